@@ -1,0 +1,30 @@
+// Two projects: screens and holders under the Expo preset, and Node-only suites
+// (backend contract against the emulators, security rules) in a plain Node environment.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|react-native-web|firebase|@firebase))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/app/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+      transform: {
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': 'babel-jest',
+      },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/app_setup.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/node/**/*.test.ts'],
+      transformIgnorePatterns,
+      transform: {
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+      },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/node_setup.ts'],
+    },
+  ],
+};

@@ -1,0 +1,113 @@
+// The one door to the hosted services. State holders receive a Backend through their
+// constructors; only start-up picks the adapter (Firebase or the embedded local backend).
+
+/** A document's data: text keys, JSON-like values. */
+export type DocumentData = Record<string, unknown>;
+
+/** Opaque paging cursor: the last document of a page, as the adapter needs it. */
+export interface Cursor {
+  readonly __cursor: 'cursor';
+}
+
+/** A document delivered by a read or a live query. */
+export interface StoreDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+  /** Pass to `queryOrdered` as `startAfter` to continue after this document. */
+  readonly cursor: Cursor;
+}
+
+/** Result of a one-document read: `data` is undefined when no such document exists. */
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly data: DocumentData | undefined;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** Authentication failure carrying Firebase's code text without the "auth/" prefix. */
+export class AuthError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'AuthError';
+    this.code = code.startsWith('auth/') ? code.slice(5) : code;
+  }
+}
+
+/** Any other backend failure; `code` follows Firestore's codes ("not-found", "permission-denied", ...). */
+export class BackendError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? code);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+export function isAuthError(e: unknown): e is AuthError {
+  return e instanceof AuthError;
+}
+
+export type Unsubscribe = () => void;
+
+export interface OrderedQuery {
+  /** Field to sort by, descending (ties broken by document id, descending). */
+  readonly orderByDesc: string;
+  readonly limit: number;
+  readonly startAfter?: Cursor;
+}
+
+export interface EqualityFilter {
+  readonly field: string;
+  readonly value: string;
+}
+
+export interface LiveQueryHandlers {
+  next(docs: StoreDocument[]): void;
+  error(e: unknown): void;
+}
+
+/** A local picture to upload: a file or blob address (file://, blob:, data:) or raw bytes. */
+export type FileSource = { readonly uri: string } | { readonly bytes: Uint8Array };
+
+export interface Backend {
+  readonly kind: 'local' | 'firebase';
+
+  // Accounts
+  /** Resolves once the service has restored its session from the device. */
+  authReady(): Promise<AuthUser | null>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  currentUser(): AuthUser | null;
+  /** Deletes the current account; fails with AuthError("no-current-user") without one. */
+  deleteCurrentUser(): Promise<void>;
+  signOut(): Promise<void>;
+
+  // Documents
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document (no merge). */
+  setDocument(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Fails with BackendError("not-found") when the document is missing. */
+  updateDocument(collection: string, id: string, data: DocumentData): Promise<void>;
+  deleteDocument(collection: string, id: string): Promise<void>;
+  /** Adds a document under a generated 20-character id and returns the id. */
+  addDocument(collection: string, data: DocumentData): Promise<string>;
+  queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]>;
+  getCollection(collection: string): Promise<StoreDocument[]>;
+  /** Aggregate count: one request, no documents read. */
+  count(collection: string): Promise<number>;
+  /** Live query of a whole collection, or of the documents whose field equals a text. */
+  listen(
+    collection: string,
+    filter: EqualityFilter | null,
+    handlers: LiveQueryHandlers,
+  ): Unsubscribe;
+
+  // Files
+  putFile(path: string, source: FileSource, contentType: string): Promise<void>;
+  getDownloadURL(path: string): Promise<string>;
+}

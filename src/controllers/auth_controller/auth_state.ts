@@ -1,0 +1,2 @@
+export abstract class AuthState {}
+export class AuthInitial extends AuthState {}

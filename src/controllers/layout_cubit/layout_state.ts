@@ -1,0 +1,2 @@
+export abstract class LayoutState {}
+export class LayoutInitial extends LayoutState {}

@@ -1,0 +1,58 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { Cubit } from './cubit';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HolderClass<T> = abstract new (...args: any[]) => T;
+
+/**
+ * Lazily creates each registered state holder at its first lookup and returns the
+ * same instance for the life of the process, whatever navigation does.
+ */
+export class HolderRegistry {
+  private readonly factories = new Map<HolderClass<unknown>, () => unknown>();
+  private readonly instances = new Map<HolderClass<unknown>, unknown>();
+
+  register<T>(holder: HolderClass<T>, factory: () => T): this {
+    this.factories.set(holder, factory);
+    return this;
+  }
+
+  lookup<T>(holder: HolderClass<T>): T {
+    if (this.instances.has(holder)) return this.instances.get(holder) as T;
+    const factory = this.factories.get(holder);
+    if (!factory) throw new Error(`No state holder registered for ${holder.name}`);
+    const instance = factory() as T;
+    this.instances.set(holder, instance);
+    return instance;
+  }
+
+  /** Whether the holder has been created yet (for tests and diagnostics). */
+  isCreated(holder: HolderClass<unknown>): boolean {
+    return this.instances.has(holder);
+  }
+}
+
+export const HolderContext = createContext<HolderRegistry | null>(null);
+
+/** The registry above this screen position; what a holder's `get(context)` takes. */
+export function useHolders(): HolderRegistry {
+  const registry = useContext(HolderContext);
+  if (!registry) throw new Error('useHolders outside the holder registry');
+  return registry;
+}
+
+/** Rebuilds the calling component on every emission and returns the current state. */
+export function useCubitState<S extends object>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(cubit.subscribe, cubit.getState, cubit.getState);
+}
+
+/** Reacts once to each state emitted while the component is mounted. */
+export function useCubitListener<S extends object>(
+  cubit: Cubit<S>,
+  listener: (state: S) => void,
+): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+}
