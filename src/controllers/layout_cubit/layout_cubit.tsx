@@ -1,0 +1,93 @@
+import type { ReactElement } from 'react';
+
+import type { AppServices } from '../../core/services';
+import { Cubit } from '../../core/state/cubit';
+import type { HolderRegistry } from '../../core/state/holder_registry';
+import { InquiriesModel } from '../../models/inquiries_model';
+import { PhoneNumbersModel } from '../../models/phone_numbers_model';
+import { AddProductPage } from '../../pages/home/add_product_page';
+import { HomePage } from '../../pages/home/home_page';
+import { MyProfilePage } from '../../pages/profile/my_profile_page';
+import {
+  ChangeBottomNavState,
+  GetPhoneNumbersErrorState,
+  GetPhoneNumbersLoadingState,
+  GetPhoneNumbersSuccessState,
+  LayoutInitial,
+  type LayoutState,
+} from './layout_state';
+
+const PHONE_KEYS = [
+  'tasmeemPhone',
+  'mo3ainaPhone',
+  'tanfeezPhone',
+  'tra5eesPhone',
+  'tsalo7atPhone',
+] as const;
+
+/** The selected tab of the main layout and the consultation departments' numbers. */
+export class LayoutCubit extends Cubit<LayoutState> {
+  currentIndex = 0;
+  readonly screens: readonly ReactElement[];
+  readonly titles: readonly string[] = ['Tellavo', 'اضافة اعلان', ' حسابى'];
+  phoneNumbersModel: PhoneNumbersModel | undefined;
+  private tiles: InquiriesModel[] | undefined;
+
+  constructor(protected readonly services: AppServices) {
+    super(new LayoutInitial());
+    // One add-ad screen for the holder's life, so its form key and pager outlive tab switches.
+    this.screens = [
+      <HomePage key="home" />,
+      <AddProductPage key="add" />,
+      <MyProfilePage key="profile" />,
+    ];
+  }
+
+  static get(context: HolderRegistry): LayoutCubit {
+    return context.lookup(LayoutCubit);
+  }
+
+  changeBottomNav(index: number): void {
+    this.currentIndex = index;
+    this.emit(new ChangeBottomNavState());
+  }
+
+  async getPhoneNumbers(): Promise<void> {
+    this.emit(new GetPhoneNumbersLoadingState());
+    try {
+      const snapshot = await this.services.backend.getDocument('phoneNumbers', '1');
+      if (!snapshot.data) {
+        this.emit(new GetPhoneNumbersErrorState());
+        return;
+      }
+      this.phoneNumbersModel = PhoneNumbersModel.fromJson(snapshot.data);
+      this.emit(new GetPhoneNumbersSuccessState());
+    } catch (e) {
+      console.warn('phone numbers could not be loaded', e);
+      this.emit(new GetPhoneNumbersErrorState());
+    }
+  }
+
+  /** Whether all five department numbers are loaded, so the tiles can be built. */
+  get hasAllPhoneNumbers(): boolean {
+    const model = this.phoneNumbersModel;
+    return !!model && PHONE_KEYS.every((key) => !!model[key]);
+  }
+
+  /** The five consultation tiles, built at the first read once every number is there. */
+  get inquiriesList(): InquiriesModel[] {
+    if (this.tiles) return this.tiles;
+    const m = this.phoneNumbersModel;
+    if (!m || !this.hasAllPhoneNumbers) return [];
+    const tile = (title: string, image: string, phone: string | undefined) =>
+      new InquiriesModel({ title, image, phone, whatsApp: phone });
+    this.tiles = [
+      tile('تصميم هندسى', 'assets/images/arc_design.png', m.tasmeemPhone),
+      tile('طلب معاينه هندسيه تقييم عقاري (بيع او شراء)', 'assets/images/mo3aina.png', m.mo3ainaPhone),
+      tile('تراخيص', 'assets/images/tra5ees.png', m.tra5eesPhone),
+      tile('تصالحات و تقنين', 'assets/images/shake_hands.png', m.tsalo7atPhone),
+      tile('تنفيذ أو اشراف على التنفيذ', 'assets/images/tanfeez.png', m.tanfeezPhone),
+    ];
+    return this.tiles;
+  }
+}

@@ -1,0 +1,37 @@
+// The stored time form: local time as "yyyy-MM-dd HH:mm:ss.mmm", with three more
+// digits only when microseconds are not zero, and no zone designator.
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** Writes a local time; `micros` (0-999) adds the extra digits when not zero. */
+export function formatStoredTime(date: Date, micros = 0): string {
+  const base =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
+    pad(date.getMilliseconds(), 3);
+  return micros > 0 ? base + pad(micros, 3) : base;
+}
+
+const STORED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
+
+/** Parses the stored form (with or without microseconds) as local time; null if it does not parse. */
+export function parseStoredTime(text: string): Date | null {
+  const m = STORED.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s = '0', frac = ''] = m;
+  const ms = frac ? Number(frac.padEnd(6, '0').slice(0, 3)) : 0;
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  if (
+    date.getFullYear() !== Number(y) ||
+    date.getMonth() !== Number(mo) - 1 ||
+    date.getDate() !== Number(d)
+  ) {
+    return null;
+  }
+  return date;
+}
+
+/** The current local time in the stored form. */
+export function nowStoredTime(now: Date = new Date()): string {
+  return formatStoredTime(now);
+}

@@ -1,0 +1,54 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The device's few persisted settings ("onBoarding", "uId"). An in-memory copy is
+// loaded at init; writes change it at once, so a read right after a save or a
+// removal sees the new value before the device write completes.
+export class CacheHelper {
+  private static values: Map<string, string> | null = null;
+  private static readonly KEYS = ['onBoarding', 'uId'];
+
+  static async init(): Promise<void> {
+    const entries = await AsyncStorage.multiGet(CacheHelper.KEYS);
+    const values = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null && value !== undefined) values.set(key, value);
+    CacheHelper.values = values;
+  }
+
+  static isOpen(): boolean {
+    return CacheHelper.values !== null;
+  }
+
+  private static open(): Map<string, string> {
+    if (!CacheHelper.values) throw new Error('CacheHelper.init() has not completed');
+    return CacheHelper.values;
+  }
+
+  static getData(key: string): string | undefined {
+    return CacheHelper.open().get(key);
+  }
+
+  static async saveData(key: string, value: string): Promise<boolean> {
+    CacheHelper.open().set(key, value);
+    try {
+      await AsyncStorage.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  static async removeData(key: string): Promise<boolean> {
+    CacheHelper.open().delete(key);
+    try {
+      await AsyncStorage.removeItem(key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Forgets the in-memory copy (tests simulate a restart with it). */
+  static resetForTests(): void {
+    CacheHelper.values = null;
+  }
+}
