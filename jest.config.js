@@ -4,6 +4,11 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|react-native-web|firebase|@firebase))',
 ];
 
+// babel-preset-expo is installed under expo, not at the top of node_modules.
+const expoBabelPreset = require.resolve('babel-preset-expo', {
+  paths: [require.resolve('expo/package.json')],
+});
+
 module.exports = {
   projects: [
     {
@@ -12,7 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/app/**/*.test.ts?(x)'],
       transformIgnorePatterns,
       transform: {
-        '^.+\\.(js|jsx|ts|tsx|mjs)$': 'babel-jest',
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: [expoBabelPreset] }],
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/app_setup.ts'],
     },
@@ -22,7 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/tests/node/**/*.test.ts'],
       transformIgnorePatterns,
       transform: {
-        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: [expoBabelPreset] }],
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/node_setup.ts'],
     },

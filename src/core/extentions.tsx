@@ -1,12 +1,41 @@
-import type { ReactElement } from 'react';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Navigation through one screen stack. Placeholder signatures; the real stack lands with the app shell.
+import { WebHistorySync } from './web_history';
+
+/** The four moves between screens, plus dialogs, on the one screen stack. */
 export interface Navigator {
+  /** Adds a page with the screen on top. */
   push(screen: ReactElement): void;
+  /** Adds a page with the screen in place of the top page. */
   pushReplacement(screen: ReactElement): void;
+  /** Leaves the screen alone on the stack: every other page and dialog goes. */
   pushAndRemoveUntil(screen: ReactElement): void;
+  /** Removes the top page or dialog. */
   pop(): void;
+  /** Shows a modal dialog over the top page; back and `pop` close it. */
   showDialog(dialog: ReactElement): void;
+  /** Whether the calling page or dialog is the top of the stack. */
+  isCurrent(): boolean;
 }
 
 export const NavigatorHelper = {
@@ -17,6 +46,175 @@ export const NavigatorHelper = {
   showDialog: (nav: Navigator, dialog: ReactElement) => nav.showDialog(dialog),
 };
 
-export function useNavigator(): Navigator {
-  throw new Error('navigation is not set up yet');
+type StackParams = {
+  page: { id: number };
+  dialog: { id: number };
+};
+
+export type StackEntry = { readonly kind: 'page' | 'dialog'; readonly key: string };
+
+/**
+ * The screen stack: one generic route kind for pages and one for dialogs, whose
+ * param is an id into a table of the already built React elements they show.
+ */
+export class ScreenStack {
+  readonly ref = createNavigationContainerRef<StackParams>();
+  private readonly elements = new Map<number, ReactElement>();
+  private nextId = 1;
+
+  add(element: ReactElement): number {
+    const id = this.nextId++;
+    this.elements.set(id, element);
+    return id;
+  }
+
+  element(id: number): ReactElement | undefined {
+    return this.elements.get(id);
+  }
+
+  /** Forgets the elements of routes no longer on the stack (mounted scenes keep theirs). */
+  prune(): void {
+    const live = new Set(
+      (this.ref.isReady() ? this.ref.getRootState().routes : []).map(
+        (r) => (r.params as { id: number } | undefined)?.id,
+      ),
+    );
+    for (const id of [...this.elements.keys()]) if (!live.has(id)) this.elements.delete(id);
+  }
+
+  /** Pages and dialogs on the stack, bottom first. */
+  entries(): StackEntry[] {
+    if (!this.ref.isReady()) return [];
+    return this.ref.getRootState().routes.map((r) => ({
+      kind: r.name === 'dialog' ? 'dialog' : 'page',
+      key: r.key,
+    }));
+  }
+
+  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
+    if (!this.ref.isReady()) {
+      console.warn('navigation is not ready yet');
+      return;
+    }
+    this.ref.dispatch(action);
+  }
+
+  /** The Navigator for the page or dialog with this route key. */
+  navigatorFor(routeKey: string): Navigator {
+    return {
+      push: (screen) => this.dispatch(StackActions.push('page', { id: this.add(screen) })),
+      // Without a source, replace acts on the top route.
+      pushReplacement: (screen) =>
+        this.dispatch(StackActions.replace('page', { id: this.add(screen) })),
+      pushAndRemoveUntil: (screen) =>
+        this.dispatch(
+          CommonActions.reset({
+            index: 0,
+            routes: [{ name: 'page', params: { id: this.add(screen) } }],
+          }),
+        ),
+      pop: () => {
+        if (this.entries().length > 1) this.dispatch(StackActions.pop());
+      },
+      showDialog: (dialog) => this.dispatch(StackActions.push('dialog', { id: this.add(dialog) })),
+      isCurrent: () => this.ref.isReady() && this.ref.getCurrentRoute()?.key === routeKey,
+    };
+  }
 }
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The Navigator of the page or dialog the calling component is in. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a page of the screen stack');
+  return nav;
+}
+
+const StackContext = createContext<ScreenStack | null>(null);
+
+function Scene({ routeKey, id, children }: { routeKey: string; id: number; children?: ReactNode }) {
+  const stack = useContext(StackContext) as ScreenStack;
+  // Kept in state: the table entry goes once the route leaves, while the page may
+  // still be on screen for its closing transition.
+  const [element] = useState(() => stack.element(id) ?? null);
+  const nav = useMemo(() => stack.navigatorFor(routeKey), [stack, routeKey]);
+  return (
+    <NavigatorContext.Provider value={nav}>
+      {element}
+      {children}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageRoute({ route }: NativeStackScreenProps<StackParams, 'page'>) {
+  return <Scene routeKey={route.key} id={route.params.id} />;
+}
+
+function DialogRoute({ route }: NativeStackScreenProps<StackParams, 'dialog'>) {
+  return (
+    <View style={styles.dialogLayer}>
+      <Scene routeKey={route.key} id={route.params.id} />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
+};
+
+interface AppNavigationProps {
+  /** The first page. */
+  home: ReactElement;
+  /** Pass one to reach the stack from outside (tests). */
+  stack?: ScreenStack;
+}
+
+/**
+ * The screen stack under the app frame: pages come in with the platform's standard
+ * transition; dialogs are transparent modal routes over the page below, so the
+ * device back, `pop` and `pushAndRemoveUntil` treat them like the pages.
+ */
+export function AppNavigation({ home, stack: given }: AppNavigationProps) {
+  const [stack] = useState(() => given ?? new ScreenStack());
+  const [homeId] = useState(() => stack.add(home));
+  return (
+    <StackContext.Provider value={stack}>
+      <NavigationContainer
+        ref={stack.ref}
+        theme={navigationTheme}
+        direction="rtl"
+        documentTitle={{ enabled: false }}
+        onStateChange={() => stack.prune()}
+      >
+        <Stack.Navigator
+          screenOptions={{
+            headerShown: false,
+            animation: 'default',
+            contentStyle: styles.page,
+          }}
+        >
+          <Stack.Screen name="page" component={PageRoute} initialParams={{ id: homeId }} />
+          <Stack.Screen
+            name="dialog"
+            component={DialogRoute}
+            options={{
+              presentation: 'transparentModal',
+              animation: 'fade',
+              contentStyle: styles.dialogLayer,
+            }}
+          />
+        </Stack.Navigator>
+        <WebHistorySync stack={stack} />
+      </NavigationContainer>
+    </StackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#FFFFFF' },
+  dialogLayer: { flex: 1, backgroundColor: 'transparent' },
+});

@@ -1,10 +1,36 @@
+import { type Backend, isAuthError } from '../../backend/backend';
+import { uId } from '../../core/constants';
+import { showToast, ToastStates } from '../../core/controls/show_toast';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
-import { AuthState, AuthInitial } from './auth_state';
+import { CacheHelper } from '../../helpers/cache_helper';
+import { UserModel } from '../../models/user_model';
+import {
+  AuthInitial,
+  type AuthState,
+  ChangePasswordSecureState,
+  CreateNewUserLoadingState,
+  CreateNewUserSuccessState,
+  LoginErrorState,
+  LoginLoadingState,
+  LoginSuccessState,
+  SignUpErrorState,
+  SignUpLoadingState,
+  SignUpSuccessState,
+} from './auth_state';
 
-// Placeholder: the operations come with their own issue.
+const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
+
+// Projects with e-mail enumeration protection answer a wrong password and an unknown
+// address alike with one of these codes.
+const REFUSED_CREDENTIAL_CODES = new Set(['invalid-credential', 'invalid-login-credentials']);
+
+/** Sign-in, registration with the profile document, and the password visibility flag. */
 export class AuthCubit extends Cubit<AuthState> {
+  /** True while the password fields of both screens hide their text. */
+  isPasswordSecure = true;
+
   constructor(protected readonly services: AppServices) {
     super(new AuthInitial());
   }
@@ -12,4 +38,97 @@ export class AuthCubit extends Cubit<AuthState> {
   static get(context: HolderRegistry): AuthCubit {
     return context.lookup(AuthCubit);
   }
+
+  async loginWithEmailAndPassword(email: string, password: string): Promise<void> {
+    this.emit(new LoginLoadingState());
+    let userId: string;
+    try {
+      userId = (await this.services.backend.signInWithEmailAndPassword(email, password)).uid;
+    } catch (e) {
+      showLoginRefusal(e);
+      this.emit(new LoginErrorState());
+      return;
+    }
+    showToast('Logged in successfully', ToastStates.sucsess);
+    uId.value = userId;
+    await CacheHelper.saveData('uId', userId);
+    this.emit(new LoginSuccessState());
+  }
+
+  async signUpWithEmailAndPassword(
+    email: string,
+    password: string,
+    phone: string,
+    name: string,
+  ): Promise<void> {
+    this.emit(new SignUpLoadingState());
+    let userId: string;
+    try {
+      userId = (await this.services.backend.createUserWithEmailAndPassword(email, password)).uid;
+    } catch (e) {
+      showSignUpRefusal(e);
+      this.emit(new SignUpErrorState());
+      return;
+    }
+    this.createNewUser(email, phone, userId, name);
+    uId.value = userId;
+    void CacheHelper.saveData('uId', userId);
+    this.emit(new SignUpSuccessState());
+  }
+
+  /** Writes the new account's profile document; returns at once, the write goes on. */
+  createNewUser(email: string, phone: string, userId: string, name: string): void {
+    this.emit(new CreateNewUserLoadingState());
+    const model = new UserModel({ userName: name, email, uId: userId, phoneNumber: phone });
+    this.services.backend.setDocument('users', userId, model.toMap()).then(
+      () => this.emit(new CreateNewUserSuccessState()),
+      // The account exists already; a missing profile shows up on the profile screen.
+      (e: unknown) => console.warn('profile document not written', e),
+    );
+  }
+
+  changePasswordSecure(): void {
+    this.isPasswordSecure = !this.isPasswordSecure;
+    this.emit(new ChangePasswordSecureState());
+  }
+}
+
+function showLoginRefusal(e: unknown): void {
+  if (!isAuthError(e)) {
+    showToast(SOMETHING_WENT_WRONG, ToastStates.error);
+    return;
+  }
+  if (e.code === 'user-not-found') {
+    showToast('No user found for this Number', ToastStates.warnning);
+  } else if (e.code === 'wrong-password') {
+    showToast('Wrong Password', ToastStates.error);
+  } else if (REFUSED_CREDENTIAL_CODES.has(e.code)) {
+    showToast('Wrong email or password', ToastStates.error);
+  }
+}
+
+function showSignUpRefusal(e: unknown): void {
+  if (!isAuthError(e)) {
+    showToast(SOMETHING_WENT_WRONG, ToastStates.error);
+    return;
+  }
+  if (e.code === 'weak-password') {
+    showToast('password is too weak', ToastStates.warnning);
+  } else if (e.code === 'email-already-in-use') {
+    showToast('email is already in use', ToastStates.error);
+  }
+}
+
+/**
+ * Start-up check: waits until the authentication service has restored its session and,
+ * when the stored "uId" has no matching signed-in user, forgets it, so the first screen
+ * is the login screen rather than a layout whose every read would be refused.
+ */
+export async function forgetStoredIdWithoutSession(backend: Backend): Promise<void> {
+  const user = await backend.authReady();
+  const stored = CacheHelper.getData('uId');
+  if (stored === undefined) return;
+  if (user && user.uid === stored) return;
+  await CacheHelper.removeData('uId');
+  uId.value = undefined;
 }

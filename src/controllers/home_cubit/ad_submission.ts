@@ -1,3 +1,122 @@
-// The ad-submission operations of HomeCubit (gallery pick, menus, upload and filing).
-// Placeholder until the submission work lands.
-export {};
+// The ad-submission operations of HomeCubit: picking pictures, the two menus, and
+// uploading the pictures and filing the ad request.
+import { uId } from '../../core/constants';
+import { showToast, ToastStates } from '../../core/controls/show_toast';
+import { randomId } from '../../core/random_id';
+import { nowStoredTime } from '../../core/time_form';
+import { ProductModel } from '../../models/product_model';
+import type { HomeCubit } from './home_cubit';
+import {
+  AddProductErrorState,
+  AddProductLoadingStatae,
+  AddProductSuccessState,
+  ChangeDropdowmMenuState,
+  GetImageSuccessState,
+} from './home_state';
+
+export const NO_PICTURE_TOAST = 'برجاء اضافة صورة للعقار';
+export const SUBMITTED_TOAST = 'تم رفع الاعلان بنجاح';
+export const SUBMIT_FAILED_TOAST = 'تعذر رفع الاعلان، حاول مرة أخرى';
+export const GALLERY_FAILED_TOAST = 'تعذر فتح معرض الصور';
+
+// Holders with a submission in flight: a second tap must not upload the same
+// pictures again or file the ad twice.
+const submitting = new WeakSet<HomeCubit>();
+
+export function isSubmitting(cubit: HomeCubit): boolean {
+  return submitting.has(cubit);
+}
+
+export async function getImage(cubit: HomeCubit): Promise<void> {
+  let result;
+  try {
+    result = await cubit.imagePicker.pickImages();
+  } catch (e) {
+    console.warn('gallery pick failed', e);
+    result = { kind: 'failed' } as const;
+  }
+  if (result.kind === 'failed') {
+    showToast(GALLERY_FAILED_TOAST, ToastStates.warnning);
+    return;
+  }
+  if (result.kind === 'picked') {
+    for (const image of result.images) {
+      cubit.pickedImages.push(image);
+      console.log(cubit.pickedImages.length);
+    }
+  }
+  cubit.emit(new GetImageSuccessState());
+}
+
+export function changesellingTypeMenu(cubit: HomeCubit, value: string): void {
+  cubit.selectedSellingType = value;
+  cubit.emit(new ChangeDropdowmMenuState());
+}
+
+export function changeproductTypeMenu(cubit: HomeCubit, value: string): void {
+  cubit.selectedProductType = value;
+  cubit.emit(new ChangeDropdowmMenuState());
+}
+
+/** Object name of a picture: unique per ad and position, so no upload replaces another's. */
+export function picturePath(adId: string, index: number, fileName: string): string {
+  return `data/${adId}_${index}_${fileName}`;
+}
+
+export async function addProduct(cubit: HomeCubit): Promise<void> {
+  if (submitting.has(cubit)) return;
+  if (cubit.pickedImages.length === 0) {
+    showToast(NO_PICTURE_TOAST, ToastStates.warnning);
+    return;
+  }
+  submitting.add(cubit);
+  let filed = false;
+  try {
+    cubit.emit(new AddProductLoadingStatae());
+    const { backend, settings } = cubit.services;
+    cubit.imageUrls = [];
+    // The id names the pictures too, so it is drawn before the uploads.
+    const id = randomId(16);
+    const pictures = [...cubit.pickedImages];
+    // Strictly one after the other: each upload waits for the previous address.
+    for (const [index, picture] of pictures.entries()) {
+      const path = picturePath(id, index, picture.name);
+      await backend.putFile(path, { uri: picture.uri }, 'image/jpeg');
+      cubit.imageUrls.push(await backend.getDownloadURL(path));
+    }
+    const model = new ProductModel({
+      id,
+      label: cubit.labelController.text,
+      price: cubit.priceController.text,
+      space: cubit.spaceController.text,
+      address: cubit.addressController.text,
+      description: cubit.descriptionController.text,
+      sellingType: cubit.selectedSellingType,
+      productType: cubit.selectedProductType,
+      image: [...cubit.imageUrls],
+      date: nowStoredTime(),
+      senderId: uId.value,
+      contactNumber: settings.adContactNumber,
+    });
+    await backend.setDocument('productsRequests', id, model.toMap());
+    filed = true;
+  } catch (e) {
+    console.warn('ad submission failed', e);
+  } finally {
+    // Released before the final state, so a listener may submit again at once.
+    submitting.delete(cubit);
+  }
+  if (!filed) {
+    cubit.emit(new AddProductErrorState());
+    showToast(SUBMIT_FAILED_TOAST, ToastStates.error);
+    return;
+  }
+  showToast(SUBMITTED_TOAST, ToastStates.sucsess);
+  cubit.pickedImages = [];
+  cubit.labelController.clear();
+  cubit.priceController.clear();
+  cubit.addressController.clear();
+  cubit.descriptionController.clear();
+  cubit.spaceController.clear();
+  cubit.emit(new AddProductSuccessState());
+}

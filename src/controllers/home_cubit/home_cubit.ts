@@ -1,15 +1,304 @@
-import type { AppServices } from '../../core/services';
+import type { StoreDocument, Unsubscribe } from '../../backend/backend';
+import { uId } from '../../core/constants';
+import { TextController } from '../../core/controls/text_controller';
+import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
-import { HomeState, HomeInitial } from './home_state';
+import { nowStoredTime } from '../../core/time_form';
+import { CallHistoryModel } from '../../models/call_history_model';
+import { ProductModel } from '../../models/product_model';
+import { ProductTypeModel } from '../../models/product_type_model';
+import * as submission from './ad_submission';
+import {
+  GetAllProductsCountState,
+  GetAllProductsLoadingState,
+  GetAllProductsSuccessState,
+  GetProductsByTypeErrorState,
+  GetProductsByTypeLoadingState,
+  GetProductsByTypeSuccessState,
+  HomeInitial,
+  type HomeState,
+  SearchErrorState,
+  SearchLoadingState,
+  SearchSuccessState,
+} from './home_state';
 
-// Placeholder: the operations come with their own issue.
+const PRODUCTS = 'products';
+const PAGE_SIZE = 5;
+
+/** Converts one document, or warns and gives null so that one bad ad hides no other. */
+function toProduct(doc: StoreDocument): ProductModel | null {
+  try {
+    return ProductModel.fromJson(doc.data);
+  } catch (e) {
+    console.warn(`products/${doc.id} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+function toProducts(docs: readonly StoreDocument[]): ProductModel[] {
+  const out: ProductModel[] = [];
+  for (const doc of docs) {
+    const model = toProduct(doc);
+    if (model) out.push(model);
+  }
+  return out;
+}
+
+// RFC 3986 path characters that stay as they are: unreserved, sub-delims, ":", "@" and "/".
+const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+
+/** Percent-encodes what an address path may not hold, as UTF-8 bytes. */
+export function encodeAddressPath(path: string): string {
+  let out = '';
+  for (const ch of path) {
+    // encodeURIComponent gives the UTF-8 bytes of one character as upper-case escapes.
+    out += PATH_SAFE.test(ch) ? ch : encodeURIComponent(ch);
+  }
+  return out;
+}
+
+/** One delivery of the whole collection, kept so that each keystroke filters it again. */
+class SearchSource {
+  private readonly labels: (string | null)[];
+  private readonly models = new Map<number, ProductModel | null>();
+
+  constructor(private readonly docs: readonly StoreDocument[]) {
+    this.labels = docs.map((doc) => {
+      const label = doc.data.label;
+      return label === undefined || label === null ? null : String(label).toLowerCase();
+    });
+  }
+
+  filter(text: string): ProductModel[] {
+    const needle = text.toLowerCase();
+    const out: ProductModel[] = [];
+    for (let i = 0; i < this.labels.length; i++) {
+      const label = this.labels[i];
+      if (label === null || !label.includes(needle)) continue;
+      let model = this.models.get(i);
+      if (model === undefined) {
+        // Converted once per delivery, so a bad document warns once, not per keystroke.
+        model = toProduct(this.docs[i]);
+        this.models.set(i, model);
+      }
+      if (model) out.push(model);
+    }
+    return out;
+  }
+}
+
+/** The ad catalogue (newest ads, categories, search), the ad form's data and the contact actions. */
 export class HomeCubit extends Cubit<HomeState> {
-  constructor(protected readonly services: AppServices) {
+  readonly productTypes: readonly ProductTypeModel[] = [
+    new ProductTypeModel({
+      name: 'استشارات',
+      title: ' استشارات هندسيه',
+      image: 'assets/images/arc.png',
+    }),
+    new ProductTypeModel({ name: 'شقة', title: 'شقة', image: 'assets/images/house.png' }),
+    new ProductTypeModel({ name: 'عقار', title: 'عقار', image: 'assets/images/akar.png' }),
+    new ProductTypeModel({ name: 'محل', title: 'محلات', image: 'assets/images/shop.png' }),
+    new ProductTypeModel({ name: 'قطعة أرض', title: 'أراضى', image: 'assets/images/land.png' }),
+    new ProductTypeModel({ name: 'فيلا', title: 'فلل', image: 'assets/images/villa.png' }),
+  ];
+  pickedImages: PickedImage[] = [];
+  readonly imagePicker: GalleryPicker;
+  readonly labelController = new TextController();
+  readonly priceController = new TextController();
+  readonly addressController = new TextController();
+  readonly descriptionController = new TextController();
+  readonly spaceController = new TextController();
+  selectedSellingType = 'ملك';
+  readonly sellingTypes: readonly string[] = ['ملك', 'ايجار'];
+  selectedProductType = 'شقة';
+  readonly productTypeNames: readonly string[] = ['شقة', 'عقار', 'محل', 'قطعة أرض', 'فيلا'];
+  imageUrls: string[] = [];
+  productsByType: ProductModel[] = [];
+  productsCount = 0;
+  lastProductDocument: StoreDocument | undefined;
+  allProducts: ProductModel[] = [];
+  searchResults: ProductModel[] = [];
+
+  private pageInFlight = false;
+  private categoryQuery: Unsubscribe | undefined;
+  private categoryGeneration = 0;
+  private searchQuery: Unsubscribe | undefined;
+  private searchGeneration = 0;
+  private searchSource: SearchSource | undefined;
+  private searchText = '';
+
+  constructor(readonly services: AppServices) {
     super(new HomeInitial());
+    this.imagePicker = services.picker;
   }
 
   static get(context: HolderRegistry): HomeCubit {
     return context.lookup(HomeCubit);
+  }
+
+  /** Whether a page of newest ads is on its way (a further request is ignored meanwhile). */
+  get isLoadingPage(): boolean {
+    return this.pageInFlight;
+  }
+
+  // Catalogue
+
+  async getAllProducts(): Promise<void> {
+    // A second request before the first page arrives would read, and append, the same page.
+    if (this.pageInFlight) return;
+    this.pageInFlight = true;
+    try {
+      this.emit(new GetAllProductsLoadingState());
+      const docs = await this.services.backend.queryOrdered(PRODUCTS, {
+        orderByDesc: 'date',
+        limit: PAGE_SIZE,
+        startAfter: this.lastProductDocument?.cursor,
+      });
+      if (docs.length > 0) this.lastProductDocument = docs[docs.length - 1];
+      this.allProducts = [...this.allProducts, ...toProducts(docs)];
+      this.emit(new GetAllProductsSuccessState());
+      console.log(this.allProducts.length);
+    } catch (e) {
+      // No error state for pages: the list stays as it was and the next scroll asks again.
+      console.warn('newest ads page failed', e);
+    } finally {
+      this.pageInFlight = false;
+    }
+  }
+
+  async getallproductCount(): Promise<void> {
+    try {
+      this.productsCount = await this.services.backend.count(PRODUCTS);
+    } catch (e) {
+      console.warn('ad count failed', e);
+      return;
+    }
+    console.log(this.productsCount);
+    this.emit(new GetAllProductsCountState());
+  }
+
+  async getProductsByType(productType: string): Promise<void> {
+    this.emit(new GetProductsByTypeLoadingState());
+    this.productsByType = [];
+    this.categoryQuery?.();
+    this.categoryQuery = undefined;
+    // Deliveries of an ended query that are already under way must not land.
+    const generation = ++this.categoryGeneration;
+    const current = () => generation === this.categoryGeneration;
+    try {
+      this.categoryQuery = this.services.backend.listen(
+        PRODUCTS,
+        { field: 'productType', value: productType },
+        {
+          next: (docs) => {
+            if (!current()) return;
+            this.productsByType = toProducts(docs);
+            this.emit(new GetProductsByTypeSuccessState());
+          },
+          error: (e) => {
+            if (!current()) return;
+            console.warn('category query failed', e);
+            this.emit(new GetProductsByTypeErrorState());
+          },
+        },
+      );
+    } catch (e) {
+      console.warn('category query failed', e);
+      this.emit(new GetProductsByTypeErrorState());
+    }
+  }
+
+  /**
+   * One live query of the whole collection serves every search: each change of the text
+   * filters its latest delivery again, and each delivery is filtered with the latest text.
+   */
+  searchInProducts(text: string): void {
+    if (text === '') return;
+    this.searchText = text;
+    this.searchResults = [];
+    this.emit(new SearchLoadingState());
+    if (this.searchQuery) {
+      if (this.searchSource) this.publishSearch();
+      return;
+    }
+    const generation = ++this.searchGeneration;
+    const current = () => generation === this.searchGeneration;
+    try {
+      this.searchQuery = this.services.backend.listen(PRODUCTS, null, {
+        next: (docs) => {
+          if (!current()) return;
+          this.searchSource = new SearchSource(docs);
+          this.publishSearch();
+        },
+        error: (e) => {
+          if (!current()) return;
+          console.warn('search query failed', e);
+          // A failed query delivers nothing more: the next text opens a new one.
+          this.endSearchQuery();
+          this.emit(new SearchErrorState());
+        },
+      });
+    } catch (e) {
+      console.warn('search query failed', e);
+      this.endSearchQuery();
+      this.emit(new SearchErrorState());
+    }
+  }
+
+  private publishSearch(): void {
+    if (!this.searchSource) return;
+    this.searchResults = this.searchSource.filter(this.searchText);
+    this.emit(new SearchSuccessState());
+  }
+
+  private endSearchQuery(): void {
+    this.searchQuery?.();
+    this.searchQuery = undefined;
+    this.searchSource = undefined;
+    this.searchGeneration++;
+  }
+
+  // Contact actions: failures are silent, and nothing opens unless the device says it can.
+
+  makePhoneCall(number: string): Promise<void> {
+    return this.launch('tel:' + encodeAddressPath('+2' + number));
+  }
+
+  openWhatsApp(number: string): Promise<void> {
+    return this.launch(this.services.settings.clickToChatBaseAddress + '+2' + number);
+  }
+
+  /** Adds one "callHistory" document; rejects when the store refuses it. */
+  async addToCallHistory(title: string): Promise<void> {
+    const entry = new CallHistoryModel({ userId: uId.value, title, date: nowStoredTime() });
+    await this.services.backend.addDocument('callHistory', entry.toMap());
+  }
+
+  private async launch(url: string): Promise<void> {
+    const { launcher } = this.services;
+    try {
+      if (await launcher.canOpenURL(url)) await launcher.openURL(url);
+    } catch (e) {
+      console.warn('address could not be opened', e);
+    }
+  }
+
+  // Ad submission
+
+  getImage(): Promise<void> {
+    return submission.getImage(this);
+  }
+
+  changesellingTypeMenu(value: string): void {
+    submission.changesellingTypeMenu(this, value);
+  }
+
+  changeproductTypeMenu(value: string): void {
+    submission.changeproductTypeMenu(this, value);
+  }
+
+  addProduct(): Promise<void> {
+    return submission.addProduct(this);
   }
 }

@@ -1,2 +1,22 @@
+// The catalogue holder's states: one class per operation and milestone, no fields.
 export abstract class HomeState {}
+
 export class HomeInitial extends HomeState {}
+
+export class GetAllProductsLoadingState extends HomeState {}
+export class GetAllProductsSuccessState extends HomeState {}
+export class GetAllProductsCountState extends HomeState {}
+
+export class GetProductsByTypeLoadingState extends HomeState {}
+export class GetProductsByTypeSuccessState extends HomeState {}
+export class GetProductsByTypeErrorState extends HomeState {}
+
+export class SearchLoadingState extends HomeState {}
+export class SearchSuccessState extends HomeState {}
+export class SearchErrorState extends HomeState {}
+
+export class AddProductLoadingStatae extends HomeState {}
+export class AddProductSuccessState extends HomeState {}
+export class AddProductErrorState extends HomeState {}
+export class GetImageSuccessState extends HomeState {}
+export class ChangeDropdowmMenuState extends HomeState {}

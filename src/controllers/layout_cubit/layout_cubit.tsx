@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 
+import { FormKey } from '../../core/controls/form_key';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { InquiriesModel } from '../../models/inquiries_model';
 import { PhoneNumbersModel } from '../../models/phone_numbers_model';
-import { AddProductPage } from '../../pages/home/add_product_page';
+import { AddProductPage, PagePosition } from '../../pages/home/add_product_page';
 import { HomePage } from '../../pages/home/home_page';
 import { MyProfilePage } from '../../pages/profile/my_profile_page';
 import {
@@ -32,13 +33,14 @@ export class LayoutCubit extends Cubit<LayoutState> {
   readonly titles: readonly string[] = ['Tellavo', 'اضافة اعلان', ' حسابى'];
   phoneNumbersModel: PhoneNumbersModel | undefined;
   private tiles: InquiriesModel[] | undefined;
+  private phoneNumbersLoads = 0;
 
   constructor(protected readonly services: AppServices) {
     super(new LayoutInitial());
     // One add-ad screen for the holder's life, so its form key and pager outlive tab switches.
     this.screens = [
       <HomePage key="home" />,
-      <AddProductPage key="add" />,
+      <AddProductPage key="add" formKey={new FormKey()} pageController={new PagePosition()} />,
       <MyProfilePage key="profile" />,
     ];
   }
@@ -52,20 +54,29 @@ export class LayoutCubit extends Cubit<LayoutState> {
     this.emit(new ChangeBottomNavState());
   }
 
+  /** Whether a read of the numbers is on its way (other states may be current meanwhile). */
+  get isLoadingPhoneNumbers(): boolean {
+    return this.phoneNumbersLoads > 0;
+  }
+
   async getPhoneNumbers(): Promise<void> {
+    this.phoneNumbersLoads++;
     this.emit(new GetPhoneNumbersLoadingState());
+    let outcome: LayoutState;
     try {
       const snapshot = await this.services.backend.getDocument('phoneNumbers', '1');
-      if (!snapshot.data) {
-        this.emit(new GetPhoneNumbersErrorState());
-        return;
+      if (snapshot.data) {
+        this.phoneNumbersModel = PhoneNumbersModel.fromJson(snapshot.data);
+        outcome = new GetPhoneNumbersSuccessState();
+      } else {
+        outcome = new GetPhoneNumbersErrorState();
       }
-      this.phoneNumbersModel = PhoneNumbersModel.fromJson(snapshot.data);
-      this.emit(new GetPhoneNumbersSuccessState());
     } catch (e) {
       console.warn('phone numbers could not be loaded', e);
-      this.emit(new GetPhoneNumbersErrorState());
+      outcome = new GetPhoneNumbersErrorState();
     }
+    this.phoneNumbersLoads--;
+    this.emit(outcome);
   }
 
   /** Whether all five department numbers are loaded, so the tiles can be built. */

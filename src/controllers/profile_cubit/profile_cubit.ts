@@ -1,15 +1,122 @@
+import { isAuthError } from '../../backend/backend';
+import { uId } from '../../core/constants';
+import { showToast, ToastStates } from '../../core/controls/show_toast';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
-import { ProfileState, ProfileInitial } from './profile_state';
+import { CacheHelper } from '../../helpers/cache_helper';
+import { UserModel } from '../../models/user_model';
+import {
+  GetUserDataErrorState,
+  GetUserDataLoadingState,
+  GetUserDataSuccessState,
+  LogoutState,
+  ProfileInitial,
+  type ProfileState,
+  UpdateProfileLoadingState,
+  UpdateUserDataErrorState,
+} from './profile_state';
 
-// Placeholder: the operations come with their own issue.
+const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
+const SIGN_IN_AGAIN = 'Please sign in again, then delete your account';
+
+/** The signed-in user's profile: load, edit, sign-out and account deletion. */
 export class ProfileCubit extends Cubit<ProfileState> {
+  /** The record of the last successful load; only a later successful load replaces it. */
+  userModel: UserModel | undefined;
+
   constructor(protected readonly services: AppServices) {
     super(new ProfileInitial());
   }
 
   static get(context: HolderRegistry): ProfileCubit {
     return context.lookup(ProfileCubit);
+  }
+
+  async getUserData(): Promise<void> {
+    this.emit(new GetUserDataLoadingState());
+    const id = uId.value;
+    if (id === undefined) {
+      this.emit(new GetUserDataErrorState());
+      return;
+    }
+    try {
+      const snapshot = await this.services.backend.getDocument('users', id);
+      if (!snapshot.data) {
+        this.emit(new GetUserDataErrorState());
+        return;
+      }
+      this.userModel = UserModel.fromJson(snapshot.data);
+      this.emit(new GetUserDataSuccessState());
+    } catch (e) {
+      console.warn('profile could not be loaded', e);
+      this.emit(new GetUserDataErrorState());
+    }
+  }
+
+  /** Issues the update and completes at once; the store's answer arrives later. */
+  async updateUserData(userName: string, phoneNumber: string): Promise<void> {
+    const id = uId.value;
+    // The e-mail comes from the loaded profile: without one there is nothing sound to write.
+    if (!this.userModel || id === undefined) {
+      this.emit(new UpdateUserDataErrorState());
+      return;
+    }
+    this.emit(new UpdateProfileLoadingState());
+    const model = new UserModel({ userName, phoneNumber, email: this.userModel.email, uId: id });
+    this.services.backend.updateDocument('users', id, model.toMap()).then(
+      () => this.getUserData(),
+      (e: unknown) => {
+        console.warn('profile update refused', e);
+        this.emit(new UpdateUserDataErrorState());
+      },
+    );
+  }
+
+  /**
+   * Deletes the profile document, then the account. Resolves true only when the account
+   * is gone; on a refusal the profile is written back and a toast tells the user.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const { backend } = this.services;
+    const user = backend.currentUser();
+    if (!user) {
+      showToast(SIGN_IN_AGAIN, ToastStates.error);
+      return false;
+    }
+    // Only the owner may delete the profile, so it goes while the account still exists.
+    try {
+      await backend.deleteDocument('users', user.uid);
+    } catch (e) {
+      console.warn('profile document not deleted', e);
+      showToast(SOMETHING_WENT_WRONG, ToastStates.error);
+      return false;
+    }
+    try {
+      await backend.deleteCurrentUser();
+      return true;
+    } catch (e) {
+      console.warn('account not deleted', e);
+      if (this.userModel) {
+        await backend
+          .setDocument('users', user.uid, this.userModel.toMap())
+          .catch((err: unknown) => console.warn('profile document not restored', err));
+      }
+      const recentLogin = isAuthError(e) && e.code === 'requires-recent-login';
+      showToast(recentLogin ? SIGN_IN_AGAIN : SOMETHING_WENT_WRONG, ToastStates.error);
+      return false;
+    }
+  }
+
+  async logOut(): Promise<void> {
+    void CacheHelper.removeData('uId');
+    uId.value = undefined;
+    // Forgetting the id alone would leave the account's session on the device.
+    try {
+      await this.services.backend.signOut();
+    } catch (e) {
+      console.warn('sign-out failed', e);
+    }
+    this.emit(new LogoutState());
   }
 }

@@ -1,5 +1,7 @@
 import Toast from 'react-native-toast-message';
 
+import { spNow } from '../scale';
+
 export enum ToastStates {
   sucsess = 'sucsess',
   error = 'error',
@@ -26,5 +28,12 @@ export function onToast(listener: ToastListener): () => void {
 /** Shows a short toast at the bottom of the screen; returns at once. */
 export function showToast(text: string, state: ToastStates): void {
   for (const l of [...listeners]) l(text, state);
-  Toast.show({ type: state, text1: text, position: 'bottom', visibilityTime: 2000 });
+  // 16 scaled points at the time of the call.
+  Toast.show({
+    type: state,
+    text1: text,
+    position: 'bottom',
+    visibilityTime: 2000,
+    props: { fontSize: spNow(16) },
+  });
 }

@@ -1,0 +1,27 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import type { AppSettings } from '../core/settings';
+import type { Backend } from './backend';
+
+/**
+ * Picks the adapter at start-up: Firebase when its settings are supplied, else the
+ * embedded local backend with the demo data. Each is loaded only when chosen, so the
+ * local mode never loads (or contacts) Firebase.
+ */
+export async function createBackend(settings: AppSettings): Promise<Backend> {
+  if (settings.firebase) {
+    const { FirebaseBackend } = await import('./firebase/firebase_backend');
+    const { DefaultFirebaseOptions } = await import('../firebase_options');
+    return FirebaseBackend.connect({
+      options: DefaultFirebaseOptions.from(settings.firebase),
+      authEmulatorHost: settings.authEmulatorHost,
+      firestoreEmulatorHost: settings.firestoreEmulatorHost,
+    });
+  }
+  const { LocalBackend } = await import('./local/local_backend');
+  const { IndexedDbFileStore } = await import('./local/indexed_db_file_store');
+  const files =
+    Platform.OS === 'web' && IndexedDbFileStore.available() ? new IndexedDbFileStore() : undefined;
+  return LocalBackend.open({ storage: AsyncStorage, files, seedDemo: true });
+}

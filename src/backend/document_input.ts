@@ -1,0 +1,77 @@
+import { BackendError, type DocumentData } from './backend';
+
+// Both adapters check their input the same way before anything is written, so a bad
+// value fails alike on the device and on Firestore, and never half-way through a write.
+
+/** Collection names and document ids: non-empty, no "/", not "." or "..", not "__x__". */
+export function checkSegment(kind: 'collection' | 'document id', value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) {
+    throw new BackendError('invalid-argument', `The ${kind} must be a non-empty text`);
+  }
+  if (value.includes('/')) {
+    throw new BackendError('invalid-argument', `The ${kind} "${value}" must not contain "/"`);
+  }
+  if (value === '.' || value === '..' || /^__.*__$/.test(value)) {
+    throw new BackendError('invalid-argument', `The ${kind} "${value}" is reserved`);
+  }
+  return value;
+}
+
+/** A file path: non-empty segments joined by "/". */
+export function checkFilePath(path: unknown): string {
+  if (typeof path !== 'string' || path.length === 0 || path.split('/').some((s) => s === '')) {
+    throw new BackendError('invalid-argument', `Invalid file path "${String(path)}"`);
+  }
+  return path;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'object' && value !== null) return `a ${value.constructor?.name ?? 'object'}`;
+  return typeof value;
+}
+
+function checkValue(value: unknown, where: string, inArray: boolean): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (Number.isFinite(value)) return;
+  } else if (Array.isArray(value)) {
+    // Firestore stores no array directly inside another.
+    if (!inArray) {
+      value.forEach((v, i) => checkValue(v, `${where}[${i}]`, true));
+      return;
+    }
+  } else if (isPlainObject(value)) {
+    checkMap(value, where);
+    return;
+  }
+  throw new BackendError(
+    'invalid-argument',
+    `Unsupported value ${describe(value)} at "${where}": only texts, finite numbers, ` +
+      'booleans, null, lists and plain maps can be stored',
+  );
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function checkMap(map: Record<string, unknown>, where: string): void {
+  for (const key of Object.keys(map)) {
+    if (key === '') throw new BackendError('invalid-argument', `Empty field name in "${where}"`);
+    checkValue(map[key], where ? `${where}.${key}` : key, false);
+  }
+}
+
+/** Checks a document's data; returns a deep copy so later changes by the caller do not leak in. */
+export function checkData(data: unknown): DocumentData {
+  if (!isPlainObject(data)) {
+    throw new BackendError('invalid-argument', `Document data must be a plain map, got ${describe(data)}`);
+  }
+  checkMap(data, '');
+  return JSON.parse(JSON.stringify(data)) as DocumentData;
+}

@@ -1,0 +1,265 @@
+import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  initializeAuth,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type Persistence,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  startAfter,
+  terminate,
+  updateDoc,
+  where,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type Firestore,
+  type QueryConstraint,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+import {
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import {
+  AuthError,
+  BackendError,
+  type AuthUser,
+  type Backend,
+  type Cursor,
+  type DocumentData,
+  type DocumentSnapshot,
+  type EqualityFilter,
+  type FileSource,
+  type LiveQueryHandlers,
+  type OrderedQuery,
+  type StoreDocument,
+  type Unsubscribe,
+} from '../backend';
+import { checkData, checkFilePath, checkSegment } from '../document_input';
+import { authPersistence } from './firebase_auth_persistence';
+import { mapFirebaseError, mapped } from './firebase_errors';
+
+export interface FirebaseBackendOptions {
+  readonly options: FirebaseOptions;
+  /** "host:port" of the Auth emulator. */
+  readonly authEmulatorHost?: string | null;
+  /** "host:port" of the Firestore emulator. */
+  readonly firestoreEmulatorHost?: string | null;
+  /** Only for a second client in tests: the app itself always uses the default instance. */
+  readonly appName?: string;
+  /** Where the session is kept; the platform's own store when omitted. */
+  readonly persistence?: Persistence | Persistence[];
+}
+
+function splitHost(host: string): [string, number] {
+  const i = host.lastIndexOf(':');
+  const port = Number(host.slice(i + 1));
+  if (i <= 0 || !Number.isInteger(port)) throw new Error(`Emulator host "${host}" is not host:port`);
+  return [host.slice(0, i), port];
+}
+
+function toUser(user: User): AuthUser {
+  return { uid: user.uid, email: user.email };
+}
+
+function toDocuments(snapshot: QuerySnapshot): StoreDocument[] {
+  return snapshot.docs.map((d) => ({
+    id: d.id,
+    data: d.data() as DocumentData,
+    cursor: d as unknown as Cursor,
+  }));
+}
+
+/** The hosted services through the modular firebase SDK. */
+export class FirebaseBackend implements Backend {
+  readonly kind = 'firebase' as const;
+
+  private constructor(
+    private readonly app: FirebaseApp,
+    private readonly auth: Auth,
+    private readonly db: Firestore,
+    private readonly storage: FirebaseStorage,
+  ) {}
+
+  static connect(config: FirebaseBackendOptions): FirebaseBackend {
+    const app =
+      config.appName === undefined
+        ? initializeApp(config.options)
+        : initializeApp(config.options, config.appName);
+    // initializeAuth, not getAuth: on phones getAuth loads a script from a Google host.
+    const auth = initializeAuth(app, { persistence: config.persistence ?? authPersistence() });
+    const db = getFirestore(app);
+    if (config.authEmulatorHost) {
+      connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
+    }
+    if (config.firestoreEmulatorHost) {
+      const [host, port] = splitHost(config.firestoreEmulatorHost);
+      connectFirestoreEmulator(db, host, port);
+    }
+    return new FirebaseBackend(app, auth, db, getStorage(app));
+  }
+
+  /** Ends the connection (tests; the app never closes it). */
+  async close(): Promise<void> {
+    await terminate(this.db);
+    await deleteApp(this.app);
+  }
+
+  // ---- accounts ----
+
+  authReady(): Promise<AuthUser | null> {
+    return new Promise((resolve, reject) => {
+      const off = onAuthStateChanged(
+        this.auth,
+        (user) => {
+          off();
+          resolve(user ? toUser(user) : null);
+        },
+        (e) => {
+          off();
+          reject(mapFirebaseError(e));
+        },
+      );
+    });
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return mapped(async () => toUser((await signInWithEmailAndPassword(this.auth, email, password)).user));
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return mapped(async () =>
+      toUser((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  currentUser(): AuthUser | null {
+    const user = this.auth.currentUser;
+    return user ? toUser(user) : null;
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('no-current-user');
+    await mapped(() => deleteUser(user));
+  }
+
+  signOut(): Promise<void> {
+    return mapped(() => signOut(this.auth));
+  }
+
+  // ---- documents ----
+
+  async getDocument(collectionName: string, id: string): Promise<DocumentSnapshot> {
+    checkSegment('collection', collectionName);
+    checkSegment('document id', id);
+    const snap = await mapped(() => getDoc(doc(this.db, collectionName, id)));
+    return { id: snap.id, data: snap.exists() ? (snap.data() as DocumentData) : undefined };
+  }
+
+  async setDocument(collectionName: string, id: string, data: DocumentData): Promise<void> {
+    checkSegment('collection', collectionName);
+    checkSegment('document id', id);
+    const copy = checkData(data);
+    await mapped(() => setDoc(doc(this.db, collectionName, id), copy));
+  }
+
+  async updateDocument(collectionName: string, id: string, data: DocumentData): Promise<void> {
+    checkSegment('collection', collectionName);
+    checkSegment('document id', id);
+    const copy = checkData(data);
+    await mapped(() => updateDoc(doc(this.db, collectionName, id), copy));
+  }
+
+  async deleteDocument(collectionName: string, id: string): Promise<void> {
+    checkSegment('collection', collectionName);
+    checkSegment('document id', id);
+    await mapped(() => deleteDoc(doc(this.db, collectionName, id)));
+  }
+
+  async addDocument(collectionName: string, data: DocumentData): Promise<string> {
+    checkSegment('collection', collectionName);
+    const copy = checkData(data);
+    const added = await mapped(() => addDoc(collection(this.db, collectionName), copy));
+    return added.id;
+  }
+
+  async queryOrdered(collectionName: string, q: OrderedQuery): Promise<StoreDocument[]> {
+    checkSegment('collection', collectionName);
+    if (!Number.isInteger(q.limit) || q.limit <= 0) {
+      throw new BackendError('invalid-argument', `limit must be a positive whole number, got ${q.limit}`);
+    }
+    const constraints: QueryConstraint[] = [orderBy(q.orderByDesc, 'desc')];
+    if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
+    constraints.push(limit(q.limit));
+    const snap = await mapped(() => getDocs(query(collection(this.db, collectionName), ...constraints)));
+    return toDocuments(snap);
+  }
+
+  async getCollection(collectionName: string): Promise<StoreDocument[]> {
+    checkSegment('collection', collectionName);
+    return toDocuments(await mapped(() => getDocs(collection(this.db, collectionName))));
+  }
+
+  async count(collectionName: string): Promise<number> {
+    checkSegment('collection', collectionName);
+    const snap = await mapped(() => getCountFromServer(collection(this.db, collectionName)));
+    return snap.data().count;
+  }
+
+  listen(
+    collectionName: string,
+    filter: EqualityFilter | null,
+    handlers: LiveQueryHandlers,
+  ): Unsubscribe {
+    checkSegment('collection', collectionName);
+    const target = collection(this.db, collectionName);
+    const q = filter ? query(target, where(filter.field, '==', filter.value)) : target;
+    return onSnapshot(
+      q,
+      (snap) => handlers.next(toDocuments(snap)),
+      (e) => handlers.error(mapFirebaseError(e)),
+    );
+  }
+
+  // ---- files ----
+
+  async putFile(path: string, source: FileSource, contentType: string): Promise<void> {
+    checkFilePath(path);
+    const target = ref(this.storage, path);
+    if ('bytes' in source) {
+      await mapped(() => uploadBytes(target, source.bytes, { contentType }));
+      return;
+    }
+    const blob = await mapped(async () => (await fetch(source.uri)).blob());
+    await mapped(() => uploadBytes(target, blob, { contentType: contentType || blob.type }));
+  }
+
+  async getDownloadURL(path: string): Promise<string> {
+    checkFilePath(path);
+    return mapped(() => getDownloadURL(ref(this.storage, path)));
+  }
+}

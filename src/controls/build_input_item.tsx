@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomFormField, type KeyboardKind } from '../core/controls/custom_form_field';
+import type { TextController } from '../core/controls/text_controller';
+import { useScale } from '../core/scale';
+import { BLACK, font, RTL_TEXT } from '../core/themes/light_theme';
+
+export interface BuildInputItemProps {
+  label: string;
+  hintText: string;
+  maxLines?: number;
+  controller: TextController;
+  keyboardType?: KeyboardKind;
+  testID?: string;
+}
+
+/** A caption at the start edge (the right) above a plain `CustomFormField`. */
+export function BuildInputItem({
+  label,
+  hintText,
+  maxLines = 1,
+  controller,
+  keyboardType = 'text',
+  testID,
+}: BuildInputItemProps) {
+  const sp = useScale();
+  return (
+    <View style={styles.item}>
+      <Text style={[styles.label, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}>
+        {label}
+      </Text>
+      <CustomFormField
+        hintText={hintText}
+        obscureText={false}
+        keyboardType={keyboardType}
+        controller={controller}
+        maxLines={maxLines}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { alignSelf: 'stretch' },
+  label: { color: BLACK, marginBottom: 6 },
+});

@@ -1,0 +1,183 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { IconBroken, IconBrokenGlyph } from '../icon_broken';
+import { useScale } from '../scale';
+import { BLACK, font, RTL_TEXT } from '../themes/light_theme';
+import { useFormKey } from './form';
+import type { TextController } from './text_controller';
+
+export const EMPTY_FIELD_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
+
+/** The non-empty rule: only an empty text is refused; blanks count as text. */
+export function validateNotEmpty(text: string): string | null {
+  return text.length === 0 ? EMPTY_FIELD_MESSAGE : null;
+}
+
+/** The on-screen keyboard to offer. */
+export type KeyboardKind =
+  | 'emailAddress'
+  | 'visiblePassword'
+  | 'name'
+  | 'phone'
+  | 'text'
+  | 'number'
+  | 'streetAddress';
+
+const KEYBOARDS: Record<
+  KeyboardKind,
+  { keyboardType: KeyboardTypeOptions; extra?: Partial<TextInputProps> }
+> = {
+  emailAddress: {
+    keyboardType: 'email-address',
+    extra: { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'email' },
+  },
+  visiblePassword: {
+    keyboardType: 'visible-password',
+    extra: { autoCapitalize: 'none', autoCorrect: false },
+  },
+  name: { keyboardType: 'default', extra: { autoComplete: 'name' } },
+  phone: { keyboardType: 'phone-pad', extra: { autoComplete: 'tel' } },
+  text: { keyboardType: 'default' },
+  number: { keyboardType: 'numeric' },
+  streetAddress: { keyboardType: 'default', extra: { autoComplete: 'street-address' } },
+};
+
+// Labels for the trailing glyphs the screens use, when the caller gives none.
+const SUFFIX_LABELS: Partial<Record<number, string>> = {
+  [IconBrokenGlyph.hide]: 'إظهار كلمة المرور',
+  [IconBrokenGlyph.show]: 'إخفاء كلمة المرور',
+  [IconBrokenGlyph.search]: 'بحث',
+};
+
+export interface CustomFormFieldProps {
+  hintText: string;
+  obscureText?: boolean;
+  keyboardType?: KeyboardKind;
+  controller: TextController;
+  maxLines?: number;
+  /** "IconBroken" code point shown in the trailing button. */
+  suffixIcon?: number;
+  onSuffixPressed?: () => void;
+  /** Arabic label of the trailing button. */
+  suffixLabel?: string;
+  testID?: string;
+}
+
+/**
+ * A filled text input without a border line, typed text in bold, and a trailing icon
+ * button (blank and inert without `suffixIcon`). Its rule runs when the enclosing
+ * `Form`'s key is validated; the message stays under the field until the next run.
+ */
+export function CustomFormField({
+  hintText,
+  obscureText = false,
+  keyboardType = 'text',
+  controller,
+  maxLines = 1,
+  suffixIcon,
+  onSuffixPressed,
+  suffixLabel,
+  testID,
+}: CustomFormFieldProps) {
+  const sp = useScale();
+  const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  const [error, setError] = useState<string | null>(null);
+  const formKey = useFormKey();
+
+  useEffect(() => {
+    if (!formKey) return;
+    return formKey.register(() => {
+      const message = validateNotEmpty(controller.text);
+      setError(message);
+      return message === null;
+    });
+  }, [formKey, controller]);
+
+  const keyboard = KEYBOARDS[keyboardType];
+  const multiline = maxLines > 1;
+  const fontSize = sp(14);
+  const lineHeight = Math.round(fontSize * 1.6);
+  const label = suffixLabel ?? (suffixIcon !== undefined ? SUFFIX_LABELS[suffixIcon] : undefined);
+
+  return (
+    <View>
+      <View style={[styles.box, error ? styles.boxError : null]}>
+        <TextInput
+          testID={testID}
+          value={text}
+          onChangeText={(t) => {
+            controller.text = t;
+          }}
+          placeholder={hintText}
+          placeholderTextColor="#757575"
+          accessibilityLabel={hintText}
+          secureTextEntry={obscureText}
+          keyboardType={keyboard.keyboardType}
+          {...keyboard.extra}
+          multiline={multiline}
+          numberOfLines={maxLines}
+          style={[
+            styles.input,
+            RTL_TEXT,
+            font('Rubik', 700),
+            {
+              fontSize,
+              lineHeight,
+              minHeight: Math.max(48, lineHeight * maxLines + 16),
+              textAlignVertical: multiline ? 'top' : 'center',
+            },
+          ]}
+        />
+        <Pressable
+          testID={testID ? `${testID}-suffix` : undefined}
+          onPress={onSuffixPressed}
+          disabled={!onSuffixPressed}
+          accessible={!!label}
+          accessibilityRole={label ? 'button' : undefined}
+          accessibilityLabel={label}
+          style={styles.suffix}
+        >
+          {suffixIcon !== undefined ? (
+            <IconBroken code={suffixIcon} size={22} color="#616161" />
+          ) : null}
+        </Pressable>
+      </View>
+      {error ? (
+        <Text style={[styles.error, RTL_TEXT, font('Cairo', 400), { fontSize: sp(12) }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F1F3F1',
+    borderRadius: 10,
+    paddingStart: 12,
+  },
+  boxError: { backgroundColor: '#FDECEC' },
+  input: {
+    flex: 1,
+    color: BLACK,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    // The browser's own focus ring would draw the border line the field has not.
+    outlineStyle: 'none',
+  } as object,
+  suffix: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  error: { color: '#D32F2F', marginTop: 4, marginHorizontal: 12 },
+});

@@ -1,0 +1,117 @@
+import { type TextStyle } from 'react-native';
+import { configureFonts, MD2LightTheme, type MD2Theme, useTheme } from 'react-native-paper';
+
+import { spNow } from '../scale';
+
+export const PRIMARY = '#6CBD45';
+export const BLACK = '#000000';
+export const WHITE = '#FFFFFF';
+export const GREY = '#9E9E9E';
+
+export type FontFamily = 'Cairo' | 'Rubik';
+export type FontWeight = 400 | 500 | 700;
+
+/** The font files shipped with the app, one family name per weight. */
+export const FONT_FAMILIES = {
+  Cairo: { 400: 'Cairo_400Regular', 700: 'Cairo_700Bold' },
+  Rubik: { 400: 'Rubik_400Regular', 500: 'Rubik_500Medium', 700: 'Rubik_700Bold' },
+} as const;
+
+/**
+ * The text style for a shipped typeface and weight. Each weight is its own file, so
+ * the weight itself stays normal: asking for bold on top would make browsers and
+ * Android thicken the bold face again. Cairo has no medium: 500 falls back to 700.
+ */
+export function font(family: FontFamily, weight: FontWeight = 400): TextStyle {
+  const faces: Partial<Record<FontWeight, string>> = FONT_FAMILIES[family];
+  const fontFamily = faces[weight] ?? faces[700] ?? faces[400];
+  return { fontFamily, fontWeight: 'normal' };
+}
+
+/** The right-to-left text run every Arabic text needs on the web (where `dir` is "auto"). */
+export const RTL_TEXT: TextStyle = { writingDirection: 'rtl', textAlign: 'right' };
+
+export interface AppTheme extends MD2Theme {
+  /** The text roles the screens ask for by name. */
+  readonly textTheme: {
+    readonly headlineSmall: TextStyle;
+    readonly titleMedium: TextStyle;
+  };
+  readonly appBar: {
+    readonly backgroundColor: string;
+    readonly elevation: number;
+    readonly iconColor: string;
+    readonly centerTitle: boolean;
+    readonly titleStyle: TextStyle;
+  };
+  readonly statusBar: { readonly style: 'dark'; readonly backgroundColor: string };
+  readonly bottomNav: {
+    readonly backgroundColor: string;
+    readonly selectedColor: string;
+    readonly unselectedColor: string;
+    /** Logical pixels, not scaled. */
+    readonly selectedLabelSize: number;
+    /** The toolkit's default label size, logical pixels. */
+    readonly unselectedLabelSize: number;
+  };
+  readonly textButtonColor: string;
+}
+
+function buildLightTheme(): AppTheme {
+  const md2 = {
+    regular: { fontFamily: FONT_FAMILIES.Rubik[400], fontWeight: 'normal' as const },
+    medium: { fontFamily: FONT_FAMILIES.Rubik[500], fontWeight: 'normal' as const },
+    light: { fontFamily: FONT_FAMILIES.Rubik[400], fontWeight: 'normal' as const },
+    thin: { fontFamily: FONT_FAMILIES.Rubik[400], fontWeight: 'normal' as const },
+  };
+  return {
+    ...MD2LightTheme,
+    isV3: false,
+    version: 2,
+    colors: {
+      ...MD2LightTheme.colors,
+      primary: PRIMARY,
+      accent: PRIMARY,
+      background: WHITE,
+      surface: WHITE,
+      text: BLACK,
+    },
+    fonts: configureFonts({ config: { web: md2, ios: md2, android: md2, default: md2 }, isV3: false }),
+    textTheme: {
+      headlineSmall: { ...font('Rubik', 700), fontSize: spNow(19), color: BLACK },
+      titleMedium: { ...font('Rubik', 400), fontSize: spNow(25), color: BLACK },
+    },
+    appBar: {
+      backgroundColor: WHITE,
+      elevation: 0,
+      iconColor: BLACK,
+      centerTitle: true,
+      titleStyle: { ...font('Cairo', 400), fontSize: spNow(22), color: BLACK },
+    },
+    statusBar: { style: 'dark', backgroundColor: 'transparent' },
+    bottomNav: {
+      backgroundColor: WHITE,
+      selectedColor: PRIMARY,
+      unselectedColor: GREY,
+      selectedLabelSize: 18,
+      unselectedLabelSize: 12,
+    },
+    textButtonColor: PRIMARY,
+  };
+}
+
+let built: AppTheme | undefined;
+
+/**
+ * The one theme of the app, built at its first use (the first build of the root) and
+ * never again: its text sizes keep the scale of that moment.
+ */
+export function lightTheme(): AppTheme {
+  built ??= buildLightTheme();
+  return built;
+}
+
+/** The theme from the provider above the calling screen. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}

@@ -1,0 +1,86 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import type { ScreenStack } from './extentions';
+
+interface Entry {
+  readonly tellavo: string;
+  readonly depth: number;
+}
+
+function isEntry(value: unknown, session: string): value is Entry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as Entry).tellavo === session &&
+    typeof (value as Entry).depth === 'number'
+  );
+}
+
+/**
+ * Keeps the browser's history as deep as the screen stack, so that the browser's back
+ * does what the device back does: closes the top dialog or page, and on a lone page
+ * leaves the app (there is nothing of ours to go back to). A forward step would bring
+ * back a page that is gone, so it is undone.
+ */
+export function WebHistorySync({ stack }: { stack: ScreenStack }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const history = window.history;
+    const session = Math.random().toString(36).slice(2);
+    // Our history entries up to and including the current one.
+    let depth = 1;
+    // A history.go of our own is on its way; its popstate is not the user's.
+    let ownMove = false;
+    const stackDepth = () => Math.max(stack.entries().length, 1);
+
+    history.replaceState({ tellavo: session, depth: 1 } satisfies Entry, '');
+
+    const sync = () => {
+      if (ownMove) return;
+      const want = stackDepth();
+      if (want > depth) {
+        for (let d = depth + 1; d <= want; d++) {
+          history.pushState({ tellavo: session, depth: d } satisfies Entry, '');
+        }
+        depth = want;
+      } else if (want < depth) {
+        ownMove = true;
+        const delta = want - depth;
+        depth = want;
+        history.go(delta);
+      }
+    };
+
+    const onPopState = (event: PopStateEvent) => {
+      if (ownMove) {
+        ownMove = false;
+        sync();
+        return;
+      }
+      if (!isEntry(event.state, session)) return;
+      const target = event.state.depth;
+      const have = stackDepth();
+      if (target < have) {
+        depth = target;
+        stack.ref.dispatch(StackActions.pop(have - target));
+      } else if (target > have) {
+        ownMove = true;
+        depth = have;
+        history.go(have - target);
+      } else {
+        depth = target;
+      }
+    };
+
+    window.addEventListener('popstate', onPopState);
+    const unsubscribe = stack.ref.addListener('state', sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
+  }, [stack]);
+  return null;
+}

@@ -1,0 +1,106 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AdPicture } from '../../controls/ad_picture';
+import { ProductTimeWidget } from '../../controls/product_time_widget';
+import { isolate } from '../../core/bidi';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
+import { useScale, useScreen } from '../../core/scale';
+import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { parseStoredTime } from '../../core/time_form';
+import type { ProductModel } from '../../models/product_model';
+import { ShowProductDetails } from './show_product_details';
+
+/** "1500000 ج": the price kept as one left-to-right unit before the currency letter. */
+export const priceText = (price: string) => `${isolate(price)} ج`;
+/** "120 م²". */
+export const areaText = (space: string) => `${isolate(space)} م²`;
+
+/** One ad of a list: texts at the right, the first picture at the left; opens the details. */
+function ProductItem({ model }: { model: ProductModel }) {
+  const nav = useNavigator();
+  const screen = useScreen();
+  const sp = useScale();
+  const hasAge = !!model.date && parseStoredTime(model.date) !== null;
+  return (
+    <Pressable
+      testID="product-item"
+      accessibilityRole="button"
+      onPress={() => NavigatorHelper.push(nav, <ShowProductDetails model={model} />)}
+      style={[styles.card, { height: screen.height / 4.9 }]}
+    >
+      <View style={styles.texts}>
+        {model.label ? (
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[RTL_TEXT, font('Cairo', 700), styles.label, { fontSize: sp(15) }]}
+          >
+            {model.label}
+          </Text>
+        ) : null}
+        {model.price ? (
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[RTL_TEXT, font('Cairo', 700), styles.price, { fontSize: sp(14) }]}
+          >
+            {priceText(model.price)}
+          </Text>
+        ) : null}
+        {model.space ? (
+          <View style={styles.line}>
+            <Text numberOfLines={1} style={[RTL_TEXT, font('Cairo', 400), { fontSize: sp(13) }]}>
+              المساحة
+            </Text>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[RTL_TEXT, font('Cairo', 400), styles.shrink, { fontSize: sp(13) }]}
+            >
+              {areaText(model.space)}
+            </Text>
+          </View>
+        ) : null}
+        {hasAge ? (
+          <View style={styles.line}>
+            <IconBroken code={IconBrokenGlyph.clock} size={sp(14)} color={GREY} />
+            <ProductTimeWidget date={model.date} />
+          </View>
+        ) : null}
+      </View>
+      <AdPicture
+        testID="product-item-picture"
+        uri={model.image?.[0]}
+        resizeMode="stretch"
+        style={[styles.picture, { width: screen.width / 3.7, height: screen.height / 5.2 }]}
+      />
+    </Pressable>
+  );
+}
+
+export const BuildverticalProductItem = memo(ProductItem);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 10,
+    elevation: 3,
+    shadowColor: BLACK,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  texts: { flex: 1, justifyContent: 'space-evenly', alignSelf: 'stretch', paddingVertical: 8 },
+  label: { color: BLACK },
+  price: { color: PRIMARY },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  picture: { borderRadius: 10, marginStart: 10 },
+});

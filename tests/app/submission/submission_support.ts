@@ -1,0 +1,150 @@
+// Shared pieces of the submission tests: services over a real local backend, a fake
+// gallery and launcher (device services), picture fixtures and a call recorder.
+import type { Backend, FileSource } from '../../../src/backend/backend';
+import type { LocalBackend } from '../../../src/backend/local/local_backend';
+import type { Cubit } from '../../../src/core/state/cubit';
+import { onToast, type ToastStates } from '../../../src/core/controls/show_toast';
+import type {
+  AddressLauncher,
+  AppServices,
+  GalleryPicker,
+  PickedImage,
+  PickResult,
+} from '../../../src/core/services';
+import { readSettings } from '../../../src/core/settings';
+
+export const AD_CONTACT_NUMBER = '01099998888';
+export const CLICK_TO_CHAT = 'https://wa.me/';
+
+/** A gallery that answers with the queued results, one per pick, then "cancelled". */
+export class FakeGallery implements GalleryPicker {
+  readonly queue: (PickResult | Error)[] = [];
+  picks = 0;
+
+  next(...results: (PickResult | Error)[]): this {
+    this.queue.push(...results);
+    return this;
+  }
+
+  async pickImages(): Promise<PickResult> {
+    this.picks++;
+    const r = this.queue.shift() ?? { kind: 'cancelled' };
+    if (r instanceof Error) throw r;
+    return r;
+  }
+}
+
+/** A device that can open every address and remembers them. */
+export class FakeLauncher implements AddressLauncher {
+  readonly opened: string[] = [];
+  async canOpenURL(): Promise<boolean> {
+    return true;
+  }
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+let pictureSerial = 0;
+
+/** A small picked picture whose bytes are unique, as a data: address. */
+export function pictureFixture(overrides: Partial<PickedImage> = {}): PickedImage {
+  pictureSerial += 1;
+  const body = Buffer.from(`\xff\xd8 picture ${pictureSerial} \xff\xd9`, 'latin1').toString(
+    'base64',
+  );
+  return {
+    uri: `data:image/jpeg;base64,${body}`,
+    name: `photo_${pictureSerial}.jpg`,
+    width: 800,
+    height: 600,
+    ...overrides,
+  };
+}
+
+export function picked(...images: PickedImage[]): PickResult {
+  return { kind: 'picked', images };
+}
+
+export interface Services extends AppServices {
+  readonly picker: FakeGallery;
+  readonly launcher: FakeLauncher;
+}
+
+export function servicesOver(backend: Backend): Services {
+  return {
+    backend,
+    settings: readSettings({
+      EXPO_PUBLIC_AD_CONTACT_NUMBER: AD_CONTACT_NUMBER,
+      EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS: CLICK_TO_CHAT,
+    }),
+    launcher: new FakeLauncher(),
+    picker: new FakeGallery(),
+  };
+}
+
+/** Names of the states a holder emits from now on. */
+export function recordStates(cubit: Cubit<object>): { names: string[]; stop: () => void } {
+  const names: string[] = [];
+  const stop = cubit.subscribe((s) => names.push(s.constructor.name));
+  return { names, stop };
+}
+
+/** Toasts shown from now on, as [text, kind]. */
+export function recordToasts(): { shown: [string, ToastStates][]; stop: () => void } {
+  const shown: [string, ToastStates][] = [];
+  const stop = onToast((text, state) => shown.push([text, state]));
+  return { shown, stop };
+}
+
+export type CallEvent = { op: string; phase: 'start' | 'end' | 'fail'; subject: string };
+
+/**
+ * The real backend, with every call's start and end written to `events`; `maxInFlight`
+ * is the most file calls (put or address) running at one time.
+ */
+export function recordCalls(backend: LocalBackend): {
+  backend: Backend;
+  events: CallEvent[];
+  maxInFlight: () => number;
+} {
+  const events: CallEvent[] = [];
+  let inFlight = 0;
+  let max = 0;
+  const watch = <T>(op: string, subject: string, call: () => Promise<T>): Promise<T> => {
+    inFlight++;
+    max = Math.max(max, inFlight);
+    events.push({ op, phase: 'start', subject });
+    return call().then(
+      (v) => {
+        inFlight--;
+        events.push({ op, phase: 'end', subject });
+        return v;
+      },
+      (e: unknown) => {
+        inFlight--;
+        events.push({ op, phase: 'fail', subject });
+        throw e;
+      },
+    );
+  };
+  const wrapped = new Proxy(backend, {
+    get(target, prop, receiver) {
+      if (prop === 'putFile') {
+        return (path: string, source: FileSource, type: string) =>
+          watch('putFile', path, () => target.putFile(path, source, type));
+      }
+      if (prop === 'getDownloadURL') {
+        return (path: string) => watch('getDownloadURL', path, () => target.getDownloadURL(path));
+      }
+      const value = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  }) as Backend;
+  return { backend: wrapped, events, maxInFlight: () => max };
+}
+
+/** Lets pending promise callbacks run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,322 @@
+// Catalogue holder cases that hold on every backend adapter: each suite opens a world
+// (a backend seeded with "products" documents) and runs the same expectations.
+import type { Backend, DocumentData } from '../../../src/backend/backend';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import type { HomeState } from '../../../src/controllers/home_cubit/home_state';
+import type { AddressLauncher, AppServices, GalleryPicker } from '../../../src/core/services';
+import { readSettings } from '../../../src/core/settings';
+import type { ProductFields } from '../../../src/models/product_model';
+
+export interface CatalogueWorld {
+  readonly backend: Backend;
+  /** Writes a "products" document the way the review outside the app does. */
+  putProduct(id: string, data: DocumentData): Promise<void>;
+  deleteProduct(id: string): Promise<void>;
+}
+
+export type OpenWorld = (products: Record<string, DocumentData>) => Promise<CatalogueWorld>;
+
+export const noLauncher: AddressLauncher = {
+  canOpenURL: async () => false,
+  openURL: async () => undefined,
+};
+
+export const noPicker: GalleryPicker = { pickImages: async () => ({ kind: 'cancelled' }) };
+
+export function servicesFor(backend: Backend, launcher: AddressLauncher = noLauncher): AppServices {
+  return { backend, settings: readSettings({}), launcher, picker: noPicker };
+}
+
+/** The names of the states a holder emits from now on. */
+export function recordStates(cubit: HomeCubit): string[] {
+  const names: string[] = [];
+  cubit.subscribe((s: HomeState) => names.push(s.constructor.name));
+  return names;
+}
+
+/** Retries the assertion until it holds (live deliveries arrive later) or time runs out. */
+export async function eventually(assertion: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      assertion();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+}
+
+/** Waits a little for deliveries that must not come. */
+export const quietPeriod = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** An ad with every key; `minute` makes "date" (newer with a greater minute). */
+export function ad(id: string, minute: number, overrides: ProductFields = {}): DocumentData {
+  const date = `2026-01-01 ${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:00.000`;
+  const doc: DocumentData = {
+    id,
+    label: `ad ${id}`,
+    image: [`https://example.test/data/${id}.jpg`],
+    price: '1000000',
+    productType: 'شقة',
+    address: 'القاهرة',
+    description: 'وصف',
+    sellingType: 'ملك',
+    date,
+    senderId: 'seller',
+    space: '120',
+    contactNumber: '01000000000',
+    ...overrides,
+  };
+  // A key given as undefined is a key the document lacks.
+  for (const key of Object.keys(doc)) if (doc[key] === undefined) delete doc[key];
+  return doc;
+}
+
+export function adsById(docs: DocumentData[]): Record<string, DocumentData> {
+  return Object.fromEntries(docs.map((d) => [d.id as string, d]));
+}
+
+const ids = (models: { id?: string }[]) => models.map((m) => m.id);
+
+export function catalogueCases(open: OpenWorld): void {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  describe('newest-ads pages', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ad(`a${pad(i)}`, i));
+    const sameDate = Array.from({ length: 7 }, (_, i) =>
+      ad(`s${i}`, 0, { date: '2026-01-01 10:00:00.000' }),
+    );
+
+    it.each([
+      {
+        name: '12 ads come as pages of 5, 5 and 2, newest first',
+        docs: twelve,
+        pages: [5, 10, 12],
+        order: twelve.map((d) => d.id).reverse(),
+      },
+      {
+        name: 'equal "date" values are neither repeated nor lost across pages',
+        docs: sameDate,
+        pages: [5, 7],
+        order: ['s6', 's5', 's4', 's3', 's2', 's1', 's0'],
+      },
+    ])('$name', async ({ docs, pages, order }) => {
+      const world = await open(adsById(docs));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      const held: number[] = [];
+      for (let i = 0; i < pages.length; i++) {
+        await cubit.getAllProducts();
+        held.push(cubit.allProducts.length);
+      }
+      expect(held).toEqual(pages);
+      expect(ids(cubit.allProducts)).toEqual(order);
+      await cubit.getallproductCount();
+      expect(cubit.productsCount).toBe(docs.length);
+      // Paging stops here: a further page brings nothing and keeps the cursor.
+      const cursor = cubit.lastProductDocument;
+      expect(cursor?.id).toBe(order[order.length - 1]);
+      await cubit.getAllProducts();
+      expect(cubit.allProducts).toHaveLength(docs.length);
+      expect(cubit.lastProductDocument).toBe(cursor);
+      expect(states.slice(0, 2)).toEqual([
+        'GetAllProductsLoadingState',
+        'GetAllProductsSuccessState',
+      ]);
+    });
+
+    it('an empty collection gives an empty page, no cursor and a count of 0', async () => {
+      const world = await open({});
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      await cubit.getAllProducts();
+      await cubit.getallproductCount();
+      expect(cubit.allProducts).toEqual([]);
+      expect(cubit.lastProductDocument).toBeUndefined();
+      expect(cubit.productsCount).toBe(0);
+      expect(states).toEqual([
+        'GetAllProductsLoadingState',
+        'GetAllProductsSuccessState',
+        'GetAllProductsCountState',
+      ]);
+    });
+
+    it('ignores a page request made while one is on its way', async () => {
+      const world = await open(adsById(twelve));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const first = cubit.getAllProducts();
+      const second = cubit.getAllProducts();
+      await Promise.all([first, second]);
+      expect(ids(cubit.allProducts)).toEqual(['a11', 'a10', 'a09', 'a08', 'a07']);
+      await cubit.getAllProducts();
+      expect(new Set(ids(cubit.allProducts)).size).toBe(10);
+    });
+
+    it('skips a malformed ad of a page, keeps the others and moves the cursor past it', async () => {
+      const docs = twelve.slice(0, 7);
+      docs[4] = { ...docs[4], price: 4500 };
+      const world = await open(adsById(docs));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      await cubit.getAllProducts();
+      expect(ids(cubit.allProducts)).toEqual(['a06', 'a05', 'a03', 'a02']);
+      expect(cubit.lastProductDocument?.id).toBe('a02');
+      expect(states).toEqual(['GetAllProductsLoadingState', 'GetAllProductsSuccessState']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('a04'));
+      await cubit.getAllProducts();
+      expect(ids(cubit.allProducts)).toEqual(['a06', 'a05', 'a03', 'a02', 'a01', 'a00']);
+    });
+  });
+
+  describe('category lists', () => {
+    const docs = [
+      ad('v1', 1, { productType: 'فيلا' }),
+      ad('v2', 2, { productType: 'فيلا' }),
+      ad('l1', 3, { productType: 'قطعة أرض' }),
+      ad('r1', 4, { productType: 'عقار' }),
+      ad('r2', 5, { productType: 'عقار ' }),
+    ];
+
+    it.each([
+      ['فيلا', ['v1', 'v2']],
+      ['عقار', ['r1']],
+      ['قطعة أرض', ['l1']],
+      ['محل', []],
+    ])('"%s" lists exactly the ads of that category', async (type, expected) => {
+      const world = await open(adsById(docs));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      await cubit.getProductsByType(type);
+      expect(states).toEqual(['GetProductsByTypeLoadingState']);
+      await eventually(() => expect(states).toContain('GetProductsByTypeSuccessState'));
+      expect(ids(cubit.productsByType).sort()).toEqual(expected);
+    });
+
+    it('after a switch, the earlier category no longer reaches productsByType', async () => {
+      const world = await open(adsById(docs));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      await cubit.getProductsByType('فيلا');
+      await eventually(() => expect(cubit.productsByType).toHaveLength(2));
+      await cubit.getProductsByType('عقار');
+      expect(cubit.productsByType).toEqual([]);
+      await eventually(() => expect(ids(cubit.productsByType)).toEqual(['r1']));
+      await world.putProduct('v3', ad('v3', 9, { productType: 'فيلا' }));
+      await world.deleteProduct('v1');
+      await quietPeriod();
+      expect(ids(cubit.productsByType)).toEqual(['r1']);
+    });
+
+    it('a change while a category is shown replaces the list, without duplicates', async () => {
+      const world = await open(adsById(docs));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      await cubit.getProductsByType('فيلا');
+      await eventually(() => expect(cubit.productsByType).toHaveLength(2));
+      await world.putProduct('v2', ad('v2', 2, { productType: 'فيلا', label: 'فيلا بحديقة' }));
+      await eventually(() =>
+        expect(cubit.productsByType.find((m) => m.id === 'v2')?.label).toBe('فيلا بحديقة'),
+      );
+      await world.putProduct('v3', ad('v3', 9, { productType: 'فيلا' }));
+      await eventually(() => expect(ids(cubit.productsByType).sort()).toEqual(['v1', 'v2', 'v3']));
+    });
+
+    it('skips a malformed ad of a delivery and lists the others', async () => {
+      const world = await open(
+        adsById([...docs, ad('v9', 9, { productType: 'فيلا', image: 'not a list' as never })]),
+      );
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      await cubit.getProductsByType('فيلا');
+      await eventually(() => expect(states).toContain('GetProductsByTypeSuccessState'));
+      expect(ids(cubit.productsByType).sort()).toEqual(['v1', 'v2']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('v9'));
+    });
+  });
+
+  describe('search', () => {
+    const docs = [
+      ad('d1', 1, { label: 'شقة للبيع' }),
+      ad('d2', 2, { label: 'شقة للايجار' }),
+      ad('d3', 3, { label: 'فيلا بحديقة' }),
+      ad('d4', 4, { label: 'Villa Sea View' }),
+      ad('d5', 5, { label: 'محل تجاري شقة' }),
+      ad('d6', 6, { label: undefined }),
+    ];
+
+    async function searching(...texts: string[]) {
+      const world = await open(adsById(docs));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      for (const t of texts) cubit.searchInProducts(t);
+      await eventually(() => expect(states).toContain('SearchSuccessState'));
+      return { world, cubit, states };
+    }
+
+    it.each([
+      { texts: ['ش'], found: ['d1', 'd2', 'd5'] },
+      { texts: ['ش', 'شقة', 'شقة ل'], found: ['d1', 'd2'] },
+      { texts: ['شقة للب'], found: ['d1'] },
+      { texts: ['VILLA'], found: ['d4'] },
+      { texts: ['sea v'], found: ['d4'] },
+      { texts: ['شقة '], found: ['d1', 'd2'] },
+      { texts: ['فيلا '], found: ['d3'] },
+      { texts: ['zzz'], found: [] },
+      { texts: ['ش', 'شق', ''], found: ['d1', 'd2', 'd5'] },
+    ])('typing $texts finds $found', async ({ texts, found }) => {
+      const { cubit } = await searching(...texts);
+      await quietPeriod(30);
+      expect(ids(cubit.searchResults).sort()).toEqual(found);
+    });
+
+    it('each keystroke emits a loading and then a success state; an empty text emits nothing', async () => {
+      const { cubit, states } = await searching('ف');
+      cubit.searchInProducts('في');
+      await eventually(() => expect(states.filter((s) => s === 'SearchSuccessState')).toHaveLength(2));
+      const before = cubit.searchResults;
+      cubit.searchInProducts('');
+      expect(cubit.searchResults).toBe(before);
+      await quietPeriod(30);
+      expect(states).toEqual([
+        'SearchLoadingState',
+        'SearchSuccessState',
+        'SearchLoadingState',
+        'SearchSuccessState',
+      ]);
+    });
+
+    it('follows changes of the ads while the results are shown', async () => {
+      const { world, cubit } = await searching('حديقة');
+      expect(ids(cubit.searchResults)).toEqual(['d3']);
+      await world.putProduct('d7', ad('d7', 7, { label: 'شقة بحديقة' }));
+      await eventually(() => expect(ids(cubit.searchResults).sort()).toEqual(['d3', 'd7']));
+      await world.deleteProduct('d3');
+      await eventually(() => expect(ids(cubit.searchResults)).toEqual(['d7']));
+    });
+
+    it('a delivery after the text changed is filtered with the latest text', async () => {
+      const { world, cubit } = await searching('شقة');
+      cubit.searchInProducts('شقة للا');
+      expect(ids(cubit.searchResults)).toEqual(['d2']);
+      await world.putProduct('d8', ad('d8', 8, { label: 'شقة للبيع بالتقسيط' }));
+      await quietPeriod();
+      expect(ids(cubit.searchResults)).toEqual(['d2']);
+    });
+
+    it('skips a malformed matching ad and lists the others', async () => {
+      const world = await open(adsById([...docs, ad('d9', 9, { label: 'شقة', space: 90 as never })]));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      cubit.searchInProducts('شقة');
+      await eventually(() => expect(cubit.searchResults).toHaveLength(3));
+      expect(ids(cubit.searchResults).sort()).toEqual(['d1', 'd2', 'd5']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('d9'));
+    });
+  });
+}

@@ -1,0 +1,530 @@
+// The Firestore security rules against the emulator: who may get, list, create,
+// update and delete what, and which document shapes a write may carry.
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+
+const unavailable = unavailableReason();
+if (unavailable) console.warn(`Security rules tests skipped: ${unavailable}`);
+const suite = unavailable ? describe.skip : describe;
+
+type Actor = 'owner' | 'other' | 'anonymous';
+type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
+type Variant = 'valid' | 'extra key' | 'missing key' | 'wrong type' | 'forged owner' | 'over-long';
+type Outcome = 'allowed' | 'denied';
+type Row = [Actor, Op, Variant | '-', Outcome];
+
+const A: Outcome = 'allowed';
+const D: Outcome = 'denied';
+
+const REQUEST_ID = 'AbCdEfGh12345678';
+const CALL_ID = 'storedCallEntry00001';
+
+const userDoc = (overrides: DocumentData = {}): DocumentData => ({
+  userName: 'أحمد علي',
+  email: OWNER.email,
+  uId: OWNER.uid,
+  phoneNumber: '01012345678',
+  ...overrides,
+});
+
+const adRequest = (overrides: DocumentData = {}): DocumentData => ({
+  date: '2026-12-19 14:03:07.123',
+  contactNumber: '01000000000',
+  space: '180',
+  label: 'شقة للبيع في المعادي',
+  senderId: OWNER.uid,
+  price: '2500000',
+  productType: 'شقة',
+  sellingType: 'ملك',
+  image: ['https://example.test/data/a.jpg', 'https://example.test/data/b.jpg'],
+  address: 'المعادي، القاهرة',
+  description: 'ثلاث غرف وصالة، الدور الخامس',
+  id: REQUEST_ID,
+  ...overrides,
+});
+
+const callEntry = (overrides: DocumentData = {}): DocumentData => ({
+  userId: OWNER.uid,
+  title: 'شقة للبيع في المعادي',
+  date: '2026-12-19 14:05:00.000',
+  ...overrides,
+});
+
+const without = (data: DocumentData, key: string): DocumentData => {
+  const copy = { ...data };
+  delete copy[key];
+  return copy;
+};
+
+const long = (n: number) => 'س'.repeat(n);
+
+/** Everything a collection's matrix needs: where the owner's document lives and its variants. */
+interface Target {
+  readonly collection: string;
+  readonly id: string;
+  /** Stored before every case but a create. */
+  readonly stored: DocumentData;
+  /** Payloads sent by create and update (a whole-document set). */
+  readonly payloads: Record<Variant, DocumentData>;
+  /** The create as the app makes it: a set under a chosen id, or an add. */
+  readonly createsWithAdd?: boolean;
+}
+
+const usersTarget: Target = {
+  collection: 'users',
+  id: OWNER.uid,
+  stored: userDoc(),
+  payloads: {
+    valid: userDoc({ userName: 'أحمد علي حسن' }),
+    'extra key': userDoc({ isAdmin: true }),
+    'missing key': without(userDoc(), 'phoneNumber'),
+    'wrong type': userDoc({ phoneNumber: 1012345678 }),
+    'forged owner': userDoc({ uId: OTHER.uid, email: OTHER.email }),
+    'over-long': userDoc({ userName: long(201) }),
+  },
+};
+
+const requestsTarget: Target = {
+  collection: 'productsRequests',
+  id: REQUEST_ID,
+  stored: adRequest(),
+  payloads: {
+    valid: adRequest(),
+    'extra key': adRequest({ approved: true }),
+    'missing key': without(adRequest(), 'contactNumber'),
+    'wrong type': adRequest({ price: 2500000 }),
+    'forged owner': adRequest({ senderId: OTHER.uid }),
+    'over-long': adRequest({ description: long(5001) }),
+  },
+};
+
+const callsTarget: Target = {
+  collection: 'callHistory',
+  id: CALL_ID,
+  stored: callEntry(),
+  createsWithAdd: true,
+  payloads: {
+    valid: callEntry(),
+    'extra key': callEntry({ contactNumber: '01000000000' }),
+    'missing key': without(callEntry(), 'title'),
+    'wrong type': callEntry({ date: 1766152800000 }),
+    'forged owner': callEntry({ userId: OTHER.uid }),
+    'over-long': callEntry({ title: long(201) }),
+  },
+};
+
+const readOnly = (name: string, id: string, stored: DocumentData): Target => ({
+  collection: name,
+  id,
+  stored,
+  payloads: {
+    valid: stored,
+    'extra key': { ...stored, extra: 'x' },
+    'missing key': {},
+    'wrong type': stored,
+    'forged owner': stored,
+    'over-long': stored,
+  },
+});
+
+const productsTarget = readOnly('products', REQUEST_ID, adRequest());
+const numbersTarget = readOnly('phoneNumbers', '1', {
+  tasmeemPhone: '01011111111',
+  mo3ainaPhone: '01022222222',
+  tanfeezPhone: '01033333333',
+  tra5eesPhone: '01044444444',
+  tsalo7atPhone: '01055555555',
+});
+
+// The same nine read and delete rows for every collection whose documents nobody
+// but possibly the owner may see.
+const readsAndDeletes = (ownerGet: Outcome, ownerDelete: Outcome): Row[] => [
+  ['owner', 'get', '-', ownerGet],
+  ['other', 'get', '-', D],
+  ['anonymous', 'get', '-', D],
+  ['owner', 'list', '-', D],
+  ['other', 'list', '-', D],
+  ['anonymous', 'list', '-', D],
+  ['owner', 'delete', '-', ownerDelete],
+  ['other', 'delete', '-', D],
+  ['anonymous', 'delete', '-', D],
+];
+
+const usersMatrix: Row[] = [
+  ...readsAndDeletes(A, A),
+  ['owner', 'create', 'valid', A],
+  ['owner', 'create', 'extra key', D],
+  ['owner', 'create', 'missing key', D],
+  ['owner', 'create', 'wrong type', D],
+  ['owner', 'create', 'forged owner', D],
+  ['owner', 'create', 'over-long', D],
+  ['other', 'create', 'valid', D],
+  ['other', 'create', 'forged owner', D],
+  ['anonymous', 'create', 'valid', D],
+  ['owner', 'update', 'valid', A],
+  ['owner', 'update', 'extra key', D],
+  ['owner', 'update', 'missing key', D],
+  ['owner', 'update', 'wrong type', D],
+  ['owner', 'update', 'forged owner', D],
+  ['owner', 'update', 'over-long', D],
+  ['other', 'update', 'valid', D],
+  ['other', 'update', 'forged owner', D],
+  ['anonymous', 'update', 'valid', D],
+];
+
+const requestsMatrix: Row[] = [
+  ...readsAndDeletes(D, D),
+  ['owner', 'create', 'valid', A],
+  ['owner', 'create', 'extra key', D],
+  ['owner', 'create', 'missing key', D],
+  ['owner', 'create', 'wrong type', D],
+  ['owner', 'create', 'forged owner', D],
+  ['owner', 'create', 'over-long', D],
+  ['other', 'create', 'valid', D],
+  ['anonymous', 'create', 'valid', D],
+  // Over a stored request an update is a re-send: only the identical document passes.
+  ['owner', 'update', 'valid', A],
+  ['owner', 'update', 'extra key', D],
+  ['owner', 'update', 'missing key', D],
+  ['owner', 'update', 'wrong type', D],
+  ['owner', 'update', 'forged owner', D],
+  ['owner', 'update', 'over-long', D],
+  ['other', 'update', 'valid', D],
+  ['anonymous', 'update', 'valid', D],
+];
+
+const callsMatrix: Row[] = [
+  ...readsAndDeletes(D, D),
+  ['owner', 'create', 'valid', A],
+  ['owner', 'create', 'extra key', D],
+  ['owner', 'create', 'missing key', D],
+  ['owner', 'create', 'wrong type', D],
+  ['owner', 'create', 'forged owner', D],
+  ['owner', 'create', 'over-long', D],
+  ['other', 'create', 'valid', D],
+  ['anonymous', 'create', 'valid', D],
+  ['owner', 'update', 'valid', D],
+  ['other', 'update', 'valid', D],
+  ['anonymous', 'update', 'valid', D],
+];
+
+const readOnlyMatrix: Row[] = [
+  ['owner', 'get', '-', A],
+  ['other', 'get', '-', A],
+  ['anonymous', 'get', '-', D],
+  ['owner', 'list', '-', A],
+  ['other', 'list', '-', A],
+  ['anonymous', 'list', '-', D],
+  ['owner', 'create', 'valid', D],
+  ['owner', 'create', 'extra key', D],
+  ['anonymous', 'create', 'valid', D],
+  ['owner', 'update', 'valid', D],
+  ['owner', 'update', 'missing key', D],
+  ['anonymous', 'update', 'valid', D],
+  ['owner', 'delete', '-', D],
+  ['anonymous', 'delete', '-', D],
+];
+
+suite('Firestore security rules', () => {
+  let rules: RulesEnv;
+
+  beforeAll(async () => {
+    rules = await openRulesEnv();
+  });
+
+  afterAll(async () => {
+    await rules?.stop();
+  });
+
+  beforeEach(async () => {
+    await rules.env.clearFirestore();
+  });
+
+  const db = (actor: Actor): Firestore => rules.callers[actor].firestore() as unknown as Firestore;
+
+  async function store(collectionName: string, id: string, data: DocumentData): Promise<void> {
+    await rules.env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(context.firestore() as unknown as Firestore, collectionName, id), data);
+    });
+  }
+
+  async function expectOutcome(attempt: Promise<unknown>, outcome: Outcome): Promise<void> {
+    if (outcome === A) await assertSucceeds(attempt);
+    else await assertFails(attempt);
+  }
+
+  function attempt(target: Target, actor: Actor, op: Op, variant: Variant): Promise<unknown> {
+    const firestore = db(actor);
+    const ref = doc(firestore, target.collection, target.id);
+    const data = target.payloads[variant];
+    switch (op) {
+      case 'get':
+        return getDoc(ref);
+      case 'list':
+        return getDocs(collection(firestore, target.collection));
+      case 'create':
+        return target.createsWithAdd
+          ? addDoc(collection(firestore, target.collection), data)
+          : setDoc(ref, data);
+      case 'update':
+        return setDoc(ref, data);
+      case 'delete':
+        return deleteDoc(ref);
+    }
+  }
+
+  describe.each([
+    ['users', usersTarget, usersMatrix],
+    ['productsRequests', requestsTarget, requestsMatrix],
+    ['callHistory', callsTarget, callsMatrix],
+    ['products', productsTarget, readOnlyMatrix],
+    ['phoneNumbers', numbersTarget, readOnlyMatrix],
+  ] as const)('%s', (_name, target, matrix) => {
+    it.each(matrix)('%s %s (%s): %s', async (actor, op, variant, outcome) => {
+      if (op !== 'create') await store(target.collection, target.id, target.stored);
+      await expectOutcome(attempt(target, actor, op, variant === '-' ? 'valid' : variant), outcome);
+    });
+  });
+
+  it('denies every collection the app does not use, even to a signed-in user', async () => {
+    await store('secrets', 'x', { a: 1 });
+    await assertFails(getDoc(doc(db('owner'), 'secrets', 'x')));
+    await assertFails(setDoc(doc(db('owner'), 'secrets', 'y'), { a: 1 }));
+  });
+
+  describe('users documents', () => {
+    const write = (data: DocumentData) => setDoc(doc(db('owner'), 'users', OWNER.uid), data);
+
+    it.each(['userName', 'email', 'uId', 'phoneNumber'])('refuses a profile without "%s"', (key) =>
+      assertFails(write(without(userDoc(), key))),
+    );
+
+    it.each([
+      ['userName', 42],
+      ['userName', null],
+      ['email', null],
+      ['uId', null],
+      ['phoneNumber', null],
+      ['phoneNumber', ['01012345678']],
+    ])('refuses "%s" holding %j', (key, value) => assertFails(write(userDoc({ [key]: value }))));
+
+    it.each([
+      ['the e-mail in another case', A, { email: 'Alice@Example.COM' }],
+      [
+        'empty name and number, as the unvalidated edit form writes them',
+        A,
+        { userName: '', phoneNumber: '' },
+      ],
+      ['a name of 200 characters', A, { userName: long(200) }],
+      ['a number of 50 characters', A, { phoneNumber: '0'.repeat(50) }],
+      ['a number of 51 characters', D, { phoneNumber: '0'.repeat(51) }],
+      ['another e-mail', D, { email: 'alice@example.co' }],
+      ['an empty e-mail', D, { email: '' }],
+      ['the uId of another account', D, { uId: OTHER.uid }],
+    ] as const)('with %s: %s', (_what, outcome, overrides) =>
+      expectOutcome(write(userDoc(overrides)), outcome),
+    );
+
+    it('refuses a profile written under another id than its uId', async () => {
+      const other = doc(db('other'), 'users', OTHER.uid);
+      await assertFails(setDoc(other, userDoc({ email: OTHER.email })));
+      await assertSucceeds(setDoc(other, userDoc({ email: OTHER.email, uId: OTHER.uid })));
+    });
+
+    it('accepts the edit as the app sends it and refuses one that drops a key', async () => {
+      await store('users', OWNER.uid, userDoc());
+      const ref = doc(db('owner'), 'users', OWNER.uid);
+      await assertSucceeds(
+        updateDoc(ref, userDoc({ userName: 'منى', phoneNumber: '01199999999' })),
+      );
+      await assertFails(updateDoc(ref, { phoneNumber: deleteField() }));
+      await assertFails(updateDoc(ref, { email: OTHER.email }));
+    });
+
+    it('lets the owner write the profile back after deleting it', async () => {
+      await store('users', OWNER.uid, userDoc());
+      const ref = doc(db('owner'), 'users', OWNER.uid);
+      await assertSucceeds(deleteDoc(ref));
+      await assertSucceeds(setDoc(ref, userDoc()));
+    });
+
+    it('refuses even the owner a query over the collection', async () => {
+      await store('users', OWNER.uid, userDoc());
+      await assertFails(
+        getDocs(query(collection(db('owner'), 'users'), where('uId', '==', OWNER.uid))),
+      );
+    });
+  });
+
+  describe('productsRequests documents', () => {
+    const send = (data: DocumentData, id = String(data.id)) =>
+      setDoc(doc(db('owner'), 'productsRequests', id), data);
+
+    const keys = Object.keys(adRequest());
+
+    it.each(keys)('refuses a request without "%s"', (key) =>
+      assertFails(send(without(adRequest(), key), REQUEST_ID)),
+    );
+
+    it.each(keys.filter((k) => k !== 'image'))('refuses "%s" holding a number', (key) =>
+      assertFails(send(adRequest({ [key]: 7 }), REQUEST_ID)),
+    );
+
+    it.each([
+      ['an absent sender, as the record writes it with no user id', D, { senderId: null }],
+      ['one picture', A, { image: ['https://example.test/1.jpg'] }],
+      [
+        'ten pictures',
+        A,
+        { image: Array.from({ length: 10 }, (_, i) => `https://e.test/${i}.jpg`) },
+      ],
+      ['no picture', D, { image: [] }],
+      [
+        'eleven pictures',
+        D,
+        { image: Array.from({ length: 11 }, (_, i) => `https://e.test/${i}.jpg`) },
+      ],
+      ['a picture that is not a text', D, { image: ['https://e.test/1.jpg', 2] }],
+      [
+        'a tenth picture that is not a text',
+        D,
+        { image: [...Array(9).fill('https://e.test/x.jpg'), null] },
+      ],
+      ['pictures given as one text', D, { image: 'https://e.test/1.jpg' }],
+      ['an over-long picture address', D, { image: [`https://e.test/${'a'.repeat(2048)}`] }],
+      ['price and area typed as words', A, { price: 'مليون ونصف', space: ' مئتان ' }],
+      ['empty contact number (no number configured)', A, { contactNumber: '' }],
+      ['a label of 200 characters', A, { label: long(200) }],
+      ['a label of 201 characters', D, { label: long(201) }],
+      ['a description of 5000 characters', A, { description: long(5000) }],
+      ['an address of 501 characters', D, { address: long(501) }],
+      ['a price of 101 characters', D, { price: '9'.repeat(101) }],
+      ['an area of 101 characters', D, { space: '9'.repeat(101) }],
+      ['a contact number of 51 characters', D, { contactNumber: '0'.repeat(51) }],
+      ['a date of 41 characters', D, { date: '2'.repeat(41) }],
+    ] as const)('with %s: %s', (_what, outcome, overrides) =>
+      expectOutcome(send(adRequest(overrides), REQUEST_ID), outcome),
+    );
+
+    it.each([
+      ['شقة', A],
+      ['عقار', A],
+      ['محل', A],
+      ['قطعة أرض', A],
+      ['فيلا', A],
+      ['استشارات', D],
+      ['شقه', D],
+      ['', D],
+    ] as const)('productType "%s": %s', (productType, outcome) =>
+      expectOutcome(send(adRequest({ productType })), outcome),
+    );
+
+    it.each([
+      ['ملك', A],
+      ['ايجار', A],
+      ['إيجار', D],
+      ['sale', D],
+    ] as const)('sellingType "%s": %s', (sellingType, outcome) =>
+      expectOutcome(send(adRequest({ sellingType })), outcome),
+    );
+
+    it.each([
+      ['16 letters and digits', A, 'zZ09aA19bB28cC37', 'zZ09aA19bB28cC37'],
+      ['15 characters', D, 'AbCdEfGh1234567', 'AbCdEfGh1234567'],
+      ['17 characters', D, 'AbCdEfGh123456789', 'AbCdEfGh123456789'],
+      ['16 characters with a hyphen', D, 'AbCdEfGh-2345678', 'AbCdEfGh-2345678'],
+      ['16 characters with an Arabic digit', D, 'AbCdEfGh1234567٨', 'AbCdEfGh1234567٨'],
+      ['a record id unlike the document id', D, 'AbCdEfGh12345678', 'ZbCdEfGh12345678'],
+    ] as const)('an id of %s: %s', (_what, outcome, docId, recordId) =>
+      expectOutcome(send(adRequest({ id: recordId }), docId), outcome),
+    );
+
+    describe('over a stored request', () => {
+      beforeEach(() => store('productsRequests', REQUEST_ID, adRequest()));
+
+      it.each([
+        ['the sender re-sending the identical request', A, 'owner', adRequest()],
+        ['the sender re-sending it with another price', D, 'owner', adRequest({ price: '1' })],
+        [
+          'the sender re-sending it with a picture more',
+          D,
+          'owner',
+          adRequest({ image: ['a', 'b', 'c'] }),
+        ],
+        ['another user re-sending the identical request', D, 'other', adRequest()],
+        [
+          'another user taking the id for a request of their own',
+          D,
+          'other',
+          adRequest({ senderId: OTHER.uid }),
+        ],
+        ['an anonymous visitor re-sending it', D, 'anonymous', adRequest()],
+      ] as const)('%s: %s', (_what, outcome, actor, data) =>
+        expectOutcome(setDoc(doc(db(actor), 'productsRequests', REQUEST_ID), data), outcome),
+      );
+
+      it('keeps the stored request after a refused re-send', async () => {
+        await assertFails(
+          setDoc(
+            doc(db('other'), 'productsRequests', REQUEST_ID),
+            adRequest({ senderId: OTHER.uid }),
+          ),
+        );
+        await rules.env.withSecurityRulesDisabled(async (context) => {
+          const snap = await getDoc(
+            doc(context.firestore() as unknown as Firestore, 'productsRequests', REQUEST_ID),
+          );
+          expect(snap.data()).toEqual(adRequest());
+        });
+      });
+    });
+  });
+
+  describe('callHistory documents', () => {
+    const add = (data: DocumentData) => addDoc(collection(db('owner'), 'callHistory'), data);
+
+    it.each(['userId', 'title', 'date'])('refuses an entry without "%s"', (key) =>
+      assertFails(add(without(callEntry(), key))),
+    );
+
+    it.each([
+      ['an absent caller', D, { userId: null }],
+      ['a title that is a number', D, { title: 5 }],
+      ['a title of 200 characters', A, { title: long(200) }],
+      ['a date of 41 characters', D, { date: '2'.repeat(41) }],
+    ] as const)('with %s: %s', (_what, outcome, overrides) =>
+      expectOutcome(add(callEntry(overrides)), outcome),
+    );
+  });
+
+  describe('products and phoneNumbers', () => {
+    it('serves the catalogue queries the app makes to a signed-in user only', async () => {
+      await store('products', REQUEST_ID, adRequest());
+      const newest = (f: Firestore) =>
+        getDocs(query(collection(f, 'products'), orderBy('date', 'desc'), limit(5)));
+      const category = (f: Firestore) =>
+        getDocs(query(collection(f, 'products'), where('productType', '==', 'شقة')));
+      await assertSucceeds(newest(db('other')));
+      await assertSucceeds(category(db('other')));
+      await assertFails(newest(db('anonymous')));
+      await assertFails(category(db('anonymous')));
+    });
+  });
+});
