@@ -3,6 +3,7 @@
 //   assets/fonts/toolkit_icons.ttf family "ToolkitIcons": the few toolkit glyphs
 //     (back arrow, close, drop-down, add-a-photo), also serving react-native-paper.
 // Same input, same bytes: the font timestamps are fixed.
+import { Buffer } from 'node:buffer';
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -67,7 +68,11 @@ function svgFont(fontName, glyphs) {
 
 async function build(fontName, glyphs, file) {
   const svg = await svgFont(fontName, glyphs);
-  const ttf = svg2ttf(svg, { ts: FIXED_TIME, version: '1.0', description: `${fontName} for Tellavo` });
+  const ttf = svg2ttf(svg, {
+    ts: FIXED_TIME,
+    version: '1.0',
+    description: `${fontName} for Tellavo`,
+  });
   const target = join(root, 'assets', 'fonts', file);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, Buffer.from(ttf.buffer));

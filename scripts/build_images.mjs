@@ -2,6 +2,7 @@
 // from SVG art written here, in one flat style around the primary green #6CBD45, and
 // renders it with sharp. Texts use the bundled Cairo font through a private fontconfig,
 // so the output does not depend on the fonts of the machine.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -68,7 +69,8 @@ function windows(x, y, cols, rows, w, h, gapX, gapY, fill, r = 3) {
 }
 
 /** Soft round backdrop shared by every tile. */
-const backdrop = (s) => circle(s / 2, s / 2, s * 0.46, GXL) + circle(s / 2, s / 2, s * 0.38, GL, 'opacity="0.55"');
+const backdrop = (s) =>
+  circle(s / 2, s / 2, s * 0.46, GXL) + circle(s / 2, s / 2, s * 0.38, GL, 'opacity="0.55"');
 const ground = (s, y) => rect(s * 0.12, y, s * 0.76, 8, GD, 4);
 
 // ---------- category tiles (300 × 300) ----------
@@ -137,7 +139,9 @@ function shopTile() {
 
 function landTile() {
   const fence = [0, 1, 2, 3, 4, 5, 6]
-    .map((i) => path(`M${72 + i * 26} 214 v-34 l7 -9 l7 9 v34 z`, W, `stroke="${GDD}" stroke-width="3"`))
+    .map((i) =>
+      path(`M${72 + i * 26} 214 v-34 l7 -9 l7 9 v34 z`, W, `stroke="${GDD}" stroke-width="3"`),
+    )
     .join('');
   return svg(
     S,
@@ -148,7 +152,10 @@ function landTile() {
       rect(66, 190, 184, 6, GDD, 3) +
       fence +
       // location pin over the plot
-      path('M150 70 c-26 0 -44 19 -44 43 c0 31 44 71 44 71 s44 -40 44 -71 c0 -24 -18 -43 -44 -43 z', SUN) +
+      path(
+        'M150 70 c-26 0 -44 19 -44 43 c0 31 44 71 44 71 s44 -40 44 -71 c0 -24 -18 -43 -44 -43 z',
+        SUN,
+      ) +
       circle(150, 113, 16, W) +
       ground(S, 236),
   );
@@ -185,7 +192,11 @@ function arcTile() {
     S,
     backdrop(S) +
       rect(70, 92, 150, 130, '#3E7CB1', 8) +
-      path('M86 112 h62 v44 h-62 z M160 112 h44 v24 h-44 z M160 146 h44 v46 h-44 z M86 168 h62 v24 h-62 z', 'none', `stroke="#CFE3F2" stroke-width="3"`) +
+      path(
+        'M86 112 h62 v44 h-62 z M160 112 h44 v24 h-44 z M160 146 h44 v46 h-44 z M86 168 h62 v24 h-62 z',
+        'none',
+        `stroke="#CFE3F2" stroke-width="3"`,
+      ) +
       // compass divider
       line(150, 74, 118, 200, INK, 7) +
       line(150, 74, 184, 200, INK, 7) +
@@ -207,7 +218,11 @@ function arcDesignTile() {
       rect(66, 70, 168, 160, W, 10, `stroke="${GL}" stroke-width="4"`) +
       // floor plan
       path('M88 94 h124 v112 h-124 z', 'none', `stroke="${INK}" stroke-width="5"`) +
-      path('M150 94 v52 M88 146 h80 M186 146 v60 M150 176 h36', 'none', `stroke="${INK}" stroke-width="4"`) +
+      path(
+        'M150 94 v52 M88 146 h80 M186 146 v60 M150 176 h36',
+        'none',
+        `stroke="${INK}" stroke-width="4"`,
+      ) +
       rect(98, 104, 42, 32, GL, 3) +
       rect(160, 104, 42, 32, SUNL, 3) +
       // pencil
@@ -233,7 +248,11 @@ function mo3ainaTile() {
       // magnifier
       circle(190, 150, 44, 'none', `stroke="${INK}" stroke-width="12"`) +
       circle(190, 150, 38, W, 'opacity="0.55"') +
-      path('M168 152 l14 14 l28 -30', 'none', `stroke="${GD}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"`) +
+      path(
+        'M168 152 l14 14 l28 -30',
+        'none',
+        `stroke="${GD}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"`,
+      ) +
       line(222, 182, 252, 212, INK, 16),
   );
 }
@@ -243,7 +262,11 @@ function tra5eesTile() {
     S,
     S,
     backdrop(S) +
-      path('M86 60 h100 l38 38 v146 a8 8 0 0 1 -8 8 h-130 a8 8 0 0 1 -8 -8 v-176 a8 8 0 0 1 8 -8 z', W, `stroke="${GL}" stroke-width="4"`) +
+      path(
+        'M86 60 h100 l38 38 v146 a8 8 0 0 1 -8 8 h-130 a8 8 0 0 1 -8 -8 v-176 a8 8 0 0 1 8 -8 z',
+        W,
+        `stroke="${GL}" stroke-width="4"`,
+      ) +
       path('M186 60 v30 a8 8 0 0 0 8 8 h30 z', GL) +
       line(104, 108, 168, 108, SLATE, 7) +
       line(104, 132, 200, 132, WALL2, 7) +
@@ -252,7 +275,11 @@ function tra5eesTile() {
       // seal
       circle(186, 212, 34, G) +
       circle(186, 212, 24, 'none', `stroke="${W}" stroke-width="4"`) +
-      path('M174 212 l9 9 l17 -19', 'none', `stroke="${W}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"`) +
+      path(
+        'M174 212 l9 9 l17 -19',
+        'none',
+        `stroke="${W}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"`,
+      ) +
       path('M166 238 l-10 30 l20 -8 l10 16 l8 -26 z', GD),
   );
 }
@@ -266,9 +293,21 @@ function shakeHandsTile() {
       path('M40 132 l54 -20 l22 62 l-54 20 z', G) +
       path('M260 132 l-54 -20 l-22 62 l54 20 z', INK) +
       // hands
-      path('M98 118 q28 -16 58 -4 l40 20 q10 6 4 16 q-6 8 -16 4 l-26 -12', '#F2C29B', `stroke="#D9A57B" stroke-width="3"`) +
-      path('M110 176 q18 22 44 24 q14 2 24 -6 l36 -30 q8 -8 0 -16 l-10 -8 l-52 -40 q-20 -12 -44 4', '#F5CFAE', `stroke="#D9A57B" stroke-width="3"`) +
-      path('M150 168 l22 16 M160 156 l24 18 M170 144 l22 16', 'none', `stroke="#D9A57B" stroke-width="3" stroke-linecap="round"`) +
+      path(
+        'M98 118 q28 -16 58 -4 l40 20 q10 6 4 16 q-6 8 -16 4 l-26 -12',
+        '#F2C29B',
+        `stroke="#D9A57B" stroke-width="3"`,
+      ) +
+      path(
+        'M110 176 q18 22 44 24 q14 2 24 -6 l36 -30 q8 -8 0 -16 l-10 -8 l-52 -40 q-20 -12 -44 4',
+        '#F5CFAE',
+        `stroke="#D9A57B" stroke-width="3"`,
+      ) +
+      path(
+        'M150 168 l22 16 M160 156 l24 18 M170 144 l22 16',
+        'none',
+        `stroke="#D9A57B" stroke-width="3" stroke-linecap="round"`,
+      ) +
       rect(38, 118, 22, 76, GD, 6, 'transform="rotate(-20 49 156)"') +
       rect(240, 118, 22, 76, '#1F2933', 6, 'transform="rotate(20 251 156)"'),
   );
@@ -291,7 +330,11 @@ function tanfeezTile() {
       rect(188, 140, 36, 26, GD, 3) +
       // building under construction
       rect(140, 176, 104, 62, W, 4, `stroke="${WALL2}" stroke-width="3"`) +
-      path('M140 196 h104 M140 216 h104 M174 176 v62 M208 176 v62', 'none', `stroke="${WALL2}" stroke-width="3"`) +
+      path(
+        'M140 196 h104 M140 216 h104 M174 176 v62 M208 176 v62',
+        'none',
+        `stroke="${WALL2}" stroke-width="3"`,
+      ) +
       // helmet
       path('M50 238 a34 30 0 0 1 68 0 z', G) +
       rect(44, 234, 80, 10, GD, 5) +
@@ -306,7 +349,11 @@ function whatsappIcon() {
     s,
     s,
     circle(96, 96, 92, '#25D366') +
-      path('M96 40 a54 54 0 0 0 -47 80 l-8 28 l29 -8 a54 54 0 1 0 26 -100 z', 'none', `stroke="${W}" stroke-width="9" stroke-linejoin="round"`) +
+      path(
+        'M96 40 a54 54 0 0 0 -47 80 l-8 28 l29 -8 a54 54 0 1 0 26 -100 z',
+        'none',
+        `stroke="${W}" stroke-width="9" stroke-linejoin="round"`,
+      ) +
       path(
         'M76 70 c4 -2 8 -2 10 2 l6 14 c1 3 0 6 -2 8 l-5 5 c4 9 12 17 21 21 l5 -5 c2 -2 5 -3 8 -2 l14 6 c4 2 4 6 2 10 c-3 7 -10 12 -18 11 c-22 -3 -42 -23 -45 -45 c-1 -8 4 -16 4 -25 z',
         W,
@@ -323,14 +370,21 @@ function profilePicture() {
       circle(200, 250, 190, GXL) +
       circle(200, 160, 70, G) +
       path('M70 400 c0 -90 58 -140 130 -140 s130 50 130 140 z', G) +
-      path('M200 230 c-30 0 -52 -20 -60 -36 c20 14 40 18 60 18 s40 -4 60 -18 c-8 16 -30 36 -60 36 z', GD, 'opacity="0.35"'),
+      path(
+        'M200 230 c-30 0 -52 -20 -60 -36 c20 14 40 18 60 18 s40 -4 60 -18 c-8 16 -30 36 -60 36 z',
+        GD,
+        'opacity="0.35"',
+      ),
   );
 }
 
 // ---------- onboarding illustrations (720 × 720) ----------
 const O = 720;
 const blob = (fill) =>
-  path('M360 96 C520 90 640 200 632 360 C626 520 520 640 360 628 C200 620 84 520 92 356 C100 200 200 102 360 96 Z', fill);
+  path(
+    'M360 96 C520 90 640 200 632 360 C626 520 520 640 360 628 C200 620 84 520 92 356 C100 200 200 102 360 96 Z',
+    fill,
+  );
 
 function phone(x, y, w, h, screen) {
   return (
@@ -375,7 +429,10 @@ function onBoarding1() {
       rect(140, 486, 40, 64, INK, 4) +
       rect(100, 458, 30, 28, SKY, 3) +
       // pin
-      path('M520 330 c-30 0 -52 22 -52 50 c0 36 52 82 52 82 s52 -46 52 -82 c0 -28 -22 -50 -52 -50 z', G) +
+      path(
+        'M520 330 c-30 0 -52 22 -52 50 c0 36 52 82 52 82 s52 -46 52 -82 c0 -28 -22 -50 -52 -50 z',
+        G,
+      ) +
       circle(520, 380, 18, W) +
       rect(60, 548, 600, 12, GD, 6),
   );
@@ -388,7 +445,11 @@ function onBoarding2() {
     blob(GXL) +
       // blueprint board
       rect(150, 180, 420, 300, '#3E7CB1', 16) +
-      path('M190 220 h170 v120 h-170 z M380 220 h150 v70 h-150 z M380 310 h150 v130 h-150 z M190 360 h170 v80 h-170 z', 'none', `stroke="#CFE3F2" stroke-width="5"`) +
+      path(
+        'M190 220 h170 v120 h-170 z M380 220 h150 v70 h-150 z M380 310 h150 v130 h-150 z M190 360 h170 v80 h-170 z',
+        'none',
+        `stroke="#CFE3F2" stroke-width="5"`,
+      ) +
       path('M300 220 v40 M190 300 h40 M450 310 v40', 'none', `stroke="#CFE3F2" stroke-width="5"`) +
       // ruler
       `<g transform="rotate(-12 360 520)">` +
@@ -405,7 +466,11 @@ function onBoarding2() {
       rect(80, 592, 192, 20, GD, 10) +
       rect(168, 528, 14, 70, GD, 5) +
       // chat bubble
-      path('M470 560 h150 a20 20 0 0 1 20 20 v56 a20 20 0 0 1 -20 20 h-100 l-30 24 v-24 h-20 a20 20 0 0 1 -20 -20 v-56 a20 20 0 0 1 20 -20 z', W, `stroke="${GL}" stroke-width="4"`) +
+      path(
+        'M470 560 h150 a20 20 0 0 1 20 20 v56 a20 20 0 0 1 -20 20 h-100 l-30 24 v-24 h-20 a20 20 0 0 1 -20 -20 v-56 a20 20 0 0 1 20 -20 z',
+        W,
+        `stroke="${GL}" stroke-width="4"`,
+      ) +
       circle(514, 608, 8, G) +
       circle(546, 608, 8, G) +
       circle(578, 608, 8, G),
@@ -424,7 +489,11 @@ function onBoarding3() {
         480,
         rect(152, 170, 186, 150, GL, 14) +
           circle(245, 245, 38, G) +
-          path('M245 225 v40 M225 245 h40', 'none', `stroke="${W}" stroke-width="10" stroke-linecap="round"`) +
+          path(
+            'M245 225 v40 M225 245 h40',
+            'none',
+            `stroke="${W}" stroke-width="10" stroke-linecap="round"`,
+          ) +
           rect(152, 340, 186, 26, WALL2, 8) +
           rect(152, 380, 186, 26, WALL2, 8) +
           rect(152, 420, 130, 26, WALL2, 8) +
@@ -443,7 +512,11 @@ function onBoarding3() {
       rect(366, 464, 40, 8, W, 4) +
       // upload arrow
       circle(560, 180, 44, G) +
-      path('M560 204 v-46 M540 176 l20 -20 l20 20', 'none', `stroke="${W}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"`) +
+      path(
+        'M560 204 v-46 M540 176 l20 -20 l20 20',
+        'none',
+        `stroke="${W}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"`,
+      ) +
       rect(80, 548, 580, 12, GD, 6),
   );
 }
@@ -507,7 +580,11 @@ function adaptiveForeground(size) {
   // Android masks the outer third: the mark stays inside the middle 66 %.
   const scale = size / 190;
   const offset = (size - 100 * scale) / 2;
-  return svg(size, size, `<g transform="translate(${offset} ${offset}) scale(${scale})">${mark(W, G, W)}</g>`);
+  return svg(
+    size,
+    size,
+    `<g transform="translate(${offset} ${offset}) scale(${scale})">${mark(W, G, W)}</g>`,
+  );
 }
 
 const outputs = [
@@ -541,7 +618,10 @@ for (const [file, art] of outputs) {
   const image = sharp(Buffer.from(art), { density: 72 });
   const out = file.endsWith('.jpg')
     ? image.flatten({ background: W }).jpeg({ quality: 86, mozjpeg: true })
-    : image.png({ compressionLevel: 9, palette: !file.includes('splash') && !file.includes('onBoarding') ? true : false });
+    : image.png({
+        compressionLevel: 9,
+        palette: !file.includes('splash') && !file.includes('onBoarding') ? true : false,
+      });
   await out.toFile(target);
   console.log(file);
 }

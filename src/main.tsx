@@ -1,12 +1,222 @@
-import { Text, View } from 'react-native';
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
+import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
+import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
+import { useFonts } from 'expo-font';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder entry until start-up lands.
-export function main() {
-  return function App() {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Tellavo</Text>
-      </View>
-    );
+import { AppFrame } from './app_frame';
+import type { Backend } from './backend/backend';
+import { createBackend } from './backend/create_backend';
+import { LinkingAddressLauncher } from './core/address_launcher';
+import { setUId } from './core/constants';
+import { createGalleryPicker } from './core/gallery_picker';
+import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
+import type { AddressLauncher, AppServices, GalleryPicker } from './core/services';
+import { type AppSettings, type RawEnv, readSettings } from './core/settings';
+import { createHolders } from './core/state/create_holders';
+import type { HolderRegistry } from './core/state/holder_registry';
+import { FONT_FAMILIES } from './core/themes/light_theme';
+import { CacheHelper } from './helpers/cache_helper';
+import { LoginPage } from './pages/auth/login_page';
+import { LayoutPage } from './pages/layout_page';
+import { OnBoardingPage } from './pages/on-boarding/on_boarding_page';
+import { SplashPicture, SplashScreen } from './pages/splash/splash_screen';
+import { type StartupFailure, StartupErrorPage } from './pages/startup_error_page';
+
+export type FirstScreen = 'onBoarding' | 'login' | 'layout';
+
+/** The first screen, by the presence of the two stored values only. */
+export function chooseFirstScreen(
+  onBoarding: string | undefined,
+  userId: string | undefined,
+): FirstScreen {
+  if (onBoarding === undefined) return 'onBoarding';
+  if (userId === undefined) return 'login';
+  return 'layout';
+}
+
+export function firstScreenElement(choice: FirstScreen): ReactElement {
+  switch (choice) {
+    case 'onBoarding':
+      return <OnBoardingPage />;
+    case 'login':
+      return <LoginPage />;
+    case 'layout':
+      return <LayoutPage />;
+  }
+}
+
+export interface StartupDeps {
+  readonly env?: RawEnv;
+  readonly createBackend?: (settings: AppSettings) => Promise<Backend>;
+  readonly launcher?: AddressLauncher;
+  readonly picker?: GalleryPicker;
+}
+
+export type StartupResult =
+  | {
+      readonly ok: true;
+      readonly firstScreen: FirstScreen;
+      readonly startScreen: ReactElement;
+      readonly registry: HolderRegistry;
+      readonly services: AppServices;
+    }
+  | { readonly ok: false; readonly failure: StartupFailure };
+
+const failed = (step: StartupFailure['step'], error: unknown): StartupResult => {
+  console.error(`start-up stopped (${step})`, error);
+  return { ok: false, failure: { step, error } };
+};
+
+/**
+ * Start-up, each step waited for before the next: the settings store, the backend,
+ * the restored session, the stored values, the first screen, the state holders.
+ */
+export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
+  try {
+    await CacheHelper.init();
+  } catch (e) {
+    return failed('store', e);
+  }
+
+  let settings: AppSettings;
+  try {
+    settings = readSettings(deps.env);
+  } catch (e) {
+    return failed('settings', e);
+  }
+
+  let backend: Backend;
+  try {
+    backend = await (deps.createBackend ?? createBackend)(settings);
+    // A stored "uId" only counts while the service still has that user signed in
+    // (the session may have expired, or been ended elsewhere): else start signed out.
+    const user = await backend.authReady();
+    const stored = CacheHelper.getData('uId');
+    if (stored !== undefined && user?.uid !== stored) {
+      await CacheHelper.removeData('uId');
+    }
+  } catch (e) {
+    return failed('backend', e);
+  }
+
+  const onBoarding = CacheHelper.getData('onBoarding');
+  const userId = CacheHelper.getData('uId');
+  // Before any state holder exists, so their first loads see it.
+  setUId(userId);
+
+  const firstScreen = chooseFirstScreen(onBoarding, userId);
+  const services: AppServices = {
+    backend,
+    settings,
+    launcher: deps.launcher ?? new LinkingAddressLauncher(),
+    picker: deps.picker ?? createGalleryPicker(),
+  };
+  return {
+    ok: true,
+    firstScreen,
+    startScreen: firstScreenElement(firstScreen),
+    registry: createHolders(services),
+    services,
   };
 }
+
+/** The root: the app frame with the splash screen as its first page. */
+export function MyApp({
+  startScreen,
+  registry,
+}: {
+  startScreen: ReactElement;
+  registry: HolderRegistry;
+}) {
+  return <AppFrame registry={registry} home={<SplashScreen startScreen={startScreen} />} />;
+}
+
+const FONTS = {
+  [FONT_FAMILIES.Cairo[400]]: Cairo_400Regular,
+  [FONT_FAMILIES.Cairo[700]]: Cairo_700Bold,
+  [FONT_FAMILIES.Rubik[400]]: Rubik_400Regular,
+  [FONT_FAMILIES.Rubik[500]]: Rubik_500Medium,
+  [FONT_FAMILIES.Rubik[700]]: Rubik_700Bold,
+  [ICON_BROKEN_FAMILY]: require('../assets/fonts/icon_broken.ttf'),
+  [TOOLKIT_ICONS_FAMILY]: require('../assets/fonts/toolkit_icons.ttf'),
+};
+
+/** After this long the app shows with whatever fonts have arrived. */
+const FONT_PATIENCE_MS = 5000;
+
+function useFontsSettled(): boolean {
+  const [loaded, error] = useFonts(FONTS);
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setGaveUp(true), FONT_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (error) console.warn('fonts failed to load; showing system fonts', error);
+  }, [error]);
+  // A font that fails must not leave the screen blank: go on with system fonts.
+  return loaded || !!error || gaveUp;
+}
+
+function Boot({ startup }: { startup: Promise<StartupResult> }) {
+  const [result, setResult] = useState<StartupResult | null>(null);
+  const fontsSettled = useFontsSettled();
+  useEffect(() => {
+    let live = true;
+    startup.then(
+      (r) => live && setResult(r),
+      (e: unknown) => live && setResult(failed('backend', e)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [startup]);
+
+  if (result && !result.ok) {
+    return (
+      <SafeAreaProvider>
+        <StartupErrorPage failure={result.failure} />
+      </SafeAreaProvider>
+    );
+  }
+  if (!result || !fontsSettled) {
+    // The splash picture already, so the hand-over to the splash screen is seamless.
+    return (
+      <View style={styles.boot}>
+        <SplashPicture />
+      </View>
+    );
+  }
+  return <MyApp startScreen={result.startScreen} registry={result.registry} />;
+}
+
+/** Right to left: forced at build time on phones; the page says it on the web. */
+function applyDirection(): void {
+  if (Platform.OS === 'web') {
+    if (typeof document !== 'undefined') {
+      document.documentElement.dir = 'rtl';
+      document.documentElement.lang = 'ar';
+    }
+    return;
+  }
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+/** The entry point: starts start-up and returns the root component for the toolkit. */
+export function main(deps: StartupDeps = {}): ComponentType {
+  applyDirection();
+  const startup = startUp(deps);
+  return function App() {
+    return <Boot startup={startup} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  boot: { flex: 1, backgroundColor: '#5DAE3A', overflow: 'hidden' },
+});

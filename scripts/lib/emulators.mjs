@@ -68,15 +68,26 @@ function javaMajor() {
 }
 
 function firebaseCli() {
+  // Under jest this file is compiled to CommonJS, where import.meta may be empty.
+  const bases = [];
   try {
-    const require = createRequire(import.meta.url);
-    const pkgPath = require.resolve('firebase-tools/package.json');
-    const pkg = require(pkgPath);
-    const bin = typeof pkg.bin === 'string' ? pkg.bin : pkg.bin.firebase;
-    return join(pkgPath, '..', bin);
+    if (import.meta.url) bases.push(import.meta.url);
   } catch {
-    return null;
+    // no module address
   }
+  bases.push(join(process.cwd(), 'package.json'));
+  for (const base of bases) {
+    try {
+      const require = createRequire(base);
+      const pkgPath = require.resolve('firebase-tools/package.json');
+      const pkg = require(pkgPath);
+      const bin = typeof pkg.bin === 'string' ? pkg.bin : pkg.bin.firebase;
+      return join(pkgPath, '..', bin);
+    } catch {
+      // try the next base
+    }
+  }
+  return null;
 }
 
 /** Whether the emulators can run here; `reason` is one line for a skipped suite. */

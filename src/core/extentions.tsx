@@ -58,7 +58,7 @@ export type StackEntry = { readonly kind: 'page' | 'dialog'; readonly key: strin
  * param is an id into a table of the already built React elements they show.
  */
 export class ScreenStack {
-  readonly ref = createNavigationContainerRef<StackParams>();
+  readonly navigation = createNavigationContainerRef<StackParams>();
   private readonly elements = new Map<number, ReactElement>();
   private nextId = 1;
 
@@ -75,7 +75,7 @@ export class ScreenStack {
   /** Forgets the elements of routes no longer on the stack (mounted scenes keep theirs). */
   prune(): void {
     const live = new Set(
-      (this.ref.isReady() ? this.ref.getRootState().routes : []).map(
+      (this.navigation.isReady() ? (this.navigation.getRootState()?.routes ?? []) : []).map(
         (r) => (r.params as { id: number } | undefined)?.id,
       ),
     );
@@ -84,19 +84,19 @@ export class ScreenStack {
 
   /** Pages and dialogs on the stack, bottom first. */
   entries(): StackEntry[] {
-    if (!this.ref.isReady()) return [];
-    return this.ref.getRootState().routes.map((r) => ({
+    if (!this.navigation.isReady()) return [];
+    return (this.navigation.getRootState()?.routes ?? []).map((r) => ({
       kind: r.name === 'dialog' ? 'dialog' : 'page',
       key: r.key,
     }));
   }
 
-  private dispatch(action: Parameters<typeof this.ref.dispatch>[0]): void {
-    if (!this.ref.isReady()) {
+  private dispatch(action: Parameters<typeof this.navigation.dispatch>[0]): void {
+    if (!this.navigation.isReady()) {
       console.warn('navigation is not ready yet');
       return;
     }
-    this.ref.dispatch(action);
+    this.navigation.dispatch(action);
   }
 
   /** The Navigator for the page or dialog with this route key. */
@@ -117,7 +117,8 @@ export class ScreenStack {
         if (this.entries().length > 1) this.dispatch(StackActions.pop());
       },
       showDialog: (dialog) => this.dispatch(StackActions.push('dialog', { id: this.add(dialog) })),
-      isCurrent: () => this.ref.isReady() && this.ref.getCurrentRoute()?.key === routeKey,
+      isCurrent: () =>
+        this.navigation.isReady() && this.navigation.getCurrentRoute()?.key === routeKey,
     };
   }
 }
@@ -179,12 +180,14 @@ interface AppNavigationProps {
  * device back, `pop` and `pushAndRemoveUntil` treat them like the pages.
  */
 export function AppNavigation({ home, stack: given }: AppNavigationProps) {
-  const [stack] = useState(() => given ?? new ScreenStack());
-  const [homeId] = useState(() => stack.add(home));
+  const [{ stack, homeId, container }] = useState(() => {
+    const made = given ?? new ScreenStack();
+    return { stack: made, homeId: made.add(home), container: made.navigation };
+  });
   return (
     <StackContext.Provider value={stack}>
       <NavigationContainer
-        ref={stack.ref}
+        ref={container}
         theme={navigationTheme}
         direction="rtl"
         documentTitle={{ enabled: false }}

@@ -64,7 +64,7 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
       const have = stackDepth();
       if (target < have) {
         depth = target;
-        stack.ref.dispatch(StackActions.pop(have - target));
+        stack.navigation.dispatch(StackActions.pop(have - target));
       } else if (target > have) {
         ownMove = true;
         depth = have;
@@ -75,7 +75,7 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
     };
 
     window.addEventListener('popstate', onPopState);
-    const unsubscribe = stack.ref.addListener('state', sync);
+    const unsubscribe = stack.navigation.addListener('state', sync);
     sync();
     return () => {
       window.removeEventListener('popstate', onPopState);

@@ -230,8 +230,10 @@ export class LocalBackend implements Backend {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    if (typeof email !== 'string' || email === '') throw new AuthError('missing-email');
-    if (typeof password !== 'string' || password === '') throw new AuthError('missing-password');
+    if (typeof email !== 'string' || typeof password !== 'string') throw new AuthError('invalid-email');
+    // The service's own order of checks: with neither given, it objects to the e-mail.
+    if (email === '') throw new AuthError(password === '' ? 'invalid-email' : 'missing-email');
+    if (password === '') throw new AuthError('missing-password');
     if (!EMAIL.test(email)) throw new AuthError('invalid-email');
     await this.controls.enter('createUser', email);
     const canonical = email.toLowerCase();

@@ -1,4 +1,4 @@
-import { type Backend, isAuthError } from '../../backend/backend';
+import { type AuthError, type Backend, isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
 import { showToast, ToastStates } from '../../core/controls/show_toast';
 import type { AppServices } from '../../core/services';
@@ -25,6 +25,14 @@ const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
 // Projects with e-mail enumeration protection answer a wrong password and an unknown
 // address alike with one of these codes.
 const REFUSED_CREDENTIAL_CODES = new Set(['invalid-credential', 'invalid-login-credentials']);
+
+// Firebase reports an unreachable service as an authentication error with this code;
+// it is no refusal, and the user should hear that the attempt did not go through.
+const UNREACHABLE_CODE = 'network-request-failed';
+
+function isRefusal(e: unknown): e is AuthError {
+  return isAuthError(e) && e.code !== UNREACHABLE_CODE;
+}
 
 /** Sign-in, registration with the profile document, and the password visibility flag. */
 export class AuthCubit extends Cubit<AuthState> {
@@ -94,7 +102,7 @@ export class AuthCubit extends Cubit<AuthState> {
 }
 
 function showLoginRefusal(e: unknown): void {
-  if (!isAuthError(e)) {
+  if (!isRefusal(e)) {
     showToast(SOMETHING_WENT_WRONG, ToastStates.error);
     return;
   }
@@ -108,7 +116,7 @@ function showLoginRefusal(e: unknown): void {
 }
 
 function showSignUpRefusal(e: unknown): void {
-  if (!isAuthError(e)) {
+  if (!isRefusal(e)) {
     showToast(SOMETHING_WENT_WRONG, ToastStates.error);
     return;
   }

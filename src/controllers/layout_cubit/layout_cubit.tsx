@@ -6,7 +6,8 @@ import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { InquiriesModel } from '../../models/inquiries_model';
 import { PhoneNumbersModel } from '../../models/phone_numbers_model';
-import { AddProductPage, PagePosition } from '../../pages/home/add_product_page';
+import { AddProductPage } from '../../pages/home/add_product_page';
+import { PagePosition } from '../../pages/home/picked_pictures_pager';
 import { HomePage } from '../../pages/home/home_page';
 import { MyProfilePage } from '../../pages/profile/my_profile_page';
 import {
@@ -94,7 +95,11 @@ export class LayoutCubit extends Cubit<LayoutState> {
       new InquiriesModel({ title, image, phone, whatsApp: phone });
     this.tiles = [
       tile('تصميم هندسى', 'assets/images/arc_design.png', m.tasmeemPhone),
-      tile('طلب معاينه هندسيه تقييم عقاري (بيع او شراء)', 'assets/images/mo3aina.png', m.mo3ainaPhone),
+      tile(
+        'طلب معاينه هندسيه تقييم عقاري (بيع او شراء)',
+        'assets/images/mo3aina.png',
+        m.mo3ainaPhone,
+      ),
       tile('تراخيص', 'assets/images/tra5ees.png', m.tra5eesPhone),
       tile('تصالحات و تقنين', 'assets/images/shake_hands.png', m.tsalo7atPhone),
       tile('تنفيذ أو اشراف على التنفيذ', 'assets/images/tanfeez.png', m.tanfeezPhone),

@@ -24,13 +24,7 @@ export function validateNotEmpty(text: string): string | null {
 
 /** The on-screen keyboard to offer. */
 export type KeyboardKind =
-  | 'emailAddress'
-  | 'visiblePassword'
-  | 'name'
-  | 'phone'
-  | 'text'
-  | 'number'
-  | 'streetAddress';
+  'emailAddress' | 'visiblePassword' | 'name' | 'phone' | 'text' | 'number' | 'streetAddress';
 
 const KEYBOARDS: Record<
   KeyboardKind,
@@ -115,6 +109,8 @@ export function CustomFormField({
           testID={testID}
           value={text}
           onChangeText={(t) => {
+            // The caller's controller is the mutable home of the text, by design.
+            // eslint-disable-next-line react-hooks/immutability
             controller.text = t;
           }}
           placeholder={hintText}

@@ -18,9 +18,7 @@ function toastOf(state: ToastStates) {
         role="alert"
         style={[styles.toast, { backgroundColor: TOAST_COLORS[state] }]}
       >
-        <Text style={[styles.text, font('Cairo', 400), { fontSize: props.fontSize }]}>
-          {text1}
-        </Text>
+        <Text style={[styles.text, font('Cairo', 400), { fontSize: props.fontSize }]}>{text1}</Text>
       </View>
     );
   };

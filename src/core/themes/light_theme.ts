@@ -76,7 +76,10 @@ function buildLightTheme(): AppTheme {
       surface: WHITE,
       text: BLACK,
     },
-    fonts: configureFonts({ config: { web: md2, ios: md2, android: md2, default: md2 }, isV3: false }),
+    fonts: configureFonts({
+      config: { web: md2, ios: md2, android: md2, default: md2 },
+      isV3: false,
+    }),
     textTheme: {
       headlineSmall: { ...font('Rubik', 700), fontSize: spNow(19), color: BLACK },
       titleMedium: { ...font('Rubik', 400), fontSize: spNow(25), color: BLACK },

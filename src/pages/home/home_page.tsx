@@ -1,10 +1,110 @@
-import { Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PixelRatio,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until this screen is built.
-export function HomePage() {
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { useScale, useScreen } from '../../core/scale';
+import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import type { ProductModel } from '../../models/product_model';
+import { BuildProductType } from './build_product_type';
+import { BuildverticalProductItem } from './buildvertical_product_item';
+
+export const HOME_HEADING = 'أحدث العروض';
+export const NO_ADS_TEXT = 'لا توجد عروض';
+
+/**
+ * Whether a scroll position rests at the very end of the list. Offsets are compared in
+ * device pixels, where the platform reports them; anything short of the end is not.
+ */
+export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
+  const max = Math.max(0, contentSize.height - layoutMeasurement.height);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>أحدث العروض</Text>
-    </View>
+    PixelRatio.roundToNearestPixel(contentOffset.y) >= PixelRatio.roundToNearestPixel(max) &&
+    contentSize.height > 0
   );
 }
+
+export const productKey = (model: ProductModel, index: number) => `${index}:${model.id ?? ''}`;
+
+/** The home tab: category tiles, then the newest ads, one page more at each rest at the end. */
+export function HomePage() {
+  const cubit = HomeCubit.get(useHolders());
+  useCubitState(cubit);
+  const screen = useScreen();
+  const sp = useScale();
+  const scrollController = useRef<FlatList<ProductModel>>(null);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (isAtEnd(event.nativeEvent) && cubit.allProducts.length < cubit.productsCount) {
+        void cubit.getAllProducts();
+      }
+    },
+    [cubit],
+  );
+
+  const ads = cubit.allProducts;
+  const moreToCome = ads.length > 0 && ads.length !== cubit.productsCount;
+
+  return (
+    <FlatList
+      ref={scrollController}
+      testID="home-list"
+      style={styles.list}
+      data={ads}
+      keyExtractor={productKey}
+      renderItem={({ item }) => <BuildverticalProductItem model={item} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      ListHeaderComponent={
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.tiles}
+            testID="product-types"
+          >
+            {cubit.productTypes.map((type) => (
+              <BuildProductType key={type.name} screenWidth={screen.width} model={type} />
+            ))}
+          </ScrollView>
+          <Text
+            accessibilityRole="header"
+            style={[RTL_TEXT, font('Cairo', 700), styles.heading, { fontSize: sp(18) }]}
+          >
+            {HOME_HEADING}
+          </Text>
+        </View>
+      }
+      ListEmptyComponent={
+        <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>{NO_ADS_TEXT}</Text>
+      }
+      ListFooterComponent={
+        moreToCome ? (
+          <ActivityIndicator testID="page-indicator" color={PRIMARY} style={styles.indicator} />
+        ) : null
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  tiles: { paddingHorizontal: 7 },
+  heading: { color: BLACK, marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
+  empty: { color: BLACK, textAlign: 'center', writingDirection: 'rtl', marginTop: 40 },
+  indicator: { marginVertical: 12 },
+});

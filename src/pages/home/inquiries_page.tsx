@@ -1,10 +1,76 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { CustomButton } from '../../core/controls/custom_button';
+import { useScale } from '../../core/scale';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import { BuildItem } from './build_item';
+
+export const NUMBERS_MISSING_TEXT = 'تعذر تحميل أرقام الاستشارات، حاول مرة أخرى';
+export const RETRY_TEXT = 'إعادة المحاولة';
+
+/**
+ * The five engineering departments. The tiles need all five numbers: until they are
+ * there the page shows the load in progress, or a message and a retry after a failed
+ * or incomplete load. It rebuilds on every LayoutCubit state, so the tiles appear as
+ * soon as the numbers arrive.
+ */
 export function InquiriesPage() {
+  const cubit = LayoutCubit.get(useHolders());
+  useCubitState(cubit);
+  const sp = useScale();
+  const tiles = cubit.inquiriesList;
+
+  let body;
+  if (tiles.length > 0) {
+    body = (
+      <FlatList
+        testID="inquiries-list"
+        data={tiles}
+        keyExtractor={(item, i) => `${i}:${item.title}`}
+        renderItem={({ item }) => <BuildItem model={item} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  } else if (cubit.isLoadingPhoneNumbers) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="inquiries-progress"
+          accessibilityLabel="جار التحميل"
+          color={PRIMARY}
+          size="large"
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[RTL_TEXT, styles.message, font('Cairo', 400), { fontSize: sp(16) }]}>
+          {NUMBERS_MISSING_TEXT}
+        </Text>
+        <CustomButton
+          text={RETRY_TEXT}
+          onTap={() => void cubit.getPhoneNumbers()}
+          testID="inquiries-retry"
+        />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>الاستشارات الهندسيه</Text>
+    <View style={styles.screen} testID="inquiries-page">
+      <CustomAppBar title="الاستشارات الهندسيه" leading={<AppBarBackButton />} />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: BLACK, textAlign: 'center', marginBottom: 20 },
+});

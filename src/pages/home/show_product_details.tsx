@@ -1,12 +1,249 @@
-import { Text, View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
+import { useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdPicture } from '../../controls/ad_picture';
+import { SpeedDial, type SpeedDialChild } from '../../controls/speed_dial';
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
+import { imageSource } from '../../core/images';
+import { useScale, useScreen } from '../../core/scale';
+import { useHolders } from '../../core/state/holder_registry';
+import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
+import { areaText, priceText } from './buildvertical_product_item';
 
-// Placeholder until this screen is built.
-export function ShowProductDetails({ model }: { model: ProductModel }) {
+export const DETAILS_HEADING = 'تفاصيل';
+export const AREA_CAPTION = 'المساحة';
+export const PHONE_ACTION = 'هاتفى';
+export const WHATSAPP_ACTION = 'واتساب';
+
+const DOT = 8;
+const DOT_GAP = 6;
+const DOT_STEP = DOT + DOT_GAP;
+
+/** One dot per picture, the highlight sliding with the pager; the first dot at the right. */
+function DotIndicator({
+  count,
+  scrollX,
+  pageWidth,
+  current,
+}: {
+  count: number;
+  scrollX: Animated.Value;
+  pageWidth: number;
+  current: number;
+}) {
+  if (count === 0) return null;
+  const end = (count - 1) * DOT_STEP;
+  const translateX =
+    count > 1
+      ? scrollX.interpolate({
+          inputRange: [0, (count - 1) * pageWidth],
+          outputRange: [end, 0],
+          extrapolate: 'clamp',
+        })
+      : 0;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{model.label}</Text>
+    <View testID="pager-dots" style={[styles.dots, { width: end + DOT }]} pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          testID="pager-dot"
+          accessibilityState={{ selected: i === current }}
+          aria-selected={i === current}
+          style={[styles.dot, { left: end - i * DOT_STEP }]}
+        />
+      ))}
+      <Animated.View
+        testID="pager-dot-highlight"
+        style={[styles.dot, styles.dotActive, { left: 0, transform: [{ translateX }] }]}
+      />
     </View>
   );
 }
+
+/**
+ * The pictures, one page each. The pager is laid out left to right and inverted, so the
+ * first picture stands at the right and offsets grow positively on every platform
+ * (browsers report right-to-left scroll offsets as negative numbers).
+ */
+function PicturePager({ images }: { images: readonly unknown[] }) {
+  const screen = useScreen();
+  const width = screen.width;
+  const height = screen.height / 3.5;
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const [current, setCurrent] = useState(0);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: false,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const page = Math.round(event.nativeEvent.contentOffset.x / width);
+          setCurrent(Math.min(Math.max(page, 0), Math.max(images.length - 1, 0)));
+        },
+      }),
+    [scrollX, width, images.length],
+  );
+
+  return (
+    <View style={[styles.pagerBox, { width, height }]}>
+      <Animated.FlatList
+        testID="picture-pager"
+        data={images}
+        horizontal
+        inverted
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(_, i) => String(i)}
+        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+        initialNumToRender={1}
+        maxToRenderPerBatch={1}
+        windowSize={3}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => (
+          <AdPicture
+            testID={`picture-${index}`}
+            uri={item}
+            resizeMode="cover"
+            style={{ width, height }}
+          />
+        )}
+      />
+      <DotIndicator count={images.length} scrollX={scrollX} pageWidth={width} current={current} />
+    </View>
+  );
+}
+
+/** One ad in full, with the telephone and WhatsApp actions of its contact number. */
+export function ShowProductDetails({ model }: { model: ProductModel }) {
+  const cubit = HomeCubit.get(useHolders());
+  const sp = useScale();
+  const insets = useSafeAreaInsets();
+  const [dialOpen, setDialOpen] = useState(false);
+
+  // The device back with the dial open closes the dial and leaves the screen.
+  usePreventRemove(dialOpen, () => setDialOpen(false));
+
+  const text = (size: number, weight: 400 | 700 = 400) => [
+    RTL_TEXT,
+    font('Cairo', weight),
+    { fontSize: sp(size), color: BLACK },
+  ];
+
+  const number = model.contactNumber;
+  const label = model.label;
+  const actions: SpeedDialChild[] = [];
+  if (number) {
+    if (label) {
+      actions.push({
+        label: PHONE_ACTION,
+        testID: 'action-phone',
+        icon: <IconBroken code={IconBrokenGlyph.phone} size={22} color={PRIMARY} />,
+        onPress: () => {
+          // The call is placed only once the store has the call-history entry.
+          cubit.addToCallHistory(label).then(
+            () => cubit.makePhoneCall(number),
+            (e: unknown) => console.warn('call history entry not written; no call placed', e),
+          );
+        },
+      });
+    }
+    actions.push({
+      label: WHATSAPP_ACTION,
+      testID: 'action-whatsapp',
+      icon: (
+        <Image source={imageSource('assets/images/whatsapp.png')} style={styles.whatsapp} />
+      ),
+      onPress: () => void cubit.openWhatsApp(number),
+    });
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        testID="details-scroll"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+      >
+        <PicturePager images={model.image ?? []} />
+        <View style={styles.column}>
+          {label ? <Text style={text(18, 700)}>{label}</Text> : null}
+          {model.address ? (
+            <View style={styles.line}>
+              <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={GREY} />
+              <Text style={[text(15), styles.shrink]}>{model.address}</Text>
+            </View>
+          ) : null}
+          {model.price || model.sellingType ? (
+            <View style={styles.spread}>
+              {model.price ? <Text style={text(16, 700)}>{priceText(model.price)}</Text> : <View />}
+              {model.sellingType ? (
+                <Text style={[text(16, 700), styles.primary]}>{model.sellingType}</Text>
+              ) : null}
+            </View>
+          ) : null}
+          {model.space ? (
+            <View style={styles.spread}>
+              <Text style={text(15)}>{AREA_CAPTION}</Text>
+              <Text style={[text(15, 700), styles.primary]}>{areaText(model.space)}</Text>
+            </View>
+          ) : null}
+          {model.description ? (
+            <>
+              <Text accessibilityRole="header" style={[text(17, 700), styles.heading]}>
+                {DETAILS_HEADING}
+              </Text>
+              <Text style={text(15)}>{model.description}</Text>
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
+      {actions.length > 0 ? (
+        <SpeedDial
+          open={dialOpen}
+          onOpenChange={setDialOpen}
+          icon={<IconBroken code={IconBrokenGlyph.call} size={26} color={WHITE} />}
+          items={actions}
+          overlayOpacity={0.8}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Left to right as a whole (the dial at the bottom right); the content inside is right to left.
+  screen: { flex: 1, backgroundColor: WHITE, direction: 'ltr' },
+  content: { direction: 'rtl', paddingBottom: 96 },
+  pagerBox: { direction: 'ltr', backgroundColor: '#EEEEEE' },
+  dots: { position: 'absolute', bottom: 10, alignSelf: 'center', height: DOT },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
+  dotActive: { backgroundColor: PRIMARY },
+  column: { paddingHorizontal: 16, paddingTop: 14, gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  shrink: { flexShrink: 1 },
+  primary: { color: PRIMARY },
+  heading: { marginTop: 6 },
+  whatsapp: { width: 24, height: 24 },
+});

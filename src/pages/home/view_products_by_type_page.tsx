@@ -1,10 +1,70 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home_state';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { useScale } from '../../core/scale';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { BLACK, font, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { BuildverticalProductItem } from './buildvertical_product_item';
+import { productKey } from './home_page';
+
+export const NO_CATEGORY_ADS_TEXT = 'لا توجد اعلانات';
+
+/** The ads of one category, live; the name is both the query and the title. */
 export function ViewProductsByTypePage({ productType }: { productType: string }) {
+  const cubit = HomeCubit.get(useHolders());
+  const state = useCubitState(cubit);
+  const sp = useScale();
+
+  useEffect(() => {
+    void cubit.getProductsByType(productType);
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body;
+  if (state instanceof GetProductsByTypeLoadingState) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="category-loading" color={PRIMARY} size="large" />
+      </View>
+    );
+  } else if (cubit.productsByType.length > 0) {
+    body = (
+      <FlatList
+        testID="category-list"
+        data={cubit.productsByType}
+        keyExtractor={productKey}
+        renderItem={({ item }) => <BuildverticalProductItem model={item} />}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>
+          {NO_CATEGORY_ADS_TEXT}
+        </Text>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{productType}</Text>
+    <View style={styles.page}>
+      <CustomAppBar title={productType} leading={<AppBarBackButton />} />
+      {body}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: BLACK, textAlign: 'center', writingDirection: 'rtl' },
+  listContent: { paddingVertical: 6 },
+});

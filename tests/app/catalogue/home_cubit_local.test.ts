@@ -11,7 +11,6 @@ import {
   servicesFor,
 } from '../../node/catalogue/catalogue_cases';
 
-
 async function openLocal(products: Record<string, Record<string, unknown>>) {
   return openTestBackend({ collections: { products } });
 }

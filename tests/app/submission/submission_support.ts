@@ -91,9 +91,15 @@ export function recordStates(cubit: Cubit<object>): { names: string[]; stop: () 
 }
 
 /** Toasts shown from now on, as [text, kind]. */
-export function recordToasts(): { shown: [string, ToastStates][]; stop: () => void } {
+export function recordToasts(onShow?: (text: string, state: ToastStates) => void): {
+  shown: [string, ToastStates][];
+  stop: () => void;
+} {
   const shown: [string, ToastStates][] = [];
-  const stop = onToast((text, state) => shown.push([text, state]));
+  const stop = onToast((text, state) => {
+    shown.push([text, state]);
+    onShow?.(text, state);
+  });
   return { shown, stop };
 }
 

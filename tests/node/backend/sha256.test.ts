@@ -4,7 +4,15 @@ import { hmacSha256, pbkdf2Sha256, sha256, toHex, utf8 } from '../../../src/back
 
 // Node's OpenSSL is the reference; lengths straddle the padding boundaries (55/56/64 bytes).
 describe('hash primitives agree with OpenSSL', () => {
-  const messages = ['', 'abc', 'a'.repeat(55), 'a'.repeat(56), 'a'.repeat(64), 'b'.repeat(200), 'مرحبا بك'];
+  const messages = [
+    '',
+    'abc',
+    'a'.repeat(55),
+    'a'.repeat(56),
+    'a'.repeat(64),
+    'b'.repeat(200),
+    'مرحبا بك',
+  ];
 
   it.each(messages.map((m) => [m.length, m]))('sha256 and hmac of %i characters', (_n, m) => {
     expect(toHex(sha256(utf8(m)))).toBe(createHash('sha256').update(m).digest('hex'));

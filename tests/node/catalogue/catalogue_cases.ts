@@ -279,7 +279,9 @@ export function catalogueCases(open: OpenWorld): void {
     it('each keystroke emits a loading and then a success state; an empty text emits nothing', async () => {
       const { cubit, states } = await searching('ف');
       cubit.searchInProducts('في');
-      await eventually(() => expect(states.filter((s) => s === 'SearchSuccessState')).toHaveLength(2));
+      await eventually(() =>
+        expect(states.filter((s) => s === 'SearchSuccessState')).toHaveLength(2),
+      );
       const before = cubit.searchResults;
       cubit.searchInProducts('');
       expect(cubit.searchResults).toBe(before);
@@ -311,7 +313,9 @@ export function catalogueCases(open: OpenWorld): void {
     });
 
     it('skips a malformed matching ad and lists the others', async () => {
-      const world = await open(adsById([...docs, ad('d9', 9, { label: 'شقة', space: 90 as never })]));
+      const world = await open(
+        adsById([...docs, ad('d9', 9, { label: 'شقة', space: 90 as never })]),
+      );
       const cubit = new HomeCubit(servicesFor(world.backend));
       cubit.searchInProducts('شقة');
       await eventually(() => expect(cubit.searchResults).toHaveLength(3));

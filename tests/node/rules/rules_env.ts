@@ -1,54 +1,21 @@
 // Starts the Firestore emulator with the project's rules for one suite and hands out
 // a rules-unit-testing environment with three callers: the owner, another user and
 // an anonymous visitor.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { emulatorsAvailable, startEmulators } from '../../../scripts/lib/emulators.mjs';
 
-const root = join(__dirname, '..', '..', '..');
-export const rulesPath = join(root, 'firestore.rules');
+export const rulesPath = join(__dirname, '..', '..', '..', 'firestore.rules');
 
-const jar =
-  process.env.FIRESTORE_EMULATOR_JAR ??
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-
-/** Null when the emulator can run here, else why not. */
+/** Null when the emulator can run here, else the one line saying why not. */
 export function unavailableReason(): string | null {
-  if (!existsSync(jar)) return `Firestore emulator jar not found at ${jar}`;
-  if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) return 'java not found';
-  return null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForPort(port: number, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('Firestore emulator exited at start');
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('Firestore emulator did not start within 30 s');
+  const { ok, reason } = emulatorsAvailable();
+  return ok ? null : reason;
 }
 
 export interface Callers {
@@ -67,26 +34,12 @@ export interface RulesEnv {
 }
 
 export async function openRulesEnv(): Promise<RulesEnv> {
-  const port = await freePort();
-  const child = spawn(
-    'java',
-    [
-      '-cp',
-      jar,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      'start',
-      '--host=127.0.0.1',
-      `--port=${port}`,
-    ],
-    { stdio: 'ignore' },
-  );
-  const kill = () => child.kill('SIGKILL');
-  process.once('exit', kill);
+  const emulators = await startEmulators({ firestore: true, auth: false, rules: rulesPath });
   try {
-    await waitForPort(port, child);
+    const [host, port] = (emulators.firestoreHost as string).split(':');
     const env = await initializeTestEnvironment({
-      projectId: 'demo-tellavo-rules',
-      firestore: { host: '127.0.0.1', port, rules: readFileSync(rulesPath, 'utf8') },
+      projectId: emulators.projectId,
+      firestore: { host, port: Number(port), rules: readFileSync(rulesPath, 'utf8') },
     });
     const callers: Callers = {
       owner: env.authenticatedContext(OWNER.uid, { email: OWNER.email }),
@@ -98,12 +51,11 @@ export async function openRulesEnv(): Promise<RulesEnv> {
       callers,
       async stop() {
         await env.cleanup();
-        kill();
-        process.removeListener('exit', kill);
+        await emulators.stop();
       },
     };
   } catch (e) {
-    kill();
+    await emulators.stop();
     throw e;
   }
 }

@@ -1,0 +1,71 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from './core/controls/toast_config';
+import { AppNavigation, type ScreenStack } from './core/extentions';
+import { PaperIcon } from './core/icon_broken';
+import { HolderContext, type HolderRegistry } from './core/state/holder_registry';
+import { lightTheme } from './core/themes/light_theme';
+
+const paperSettings = { icon: PaperIcon };
+
+/** Nothing but an empty box until the window has a size to scale by. */
+function ScaleGate({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  if (width <= 0 || height <= 0) return <View style={styles.fill} />;
+  return <>{children}</>;
+}
+
+function ThemedFrame({ home, stack }: { home: ReactElement; stack?: ScreenStack }) {
+  // First use of the theme: its text sizes take the scale of this moment.
+  const theme = lightTheme();
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {/* Edge to edge: the bar is transparent over the app bar, with dark icons. */}
+      <StatusBar style={theme.statusBar.style} />
+      <View style={styles.frame}>
+        <AppNavigation home={home} stack={stack} />
+        <Toast config={toastConfig} />
+      </View>
+    </PaperProvider>
+  );
+}
+
+export interface AppFrameProps {
+  registry: HolderRegistry;
+  /** The first page of the stack. */
+  home: ReactElement;
+  stack?: ScreenStack;
+  safeAreaMetrics?: Metrics | null;
+}
+
+/**
+ * Everything above the screens, outside in: the state holders, the scaling, safe
+ * areas, the theme with our icons, right-to-left direction, the screen stack and
+ * the toast host.
+ */
+export function AppFrame({ registry, home, stack, safeAreaMetrics }: AppFrameProps) {
+  return (
+    <HolderContext.Provider value={registry}>
+      <ScaleGate>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+          <ThemedFrame home={home} stack={stack} />
+        </SafeAreaProvider>
+      </ScaleGate>
+    </HolderContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  // On phones the direction is forced at build time; on the web it is set here.
+  frame: { flex: 1, direction: 'rtl', backgroundColor: '#FFFFFF' },
+});

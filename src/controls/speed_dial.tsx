@@ -1,0 +1,131 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ToolkitIcon } from '../core/icon_broken';
+import { BLACK, font, PRIMARY, WHITE } from '../core/themes/light_theme';
+
+export interface SpeedDialChild {
+  label: string;
+  icon: ReactNode;
+  onPress: () => void;
+  testID?: string;
+}
+
+interface SpeedDialProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  /** Shown on the main button while the dial is closed. */
+  icon: ReactNode;
+  /** Nearest the main button first. */
+  items: readonly SpeedDialChild[];
+  overlayOpacity?: number;
+  overlayColor?: string;
+}
+
+/**
+ * A floating main button at the bottom right that unfolds its children upward, each
+ * with its label beside it, over a translucent layer; any tap closes it again.
+ */
+export function SpeedDial({
+  open,
+  onOpenChange,
+  icon,
+  items,
+  overlayOpacity = 0.8,
+  overlayColor = WHITE,
+}: SpeedDialProps) {
+  const turn = useRef(new Animated.Value(open ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [open, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
+
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      {open ? (
+        <Pressable
+          testID="speed-dial-overlay"
+          accessibilityLabel="إغلاق"
+          onPress={() => onOpenChange(false)}
+          style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor, opacity: overlayOpacity }]}
+        />
+      ) : null}
+      <View style={styles.column} pointerEvents="box-none">
+        {open
+          ? [...items].reverse().map((item) => (
+              <View key={item.label} style={styles.childRow}>
+                <View style={styles.labelChip}>
+                  <Text style={[font('Cairo', 400), styles.labelText]}>{item.label}</Text>
+                </View>
+                <Pressable
+                  testID={item.testID}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.label}
+                  onPress={() => {
+                    onOpenChange(false);
+                    item.onPress();
+                  }}
+                  style={styles.child}
+                >
+                  {item.icon}
+                </Pressable>
+              </View>
+            ))
+          : null}
+        <Pressable
+          testID="speed-dial"
+          accessibilityRole="button"
+          accessibilityLabel={open ? 'إغلاق' : 'تواصل'}
+          accessibilityState={{ expanded: open }}
+          onPress={() => onOpenChange(!open)}
+          style={styles.main}
+        >
+          <Animated.View style={{ transform: [{ rotate }] }}>
+            {open ? <ToolkitIcon name="close" size={26} color={WHITE} /> : icon}
+          </Animated.View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const shadow = {
+  elevation: 6,
+  shadowColor: BLACK,
+  shadowOpacity: 0.25,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 2 },
+};
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
+  column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
+  childRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, marginEnd: 8 },
+  labelChip: {
+    backgroundColor: WHITE,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginEnd: 12,
+    ...shadow,
+  },
+  labelText: { color: BLACK, fontSize: 14, writingDirection: 'rtl' },
+  child: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  main: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+});

@@ -1,0 +1,93 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
+import { imageSource } from '../../core/images';
+import { useScale, useScreen } from '../../core/scale';
+import { useHolders } from '../../core/state/holder_registry';
+import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import type { InquiriesModel } from '../../models/inquiries_model';
+
+/**
+ * One department: its picture, its title, and a call and a WhatsApp button for its
+ * number. These calls write no call history.
+ */
+export function BuildItem({ model }: { model: InquiriesModel }) {
+  const home = HomeCubit.get(useHolders());
+  const { width, height } = useScreen();
+  const sp = useScale();
+  const caption = [styles.action, font('Cairo', 700), { fontSize: sp(14) }];
+
+  return (
+    <View style={styles.card} testID="inquiry-tile">
+      <View style={styles.row}>
+        <Image
+          source={imageSource(model.image)}
+          accessibilityIgnoresInvertColors
+          style={{ width: width / 3.5, height: height / 5 }}
+          resizeMode="cover"
+        />
+        <View style={styles.body}>
+          <Text
+            numberOfLines={3}
+            ellipsizeMode="tail"
+            style={[styles.title, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}
+          >
+            {model.title}
+          </Text>
+          <View style={styles.actions}>
+            <Pressable
+              testID="inquiry-call"
+              accessibilityRole="button"
+              accessibilityLabel={`اتصال: ${model.title ?? ''}`}
+              onPress={() => {
+                if (model.phone) void home.makePhoneCall(model.phone);
+              }}
+              style={styles.button}
+            >
+              <IconBroken code={IconBrokenGlyph.call} size={sp(20)} color={PRIMARY} />
+              <Text style={caption}>اتصال</Text>
+            </Pressable>
+            <Pressable
+              testID="inquiry-whatsapp"
+              accessibilityRole="button"
+              accessibilityLabel={`واتساب: ${model.title ?? ''}`}
+              onPress={() => {
+                if (model.whatsApp) void home.openWhatsApp(model.whatsApp);
+              }}
+              style={styles.button}
+            >
+              <Image
+                source={imageSource('assets/images/whatsapp.png')}
+                style={{ width: sp(20), height: sp(20) }}
+              />
+              <Text style={caption}>واتساب</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    marginHorizontal: 10,
+    marginVertical: 6,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row' },
+  body: { flex: 1, padding: 10, justifyContent: 'space-between' },
+  title: { color: BLACK },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
+  action: { color: PRIMARY, marginStart: 6, writingDirection: 'rtl' },
+});

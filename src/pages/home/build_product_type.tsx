@@ -1,0 +1,72 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { imageSource } from '../../core/images';
+import { useScale } from '../../core/scale';
+import { BLACK, font, WHITE } from '../../core/themes/light_theme';
+import type { ProductTypeModel } from '../../models/product_type_model';
+import { InquiriesPage } from './inquiries_page';
+import { ViewProductsByTypePage } from './view_products_by_type_page';
+
+/** The tile whose name opens the engineering consultations instead of a category. */
+export const CONSULTATIONS_NAME = 'استشارات';
+
+/** One category tile: picture over caption; the caption is never used for the query. */
+export function BuildProductType({
+  screenWidth,
+  model,
+}: {
+  screenWidth: number;
+  model: ProductTypeModel;
+}) {
+  const nav = useNavigator();
+  const sp = useScale();
+  const width = screenWidth / 4.6;
+  const open = () => {
+    if (model.name === CONSULTATIONS_NAME) {
+      NavigatorHelper.push(nav, <InquiriesPage />);
+    } else if (model.name) {
+      NavigatorHelper.push(nav, <ViewProductsByTypePage productType={model.name} />);
+    }
+  };
+  return (
+    <Pressable
+      testID="product-type"
+      accessibilityRole="button"
+      accessibilityLabel={model.title?.trim()}
+      onPress={open}
+      style={[styles.tile, { width }]}
+    >
+      <Image
+        source={imageSource(model.image)}
+        resizeMode="contain"
+        style={{ width: width * 0.6, height: width * 0.6 }}
+      />
+      <Text
+        numberOfLines={2}
+        style={[font('Cairo', 700), styles.caption, { fontSize: sp(11), lineHeight: sp(16) }]}
+      >
+        {model.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: WHITE,
+    borderRadius: 14,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    marginHorizontal: 5,
+    marginVertical: 8,
+    elevation: 3,
+    shadowColor: BLACK,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  caption: { color: BLACK, textAlign: 'center', writingDirection: 'rtl', marginTop: 6 },
+});

@@ -1,0 +1,107 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LayoutCubit } from '../controllers/layout_cubit/layout_cubit';
+import { AppBarIconButton, CustomAppBar } from '../core/controls/custom_app_bar';
+import { NavigatorHelper, useNavigator } from '../core/extentions';
+import { IconBroken, IconBrokenGlyph } from '../core/icon_broken';
+import { useCubitState, useHolders } from '../core/state/holder_registry';
+import { font, useAppTheme } from '../core/themes/light_theme';
+import { SearchPage } from './home/search_page';
+
+/** The bottom bar's items, in order: glyph and label. */
+export const LAYOUT_TABS: readonly { code: number; label: string }[] = [
+  { code: IconBrokenGlyph.home, label: 'الرئيسيه' },
+  { code: IconBrokenGlyph.add, label: ' أضف اعلانك' },
+  { code: IconBrokenGlyph.profile, label: 'حسابى' },
+];
+
+/** The main layout: app bar, the selected tab's screen, and the floating bottom bar. */
+export function LayoutPage() {
+  const cubit = LayoutCubit.get(useHolders());
+  useCubitState(cubit);
+  const nav = useNavigator();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const index = cubit.currentIndex;
+
+  return (
+    <View testID="layout-page" style={styles.screen}>
+      <CustomAppBar
+        title={cubit.titles[index]}
+        leading={
+          index === 0 ? (
+            <AppBarIconButton
+              testID="app-bar-search"
+              code={IconBrokenGlyph.search}
+              label="بحث"
+              onPress={() => NavigatorHelper.push(nav, <SearchPage />)}
+            />
+          ) : null
+        }
+      />
+      <View style={styles.body}>{cubit.screens[index]}</View>
+      <View
+        role="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.bottomNav.backgroundColor, marginBottom: insets.bottom + 10 },
+        ]}
+      >
+        {LAYOUT_TABS.map((tab, i) => {
+          const selected = i === index;
+          const color = selected ? theme.bottomNav.selectedColor : theme.bottomNav.unselectedColor;
+          return (
+            <Pressable
+              key={i}
+              testID={`tab-${i}`}
+              role="tab"
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label.trim()}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => cubit.changeBottomNav(i)}
+              style={styles.item}
+            >
+              <IconBroken code={tab.code} size={24} color={color} />
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  font('Cairo', selected ? 700 : 400),
+                  {
+                    color,
+                    fontSize: selected
+                      ? theme.bottomNav.selectedLabelSize
+                      : theme.bottomNav.unselectedLabelSize,
+                  },
+                ]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: 14,
+    marginTop: 6,
+    borderRadius: 22,
+    paddingVertical: 6,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
+  label: { marginTop: 2, textAlign: 'center', writingDirection: 'rtl' },
+});

@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
+import { useScale } from '../../core/scale';
+import { PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { CacheHelper } from '../../helpers/cache_helper';
+import { OnBoardingModel } from '../../models/on_boarding_model';
+import { LoginPage } from '../auth/login_page';
+import { BuildOnBoardingItem } from './build_on_boarding_item';
+import { PageIndicator } from './page_indicator';
+import { EASE_IN, PageController, PageView } from './page_view';
+
+export const ON_BOARDING_PAGES: readonly OnBoardingModel[] = [
+  new OnBoardingModel({
+    image: 'assets/images/onBoarding1.png',
+    title: 'تصفح اعلانات العقارات',
+    body: 'يمكنك تصفح اعلانات العقارات واختيار ما يناسبك منها والتواصل معنا',
+  }),
+  new OnBoardingModel({
+    image: 'assets/images/onBoarding2.png',
+    title: 'تقديم استشاره هندسيه',
+    body: 'بالتعاون مع فريق المهندسين لدينا يمكننا تقديم استشارات هندسيه فيما يخص التصميمات الهندسيه والتراخيص والتصالحات وغيرها..',
+  }),
+  new OnBoardingModel({
+    image: 'assets/images/onBoarding3.png',
+    title: 'اضافة اعلان لعقارك',
+    body: 'يمكنك اضافةاعلان لعقارك وجذب العديد من المشترين و المستأجرين',
+  }),
+];
+
+/** The next-page animation of the button. */
+export const NEXT_PAGE_DURATION_MS = 400;
+
+/**
+ * Three swipeable pages presenting the service. The button moves to the next page;
+ * on the last page it records that onboarding was seen and, once that is written,
+ * puts the login screen in its place.
+ */
+export function OnBoardingPage() {
+  const nav = useNavigator();
+  const sp = useScale();
+  const insets = useSafeAreaInsets();
+  const [pages] = useState(() => ON_BOARDING_PAGES);
+  const [pageController] = useState(() => new PageController(pages.length));
+  const [isLast, setIsLast] = useState(false);
+
+  useEffect(
+    () => pageController.onPageChanged((page) => setIsLast(page === pages.length - 1)),
+    [pageController, pages.length],
+  );
+
+  const onNext = async () => {
+    if (!isLast) {
+      void pageController.animateToPage(pageController.page + 1, NEXT_PAGE_DURATION_MS, EASE_IN);
+      return;
+    }
+    await CacheHelper.saveData('onBoarding', 'value');
+    if (nav.isCurrent()) NavigatorHelper.pushReplacement(nav, <LoginPage />);
+  };
+
+  return (
+    <View
+      testID="on-boarding-page"
+      style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+    >
+      <PageView controller={pageController} testID="on-boarding-pager">
+        {pages.map((model, i) => (
+          <BuildOnBoardingItem key={i} model={model} />
+        ))}
+      </PageView>
+      <View style={styles.bottom}>
+        <PageIndicator
+          controller={pageController}
+          dotSize={sp(10)}
+          activeColor={PRIMARY}
+          color="#D5DCD2"
+        />
+        <FAB
+          testID="on-boarding-next"
+          accessibilityLabel={isLast ? 'ابدأ' : 'التالي'}
+          color={WHITE}
+          style={styles.fab}
+          icon={({ size, color }) => (
+            <IconBroken code={IconBrokenGlyph.next} size={size} color={color} />
+          )}
+          onPress={onNext}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE, paddingHorizontal: 30 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 32,
+  },
+  fab: { backgroundColor: PRIMARY, borderRadius: 28 },
+});

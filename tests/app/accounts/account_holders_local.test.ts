@@ -1,0 +1,263 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AuthError, BackendError } from '../../../src/backend/backend';
+import type { LocalBackend } from '../../../src/backend/local/local_backend';
+import {
+  AuthCubit,
+  forgetStoredIdWithoutSession,
+} from '../../../src/controllers/auth_controller/auth_cubit';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import { uId } from '../../../src/core/constants';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
+import {
+  accountsCases,
+  eventually,
+  freshDevice,
+  NAME,
+  newEmail,
+  PASSWORD,
+  PHONE,
+  quietPeriod,
+  recordStates,
+  recordToasts,
+  servicesFor,
+  type Toast,
+} from '../../node/accounts/accounts_cases';
+import { openTestBackend, userFixture } from '../../support/local_backend';
+
+describe('account holders on the local backend', () => {
+  accountsCases(async () => {
+    const backend = await openTestBackend();
+    return {
+      backend,
+      enumerationProtection: false,
+      addAccount: async (email, password) =>
+        (await backend.seed({ accounts: [{ email, password }] }))[0].uid,
+      readUser: async (id) => (await backend.getDocument('users', id)).data,
+      writeUser: (id, data) => backend.setDocument('users', id, data),
+      refuseNextProfileWrite: () => {
+        backend.injectFault({ op: 'setDocument', match: (s) => s.startsWith('users/') });
+        return PHONE;
+      },
+      unreachable: async () => {
+        const offline = await openTestBackend();
+        for (const op of ['signIn', 'createUser'] as const) {
+          offline.injectFault({ op, times: Infinity });
+        }
+        return offline;
+      },
+      close: async () => undefined,
+    };
+  });
+});
+
+describe('account holders: failures only the local backend can stage', () => {
+  let backend: LocalBackend;
+  let toasts: Toast[];
+  let stopToasts: () => void;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await freshDevice();
+    backend = await openTestBackend();
+    ({ toasts, stop: stopToasts } = recordToasts());
+  });
+
+  afterEach(() => {
+    stopToasts();
+    jest.restoreAllMocks();
+  });
+
+  /** An account signed in the way the app leaves it after sign-in, with its profile stored. */
+  async function signedIn(): Promise<{ uid: string; email: string }> {
+    const email = newEmail();
+    const [user] = await backend.seed({ accounts: [{ email, password: PASSWORD }] });
+    await backend.signInWithEmailAndPassword(email, PASSWORD);
+    await backend.setDocument('users', user.uid, userFixture({ uId: user.uid, email }));
+    uId.value = user.uid;
+    await CacheHelper.saveData('uId', user.uid);
+    return { uid: user.uid, email };
+  }
+
+  describe('password visibility', () => {
+    it('toggles the one flag both screens read, emitting on every toggle', () => {
+      const cubit = new AuthCubit(servicesFor(backend));
+      const states = recordStates(cubit);
+      expect(cubit.isPasswordSecure).toBe(true);
+
+      cubit.changePasswordSecure();
+      expect(cubit.isPasswordSecure).toBe(false);
+      cubit.changePasswordSecure();
+
+      expect(cubit.isPasswordSecure).toBe(true);
+      expect(states).toEqual(['ChangePasswordSecureState', 'ChangePasswordSecureState']);
+    });
+  });
+
+  describe('sign-in refusal codes', () => {
+    it.each<[string, unknown, Toast[]]>([
+      ['invalid-credential', new AuthError('auth/invalid-credential'), [['Wrong email or password', 'error']]],
+      ['invalid-login-credentials', new AuthError('invalid-login-credentials'), [['Wrong email or password', 'error']]],
+      ['user-not-found', new AuthError('user-not-found'), [['No user found for this Number', 'warnning']]],
+      ['wrong-password', new AuthError('wrong-password'), [['Wrong Password', 'error']]],
+      ['user-disabled', new AuthError('user-disabled'), []],
+      ['network-request-failed', new AuthError('network-request-failed'), [['Something went wrong, please try again', 'error']]],
+      ['a failure that is no authentication error', new BackendError('unavailable'), [['Something went wrong, please try again', 'error']]],
+      ['a plain error', new TypeError('fetch failed'), [['Something went wrong, please try again', 'error']]],
+    ])('%s', async (_, error, expected) => {
+      backend.injectFault({ op: 'signIn', error });
+      const cubit = new AuthCubit(servicesFor(backend));
+      const states = recordStates(cubit);
+
+      await cubit.loginWithEmailAndPassword(newEmail(), PASSWORD);
+
+      expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
+      expect(toasts).toEqual(expected);
+      expect(uId.value).toBeUndefined();
+    });
+  });
+
+  describe('registration refusal codes', () => {
+    it.each<[string, unknown, Toast[]]>([
+      ['operation-not-allowed', new AuthError('operation-not-allowed'), []],
+      ['network-request-failed', new AuthError('network-request-failed'), [['Something went wrong, please try again', 'error']]],
+      ['a plain error', new Error('offline'), [['Something went wrong, please try again', 'error']]],
+    ])('%s', async (_, error, expected) => {
+      backend.injectFault({ op: 'createUser', error });
+      const cubit = new AuthCubit(servicesFor(backend));
+      const states = recordStates(cubit);
+
+      await cubit.signUpWithEmailAndPassword(newEmail(), PASSWORD, PHONE, NAME);
+
+      expect(states).toEqual(['SignUpLoadingState', 'SignUpErrorState']);
+      expect(toasts).toEqual(expected);
+    });
+  });
+
+  describe('profile load', () => {
+    it.each([
+      ['the read fails', async () => backend.injectFault({ op: 'getDocument' })],
+      ['the document is missing', async (uid: string) => backend.deleteDocument('users', uid)],
+      ['no user id is set', async () => void (uId.value = undefined)],
+    ])('%s: error state, the earlier record kept', async (_, arrange) => {
+      const { uid } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      const before = cubit.userModel;
+      expect(before?.uId).toBe(uid);
+      await arrange(uid);
+      const states = recordStates(cubit);
+
+      await cubit.getUserData();
+
+      expect(states).toEqual(['GetUserDataLoadingState', 'GetUserDataErrorState']);
+      expect(cubit.userModel).toBe(before);
+    });
+
+    it('an update is issued without waiting: the reload follows the store\'s answer', async () => {
+      await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      const gate = backend.injectDelay({ op: 'updateDocument' });
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('اسم', '0100');
+      await gate.reached;
+      expect(states).toEqual(['UpdateProfileLoadingState']);
+      gate.release();
+
+      await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
+      expect(cubit.userModel).toMatchObject({ userName: 'اسم', phoneNumber: '0100' });
+    });
+  });
+
+  describe('account deletion refused', () => {
+    it.each([
+      ['requires-recent-login', new AuthError('requires-recent-login'), 'Please sign in again, then delete your account'],
+      ['another failure', new AuthError('network-request-failed'), 'Something went wrong, please try again'],
+    ])('%s: the profile is written back, the user stays signed in and is told', async (_, error, text) => {
+      const { uid, email } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      const stored = (await backend.getDocument('users', uid)).data;
+      backend.injectFault({ op: 'deleteUser', error });
+      const states = recordStates(cubit);
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      expect(states).toEqual([]);
+      expect(toasts).toEqual([[text, 'error']]);
+      expect((await backend.getDocument('users', uid)).data).toEqual(stored);
+      expect(backend.currentUser()?.uid).toBe(uid);
+      expect(uId.value).toBe(uid);
+      expect(CacheHelper.getData('uId')).toBe(uid);
+      await backend.signOut();
+      await expect(backend.signInWithEmailAndPassword(email, PASSWORD)).resolves.toMatchObject({
+        uid,
+      });
+    });
+
+    it('a profile that cannot be deleted keeps the account', async () => {
+      const { uid, email } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      backend.injectFault({ op: 'deleteDocument' });
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      expect(toasts).toEqual([['Something went wrong, please try again', 'error']]);
+      expect((await backend.getDocument('users', uid)).data).toMatchObject({ email });
+      expect(backend.currentUser()?.uid).toBe(uid);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('still forgets the user on the device when the service\'s sign-out fails', async () => {
+      await signedIn();
+      backend.injectFault({ op: 'signOut' });
+      const cubit = new ProfileCubit(servicesFor(backend));
+      const states = recordStates(cubit);
+
+      await cubit.logOut();
+
+      expect(states).toEqual(['LogoutState']);
+      expect(uId.value).toBeUndefined();
+      expect(CacheHelper.getData('uId')).toBeUndefined();
+    });
+  });
+
+  describe('a stored id at start-up', () => {
+    async function restart(): Promise<void> {
+      CacheHelper.resetForTests();
+      await CacheHelper.init();
+    }
+
+    it.each([
+      ['the same user signed in', 'same', true],
+      ['nobody signed in', 'none', false],
+      ['another user signed in', 'other', false],
+    ])('with %s: kept = %s', async (_, session, kept) => {
+      const { uid } = await signedIn();
+      if (session !== 'same') await backend.signOut();
+      if (session === 'other') {
+        const email = newEmail();
+        await backend.seed({ accounts: [{ email, password: PASSWORD }] });
+        await backend.signInWithEmailAndPassword(email, PASSWORD);
+      }
+      await restart();
+
+      await forgetStoredIdWithoutSession(backend);
+
+      expect(CacheHelper.getData('uId')).toBe(kept ? uid : undefined);
+      expect(uId.value).toBe(kept ? uid : undefined);
+      await quietPeriod(20);
+      expect(await AsyncStorage.getItem('uId')).toBe(kept ? uid : null);
+    });
+
+    it('with nothing stored, leaves the device signed out', async () => {
+      await forgetStoredIdWithoutSession(backend);
+      expect(CacheHelper.getData('uId')).toBeUndefined();
+      expect(uId.value).toBeUndefined();
+    });
+  });
+});

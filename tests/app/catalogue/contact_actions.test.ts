@@ -1,0 +1,79 @@
+import type { LocalBackend } from '../../../src/backend/local/local_backend';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { setUId } from '../../../src/core/constants';
+import { readSettings } from '../../../src/core/settings';
+import { parseStoredTime } from '../../../src/core/time_form';
+import { openTestBackend } from '../../support/local_backend';
+import { noPicker } from '../../node/catalogue/catalogue_cases';
+import { type LauncherAnswer, RecordingLauncher } from './recording_launcher';
+
+const CHAT_BASE = 'https://chat.example.test/';
+
+describe('contact actions', () => {
+  let backend: LocalBackend;
+  let launcher: RecordingLauncher;
+  let cubit: HomeCubit;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend = await openTestBackend();
+    launcher = new RecordingLauncher();
+    const settings = readSettings({ EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS: CHAT_BASE });
+    cubit = new HomeCubit({ backend, settings, launcher, picker: noPicker });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['01012345678', 'tel:+201012345678'],
+    ['0101 234 5678', 'tel:+20101%20234%205678'],
+    ['0100#12', 'tel:+20100%2312'],
+    ['010-123;ext=9', 'tel:+2010-123;ext=9'],
+    ['٠١٠', 'tel:+2%D9%A0%D9%A1%D9%A0'],
+  ])('dials %j as %s', async (number, address) => {
+    await cubit.makePhoneCall(number);
+    expect(launcher.asked).toEqual([address]);
+    expect(launcher.opened).toEqual([address]);
+  });
+
+  it.each([
+    ['01012345678', `${CHAT_BASE}+201012345678`],
+    ['0101 234', `${CHAT_BASE}+20101 234`],
+  ])('chats with %j at the plain address %s', async (number, address) => {
+    await cubit.openWhatsApp(number);
+    expect(launcher.opened).toEqual([address]);
+  });
+
+  it.each<LauncherAnswer>(['no', 'ask-fails', 'open-fails'])(
+    'opens nothing and stays silent when the device answers %s',
+    async (answer) => {
+      launcher.answer = answer;
+      await expect(cubit.makePhoneCall('01012345678')).resolves.toBeUndefined();
+      await expect(cubit.openWhatsApp('01012345678')).resolves.toBeUndefined();
+      expect(launcher.asked).toHaveLength(2);
+      expect(launcher.opened).toEqual([]);
+    },
+  );
+
+  it('adds one call-history entry for the signed-in user, dated now', async () => {
+    setUId('caller-1');
+    const before = Date.now();
+    await cubit.addToCallHistory('شقة للبيع');
+    const docs = await backend.getCollection('callHistory');
+    expect(docs).toHaveLength(1);
+    expect(Object.keys(docs[0].data)).toEqual(['userId', 'title', 'date']);
+    expect(docs[0].data).toMatchObject({ userId: 'caller-1', title: 'شقة للبيع' });
+    const date = parseStoredTime(docs[0].data.date as string);
+    expect(date).not.toBeNull();
+    expect((date as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect((date as Date).getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('writes a null caller when nobody is signed in, and rejects when the store refuses', async () => {
+    setUId(undefined);
+    await cubit.addToCallHistory('محل');
+    expect((await backend.getCollection('callHistory'))[0].data.userId).toBeNull();
+    backend.injectFault({ op: 'addDocument' });
+    await expect(cubit.addToCallHistory('محل')).rejects.toThrow();
+    expect(await backend.getCollection('callHistory')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,200 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { ProductModel } from '../../../src/models/product_model';
+import { HomePage } from '../../../src/pages/home/home_page';
+import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
+import { BuildverticalProductItem } from '../../../src/pages/home/buildvertical_product_item';
+import { ad, adsById, recordStates } from '../../node/catalogue/catalogue_cases';
+import { openTestBackend } from '../../support/local_backend';
+import { render } from '../test_utils';
+import { quietConsole, scrollList, waitUntil } from './screen_support';
+
+quietConsole();
+
+const twelve = Array.from({ length: 12 }, (_, i) => ad(`a${String(i).padStart(2, '0')}`, i));
+
+async function renderHome(products: Record<string, Record<string, unknown>>) {
+  const app = await render(<HomePage />, { seed: { collections: { products } } });
+  const cubit = HomeCubit.get(app.registry);
+  return { app, cubit };
+}
+
+describe('home tab', () => {
+  it('with no ad shows the tiles in order, the heading and "لا توجد عروض"', async () => {
+    const { cubit } = await renderHome({});
+    await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
+    const captions = screen
+      .getAllByTestId('product-type')
+      .map((tile) => within(tile).getByText(/./).props.children);
+    expect(captions).toEqual([' استشارات هندسيه', 'شقة', 'عقار', 'محلات', 'أراضى', 'فلل']);
+    expect(screen.getByText('أحدث العروض')).toBeTruthy();
+    expect(screen.getByText('لا توجد عروض')).toBeTruthy();
+    expect(screen.queryByTestId('page-indicator')).toBeNull();
+  });
+
+  it('loads a page only when the list rests exactly at its end and more ads remain', async () => {
+    const { app, cubit } = await renderHome(adsById(twelve));
+    await waitUntil(() => cubit.allProducts.length === 5 && cubit.productsCount === 12);
+    expect(screen.getAllByTestId('product-item')).toHaveLength(5);
+    expect(screen.getByTestId('page-indicator')).toBeTruthy();
+    const list = screen.getByTestId('home-list');
+    const requests = app.backend.requestCount;
+
+    scrollList(list, 1399.5, { content: 2000, viewport: 600 });
+    scrollList(list, 700);
+    await act(async () => undefined);
+    expect(app.backend.requestCount).toBe(requests);
+
+    scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await waitUntil(() => cubit.allProducts.length === 10);
+    expect(screen.getByTestId('page-indicator')).toBeTruthy();
+
+    scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await waitUntil(() => cubit.allProducts.length === 12);
+    expect(screen.queryByTestId('page-indicator')).toBeNull();
+
+    const after = app.backend.requestCount;
+    scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await act(async () => undefined);
+    expect(app.backend.requestCount).toBe(after);
+  });
+
+  it('with ads loaded but the count still 0 shows the indicator and requests nothing at the end', async () => {
+    const backend = await openTestBackend({ collections: { products: adsById(twelve) } });
+    backend.injectFault({ op: 'count' });
+    const app = await render(<HomePage />, { backend });
+    const cubit = HomeCubit.get(app.registry);
+    await waitUntil(() => cubit.allProducts.length === 5);
+    await act(async () => undefined);
+    expect(cubit.productsCount).toBe(0);
+    expect(screen.getByTestId('page-indicator')).toBeTruthy();
+    const requests = backend.requestCount;
+    scrollList(screen.getByTestId('home-list'), 1400);
+    await act(async () => undefined);
+    expect(backend.requestCount).toBe(requests);
+  });
+
+  it('mounts only a window of rows for 1,000 loaded ads', async () => {
+    const { cubit } = await renderHome({});
+    await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
+    act(() => {
+      cubit.allProducts = Array.from(
+        { length: 1000 },
+        (_, i) => new ProductModel(ad(`m${i}`, i % 1440) as ProductModel),
+      );
+      cubit.productsCount = 1000;
+      cubit.emit(new (cubit.state.constructor as new () => typeof cubit.state)());
+    });
+    const list = screen.getByTestId('home-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } } });
+    fireEvent(list, 'contentSizeChange', 360, 1000 * 141);
+    scrollList(list, 50 * 141, { content: 1000 * 141, viewport: 690 });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const mounted = screen.getAllByTestId('product-item').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(40);
+  });
+});
+
+describe('category tiles and the category screen', () => {
+  const mixed = adsById([
+    ad('v1', 1, { productType: 'فيلا', label: 'فيلا بحديقة' }),
+    ad('v2', 2, { productType: 'فيلا', label: 'فيلا على البحر' }),
+    ad('l1', 3, { productType: 'قطعة أرض', label: 'أرض زراعية' }),
+    ad('s1', 4, { productType: 'محل', label: 'محل تجاري' }),
+  ]);
+
+  it('the consultations tile opens its screen and starts no catalogue query', async () => {
+    const { app, cubit } = await renderHome(mixed);
+    await waitUntil(() => cubit.productsCount === 4);
+    const states = recordStates(cubit);
+    fireEvent.press(screen.getByLabelText('استشارات هندسيه'));
+    await act(async () => undefined);
+    expect(app.stack.entries()).toHaveLength(2);
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    ['فلل', 'فيلا', ['فيلا بحديقة', 'فيلا على البحر']],
+    ['محلات', 'محل', ['محل تجاري']],
+    ['أراضى', 'قطعة أرض', ['أرض زراعية']],
+  ])('"%s" opens a screen titled "%s" listing only its ads', async (caption, title, labels) => {
+    const { cubit } = await renderHome(mixed);
+    await waitUntil(() => cubit.productsCount === 4);
+    fireEvent.press(screen.getByLabelText(caption));
+    await waitUntil(() => cubit.state.constructor.name === 'GetProductsByTypeSuccessState');
+    expect(screen.getByTestId('app-bar-title').props.children).toBe(title);
+    const rows = within(screen.getByTestId('category-list')).getAllByTestId('product-item');
+    expect(rows.map((r) => within(r).getByText(/^(فيلا|محل|أرض)/).props.children).sort()).toEqual(
+      [...labels].sort(),
+    );
+  });
+
+  it('shows the progress indicator while loading, even with an earlier category in memory', async () => {
+    const backend = await openTestBackend({ collections: { products: mixed } });
+    const app = await render(<ViewProductsByTypePage productType="فيلا" />, { backend });
+    const cubit = HomeCubit.get(app.registry);
+    await waitUntil(() => cubit.productsByType.length === 2);
+    const gate = backend.injectDelay({ op: 'listen' });
+    act(() => app.navigator().push(<ViewProductsByTypePage productType="محل" />));
+    await act(async () => undefined);
+    expect(screen.getAllByTestId('category-loading').length).toBeGreaterThan(0);
+    gate.release();
+    await waitUntil(() => cubit.productsByType.length === 1);
+    expect(screen.queryAllByTestId('category-loading')).toHaveLength(0);
+  });
+
+  it('a category without ads shows "لا توجد اعلانات"', async () => {
+    await render(<ViewProductsByTypePage productType="عقار" />, {
+      seed: { collections: { products: mixed } },
+    });
+    await waitUntil(() => screen.queryByText('لا توجد اعلانات') !== null);
+    expect(screen.queryByTestId('category-list')).toBeNull();
+  });
+});
+
+describe('ad row', () => {
+  it('shows the label, the price with "ج", the area with "م²" and the age', async () => {
+    const now = new Date();
+    now.setMinutes(now.getMinutes() - 5);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const date =
+      `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+      `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
+    const model = ProductModel.fromJson(ad('r1', 1, { price: '950000', space: '140', date }));
+    await render(<BuildverticalProductItem model={model} />);
+    expect(screen.getByText('ad r1')).toBeTruthy();
+    expect(screen.getByText('\u2068950000\u2069 ج')).toBeTruthy();
+    expect(screen.getByText('\u2068140\u2069 م²')).toBeTruthy();
+    expect(screen.getByTestId('product-time').props.children).toBe('\u20685\u2069 دقائق');
+    expect(screen.getByTestId('product-item-picture-image').props.source).toEqual({
+      uri: 'https://example.test/data/r1.jpg',
+    });
+  });
+
+  it.each([
+    ['no key at all', {}],
+    ['an empty picture list', { image: [] }],
+    ['a picture that is not a text', { image: [42] }],
+    ['a date that does not parse', { date: 'yesterday' }],
+  ])('with %s shows a placeholder and no empty texts', async (_name, fields) => {
+    await render(<BuildverticalProductItem model={new ProductModel(fields as ProductModel)} />);
+    expect(screen.getByTestId('product-item')).toBeTruthy();
+    expect(screen.getByTestId('product-item-picture')).toBeTruthy();
+    expect(screen.queryByTestId('product-item-picture-image')).toBeNull();
+    expect(screen.queryByText(/ج$/)).toBeNull();
+    expect(screen.queryByTestId('product-time')).toBeNull();
+  });
+
+  it('a picture that fails to load leaves the placeholder', async () => {
+    await render(<BuildverticalProductItem model={ProductModel.fromJson(ad('r2', 1))} />);
+    fireEvent(screen.getByTestId('product-item-picture-image'), 'error', {
+      nativeEvent: { error: 'boom' },
+    });
+    expect(screen.queryByTestId('product-item-picture-image')).toBeNull();
+    expect(screen.getByText('ad r2')).toBeTruthy();
+  });
+});

@@ -1,0 +1,38 @@
+import { act, fireEvent, type ReactTestInstance } from '@testing-library/react-native';
+
+/** Fires one scroll event of a vertical list at `offset`, with the given sizes. */
+export function scrollList(
+  list: ReactTestInstance,
+  offset: number,
+  { content = 2000, viewport = 600 }: { content?: number; viewport?: number } = {},
+) {
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 360, height: content },
+      layoutMeasurement: { width: 360, height: viewport },
+      contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+      zoomScale: 1,
+    },
+  });
+}
+
+/** Silences the holder's console diagnostics (ad counts, skipped documents). */
+export function quietConsole() {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+}
+
+/** Lets time pass inside act until the condition holds (live deliveries, pages). */
+export async function waitUntil(condition: () => boolean, timeoutMs = 3000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the condition');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+  }
+}

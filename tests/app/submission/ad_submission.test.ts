@@ -1,0 +1,348 @@
+import type { LocalBackend } from '../../../src/backend/local/local_backend';
+import {
+  GALLERY_FAILED_TOAST,
+  NO_PICTURE_TOAST,
+  SUBMIT_FAILED_TOAST,
+  SUBMITTED_TOAST,
+} from '../../../src/controllers/home_cubit/ad_submission';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { uId } from '../../../src/core/constants';
+import { ToastStates } from '../../../src/core/controls/show_toast';
+import type { PickedImage } from '../../../src/core/services';
+import { parseStoredTime } from '../../../src/core/time_form';
+import { openTestBackend } from '../../support/local_backend';
+import {
+  AD_CONTACT_NUMBER,
+  picked,
+  pictureFixture,
+  recordCalls,
+  recordStates,
+  recordToasts,
+  servicesOver,
+  settle,
+  type Services,
+} from './submission_support';
+
+const TWELVE_KEYS = [
+  'address',
+  'contactNumber',
+  'date',
+  'description',
+  'id',
+  'image',
+  'label',
+  'price',
+  'productType',
+  'sellingType',
+  'senderId',
+  'space',
+];
+
+let backend: LocalBackend;
+let services: Services;
+let cubit: HomeCubit;
+let states: ReturnType<typeof recordStates>;
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  uId.value = 'user-7';
+  backend = await openTestBackend();
+  services = servicesOver(backend);
+  cubit = new HomeCubit(services);
+  states = recordStates(cubit);
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  states.stop();
+  toasts.stop();
+  jest.restoreAllMocks();
+});
+
+function fillForm(
+  texts: Partial<Record<'label' | 'price' | 'space' | 'address' | 'description', string>> = {},
+) {
+  cubit.labelController.text = texts.label ?? 'شقة للبيع';
+  cubit.priceController.text = texts.price ?? '1500000';
+  cubit.spaceController.text = texts.space ?? '120';
+  cubit.addressController.text = texts.address ?? 'مدينة نصر';
+  cubit.descriptionController.text = texts.description ?? 'ثلاث غرف\nوحمامين';
+}
+
+/** Rebuilds the holder over a recording view of the same backend. */
+function watchCalls() {
+  const recorder = recordCalls(backend);
+  cubit = new HomeCubit({ ...services, backend: recorder.backend });
+  states.stop();
+  states = recordStates(cubit);
+  return recorder;
+}
+
+async function pick(...images: PickedImage[]) {
+  services.picker.next(picked(...images));
+  await cubit.getImage();
+}
+
+function requests() {
+  return backend.getCollection('productsRequests');
+}
+
+function formSnapshot() {
+  return {
+    pickedImages: [...cubit.pickedImages],
+    texts: [
+      cubit.labelController.text,
+      cubit.priceController.text,
+      cubit.spaceController.text,
+      cubit.addressController.text,
+      cubit.descriptionController.text,
+    ],
+    sellingType: cubit.selectedSellingType,
+    productType: cubit.selectedProductType,
+  };
+}
+
+describe('getImage', () => {
+  it('appends the picked pictures after earlier ones and logs the count', async () => {
+    const [a, b, c] = [pictureFixture(), pictureFixture(), pictureFixture()];
+    await pick(a);
+    await pick(b, c);
+    expect(cubit.pickedImages).toEqual([a, b, c]);
+    expect(states.names).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
+    expect((console.log as jest.Mock).mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('a cancelled pick adds nothing and still emits GetImageSuccessState', async () => {
+    await pick(pictureFixture());
+    services.picker.next({ kind: 'cancelled' });
+    await cubit.getImage();
+    expect(cubit.pickedImages).toHaveLength(1);
+    expect(states.names).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a refused permission', { kind: 'failed', reason: 'permission' } as const],
+    ['a picker failure', { kind: 'failed', reason: 'error' } as const],
+    ['a picker that throws', new Error('picker crashed')],
+  ])('%s adds nothing, emits nothing and tells the user', async (_name, result) => {
+    services.picker.next(result);
+    await cubit.getImage();
+    expect(cubit.pickedImages).toEqual([]);
+    expect(states.names).toEqual([]);
+    expect(toasts.shown).toEqual([[GALLERY_FAILED_TOAST, ToastStates.warnning]]);
+  });
+});
+
+describe('addProduct', () => {
+  it('without a picture shows only the warning toast: no state, nothing uploaded or written', async () => {
+    const { events } = watchCalls();
+    fillForm();
+
+    await cubit.addProduct();
+
+    expect(toasts.shown).toEqual([[NO_PICTURE_TOAST, ToastStates.warnning]]);
+    expect(states.names).toEqual([]);
+    expect(cubit.state.constructor.name).toBe('HomeInitial');
+    expect(events).toEqual([]);
+    expect(await requests()).toEqual([]);
+  });
+
+  it('files the request with its twelve keys, then empties the form but keeps the menus', async () => {
+    const pictures = [
+      pictureFixture({ name: 'front.jpg' }),
+      pictureFixture({ name: 'kitchen.jpg' }),
+      pictureFixture({ name: 'front.jpg' }), // the same name twice in one ad
+    ];
+    await pick(...pictures);
+    cubit.changesellingTypeMenu('ايجار');
+    cubit.changeproductTypeMenu('فيلا');
+    fillForm({ label: '  فيلا بحديقة ', description: 'وصف كامل ' });
+    states.names.length = 0;
+    let formAtSuccessToast: ReturnType<typeof formSnapshot> | undefined;
+    toasts.stop();
+    toasts = recordToasts((_text, kind) => {
+      if (kind === ToastStates.sucsess) formAtSuccessToast = formSnapshot();
+    });
+    const before = new Date();
+
+    await cubit.addProduct();
+    const after = new Date();
+
+    expect(states.names).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
+    expect(toasts.shown).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
+    // The toast comes before the form is emptied.
+    expect(formAtSuccessToast?.pickedImages).toHaveLength(3);
+
+    const docs = await requests();
+    expect(docs).toHaveLength(1);
+    const [{ id, data }] = docs;
+    expect(Object.keys(data).sort()).toEqual(TWELVE_KEYS);
+    expect(id).toMatch(/^[a-zA-Z0-9]{16}$/);
+    expect(data.id).toBe(id);
+    expect(data).toMatchObject({
+      label: '  فيلا بحديقة ',
+      price: '1500000',
+      space: '120',
+      address: 'مدينة نصر',
+      description: 'وصف كامل ',
+      sellingType: 'ايجار',
+      productType: 'فيلا',
+      senderId: 'user-7',
+      contactNumber: AD_CONTACT_NUMBER,
+    });
+    const date = parseStoredTime(data.date as string);
+    expect(date).not.toBeNull();
+    expect(data.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(date!.getTime()).toBeGreaterThanOrEqual(before.getTime() - 1);
+    expect(date!.getTime()).toBeLessThanOrEqual(after.getTime());
+
+    // One picture per position, under the ad's id, each typed as JPEG, in picking order.
+    const paths = ['front.jpg', 'kitchen.jpg', 'front.jpg'].map((n, i) => `data/${id}_${i}_${n}`);
+    const stored = await Promise.all(paths.map((p) => backend.getDownloadURL(p)));
+    expect(data.image).toEqual(stored);
+    expect(cubit.imageUrls).toEqual(stored);
+    stored.forEach((url, i) => {
+      expect(url).toBe(pictures[i].uri); // same bytes, declared as image/jpeg
+    });
+
+    expect(cubit.pickedImages).toEqual([]);
+    expect(formSnapshot().texts).toEqual(['', '', '', '', '']);
+    expect(cubit.selectedSellingType).toBe('ايجار');
+    expect(cubit.selectedProductType).toBe('فيلا');
+  });
+
+  it.each([
+    ['a price made of letters', { price: 'مليون ونص' }, 'price', 'مليون ونص'],
+    ['an area with blanks around it', { space: ' 150 م ' }, 'space', ' 150 م '],
+    ['a one-blank address', { address: ' ' }, 'address', ' '],
+  ])('stores %s as typed', async (_name, texts, key, expected) => {
+    await pick(pictureFixture());
+    fillForm(texts);
+    await cubit.addProduct();
+    const [{ data }] = await requests();
+    expect(data[key]).toBe(expected);
+  });
+
+  it('without a signed-in user writes "senderId" as absent', async () => {
+    uId.value = undefined;
+    await pick(pictureFixture());
+    fillForm();
+    await cubit.addProduct();
+    const [{ data }] = await requests();
+    expect(data).toHaveProperty('senderId', null);
+  });
+
+  it('uploads strictly one after the other: each waits for the previous address', async () => {
+    const { events, maxInFlight } = watchCalls();
+    const names = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'];
+    await pick(...names.map((name) => pictureFixture({ name })));
+    fillForm();
+    await cubit.addProduct();
+
+    const [{ id }] = await requests();
+    expect(maxInFlight()).toBe(1);
+    expect(events.map((e) => `${e.op} ${e.phase} ${e.subject}`)).toEqual(
+      names.flatMap((name, i) => {
+        const path = `data/${id}_${i}_${name}`;
+        return [
+          `putFile start ${path}`,
+          `putFile end ${path}`,
+          `getDownloadURL start ${path}`,
+          `getDownloadURL end ${path}`,
+        ];
+      }),
+    );
+  });
+
+  it('a second submission holds only its own addresses, and same-named pictures do not replace each other', async () => {
+    const first = pictureFixture({ name: 'photo.jpg' });
+    const second = pictureFixture({ name: 'photo.jpg' });
+    await pick(first);
+    fillForm({ label: 'الأول' });
+    await cubit.addProduct();
+    await pick(second);
+    fillForm({ label: 'الثاني' });
+    await cubit.addProduct();
+
+    const docs = await requests();
+    expect(docs).toHaveLength(2);
+    const byLabel = Object.fromEntries(docs.map((d) => [d.data.label, d.data]));
+    expect(byLabel['الأول'].image).toHaveLength(1);
+    expect(byLabel['الثاني'].image).toHaveLength(1);
+    expect(cubit.imageUrls).toEqual(byLabel['الثاني'].image);
+    expect(docs[0].id).not.toBe(docs[1].id);
+    // Each ad's stored picture still holds its own bytes.
+    for (const [label, picture] of [
+      ['الأول', first],
+      ['الثاني', second],
+    ] as const) {
+      const path = `data/${byLabel[label].id}_0_photo.jpg`;
+      expect(await backend.getDownloadURL(path)).toBe(picture.uri);
+    }
+  });
+
+  it.each([
+    ['the second upload', { op: 'putFile', match: (p: string) => /_1_/.test(p) }],
+    ['the second address', { op: 'getDownloadURL', match: (p: string) => /_1_/.test(p) }],
+    [
+      'the request write',
+      { op: 'setDocument', match: (s: string) => s.startsWith('productsRequests/') },
+    ],
+  ] as const)(
+    'a failure of %s ends with AddProductErrorState, an error toast and the form unchanged',
+    async (_name, fault) => {
+      const { events } = watchCalls();
+      await pick(pictureFixture(), pictureFixture(), pictureFixture());
+      cubit.changeproductTypeMenu('محل');
+      fillForm();
+      const before = formSnapshot();
+      backend.injectFault(fault);
+      states.names.length = 0;
+
+      await cubit.addProduct();
+
+      expect(states.names).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
+      expect(toasts.shown).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
+      expect(formSnapshot()).toEqual(before);
+      expect(await requests()).toEqual([]);
+      if (fault.op !== 'setDocument') {
+        // The submission stops at once: the third picture is never sent.
+        expect(events.some((e) => /_2_/.test(e.subject))).toBe(false);
+      }
+
+      // Nothing blocks a new attempt, which succeeds with the same form.
+      states.names.length = 0;
+      await cubit.addProduct();
+      expect(states.names).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
+      expect(await requests()).toHaveLength(1);
+    },
+  );
+
+  it('a second addProduct while the first is running does nothing', async () => {
+    await pick(pictureFixture(), pictureFixture());
+    fillForm();
+    const gate = backend.injectDelay({ op: 'putFile' });
+    const first = cubit.addProduct();
+    await gate.reached;
+
+    await cubit.addProduct(); // returns at once, without waiting for the first
+    expect(states.names.filter((n) => n.startsWith('AddProduct'))).toEqual([
+      'AddProductLoadingStatae',
+    ]);
+    expect(toasts.shown).toEqual([]);
+
+    gate.release();
+    await first;
+    await settle();
+    expect(states.names.filter((n) => n.startsWith('AddProduct'))).toEqual([
+      'AddProductLoadingStatae',
+      'AddProductSuccessState',
+    ]);
+    const docs = await requests();
+    expect(docs).toHaveLength(1);
+    expect(docs[0].data.image).toHaveLength(2);
+  });
+});

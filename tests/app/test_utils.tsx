@@ -1,0 +1,159 @@
+/**
+ * The one render helper for component tests: it puts a screen inside the app's real
+ * frame (holder registry over a local backend, Paper with `lightTheme` and our icons,
+ * safe area, the screen stack, the toast host) as the first page of the stack.
+ *
+ *   const app = await render(<LoginPage />, { seed: { accounts: [...] } });
+ *   const auth = AuthCubit.get(app.registry);      // the same holder the screen uses
+ *   app.launcher.opened                             // addresses handed to the device
+ *   app.stack.entries()                             // pages and dialogs, bottom first
+ *   await act(() => app.navigator().push(<SearchPage />)) // navigate from outside
+ *
+ * Options: `backend` (else an in-memory LocalBackend with cheap hashing, seeded with
+ * `seed`), `launcher` / `picker` fakes (defaults: `RecordingLauncher`, `QueuedPicker`),
+ * `settings` overrides, `screen` size (default 360 × 690, the design size), and
+ * `registry` to keep the same holders across two renders. CacheHelper is opened over
+ * the AsyncStorage mock if nothing opened it yet. `uId` is left as the test sets it.
+ *
+ * testIDs of the shell:
+ *   splash-image · on-boarding-page · on-boarding-pager · on-boarding-next · page-dot-0..2
+ *   layout-page · app-bar-title · app-bar-search · app-bar-back · tab-0 · tab-1 · tab-2
+ *   alert-dialog · alert-dialog-no · alert-dialog-yes · toast-sucsess · toast-error ·
+ *   toast-warnning · startup-error. A CustomFormField with testID "x" has its input at
+ *   "x" and its trailing button at "x-suffix".
+ */
+import { act, render as rtlRender, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+
+import { AppFrame } from '../../src/app_frame';
+import type { Backend } from '../../src/backend/backend';
+import type { LocalBackend } from '../../src/backend/local/local_backend';
+import { type Navigator, ScreenStack } from '../../src/core/extentions';
+import type {
+  AddressLauncher,
+  AppServices,
+  GalleryPicker,
+  PickResult,
+} from '../../src/core/services';
+import { type AppSettings, readSettings } from '../../src/core/settings';
+import { createHolders } from '../../src/core/state/create_holders';
+import type { HolderRegistry } from '../../src/core/state/holder_registry';
+import { CacheHelper } from '../../src/helpers/cache_helper';
+import { openTestBackend, type TestBackendOptions } from '../support/local_backend';
+
+/** Records every address handed to the device; `canOpen` decides the answer to canOpenURL. */
+export class RecordingLauncher implements AddressLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  constructor(public canOpen: (url: string) => boolean = () => true) {}
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen(url);
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** Answers each pick with the next queued result; cancelled once the queue is empty. */
+export class QueuedPicker implements GalleryPicker {
+  readonly results: PickResult[];
+  picks = 0;
+  constructor(...results: PickResult[]) {
+    this.results = results;
+  }
+
+  async pickImages(): Promise<PickResult> {
+    this.picks++;
+    return this.results.shift() ?? { kind: 'cancelled' };
+  }
+}
+
+export const TEST_SETTINGS: AppSettings = {
+  ...readSettings({}),
+  adContactNumber: '01000000000',
+  clickToChatBaseAddress: 'https://wa.me/',
+};
+
+export interface RenderAppOptions {
+  backend?: Backend;
+  /** Seed for the default local backend (ignored when `backend` is given). */
+  seed?: TestBackendOptions;
+  launcher?: AddressLauncher;
+  picker?: GalleryPicker;
+  settings?: Partial<AppSettings>;
+  screen?: { width: number; height: number };
+  registry?: HolderRegistry;
+}
+
+export type RenderedApp<L extends AddressLauncher, P extends GalleryPicker> = RenderResult & {
+  registry: HolderRegistry;
+  services: AppServices;
+  /** The backend in use (a LocalBackend unless another was given). */
+  backend: LocalBackend;
+  launcher: L;
+  picker: P;
+  stack: ScreenStack;
+  /** The Navigator of whatever is on top of the stack now. */
+  navigator(): Navigator;
+};
+
+/** Sets the window (and screen) size the app measures. */
+export function setScreenSize(width: number, height: number): void {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: size, screen: size });
+}
+
+export async function render<
+  L extends AddressLauncher = RecordingLauncher,
+  P extends GalleryPicker = QueuedPicker,
+>(
+  ui: ReactElement,
+  options: RenderAppOptions & { launcher?: L; picker?: P } = {},
+): Promise<RenderedApp<L, P>> {
+  const screen = options.screen ?? { width: 360, height: 690 };
+  setScreenSize(screen.width, screen.height);
+  if (!CacheHelper.isOpen()) await CacheHelper.init();
+
+  const backend = options.backend ?? (await openTestBackend(options.seed));
+  const launcher = (options.launcher ?? new RecordingLauncher()) as L;
+  const picker = (options.picker ?? new QueuedPicker()) as P;
+  const services: AppServices = {
+    backend,
+    settings: { ...TEST_SETTINGS, ...options.settings },
+    launcher,
+    picker,
+  };
+  const registry = options.registry ?? createHolders(services);
+  const stack = new ScreenStack();
+  const metrics = {
+    frame: { x: 0, y: 0, width: screen.width, height: screen.height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  const result = await rtlRender(
+    <AppFrame registry={registry} home={ui} stack={stack} safeAreaMetrics={metrics} />,
+  );
+  return Object.assign(result, {
+    registry,
+    services,
+    backend: backend as LocalBackend,
+    launcher,
+    picker,
+    stack,
+    navigator: () => {
+      const top = stack.entries().at(-1);
+      if (!top) throw new Error('the screen stack is empty');
+      return stack.navigatorFor(top.key);
+    },
+  });
+}
+
+/** Lets pending promises and the renders they cause run (fake timers or not). */
+export async function flush(rounds = 10): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
+}

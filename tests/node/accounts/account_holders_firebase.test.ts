@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+
+import {
+  emulatorsAvailable,
+  startEmulators,
+  type RunningEmulators,
+} from '../../../scripts/lib/emulators.mjs';
+import type { DocumentData } from '../../../src/backend/backend';
+import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import { accountsCases } from './accounts_cases';
+
+// Device services without a device: the settings store in memory, a phone-sized
+// window, and toasts observed through onToast only.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
+jest.mock('react-native', () => ({
+  Dimensions: { get: () => ({ width: 360, height: 690, scale: 1, fontScale: 1 }) },
+  useWindowDimensions: () => ({ width: 360, height: 690, scale: 1, fontScale: 1 }),
+}));
+
+const API_KEY = 'emulator-api-key';
+const rules = join(__dirname, '..', '..', '..', 'firestore.rules');
+const availability = emulatorsAvailable();
+if (!availability.ok) console.log(`Firebase account holder cases skipped: ${availability.reason}`);
+const describeOnEmulators = availability.ok ? describe : describe.skip;
+
+type FirestoreValue =
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number }
+  | { booleanValue: boolean }
+  | { nullValue: null };
+
+function toValue(v: unknown): FirestoreValue {
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (v === null) return { nullValue: null };
+  throw new Error(`No Firestore value for ${typeof v}`);
+}
+
+function fromValue(v: Record<string, unknown>): unknown {
+  if ('stringValue' in v) return v.stringValue;
+  if ('integerValue' in v) return Number(v.integerValue);
+  if ('doubleValue' in v) return v.doubleValue;
+  if ('booleanValue' in v) return v.booleanValue;
+  if ('nullValue' in v) return null;
+  throw new Error(`Unexpected Firestore value ${JSON.stringify(v)}`);
+}
+
+describeOnEmulators.each([
+  ['on', true],
+  ['off', false],
+])('account holders on the Firebase emulators, enumeration protection %s', (_, protection) => {
+  let emulators: RunningEmulators;
+  let apps = 0;
+
+  beforeAll(async () => {
+    emulators = await startEmulators({ rules, enumerationProtection: protection });
+  });
+
+  afterAll(async () => {
+    await emulators?.stop();
+  });
+
+  const connect = (authHost: string | null) =>
+    FirebaseBackend.connect({
+      options: { apiKey: API_KEY, projectId: emulators.projectId, appId: '1:000000000000:web:0' },
+      authEmulatorHost: authHost,
+      firestoreEmulatorHost: emulators.firestoreHost,
+      appName: `accounts-${++apps}`,
+    });
+
+  // The emulator's REST door; "Bearer owner" passes the security rules.
+  const documentUrl = (id: string) =>
+    `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/users/${id}`;
+  const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+  accountsCases(async () => {
+    const backend = connect(emulators.authHost);
+    const clients: FirebaseBackend[] = [backend];
+    return {
+      backend,
+      enumerationProtection: protection,
+      addAccount: async (email, password) => {
+        const res = await fetch(
+          `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email, password, returnSecureToken: true }),
+          },
+        );
+        if (!res.ok) throw new Error(`account not created: ${await res.text()}`);
+        return ((await res.json()) as { localId: string }).localId;
+      },
+      readUser: async (id) => {
+        const res = await fetch(documentUrl(id), { headers: owner });
+        if (res.status === 404) return undefined;
+        if (!res.ok) throw new Error(`read failed: ${await res.text()}`);
+        const { fields = {} } = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
+        const data: DocumentData = {};
+        for (const [k, v] of Object.entries(fields)) data[k] = fromValue(v);
+        return data;
+      },
+      writeUser: async (id, data) => {
+        const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
+        const res = await fetch(documentUrl(id), {
+          method: 'PATCH',
+          headers: owner,
+          body: JSON.stringify({ fields }),
+        });
+        if (!res.ok) throw new Error(`write failed: ${await res.text()}`);
+      },
+      // The rules refuse a telephone number longer than 50 characters.
+      refuseNextProfileWrite: () => '0'.repeat(51),
+      unreachable: async () => {
+        const offline = connect('127.0.0.1:1');
+        clients.push(offline);
+        return offline;
+      },
+      close: async () => {
+        await Promise.all(clients.map((c) => c.close()));
+        await emulators.clearAuth();
+        await emulators.clearFirestore();
+      },
+    };
+  });
+});

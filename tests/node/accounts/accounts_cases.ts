@@ -1,0 +1,403 @@
+// Account holder cases that hold on every backend adapter. Each suite opens a world (the
+// app's client plus a way to reach the store and the accounts from outside) and runs
+// the same expectations; the local suite adds the cases that need fault injection.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Backend, DocumentData } from '../../../src/backend/backend';
+import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import { uId } from '../../../src/core/constants';
+import { onToast, type ToastStates } from '../../../src/core/controls/show_toast';
+import type { AddressLauncher, AppServices, GalleryPicker } from '../../../src/core/services';
+import type { Cubit } from '../../../src/core/state/cubit';
+import { readSettings } from '../../../src/core/settings';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
+
+export interface AccountsWorld {
+  /** The app's own client. */
+  readonly backend: Backend;
+  /** Sign-in refusals come back as "invalid-credential" instead of the two old codes. */
+  readonly enumerationProtection: boolean;
+  /** Creates an account from outside; the app's client stays as it was. Returns the uid. */
+  addAccount(email: string, password: string): Promise<string>;
+  /** Reads a "users" document past the security rules; undefined when missing. */
+  readUser(id: string): Promise<DocumentData | undefined>;
+  /** Writes a "users" document past the security rules. */
+  writeUser(id: string, data: DocumentData): Promise<void>;
+  /** Arranges for the next profile write to be refused; returns the telephone number to register with. */
+  refuseNextProfileWrite(): string;
+  /** A client of the same services that cannot reach the authentication service. */
+  unreachable(): Promise<Backend>;
+  close(): Promise<void>;
+}
+
+export type OpenAccountsWorld = () => Promise<AccountsWorld>;
+
+const noLauncher: AddressLauncher = {
+  canOpenURL: async () => false,
+  openURL: async () => undefined,
+};
+const noPicker: GalleryPicker = { pickImages: async () => ({ kind: 'cancelled' }) };
+
+export function servicesFor(backend: Backend): AppServices {
+  return { backend, settings: readSettings({}), launcher: noLauncher, picker: noPicker };
+}
+
+/** The names of the states a holder emits from now on. */
+export function recordStates<S extends object>(cubit: Cubit<S>): string[] {
+  const names: string[] = [];
+  cubit.subscribe((s) => names.push(s.constructor.name));
+  return names;
+}
+
+export type Toast = [text: string, kind: ToastStates];
+
+/** Every toast shown from now on, until `stop`. */
+export function recordToasts(): { toasts: Toast[]; stop: () => void } {
+  const toasts: Toast[] = [];
+  const stop = onToast((text, kind) => toasts.push([text, kind]));
+  return { toasts, stop };
+}
+
+/** Retries the assertion until it holds (writes complete later) or time runs out. */
+export async function eventually(assertion: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      assertion();
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+}
+
+export const quietPeriod = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+/** A fresh device: empty settings store, nobody signed in. */
+export async function freshDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  CacheHelper.resetForTests();
+  await CacheHelper.init();
+  uId.value = undefined;
+}
+
+let serial = 0;
+export function newEmail(): string {
+  serial += 1;
+  return `person${serial}.${Date.now().toString(36)}@example.test`;
+}
+
+export const PASSWORD = 'secret-42';
+export const NAME = 'منى سامي';
+export const PHONE = '01012345678';
+
+export function accountsCases(open: OpenAccountsWorld): void {
+  let world: AccountsWorld;
+  let toasts: Toast[];
+  let stopToasts: () => void;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await freshDevice();
+    world = await open();
+    ({ toasts, stop: stopToasts } = recordToasts());
+  });
+
+  afterEach(async () => {
+    stopToasts();
+    await world.close();
+    jest.restoreAllMocks();
+  });
+
+  describe('sign-in', () => {
+    it('toasts, records the id in uId and under "uId" (saved before success), then succeeds', async () => {
+      const email = newEmail();
+      const uid = await world.addAccount(email, PASSWORD);
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+      let uIdAtToast: string | undefined = 'not shown';
+      onToast(() => (uIdAtToast = uId.value));
+      let storedAtSuccess: string | null = null;
+      cubit.subscribe((s) => {
+        if (s.constructor.name === 'LoginSuccessState') {
+          void AsyncStorage.getItem('uId').then((v) => (storedAtSuccess = v));
+        }
+      });
+
+      await cubit.loginWithEmailAndPassword(email, PASSWORD);
+
+      expect(states).toEqual(['LoginLoadingState', 'LoginSuccessState']);
+      expect(toasts).toEqual([['Logged in successfully', 'sucsess']]);
+      expect(uIdAtToast).toBeUndefined();
+      expect(uId.value).toBe(uid);
+      expect(CacheHelper.getData('uId')).toBe(uid);
+      await eventually(() => expect(storedAtSuccess).toBe(uid));
+      expect(world.backend.currentUser()?.uid).toBe(uid);
+    });
+
+    it.each([
+      ['a wrong password', 'known', 'wrong-pass', 'Wrong Password', 'error'],
+      ['an unknown e-mail', 'unknown', PASSWORD, 'No user found for this Number', 'warnning'],
+    ])('%s is refused with its toast and nothing recorded', async (_, who, password, text, kind) => {
+      const email = newEmail();
+      if (who === 'known') await world.addAccount(email, PASSWORD);
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.loginWithEmailAndPassword(email, password);
+
+      expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
+      // With enumeration protection both refusals read the same.
+      expect(toasts).toEqual(
+        world.enumerationProtection ? [['Wrong email or password', 'error']] : [[text, kind]],
+      );
+      expect(uId.value).toBeUndefined();
+      expect(CacheHelper.getData('uId')).toBeUndefined();
+    });
+
+    it('a refusal with another code shows no toast and still ends in the error state', async () => {
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.loginWithEmailAndPassword('not-an-address', PASSWORD);
+
+      expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
+      expect(toasts).toEqual([]);
+    });
+
+    it('an unreachable service ends in the error state with a toast, not a stuck spinner', async () => {
+      const email = newEmail();
+      await world.addAccount(email, PASSWORD);
+      const cubit = new AuthCubit(servicesFor(await world.unreachable()));
+      const states = recordStates(cubit);
+
+      await cubit.loginWithEmailAndPassword(email, PASSWORD);
+
+      expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
+      expect(toasts).toEqual([['Something went wrong, please try again', 'error']]);
+      expect(uId.value).toBeUndefined();
+    });
+  });
+
+  describe('registration', () => {
+    it('creates the account and its profile, records the id without waiting for the profile', async () => {
+      const email = newEmail();
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.signUpWithEmailAndPassword(email, PASSWORD, PHONE, NAME);
+
+      expect(states).toEqual(['SignUpLoadingState', 'CreateNewUserLoadingState', 'SignUpSuccessState']);
+      const uid = world.backend.currentUser()?.uid as string;
+      expect(uid).toBeTruthy();
+      expect(uId.value).toBe(uid);
+      expect(CacheHelper.getData('uId')).toBe(uid);
+      await eventually(() => expect(states).toContain('CreateNewUserSuccessState'));
+      expect(await world.readUser(uid)).toEqual({
+        userName: NAME,
+        email,
+        uId: uid,
+        phoneNumber: PHONE,
+      });
+      expect(toasts).toEqual([]);
+    });
+
+    it('a refused profile write goes unreported and the id is still recorded', async () => {
+      const phone = world.refuseNextProfileWrite();
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.signUpWithEmailAndPassword(newEmail(), PASSWORD, phone, NAME);
+      await quietPeriod(300);
+
+      expect(states).toEqual(['SignUpLoadingState', 'CreateNewUserLoadingState', 'SignUpSuccessState']);
+      const uid = world.backend.currentUser()?.uid as string;
+      expect(uId.value).toBe(uid);
+      expect(CacheHelper.getData('uId')).toBe(uid);
+      expect(await world.readUser(uid)).toBeUndefined();
+      expect(toasts).toEqual([]);
+    });
+
+    it.each([
+      ['a weak password', 'fresh', '12345', [['password is too weak', 'warnning']]],
+      ['an address in use', 'taken', PASSWORD, [['email is already in use', 'error']]],
+      ['a malformed address', 'malformed', PASSWORD, []],
+    ])('%s is refused with its toast and nothing written', async (_, kind, password, expected) => {
+      let email = newEmail();
+      if (kind === 'taken') await world.addAccount(email, PASSWORD);
+      if (kind === 'malformed') email = 'no-at-sign';
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.signUpWithEmailAndPassword(email, password, PHONE, NAME);
+
+      expect(states).toEqual(['SignUpLoadingState', 'SignUpErrorState']);
+      expect(toasts).toEqual(expected);
+      expect(uId.value).toBeUndefined();
+      expect(CacheHelper.getData('uId')).toBeUndefined();
+    });
+
+    it('an unreachable service ends in the error state with a toast', async () => {
+      const cubit = new AuthCubit(servicesFor(await world.unreachable()));
+      const states = recordStates(cubit);
+
+      await cubit.signUpWithEmailAndPassword(newEmail(), PASSWORD, PHONE, NAME);
+
+      expect(states).toEqual(['SignUpLoadingState', 'SignUpErrorState']);
+      expect(toasts).toEqual([['Something went wrong, please try again', 'error']]);
+    });
+  });
+
+  /** Registers through the app's holder, the profile stored; returns the uid. */
+  async function registered(email = newEmail()): Promise<string> {
+    const auth = new AuthCubit(servicesFor(world.backend));
+    const states = recordStates(auth);
+    await auth.signUpWithEmailAndPassword(email, PASSWORD, PHONE, NAME);
+    await eventually(() => expect(states).toContain('CreateNewUserSuccessState'));
+    toasts.length = 0;
+    return uId.value as string;
+  }
+
+  describe('profile load and update', () => {
+    it('loads the signed-in user\'s profile', async () => {
+      const uid = await registered();
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.getUserData();
+
+      expect(states).toEqual(['GetUserDataLoadingState', 'GetUserDataSuccessState']);
+      expect(cubit.userModel).toMatchObject({ userName: NAME, phoneNumber: PHONE, uId: uid });
+    });
+
+    it('a failed load keeps the earlier record', async () => {
+      const uid = await registered();
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      const before = cubit.userModel;
+      await world.writeUser(uid, { userName: 'x', email: 'x@example.test', uId: uid, phoneNumber: 42 });
+      const states = recordStates(cubit);
+
+      await cubit.getUserData();
+
+      expect(states).toEqual(['GetUserDataLoadingState', 'GetUserDataErrorState']);
+      expect(cubit.userModel).toBe(before);
+    });
+
+    it('an update writes the loaded e-mail, completes before the store answers, then reloads', async () => {
+      const email = newEmail();
+      const uid = await registered(email);
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('', '01099999999');
+
+      expect(states).toEqual(['UpdateProfileLoadingState']);
+      await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
+      expect(states).toEqual([
+        'UpdateProfileLoadingState',
+        'GetUserDataLoadingState',
+        'GetUserDataSuccessState',
+      ]);
+      // An emptied field is written as empty text; the e-mail cannot be changed.
+      expect(await world.readUser(uid)).toEqual({
+        userName: '',
+        email,
+        uId: uid,
+        phoneNumber: '01099999999',
+      });
+      expect(cubit.userModel).toMatchObject({ userName: '', phoneNumber: '01099999999', email });
+    });
+
+    it('an update of a profile that is gone ends in the update error state', async () => {
+      const uid = await registered();
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      await world.backend.deleteDocument('users', uid);
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('اسم جديد', PHONE);
+
+      await eventually(() => expect(states).toContain('UpdateUserDataErrorState'));
+      expect(states).toEqual(['UpdateProfileLoadingState', 'UpdateUserDataErrorState']);
+      expect(await world.readUser(uid)).toBeUndefined();
+    });
+
+    it('an update without a loaded profile writes nothing and ends in the error state', async () => {
+      const uid = await registered();
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('اسم جديد', '01000000000');
+      await quietPeriod();
+
+      expect(states).toEqual(['UpdateUserDataErrorState']);
+      expect(await world.readUser(uid)).toMatchObject({ userName: NAME, phoneNumber: PHONE });
+    });
+  });
+
+  describe('sign-out', () => {
+    it('forgets the id, signs out of the service and keeps the record until the next load', async () => {
+      const uid = await registered();
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      const record = cubit.userModel;
+      const states = recordStates(cubit);
+
+      await cubit.logOut();
+
+      expect(states).toEqual(['LogoutState']);
+      expect(uId.value).toBeUndefined();
+      expect(CacheHelper.getData('uId')).toBeUndefined();
+      await quietPeriod(50);
+      expect(await AsyncStorage.getItem('uId')).toBeNull();
+      expect(world.backend.currentUser()).toBeNull();
+      expect(cubit.userModel).toBe(record);
+
+      // Signing in as someone else: the previous record stays until a load succeeds.
+      const other = newEmail();
+      const otherId = await world.addAccount(other, PASSWORD);
+      await new AuthCubit(servicesFor(world.backend)).loginWithEmailAndPassword(other, PASSWORD);
+      expect(cubit.userModel?.uId).toBe(uid);
+      await world.writeUser(otherId, { userName: 'ب', email: other, uId: otherId, phoneNumber: '1' });
+      await cubit.getUserData();
+      expect(cubit.userModel?.uId).toBe(otherId);
+    });
+  });
+
+  describe('account deletion', () => {
+    it('deletes the profile and the account, and reports success', async () => {
+      const email = newEmail();
+      const uid = await registered(email);
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      const states = recordStates(cubit);
+
+      await expect(cubit.deleteAccount()).resolves.toBe(true);
+
+      expect(states).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(await world.readUser(uid)).toBeUndefined();
+      const auth = new AuthCubit(servicesFor(world.backend));
+      const authStates = recordStates(auth);
+      await auth.loginWithEmailAndPassword(email, PASSWORD);
+      expect(authStates).toEqual(['LoginLoadingState', 'LoginErrorState']);
+    });
+
+    it('without a signed-in user changes nothing and says so', async () => {
+      const uid = await registered();
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      await world.backend.signOut();
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      expect(toasts).toEqual([['Please sign in again, then delete your account', 'error']]);
+      expect(await world.readUser(uid)).toMatchObject({ userName: NAME });
+      expect(uId.value).toBe(uid);
+    });
+  });
+}

@@ -1,0 +1,502 @@
+import {
+  emulatorsAvailable,
+  startEmulators,
+  type RunningEmulators,
+} from '../../../scripts/lib/emulators.mjs';
+import {
+  AuthError,
+  BackendError,
+  type Backend,
+  type DocumentData,
+  type EqualityFilter,
+  type StoreDocument,
+} from '../../../src/backend/backend';
+import { setLogLevel } from 'firebase/firestore';
+
+import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import { LocalBackend } from '../../../src/backend/local/local_backend';
+
+// The same cases for both adapters. The Firebase one runs on the emulators; where the two
+// differ, the local backend is the one to fix.
+
+interface Clients {
+  /** The client under test. */
+  readonly backend: Backend;
+  /** Another client of the same store, for writes the first one did not make. */
+  readonly other: Backend;
+  close(): Promise<void>;
+}
+
+interface Adapter {
+  readonly name: string;
+  readonly skipReason: string | null;
+  /** How long to wait before calling a live query silent. */
+  readonly settleMs: number;
+  /** Only the emulator can switch e-mail enumeration protection; the local backend models "off". */
+  readonly switchesEnumerationProtection: boolean;
+  setUp(): Promise<void>;
+  tearDown(): Promise<void>;
+  open(): Promise<Clients>;
+  setEnumerationProtection(on: boolean): Promise<void>;
+}
+
+const localAdapter: Adapter = {
+  name: 'local backend',
+  skipReason: null,
+  settleMs: 30,
+  switchesEnumerationProtection: false,
+  async setUp() {},
+  async tearDown() {},
+  async open() {
+    // One device, one store: the "other client" is the same store.
+    const backend = await LocalBackend.open({ hashIterations: 2 });
+    return { backend, other: backend, close: async () => undefined };
+  },
+  async setEnumerationProtection() {
+    throw new Error('not modelled');
+  },
+};
+
+const availability = emulatorsAvailable();
+let emulators: RunningEmulators | null = null;
+let appSerial = 0;
+
+const firebaseAdapter: Adapter = {
+  name: 'firebase adapter on the emulators',
+  skipReason: availability.ok ? null : availability.reason,
+  settleMs: 600,
+  switchesEnumerationProtection: true,
+  async setUp() {
+    emulators = await startEmulators({ firestore: true, auth: true });
+  },
+  async tearDown() {
+    await emulators?.stop();
+  },
+  async open() {
+    const emu = emulators as RunningEmulators;
+    await Promise.all([emu.clearFirestore(), emu.clearAuth(), emu.setEnumerationProtection(false)]);
+    const client = () =>
+      FirebaseBackend.connect({
+        options: { apiKey: 'fake-api-key', projectId: emu.projectId, appId: '1:1:web:1' },
+        authEmulatorHost: emu.authHost,
+        firestoreEmulatorHost: emu.firestoreHost,
+        appName: `contract-${++appSerial}`,
+      });
+    const backend = client();
+    const other = client();
+    return {
+      backend,
+      other,
+      close: async () => {
+        await Promise.all([backend.close(), other.close()]);
+      },
+    };
+  },
+  async setEnumerationProtection(on) {
+    await (emulators as RunningEmulators).setEnumerationProtection(on);
+  },
+};
+
+// The SDK logs refused writes (the not-found case) as warnings.
+setLogLevel('error');
+
+if (firebaseAdapter.skipReason) {
+  console.log(`Firebase adapter contract cases skipped: ${firebaseAdapter.skipReason}`);
+}
+
+/** Records the deliveries of one live query. */
+function watch(backend: Backend, collection: string, filter: EqualityFilter | null) {
+  const deliveries: StoreDocument[][] = [];
+  const errors: unknown[] = [];
+  let wake: (() => void) | null = null;
+  const stop = backend.listen(collection, filter, {
+    next: (docs) => {
+      deliveries.push(docs);
+      wake?.();
+    },
+    error: (e) => {
+      errors.push(e);
+      wake?.();
+    },
+  });
+  return {
+    deliveries,
+    errors,
+    stop,
+    /** Waits until `count` deliveries have arrived, and returns the last one's ids. */
+    async delivery(count: number): Promise<string[]> {
+      const deadline = Date.now() + 10_000;
+      while (deliveries.length < count && errors.length === 0) {
+        if (Date.now() > deadline) throw new Error(`only ${deliveries.length} deliveries`);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 50);
+        });
+      }
+      if (errors.length > 0) throw errors[0];
+      return deliveries[count - 1].map((d) => d.id);
+    },
+  };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function caught(work: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await work();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+const ad = (date: string, extra: DocumentData = {}): DocumentData => ({
+  label: 'شقة',
+  productType: 'شقة',
+  date,
+  ...extra,
+});
+
+describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
+  const run = adapter.skipReason ? describe.skip : describe;
+
+  run(adapter.skipReason ? `skipped: ${adapter.skipReason}` : 'contract', () => {
+    let clients: Clients;
+    let backend: Backend;
+    let other: Backend;
+
+    beforeAll(() => adapter.setUp());
+    afterAll(() => adapter.tearDown());
+    beforeEach(async () => {
+      clients = await adapter.open();
+      ({ backend, other } = clients);
+    });
+    afterEach(() => clients.close());
+
+    describe('documents', () => {
+      it('pages five at a time over twelve ads, breaking equal dates by id, newest first', async () => {
+        // Ids in mixed case: "Z" sorts before "a" in Firestore's order.
+        const dates: [string, string][] = [
+          ['a1', '2026-01-05 10:00:00.000'],
+          ['Z9', '2026-01-05 10:00:00.000'],
+          ['m4', '2026-01-05 10:00:00.000'],
+          ['q2', '2026-01-04 09:30:00.000'],
+          ['b3', '2026-01-03 08:00:00.000'],
+          ['c3', '2026-01-03 08:00:00.000'],
+          ['B3', '2026-01-03 08:00:00.000'],
+          ['x0', '2026-01-03 08:00:00.000'],
+          ['k5', '2026-01-02 23:59:59.999'],
+          ['k6', '2026-01-02 23:59:59.999'],
+          ['y1', '2026-01-01 00:00:00.000'],
+          ['y2', '2026-01-01 00:00:00.123456'],
+        ];
+        for (const [id, date] of dates) await other.setDocument('products', id, ad(date));
+        // Without the ordering field a document is left out, as Firestore does.
+        await other.setDocument('products', 'undated', { label: 'بلا تاريخ' });
+
+        const first = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 5 });
+        const second = await backend.queryOrdered('products', {
+          orderByDesc: 'date',
+          limit: 5,
+          startAfter: first[4].cursor,
+        });
+        const third = await backend.queryOrdered('products', {
+          orderByDesc: 'date',
+          limit: 5,
+          startAfter: second[4].cursor,
+        });
+        const after = await backend.queryOrdered('products', {
+          orderByDesc: 'date',
+          limit: 5,
+          startAfter: third[third.length - 1].cursor,
+        });
+
+        expect([first, second, third].map((p) => p.map((d) => d.id))).toEqual([
+          ['m4', 'a1', 'Z9', 'q2', 'x0'],
+          ['c3', 'b3', 'B3', 'k6', 'k5'],
+          ['y2', 'y1'],
+        ]);
+        expect(after).toEqual([]);
+        expect(first[0].data).toEqual(ad('2026-01-05 10:00:00.000'));
+      });
+
+      it('reads a missing document as no data', async () => {
+        await expect(backend.getDocument('users', 'nobody')).resolves.toEqual({
+          id: 'nobody',
+          data: undefined,
+        });
+      });
+
+      it('fails an update of a missing document with not-found and creates nothing', async () => {
+        const error = await caught(() =>
+          backend.updateDocument('users', 'nobody', { userName: 'x' }),
+        );
+        expect(error).toBeInstanceOf(BackendError);
+        expect((error as BackendError).code).toBe('not-found');
+        expect((await other.getDocument('users', 'nobody')).data).toBeUndefined();
+      });
+
+      it('replaces on set, changes only the given keys on update, and forgets on delete', async () => {
+        await backend.setDocument('users', 'u1', {
+          userName: 'a',
+          phoneNumber: '010',
+          email: null,
+        });
+        await backend.setDocument('users', 'u1', { userName: 'b' });
+        expect((await other.getDocument('users', 'u1')).data).toEqual({ userName: 'b' });
+
+        await backend.updateDocument('users', 'u1', { phoneNumber: '011', email: null });
+        expect((await other.getDocument('users', 'u1')).data).toEqual({
+          userName: 'b',
+          phoneNumber: '011',
+          email: null,
+        });
+
+        await backend.deleteDocument('users', 'u1');
+        await backend.deleteDocument('users', 'u1');
+        expect((await other.getDocument('users', 'u1')).data).toBeUndefined();
+      });
+
+      it('takes a dotted key of an update as the path of a nested field', async () => {
+        await backend.setDocument('users', 'u1', {
+          name: 'a',
+          address: { city: 'طنطا', street: '1' },
+        });
+        await backend.updateDocument('users', 'u1', { 'address.city': 'المنصورة' });
+        expect((await other.getDocument('users', 'u1')).data).toEqual({
+          name: 'a',
+          address: { city: 'المنصورة', street: '1' },
+        });
+      });
+
+      it('adds under a new 20-character id and counts the documents', async () => {
+        const ids = [
+          await backend.addDocument('callHistory', { userId: 'u', title: 't', date: 'd' }),
+          await backend.addDocument('callHistory', { userId: 'u', title: 't', date: 'd' }),
+        ];
+        for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(ids[0]).not.toBe(ids[1]);
+        expect((await other.getDocument('callHistory', ids[0])).data).toEqual({
+          userId: 'u',
+          title: 't',
+          date: 'd',
+        });
+        expect(await backend.count('callHistory')).toBe(2);
+        expect(await backend.count('empty')).toBe(0);
+        expect((await backend.getCollection('callHistory')).map((d) => d.id).sort()).toEqual(
+          [...ids].sort(),
+        );
+      });
+
+      it.each<[string, () => Promise<unknown>]>([
+        ['an empty id', () => backend.setDocument('users', '', {})],
+        ['an id with "/"', () => backend.setDocument('users', 'a/b', { x: 1 })],
+        ['an empty collection', () => backend.getDocument('', 'a')],
+        ['a function', () => backend.setDocument('users', 'a', { f: () => 1 })],
+        ['undefined', () => backend.setDocument('users', 'a', { u: undefined })],
+        ['a Date', () => backend.setDocument('users', 'a', { d: new Date() })],
+        ['NaN', () => backend.addDocument('users', { n: NaN })],
+        ['a list inside a list', () => backend.setDocument('users', 'a', { l: [[1]] })],
+        ['a bad value in an update', () => backend.updateDocument('users', 'a', { n: Infinity })],
+        ['a limit of 0', () => backend.queryOrdered('users', { orderByDesc: 'date', limit: 0 })],
+      ])('refuses %s with invalid-argument and writes nothing', async (_what, work) => {
+        const error = await caught(work);
+        expect(error).toBeInstanceOf(BackendError);
+        expect((error as BackendError).code).toBe('invalid-argument');
+        expect(await other.count('users')).toBe(0);
+      });
+    });
+
+    describe('live queries', () => {
+      it('delivers the whole collection, again after another client sets and deletes, and not after unsubscribing', async () => {
+        await other.setDocument('products', 'p1', ad('2026-01-01 00:00:00.000'));
+        await other.setDocument('products', 'p2', ad('2026-01-02 00:00:00.000'));
+        const live = watch(backend, 'products', null);
+
+        expect(await live.delivery(1)).toEqual(['p1', 'p2']);
+        await other.setDocument('products', 'p3', ad('2026-01-03 00:00:00.000'));
+        expect(await live.delivery(2)).toEqual(['p1', 'p2', 'p3']);
+        await other.deleteDocument('products', 'p1');
+        expect(await live.delivery(3)).toEqual(['p2', 'p3']);
+        expect(live.deliveries[2][1].data).toEqual(ad('2026-01-03 00:00:00.000'));
+
+        live.stop();
+        await other.setDocument('products', 'p4', ad('2026-01-04 00:00:00.000'));
+        await pause(adapter.settleMs);
+        expect(live.deliveries).toHaveLength(3);
+        expect(live.errors).toEqual([]);
+      });
+
+      it('stays silent when a write leaves the result as it was', async () => {
+        await other.setDocument('products', 'p1', ad('2026-01-01 00:00:00.000'));
+        const live = watch(backend, 'products', null);
+        expect(await live.delivery(1)).toEqual(['p1']);
+        await other.setDocument('products', 'p1', ad('2026-01-01 00:00:00.000'));
+        await other.deleteDocument('products', 'never-there');
+        await pause(adapter.settleMs);
+        expect(live.deliveries).toHaveLength(1);
+        live.stop();
+      });
+
+      it('delivers an empty result at once for an empty collection', async () => {
+        const live = watch(backend, 'products', null);
+        expect(await live.delivery(1)).toEqual([]);
+        live.stop();
+      });
+
+      it('filters on the exact text and stays silent for writes outside the result', async () => {
+        await other.setDocument('products', 'flat', ad('d1', { productType: 'شقة' }));
+        await other.setDocument('products', 'villa', ad('d2', { productType: 'فيلا' }));
+        await other.setDocument('products', 'spaced', ad('d3', { productType: 'شقة ' }));
+        const live = watch(backend, 'products', { field: 'productType', value: 'شقة' });
+
+        expect(await live.delivery(1)).toEqual(['flat']);
+        await other.setDocument('products', 'shop', ad('d4', { productType: 'محل' }));
+        await pause(adapter.settleMs);
+        expect(live.deliveries).toHaveLength(1);
+
+        // A matching document that stops matching leaves the result.
+        await other.updateDocument('products', 'flat', { productType: 'فيلا' });
+        expect(await live.delivery(2)).toEqual([]);
+        live.stop();
+      });
+    });
+
+    describe('accounts', () => {
+      const owner = { email: 'owner@example.test', password: 'secret1' };
+
+      it('creates a signed-in account, signs in under any case, signs out and deletes', async () => {
+        const created = await backend.createUserWithEmailAndPassword(
+          'Owner@Example.test',
+          'secret1',
+        );
+        expect(created.uid).toMatch(/^[A-Za-z0-9]{20,}$/);
+        expect(created.email).toBe('owner@example.test');
+        expect(backend.currentUser()).toEqual(created);
+
+        await backend.signOut();
+        expect(backend.currentUser()).toBeNull();
+        await expect(backend.authReady()).resolves.toBeNull();
+
+        const signedIn = await backend.signInWithEmailAndPassword('OWNER@example.test', 'secret1');
+        expect(signedIn).toEqual(created);
+        await expect(backend.authReady()).resolves.toEqual(created);
+
+        await backend.deleteCurrentUser();
+        expect(backend.currentUser()).toBeNull();
+        const error = await caught(() =>
+          backend.signInWithEmailAndPassword(owner.email, 'secret1'),
+        );
+        expect((error as AuthError).code).toBe('user-not-found');
+        const none = await caught(() => backend.deleteCurrentUser());
+        expect((none as AuthError).code).toBe('no-current-user');
+      });
+
+      it('lets only one of two simultaneous registrations of an e-mail through', async () => {
+        const results = await Promise.allSettled([
+          backend.createUserWithEmailAndPassword(owner.email, 'secret1'),
+          other.createUserWithEmailAndPassword(owner.email, 'secret2'),
+        ]);
+        expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+        const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+        expect((refused.reason as AuthError).code).toBe('email-already-in-use');
+      });
+
+      // [operation, e-mail, password, code without protection, code with protection]
+      const cases: [string, 'signIn' | 'create', string, string, string, string][] = [
+        [
+          'unknown e-mail',
+          'signIn',
+          'nobody@example.test',
+          'secret1',
+          'user-not-found',
+          'invalid-credential',
+        ],
+        [
+          'wrong password',
+          'signIn',
+          owner.email,
+          'secret2',
+          'wrong-password',
+          'invalid-credential',
+        ],
+        [
+          'malformed e-mail',
+          'signIn',
+          'owner.example.test',
+          'secret1',
+          'invalid-email',
+          'invalid-email',
+        ],
+        ['empty e-mail', 'signIn', '', 'secret1', 'invalid-email', 'invalid-email'],
+        ['empty password', 'signIn', owner.email, '', 'missing-password', 'missing-password'],
+        [
+          'e-mail in use',
+          'create',
+          owner.email,
+          'secret9',
+          'email-already-in-use',
+          'email-already-in-use',
+        ],
+        [
+          'e-mail in use, other case',
+          'create',
+          'OWNER@example.test',
+          'secret9',
+          'email-already-in-use',
+          'email-already-in-use',
+        ],
+        ['password of 5', 'create', 'new@example.test', '12345', 'weak-password', 'weak-password'],
+        [
+          'malformed e-mail',
+          'create',
+          'new.example.test',
+          'secret1',
+          'invalid-email',
+          'invalid-email',
+        ],
+        ['empty e-mail', 'create', '', 'secret1', 'missing-email', 'missing-email'],
+        [
+          'empty password',
+          'create',
+          'new@example.test',
+          '',
+          'missing-password',
+          'missing-password',
+        ],
+        ['nothing given', 'create', '', '', 'invalid-email', 'invalid-email'],
+      ];
+
+      async function codeOf(op: 'signIn' | 'create', email: string, password: string) {
+        const error = await caught(() =>
+          op === 'signIn'
+            ? backend.signInWithEmailAndPassword(email, password)
+            : backend.createUserWithEmailAndPassword(email, password),
+        );
+        expect(error).toBeInstanceOf(AuthError);
+        return (error as AuthError).code;
+      }
+
+      it('gives the service codes without e-mail enumeration protection', async () => {
+        await other.createUserWithEmailAndPassword(owner.email, owner.password);
+        await other.signOut();
+        const codes = [];
+        for (const [, op, email, password] of cases) codes.push(await codeOf(op, email, password));
+        expect(codes).toEqual(cases.map((c) => c[4]));
+        expect(backend.currentUser()).toBeNull();
+      });
+
+      (adapter.switchesEnumerationProtection ? it : it.skip)(
+        'gives invalid-credential for unknown users and wrong passwords with protection on',
+        async () => {
+          await other.createUserWithEmailAndPassword(owner.email, owner.password);
+          await adapter.setEnumerationProtection(true);
+          const codes = [];
+          for (const [, op, email, password] of cases)
+            codes.push(await codeOf(op, email, password));
+          expect(codes).toEqual(cases.map((c) => c[5]));
+        },
+      );
+    });
+  });
+});

@@ -1,0 +1,469 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AuthError, BackendError, type StoreDocument } from '../../../src/backend/backend';
+import { FILE_KEY_PREFIX } from '../../../src/backend/local/file_bytes_store';
+import type { KeyValueStorage } from '../../../src/backend/local/key_value_storage';
+import { STORAGE_KEY } from '../../../src/backend/local/stored_form';
+import {
+  LocalBackend,
+  MemoryStorage,
+  openTestBackend,
+  productFixture,
+  byId,
+} from '../../support/local_backend';
+
+// What only the local backend has to do: survive restarts in its storage, keep passwords
+// hashed, seed from a written stored form, and give tests faults, gates and counters.
+
+const open = (storage: KeyValueStorage, extra: { seedDemo?: boolean } = {}) =>
+  LocalBackend.open({ storage, hashIterations: 3, ...extra });
+
+const stored = (storage: MemoryStorage) => JSON.parse(storage.values.get(STORAGE_KEY) ?? 'null');
+
+async function caught(work: () => Promise<unknown>): Promise<{ code?: string; message: string }> {
+  try {
+    await work();
+  } catch (e) {
+    return e as { code?: string; message: string };
+  }
+  throw new Error('expected a failure');
+}
+
+/** A device store whose writes can be made to fail. */
+class FlakyStorage extends MemoryStorage {
+  failWrites = false;
+  override async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    return super.setItem(key, value);
+  }
+}
+
+describe('persistence across restarts', () => {
+  it('keeps documents, accounts, the signed-in user and files', async () => {
+    const storage = new MemoryStorage();
+    const first = await open(storage);
+    const user = await first.createUserWithEmailAndPassword('sara@example.test', 'secret1');
+    await first.setDocument('users', user.uid, { userName: 'سارة' });
+    await first.putFile(
+      'data/photo.jpg',
+      { bytes: new Uint8Array([0xff, 0xd8, 0xff]) },
+      'image/jpeg',
+    );
+    const address = await first.getDownloadURL('data/photo.jpg');
+
+    const second = await open(storage);
+    expect(second.currentUser()).toEqual(user);
+    await expect(second.authReady()).resolves.toEqual(user);
+    expect((await second.getDocument('users', user.uid)).data).toEqual({ userName: 'سارة' });
+    expect(await second.getDownloadURL('data/photo.jpg')).toBe(address);
+    expect(address).toBe('data:image/jpeg;base64,/9j/');
+    await second.signOut();
+
+    expect((await open(storage)).currentUser()).toBeNull();
+  });
+
+  it('keeps no password in the clear, and salts each one', async () => {
+    const storage = new MemoryStorage();
+    const backend = await open(storage);
+    await backend.createUserWithEmailAndPassword('a@example.test', 'same-password');
+    await backend.createUserWithEmailAndPassword('b@example.test', 'same-password');
+
+    const text = [...storage.values.values()].join('\n');
+    expect(text).not.toContain('same-password');
+    const [a, b] = stored(storage).accounts;
+    expect(a.passwordHash).toMatchObject({ algorithm: 'pbkdf2-sha256', iterations: 3 });
+    expect(a.passwordHash.salt).not.toBe(b.passwordHash.salt);
+    expect(a.passwordHash.hash).not.toBe(b.passwordHash.hash);
+  });
+
+  it('checks passwords with the iteration count they were hashed with', async () => {
+    const storage = new MemoryStorage();
+    await (
+      await LocalBackend.open({ storage, hashIterations: 5 })
+    ).createUserWithEmailAndPassword('a@example.test', 'secret1');
+    const later = await LocalBackend.open({ storage, hashIterations: 50 });
+    await expect(
+      later.signInWithEmailAndPassword('a@example.test', 'secret1'),
+    ).resolves.toBeTruthy();
+  });
+
+  it('leaves state and live queries untouched when the device write fails', async () => {
+    const storage = new FlakyStorage();
+    const backend = await open(storage);
+    await backend.setDocument('users', 'u1', { userName: 'قديم' });
+    const seen: string[][] = [];
+    backend.listen('users', null, {
+      next: (docs) => seen.push(docs.map((d) => String(d.data.userName))),
+      error: () => undefined,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+
+    storage.failWrites = true;
+    for (const work of [
+      () => backend.setDocument('users', 'u1', { userName: 'جديد' }),
+      () => backend.addDocument('users', { userName: 'آخر' }),
+      () => backend.createUserWithEmailAndPassword('x@example.test', 'secret1'),
+    ]) {
+      expect((await caught(work)).code).toBe('unavailable');
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await backend.getDocument('users', 'u1')).data).toEqual({ userName: 'قديم' });
+    expect(await backend.count('users')).toBe(1);
+    expect(backend.currentUser()).toBeNull();
+    expect(seen).toEqual([['قديم']]);
+
+    storage.failWrites = false;
+    await backend.setDocument('users', 'u1', { userName: 'جديد' });
+    expect((await open(storage).then((b) => b.getDocument('users', 'u1'))).data).toEqual({
+      userName: 'جديد',
+    });
+  });
+});
+
+describe('seeding through the stored form', () => {
+  it('opens a hand-written form: plain passwords get hashed, the session is kept', async () => {
+    const storage = new MemoryStorage();
+    await storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({
+        version: 1,
+        collections: { products: { p1: { label: 'فيلا', date: '2026-01-01 10:00:00.000' } } },
+        accounts: [{ uid: 'uid-1', email: 'Seeded@Example.test', password: 'secret1' }],
+        currentUser: 'uid-1',
+      }),
+    );
+    const backend = await open(storage);
+    expect(backend.currentUser()).toEqual({ uid: 'uid-1', email: 'seeded@example.test' });
+    expect((await backend.getDocument('products', 'p1')).data?.label).toBe('فيلا');
+    expect(storage.values.get(STORAGE_KEY)).not.toContain('secret1');
+
+    await backend.signOut();
+    const again = await open(storage);
+    await expect(
+      again.signInWithEmailAndPassword('seeded@example.test', 'secret1'),
+    ).resolves.toEqual({
+      uid: 'uid-1',
+      email: 'seeded@example.test',
+    });
+  });
+
+  it('gives a seeded account without a uid one of its own', async () => {
+    const storage = new MemoryStorage();
+    await storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ accounts: [{ email: 'a@b.c', password: 'secret1' }] }),
+    );
+    const user = await (await open(storage)).signInWithEmailAndPassword('a@b.c', 'secret1');
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(stored(storage).accounts[0].uid).toBe(user.uid);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"collections": '],
+    ['a list', '[]'],
+    ['another version', '{"version": 2}'],
+    ['a document with an id containing "/"', '{"collections": {"products": {"a/b": {}}}}'],
+    ['a document that is not a map', '{"collections": {"products": {"p1": 3}}}'],
+    ['an account without a password', '{"accounts": [{"email": "a@b.c"}]}'],
+    [
+      'two accounts for one e-mail',
+      '{"accounts": [{"email": "a@b.c", "password": "123456"}, {"email": "A@b.c", "password": "123456"}]}',
+    ],
+    ['a file without a content type', '{"files": {"data/x.jpg": {}}}'],
+  ])('refuses %s with data-loss, naming the storage key', async (_what, text) => {
+    const storage = new MemoryStorage();
+    await storage.setItem(STORAGE_KEY, text);
+    const error = await caught(() => open(storage));
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error.code).toBe('data-loss');
+    expect(error.message).toContain(STORAGE_KEY);
+  });
+
+  it('serves a seeded file entry by its given address', async () => {
+    const storage = new MemoryStorage();
+    await storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({
+        files: { 'data/a.jpg': { contentType: 'image/jpeg', url: '/assets/a.jpg' } },
+      }),
+    );
+    expect(await (await open(storage)).getDownloadURL('data/a.jpg')).toBe('/assets/a.jpg');
+  });
+});
+
+describe('the seed helper', () => {
+  it('places documents and accounts and signs one in', async () => {
+    const products = [productFixture(), productFixture({ productType: 'فيلا' })];
+    const backend = await openTestBackend({
+      collections: { products: byId(products) },
+      accounts: [
+        { email: 'a@example.test', password: 'secret1', uid: 'uid-a' },
+        { email: 'b@example.test', password: 'secret2' },
+      ],
+      signedInAs: 'a@example.test',
+    });
+    expect(backend.currentUser()).toEqual({ uid: 'uid-a', email: 'a@example.test' });
+    const page = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 5 });
+    expect(page.map((d) => d.id)).toEqual(products.map((p) => p.id));
+    expect(page[1].data).toEqual(products[1]);
+    await expect(
+      backend.signInWithEmailAndPassword('b@example.test', 'secret2'),
+    ).resolves.toBeTruthy();
+  });
+});
+
+describe('files', () => {
+  let server: Server;
+  let base: string;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      if (req.url === '/photo.png') {
+        res.writeHead(200, { 'Content-Type': 'image/png' });
+        res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it.each([
+    ['bytes', () => ({ bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) })],
+    ['a data: address', () => ({ uri: 'data:image/png;base64,iVBORw==' })],
+    ['a fetched address', () => ({ uri: `${base}/photo.png` })],
+  ])('stores %s and serves them as a data: address', async (_what, source) => {
+    const storage = new MemoryStorage();
+    const backend = await open(storage);
+    await backend.putFile('data/photo.png', source(), 'image/png');
+    expect(await backend.getDownloadURL('data/photo.png')).toBe('data:image/png;base64,iVBORw==');
+    // The contents live beside the state, not inside it.
+    expect(storage.values.get(FILE_KEY_PREFIX + 'data/photo.png')).toBe(
+      'data:image/png;base64,iVBORw==',
+    );
+    expect(stored(storage).files['data/photo.png']).toEqual({ contentType: 'image/png', size: 4 });
+  });
+
+  it('replaces a file put twice at one path', async () => {
+    const backend = await open(new MemoryStorage());
+    await backend.putFile('data/a.jpg', { bytes: new Uint8Array([1]) }, 'image/jpeg');
+    await backend.putFile('data/a.jpg', { bytes: new Uint8Array([2]) }, 'image/jpeg');
+    expect(await backend.getDownloadURL('data/a.jpg')).toBe('data:image/jpeg;base64,Ag==');
+  });
+
+  it.each<[string, (b: LocalBackend) => Promise<unknown>, string]>([
+    ['a missing file', (b) => b.getDownloadURL('data/none.jpg'), 'object-not-found'],
+    [
+      'an address that does not answer',
+      (b) => b.putFile('data/x.png', { uri: `${base}/none.png` }, 'image/png'),
+      'unknown',
+    ],
+    [
+      'an empty path',
+      (b) => b.putFile('', { bytes: new Uint8Array([1]) }, 'image/png'),
+      'invalid-argument',
+    ],
+    ['a path with an empty segment', (b) => b.getDownloadURL('data//x.png'), 'invalid-argument'],
+  ])('fails for %s', async (_what, work, code) => {
+    const backend = await open(new MemoryStorage());
+    expect((await caught(() => work(backend))).code).toBe(code);
+    expect((await caught(() => backend.getDownloadURL('data/x.png'))).code).toBe(
+      'object-not-found',
+    );
+  });
+});
+
+describe('live queries', () => {
+  it('deliver after subscribing returns, and copies that callers cannot change the store through', async () => {
+    const backend = await openTestBackend({
+      collections: { products: byId([productFixture({ id: 'p1' })]) },
+    });
+    const deliveries: StoreDocument[][] = [];
+    backend.listen('products', null, { next: (d) => deliveries.push(d), error: () => undefined });
+    expect(deliveries).toEqual([]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(deliveries).toHaveLength(1);
+    deliveries[0][0].data.label = 'changed';
+    expect((await backend.getDocument('products', 'p1')).data?.label).not.toBe('changed');
+  });
+});
+
+describe('faults', () => {
+  it('fail the next matching call only, then let calls through', async () => {
+    const backend = await openTestBackend();
+    backend.injectFault({ op: 'setDocument', match: (s) => s.startsWith('productsRequests/') });
+    await backend.setDocument('users', 'u1', { a: 1 });
+    expect((await caught(() => backend.setDocument('productsRequests', 'r1', { a: 1 }))).code).toBe(
+      'unavailable',
+    );
+    expect((await backend.getDocument('productsRequests', 'r1')).data).toBeUndefined();
+    await backend.setDocument('productsRequests', 'r1', { a: 1 });
+    expect((await backend.getDocument('productsRequests', 'r1')).data).toEqual({ a: 1 });
+  });
+
+  it('throw the given error, as many times as asked, until cleared', async () => {
+    const backend = await openTestBackend();
+    const refusal = new BackendError('permission-denied');
+    backend.injectFault({ op: 'getDocument', error: refusal, times: Infinity });
+    for (let i = 0; i < 3; i++)
+      expect(await caught(() => backend.getDocument('users', 'u'))).toBe(refusal);
+    backend.clearControls();
+    await expect(backend.getDocument('users', 'u')).resolves.toEqual({ id: 'u', data: undefined });
+  });
+
+  it('give authentication calls an AuthError and live queries an error report', async () => {
+    const backend = await openTestBackend({ accounts: [{ email: 'a@b.c', password: 'secret1' }] });
+    backend.injectFault({ op: 'signIn' });
+    const error = await caught(() => backend.signInWithEmailAndPassword('a@b.c', 'secret1'));
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error.code).toBe('network-request-failed');
+    expect(backend.currentUser()).toBeNull();
+
+    backend.injectFault({
+      op: 'listen',
+      match: (c) => c === 'products',
+      error: new BackendError('permission-denied'),
+    });
+    const errors: unknown[] = [];
+    const delivered: unknown[] = [];
+    backend.listen('products', null, {
+      next: (d) => delivered.push(d),
+      error: (e) => errors.push(e),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    await backend.setDocument('products', 'p1', { a: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(delivered).toEqual([]);
+    expect(errors.map((e) => (e as BackendError).code)).toEqual(['permission-denied']);
+  });
+});
+
+describe('gates', () => {
+  it('hold a call until released, while other calls go on', async () => {
+    const backend = await openTestBackend();
+    const gate = backend.injectDelay({ op: 'putFile' });
+    const upload = backend.putFile('data/a.jpg', { bytes: new Uint8Array([1]) }, 'image/jpeg');
+    await gate.reached;
+    expect(gate.waiting).toBe(1);
+    expect((await caught(() => backend.getDownloadURL('data/a.jpg'))).code).toBe(
+      'object-not-found',
+    );
+    await backend.setDocument('users', 'u', { a: 1 });
+
+    gate.release();
+    await upload;
+    expect(await backend.getDownloadURL('data/a.jpg')).toMatch(/^data:image\/jpeg;base64,/);
+    // Released gates hold nothing more.
+    await backend.putFile('data/b.jpg', { bytes: new Uint8Array([1]) }, 'image/jpeg');
+  });
+
+  it('release by themselves after the given time', async () => {
+    const backend = await openTestBackend();
+    backend.injectDelay({ op: 'addDocument', ms: 20 });
+    const started = Date.now();
+    await backend.addDocument('callHistory', { title: 't' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(15);
+  });
+
+  it('let a second sign-in run while the first is held', async () => {
+    const backend = await openTestBackend({ accounts: [{ email: 'a@b.c', password: 'secret1' }] });
+    const gate = backend.injectDelay({ op: 'signIn' });
+    const first = backend.signInWithEmailAndPassword('a@b.c', 'secret1');
+    await gate.reached;
+    const second = await caught(() => backend.signInWithEmailAndPassword('a@b.c', 'wrong1'));
+    expect(second.code).toBe('wrong-password');
+    gate.release();
+    await expect(first).resolves.toMatchObject({ email: 'a@b.c' });
+  });
+});
+
+describe('read counters', () => {
+  it('count delivered documents and requests; a count is one request and no documents', async () => {
+    const backend = await openTestBackend({
+      collections: { products: byId([productFixture(), productFixture(), productFixture()]) },
+    });
+    backend.resetCounters();
+
+    await backend.queryOrdered('products', { orderByDesc: 'date', limit: 2 });
+    await backend.getDocument('products', 'missing');
+    await backend.count('products');
+    expect([backend.readCount, backend.requestCount]).toEqual([2, 3]);
+
+    const stop = backend.listen('products', null, {
+      next: () => undefined,
+      error: () => undefined,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    await backend.setDocument('products', 'extra', { date: 'x' });
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect([backend.readCount, backend.requestCount]).toEqual([2 + 3 + 4, 5]);
+
+    backend.resetCounters();
+    expect([backend.readCount, backend.requestCount]).toEqual([0, 0]);
+  });
+});
+
+describe('demo data', () => {
+  const demo = () => ({
+    collections: {
+      products: {
+        d1: { label: 'شقة', image: ['/assets/v1/a.jpg'], date: '2026-01-01 00:00:00.000' },
+      },
+      phoneNumbers: { '1': { tasmeemPhone: '01000000010' } },
+    },
+  });
+
+  it('is placed on first start only, and later starts refresh just its picture addresses', async () => {
+    const storage = new MemoryStorage();
+    const first = await LocalBackend.open({ storage, seedDemo: true, demo, hashIterations: 1 });
+    expect((await first.getDocument('phoneNumbers', '1')).data).toEqual({
+      tasmeemPhone: '01000000010',
+    });
+    await first.setDocument('phoneNumbers', '1', { tasmeemPhone: '01000000099' });
+    await first.deleteDocument('products', 'd1');
+    await first.setDocument('products', 'd2', { label: 'x' });
+
+    const rebuilt = () => ({
+      collections: {
+        products: {
+          d1: { label: 'شقة', image: ['/assets/v2/a.jpg'] },
+          d2: { image: ['/assets/v2/b.jpg'] },
+        },
+      },
+    });
+    const second = await LocalBackend.open({
+      storage,
+      seedDemo: true,
+      demo: rebuilt,
+      hashIterations: 1,
+    });
+    expect((await second.getDocument('phoneNumbers', '1')).data).toEqual({
+      tasmeemPhone: '01000000099',
+    });
+    expect((await second.getDocument('products', 'd1')).data).toBeUndefined();
+    expect((await second.getDocument('products', 'd2')).data).toEqual({ label: 'x' });
+  });
+
+  it('refreshes the addresses of demo ads still present', async () => {
+    const storage = new MemoryStorage();
+    await LocalBackend.open({ storage, seedDemo: true, demo, hashIterations: 1 });
+    const moved = () => ({ collections: { products: { d1: { image: ['/assets/v2/a.jpg'] } } } });
+    const again = await LocalBackend.open({
+      storage,
+      seedDemo: true,
+      demo: moved,
+      hashIterations: 1,
+    });
+    expect((await again.getDocument('products', 'd1')).data).toEqual({
+      label: 'شقة',
+      image: ['/assets/v2/a.jpg'],
+      date: '2026-01-01 00:00:00.000',
+    });
+  });
+});

@@ -1,0 +1,220 @@
+// The ad submission's request document, written through the Firebase adapter to the
+// Firestore emulator under the project's rules. No Storage emulator can run here, so the
+// pictures go to the local backend's file store; everything else is the real adapter.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, doc, getDoc, getDocs, setLogLevel, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+
+import {
+  emulatorsAvailable,
+  startEmulators,
+  type RunningEmulators,
+} from '../../../scripts/lib/emulators.mjs';
+import type { Backend } from '../../../src/backend/backend';
+import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import { LocalBackend } from '../../../src/backend/local/local_backend';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { uId } from '../../../src/core/constants';
+import { onToast } from '../../../src/core/controls/show_toast';
+import {
+  AD_CONTACT_NUMBER,
+  picked,
+  pictureFixture,
+  servicesOver,
+} from '../../app/submission/submission_support';
+import { rulesPath } from './rules_env';
+
+// Screen-side modules the holder imports: no screen exists in this Node suite.
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
+jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
+// Only the native id generator lives there; Node draws ids from Web Crypto.
+jest.mock('expo-modules-core', () => ({ uuid: { v4: () => require('node:crypto').randomUUID() } }));
+
+const availability = emulatorsAvailable();
+if (!availability.ok) console.warn(`Ad submission rules tests skipped: ${availability.reason}`);
+const suite = availability.ok ? describe : describe.skip;
+
+const SELLER = { email: 'seller@example.test', password: 'secret-123' };
+const OTHER = { email: 'other@example.test', password: 'secret-456' };
+
+// The refused writes are logged by the SDK as warnings; the tests read the outcome.
+setLogLevel('silent');
+
+/** The Firebase adapter for accounts and documents, the local backend for files. */
+function withLocalFiles(firebase: FirebaseBackend, files: LocalBackend): Backend {
+  return new Proxy(firebase, {
+    get(target, prop) {
+      if (prop === 'putFile' || prop === 'getDownloadURL') {
+        return files[prop].bind(files);
+      }
+      const value = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  }) as Backend;
+}
+
+suite('ad submission under the security rules', () => {
+  let emulators: RunningEmulators;
+  let admin: RulesTestEnvironment;
+  let firebase: FirebaseBackend;
+  let backend: Backend;
+  const uids: Record<'seller' | 'other', string> = { seller: '', other: '' };
+  let serial = 0;
+
+  beforeAll(async () => {
+    emulators = await startEmulators({ firestore: true, auth: true, rules: rulesPath });
+    const [host, port] = (emulators.firestoreHost as string).split(':');
+    admin = await initializeTestEnvironment({
+      projectId: emulators.projectId,
+      firestore: { host, port: Number(port), rules: readFileSync(rulesPath, 'utf8') },
+    });
+    firebase = FirebaseBackend.connect({
+      options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
+      authEmulatorHost: emulators.authHost,
+      firestoreEmulatorHost: emulators.firestoreHost,
+      appName: 'ad-submission-rules',
+    });
+    backend = withLocalFiles(firebase, await LocalBackend.open({ hashIterations: 2 }));
+    uids.other = (await firebase.createUserWithEmailAndPassword(OTHER.email, OTHER.password)).uid;
+    uids.seller = (
+      await firebase.createUserWithEmailAndPassword(SELLER.email, SELLER.password)
+    ).uid;
+  });
+
+  afterAll(async () => {
+    uId.value = undefined;
+    await firebase?.close();
+    await admin?.cleanup();
+    await emulators?.stop();
+  });
+
+  async function storedRequests(): Promise<Record<string, unknown>[]> {
+    const found: Record<string, unknown>[] = [];
+    await admin.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      const snapshot = await getDocs(collection(db, 'productsRequests'));
+      snapshot.forEach((d) => found.push({ docId: d.id, ...d.data() }));
+    });
+    return found;
+  }
+
+  /** A filled-in form with two picked pictures, submitted as the screen does. */
+  async function submit(): Promise<{ cubit: HomeCubit; states: string[]; toasts: string[] }> {
+    const services = servicesOver(backend);
+    const cubit = new HomeCubit(services);
+    const states: string[] = [];
+    const toasts: string[] = [];
+    cubit.subscribe((s) => states.push(s.constructor.name));
+    const stopToasts = onToast((text) => toasts.push(text));
+    serial += 1;
+    services.picker.next(picked(pictureFixture({ name: 'front.jpg' }), pictureFixture()));
+    await cubit.getImage();
+    cubit.labelController.text = ` شقة ${serial} للبيع بالمعادي `;
+    cubit.priceController.text = 'مليون و ٢٠٠ ألف';
+    cubit.spaceController.text = '180';
+    cubit.addressController.text = 'شارع 9، المعادي، القاهرة';
+    cubit.descriptionController.text = 'ثلاث غرف وصالة، الدور الخامس';
+    cubit.changeproductTypeMenu('قطعة أرض');
+    cubit.changesellingTypeMenu('ايجار');
+    await cubit.addProduct();
+    stopToasts();
+    return { cubit, states, toasts };
+  }
+
+  async function signInAs(who: 'seller' | 'other' | null): Promise<void> {
+    await firebase.signOut();
+    if (who) {
+      const account = who === 'seller' ? SELLER : OTHER;
+      await firebase.signInWithEmailAndPassword(account.email, account.password);
+    }
+  }
+
+  beforeEach(async () => {
+    // The holder's diagnostics (picture counts, the refused write) are not this suite's output.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await emulators.clearFirestore();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('files the signed-in seller’s request, exactly as the rules want it', async () => {
+    await signInAs('seller');
+    uId.value = uids.seller;
+    const { cubit, states } = await submit();
+
+    expect(states.slice(-2)).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
+    const [stored] = await storedRequests();
+    expect(Object.keys(stored).sort()).toEqual(
+      [
+        'address',
+        'contactNumber',
+        'date',
+        'description',
+        'docId',
+        'id',
+        'image',
+        'label',
+        'price',
+        'productType',
+        'sellingType',
+        'senderId',
+        'space',
+      ].sort(),
+    );
+    expect(stored).toMatchObject({
+      docId: stored.id,
+      senderId: uids.seller,
+      contactNumber: AD_CONTACT_NUMBER,
+      price: 'مليون و ٢٠٠ ألف',
+      productType: 'قطعة أرض',
+      sellingType: 'ايجار',
+    });
+    expect(stored.id).toMatch(/^[a-zA-Z0-9]{16}$/);
+    expect(stored.label).toBe(` شقة ${serial} للبيع بالمعادي `);
+    expect(stored.image).toHaveLength(2);
+    expect(cubit.imageUrls).toEqual(stored.image);
+  });
+
+  it('lets the SDK re-send the identical request, and nothing else over it', async () => {
+    await signInAs('seller');
+    uId.value = uids.seller;
+    await submit();
+    const [stored] = await storedRequests();
+    const { docId, ...data } = stored;
+    const id = String(docId);
+
+    await expect(backend.setDocument('productsRequests', id, data)).resolves.toBeUndefined();
+    await expect(
+      backend.setDocument('productsRequests', id, { ...data, price: '1' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+
+    await signInAs('other');
+    await expect(
+      backend.setDocument('productsRequests', id, { ...data, senderId: uids.other }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await admin.withSecurityRulesDisabled(async (context) => {
+      const snap = await getDoc(
+        doc(context.firestore() as unknown as Firestore, 'productsRequests', id),
+      );
+      expect(snap.get('senderId')).toBe(uids.seller);
+    });
+  });
+
+  it.each([
+    ['the session is another account than the stored user id', 'other', 'seller'],
+    ['nobody is signed in to the service', null, 'seller'],
+    ['no user id is stored', 'seller', null],
+  ] as const)('refuses the request when %s', async (_what, session, storedUser) => {
+    await signInAs(session);
+    uId.value = storedUser ? uids[storedUser] : undefined;
+    const { cubit, states, toasts } = await submit();
+
+    expect(states.slice(-2)).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
+    expect(await storedRequests()).toEqual([]);
+    // The form stays as it was, so the user can try again.
+    expect(cubit.pickedImages).toHaveLength(2);
+    expect(cubit.labelController.text).not.toBe('');
+    expect(toasts).toHaveLength(1);
+  });
+});
