@@ -29,7 +29,8 @@ function describe(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'number') return String(value);
   if (typeof value === 'function') return 'a function';
-  if (typeof value === 'object' && value !== null) return `a ${value.constructor?.name ?? 'object'}`;
+  if (typeof value === 'object' && value !== null)
+    return `a ${value.constructor?.name ?? 'object'}`;
   return typeof value;
 }
 
@@ -70,7 +71,10 @@ function checkMap(map: Record<string, unknown>, where: string): void {
 /** Checks a document's data; returns a deep copy so later changes by the caller do not leak in. */
 export function checkData(data: unknown): DocumentData {
   if (!isPlainObject(data)) {
-    throw new BackendError('invalid-argument', `Document data must be a plain map, got ${describe(data)}`);
+    throw new BackendError(
+      'invalid-argument',
+      `Document data must be a plain map, got ${describe(data)}`,
+    );
   }
   checkMap(data, '');
   return JSON.parse(JSON.stringify(data)) as DocumentData;

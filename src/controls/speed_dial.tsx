@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ToolkitIcon } from '../core/icon_broken';
 import { BLACK, font, PRIMARY, WHITE } from '../core/themes/light_theme';
@@ -35,8 +35,17 @@ export function SpeedDial({
   overlayColor = WHITE,
 }: SpeedDialProps) {
   const turn = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const shown = useRef(open);
   useEffect(() => {
-    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+    // Turn only on a change, not when the dial first appears.
+    if (shown.current === open) return;
+    shown.current = open;
+    Animated.timing(turn, {
+      toValue: open ? 1 : 0,
+      duration: 150,
+      // The browser has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [open, turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
 

@@ -1,4 +1,8 @@
-import { browserLocalPersistence, indexedDBLocalPersistence, type Persistence } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  indexedDBLocalPersistence,
+  type Persistence,
+} from 'firebase/auth';
 
 /** Browsers: IndexedDB, or localStorage where IndexedDB is unavailable. */
 export function authPersistence(): Persistence | Persistence[] {

@@ -77,7 +77,8 @@ export interface FirebaseBackendOptions {
 function splitHost(host: string): [string, number] {
   const i = host.lastIndexOf(':');
   const port = Number(host.slice(i + 1));
-  if (i <= 0 || !Number.isInteger(port)) throw new Error(`Emulator host "${host}" is not host:port`);
+  if (i <= 0 || !Number.isInteger(port))
+    throw new Error(`Emulator host "${host}" is not host:port`);
   return [host.slice(0, i), port];
 }
 
@@ -147,7 +148,9 @@ export class FirebaseBackend implements Backend {
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return mapped(async () => toUser((await signInWithEmailAndPassword(this.auth, email, password)).user));
+    return mapped(async () =>
+      toUser((await signInWithEmailAndPassword(this.auth, email, password)).user),
+    );
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -210,12 +213,17 @@ export class FirebaseBackend implements Backend {
   async queryOrdered(collectionName: string, q: OrderedQuery): Promise<StoreDocument[]> {
     checkSegment('collection', collectionName);
     if (!Number.isInteger(q.limit) || q.limit <= 0) {
-      throw new BackendError('invalid-argument', `limit must be a positive whole number, got ${q.limit}`);
+      throw new BackendError(
+        'invalid-argument',
+        `limit must be a positive whole number, got ${q.limit}`,
+      );
     }
     const constraints: QueryConstraint[] = [orderBy(q.orderByDesc, 'desc')];
     if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
     constraints.push(limit(q.limit));
-    const snap = await mapped(() => getDocs(query(collection(this.db, collectionName), ...constraints)));
+    const snap = await mapped(() =>
+      getDocs(query(collection(this.db, collectionName), ...constraints)),
+    );
     return toDocuments(snap);
   }
 

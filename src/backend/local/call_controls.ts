@@ -51,7 +51,12 @@ export interface Gate {
   release(): void;
 }
 
-const AUTH_OPS: ReadonlySet<ControlledOp> = new Set(['signIn', 'createUser', 'deleteUser', 'signOut']);
+const AUTH_OPS: ReadonlySet<ControlledOp> = new Set([
+  'signIn',
+  'createUser',
+  'deleteUser',
+  'signOut',
+]);
 
 interface LiveFault extends FaultRule {
   left: number;

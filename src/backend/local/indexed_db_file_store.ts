@@ -31,7 +31,9 @@ export class IndexedDbFileStore implements FileBytesStore {
 
   async get(path: string): Promise<string | null> {
     const db = await this.open();
-    const value = await request(db.transaction(FILE_OBJECT_STORE).objectStore(FILE_OBJECT_STORE).get(path));
+    const value = await request(
+      db.transaction(FILE_OBJECT_STORE).objectStore(FILE_OBJECT_STORE).get(path),
+    );
     return typeof value === 'string' ? value : null;
   }
 

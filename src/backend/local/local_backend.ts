@@ -230,7 +230,8 @@ export class LocalBackend implements Backend {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    if (typeof email !== 'string' || typeof password !== 'string') throw new AuthError('invalid-email');
+    if (typeof email !== 'string' || typeof password !== 'string')
+      throw new AuthError('invalid-email');
     // The service's own order of checks: with neither given, it objects to the e-mail.
     if (email === '') throw new AuthError(password === '' ? 'invalid-email' : 'missing-email');
     if (password === '') throw new AuthError('missing-password');
@@ -359,7 +360,10 @@ export class LocalBackend implements Backend {
       throw new BackendError('invalid-argument', 'orderByDesc must name a field');
     }
     if (!Number.isInteger(limit) || limit <= 0) {
-      throw new BackendError('invalid-argument', `limit must be a positive whole number, got ${limit}`);
+      throw new BackendError(
+        'invalid-argument',
+        `limit must be a positive whole number, got ${limit}`,
+      );
     }
     const after = startAfter as unknown as LocalCursor | undefined;
     if (after && (after.collection !== collection || after.field !== field)) {
@@ -527,7 +531,10 @@ export class LocalBackend implements Backend {
       try {
         await this.persist(next);
       } catch (e) {
-        throw new BackendError('unavailable', `Could not save the local backend's data: ${String(e)}`);
+        throw new BackendError(
+          'unavailable',
+          `Could not save the local backend's data: ${String(e)}`,
+        );
       }
       this.form = next;
       for (const listener of this.listeners) {

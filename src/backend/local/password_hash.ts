@@ -12,7 +12,7 @@ export interface PasswordHash {
 }
 
 /** Slow on purpose; tests open the backend with far fewer. */
-export const DEFAULT_HASH_ITERATIONS = 20_000;
+export const DEFAULT_HASH_ITERATIONS = 10_000;
 
 function fromHex(hex: string): Uint8Array {
   const out = new Uint8Array(hex.length / 2);

@@ -26,7 +26,10 @@ function decodeDataUri(uri: string): Uint8Array {
 }
 
 /** The file's contents as a `data:` address of the given type. */
-export async function readFileSource(source: FileSource, contentType: string): Promise<{
+export async function readFileSource(
+  source: FileSource,
+  contentType: string,
+): Promise<{
   dataUri: string;
   size: number;
 }> {
@@ -52,7 +55,10 @@ export async function readFileSource(source: FileSource, contentType: string): P
         }
         blob = (await response.blob()) as BlobLike;
       } catch (e) {
-        throw new BackendError('unknown', `Could not read the file ${uri}: ${(e as Error).message}`);
+        throw new BackendError(
+          'unknown',
+          `Could not read the file ${uri}: ${(e as Error).message}`,
+        );
       }
       if (typeof blob.arrayBuffer === 'function') {
         bytes = new Uint8Array(await blob.arrayBuffer());

@@ -125,7 +125,8 @@ export function pbkdf2Sha256(
   iterations: number,
   length = 32,
 ): Uint8Array {
-  if (!Number.isInteger(iterations) || iterations < 1) throw new RangeError('iterations must be >= 1');
+  if (!Number.isInteger(iterations) || iterations < 1)
+    throw new RangeError('iterations must be >= 1');
   const { inner, outer } = hmacStates(password);
   const out = new Uint8Array(length);
   // One block of a 32-byte message after a 64-byte prefix: digest, 0x80, zeros, bit length 768.

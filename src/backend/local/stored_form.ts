@@ -36,11 +36,20 @@ export interface StoredForm {
 }
 
 export function emptyForm(): StoredForm {
-  return { version: STORED_FORM_VERSION, collections: {}, accounts: [], currentUser: null, files: {} };
+  return {
+    version: STORED_FORM_VERSION,
+    collections: {},
+    accounts: [],
+    currentUser: null,
+    files: {},
+  };
 }
 
 function fail(detail: string): never {
-  throw new BackendError('data-loss', `The local backend's stored data ("${STORAGE_KEY}") ${detail}`);
+  throw new BackendError(
+    'data-loss',
+    `The local backend's stored data ("${STORAGE_KEY}") ${detail}`,
+  );
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -57,7 +66,8 @@ export function parseStoredForm(text: string): StoredForm {
   }
   if (!isMap(raw)) fail('is not a JSON object');
   const version = raw.version ?? STORED_FORM_VERSION;
-  if (version !== STORED_FORM_VERSION) fail(`has version ${String(version)}, expected ${STORED_FORM_VERSION}`);
+  if (version !== STORED_FORM_VERSION)
+    fail(`has version ${String(version)}, expected ${STORED_FORM_VERSION}`);
 
   const form = emptyForm();
   const collections = raw.collections ?? {};
@@ -109,7 +119,8 @@ export function parseStoredForm(text: string): StoredForm {
   }
 
   const current = raw.currentUser ?? null;
-  if (current !== null && typeof current !== 'string') fail('has "currentUser" that is not a uid text');
+  if (current !== null && typeof current !== 'string')
+    fail('has "currentUser" that is not a uid text');
   form.currentUser = current;
 
   const files = raw.files ?? {};
@@ -120,8 +131,10 @@ export function parseStoredForm(text: string): StoredForm {
     } catch {
       fail(`has a bad file path "${path}"`);
     }
-    if (!isMap(f) || typeof f.contentType !== 'string') fail(`has file "${path}" without "contentType"`);
-    if (f.url !== undefined && typeof f.url !== 'string') fail(`has file "${path}" with a "url" that is not a text`);
+    if (!isMap(f) || typeof f.contentType !== 'string')
+      fail(`has file "${path}" without "contentType"`);
+    if (f.url !== undefined && typeof f.url !== 'string')
+      fail(`has file "${path}" with a "url" that is not a text`);
     form.files[path] = {
       contentType: f.contentType,
       size: typeof f.size === 'number' ? f.size : 0,

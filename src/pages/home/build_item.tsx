@@ -29,6 +29,7 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
         />
         <View style={styles.body}>
           <Text
+            testID="inquiry-title"
             numberOfLines={3}
             ellipsizeMode="tail"
             style={[styles.title, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -72,6 +72,51 @@ export class PageController {
 const RESISTANCE = 0.35;
 const FLING_SPEED = 0.3; // px per ms
 
+/** The drag handling of a pager, made outside render: it keeps its own drag state. */
+function createPagerGestures(controller: PageController) {
+  const last = controller.pageCount - 1;
+  let start = 0;
+  let width = 1;
+  const clamp = (page: number) => Math.min(Math.max(page, 0), last);
+  const settle = (target: number) =>
+    Animated.timing(controller.position, {
+      toValue: target,
+      duration: 260,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  const horizontal = (dx: number, dy: number, ratio: number) =>
+    Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy) * ratio;
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => horizontal(g.dx, g.dy, 1),
+    onMoveShouldSetPanResponderCapture: (_, g) => horizontal(g.dx, g.dy, 1.5),
+    onPanResponderGrant: () => {
+      start = controller.stop();
+    },
+    onPanResponderMove: (_, g) => {
+      let next = start + g.dx / width;
+      if (next < 0) next *= RESISTANCE;
+      if (next > last) next = last + (next - last) * RESISTANCE;
+      controller.position.setValue(next);
+    },
+    onPanResponderRelease: (_, g) => {
+      const at = controller.exactPosition;
+      let target = Math.round(at);
+      if (g.vx > FLING_SPEED) target = Math.ceil(at);
+      else if (g.vx < -FLING_SPEED) target = Math.floor(at);
+      settle(clamp(target));
+    },
+    onPanResponderTerminate: () => settle(clamp(Math.round(controller.exactPosition))),
+    onPanResponderTerminationRequest: () => false,
+  });
+  return {
+    panHandlers: responder.panHandlers,
+    setWidth: (w: number) => {
+      width = w > 0 ? w : 1;
+    },
+  };
+}
+
 interface PageViewProps {
   controller: PageController;
   children: ReactNode[];
@@ -85,48 +130,12 @@ interface PageViewProps {
  */
 export function PageView({ controller, children, testID }: PageViewProps) {
   const [width, setWidth] = useState(0);
-  const widthRef = useRef(0);
-  const last = controller.pageCount - 1;
-
-  const responder = useMemo(() => {
-    let start = 0;
-    const settle = (target: number) =>
-      Animated.timing(controller.position, {
-        toValue: target,
-        duration: 260,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start();
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
-      onMoveShouldSetPanResponderCapture: (_, g) =>
-        Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderGrant: () => {
-        start = controller.stop();
-      },
-      onPanResponderMove: (_, g) => {
-        const w = widthRef.current || 1;
-        let next = start + g.dx / w;
-        if (next < 0) next *= RESISTANCE;
-        if (next > last) next = last + (next - last) * RESISTANCE;
-        controller.position.setValue(next);
-      },
-      onPanResponderRelease: (_, g) => {
-        const at = controller.exactPosition;
-        let target = Math.round(at);
-        if (g.vx > FLING_SPEED) target = Math.ceil(at);
-        else if (g.vx < -FLING_SPEED) target = Math.floor(at);
-        settle(Math.min(Math.max(target, 0), last));
-      },
-      onPanResponderTerminate: () => settle(Math.min(Math.max(controller.page, 0), last)),
-      onPanResponderTerminationRequest: () => false,
-    });
-  }, [controller, last]);
+  const gestures = useMemo(() => createPagerGestures(controller), [controller]);
 
   useEffect(() => () => void controller.stop(), [controller]);
 
   const onLayout = (e: LayoutChangeEvent) => {
-    widthRef.current = e.nativeEvent.layout.width;
+    gestures.setWidth(e.nativeEvent.layout.width);
     setWidth(e.nativeEvent.layout.width);
   };
 
@@ -135,7 +144,7 @@ export function PageView({ controller, children, testID }: PageViewProps) {
       testID={testID}
       style={[styles.viewport, Platform.OS === 'web' ? styles.noSelect : null]}
       onLayout={onLayout}
-      {...responder.panHandlers}
+      {...gestures.panHandlers}
     >
       {width > 0
         ? children.map((child, i) => (

@@ -41,21 +41,21 @@ describe('home tab', () => {
     const list = screen.getByTestId('home-list');
     const requests = app.backend.requestCount;
 
-    scrollList(list, 1399.5, { content: 2000, viewport: 600 });
-    scrollList(list, 700);
+    await scrollList(list, 1399.5, { content: 2000, viewport: 600 });
+    await scrollList(list, 700);
     await act(async () => undefined);
     expect(app.backend.requestCount).toBe(requests);
 
-    scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await scrollList(list, 1400, { content: 2000, viewport: 600 });
     await waitUntil(() => cubit.allProducts.length === 10);
     expect(screen.getByTestId('page-indicator')).toBeTruthy();
 
-    scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await scrollList(list, 1400, { content: 2000, viewport: 600 });
     await waitUntil(() => cubit.allProducts.length === 12);
     expect(screen.queryByTestId('page-indicator')).toBeNull();
 
     const after = app.backend.requestCount;
-    scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await scrollList(list, 1400, { content: 2000, viewport: 600 });
     await act(async () => undefined);
     expect(app.backend.requestCount).toBe(after);
   });
@@ -70,7 +70,7 @@ describe('home tab', () => {
     expect(cubit.productsCount).toBe(0);
     expect(screen.getByTestId('page-indicator')).toBeTruthy();
     const requests = backend.requestCount;
-    scrollList(screen.getByTestId('home-list'), 1400);
+    await scrollList(screen.getByTestId('home-list'), 1400);
     await act(async () => undefined);
     expect(backend.requestCount).toBe(requests);
   });
@@ -78,7 +78,7 @@ describe('home tab', () => {
   it('mounts only a window of rows for 1,000 loaded ads', async () => {
     const { cubit } = await renderHome({});
     await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
-    act(() => {
+    await act(() => {
       cubit.allProducts = Array.from(
         { length: 1000 },
         (_, i) => new ProductModel(ad(`m${i}`, i % 1440) as ProductModel),
@@ -87,9 +87,9 @@ describe('home tab', () => {
       cubit.emit(new (cubit.state.constructor as new () => typeof cubit.state)());
     });
     const list = screen.getByTestId('home-list');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } } });
-    fireEvent(list, 'contentSizeChange', 360, 1000 * 141);
-    scrollList(list, 50 * 141, { content: 1000 * 141, viewport: 690 });
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } } });
+    await fireEvent(list, 'contentSizeChange', 360, 1000 * 141);
+    await scrollList(list, 50 * 141, { content: 1000 * 141, viewport: 690 });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
@@ -111,7 +111,7 @@ describe('category tiles and the category screen', () => {
     const { app, cubit } = await renderHome(mixed);
     await waitUntil(() => cubit.productsCount === 4);
     const states = recordStates(cubit);
-    fireEvent.press(screen.getByLabelText('استشارات هندسيه'));
+    await fireEvent.press(screen.getByLabelText('استشارات هندسيه'));
     await act(async () => undefined);
     expect(app.stack.entries()).toHaveLength(2);
     expect(states).toEqual([]);
@@ -124,7 +124,7 @@ describe('category tiles and the category screen', () => {
   ])('"%s" opens a screen titled "%s" listing only its ads', async (caption, title, labels) => {
     const { cubit } = await renderHome(mixed);
     await waitUntil(() => cubit.productsCount === 4);
-    fireEvent.press(screen.getByLabelText(caption));
+    await fireEvent.press(screen.getByLabelText(caption));
     await waitUntil(() => cubit.state.constructor.name === 'GetProductsByTypeSuccessState');
     expect(screen.getByTestId('app-bar-title').props.children).toBe(title);
     const rows = within(screen.getByTestId('category-list')).getAllByTestId('product-item');
@@ -139,7 +139,7 @@ describe('category tiles and the category screen', () => {
     const cubit = HomeCubit.get(app.registry);
     await waitUntil(() => cubit.productsByType.length === 2);
     const gate = backend.injectDelay({ op: 'listen' });
-    act(() => app.navigator().push(<ViewProductsByTypePage productType="محل" />));
+    await act(() => app.navigator().push(<ViewProductsByTypePage productType="محل" />));
     await act(async () => undefined);
     expect(screen.getAllByTestId('category-loading').length).toBeGreaterThan(0);
     gate.release();
@@ -191,7 +191,7 @@ describe('ad row', () => {
 
   it('a picture that fails to load leaves the placeholder', async () => {
     await render(<BuildverticalProductItem model={ProductModel.fromJson(ad('r2', 1))} />);
-    fireEvent(screen.getByTestId('product-item-picture-image'), 'error', {
+    await fireEvent(screen.getByTestId('product-item-picture-image'), 'error', {
       nativeEvent: { error: 'boom' },
     });
     expect(screen.queryByTestId('product-item-picture-image')).toBeNull();

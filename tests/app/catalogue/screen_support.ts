@@ -1,12 +1,12 @@
 import { act, fireEvent, type ReactTestInstance } from '@testing-library/react-native';
 
 /** Fires one scroll event of a vertical list at `offset`, with the given sizes. */
-export function scrollList(
+export async function scrollList(
   list: ReactTestInstance,
   offset: number,
   { content = 2000, viewport = 600 }: { content?: number; viewport?: number } = {},
 ) {
-  fireEvent.scroll(list, {
+  await fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
       contentSize: { width: 360, height: content },
@@ -23,7 +23,13 @@ export function quietConsole() {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    // Lists render their later batches on timers: let them land inside act.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    jest.restoreAllMocks();
+  });
 }
 
 /** Lets time pass inside act until the condition holds (live deliveries, pages). */

@@ -28,10 +28,12 @@ import { rulesPath } from './rules_env';
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
 jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
 // Only the native id generator lives there; Node draws ids from Web Crypto.
-jest.mock('expo-modules-core', () => ({ uuid: { v4: () => require('node:crypto').randomUUID() } }));
+jest.mock('expo-modules-core', () => ({
+  uuid: { v4: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() },
+}));
 
 const availability = emulatorsAvailable();
-if (!availability.ok) console.warn(`Ad submission rules tests skipped: ${availability.reason}`);
+if (!availability.ok) process.stderr.write(`Ad submission rules tests skipped: ${availability.reason}\n`);
 const suite = availability.ok ? describe : describe.skip;
 
 const SELLER = { email: 'seller@example.test', password: 'secret-123' };

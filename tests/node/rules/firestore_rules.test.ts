@@ -13,6 +13,7 @@ import {
   orderBy,
   query,
   setDoc,
+  setLogLevel,
   updateDoc,
   where,
   type DocumentData,
@@ -21,8 +22,11 @@ import {
 import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
 
 const unavailable = unavailableReason();
-if (unavailable) console.warn(`Security rules tests skipped: ${unavailable}`);
+if (unavailable) process.stderr.write(`Security rules tests skipped: ${unavailable}\n`);
 const suite = unavailable ? describe.skip : describe;
+
+// Each refused write is also logged by the SDK; the outcome is what the tests read.
+setLogLevel('silent');
 
 type Actor = 'owner' | 'other' | 'anonymous';
 type Op = 'get' | 'list' | 'create' | 'update' | 'delete';

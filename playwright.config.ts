@@ -1,0 +1,29 @@
+import { defineConfig } from '@playwright/test';
+
+// Driven by scripts/e2e.mjs, which builds and serves the app and finds Chromium.
+const baseURL = process.env.TELLAVO_E2E_BASE_URL;
+if (!baseURL) throw new Error('Run the browser tests with `npm run test:e2e`.');
+const firebase = process.env.TELLAVO_E2E_MODE === 'firebase';
+
+export default defineConfig({
+  testDir: firebase ? 'tests/e2e-firebase' : 'tests/e2e',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL,
+    browserName: 'chromium',
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'ar-EG',
+    screenshot: 'only-on-failure',
+    trace: 'off',
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH },
+  },
+});

@@ -1,0 +1,40 @@
+// Exports the web build into a folder. In local mode every backend option is blanked
+// (and .env files are not read), so the build runs on the embedded local backend.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+
+export const FIREBASE_VARIABLES = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+];
+
+/**
+ * Runs `expo export --platform web` into `outDir`. `mode` "local" blanks the backend
+ * options; "firebase" keeps the caller's environment (and its .env). Exits the process
+ * with the export's status when it fails.
+ */
+export function exportWeb({ root, outDir, mode = 'local', env = {}, quiet = false }) {
+  rmSync(outDir, { recursive: true, force: true });
+  const childEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  if (mode === 'local') {
+    childEnv.EXPO_NO_DOTENV = '1';
+    for (const name of FIREBASE_VARIABLES) childEnv[name] = '';
+  }
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    { cwd: root, env: childEnv, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' },
+  );
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(result.stdout + result.stderr);
+    console.error(`web export failed (status ${result.status})`);
+    process.exit(result.status ?? 1);
+  }
+  return { seconds: (Date.now() - started) / 1000 };
+}

@@ -1,0 +1,62 @@
+import { buildDemoData } from '../../../src/backend/local/demo_data';
+import { LocalBackend } from '../../../src/backend/local/local_backend';
+import { parseStoredTime } from '../../../src/core/time_form';
+import { PhoneNumbersModel } from '../../../src/models/phone_numbers_model';
+import { ProductModel } from '../../../src/models/product_model';
+
+describe('the demo data set', () => {
+  const now = new Date(2026, 11, 19, 14, 0, 0);
+  const { collections } = buildDemoData(now);
+  const ads = Object.entries(collections.products);
+
+  it('holds at least 15 ads over all five categories, readable as records', () => {
+    expect(ads.length).toBeGreaterThanOrEqual(15);
+    const types = new Set(ads.map(([, d]) => d.productType));
+    expect([...types].sort()).toEqual(['شقة', 'عقار', 'فيلا', 'قطعة أرض', 'محل'].sort());
+    for (const [id, data] of ads) {
+      const ad = ProductModel.fromJson(data);
+      expect(ad.id).toBe(id);
+      expect(id).toMatch(/^[A-Za-z0-9]{16}$/);
+      expect(ad.price).toMatch(/^[1-9]\d*$/);
+      expect(ad.space).toMatch(/^[1-9]\d*$/);
+      expect(['ملك', 'ايجار']).toContain(ad.sellingType);
+      expect(ad.contactNumber).toMatch(/^01\d{9}$/);
+      expect(ad.image?.length).toBeGreaterThanOrEqual(1);
+      expect(ad.image?.length).toBeLessThanOrEqual(4);
+      for (const uri of ad.image ?? []) expect(typeof uri).toBe('string');
+    }
+  });
+
+  it('dates the ads within the 40 days before the seeding moment', () => {
+    const ages = ads.map(([, d]) => {
+      const when = parseStoredTime(String(d.date));
+      expect(when).not.toBeNull();
+      return (now.getTime() - (when as Date).getTime()) / 86_400_000;
+    });
+    expect(Math.min(...ages)).toBeGreaterThan(0);
+    expect(Math.max(...ages)).toBeLessThanOrEqual(40);
+    expect(Math.max(...ages) - Math.min(...ages)).toBeGreaterThan(30);
+  });
+
+  it('gives the five departments national-form numbers', () => {
+    const numbers = PhoneNumbersModel.fromJson(collections.phoneNumbers['1']);
+    const all = [
+      numbers.tasmeemPhone,
+      numbers.mo3ainaPhone,
+      numbers.tanfeezPhone,
+      numbers.tra5eesPhone,
+      numbers.tsalo7atPhone,
+    ];
+    for (const n of all) expect(n).toMatch(/^01\d{9}$/);
+    expect(new Set(all).size).toBe(5);
+  });
+
+  it('is what a first start of the local backend shows', async () => {
+    const backend = await LocalBackend.open({ seedDemo: true, hashIterations: 1 });
+    const page = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 5 });
+    expect(page).toHaveLength(5);
+    expect(page[0].data.label).toBe('شقة للبيع بالتجمع الخامس');
+    expect(await backend.count('products')).toBe(ads.length);
+    expect((await backend.getDocument('phoneNumbers', '1')).data).toBeDefined();
+  });
+});

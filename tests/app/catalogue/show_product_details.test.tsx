@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ProductModel, type ProductFields } from '../../../src/models/product_model';
+import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
+import { ad } from '../../node/catalogue/catalogue_cases';
+import { openTestBackend } from '../../support/local_backend';
+import { render } from '../test_utils';
+import { RecordingLauncher } from './recording_launcher';
+import { quietConsole, waitUntil } from './screen_support';
+
+quietConsole();
+
+const model = (fields: ProductFields = {}) => ProductModel.fromJson(ad('d1', 1, fields));
+
+const selectedDot = () =>
+  screen.getAllByTestId('pager-dot').findIndex((dot) => dot.props.accessibilityState?.selected);
+
+describe('ad details', () => {
+  it('shows every field of the ad', async () => {
+    await render(
+      <ShowProductDetails
+        model={model({
+          label: 'شقة فاخرة',
+          address: 'التجمع الخامس',
+          price: '3200000',
+          sellingType: 'ايجار',
+          space: '210',
+          description: 'ثلاث غرف',
+        })}
+      />,
+    );
+    for (const text of [
+      'شقة فاخرة',
+      'التجمع الخامس',
+      '\u20683200000\u2069 ج',
+      'ايجار',
+      'المساحة',
+      '\u2068210\u2069 م²',
+      'تفاصيل',
+      'ثلاث غرف',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('has one dot per picture and the highlight follows the pager', async () => {
+    const images = ['https://x.test/1.jpg', 'https://x.test/2.jpg', 'https://x.test/3.jpg'];
+    await render(<ShowProductDetails model={model({ image: images })} />);
+    expect(screen.getAllByTestId('pager-dot')).toHaveLength(3);
+    expect(selectedDot()).toBe(0);
+    await fireEvent.scroll(screen.getByTestId('picture-pager'), {
+      nativeEvent: {
+        contentOffset: { x: 360, y: 0 },
+        contentSize: { width: 1080, height: 197 },
+        layoutMeasurement: { width: 360, height: 197 },
+      },
+    });
+    expect(selectedDot()).toBe(1);
+  });
+
+  it.each([
+    ['an empty picture list', { image: [] }],
+    ['no picture list', { image: undefined }],
+  ])('with %s shows an empty picture area without dots', async (_name, fields) => {
+    await render(<ShowProductDetails model={model(fields)} />);
+    expect(screen.queryAllByTestId('pager-dot')).toHaveLength(0);
+    expect(screen.getByText('تفاصيل')).toBeTruthy();
+  });
+
+  it('an ad without any key renders without crashing and offers no contact action', async () => {
+    await render(<ShowProductDetails model={new ProductModel()} />);
+    expect(screen.queryByTestId('speed-dial')).toBeNull();
+    expect(screen.queryByText('تفاصيل')).toBeNull();
+  });
+
+  it.each([
+    ['with a number and a label', ['هاتفى', 'واتساب'], {}],
+    ['without a label', ['واتساب'], { label: undefined }],
+    ['without a contact number', null, { contactNumber: undefined }],
+  ])('%s offers %j', async (_name, offered, fields) => {
+    await render(<ShowProductDetails model={model(fields)} />);
+    if (offered === null) {
+      expect(screen.queryByTestId('speed-dial')).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByTestId('speed-dial'));
+    expect(screen.getByTestId('speed-dial-overlay')).toBeTruthy();
+    for (const label of ['هاتفى', 'واتساب']) {
+      expect(screen.queryByLabelText(label) !== null).toBe(offered.includes(label));
+    }
+  });
+
+  it('the overlay closes the dial; back with the dial open closes the dial only', async () => {
+    const app = await render(<ShowProductDetails model={model()} />);
+    await act(() => app.navigator().push(<ShowProductDetails model={model({ label: 'ثانية' })} />));
+    await waitUntil(() => app.stack.entries().length === 2);
+    const dial = () => screen.getAllByTestId('speed-dial').at(-1)!;
+
+    await fireEvent.press(dial());
+    await fireEvent.press(screen.getByTestId('speed-dial-overlay'));
+    expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+
+    await fireEvent.press(dial());
+    await act(() => app.navigator().pop());
+    expect(app.stack.entries()).toHaveLength(2);
+    expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+    await act(() => app.navigator().pop());
+    await waitUntil(() => app.stack.entries().length === 1);
+  });
+});
+
+describe('contact actions on the details screen', () => {
+  async function renderContact(canOpen: 'yes' | 'no' = 'yes') {
+    const backend = await openTestBackend();
+    const launcher = new RecordingLauncher();
+    launcher.answer = canOpen;
+    const historyAtOpen: number[] = [];
+    launcher.onOpen = async () => {
+      historyAtOpen.push((await backend.getCollection('callHistory')).length);
+    };
+    await render(
+      <ShowProductDetails model={model({ label: 'فيلا', contactNumber: '01012345678' })} />,
+      { backend, launcher },
+    );
+    const tap = async (action: string) => {
+      await fireEvent.press(screen.getByTestId('speed-dial'));
+      await fireEvent.press(screen.getByLabelText(action));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+      });
+    };
+    const history = async () => (await backend.getCollection('callHistory')).map((d) => d.data);
+    return { backend, launcher, historyAtOpen, tap, history };
+  }
+
+  it('"هاتفى" writes one call-history entry, then dials', async () => {
+    const { launcher, historyAtOpen, tap, history } = await renderContact();
+    await tap('هاتفى');
+    await tap('هاتفى');
+    expect(launcher.opened).toEqual(['tel:+201012345678', 'tel:+201012345678']);
+    expect(historyAtOpen).toEqual([1, 2]);
+    expect((await history()).map((h) => h.title)).toEqual(['فيلا', 'فيلا']);
+    expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+  });
+
+  it('"هاتفى" writes its entry even when the device cannot dial', async () => {
+    const { launcher, tap, history } = await renderContact('no');
+    await tap('هاتفى');
+    expect(launcher.asked).toEqual(['tel:+201012345678']);
+    expect(launcher.opened).toEqual([]);
+    expect(await history()).toHaveLength(1);
+  });
+
+  it('"هاتفى" dials nothing when the entry cannot be written', async () => {
+    const { backend, launcher, tap, history } = await renderContact();
+    backend.injectFault({ op: 'addDocument' });
+    await tap('هاتفى');
+    expect(launcher.asked).toEqual([]);
+    expect(await history()).toEqual([]);
+  });
+
+  it('"واتساب" opens the chat and writes no entry', async () => {
+    const { launcher, tap, history } = await renderContact();
+    await tap('واتساب');
+    expect(launcher.opened).toEqual(['https://wa.me/+201012345678']);
+    expect(await history()).toEqual([]);
+  });
+});

@@ -1,0 +1,214 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BuildAlertDialog } from '../../../src/controls/build_alert_dialog';
+import { BuildInputItem } from '../../../src/controls/build_input_item';
+import { CustomButton } from '../../../src/core/controls/custom_button';
+import {
+  CustomFormField,
+  EMPTY_FIELD_MESSAGE,
+} from '../../../src/core/controls/custom_form_field';
+import { Form } from '../../../src/core/controls/form';
+import { FormKey } from '../../../src/core/controls/form_key';
+import { showToast, ToastStates } from '../../../src/core/controls/show_toast';
+import { TextController } from '../../../src/core/controls/text_controller';
+import { NavigatorHelper, useNavigator } from '../../../src/core/extentions';
+import { IconBrokenGlyph } from '../../../src/core/icon_broken';
+import { useScale } from '../../../src/core/scale';
+import { flush, render, setScreenSize } from '../test_utils';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+/** Two fields in one form, and a button that validates it and shows the verdict. */
+function TwoFieldForm({ first, second }: { first: TextController; second: TextController }) {
+  const [formKey] = useState(() => new FormKey());
+  const [verdict, setVerdict] = useState('');
+  return (
+    <Form formKey={formKey}>
+      <CustomFormField hintText="الاسم" controller={first} testID="first" />
+      <BuildInputItem label="السعر" hintText="اكتب السعر هنا" controller={second} testID="second" />
+      <Pressable testID="validate" onPress={() => setVerdict(String(formKey.validate()))}>
+        <Text>تحقق</Text>
+      </Pressable>
+      <Text testID="verdict">{verdict}</Text>
+    </Form>
+  );
+}
+
+describe('CustomFormField', () => {
+  it.each([
+    ['empty', '', false],
+    ['a single blank', ' ', true],
+    ['text', 'شقة', true],
+  ])('a field holding %s passes validation: %s', async (_, text, passes) => {
+    const first = new TextController(text);
+    await render(<TwoFieldForm first={first} second={new TextController('1')} />);
+    await fireEvent.press(screen.getByTestId('validate'));
+    expect(screen.getByTestId('verdict')).toHaveTextContent(String(passes));
+    expect(screen.queryAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(passes ? 0 : 1);
+  });
+
+  it('validates every field, and the message stays until a validation that passes', async () => {
+    const first = new TextController();
+    const second = new TextController();
+    await render(<TwoFieldForm first={first} second={second} />);
+    await fireEvent.press(screen.getByTestId('validate'));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
+
+    // Typing does not clear the messages; only the next validation does.
+    await fireEvent.changeText(screen.getByTestId('first'), 'محمد');
+    expect(first.text).toBe('محمد');
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('validate'));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(1);
+    expect(screen.getByTestId('verdict')).toHaveTextContent('false');
+  });
+
+  it('shows the controller text, also when the owner changes it', async () => {
+    const controller = new TextController('قديم');
+    await render(<CustomFormField hintText="الاسم" controller={controller} testID="field" />);
+    expect(screen.getByTestId('field')).toHaveDisplayValue('قديم');
+    await act(() => controller.clear());
+    expect(screen.getByTestId('field')).toHaveDisplayValue('');
+  });
+
+  it('without a trailing glyph shows a blank button that does nothing', async () => {
+    const controller = new TextController('سر');
+    await render(
+      <CustomFormField hintText="كلمة المرور" obscureText controller={controller} testID="pw" />,
+    );
+    const suffix = screen.getByTestId('pw-suffix');
+    expect(suffix).toBeEmptyElement();
+    await fireEvent.press(suffix);
+    expect(controller.text).toBe('سر');
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+  });
+
+  it('runs the trailing action, which can toggle hiding the text', async () => {
+    function PasswordField() {
+      const [hidden, setHidden] = useState(true);
+      const [controller] = useState(() => new TextController('secret'));
+      return (
+        <CustomFormField
+          hintText="كلمة المرور"
+          obscureText={hidden}
+          keyboardType="visiblePassword"
+          controller={controller}
+          suffixIcon={hidden ? IconBrokenGlyph.hide : IconBrokenGlyph.show}
+          onSuffixPressed={() => setHidden((h) => !h)}
+          testID="pw"
+        />
+      );
+    }
+    await render(<PasswordField />);
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'إخفاء كلمة المرور' })).toBeOnTheScreen();
+  });
+});
+
+describe('scaled sizes', () => {
+  function Probe() {
+    const sp = useScale();
+    return <Text testID="probe">{sp(16)}</Text>;
+  }
+
+  it('on a screen 720 wide, 16 scaled points are 32 px and CustomButton is 480 wide', async () => {
+    await render(
+      <View>
+        <Probe />
+        <CustomButton text="دخول" onTap={() => {}} testID="button" />
+      </View>,
+      { screen: { width: 720, height: 1380 } },
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('32');
+    const style = flat(screen.getByTestId('button').props.style);
+    expect(style.width).toBe(480);
+    expect(style.height).toBe(92);
+  });
+
+  it('follows the window when it changes size', async () => {
+    await render(<Probe />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('16');
+    await act(() => setScreenSize(540, 1035));
+    expect(screen.getByTestId('probe')).toHaveTextContent('24');
+  });
+
+  it('CustomButton runs onTap on a tap', async () => {
+    let taps = 0;
+    await render(<CustomButton text="حفظ" onTap={() => taps++} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
+    expect(taps).toBe(1);
+  });
+});
+
+describe('showToast', () => {
+  it.each([
+    [ToastStates.sucsess, '#4CAF50'],
+    [ToastStates.error, '#F44336'],
+    [ToastStates.warnning, '#FF9800'],
+  ])('%s shows white 16 sp text on %s', async (state, colour) => {
+    await render(<View />, { screen: { width: 720, height: 1380 } });
+    await act(() => showToast('تم رفع الاعلان بنجاح', state));
+    const toast = await screen.findByTestId(`toast-${state}`);
+    expect(flat(toast.props.style).backgroundColor).toBe(colour);
+    const text = flat(screen.getByText('تم رفع الاعلان بنجاح').props.style);
+    expect(text.color).toBe('#FFFFFF');
+    expect(text.fontSize).toBe(32);
+  });
+});
+
+describe('BuildAlertDialog', () => {
+  function Opener({ onConfirm }: { onConfirm: () => void }) {
+    const nav = useNavigator();
+    return (
+      <Pressable
+        testID="open"
+        onPress={() =>
+          NavigatorHelper.showDialog(
+            nav,
+            <BuildAlertDialog title="تسجيل الخروج" content="هل تريد الخروج؟" onConfirm={onConfirm} />,
+          )
+        }
+      >
+        <Text>افتح</Text>
+      </Pressable>
+    );
+  }
+
+  async function openDialog() {
+    let confirmed = 0;
+    const app = await render(<Opener onConfirm={() => confirmed++} />);
+    await fireEvent.press(screen.getByTestId('open'));
+    await screen.findByText('هل تريد الخروج؟');
+    return { app, confirmed: () => confirmed };
+  }
+
+  it('"نعم" runs the action and leaves the dialog open', async () => {
+    const { app, confirmed } = await openDialog();
+    await fireEvent.press(screen.getByText('نعم'));
+    expect(confirmed()).toBe(1);
+    expect(screen.getByText('تسجيل الخروج')).toBeOnTheScreen();
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it.each([
+    ['"لا"', () => screen.getByText('لا')],
+    ['a tap outside', () => screen.getByTestId('alert-dialog-backdrop')],
+  ])('%s closes it without running the action', async (_, target) => {
+    const { app, confirmed } = await openDialog();
+    await fireEvent.press(target());
+    await flush();
+    expect(confirmed()).toBe(0);
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page']);
+    expect(screen.queryByText('هل تريد الخروج؟')).not.toBeOnTheScreen();
+  });
+
+  it('puts "لا" before "نعم" in reading order', async () => {
+    await openDialog();
+    const order = screen.getAllByText(/^(لا|نعم)$/).map((t) => String(t.props.children));
+    expect(order).toEqual(['لا', 'نعم']);
+  });
+});

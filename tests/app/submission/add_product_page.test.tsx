@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  NO_PICTURE_TOAST,
+  SUBMIT_FAILED_TOAST,
+  SUBMITTED_TOAST,
+} from '../../../src/controllers/home_cubit/ad_submission';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { uId } from '../../../src/core/constants';
+import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
+import { ToastStates } from '../../../src/core/controls/show_toast';
+import { AddProductPage } from '../../../src/pages/home/add_product_page';
+import { LayoutPage } from '../../../src/pages/layout_page';
+import { openTestBackend } from '../../support/local_backend';
+import { flush, QueuedPicker, render } from '../test_utils';
+import { picked, pictureFixture, recordToasts } from './submission_support';
+
+const INPUTS = ['ad-label', 'ad-price', 'ad-space', 'ad-address', 'ad-description'];
+
+let toasts: ReturnType<typeof recordToasts>;
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  uId.value = 'user-9';
+  toasts = recordToasts();
+});
+afterEach(() => {
+  toasts.stop();
+  jest.restoreAllMocks();
+});
+
+async function typeAll(texts: string[] = ['شقة', 'مليون ونص', '90', 'الدقي', 'وصف']) {
+  for (const [i, id] of INPUTS.entries()) {
+    await fireEvent.changeText(screen.getByTestId(id), texts[i]);
+  }
+}
+
+async function choose(menu: string, option: string) {
+  await fireEvent.press(screen.getByTestId(menu));
+  await fireEvent.press(await screen.findByTestId(`${menu}-option-${option}`));
+}
+
+describe('AddProductPage', () => {
+  it('with every input empty shows the message under all five and starts nothing', async () => {
+    const app = await render(<AddProductPage />);
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(5);
+    expect(toasts.shown).toEqual([]);
+    expect(HomeCubit.get(app.registry).state.constructor.name).not.toMatch(/^AddProduct/);
+  });
+
+  it('with the inputs filled but no picture shows the warning toast and keeps the button', async () => {
+    await render(<AddProductPage />);
+    await typeAll();
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    await flush();
+    expect(screen.queryAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(0);
+    expect(toasts.shown).toEqual([[NO_PICTURE_TOAST, ToastStates.warnning]]);
+    expect(screen.getByTestId('submit-ad')).toBeTruthy();
+  });
+
+  it('submits picked pictures and the form, showing progress until it ends', async () => {
+    const backend = await openTestBackend();
+    const gate = backend.injectDelay({ op: 'putFile' });
+    const picker = new QueuedPicker(picked(pictureFixture(), pictureFixture()));
+    const app = await render(<AddProductPage />, { backend, picker });
+
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+    expect(screen.queryByTestId('add-pictures')).toBeNull();
+    expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
+    expect(screen.getByTestId('picked-picture-1')).toBeTruthy();
+
+    await choose('selling-type', 'ايجار');
+    await choose('product-type', 'قطعة أرض');
+    await typeAll();
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    await act(() => gate.reached);
+    expect(screen.getByTestId('add-product-progress')).toBeTruthy();
+    expect(screen.queryByTestId('submit-ad')).toBeNull();
+
+    await act(async () => gate.release());
+    await flush();
+    await screen.findByTestId('submit-ad');
+    expect(toasts.shown).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
+    for (const id of INPUTS) expect(screen.getByTestId(id).props.value).toBe('');
+    expect(screen.getByTestId('add-pictures')).toBeTruthy();
+    expect(within(screen.getByTestId('selling-type')).getByText('ايجار')).toBeTruthy();
+    expect(within(screen.getByTestId('product-type')).getByText('قطعة أرض')).toBeTruthy();
+
+    const [request] = await app.backend.getCollection('productsRequests');
+    expect(request.data).toMatchObject({
+      price: 'مليون ونص',
+      sellingType: 'ايجار',
+      productType: 'قطعة أرض',
+      senderId: 'user-9',
+    });
+    expect(request.data.image).toHaveLength(2);
+  });
+
+  it('after a failed submission shows the error toast, the button and the same form', async () => {
+    const backend = await openTestBackend();
+    backend.injectFault({ op: 'setDocument', match: (s) => s.startsWith('productsRequests/') });
+    const picker = new QueuedPicker(picked(pictureFixture()));
+    await render(<AddProductPage />, { backend, picker });
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+    await typeAll();
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    await flush();
+
+    await screen.findByTestId('submit-ad');
+    expect(toasts.shown).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
+    expect(screen.getByTestId('ad-price').props.value).toBe('مليون ونص');
+    expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
+  });
+
+  it('makes the full description five lines high and the other inputs one', async () => {
+    await render(<AddProductPage />);
+    const lines = INPUTS.map((id) => screen.getByTestId(id).props.numberOfLines);
+    expect(lines).toEqual([1, 1, 1, 1, 5]);
+  });
+
+  it('keeps typed texts and pictures across a tab switch, but not the messages', async () => {
+    const picker = new QueuedPicker(picked(pictureFixture()));
+    await render(<LayoutPage />, { picker });
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+    await fireEvent.changeText(screen.getByTestId('ad-label'), 'فيلا');
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(4);
+
+    await fireEvent.press(screen.getByTestId('tab-0'));
+    expect(screen.queryByTestId('add-product-page')).toBeNull();
+    await fireEvent.press(screen.getByTestId('tab-1'));
+
+    expect(screen.getByTestId('ad-label').props.value).toBe('فيلا');
+    expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
+    expect(screen.queryAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(0);
+  });
+});

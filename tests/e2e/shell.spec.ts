@@ -1,0 +1,160 @@
+import { AFTER_SPLASH, drag, expect, openApp, test } from './support/fixtures';
+
+// Widths of the three onboarding dots, in reading order (the first dot is the right one).
+async function dotWidths(page: import('@playwright/test').Page): Promise<number[]> {
+  const widths: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const box = await page.getByTestId(`page-dot-${i}`).boundingBox();
+    widths.push(Math.round(box?.width ?? -1));
+  }
+  return widths;
+}
+
+async function expectStretchedDot(page: import('@playwright/test').Page, index: number) {
+  await expect
+    .poll(async () => {
+      const w = await dotWidths(page);
+      const small = w.filter((_, i) => i !== index);
+      return small.every((s) => Math.abs(w[index] - 3 * s) <= 1);
+    })
+    .toBe(true);
+}
+
+test.describe('first run', () => {
+  test('splash, then onboarding by button and by swipe, then login', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('splash-image')).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.getByTestId('on-boarding-page')).toBeVisible(AFTER_SPLASH);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2_000);
+
+    await expect(page.getByText('تصفح اعلانات العقارات', { exact: true })).toBeInViewport();
+    await expectStretchedDot(page, 0);
+    // The first dot is the right one: right to left.
+    const first = await page.getByTestId('page-dot-0').boundingBox();
+    const last = await page.getByTestId('page-dot-2').boundingBox();
+    expect(first!.x).toBeGreaterThan(last!.x);
+
+    await page.getByTestId('on-boarding-next').click();
+    await expect(page.getByText('تقديم استشاره هندسيه', { exact: true })).toBeInViewport();
+    await expectStretchedDot(page, 1);
+
+    // The next page lies to the left: dragging towards the right moves forward.
+    await drag(page, 'on-boarding-pager', 220);
+    await expect(page.getByText('اضافة اعلان لعقارك', { exact: true })).toBeInViewport();
+    await expectStretchedDot(page, 2);
+    expect(await page.evaluate(() => localStorage.getItem('onBoarding'))).toBeNull();
+
+    await page.getByTestId('on-boarding-next').click();
+    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible();
+    await expect(page.getByTestId('on-boarding-page')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('onBoarding'))).toBe('value');
+  });
+
+  test('a swipe back from the last page makes the button advance again', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('on-boarding-page')).toBeVisible(AFTER_SPLASH);
+    await drag(page, 'on-boarding-pager', 220);
+    await drag(page, 'on-boarding-pager', 220);
+    await expectStretchedDot(page, 2);
+    await drag(page, 'on-boarding-pager', -220);
+    await expectStretchedDot(page, 1);
+    await page.getByTestId('on-boarding-next').click();
+    await expectStretchedDot(page, 2);
+    await expect(page.getByTestId('on-boarding-page')).toBeVisible();
+  });
+});
+
+test.describe('second start', () => {
+  test.use({ seed: { onBoarding: true } });
+
+  test('goes from the splash straight to login', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('splash-image')).toBeVisible();
+    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('on-boarding-page')).toHaveCount(0);
+  });
+});
+
+test.describe('signed in', () => {
+  test.use({
+    seed: {
+      onBoarding: true,
+      uId: 'u-layla',
+      backend: {
+        accounts: [{ uid: 'u-layla', email: 'layla@example.test', password: 'secret123' }],
+        currentUser: 'u-layla',
+        collections: {
+          users: {
+            'u-layla': {
+              userName: 'ليلى',
+              phoneNumber: '01011111111',
+              email: 'layla@example.test',
+              uId: 'u-layla',
+            },
+          },
+        },
+      },
+    },
+  });
+
+  test('opens the main layout on the home tab, laid out right to left', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
+    await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible();
+
+    const home = (await page.getByTestId('tab-0').boundingBox())!;
+    const profile = (await page.getByTestId('tab-2').boundingBox())!;
+    expect(home.x).toBeGreaterThan(profile.x);
+    expect(home.x + home.width).toBeGreaterThan(300);
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+
+    // The search button sits in the leading slot: the right of the app bar.
+    const search = (await page.getByTestId('app-bar-search').boundingBox())!;
+    expect(search.x).toBeGreaterThan(250);
+
+    const tiles = page.getByTestId('product-type');
+    if ((await tiles.count()) > 1) {
+      const a = (await tiles.nth(0).boundingBox())!;
+      const b = (await tiles.nth(1).boundingBox())!;
+      expect(a.x).toBeGreaterThan(b.x);
+    }
+  });
+
+  test('the tabs switch the title; the search button only on the home tab', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('app-bar-title')).toHaveText('اضافة اعلان');
+    await expect(page.getByTestId('app-bar-search')).toHaveCount(0);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('app-bar-title')).toHaveText('حسابى');
+    await page.getByTestId('tab-0').click();
+    await expect(page.getByTestId('app-bar-search')).toBeVisible();
+  });
+
+  test("the browser's back undoes a push, and on the lone page leaves", async ({ page }) => {
+    await page.goto('about:blank');
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('app-bar-search').click();
+    await expect(page.getByTestId('layout-page')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('signed in on the device only', () => {
+  // "uId" kept, but the service has nobody signed in: start signed out.
+  test.use({ seed: { onBoarding: true, uId: 'u-gone' } });
+
+  test('opens the login screen and forgets the stored id', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible(AFTER_SPLASH);
+    expect(await page.evaluate(() => localStorage.getItem('uId'))).toBeNull();
+  });
+});

@@ -1,0 +1,117 @@
+import { expect, type Page, test as base } from '@playwright/test';
+
+/** The local backend's stored form, as docs/local_backend.md describes it. */
+export const LOCAL_BACKEND_KEY = 'tellavo.localBackend';
+
+export interface SeedAccount {
+  uid: string;
+  email: string;
+  /** Plain in seeds; the backend hashes it at its first open. */
+  password: string;
+}
+
+export interface BackendSeed {
+  collections?: Record<string, Record<string, Record<string, unknown>>>;
+  accounts?: SeedAccount[];
+  /** Uid of the account left signed in. */
+  currentUser?: string | null;
+}
+
+/** What is in the browser's storage before the app's first script runs. */
+export interface AppSeed {
+  /** Store "onBoarding" = "value" (onboarding seen). */
+  onBoarding?: boolean;
+  /** Store "uId". */
+  uId?: string;
+  /** Seed the local backend; absent: the backend starts empty with its demo data. */
+  backend?: BackendSeed;
+}
+
+/** Addresses the app handed to the device (dialer, messaging app, browser). */
+export interface Launches {
+  read(): Promise<string[]>;
+}
+
+interface Fixtures {
+  seed: AppSeed;
+  launches: Launches;
+}
+
+async function installSeed(page: Page, seed: AppSeed): Promise<void> {
+  await page.addInitScript(
+    ({ seed, key }) => {
+      if (!location.protocol.startsWith('http')) return; // about:blank and the like
+      // Once per test: a reload in the test is a restart over the same storage.
+      if (sessionStorage.getItem('tellavo.e2e.seeded')) return;
+      sessionStorage.setItem('tellavo.e2e.seeded', '1');
+      localStorage.clear();
+      if (seed.onBoarding) localStorage.setItem('onBoarding', 'value');
+      if (seed.uId !== undefined) localStorage.setItem('uId', seed.uId);
+      if (seed.backend) {
+        localStorage.setItem(
+          key,
+          JSON.stringify({
+            version: 1,
+            collections: seed.backend.collections ?? {},
+            accounts: seed.backend.accounts ?? [],
+            currentUser: seed.backend.currentUser ?? null,
+            files: {},
+          }),
+        );
+      }
+    },
+    { seed, key: LOCAL_BACKEND_KEY },
+  );
+}
+
+export const test = base.extend<Fixtures>({
+  seed: [{}, { option: true }],
+
+  // Every test fails on a page error or a console error, whatever it asserts.
+  page: async ({ page, seed }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+    });
+    await installSeed(page, seed);
+    await use(page);
+    expect(errors, 'the page logged errors').toEqual([]);
+  },
+
+  launches: async ({ page }, use) => {
+    // The app's launcher records into this array instead of opening anything.
+    await page.addInitScript(() => {
+      (window as unknown as { __tellavoLaunches: string[] }).__tellavoLaunches = [];
+    });
+    await use({
+      read: () =>
+        page.evaluate(
+          () => (window as unknown as { __tellavoLaunches?: string[] }).__tellavoLaunches ?? [],
+        ),
+    });
+  },
+});
+
+export { expect };
+
+/** The splash lasts three seconds; give the hand-over some slack. */
+export const AFTER_SPLASH = { timeout: 8_000 };
+
+/** Opens the app as a fresh start. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+/** Drags horizontally across an element by `dx` CSS pixels (positive: towards the right). */
+export async function drag(page: Page, testId: string, dx: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
+  await page.mouse.up();
+}

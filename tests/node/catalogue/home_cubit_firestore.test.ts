@@ -1,0 +1,75 @@
+import { setLogLevel } from 'firebase/firestore';
+
+import {
+  emulatorsAvailable,
+  startEmulators,
+  type RunningEmulators,
+} from '../../../scripts/lib/emulators.mjs';
+import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import { catalogueCases } from './catalogue_cases';
+
+// The holder's module graph reaches a few device modules that plain Node cannot load;
+// none of them takes part in the catalogue.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
+jest.mock('expo-modules-core', () => ({
+  uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
+}));
+jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
+
+const availability = emulatorsAvailable();
+let emulators: RunningEmulators | null = null;
+let serial = 0;
+const open: FirebaseBackend[] = [];
+
+setLogLevel('error');
+
+function client(emu: RunningEmulators): FirebaseBackend {
+  const backend = FirebaseBackend.connect({
+    options: { apiKey: 'fake-api-key', projectId: emu.projectId, appId: '1:1:web:1' },
+    authEmulatorHost: emu.authHost,
+    firestoreEmulatorHost: emu.firestoreHost,
+    appName: `catalogue-${++serial}`,
+  });
+  open.push(backend);
+  return backend;
+}
+
+const describeIf = availability.ok ? describe : describe.skip;
+if (!availability.ok)
+  console.log(`Catalogue cases on the emulator skipped: ${availability.reason}`);
+
+describeIf('catalogue on the Firebase adapter (Firestore emulator)', () => {
+  jest.setTimeout(60_000);
+
+  beforeAll(async () => {
+    emulators = await startEmulators({ firestore: true, auth: false });
+  });
+  afterEach(async () => {
+    // Closing ends the live queries with an "aborted" failure that the holders report.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await Promise.all(open.splice(0).map((b) => b.close()));
+    await new Promise((r) => setTimeout(r, 50));
+    warn.mockRestore();
+  });
+  afterAll(async () => {
+    await emulators?.stop();
+  });
+
+  catalogueCases(async (products) => {
+    const emu = emulators as RunningEmulators;
+    await emu.clearFirestore();
+    // "products" is written outside the app: a second client plays that part.
+    const publisher = client(emu);
+    await Promise.all(
+      Object.entries(products).map(([id, d]) => publisher.setDocument('products', id, d)),
+    );
+    return {
+      backend: client(emu),
+      putProduct: (id, data) => publisher.setDocument('products', id, data),
+      deleteProduct: (id) => publisher.deleteDocument('products', id),
+    };
+  });
+});
