@@ -9,6 +9,11 @@ const expoBabelPreset = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
 
+const babelOptions = {
+  presets: [expoBabelPreset],
+  plugins: [require.resolve('./tests/setup/babel_dynamic_import.js')],
+};
+
 module.exports = {
   projects: [
     {
@@ -17,7 +22,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/app/**/*.test.ts?(x)'],
       transformIgnorePatterns,
       transform: {
-        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: [expoBabelPreset] }],
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', babelOptions],
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/app_setup.ts'],
     },
@@ -27,7 +32,7 @@ module.exports = {
       testMatch: ['<rootDir>/tests/node/**/*.test.ts'],
       transformIgnorePatterns,
       transform: {
-        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', { presets: [expoBabelPreset] }],
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', babelOptions],
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/node_setup.ts'],
     },

@@ -6,7 +6,11 @@ const { withAndroidManifest } = require('expo/config-plugins');
 const INTENTS = [
   { action: 'android.intent.action.VIEW', scheme: 'tel' },
   { action: 'android.intent.action.DIAL', scheme: 'tel' },
-  { action: 'android.intent.action.VIEW', scheme: 'https', category: 'android.intent.category.BROWSABLE' },
+  {
+    action: 'android.intent.action.VIEW',
+    scheme: 'https',
+    category: 'android.intent.category.BROWSABLE',
+  },
 ];
 
 function hasIntent(queries, wanted) {
@@ -14,7 +18,9 @@ function hasIntent(queries, wanted) {
     (q.intent ?? []).some(
       (intent) =>
         (intent.action ?? []).some((a) => a.$['android:name'] === wanted.action) &&
-        (intent.data ?? []).some((d) => d.$['android:scheme'] === wanted.scheme && !d.$['android:host']),
+        (intent.data ?? []).some(
+          (d) => d.$['android:scheme'] === wanted.scheme && !d.$['android:host'],
+        ),
     ),
   );
 }

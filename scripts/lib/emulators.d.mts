@@ -14,6 +14,9 @@ export interface StartEmulatorsOptions {
   readonly enumerationProtection?: boolean;
   /** A "demo-" id by default, different for each start. */
   readonly projectId?: string;
+  /** Fixed ports; free loopback ports when omitted. */
+  readonly firestorePort?: number;
+  readonly authPort?: number;
 }
 
 export interface RunningEmulators {

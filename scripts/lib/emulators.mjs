@@ -11,6 +11,7 @@
 //     rules,                      // path of a firestore.rules file; none: everything allowed
 //     enumerationProtection = false,
 //     projectId = 'demo-tellavo-<random>',  // "demo-" ids never reach a real project
+//     firestorePort, authPort,    // fixed ports (npm run emulators); free ones by default
 //   }) -> {
 //     projectId,
 //     firestoreHost,              // "127.0.0.1:PORT" or null
@@ -218,10 +219,10 @@ async function request(method, url, body) {
   return text ? JSON.parse(text) : {};
 }
 
-async function startFirestore(rules) {
+async function startFirestore(rules, requestedPort) {
   const jar = findFirestoreJar();
   if (!jar) throw new Error(emulatorsAvailable().reason);
-  const port = await freePort();
+  const port = requestedPort ?? (await freePort());
   const args = [
     '-cp',
     jar,
@@ -237,10 +238,14 @@ async function startFirestore(rules) {
   return { child, host: `${HOST}:${port}` };
 }
 
-async function startAuth(projectId) {
+async function startAuth(projectId, requestedPort) {
   const cli = firebaseCli();
   if (!cli) throw new Error('firebase-tools is not installed');
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  const [port, hub, logging] = [
+    requestedPort ?? (await freePort()),
+    await freePort(),
+    await freePort(),
+  ];
   const dir = mkdtempSync(join(tmpdir(), 'tellavo-auth-emulator-'));
   writeFileSync(
     join(dir, 'firebase.json'),
@@ -288,14 +293,16 @@ export async function startEmulators(options = {}) {
     rules,
     enumerationProtection = false,
     projectId = `demo-tellavo-${Math.random().toString(36).slice(2, 8)}`,
+    firestorePort,
+    authPort,
   } = options;
   const started = [];
   let watcher = null;
   const dirs = [];
   try {
-    const fs = firestore ? await startFirestore(rules) : null;
+    const fs = firestore ? await startFirestore(rules, firestorePort) : null;
     if (fs) started.push(fs.child);
-    const au = auth ? await startAuth(projectId) : null;
+    const au = auth ? await startAuth(projectId, authPort) : null;
     if (au) {
       started.push(au.child);
       dirs.push(au.dir);

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { Image, type ImageResizeMode, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Image,
+  type ImageResizeMode,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 /** Light grey box shown for a picture that is missing or does not load. */
 export const PLACEHOLDER_COLOR = '#EEEEEE';

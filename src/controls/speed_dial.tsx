@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ToolkitIcon } from '../core/icon_broken';
@@ -34,7 +34,7 @@ export function SpeedDial({
   overlayOpacity = 0.8,
   overlayColor = WHITE,
 }: SpeedDialProps) {
-  const turn = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
   const shown = useRef(open);
   useEffect(() => {
     // Turn only on a change, not when the dial first appears.
@@ -56,7 +56,10 @@ export function SpeedDial({
           testID="speed-dial-overlay"
           accessibilityLabel="إغلاق"
           onPress={() => onOpenChange(false)}
-          style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor, opacity: overlayOpacity }]}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: overlayColor, opacity: overlayOpacity },
+          ]}
         />
       ) : null}
       <View style={styles.column} pointerEvents="box-none">

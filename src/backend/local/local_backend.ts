@@ -83,8 +83,8 @@ const MIN_PASSWORD = 6;
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-const later: (fn: () => void) => void =
-  typeof queueMicrotask === 'function' ? queueMicrotask : (fn) => void Promise.resolve().then(fn);
+// A promise job rather than queueMicrotask, which jest's fake timers hold back.
+const later = (fn: () => void): void => void Promise.resolve().then(fn);
 
 /**
  * The embedded backend: accounts, documents, live queries and files on the device,

@@ -124,7 +124,8 @@ export function CustomFormField({
           style={[
             styles.input,
             RTL_TEXT,
-            font('Rubik', 700),
+            // Typed text in bold; the hint (shown while empty) in the regular face.
+            font('Rubik', text.length > 0 ? 700 : 400),
             {
               fontSize,
               lineHeight,

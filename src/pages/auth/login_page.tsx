@@ -1,10 +1,88 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
+import { LoginLoadingState, LoginSuccessState } from '../../controllers/auth_controller/auth_state';
+import { CustomAppBar } from '../../core/controls/custom_app_bar';
+import { CustomButton } from '../../core/controls/custom_button';
+import { CustomFormField } from '../../core/controls/custom_form_field';
+import { Form } from '../../core/controls/form';
+import { FormKey } from '../../core/controls/form_key';
+import { TextController } from '../../core/controls/text_controller';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useScreen } from '../../core/scale';
+import { PRIMARY } from '../../core/themes/light_theme';
+import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
+import { LayoutPage } from '../layout_page';
+import { AuthHeading } from './auth_heading';
+import { AuthSwitchLine } from './auth_switch_line';
+import { PasswordField } from './password_field';
+import { RegisterScreen } from './register_screen';
+
+/** Sign-in with e-mail and password; on success the main layout replaces it. */
 export function LoginPage() {
+  const cubit = AuthCubit.get(useHolders());
+  const state = useCubitState(cubit);
+  const nav = useNavigator();
+  const { height } = useScreen();
+  const [emailController] = useState(() => new TextController());
+  const [passwordController] = useState(() => new TextController());
+
+  useCubitListener(cubit, (s) => {
+    if (s instanceof LoginSuccessState) NavigatorHelper.pushReplacement(nav, <LayoutPage />);
+  });
+
+  const submit = () => {
+    if (!LoginPage.loginFormKey.validate()) return;
+    void cubit.loginWithEmailAndPassword(emailController.text, passwordController.text);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>تسجيل الدخول</Text>
+    <View style={styles.screen} testID="login-page">
+      <CustomAppBar title="" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <AuthHeading text="تسجيل الدخول" />
+        <View style={{ height: height / 10 }} />
+        <Form formKey={LoginPage.loginFormKey}>
+          <CustomFormField
+            hintText="البريد الالكترونى"
+            obscureText={false}
+            keyboardType="emailAddress"
+            controller={emailController}
+            maxLines={1}
+            testID="login-email"
+          />
+          <View style={styles.gap} />
+          <PasswordField controller={passwordController} testID="login-password" />
+          <View style={styles.buttonGap} />
+          {state instanceof LoginLoadingState ? (
+            <ActivityIndicator
+              testID="login-progress"
+              accessibilityLabel="جار تسجيل الدخول"
+              color={PRIMARY}
+              size="large"
+            />
+          ) : (
+            <CustomButton text="تسجيل الدخول" onTap={submit} testID="login-button" />
+          )}
+        </Form>
+        <AuthSwitchLine
+          text="لا تمتلك حساب؟"
+          action="انشئ حساب الأن"
+          onPress={() => NavigatorHelper.pushReplacement(nav, <RegisterScreen />)}
+          testID="login-to-register"
+        />
+      </ScrollView>
     </View>
   );
 }
+
+/** One form key for the whole run: two login screens are never built at once. */
+LoginPage.loginFormKey = new FormKey();
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+  gap: { height: 16 },
+  buttonGap: { height: 32 },
+});

@@ -1,10 +1,120 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
+import {
+  SignUpLoadingState,
+  SignUpSuccessState,
+} from '../../controllers/auth_controller/auth_state';
+import { CustomAppBar } from '../../core/controls/custom_app_bar';
+import { CustomButton } from '../../core/controls/custom_button';
+import { CustomFormField } from '../../core/controls/custom_form_field';
+import { Form } from '../../core/controls/form';
+import { FormKey } from '../../core/controls/form_key';
+import { TextController } from '../../core/controls/text_controller';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useScreen } from '../../core/scale';
+import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
+import { PRIMARY } from '../../core/themes/light_theme';
+import { LayoutPage } from '../layout_page';
+import { AuthHeading } from './auth_heading';
+import { AuthSwitchLine } from './auth_switch_line';
+import { LoginPage } from './login_page';
+import { PasswordField } from './password_field';
+
+// One form key for the whole run: two registration screens are never built at once.
+const _formKey = new FormKey();
+
+/** Registration: user name, telephone number, e-mail and password. */
 export function RegisterScreen() {
+  const cubit = AuthCubit.get(useHolders());
+  const state = useCubitState(cubit);
+  const nav = useNavigator();
+  const { height } = useScreen();
+  const [{ emailController, passwordController, phoneController, nameController }] = useState(
+    () => ({
+      emailController: new TextController(),
+      passwordController: new TextController(),
+      phoneController: new TextController(),
+      nameController: new TextController(),
+    }),
+  );
+
+  useCubitListener(cubit, (s) => {
+    if (s instanceof SignUpSuccessState) NavigatorHelper.pushReplacement(nav, <LayoutPage />);
+  });
+
+  const submit = () => {
+    if (!_formKey.validate()) return;
+    void cubit.signUpWithEmailAndPassword(
+      emailController.text,
+      passwordController.text,
+      phoneController.text,
+      nameController.text,
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>انشاء حساب</Text>
+    <View style={styles.screen} testID="register-screen">
+      <CustomAppBar title="" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <AuthHeading text="انشاء حساب" />
+        <View style={{ height: height / 13 }} />
+        <Form formKey={_formKey}>
+          <CustomFormField
+            hintText="اسم المستخدم"
+            obscureText={false}
+            keyboardType="name"
+            controller={nameController}
+            maxLines={1}
+            testID="register-name"
+          />
+          <View style={styles.gap} />
+          <CustomFormField
+            hintText="رقم الهاتف"
+            obscureText={false}
+            keyboardType="phone"
+            controller={phoneController}
+            maxLines={1}
+            testID="register-phone"
+          />
+          <View style={styles.gap} />
+          <CustomFormField
+            hintText="البريد الالكترونى"
+            obscureText={false}
+            keyboardType="emailAddress"
+            controller={emailController}
+            maxLines={1}
+            testID="register-email"
+          />
+          <View style={styles.gap} />
+          <PasswordField controller={passwordController} testID="register-password" />
+          <View style={styles.buttonGap} />
+          {state instanceof SignUpLoadingState ? (
+            <ActivityIndicator
+              testID="register-progress"
+              accessibilityLabel="جار انشاء الحساب"
+              color={PRIMARY}
+              size="large"
+            />
+          ) : (
+            <CustomButton text="انشئ حساب" onTap={submit} testID="register-button" />
+          )}
+        </Form>
+        <AuthSwitchLine
+          text="تمتلك حساب بالفعل؟"
+          action=" سجل الدخول الأن"
+          onPress={() => NavigatorHelper.pushReplacement(nav, <LoginPage />)}
+          testID="register-to-login"
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+  gap: { height: 16 },
+  buttonGap: { height: 32 },
+});

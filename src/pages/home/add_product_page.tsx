@@ -108,7 +108,7 @@ export function AddProductPage(props: AddProductPageProps) {
             value={cubit.selectedSellingType}
             options={cubit.sellingTypes}
             onChoose={(v) => cubit.changesellingTypeMenu(v)}
-            testID="selling-type"
+            testID="selling-type-menu"
           />
           <View style={styles.choiceGap} />
           <ChoiceMenu
@@ -116,7 +116,7 @@ export function AddProductPage(props: AddProductPageProps) {
             value={cubit.selectedProductType}
             options={cubit.productTypeNames}
             onChoose={(v) => cubit.changeproductTypeMenu(v)}
-            testID="product-type"
+            testID="product-type-menu"
           />
         </View>
         <View style={styles.gap} />

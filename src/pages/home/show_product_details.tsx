@@ -1,8 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Image,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -83,7 +82,7 @@ function PicturePager({ images }: { images: readonly unknown[] }) {
   const screen = useScreen();
   const width = screen.width;
   const height = screen.height / 3.5;
-  const scrollX = useRef(new Animated.Value(0)).current;
+  const [scrollX] = useState(() => new Animated.Value(0));
   const [current, setCurrent] = useState(0);
 
   const onScroll = useMemo(
@@ -165,9 +164,7 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
     actions.push({
       label: WHATSAPP_ACTION,
       testID: 'action-whatsapp',
-      icon: (
-        <Image source={imageSource('assets/images/whatsapp.png')} style={styles.whatsapp} />
-      ),
+      icon: <Image source={imageSource('assets/images/whatsapp.png')} style={styles.whatsapp} />,
       onPress: () => void cubit.openWhatsApp(number),
     });
   }

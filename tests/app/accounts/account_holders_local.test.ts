@@ -96,14 +96,38 @@ describe('account holders: failures only the local backend can stage', () => {
 
   describe('sign-in refusal codes', () => {
     it.each<[string, unknown, Toast[]]>([
-      ['invalid-credential', new AuthError('auth/invalid-credential'), [['Wrong email or password', 'error']]],
-      ['invalid-login-credentials', new AuthError('invalid-login-credentials'), [['Wrong email or password', 'error']]],
-      ['user-not-found', new AuthError('user-not-found'), [['No user found for this Number', 'warnning']]],
+      [
+        'invalid-credential',
+        new AuthError('auth/invalid-credential'),
+        [['Wrong email or password', 'error']],
+      ],
+      [
+        'invalid-login-credentials',
+        new AuthError('invalid-login-credentials'),
+        [['Wrong email or password', 'error']],
+      ],
+      [
+        'user-not-found',
+        new AuthError('user-not-found'),
+        [['No user found for this Number', 'warnning']],
+      ],
       ['wrong-password', new AuthError('wrong-password'), [['Wrong Password', 'error']]],
       ['user-disabled', new AuthError('user-disabled'), []],
-      ['network-request-failed', new AuthError('network-request-failed'), [['Something went wrong, please try again', 'error']]],
-      ['a failure that is no authentication error', new BackendError('unavailable'), [['Something went wrong, please try again', 'error']]],
-      ['a plain error', new TypeError('fetch failed'), [['Something went wrong, please try again', 'error']]],
+      [
+        'network-request-failed',
+        new AuthError('network-request-failed'),
+        [['Something went wrong, please try again', 'error']],
+      ],
+      [
+        'a failure that is no authentication error',
+        new BackendError('unavailable'),
+        [['Something went wrong, please try again', 'error']],
+      ],
+      [
+        'a plain error',
+        new TypeError('fetch failed'),
+        [['Something went wrong, please try again', 'error']],
+      ],
     ])('%s', async (_, error, expected) => {
       backend.injectFault({ op: 'signIn', error });
       const cubit = new AuthCubit(servicesFor(backend));
@@ -120,8 +144,16 @@ describe('account holders: failures only the local backend can stage', () => {
   describe('registration refusal codes', () => {
     it.each<[string, unknown, Toast[]]>([
       ['operation-not-allowed', new AuthError('operation-not-allowed'), []],
-      ['network-request-failed', new AuthError('network-request-failed'), [['Something went wrong, please try again', 'error']]],
-      ['a plain error', new Error('offline'), [['Something went wrong, please try again', 'error']]],
+      [
+        'network-request-failed',
+        new AuthError('network-request-failed'),
+        [['Something went wrong, please try again', 'error']],
+      ],
+      [
+        'a plain error',
+        new Error('offline'),
+        [['Something went wrong, please try again', 'error']],
+      ],
     ])('%s', async (_, error, expected) => {
       backend.injectFault({ op: 'createUser', error });
       const cubit = new AuthCubit(servicesFor(backend));
@@ -154,7 +186,7 @@ describe('account holders: failures only the local backend can stage', () => {
       expect(cubit.userModel).toBe(before);
     });
 
-    it('an update is issued without waiting: the reload follows the store\'s answer', async () => {
+    it("an update is issued without waiting: the reload follows the store's answer", async () => {
       await signedIn();
       const cubit = new ProfileCubit(servicesFor(backend));
       await cubit.getUserData();
@@ -173,29 +205,40 @@ describe('account holders: failures only the local backend can stage', () => {
 
   describe('account deletion refused', () => {
     it.each([
-      ['requires-recent-login', new AuthError('requires-recent-login'), 'Please sign in again, then delete your account'],
-      ['another failure', new AuthError('network-request-failed'), 'Something went wrong, please try again'],
-    ])('%s: the profile is written back, the user stays signed in and is told', async (_, error, text) => {
-      const { uid, email } = await signedIn();
-      const cubit = new ProfileCubit(servicesFor(backend));
-      await cubit.getUserData();
-      const stored = (await backend.getDocument('users', uid)).data;
-      backend.injectFault({ op: 'deleteUser', error });
-      const states = recordStates(cubit);
+      [
+        'requires-recent-login',
+        new AuthError('requires-recent-login'),
+        'Please sign in again, then delete your account',
+      ],
+      [
+        'another failure',
+        new AuthError('network-request-failed'),
+        'Something went wrong, please try again',
+      ],
+    ])(
+      '%s: the profile is written back, the user stays signed in and is told',
+      async (_, error, text) => {
+        const { uid, email } = await signedIn();
+        const cubit = new ProfileCubit(servicesFor(backend));
+        await cubit.getUserData();
+        const stored = (await backend.getDocument('users', uid)).data;
+        backend.injectFault({ op: 'deleteUser', error });
+        const states = recordStates(cubit);
 
-      await expect(cubit.deleteAccount()).resolves.toBe(false);
+        await expect(cubit.deleteAccount()).resolves.toBe(false);
 
-      expect(states).toEqual([]);
-      expect(toasts).toEqual([[text, 'error']]);
-      expect((await backend.getDocument('users', uid)).data).toEqual(stored);
-      expect(backend.currentUser()?.uid).toBe(uid);
-      expect(uId.value).toBe(uid);
-      expect(CacheHelper.getData('uId')).toBe(uid);
-      await backend.signOut();
-      await expect(backend.signInWithEmailAndPassword(email, PASSWORD)).resolves.toMatchObject({
-        uid,
-      });
-    });
+        expect(states).toEqual([]);
+        expect(toasts).toEqual([[text, 'error']]);
+        expect((await backend.getDocument('users', uid)).data).toEqual(stored);
+        expect(backend.currentUser()?.uid).toBe(uid);
+        expect(uId.value).toBe(uid);
+        expect(CacheHelper.getData('uId')).toBe(uid);
+        await backend.signOut();
+        await expect(backend.signInWithEmailAndPassword(email, PASSWORD)).resolves.toMatchObject({
+          uid,
+        });
+      },
+    );
 
     it('a profile that cannot be deleted keeps the account', async () => {
       const { uid, email } = await signedIn();
@@ -212,7 +255,7 @@ describe('account holders: failures only the local backend can stage', () => {
   });
 
   describe('sign-out', () => {
-    it('still forgets the user on the device when the service\'s sign-out fails', async () => {
+    it("still forgets the user on the device when the service's sign-out fails", async () => {
       await signedIn();
       backend.injectFault({ op: 'signOut' });
       const cubit = new ProfileCubit(servicesFor(backend));

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { buildDemoData } from '../../../src/backend/local/demo_data';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
 import { parseStoredTime } from '../../../src/core/time_form';
@@ -25,6 +28,19 @@ describe('the demo data set', () => {
       expect(ad.image?.length).toBeLessThanOrEqual(4);
       for (const uri of ad.image ?? []) expect(typeof uri).toBe('string');
     }
+  });
+
+  it('names only pictures shipped in assets/demo', () => {
+    const names = new Set<string>();
+    buildDemoData(now, (name) => {
+      names.add(name);
+      return name;
+    });
+    const missing = [...names].filter(
+      (n) => !existsSync(join(__dirname, '../../../assets/demo', `${n}.jpg`)),
+    );
+    expect(missing).toEqual([]);
+    expect(names.size).toBeGreaterThanOrEqual(10);
   });
 
   it('dates the ads within the 40 days before the seeding moment', () => {

@@ -79,15 +79,16 @@ describe('home tab', () => {
     const { cubit } = await renderHome({});
     await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
     await act(() => {
-      cubit.allProducts = Array.from(
-        { length: 1000 },
-        (_, i) => new ProductModel(ad(`m${i}`, i % 1440) as ProductModel),
+      cubit.allProducts = Array.from({ length: 1000 }, (_, i) =>
+        ProductModel.fromJson(ad(`m${i}`, i % 1440)),
       );
       cubit.productsCount = 1000;
       cubit.emit(new (cubit.state.constructor as new () => typeof cubit.state)());
     });
     const list = screen.getByTestId('home-list');
-    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } } });
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 690 } },
+    });
     await fireEvent(list, 'contentSizeChange', 360, 1000 * 141);
     await scrollList(list, 50 * 141, { content: 1000 * 141, viewport: 690 });
     await act(async () => {

@@ -1,8 +1,9 @@
-import { act, fireEvent, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 /** Fires one scroll event of a vertical list at `offset`, with the given sizes. */
 export async function scrollList(
-  list: ReactTestInstance,
+  list: TestInstance,
   offset: number,
   { content = 2000, viewport = 600 }: { content?: number; viewport?: number } = {},
 ) {

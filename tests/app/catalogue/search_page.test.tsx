@@ -57,7 +57,9 @@ describe('search screen', () => {
     const { app, cubit, field } = await renderSearch();
     await fireEvent.changeText(field, 'شقة');
     await waitUntil(() => shownLabels().length === 2);
-    await act(() => app.backend.setDocument('products', 's5', ad('s5', 5, { label: 'شقة مفروشة' })));
+    await act(() =>
+      app.backend.setDocument('products', 's5', ad('s5', 5, { label: 'شقة مفروشة' })),
+    );
     await waitUntil(() => shownLabels().length === 3);
     const state = cubit.state;
     await fireEvent.press(screen.getByTestId('search-field-suffix'));

@@ -72,8 +72,8 @@ describe('AddProductPage', () => {
     expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
     expect(screen.getByTestId('picked-picture-1')).toBeTruthy();
 
-    await choose('selling-type', 'ايجار');
-    await choose('product-type', 'قطعة أرض');
+    await choose('selling-type-menu', 'ايجار');
+    await choose('product-type-menu', 'قطعة أرض');
     await typeAll();
     await fireEvent.press(screen.getByTestId('submit-ad'));
     await act(() => gate.reached);
@@ -86,8 +86,8 @@ describe('AddProductPage', () => {
     expect(toasts.shown).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
     for (const id of INPUTS) expect(screen.getByTestId(id).props.value).toBe('');
     expect(screen.getByTestId('add-pictures')).toBeTruthy();
-    expect(within(screen.getByTestId('selling-type')).getByText('ايجار')).toBeTruthy();
-    expect(within(screen.getByTestId('product-type')).getByText('قطعة أرض')).toBeTruthy();
+    expect(within(screen.getByTestId('selling-type-menu')).getByText('ايجار')).toBeTruthy();
+    expect(within(screen.getByTestId('product-type-menu')).getByText('قطعة أرض')).toBeTruthy();
 
     const [request] = await app.backend.getCollection('productsRequests');
     expect(request.data).toMatchObject({

@@ -38,12 +38,7 @@ describe('InquiriesPage', () => {
     await flush();
     expect(screen.getByText('الاستشارات الهندسيه')).toBeTruthy();
     const tiles = screen.getAllByTestId('inquiry-tile');
-    expect(tiles.map((t) => within(t).getByTestId('inquiry-title'))).toEqual(
-      TITLES.map(() => expect.anything()),
-    );
-    tiles.forEach((t, i) =>
-      expect(within(t).getByTestId('inquiry-title')).toHaveTextContent(TITLES[i]),
-    );
+    expect(tiles.map((t) => within(t).getByTestId('inquiry-title').props.children)).toEqual(TITLES);
 
     for (const [i, tile] of tiles.entries()) {
       await fireEvent.press(within(tile).getByTestId('inquiry-call'));

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import {
@@ -12,7 +14,7 @@ import { accountsCases } from './accounts_cases';
 // Device services without a device: the settings store in memory, a phone-sized
 // window, and toasts observed through onToast only.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
 jest.mock('react-native', () => ({
@@ -35,7 +37,8 @@ type FirestoreValue =
 
 function toValue(v: unknown): FirestoreValue {
   if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (v === null) return { nullValue: null };
   throw new Error(`No Firestore value for ${typeof v}`);
@@ -56,12 +59,21 @@ describeOnEmulators.each([
 ])('account holders on the Firebase emulators, enumeration protection %s', (_, protection) => {
   let emulators: RunningEmulators;
   let apps = 0;
+  // Stands for an authentication service that is down: a gateway answering 503 with a
+  // page instead of the service's JSON. (A refused connection would do as well, but
+  // leaves the SDK's 30-second request timer running after the failure.)
+  let down: Server;
+  let downHost: string;
 
   beforeAll(async () => {
     emulators = await startEmulators({ rules, enumerationProtection: protection });
+    down = createServer((_, res) => res.writeHead(503).end('<h1>Service Unavailable</h1>'));
+    await new Promise<void>((resolve) => down.listen(0, '127.0.0.1', resolve));
+    downHost = `127.0.0.1:${(down.address() as AddressInfo).port}`;
   });
 
   afterAll(async () => {
+    await new Promise((resolve) => down?.close(resolve));
     await emulators?.stop();
   });
 
@@ -100,7 +112,9 @@ describeOnEmulators.each([
         const res = await fetch(documentUrl(id), { headers: owner });
         if (res.status === 404) return undefined;
         if (!res.ok) throw new Error(`read failed: ${await res.text()}`);
-        const { fields = {} } = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
+        const { fields = {} } = (await res.json()) as {
+          fields?: Record<string, Record<string, unknown>>;
+        };
         const data: DocumentData = {};
         for (const [k, v] of Object.entries(fields)) data[k] = fromValue(v);
         return data;
@@ -117,7 +131,7 @@ describeOnEmulators.each([
       // The rules refuse a telephone number longer than 50 characters.
       refuseNextProfileWrite: () => '0'.repeat(51),
       unreachable: async () => {
-        const offline = connect('127.0.0.1:1');
+        const offline = connect(downHost);
         clients.push(offline);
         return offline;
       },

@@ -50,7 +50,7 @@ export function recordStates<S extends object>(cubit: Cubit<S>): string[] {
   return names;
 }
 
-export type Toast = [text: string, kind: ToastStates];
+export type Toast = [text: string, kind: `${ToastStates}`];
 
 /** Every toast shown from now on, until `stop`. */
 export function recordToasts(): { toasts: Toast[]; stop: () => void } {
@@ -140,22 +140,25 @@ export function accountsCases(open: OpenAccountsWorld): void {
     it.each([
       ['a wrong password', 'known', 'wrong-pass', 'Wrong Password', 'error'],
       ['an unknown e-mail', 'unknown', PASSWORD, 'No user found for this Number', 'warnning'],
-    ])('%s is refused with its toast and nothing recorded', async (_, who, password, text, kind) => {
-      const email = newEmail();
-      if (who === 'known') await world.addAccount(email, PASSWORD);
-      const cubit = new AuthCubit(servicesFor(world.backend));
-      const states = recordStates(cubit);
+    ])(
+      '%s is refused with its toast and nothing recorded',
+      async (_, who, password, text, kind) => {
+        const email = newEmail();
+        if (who === 'known') await world.addAccount(email, PASSWORD);
+        const cubit = new AuthCubit(servicesFor(world.backend));
+        const states = recordStates(cubit);
 
-      await cubit.loginWithEmailAndPassword(email, password);
+        await cubit.loginWithEmailAndPassword(email, password);
 
-      expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
-      // With enumeration protection both refusals read the same.
-      expect(toasts).toEqual(
-        world.enumerationProtection ? [['Wrong email or password', 'error']] : [[text, kind]],
-      );
-      expect(uId.value).toBeUndefined();
-      expect(CacheHelper.getData('uId')).toBeUndefined();
-    });
+        expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
+        // With enumeration protection both refusals read the same.
+        expect(toasts).toEqual(
+          world.enumerationProtection ? [['Wrong email or password', 'error']] : [[text, kind]],
+        );
+        expect(uId.value).toBeUndefined();
+        expect(CacheHelper.getData('uId')).toBeUndefined();
+      },
+    );
 
     it('a refusal with another code shows no toast and still ends in the error state', async () => {
       const cubit = new AuthCubit(servicesFor(world.backend));
@@ -189,7 +192,11 @@ export function accountsCases(open: OpenAccountsWorld): void {
 
       await cubit.signUpWithEmailAndPassword(email, PASSWORD, PHONE, NAME);
 
-      expect(states).toEqual(['SignUpLoadingState', 'CreateNewUserLoadingState', 'SignUpSuccessState']);
+      expect(states).toEqual([
+        'SignUpLoadingState',
+        'CreateNewUserLoadingState',
+        'SignUpSuccessState',
+      ]);
       const uid = world.backend.currentUser()?.uid as string;
       expect(uid).toBeTruthy();
       expect(uId.value).toBe(uid);
@@ -212,7 +219,11 @@ export function accountsCases(open: OpenAccountsWorld): void {
       await cubit.signUpWithEmailAndPassword(newEmail(), PASSWORD, phone, NAME);
       await quietPeriod(300);
 
-      expect(states).toEqual(['SignUpLoadingState', 'CreateNewUserLoadingState', 'SignUpSuccessState']);
+      expect(states).toEqual([
+        'SignUpLoadingState',
+        'CreateNewUserLoadingState',
+        'SignUpSuccessState',
+      ]);
       const uid = world.backend.currentUser()?.uid as string;
       expect(uId.value).toBe(uid);
       expect(CacheHelper.getData('uId')).toBe(uid);
@@ -261,7 +272,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
   }
 
   describe('profile load and update', () => {
-    it('loads the signed-in user\'s profile', async () => {
+    it("loads the signed-in user's profile", async () => {
       const uid = await registered();
       const cubit = new ProfileCubit(servicesFor(world.backend));
       const states = recordStates(cubit);
@@ -277,7 +288,12 @@ export function accountsCases(open: OpenAccountsWorld): void {
       const cubit = new ProfileCubit(servicesFor(world.backend));
       await cubit.getUserData();
       const before = cubit.userModel;
-      await world.writeUser(uid, { userName: 'x', email: 'x@example.test', uId: uid, phoneNumber: 42 });
+      await world.writeUser(uid, {
+        userName: 'x',
+        email: 'x@example.test',
+        uId: uid,
+        phoneNumber: 42,
+      });
       const states = recordStates(cubit);
 
       await cubit.getUserData();
@@ -362,7 +378,12 @@ export function accountsCases(open: OpenAccountsWorld): void {
       const otherId = await world.addAccount(other, PASSWORD);
       await new AuthCubit(servicesFor(world.backend)).loginWithEmailAndPassword(other, PASSWORD);
       expect(cubit.userModel?.uId).toBe(uid);
-      await world.writeUser(otherId, { userName: 'ب', email: other, uId: otherId, phoneNumber: '1' });
+      await world.writeUser(otherId, {
+        userName: 'ب',
+        email: other,
+        uId: otherId,
+        phoneNumber: '1',
+      });
       await cubit.getUserData();
       expect(cubit.userModel?.uId).toBe(otherId);
     });

@@ -11,6 +11,7 @@ import { catalogueCases } from './catalogue_cases';
 // The holder's module graph reaches a few device modules that plain Node cannot load;
 // none of them takes part in the catalogue.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));

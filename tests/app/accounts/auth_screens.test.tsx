@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
+import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
+import { uId } from '../../../src/core/constants';
+import { LoginPage } from '../../../src/pages/auth/login_page';
+import { RegisterScreen } from '../../../src/pages/auth/register_screen';
+import {
+  freshDevice,
+  newEmail,
+  PASSWORD,
+  recordStates,
+  recordToasts,
+} from '../../node/accounts/accounts_cases';
+import { flush, render } from '../test_utils';
+
+const HIDDEN = String.fromCodePoint(0xe952);
+const SHOWN = String.fromCodePoint(0xe934);
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await freshDevice();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const pages = (app: Awaited<ReturnType<typeof render>>) => app.stack.entries().length;
+
+describe('empty fields', () => {
+  it.each([
+    ['login', <LoginPage key="l" />, 'login-button', ['login-email', 'login-password']],
+    [
+      'registration',
+      <RegisterScreen key="r" />,
+      'register-button',
+      ['register-name', 'register-phone', 'register-email', 'register-password'],
+    ],
+  ])('on the %s screen show the message under each empty field and call nothing', async (_, ui, button, fields) => {
+    const app = await render(ui);
+    const states = recordStates(AuthCubit.get(app.registry));
+
+    await fireEvent.press(screen.getByTestId(button));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(fields.length);
+
+    // Filling one field leaves the message under the others only.
+    await fireEvent.changeText(screen.getByTestId(fields[0]), 'x');
+    await fireEvent.press(screen.getByTestId(button));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(fields.length - 1);
+
+    await flush();
+    expect(states).toEqual([]);
+    expect(app.backend.currentUser()).toBeNull();
+  });
+});
+
+describe('the password eye', () => {
+  it('toggles the field and its glyph, and the other screen follows the same flag', async () => {
+    await render(<LoginPage />);
+    const password = () => screen.getByTestId(/^(login|register)-password$/);
+    expect(password()).toHaveProp('secureTextEntry', true);
+    expect(screen.getByText(HIDDEN, { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByLabelText('إظهار كلمة المرور'));
+    expect(password()).toHaveProp('secureTextEntry', false);
+    expect(screen.getByText(SHOWN, { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('login-to-register'));
+    expect(await screen.findByTestId('register-screen')).toBeOnTheScreen();
+    await flush();
+    expect(screen.queryByTestId('login-page')).not.toBeOnTheScreen();
+    expect(password()).toHaveProp('secureTextEntry', false);
+
+    await fireEvent.press(screen.getByLabelText('إخفاء كلمة المرور'));
+    expect(password()).toHaveProp('secureTextEntry', true);
+    expect(screen.getByText(HIDDEN, { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
+
+describe('sign-in', () => {
+  it('shows the indicator in place of the button while under way, then leaves the layout alone', async () => {
+    const email = newEmail();
+    const app = await render(<LoginPage />, { seed: { accounts: [{ email, password: PASSWORD }] } });
+    const gate = app.backend.injectDelay({ op: 'signIn' });
+
+    await fireEvent.changeText(screen.getByTestId('login-email'), email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await act(() => gate.reached);
+    expect(screen.getByTestId('login-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-button')).not.toBeOnTheScreen();
+
+    await act(async () => gate.release());
+    expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
+    await flush();
+    expect(pages(app)).toBe(1);
+    expect(screen.queryByTestId('login-page')).not.toBeOnTheScreen();
+  });
+
+  it('a refusal keeps the screen and what was typed', async () => {
+    const email = newEmail();
+    const app = await render(<LoginPage />, { seed: { accounts: [{ email, password: PASSWORD }] } });
+    const { toasts, stop } = recordToasts();
+
+    await fireEvent.changeText(screen.getByTestId('login-email'), email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'not-it');
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await flush();
+    stop();
+
+    expect(toasts).toEqual([['Wrong Password', 'error']]);
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue(email);
+    expect(pages(app)).toBe(1);
+  });
+});
+
+describe('registration', () => {
+  it('hands each field to its place in the profile and leaves the layout alone', async () => {
+    const email = newEmail();
+    const app = await render(<RegisterScreen />);
+
+    await fireEvent.changeText(screen.getByTestId('register-name'), 'سارة علي');
+    await fireEvent.changeText(screen.getByTestId('register-phone'), '01122334455');
+    await fireEvent.changeText(screen.getByTestId('register-email'), email);
+    await fireEvent.changeText(screen.getByTestId('register-password'), PASSWORD);
+    await fireEvent.press(screen.getByTestId('register-button'));
+
+    expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
+    await flush();
+    expect(pages(app)).toBe(1);
+    const id = uId.value as string;
+    expect(app.backend.currentUser()).toMatchObject({ uid: id, email });
+    expect((await app.backend.getDocument('users', id)).data).toEqual({
+      userName: 'سارة علي',
+      phoneNumber: '01122334455',
+      email,
+      uId: id,
+    });
+  });
+
+  it('the other screen replaces this one, with empty fields', async () => {
+    const app = await render(<RegisterScreen />);
+    await fireEvent.changeText(screen.getByTestId('register-email'), 'a@b.test');
+    await fireEvent.press(screen.getByTestId('register-to-login'));
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    await flush();
+    expect(pages(app)).toBe(1);
+    expect(screen.getByTestId('login-email')).toHaveDisplayValue('');
+  });
+});

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthError } from '../../../src/backend/backend';
+import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
+import { uId } from '../../../src/core/constants';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
+import { LayoutPage } from '../../../src/pages/layout_page';
+import {
+  freshDevice,
+  newEmail,
+  PASSWORD,
+  recordStates,
+  recordToasts,
+} from '../../node/accounts/accounts_cases';
+import { userFixture } from '../../support/local_backend';
+import { flush, render } from '../test_utils';
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await freshDevice();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const UID = 'u-profile-000000000000000001';
+
+/** The main layout for a signed-in user, opened on the profile tab. */
+async function openProfileTab({ withProfile = true } = {}) {
+  const email = newEmail();
+  const profile = userFixture({ uId: UID, email, userName: 'هدى كمال', phoneNumber: '01234567890' });
+  const app = await render(<LayoutPage />, {
+    seed: {
+      accounts: [{ email, password: PASSWORD, uid: UID }],
+      signedInAs: email,
+      collections: withProfile ? { users: { [UID]: profile } } : {},
+    },
+  });
+  uId.value = UID;
+  await CacheHelper.saveData('uId', UID);
+  await fireEvent.press(screen.getByTestId('tab-2'));
+  await flush();
+  return { app, email, profile };
+}
+
+async function confirm(button: string) {
+  await fireEvent.press(screen.getByTestId(button));
+  await fireEvent.press(await screen.findByTestId('alert-dialog-yes'));
+  await flush(30);
+}
+
+describe('the profile tab', () => {
+  it('shows the record, the e-mail and the telephone number isolated to read left to right', async () => {
+    const { email } = await openProfileTab();
+
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى كمال');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent(`${FSI}${email}${PDI}`);
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent(`${FSI}01234567890${PDI}`);
+    expect(screen.getByTestId('profile-edit')).toBeOnTheScreen();
+  });
+
+  it('without a profile offers a retry and sign-out, not editing', async () => {
+    const { app, profile } = await openProfileTab({ withProfile: false });
+
+    expect(screen.getByText('تعذر تحميل بيانات حسابك')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-logout')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-edit')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-delete')).not.toBeOnTheScreen();
+
+    await app.backend.setDocument('users', UID, profile);
+    await fireEvent.press(screen.getByTestId('profile-retry'));
+    await flush();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى كمال');
+  });
+});
+
+describe('sign-out', () => {
+  it('leaves the login screen alone, and the next sign-in opens the home tab', async () => {
+    const { app, email } = await openProfileTab();
+    const layout = LayoutCubit.get(app.registry);
+    const layoutStates = recordStates(layout);
+
+    await confirm('profile-logout');
+
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page']);
+    expect(layout.currentIndex).toBe(0);
+    expect(layoutStates).toEqual([]);
+    expect(uId.value).toBeUndefined();
+    expect(app.backend.currentUser()).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('login-email'), email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Tellavo');
+  });
+});
+
+describe('account deletion', () => {
+  it('leaves the registration screen alone once the account is gone', async () => {
+    const { app, email } = await openProfileTab();
+
+    await confirm('profile-delete');
+
+    expect(await screen.findByTestId('register-screen')).toBeOnTheScreen();
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page']);
+    expect(LayoutCubit.get(app.registry).currentIndex).toBe(0);
+    expect(uId.value).toBeUndefined();
+    expect((await app.backend.getDocument('users', UID)).data).toBeUndefined();
+    await expect(app.backend.signInWithEmailAndPassword(email, PASSWORD)).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+  });
+
+  it('refused: the dialog closes, the profile tab stays and the user is told', async () => {
+    const { app, profile } = await openProfileTab();
+    app.backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
+    const { toasts, stop } = recordToasts();
+
+    await confirm('profile-delete');
+    stop();
+
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page']);
+    expect(screen.getByTestId('layout-page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('alert-dialog')).not.toBeOnTheScreen();
+    expect(toasts).toEqual([['Please sign in again, then delete your account', 'error']]);
+    expect((await app.backend.getDocument('users', UID)).data).toEqual(profile);
+    expect(uId.value).toBe(UID);
+    expect(LayoutCubit.get(app.registry).currentIndex).toBe(2);
+  });
+
+  it('a second "نعم" while the first deletion runs starts nothing more', async () => {
+    console.error('0');
+    const { app, profile } = await openProfileTab();
+    console.error('1');
+    const gate = app.backend.injectDelay({ op: 'deleteUser' });
+    app.backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
+
+    await fireEvent.press(screen.getByTestId('profile-delete'));
+    await fireEvent.press(await screen.findByTestId('alert-dialog-yes'));
+    console.error('A');
+    await act(() => gate.reached);
+    console.error('B');
+    await fireEvent.press(screen.getByTestId('alert-dialog-yes'));
+    console.error('C');
+    await act(async () => gate.release());
+    console.error('D');
+    await flush(30);
+
+    // One refused deletion, one write-back: the profile is intact.
+    expect((await app.backend.getDocument('users', UID)).data).toEqual(profile);
+    expect(app.backend.currentUser()?.uid).toBe(UID);
+  });
+});
+
+describe('profile editing', () => {
+  it('starts from the record, writes the typed values and returns to the profile tab alone', async () => {
+    const { app, email } = await openProfileTab();
+    await fireEvent.press(screen.getByTestId('profile-edit'));
+    expect(await screen.findByTestId('edit-profile-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('edit-name')).toHaveDisplayValue('هدى كمال');
+    expect(screen.getByTestId('edit-phone')).toHaveDisplayValue('01234567890');
+
+    await fireEvent.changeText(screen.getByTestId('edit-name'), 'هدى عادل');
+    await fireEvent.changeText(screen.getByTestId('edit-phone'), '');
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await flush(30);
+
+    expect(screen.queryByTestId('edit-profile-page')).not.toBeOnTheScreen();
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page']);
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('حسابى');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى عادل');
+    expect((await app.backend.getDocument('users', UID)).data).toEqual({
+      userName: 'هدى عادل',
+      phoneNumber: '',
+      email,
+      uId: UID,
+    });
+  });
+});

@@ -1,0 +1,59 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createBackend } from '../../../src/backend/create_backend';
+import { readSettings } from '../../../src/core/settings';
+import { DefaultFirebaseOptions } from '../../../src/firebase_options';
+
+const FIREBASE_ENV = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'fake-api-key-000000000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-tellavo',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-tellavo.appspot.com',
+};
+
+describe('createBackend', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('runs on the local backend with the demo data, kept in device storage, without Firebase settings', async () => {
+    const backend = await createBackend(readSettings({}));
+    expect(backend.kind).toBe('local');
+    expect(await backend.count('products')).toBeGreaterThanOrEqual(15);
+    const stored = JSON.parse((await AsyncStorage.getItem('tellavo.localBackend')) as string);
+    expect(Object.keys(stored.collections.products).length).toBeGreaterThanOrEqual(15);
+
+    // A second start finds the data and keeps what changed.
+    await backend.setDocument('users', 'u1', { userName: 'منى' });
+    const again = await createBackend(readSettings({}));
+    expect((await again.getDocument('users', 'u1')).data).toEqual({ userName: 'منى' });
+  });
+
+  it('connects the Firebase adapter when the settings are complete', async () => {
+    const backend = await createBackend(readSettings(FIREBASE_ENV));
+    expect(backend.kind).toBe('firebase');
+    expect(backend.currentUser()).toBeNull();
+  });
+});
+
+describe('DefaultFirebaseOptions.currentPlatform', () => {
+  // Changed in place: the build's env reader may hold on to the process.env object.
+  afterEach(() => {
+    for (const key of Object.keys(FIREBASE_ENV)) delete process.env[key];
+  });
+
+  it('gives the five options of the build settings and nothing else', () => {
+    Object.assign(process.env, FIREBASE_ENV);
+    expect(DefaultFirebaseOptions.currentPlatform).toEqual({
+      apiKey: FIREBASE_ENV.EXPO_PUBLIC_FIREBASE_API_KEY,
+      appId: FIREBASE_ENV.EXPO_PUBLIC_FIREBASE_APP_ID,
+      messagingSenderId: FIREBASE_ENV.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      projectId: FIREBASE_ENV.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      storageBucket: FIREBASE_ENV.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    });
+  });
+
+  it('fails plainly when the build has no Firebase settings', () => {
+    for (const key of Object.keys(FIREBASE_ENV)) delete process.env[key];
+    expect(() => DefaultFirebaseOptions.currentPlatform).toThrow('No Firebase settings');
+  });
+});

@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, LOCAL_BACKEND_KEY, openApp, test } from './support/fixtures';
+
+// A 1 × 1 picture: the pages load it without any network.
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function storedTime(minutesAgo: number): string {
+  const d = new Date(Date.now() - minutesAgo * 60_000);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`
+  );
+}
+
+const TYPES = ['شقة', 'فيلا', 'قطعة أرض', 'محل'];
+
+function ad(i: number, overrides: Record<string, unknown> = {}) {
+  const type = TYPES[i % TYPES.length];
+  return {
+    id: `e2e${pad(i)}`,
+    label: `${type} رقم ${i}`,
+    image: [PIXEL],
+    price: String(1_000_000 + i),
+    productType: type,
+    address: `شارع ${i}، القاهرة`,
+    description: `وصف الاعلان ${i}`,
+    sellingType: i % 2 ? 'ايجار' : 'ملك',
+    date: storedTime(i * 5 + 2),
+    senderId: 'seller',
+    space: String(100 + i),
+    contactNumber: '01012345678',
+    ...overrides,
+  };
+}
+
+const ads = Array.from({ length: 12 }, (_, i) =>
+  i === 0 ? ad(0, { label: 'شقة مفروشة بحديقة', image: [PIXEL, PIXEL, PIXEL] }) : ad(i),
+);
+
+test.use({
+  seed: {
+    onBoarding: true,
+    uId: 'u-sara',
+    backend: {
+      accounts: [{ uid: 'u-sara', email: 'sara@example.test', password: 'secret123' }],
+      currentUser: 'u-sara',
+      collections: {
+        users: {
+          'u-sara': {
+            userName: 'سارة',
+            phoneNumber: '01022222222',
+            email: 'sara@example.test',
+            uId: 'u-sara',
+          },
+        },
+        products: Object.fromEntries(ads.map((a) => [a.id, a])),
+      },
+    },
+  },
+});
+
+async function openHome(page: Page) {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await expect(page.getByTestId('product-item').first()).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('product-item');
+
+async function scrollHomeToEnd(page: Page) {
+  await page.getByTestId('home-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+test.describe('home tab', () => {
+  test('shows the tiles from the right, the heading, and ads with price, area and age', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const tiles = page.getByTestId('product-type');
+    await expect(tiles).toHaveCount(6);
+    const first = (await tiles.nth(0).boundingBox())!;
+    const second = (await tiles.nth(1).boundingBox())!;
+    expect(first.x).toBeGreaterThan(second.x);
+    await expect(tiles.nth(0)).toContainText('استشارات هندسيه');
+    await expect(page.getByText('أحدث العروض')).toBeVisible();
+
+    const row = rows(page).first();
+    await expect(row).toContainText('شقة مفروشة بحديقة');
+    await expect(row).toContainText(/1000000\u2069? ج/);
+    await expect(row).toContainText(/100\u2069? م²/);
+    await expect(row).toContainText('2\u2069 دقائق');
+    // The texts stand at the right, the picture at the left.
+    const text = (await row.getByText('شقة مفروشة بحديقة').boundingBox())!;
+    const picture = (await row.getByTestId('product-item-picture').boundingBox())!;
+    expect(text.x).toBeGreaterThan(picture.x);
+  });
+
+  test('resting at the end loads the next page; the indicator only under the last row while more remain', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(rows(page)).toHaveCount(5);
+    const indicator = page.getByTestId('page-indicator');
+    await expect(indicator).toBeVisible();
+    await scrollHomeToEnd(page);
+    await expect(rows(page)).toHaveCount(10);
+    await scrollHomeToEnd(page);
+    const last = (await rows(page).last().boundingBox())!;
+    const spinner = (await indicator.boundingBox())!;
+    expect(spinner.y).toBeGreaterThanOrEqual(last.y + last.height - 1);
+    await expect(indicator).toHaveCount(1);
+    await scrollHomeToEnd(page);
+    await expect(rows(page)).toHaveCount(12);
+    await expect(indicator).toHaveCount(0);
+    await expect(rows(page).last()).toContainText('محل رقم 11');
+  });
+});
+
+test.describe('categories', () => {
+  test('"فلل" opens a screen titled "فيلا" listing only villas', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'فلل' }).click();
+    await expect(page.getByTestId('app-bar-title')).toHaveText('فيلا');
+    const list = page.getByTestId('category-list');
+    await expect(list.getByTestId('product-item')).toHaveCount(3);
+    for (const label of ['فيلا رقم 1', 'فيلا رقم 5', 'فيلا رقم 9']) {
+      await expect(list.getByText(label)).toBeVisible();
+    }
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+  });
+
+  test('the consultations tile opens the consultations and lists no ads', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'استشارات هندسيه' }).click();
+    await expect(page.getByTestId('layout-page')).toBeHidden();
+    await expect(page.getByTestId('category-list')).toHaveCount(0);
+    await expect(page.getByTestId('category-loading')).toHaveCount(0);
+    await expect(page.getByText('لا توجد اعلانات')).toHaveCount(0);
+  });
+});
+
+test('search narrows while typing', async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId('app-bar-search').click();
+  const field = page.getByPlaceholder('ابحث عن ما تريد');
+  await field.pressSequentially('ش', { delay: 50 });
+  const results = page.getByTestId('search-results').getByTestId('product-item');
+  await expect(results).toHaveCount(3);
+  await field.pressSequentially('قة م', { delay: 50 });
+  await expect(results).toHaveCount(1);
+  await expect(results.first()).toContainText('شقة مفروشة بحديقة');
+  await field.fill('');
+  await expect(results).toHaveCount(1);
+});
+
+test.describe('ad details', () => {
+  test('shows every field, and the dots follow the pager', async ({ page }) => {
+    await openHome(page);
+    await rows(page).first().click();
+    for (const text of [
+      'شقة مفروشة بحديقة',
+      'شارع 0، القاهرة',
+      'ملك',
+      'المساحة',
+      'تفاصيل',
+      'وصف الاعلان 0',
+    ]) {
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText(/1000000\u2069? ج/)).toBeVisible();
+    await expect(page.getByText(/100\u2069? م²/)).toBeVisible();
+
+    const dots = page.getByTestId('pager-dot');
+    await expect(dots).toHaveCount(3);
+    const highlight = page.getByTestId('pager-dot-highlight');
+    const near = async (i: number) => {
+      const d = (await dots.nth(i).boundingBox())!;
+      const h = (await highlight.boundingBox())!;
+      return Math.abs(d.x - h.x) < 1.5;
+    };
+    // The first dot is the right one.
+    expect((await dots.nth(0).boundingBox())!.x).toBeGreaterThan(
+      (await dots.nth(2).boundingBox())!.x,
+    );
+    await expect.poll(() => near(0)).toBe(true);
+    const pager = page.getByTestId('picture-pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => near(1)).toBe(true);
+    await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => near(2)).toBe(true);
+  });
+
+  test('"هاتفى" opens "tel:+2…" once a "callHistory" document exists; "واتساب" writes none', async ({
+    page,
+    launches,
+  }) => {
+    await openHome(page);
+    await rows(page).first().click();
+    const dial = page.getByTestId('speed-dial');
+    const dialBox = (await dial.boundingBox())!;
+    expect(dialBox.x).toBeGreaterThan(250);
+    await dial.click();
+    await page.getByRole('button', { name: 'هاتفى' }).click();
+    await expect.poll(() => launches.read()).toEqual(['tel:+201012345678']);
+    const history = await page.evaluate((key) => {
+      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
+      return Object.values(form.collections?.callHistory ?? {});
+    }, LOCAL_BACKEND_KEY);
+    expect(history).toEqual([
+      expect.objectContaining({ userId: 'u-sara', title: 'شقة مفروشة بحديقة' }),
+    ]);
+
+    await dial.click();
+    await page.getByRole('button', { name: 'واتساب' }).click();
+    await expect.poll(() => launches.read()).toHaveLength(2);
+    expect((await launches.read())[1]).toMatch(/\+201012345678$/);
+    const after = await page.evaluate((key) => {
+      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
+      return Object.keys(form.collections?.callHistory ?? {}).length;
+    }, LOCAL_BACKEND_KEY);
+    expect(after).toBe(1);
+  });
+});

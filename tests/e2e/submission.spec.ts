@@ -1,0 +1,189 @@
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, LOCAL_BACKEND_KEY, openApp, test } from './support/fixtures';
+
+const FIXTURES = join(__dirname, 'fixtures');
+const EMPTY_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
+const INPUTS = ['ad-label', 'ad-price', 'ad-space', 'ad-address', 'ad-description'];
+
+const NUMBERS = {
+  tsalo7atPhone: '01000000004',
+  tasmeemPhone: '01000000001',
+  tanfeezPhone: '01000000005',
+  mo3ainaPhone: '01000000002',
+  tra5eesPhone: '01000000003',
+};
+
+test.use({
+  seed: {
+    onBoarding: true,
+    uId: 'u-omar',
+    backend: {
+      accounts: [{ uid: 'u-omar', email: 'omar@example.test', password: 'secret123' }],
+      currentUser: 'u-omar',
+      collections: {
+        users: {
+          'u-omar': {
+            userName: 'عمر',
+            phoneNumber: '01022222222',
+            email: 'omar@example.test',
+            uId: 'u-omar',
+          },
+        },
+        phoneNumbers: { '1': NUMBERS },
+      },
+    },
+  },
+});
+
+async function openAddTab(page: Page) {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('add-product-page')).toBeVisible();
+}
+
+async function fillInputs(page: Page, texts: string[]) {
+  for (const [i, id] of INPUTS.entries()) await page.getByTestId(id).fill(texts[i]);
+}
+
+interface StoredRequest {
+  id: string;
+  image: string[];
+  price: string;
+  sellingType: string;
+  productType: string;
+  senderId: string;
+}
+
+async function storedRequests(page: Page): Promise<StoredRequest[]> {
+  return page.evaluate((key) => {
+    const form = JSON.parse(localStorage.getItem(key) ?? '{}');
+    return Object.values(form.collections?.productsRequests ?? {}) as StoredRequest[];
+  }, LOCAL_BACKEND_KEY);
+}
+
+test.describe('add-ad tab', () => {
+  test('with everything empty shows the message under all five inputs', async ({ page }) => {
+    await openAddTab(page);
+    await page.getByTestId('submit-ad').click();
+    await expect(page.getByText(EMPTY_MESSAGE, { exact: true })).toHaveCount(5);
+    await expect(page.getByTestId('submit-ad')).toBeVisible();
+  });
+
+  test('with the inputs filled but no picture shows the warning toast', async ({ page }) => {
+    await openAddTab(page);
+    await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'وصف']);
+    await page.getByTestId('submit-ad').click();
+    await expect(page.getByTestId('toast-warnning')).toContainText('برجاء اضافة صورة للعقار');
+    await expect(page.getByText(EMPTY_MESSAGE, { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('submit-ad')).toBeVisible();
+  });
+
+  test('a full submission with pictures from the file chooser', async ({ page }) => {
+    await openAddTab(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-pictures').click();
+    const files = await chooser;
+    expect(files.isMultiple()).toBe(true);
+    await files.setFiles([
+      join(FIXTURES, 'house_1600x1200.jpg'),
+      join(FIXTURES, 'garden_600x900.jpg'),
+    ]);
+    await expect(page.getByTestId('picked-picture-1')).toBeAttached();
+    await expect(page.getByTestId('add-pictures')).toHaveCount(0);
+
+    await page.getByTestId('selling-type-menu').click();
+    await page.getByTestId('selling-type-menu-option-ايجار').click();
+    await page.getByTestId('product-type-menu').click();
+    await page.getByTestId('product-type-menu-option-محل').click();
+    await fillInputs(page, ['محل تجاري', 'خمسة آلاف', '45', 'المنصورة', 'محل على شارعين']);
+    await page.getByTestId('submit-ad').click();
+
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
+    for (const id of INPUTS) await expect(page.getByTestId(id)).toHaveValue('');
+    await expect(page.getByTestId('add-pictures')).toBeVisible();
+    await expect(page.getByTestId('submit-ad')).toBeVisible();
+    await expect(page.getByTestId('selling-type-menu')).toContainText('ايجار');
+    await expect(page.getByTestId('product-type-menu')).toContainText('محل');
+
+    const [request, ...others] = await storedRequests(page);
+    expect(others).toEqual([]);
+    expect(request).toMatchObject({
+      price: 'خمسة آلاف',
+      sellingType: 'ايجار',
+      productType: 'محل',
+      senderId: 'u-omar',
+    });
+    expect(request.id).toMatch(/^[a-zA-Z0-9]{16}$/);
+    // Each picture was scaled within 800 × 800 (never enlarged) and sent as JPEG.
+    const sizes = await page.evaluate(async (urls) => {
+      const measure = (src: string) =>
+        new Promise<[number, number]>((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+          img.onerror = () => reject(new Error('picture does not load'));
+          img.src = src;
+        });
+      return Promise.all(urls.map(measure));
+    }, request.image);
+    expect(sizes).toEqual([
+      [800, 600],
+      [533, 800],
+    ]);
+    for (const url of request.image) expect(url.startsWith('data:image/jpeg')).toBe(true);
+  });
+
+  test('leaving the tab and coming back keeps the typed texts', async ({ page }) => {
+    await openAddTab(page);
+    await fillInputs(page, ['فيلا', '', '300', '', 'حديقة']);
+    await page.getByTestId('submit-ad').click();
+    await expect(page.getByText(EMPTY_MESSAGE, { exact: true })).toHaveCount(2);
+
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('add-product-page')).toHaveCount(0);
+    await page.getByTestId('tab-1').click();
+
+    await expect(page.getByTestId('ad-label')).toHaveValue('فيلا');
+    await expect(page.getByTestId('ad-space')).toHaveValue('300');
+    await expect(page.getByTestId('ad-description')).toHaveValue('حديقة');
+    await expect(page.getByText(EMPTY_MESSAGE, { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('engineering consultations', () => {
+  test('the consultations tile opens the five departments; call and WhatsApp open their addresses', async ({
+    page,
+    launches,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByRole('button', { name: 'استشارات هندسيه' }).click();
+    await expect(page.getByTestId('inquiries-page')).toBeVisible();
+    await expect(page.getByTestId('inquiry-tile')).toHaveCount(5);
+    await expect(page.getByTestId('inquiry-title')).toHaveText([
+      'تصميم هندسى',
+      'طلب معاينه هندسيه تقييم عقاري (بيع او شراء)',
+      'تراخيص',
+      'تصالحات و تقنين',
+      'تنفيذ أو اشراف على التنفيذ',
+    ]);
+
+    const third = page.getByTestId('inquiry-tile').nth(2);
+    await third.getByText('اتصال', { exact: true }).click();
+    await third.getByText('واتساب', { exact: true }).click();
+    await expect
+      .poll(() => launches.read())
+      .toEqual(['tel:+201000000003', 'https://wa.me/+201000000003']);
+    const history = await page.evaluate((key) => {
+      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
+      return Object.keys(form.collections?.callHistory ?? {});
+    }, LOCAL_BACKEND_KEY);
+    expect(history).toEqual([]);
+
+    await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+  });
+});
