@@ -24,6 +24,18 @@ import { printTable } from './report';
 const WIDTH = 4000;
 const HEIGHT = 3000;
 
+/** Fine detail that survives the scaling: pebbles, leaves, tiles (fixed pseudo-random). */
+function detail(): string {
+  let seed = 7;
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: 6000 }, () => {
+    const x = rnd() * WIDTH;
+    const y = HEIGHT * 0.45 + rnd() * HEIGHT * 0.55;
+    const r = 6 + rnd() * 30;
+    return `<ellipse cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" rx="${r.toFixed(0)}" ry="${(r * 0.6).toFixed(0)}" fill="hsl(${Math.floor(rnd() * 120)},${Math.floor(20 + rnd() * 40)}%,${Math.floor(25 + rnd() * 45)}%)"/>`;
+  }).join('');
+}
+
 /** A photo-like 4000 × 3000 picture: gradients and shapes under sensor-like noise. */
 async function cameraPhoto(): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
@@ -38,6 +50,7 @@ async function cameraPhoto(): Promise<Buffer> {
     <rect width="100%" height="100%" fill="url(#sky)"/>
     <rect width="100%" height="100%" fill="url(#sun)"/>
     <rect y="${HEIGHT * 0.7}" width="100%" height="${HEIGHT * 0.3}" fill="#8a7d5c"/>
+    ${detail()}
     ${Array.from({ length: 9 }, (_, i) => {
       const x = 150 + i * 430;
       const h = 700 + ((i * 397) % 900);
@@ -45,22 +58,21 @@ async function cameraPhoto(): Promise<Buffer> {
         ${Array.from({ length: 12 }, (_, j) => `<rect x="${x + 40 + (j % 3) * 110}" y="${HEIGHT * 0.7 - h + 60 + Math.floor(j / 3) * 150}" width="70" height="90" fill="#3b4a5a"/>`).join('')}`;
     }).join('')}
   </svg>`;
-  const base = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer();
-  // Sensor noise, as every real photo has: it is what makes camera files large.
+  // Sensor noise, as every real photo has: it is much of what makes camera files large.
   const noise = await sharp({
     create: {
       width: WIDTH,
       height: HEIGHT,
       channels: 3,
-      noise: { type: 'gaussian', mean: 0, sigma: 9 },
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 28 },
     },
   })
-    .raw()
+    .png()
     .toBuffer();
-  for (let i = 0; i < base.length; i++) {
-    base[i] = Math.max(0, Math.min(255, base[i] + noise[i] - 4));
-  }
-  return sharp(base, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+  return sharp(Buffer.from(svg))
+    .removeAlpha()
+    .composite([{ input: noise, blend: 'soft-light' }])
     .jpeg({ quality: 92 })
     .toBuffer();
 }

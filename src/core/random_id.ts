@@ -16,11 +16,11 @@ function webCryptoBytes(count: number): Uint8Array {
 // Hermes has no Web Crypto; expo-modules-core's native UUID generator draws from the
 // platform's secure random source (SecureRandom, arc4random). 30 of a UUID's 32 hex
 // digits are random: the version digit and the variant digit are left out.
-function nativeUuidBytes(count: number): Uint8Array {
+export function bytesFromUuids(count: number, v4: () => string = uuid.v4): Uint8Array {
   const bytes = new Uint8Array(count);
   let filled = 0;
   while (filled < count) {
-    const hex = uuid.v4().replace(/-/g, '');
+    const hex = v4().replace(/-/g, '');
     const digits = hex.slice(0, 12) + hex.slice(13, 16) + hex.slice(17);
     for (let i = 0; i + 1 < digits.length && filled < count; i += 2) {
       bytes[filled++] = parseInt(digits.slice(i, i + 2), 16);
@@ -43,8 +43,8 @@ function byteSource(): ByteSource {
     chosen = webCryptoBytes;
   } else {
     try {
-      nativeUuidBytes(1);
-      chosen = nativeUuidBytes;
+      bytesFromUuids(1);
+      chosen = bytesFromUuids;
     } catch {
       console.warn('no secure random source; ad ids fall back to Math.random');
       chosen = weakBytes;

@@ -65,6 +65,9 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
       if (target < have) {
         depth = target;
         stack.navigation.dispatch(StackActions.pop(have - target));
+        // A page may refuse to go (an open speed dial closes instead): the stack kept
+        // its depth, so put the history entries back.
+        sync();
       } else if (target > have) {
         ownMove = true;
         depth = have;

@@ -107,9 +107,14 @@ test.describe('home tab', () => {
     await expect(rows(page)).toHaveCount(5);
     const indicator = page.getByTestId('page-indicator');
     await expect(indicator).toBeVisible();
+    // Short of the end by a few pixels: nothing more is requested.
+    await page.getByTestId('home-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 3;
+    });
+    await page.waitForTimeout(300);
+    await expect(rows(page)).toHaveCount(5);
     await scrollHomeToEnd(page);
     await expect(rows(page)).toHaveCount(10);
-    await scrollHomeToEnd(page);
     const last = (await rows(page).last().boundingBox())!;
     const spinner = (await indicator.boundingBox())!;
     expect(spinner.y).toBeGreaterThanOrEqual(last.y + last.height - 1);
@@ -125,7 +130,7 @@ test.describe('categories', () => {
   test('"فلل" opens a screen titled "فيلا" listing only villas', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'فلل' }).click();
-    await expect(page.getByTestId('app-bar-title')).toHaveText('فيلا');
+    await expect(page.getByRole('heading', { name: 'فيلا', exact: true })).toBeVisible();
     const list = page.getByTestId('category-list');
     await expect(list.getByTestId('product-item')).toHaveCount(3);
     for (const label of ['فيلا رقم 1', 'فيلا رقم 5', 'فيلا رقم 9']) {
@@ -163,6 +168,7 @@ test.describe('ad details', () => {
   test('shows every field, and the dots follow the pager', async ({ page }) => {
     await openHome(page);
     await rows(page).first().click();
+    const details = page.getByTestId('details-scroll');
     for (const text of [
       'شقة مفروشة بحديقة',
       'شارع 0، القاهرة',
@@ -171,10 +177,10 @@ test.describe('ad details', () => {
       'تفاصيل',
       'وصف الاعلان 0',
     ]) {
-      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(details.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect(page.getByText(/1000000\u2069? ج/)).toBeVisible();
-    await expect(page.getByText(/100\u2069? م²/)).toBeVisible();
+    await expect(details.getByText(/1000000\u2069? ج/)).toBeVisible();
+    await expect(details.getByText(/100\u2069? م²/)).toBeVisible();
 
     const dots = page.getByTestId('pager-dot');
     await expect(dots).toHaveCount(3);
@@ -190,11 +196,29 @@ test.describe('ad details', () => {
     );
     await expect.poll(() => near(0)).toBe(true);
     const pager = page.getByTestId('picture-pager');
-    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await pager.evaluate((el) => {
+      el.scrollLeft = el.clientWidth;
+    });
     await expect.poll(() => near(1)).toBe(true);
     await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await pager.evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth, behavior: 'instant' }));
+    await pager.evaluate((el) => {
+      el.scrollLeft = 2 * el.clientWidth;
+    });
     await expect.poll(() => near(2)).toBe(true);
+  });
+
+  test("the browser's back with the dial open closes the dial only", async ({ page }) => {
+    await page.goto('about:blank');
+    await openHome(page);
+    await rows(page).first().click();
+    await page.getByTestId('speed-dial').click();
+    await expect(page.getByTestId('speed-dial-overlay')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('speed-dial-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('details-scroll')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('details-scroll')).toHaveCount(0);
+    await expect(page.getByTestId('layout-page')).toBeVisible();
   });
 
   test('"هاتفى" opens "tel:+2…" once a "callHistory" document exists; "واتساب" writes none', async ({

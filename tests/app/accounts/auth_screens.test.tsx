@@ -35,22 +35,25 @@ describe('empty fields', () => {
       'register-button',
       ['register-name', 'register-phone', 'register-email', 'register-password'],
     ],
-  ])('on the %s screen show the message under each empty field and call nothing', async (_, ui, button, fields) => {
-    const app = await render(ui);
-    const states = recordStates(AuthCubit.get(app.registry));
+  ])(
+    'on the %s screen show the message under each empty field and call nothing',
+    async (_, ui, button, fields) => {
+      const app = await render(ui);
+      const states = recordStates(AuthCubit.get(app.registry));
 
-    await fireEvent.press(screen.getByTestId(button));
-    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(fields.length);
+      await fireEvent.press(screen.getByTestId(button));
+      expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(fields.length);
 
-    // Filling one field leaves the message under the others only.
-    await fireEvent.changeText(screen.getByTestId(fields[0]), 'x');
-    await fireEvent.press(screen.getByTestId(button));
-    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(fields.length - 1);
+      // Filling one field leaves the message under the others only.
+      await fireEvent.changeText(screen.getByTestId(fields[0]), 'x');
+      await fireEvent.press(screen.getByTestId(button));
+      expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(fields.length - 1);
 
-    await flush();
-    expect(states).toEqual([]);
-    expect(app.backend.currentUser()).toBeNull();
-  });
+      await flush();
+      expect(states).toEqual([]);
+      expect(app.backend.currentUser()).toBeNull();
+    },
+  );
 });
 
 describe('the password eye', () => {
@@ -79,7 +82,9 @@ describe('the password eye', () => {
 describe('sign-in', () => {
   it('shows the indicator in place of the button while under way, then leaves the layout alone', async () => {
     const email = newEmail();
-    const app = await render(<LoginPage />, { seed: { accounts: [{ email, password: PASSWORD }] } });
+    const app = await render(<LoginPage />, {
+      seed: { accounts: [{ email, password: PASSWORD }] },
+    });
     const gate = app.backend.injectDelay({ op: 'signIn' });
 
     await fireEvent.changeText(screen.getByTestId('login-email'), email);
@@ -98,7 +103,9 @@ describe('sign-in', () => {
 
   it('a refusal keeps the screen and what was typed', async () => {
     const email = newEmail();
-    const app = await render(<LoginPage />, { seed: { accounts: [{ email, password: PASSWORD }] } });
+    const app = await render(<LoginPage />, {
+      seed: { accounts: [{ email, password: PASSWORD }] },
+    });
     const { toasts, stop } = recordToasts();
 
     await fireEvent.changeText(screen.getByTestId('login-email'), email);

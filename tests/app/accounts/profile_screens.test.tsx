@@ -31,7 +31,12 @@ const UID = 'u-profile-000000000000000001';
 /** The main layout for a signed-in user, opened on the profile tab. */
 async function openProfileTab({ withProfile = true } = {}) {
   const email = newEmail();
-  const profile = userFixture({ uId: UID, email, userName: 'هدى كمال', phoneNumber: '01234567890' });
+  const profile = userFixture({
+    uId: UID,
+    email,
+    userName: 'هدى كمال',
+    phoneNumber: '01234567890',
+  });
   const app = await render(<LayoutPage />, {
     seed: {
       accounts: [{ email, password: PASSWORD, uid: UID }],
@@ -134,22 +139,20 @@ describe('account deletion', () => {
   });
 
   it('a second "نعم" while the first deletion runs starts nothing more', async () => {
-    console.error('0');
     const { app, profile } = await openProfileTab();
-    console.error('1');
     const gate = app.backend.injectDelay({ op: 'deleteUser' });
     app.backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
 
     await fireEvent.press(screen.getByTestId('profile-delete'));
-    await fireEvent.press(await screen.findByTestId('alert-dialog-yes'));
-    console.error('A');
-    await act(() => gate.reached);
-    console.error('B');
-    await fireEvent.press(screen.getByTestId('alert-dialog-yes'));
-    console.error('C');
-    await act(async () => gate.release());
-    console.error('D');
-    await flush(30);
+    const yes = await screen.findByTestId('alert-dialog-yes');
+    // The press resolves with its action, which waits at the gate.
+    const first = fireEvent.press(yes);
+    await gate.reached;
+    await fireEvent.press(yes);
+    await act(async () => {
+      gate.release();
+      await first;
+    });
 
     // One refused deletion, one write-back: the profile is intact.
     expect((await app.backend.getDocument('users', UID)).data).toEqual(profile);

@@ -1,4 +1,3 @@
-import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { openTestBackend } from '../../support/local_backend';
 import { recordStates, servicesOver } from './submission_support';

@@ -33,7 +33,8 @@ jest.mock('expo-modules-core', () => ({
 }));
 
 const availability = emulatorsAvailable();
-if (!availability.ok) process.stderr.write(`Ad submission rules tests skipped: ${availability.reason}\n`);
+if (!availability.ok)
+  process.stderr.write(`Ad submission rules tests skipped: ${availability.reason}\n`);
 const suite = availability.ok ? describe : describe.skip;
 
 const SELLER = { email: 'seller@example.test', password: 'secret-123' };

@@ -1,0 +1,86 @@
+import {
+  accountId,
+  AFTER_SPLASH,
+  confirmOnProfile,
+  documents,
+  expect,
+  newAccount,
+  register,
+  signIn,
+  test,
+} from './support/emulator';
+
+test('registration stores the profile document under the rules', async ({ page }, info) => {
+  const account = newAccount(info);
+  await register(page, account);
+  await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
+
+  const uid = await accountId(account.email);
+  expect(uid).not.toBeNull();
+  await expect
+    .poll(async () => (await documents('users'))[uid as string])
+    .toEqual({
+      userName: account.name,
+      email: account.email,
+      uId: uid,
+      phoneNumber: account.phone,
+    });
+});
+
+test('a profile edit is written, also with an emptied number, and shown from the store', async ({
+  page,
+}, info) => {
+  const account = newAccount(info);
+  await register(page, account);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-name')).toHaveText(account.name);
+  await expect(page.getByTestId('profile-email')).toContainText(account.email);
+
+  await page.getByTestId('profile-edit').click();
+  await page.getByTestId('edit-name').fill('منى حسن علي');
+  await page.getByTestId('edit-phone').fill('');
+  await page.getByTestId('edit-save').click();
+
+  await expect(page.getByTestId('app-bar-title')).toHaveText(' حسابى');
+  await expect(page.getByTestId('profile-name')).toHaveText('منى حسن علي');
+  const uid = (await accountId(account.email)) as string;
+  expect((await documents('users'))[uid]).toEqual({
+    userName: 'منى حسن علي',
+    email: account.email,
+    uId: uid,
+    phoneNumber: '',
+  });
+});
+
+test('sign-out, a wrong password, then signing in again', async ({ page }, info) => {
+  const account = newAccount(info);
+  await register(page, account);
+  await confirmOnProfile(page, 'تسجيل الخروج');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await signIn(page, account.email, 'not-the-password');
+  await expect(page.getByTestId('toast-error')).toHaveText('Wrong email or password');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await signIn(page, account.email, account.password);
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+  await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
+});
+
+test('account deletion removes the profile and the account', async ({ page }, info) => {
+  const account = newAccount(info);
+  await register(page, account);
+  const uid = (await accountId(account.email)) as string;
+  await expect.poll(async () => uid in (await documents('users'))).toBe(true);
+
+  await confirmOnProfile(page, 'حذف الحساب');
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  expect(await accountId(account.email)).toBeNull();
+  expect(uid in (await documents('users'))).toBe(false);
+
+  // The deleted account can no longer sign in; a fresh start shows the login screen.
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await signIn(page, account.email, account.password);
+  await expect(page.getByTestId('toast-error')).toHaveText('Wrong email or password');
+});

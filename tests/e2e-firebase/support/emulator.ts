@@ -1,0 +1,154 @@
+// The browser tests in Firebase mode: the web build talks to the emulators that
+// scripts/lib/e2e_firebase.mjs started (rules on, demo data seeded). The tests read
+// what the app wrote through the emulators' admin endpoints.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page, TestInfo } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, test as base } from '../../e2e/support/fixtures';
+
+export { AFTER_SPLASH, expect };
+
+const projectId = process.env.TELLAVO_E2E_PROJECT_ID;
+const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST;
+const authHost = process.env.TELLAVO_E2E_AUTH_HOST;
+if (!projectId || !firestoreHost || !authHost) {
+  throw new Error('Run the Firebase-mode browser tests with `node scripts/e2e.mjs --firebase`.');
+}
+
+// Firestore's and the rules' ways of saying no, in the SDK's log lines.
+const PERMISSION = /permission[-_ ]denied|insufficient permissions/i;
+
+/**
+ * Every test starts after onboarding, on the login screen, and fails on a refused
+ * read or write as well as on any page or console error.
+ */
+export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  seed: async ({}, provide) => provide({ onBoarding: true }),
+  page: async ({ page }, provide) => {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (PERMISSION.test(m.text())) refused.push(`${m.type()}: ${m.text()}`);
+    });
+    await provide(page);
+    expect(refused, 'the app was refused by the security rules').toEqual([]);
+  },
+});
+
+interface DemoData {
+  contactNumber: string;
+  phoneNumbers: Record<string, string>;
+  ads: {
+    id: string;
+    label: string;
+    productType: string;
+    age: { days: number; hours?: number; minutes?: number };
+  }[];
+}
+
+/** The seeded demo set, as the seed command read it. */
+export const demo = JSON.parse(
+  readFileSync(join(__dirname, '../../../src/backend/local/demo_data.json'), 'utf8'),
+) as DemoData;
+
+const minutesOld = (a: DemoData['ads'][number]) =>
+  a.age.days * 1440 + (a.age.hours ?? 0) * 60 + (a.age.minutes ?? 0);
+
+/** Demo ads newest first, as the home list orders them. */
+export const newestFirst = [...demo.ads].sort((a, b) => minutesOld(a) - minutesOld(b));
+
+type Value = {
+  stringValue?: string;
+  nullValue?: null;
+  integerValue?: string;
+  arrayValue?: { values?: Value[] };
+};
+
+function plain(v: Value): unknown {
+  if (v.arrayValue) return (v.arrayValue.values ?? []).map(plain);
+  if ('nullValue' in v) return null;
+  if (v.integerValue !== undefined) return Number(v.integerValue);
+  return v.stringValue;
+}
+
+async function admin(url: string, init: RequestInit = {}): Promise<unknown> {
+  const res = await fetch(url, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+  });
+  if (!res.ok && res.status !== 404) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return res.status === 404 ? null : res.json();
+}
+
+const documentsUrl = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
+
+/** Every document of a collection, by id, read past the rules. */
+export async function documents(
+  collection: string,
+): Promise<Record<string, Record<string, unknown>>> {
+  const body = (await admin(`${documentsUrl}/${collection}?pageSize=1000`)) as {
+    documents?: { name: string; fields?: Record<string, Value> }[];
+  } | null;
+  return Object.fromEntries(
+    (body?.documents ?? []).map((d) => [
+      d.name.split('/').pop() as string,
+      Object.fromEntries(Object.entries(d.fields ?? {}).map(([k, v]) => [k, plain(v)])),
+    ]),
+  );
+}
+
+/** The user id of the account with this e-mail, or null when there is none. */
+export async function accountId(email: string): Promise<string | null> {
+  const body = (await admin(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    { method: 'POST', body: JSON.stringify({ email: [email] }) },
+  )) as { users?: { localId: string }[] } | null;
+  return body?.users?.[0]?.localId ?? null;
+}
+
+export interface Account {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+/** A new account for this test. The e-mail has capitals: the service keeps it in lower case. */
+export function newAccount(info: TestInfo): Account {
+  const tag = `${info.workerIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return {
+    name: 'منى حسن',
+    phone: '01234567890',
+    email: `Mona.${tag}@Example.test`,
+    password: 'secret-123',
+  };
+}
+
+/** From a fresh start: login screen → registration → the main layout. */
+export async function register(page: Page, account: Account): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await page.getByTestId('login-to-register').click();
+  await page.getByTestId('register-name').fill(account.name);
+  await page.getByTestId('register-phone').fill(account.phone);
+  await page.getByTestId('register-email').fill(account.email);
+  await page.getByTestId('register-password').fill(account.password);
+  await page.getByTestId('register-button').click();
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+/** The profile tab's confirmation of `action` ("تسجيل الخروج" or "حذف الحساب"). */
+export async function confirmOnProfile(page: Page, action: string): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-name')).toBeVisible();
+  await page.getByRole('button', { name: action }).click();
+  await page.getByTestId('alert-dialog-yes').click();
+}

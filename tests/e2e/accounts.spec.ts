@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, openApp, test, type AppSeed } from './support/fixtures';
+
+const EMPTY = 'هذا الحقل لا يجب أن يكون فارغا';
+
+const SARA = {
+  uid: 'u-sara',
+  email: 'sara@example.test',
+  password: 'secret123',
+  userName: 'سارة فؤاد',
+  phoneNumber: '01022223333',
+};
+
+/** Sara's account, signed out. */
+const saraSignedOut: AppSeed = {
+  onBoarding: true,
+  backend: {
+    accounts: [{ uid: SARA.uid, email: SARA.email, password: SARA.password }],
+    collections: {
+      users: {
+        [SARA.uid]: {
+          userName: SARA.userName,
+          phoneNumber: SARA.phoneNumber,
+          email: SARA.email,
+          uId: SARA.uid,
+        },
+      },
+    },
+  },
+};
+
+/** Sara's account, signed in on this device. */
+const saraSignedIn: AppSeed = {
+  ...saraSignedOut,
+  uId: SARA.uid,
+  backend: { ...saraSignedOut.backend, currentUser: SARA.uid },
+};
+
+const input = (page: Page, id: string) => page.getByTestId(id);
+
+async function signIn(page: Page, email: string, password: string) {
+  await input(page, 'login-email').fill(email);
+  await input(page, 'login-password').fill(password);
+  await page.getByTestId('login-button').click();
+}
+
+async function openProfileTab(page: Page) {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-name')).toHaveText(SARA.userName);
+}
+
+test.describe('signed out', () => {
+  test.use({ seed: saraSignedOut });
+
+  test('registration opens the main layout with nothing below it', async ({ page }) => {
+    await page.goto('about:blank');
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('login-to-register').click();
+    await expect(page.getByTestId('register-screen')).toBeVisible();
+
+    await input(page, 'register-name').fill('كريم حسن');
+    await input(page, 'register-phone').fill('01155556666');
+    await input(page, 'register-email').fill('karim@example.test');
+    await input(page, 'register-password').fill('karim-pass');
+    await page.getByTestId('register-button').click();
+
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('كريم حسن');
+
+    // Neither the login nor the registration screen is kept below: back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a wrong password is refused with a toast, the screen stays', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await signIn(page, SARA.email, 'not-the-password');
+
+    await expect(page.getByTestId('toast-error')).toContainText('Wrong Password');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(input(page, 'login-email')).toHaveValue(SARA.email);
+  });
+
+  test('empty fields show the message under each of them', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('login-button').click();
+    await expect(page.getByText(EMPTY)).toHaveCount(2);
+    await expectMessagesUnder(page, ['login-email', 'login-password']);
+
+    await page.getByTestId('login-to-register').click();
+    await expect(page.getByTestId('register-screen')).toBeVisible();
+    await input(page, 'register-email').fill('someone@example.test');
+    await page.getByTestId('register-button').click();
+    await expect(page.getByText(EMPTY)).toHaveCount(3);
+    await expectMessagesUnder(page, ['register-name', 'register-phone', 'register-password']);
+    await expect(page.getByTestId('register-screen')).toBeVisible();
+  });
+
+  test('the password eye shows and hides the text, on both screens alike', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await input(page, 'login-password').fill('abc123');
+    await expect(input(page, 'login-password')).toHaveAttribute('type', 'password');
+
+    await page.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
+    await expect(input(page, 'login-password')).not.toHaveAttribute('type', 'password');
+
+    await page.getByTestId('login-to-register').click();
+    await expect(page.getByTestId('register-screen')).toBeVisible();
+    await expect(input(page, 'register-password')).not.toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'إخفاء كلمة المرور' }).click();
+    await expect(input(page, 'register-password')).toHaveAttribute('type', 'password');
+  });
+});
+
+/** Each field's message lies right under it, before the next field. */
+async function expectMessagesUnder(page: Page, fields: string[]) {
+  const messages = page.getByText(EMPTY);
+  for (let i = 0; i < fields.length; i++) {
+    const field = (await input(page, fields[i]).boundingBox())!;
+    const message = (await messages.nth(i).boundingBox())!;
+    expect(message.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
+    expect(message.y).toBeLessThan(field.y + field.height + 40);
+  }
+}
+
+test.describe('signed in', () => {
+  test.use({ seed: saraSignedIn });
+
+  test('sign-out leads to login, and the next sign-in opens the home tab', async ({ page }) => {
+    await openProfileTab(page);
+    await expect(page.getByTestId('profile-email')).toContainText(SARA.email);
+
+    await page.getByTestId('profile-logout').click();
+    await expect(page.getByTestId('alert-dialog')).toContainText(
+      'هل أنت متأكد أنك تريد تسجيل الخروج؟',
+    );
+    await page.getByTestId('alert-dialog-yes').click();
+
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('uId'))).toBeNull();
+
+    await signIn(page, SARA.email, SARA.password);
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('uId'))).toBe(SARA.uid);
+  });
+
+  test('a profile edit returns to the profile tab showing the stored values', async ({ page }) => {
+    await openProfileTab(page);
+    await page.getByTestId('profile-edit').click();
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    await expect(input(page, 'edit-name')).toHaveValue(SARA.userName);
+    await expect(input(page, 'edit-phone')).toHaveValue(SARA.phoneNumber);
+
+    await input(page, 'edit-name').fill('سارة محمود');
+    await input(page, 'edit-phone').fill('01099990000');
+    await page.getByTestId('edit-save').click();
+
+    await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
+    await expect(page.getByTestId('app-bar-title')).toHaveText('حسابى');
+    await expect(page.getByTestId('profile-name')).toHaveText('سارة محمود');
+    await expect(page.getByTestId('profile-phone')).toContainText('01099990000');
+    await expect(page.getByTestId('profile-email')).toContainText(SARA.email);
+
+    // Stored, not only shown: a restart reads the same.
+    await page.reload();
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('سارة محمود');
+  });
+
+  test('account deletion leads to registration, and the account can no longer sign in', async ({
+    page,
+  }) => {
+    await openProfileTab(page);
+    await page.getByTestId('profile-delete').click();
+    await expect(page.getByTestId('alert-dialog')).toContainText(
+      'هل أنت متأكد أنك تريد حذف الحساب نهائيا؟',
+    );
+    await page.getByTestId('alert-dialog-yes').click();
+
+    await expect(page.getByTestId('register-screen')).toBeVisible();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('uId'))).toBeNull();
+
+    await page.getByTestId('register-to-login').click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await signIn(page, SARA.email, SARA.password);
+    await expect(page.getByTestId('toast-warnning')).toContainText('No user found for this Number');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
+});
