@@ -19,4 +19,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The EXPO_PUBLIC_* settings are written into the code when a file is transformed, and
+// Metro's transform cache does not know them: key the cache by their values, so that a
+// build for other settings (local mode, the emulators, a project) never reuses code
+// transformed for another.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto')
+  .createHash('sha256')
+  .update(buildSettings)
+  .digest('hex')
+  .slice(0, 16)}`;
+
 module.exports = config;

@@ -18,7 +18,9 @@ async function scrollHomeToEnd(page: Page) {
   });
 }
 
-test.beforeEach(async ({ page }, info) => {
+// The launcher stub is installed before the first page load, with the session.
+test.beforeEach(async ({ page, launches }, info) => {
+  void launches;
   await register(page, newAccount(info));
   await expect(rows(page).first()).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { type AuthError, type Backend, isAuthError } from '../../backend/backend';
+import { type AuthError, isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
 import { showToast, ToastStates } from '../../core/controls/show_toast';
 import type { AppServices } from '../../core/services';
@@ -125,18 +125,4 @@ function showSignUpRefusal(e: unknown): void {
   } else if (e.code === 'email-already-in-use') {
     showToast('email is already in use', ToastStates.error);
   }
-}
-
-/**
- * Start-up check: waits until the authentication service has restored its session and,
- * when the stored "uId" has no matching signed-in user, forgets it, so the first screen
- * is the login screen rather than a layout whose every read would be refused.
- */
-export async function forgetStoredIdWithoutSession(backend: Backend): Promise<void> {
-  const user = await backend.authReady();
-  const stored = CacheHelper.getData('uId');
-  if (stored === undefined) return;
-  if (user && user.uid === stored) return;
-  await CacheHelper.removeData('uId');
-  uId.value = undefined;
 }

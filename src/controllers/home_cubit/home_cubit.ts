@@ -137,11 +137,6 @@ export class HomeCubit extends Cubit<HomeState> {
     return context.lookup(HomeCubit);
   }
 
-  /** Whether a page of newest ads is on its way (a further request is ignored meanwhile). */
-  get isLoadingPage(): boolean {
-    return this.pageInFlight;
-  }
-
   // Catalogue
 
   async getAllProducts(): Promise<void> {

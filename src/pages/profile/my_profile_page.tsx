@@ -198,7 +198,13 @@ function customButton(
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+  },
   name: { color: BLACK, marginTop: 16, textAlign: 'center', writingDirection: 'rtl' },
   detail: { color: '#424242', marginTop: 6, textAlign: 'center', writingDirection: 'rtl' },
   row: {

@@ -1,11 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AuthError, BackendError } from '../../../src/backend/backend';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
-import {
-  AuthCubit,
-  forgetStoredIdWithoutSession,
-} from '../../../src/controllers/auth_controller/auth_cubit';
+import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
@@ -17,7 +12,6 @@ import {
   newEmail,
   PASSWORD,
   PHONE,
-  quietPeriod,
   recordStates,
   recordToasts,
   servicesFor,
@@ -266,41 +260,6 @@ describe('account holders: failures only the local backend can stage', () => {
       expect(states).toEqual(['LogoutState']);
       expect(uId.value).toBeUndefined();
       expect(CacheHelper.getData('uId')).toBeUndefined();
-    });
-  });
-
-  describe('a stored id at start-up', () => {
-    async function restart(): Promise<void> {
-      CacheHelper.resetForTests();
-      await CacheHelper.init();
-    }
-
-    it.each([
-      ['the same user signed in', 'same', true],
-      ['nobody signed in', 'none', false],
-      ['another user signed in', 'other', false],
-    ])('with %s: kept = %s', async (_, session, kept) => {
-      const { uid } = await signedIn();
-      if (session !== 'same') await backend.signOut();
-      if (session === 'other') {
-        const email = newEmail();
-        await backend.seed({ accounts: [{ email, password: PASSWORD }] });
-        await backend.signInWithEmailAndPassword(email, PASSWORD);
-      }
-      await restart();
-
-      await forgetStoredIdWithoutSession(backend);
-
-      expect(CacheHelper.getData('uId')).toBe(kept ? uid : undefined);
-      expect(uId.value).toBe(kept ? uid : undefined);
-      await quietPeriod(20);
-      expect(await AsyncStorage.getItem('uId')).toBe(kept ? uid : null);
-    });
-
-    it('with nothing stored, leaves the device signed out', async () => {
-      await forgetStoredIdWithoutSession(backend);
-      expect(CacheHelper.getData('uId')).toBeUndefined();
-      expect(uId.value).toBeUndefined();
     });
   });
 });
