@@ -44,12 +44,9 @@ test('a profile edit is written, also with an emptied number, and shown from the
   await expect(page.getByTestId('app-bar-title')).toHaveText(' حسابى');
   await expect(page.getByTestId('profile-name')).toHaveText('منى حسن علي');
   const uid = (await accountId(account.email)) as string;
-  expect((await documents('users'))[uid]).toEqual({
-    userName: 'منى حسن علي',
-    email: account.email,
-    uId: uid,
-    phoneNumber: '',
-  });
+  await expect
+    .poll(async () => (await documents('users'))[uid])
+    .toEqual({ userName: 'منى حسن علي', email: account.email, uId: uid, phoneNumber: '' });
 });
 
 test('sign-out, a wrong password, then signing in again', async ({ page }, info) => {

@@ -18,9 +18,7 @@ async function scrollHomeToEnd(page: Page) {
   });
 }
 
-// The launcher stub is installed before the first page load, with the session.
-test.beforeEach(async ({ page, launches }, info) => {
-  void launches;
+test.beforeEach(async ({ page }, info) => {
   await register(page, newAccount(info));
   await expect(rows(page).first()).toBeVisible();
 });

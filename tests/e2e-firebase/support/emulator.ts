@@ -4,11 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, test as base } from '../../e2e/support/fixtures';
+export { expect };
 
-export { AFTER_SPLASH, expect };
+/** The splash lasts three seconds; give the hand-over some slack. */
+export const AFTER_SPLASH = { timeout: 8_000 };
 
 const projectId = process.env.TELLAVO_E2E_PROJECT_ID;
 const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST;
@@ -19,21 +20,49 @@ if (!projectId || !firestoreHost || !authHost) {
 
 // Firestore's and the rules' ways of saying no, in the SDK's log lines.
 const PERMISSION = /permission[-_ ]denied|insufficient permissions/i;
+// A refused sign-in is an HTTP 400 of the Auth service, which the browser logs.
+const REFUSED_SIGN_IN = /\/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithPassword/;
+
+/** Addresses the app handed to the device (dialer, messaging app, browser). */
+export interface Launches {
+  read(): Promise<string[]>;
+}
 
 /**
- * Every test starts after onboarding, on the login screen, and fails on a refused
- * read or write as well as on any page or console error.
+ * Every test starts after onboarding, on the login screen, with the address launcher
+ * stubbed; it fails on a page error, a console error, or anything the security rules
+ * refused.
  */
-export const test = base.extend({
-  // eslint-disable-next-line no-empty-pattern
-  seed: async ({}, provide) => provide({ onBoarding: true }),
+export const test = base.extend<{ launches: Launches }>({
   page: async ({ page }, provide) => {
-    const refused: string[] = [];
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
     page.on('console', (m) => {
-      if (PERMISSION.test(m.text())) refused.push(`${m.type()}: ${m.text()}`);
+      if (PERMISSION.test(m.text())) errors.push(`refused by the rules: ${m.text()}`);
+      else if (m.type() === 'error' && !REFUSED_SIGN_IN.test(m.location().url)) {
+        errors.push(`console error: ${m.text()} (${m.location().url})`);
+      }
+    });
+    await page.addInitScript(() => {
+      if (!location.protocol.startsWith('http')) return;
+      // The app's launcher records into this array instead of opening anything.
+      (window as unknown as { __tellavoLaunches: string[] }).__tellavoLaunches = [];
+      // Once per test: a reload is a restart over the same storage.
+      if (sessionStorage.getItem('tellavo.e2e.seeded')) return;
+      sessionStorage.setItem('tellavo.e2e.seeded', '1');
+      localStorage.setItem('onBoarding', 'value');
     });
     await provide(page);
-    expect(refused, 'the app was refused by the security rules').toEqual([]);
+    expect(errors, 'the page logged errors').toEqual([]);
+  },
+
+  launches: async ({ page }, provide) => {
+    await provide({
+      read: () =>
+        page.evaluate(
+          () => (window as unknown as { __tellavoLaunches?: string[] }).__tellavoLaunches ?? [],
+        ),
+    });
   },
 });
 
