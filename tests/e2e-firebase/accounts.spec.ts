@@ -52,6 +52,17 @@ test('a profile edit is written, also with an emptied number, and shown from the
 test('sign-out, a wrong password, then signing in again', async ({ page }, info) => {
   const account = newAccount(info);
   await register(page, account);
+  // Live queries of a category and of a search stay open across the sign-out.
+  await page.getByRole('button', { name: 'فلل' }).click();
+  await expect(page.getByTestId('category-list').getByTestId('product-item').first()).toBeVisible();
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('app-bar-search').click();
+  await page.getByPlaceholder('ابحث عن ما تريد').pressSequentially('شقة');
+  await expect(
+    page.getByTestId('search-results').getByTestId('product-item').first(),
+  ).toBeVisible();
+  await page.goBack();
+
   await confirmOnProfile(page, 'تسجيل الخروج');
   await expect(page.getByTestId('login-page')).toBeVisible();
 
