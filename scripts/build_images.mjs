@@ -285,31 +285,37 @@ function tra5eesTile() {
 }
 
 function shakeHandsTile() {
+  // Two forearms meeting in a clasp, the agreement of a settlement.
+  const SKIN = '#F4C7A1';
+  const SKIN_D = '#D9A27A';
   return svg(
     S,
     S,
     backdrop(S) +
-      // sleeves
-      path('M40 132 l54 -20 l22 62 l-54 20 z', G) +
-      path('M260 132 l-54 -20 l-22 62 l54 20 z', INK) +
-      // hands
+      '<g transform="translate(150 165) scale(1.18) translate(-150 -160)">' +
+      // left sleeve (green) and cuff
+      path('M28 176 L92 120 L122 154 L58 210 Z', G) +
+      path('M84 127 L96 116 L126 150 L114 161 Z', W) +
+      // right sleeve (ink) and cuff
+      path('M272 176 L208 120 L178 154 L242 210 Z', INK) +
+      path('M216 127 L204 116 L174 150 L186 161 Z', W) +
+      // the right hand, behind: palm and fingers wrapping over
       path(
-        'M98 118 q28 -16 58 -4 l40 20 q10 6 4 16 q-6 8 -16 4 l-26 -12',
-        '#F2C29B',
-        `stroke="#D9A57B" stroke-width="3"`,
+        'M190 146 L160 118 C150 110 136 110 126 118 L104 136 C98 142 102 152 110 152 L130 142 L150 160 Z',
+        SKIN_D,
       ) +
+      // the left hand, in front: palm with four knuckles
       path(
-        'M110 176 q18 22 44 24 q14 2 24 -6 l36 -30 q8 -8 0 -16 l-10 -8 l-52 -40 q-20 -12 -44 4',
-        '#F5CFAE',
-        `stroke="#D9A57B" stroke-width="3"`,
+        'M112 150 L146 118 C152 112 162 112 168 118 L196 146 C202 152 200 162 192 166 L164 190 C156 197 144 197 137 190 Z',
+        SKIN,
       ) +
-      path(
-        'M150 168 l22 16 M160 156 l24 18 M170 144 l22 16',
-        'none',
-        `stroke="#D9A57B" stroke-width="3" stroke-linecap="round"`,
-      ) +
-      rect(38, 118, 22, 76, GD, 6, 'transform="rotate(-20 49 156)"') +
-      rect(240, 118, 22, 76, '#1F2933', 6, 'transform="rotate(20 251 156)"'),
+      path('M150 196 C144 190 146 182 152 178 L172 162', 'none', `stroke="${SKIN_D}" stroke-width="4" stroke-linecap="round"`) +
+      path('M162 186 L182 170 M172 176 L190 160 M140 184 L160 168', 'none', `stroke="${SKIN_D}" stroke-width="4" stroke-linecap="round"`) +
+      // thumb over the top
+      path('M128 140 C138 128 152 124 166 128 C172 130 172 138 166 140 L146 146 Z', SKIN, `stroke="${SKIN_D}" stroke-width="3"`) +
+      '</g>' +
+      // sparkle: a deal
+      path('M150 58 l6 16 l16 6 l-16 6 l-6 16 l-6 -16 l-16 -6 l16 -6 z', SUN),
   );
 }
 
@@ -531,7 +537,7 @@ function mark(pin, house, door) {
   );
 }
 
-function skyline(width, baseY, fill, seed) {
+function skyline(width, baseY, fill, seed, lit) {
   let x = 0;
   let out = '';
   let i = seed;
@@ -540,6 +546,15 @@ function skyline(width, baseY, fill, seed) {
     const w = 70 + (i % 90);
     const h = 120 + (i % 260);
     out += rect(x, baseY - h, w - 10, h + 10, fill, 6);
+    if (lit) {
+      // A few lit windows, so the silhouettes read as buildings.
+      for (let wy = baseY - h + 22; wy < baseY - 20; wy += 34) {
+        for (let wx = x + 12; wx < x + w - 28; wx += 22) {
+          i = (i * 9301 + 49297) % 233280;
+          if (i % 3 === 0) out += rect(wx, wy, 10, 14, W, 2, 'opacity="0.28"');
+        }
+      }
+    }
     x += w;
   }
   return out;
@@ -554,8 +569,8 @@ function splash() {
     rect(0, 0, w, h, 'url(#bg)') +
       circle(880, 260, 340, W, 'opacity="0.06"') +
       circle(120, 720, 220, W, 'opacity="0.05"') +
-      skyline(w, 1860, GD, 7) +
-      skyline(w, 1930, GDD, 3) +
+      skyline(w, 1860, GD, 7, true) +
+      skyline(w, 1930, GDD, 3, false) +
       rect(0, 1920, w, 150, GDD) +
       `<g transform="translate(380 640) scale(3.2)">${mark(W, G, W)}</g>` +
       `<text x="540" y="1120" text-anchor="middle" font-family="Cairo" font-weight="700" font-size="150" fill="${W}">Tellavo</text>` +

@@ -6,7 +6,6 @@ import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { useFonts } from 'expo-font';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppFrame } from './app_frame';
 import type { Backend } from './backend/backend';
@@ -177,13 +176,7 @@ function Boot({ startup }: { startup: Promise<StartupResult> }) {
     };
   }, [startup]);
 
-  if (result && !result.ok) {
-    return (
-      <SafeAreaProvider>
-        <StartupErrorPage failure={result.failure} />
-      </SafeAreaProvider>
-    );
-  }
+  if (result && !result.ok) return <StartupErrorPage failure={result.failure} />;
   if (!result || !fontsSettled) {
     // The splash picture already, so the hand-over to the splash screen is seamless.
     return (

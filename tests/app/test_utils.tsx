@@ -21,6 +21,9 @@
  *   alert-dialog · alert-dialog-no · alert-dialog-yes · toast-sucsess · toast-error ·
  *   toast-warnning · startup-error. A CustomFormField with testID "x" has its input at
  *   "x" and its trailing button at "x-suffix".
+ *
+ * Fake timers: `jest.useFakeTimers(FAKE_TIMERS)` — microtasks and immediates stay real,
+ * else the local backend and the navigation container never settle.
  */
 import { act, render as rtlRender, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -71,6 +74,11 @@ export class QueuedPicker implements GalleryPicker {
     return this.results.shift() ?? { kind: 'cancelled' };
   }
 }
+
+/** Fake timers that leave microtasks, nextTick and setImmediate real. */
+export const FAKE_TIMERS = {
+  doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] as const,
+} satisfies Parameters<typeof jest.useFakeTimers>[0];
 
 export const TEST_SETTINGS: AppSettings = {
   ...readSettings({}),

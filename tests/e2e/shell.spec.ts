@@ -46,7 +46,7 @@ test.describe('first run', () => {
     expect(await page.evaluate(() => localStorage.getItem('onBoarding'))).toBeNull();
 
     await page.getByTestId('on-boarding-next').click();
-    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('on-boarding-page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('onBoarding'))).toBe('value');
   });
@@ -71,7 +71,7 @@ test.describe('second start', () => {
   test('goes from the splash straight to login', async ({ page }) => {
     await openApp(page);
     await expect(page.getByTestId('splash-image')).toBeVisible();
-    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
     await expect(page.getByTestId('on-boarding-page')).toHaveCount(0);
   });
 });
@@ -154,7 +154,21 @@ test.describe('signed in on the device only', () => {
 
   test('opens the login screen and forgets the stored id', async ({ page }) => {
     await openApp(page);
-    await expect(page.getByText('تسجيل الدخول').first()).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
     expect(await page.evaluate(() => localStorage.getItem('uId'))).toBeNull();
+  });
+});
+
+test.describe('a damaged local store', () => {
+  test.use({
+    seed: { onBoarding: true, raw: { 'tellavo.localBackend': '{damaged' } },
+    expectedErrors: [/start-up stopped \(backend\)/],
+  });
+
+  test('shows a plain Arabic error screen saying what failed', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('startup-error')).toBeVisible();
+    await expect(page.getByText('تعذر الاتصال بالخادم.')).toBeVisible();
+    await expect(page.getByText(/tellavo\.localBackend/)).toBeVisible();
   });
 });

@@ -5,10 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BuildAlertDialog } from '../../../src/controls/build_alert_dialog';
 import { BuildInputItem } from '../../../src/controls/build_input_item';
 import { CustomButton } from '../../../src/core/controls/custom_button';
-import {
-  CustomFormField,
-  EMPTY_FIELD_MESSAGE,
-} from '../../../src/core/controls/custom_form_field';
+import { CustomFormField, EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { Form } from '../../../src/core/controls/form';
 import { FormKey } from '../../../src/core/controls/form_key';
 import { showToast, ToastStates } from '../../../src/core/controls/show_toast';
@@ -169,7 +166,11 @@ describe('BuildAlertDialog', () => {
         onPress={() =>
           NavigatorHelper.showDialog(
             nav,
-            <BuildAlertDialog title="تسجيل الخروج" content="هل تريد الخروج؟" onConfirm={onConfirm} />,
+            <BuildAlertDialog
+              title="تسجيل الخروج"
+              content="هل تريد الخروج؟"
+              onConfirm={onConfirm}
+            />,
           )
         }
       >

@@ -11,7 +11,7 @@ import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import { OnBoardingPage } from '../../../src/pages/on-boarding/on_boarding_page';
 import { SplashScreen } from '../../../src/pages/splash/splash_screen';
-import { flush, render } from '../test_utils';
+import { FAKE_TIMERS, flush, render } from '../test_utils';
 
 const advance = (ms: number) =>
   act(async () => {
@@ -21,7 +21,7 @@ const advance = (ms: number) =>
 const kinds = (app: Awaited<ReturnType<typeof render>>) => app.stack.entries().map((e) => e.kind);
 
 describe('SplashScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => jest.useFakeTimers(FAKE_TIMERS));
   afterEach(() => jest.useRealTimers());
 
   it('hands over to the first screen after three seconds, not earlier', async () => {
@@ -48,7 +48,7 @@ describe('OnBoardingPage', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
     await CacheHelper.init();
-    jest.useFakeTimers();
+    jest.useFakeTimers(FAKE_TIMERS);
   });
   afterEach(() => jest.useRealTimers());
 
@@ -82,12 +82,12 @@ describe('OnBoardingPage', () => {
     await next();
     await advance(400);
     expect(CacheHelper.getData('onBoarding')).toBeUndefined();
-    expect(screen.queryByText('تسجيل الدخول')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('login-page')).not.toBeOnTheScreen();
 
     await next();
     await flush();
     expect(await AsyncStorage.getItem('onBoarding')).toBe('value');
-    expect(await screen.findByText('تسجيل الدخول')).toBeOnTheScreen();
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
     expect(screen.queryByTestId('on-boarding-page')).not.toBeOnTheScreen();
     expect(kinds(app)).toEqual(['page']);
   });

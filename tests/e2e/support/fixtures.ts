@@ -25,6 +25,8 @@ export interface AppSeed {
   uId?: string;
   /** Seed the local backend; absent: the backend starts empty with its demo data. */
   backend?: BackendSeed;
+  /** Storage entries written as they are (e.g. a damaged store). */
+  raw?: Record<string, string>;
 }
 
 /** Addresses the app handed to the device (dialer, messaging app, browser). */
@@ -34,6 +36,8 @@ export interface Launches {
 
 interface Fixtures {
   seed: AppSeed;
+  /** Console errors the test expects (the others fail it). */
+  expectedErrors: RegExp[];
   launches: Launches;
 }
 
@@ -59,6 +63,7 @@ async function installSeed(page: Page, seed: AppSeed): Promise<void> {
           }),
         );
       }
+      for (const [k, v] of Object.entries(seed.raw ?? {})) localStorage.setItem(k, v);
     },
     { seed, key: LOCAL_BACKEND_KEY },
   );
@@ -66,25 +71,27 @@ async function installSeed(page: Page, seed: AppSeed): Promise<void> {
 
 export const test = base.extend<Fixtures>({
   seed: [{}, { option: true }],
+  expectedErrors: [[], { option: true }],
 
   // Every test fails on a page error or a console error, whatever it asserts.
-  page: async ({ page, seed }, use) => {
+  page: async ({ page, seed, expectedErrors }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
     });
     await installSeed(page, seed);
-    await use(page);
-    expect(errors, 'the page logged errors').toEqual([]);
+    await provide(page);
+    const unexpected = errors.filter((e) => !expectedErrors.some((re) => re.test(e)));
+    expect(unexpected, 'the page logged errors').toEqual([]);
   },
 
-  launches: async ({ page }, use) => {
+  launches: async ({ page }, provide) => {
     // The app's launcher records into this array instead of opening anything.
     await page.addInitScript(() => {
       (window as unknown as { __tellavoLaunches: string[] }).__tellavoLaunches = [];
     });
-    await use({
+    await provide({
       read: () =>
         page.evaluate(
           () => (window as unknown as { __tellavoLaunches?: string[] }).__tellavoLaunches ?? [],
