@@ -80,7 +80,8 @@ export function readSettings(env: RawEnv = buildEnv()): AppSettings {
       FIREBASE_KEYS.map(([key, name]) => [key, value(env, name) as string]),
     ) as unknown as FirebaseSettings;
   }
-  let clickToChat = value(env, 'EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS') ?? DEFAULT_CLICK_TO_CHAT_BASE_ADDRESS;
+  let clickToChat =
+    value(env, 'EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS') ?? DEFAULT_CLICK_TO_CHAT_BASE_ADDRESS;
   if (!clickToChat.endsWith('/')) clickToChat += '/';
   return {
     firebase,

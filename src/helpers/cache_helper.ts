@@ -10,7 +10,8 @@ export class CacheHelper {
   static async init(): Promise<void> {
     const entries = await AsyncStorage.multiGet(CacheHelper.KEYS);
     const values = new Map<string, string>();
-    for (const [key, value] of entries) if (value !== null && value !== undefined) values.set(key, value);
+    for (const [key, value] of entries)
+      if (value !== null && value !== undefined) values.set(key, value);
     CacheHelper.values = values;
   }
 
