@@ -309,10 +309,22 @@ function shakeHandsTile() {
         'M112 150 L146 118 C152 112 162 112 168 118 L196 146 C202 152 200 162 192 166 L164 190 C156 197 144 197 137 190 Z',
         SKIN,
       ) +
-      path('M150 196 C144 190 146 182 152 178 L172 162', 'none', `stroke="${SKIN_D}" stroke-width="4" stroke-linecap="round"`) +
-      path('M162 186 L182 170 M172 176 L190 160 M140 184 L160 168', 'none', `stroke="${SKIN_D}" stroke-width="4" stroke-linecap="round"`) +
+      path(
+        'M150 196 C144 190 146 182 152 178 L172 162',
+        'none',
+        `stroke="${SKIN_D}" stroke-width="4" stroke-linecap="round"`,
+      ) +
+      path(
+        'M162 186 L182 170 M172 176 L190 160 M140 184 L160 168',
+        'none',
+        `stroke="${SKIN_D}" stroke-width="4" stroke-linecap="round"`,
+      ) +
       // thumb over the top
-      path('M128 140 C138 128 152 124 166 128 C172 130 172 138 166 140 L146 146 Z', SKIN, `stroke="${SKIN_D}" stroke-width="3"`) +
+      path(
+        'M128 140 C138 128 152 124 166 128 C172 130 172 138 166 140 L146 146 Z',
+        SKIN,
+        `stroke="${SKIN_D}" stroke-width="3"`,
+      ) +
       '</g>' +
       // sparkle: a deal
       path('M150 58 l6 16 l16 6 l-16 6 l-6 16 l-6 -16 l-16 -6 l16 -6 z', SUN),

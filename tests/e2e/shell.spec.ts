@@ -114,12 +114,13 @@ test.describe('signed in', () => {
     const search = (await page.getByTestId('app-bar-search').boundingBox())!;
     expect(search.x).toBeGreaterThan(250);
 
+    // The first category tile starts the row at the right.
     const tiles = page.getByTestId('product-type');
-    if ((await tiles.count()) > 1) {
-      const a = (await tiles.nth(0).boundingBox())!;
-      const b = (await tiles.nth(1).boundingBox())!;
-      expect(a.x).toBeGreaterThan(b.x);
-    }
+    await expect(tiles.first()).toBeVisible();
+    const a = (await tiles.nth(0).boundingBox())!;
+    const b = (await tiles.nth(1).boundingBox())!;
+    expect(a.x).toBeGreaterThan(b.x);
+    expect(a.x + a.width).toBeGreaterThan(330);
   });
 
   test('the tabs switch the title; the search button only on the home tab', async ({ page }) => {
@@ -145,6 +146,18 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+  test("the browser's back closes an open dialog and nothing else", async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('ليلى');
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('app-bar-title')).toHaveText('حسابى');
+    expect(await page.evaluate(() => localStorage.getItem('uId'))).toBe('u-layla');
   });
 });
 
