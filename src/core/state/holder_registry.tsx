@@ -1,8 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Cubit } from './cubit';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
 /**
@@ -53,6 +59,9 @@ export function useCubitListener<S extends object>(
   listener: (state: S) => void,
 ): void {
   const latest = useRef(listener);
-  latest.current = listener;
+  // Keep the newest callback without resubscribing on every render.
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
 }
