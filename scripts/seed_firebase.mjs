@@ -17,8 +17,6 @@
 // not bound by the security rules there). Otherwise the credentials come from
 // GOOGLE_APPLICATION_CREDENTIALS (a service-account key) or `gcloud auth
 // application-default login`.
-import { initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { parseArgs } from 'node:util';
 
 import { DEMO_PICTURES, demoDocuments, demoPicturePath, seedDemo } from './lib/demo_seed.mjs';
@@ -52,6 +50,11 @@ const unknown = only.filter((c) => !COLLECTIONS.includes(c));
 if (unknown.length > 0) fail(`--only takes ${COLLECTIONS.join(', ')}; not ${unknown.join(', ')}`);
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+// On the emulators no credentials are needed: skip the cloud metadata-server probe, which
+// otherwise warns on machines that answer it.
+if (emulator) process.env.METADATA_SERVER_DETECTION ??= 'none';
+const { initializeApp } = await import('firebase-admin/app');
+const { getFirestore } = await import('firebase-admin/firestore');
 const imageBase = values['image-base'];
 const bucketName = values.bucket ?? process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET;
 const needsPictures = only.includes('products');
