@@ -35,7 +35,12 @@ function ProductItem({ model }: { model: ProductModel }) {
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[RTL_TEXT, font('Cairo', 700), styles.label, { fontSize: sp(15) }]}
+            style={[
+              RTL_TEXT,
+              font('Cairo', 700),
+              styles.label,
+              { fontSize: sp(15), lineHeight: sp(15) * 1.6 },
+            ]}
           >
             {model.label}
           </Text>
@@ -44,20 +49,33 @@ function ProductItem({ model }: { model: ProductModel }) {
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[RTL_TEXT, font('Cairo', 700), styles.price, { fontSize: sp(14) }]}
+            style={[
+              RTL_TEXT,
+              font('Cairo', 700),
+              styles.price,
+              { fontSize: sp(14), lineHeight: sp(14) * 1.6 },
+            ]}
           >
             {priceText(model.price)}
           </Text>
         ) : null}
         {model.space ? (
           <View style={styles.line}>
-            <Text numberOfLines={1} style={[RTL_TEXT, font('Cairo', 400), { fontSize: sp(13) }]}>
+            <Text
+              numberOfLines={1}
+              style={[RTL_TEXT, font('Cairo', 400), { fontSize: sp(13), lineHeight: sp(13) * 1.6 }]}
+            >
               المساحة
             </Text>
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[RTL_TEXT, font('Cairo', 400), styles.shrink, { fontSize: sp(13) }]}
+              style={[
+                RTL_TEXT,
+                font('Cairo', 400),
+                styles.shrink,
+                { fontSize: sp(13), lineHeight: sp(13) * 1.6 },
+              ]}
             >
               {areaText(model.space)}
             </Text>
@@ -97,6 +115,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  // Cairo's default line height is nearly twice its size: fixed line heights keep two-line
+  // labels from squeezing the price line and clipping its letters.
   texts: { flex: 1, justifyContent: 'space-evenly', alignSelf: 'stretch', paddingVertical: 8 },
   label: { color: BLACK },
   price: { color: PRIMARY },
