@@ -7,6 +7,7 @@ const firebase = process.env.TELLAVO_E2E_MODE === 'firebase';
 
 export default defineConfig({
   testDir: firebase ? 'tests/e2e-firebase' : 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

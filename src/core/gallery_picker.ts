@@ -1,3 +1,4 @@
+import { MAX_PICTURES } from './max_pictures';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -29,6 +30,7 @@ export class ExpoGalleryPicker implements GalleryPicker {
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: true,
+        selectionLimit: MAX_PICTURES,
         // The re-encoding below sets the final quality; avoid compressing twice.
         quality: 1,
       });

@@ -1,5 +1,6 @@
 // The ad-submission operations of HomeCubit: picking pictures, the two menus, and
 // uploading the pictures and filing the ad request.
+import { MAX_PICTURES } from '../../core/max_pictures';
 import { uId } from '../../core/constants';
 import { showToast, ToastStates } from '../../core/controls/show_toast';
 import { randomId } from '../../core/random_id';
@@ -41,6 +42,8 @@ export async function getImage(cubit: HomeCubit): Promise<void> {
   }
   if (result.kind === 'picked') {
     for (const image of result.images) {
+      // Pictures beyond the limit would only make the submission fail later.
+      if (cubit.pickedImages.length >= MAX_PICTURES) break;
       cubit.pickedImages.push(image);
       console.log(cubit.pickedImages.length);
     }

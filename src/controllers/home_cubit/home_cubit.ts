@@ -121,6 +121,10 @@ export class HomeCubit extends Cubit<HomeState> {
   searchResults: ProductModel[] = [];
 
   private pageInFlight = false;
+  /** Documents read by the newest-ads pages, malformed ones included. */
+  private productsRead = 0;
+  /** A page came back short: the collection has no further documents. */
+  private reachedEnd = false;
   private categoryQuery: Unsubscribe | undefined;
   private categoryGeneration = 0;
   private searchQuery: Unsubscribe | undefined;
@@ -151,6 +155,8 @@ export class HomeCubit extends Cubit<HomeState> {
         startAfter: this.lastProductDocument?.cursor,
       });
       if (docs.length > 0) this.lastProductDocument = docs[docs.length - 1];
+      this.productsRead += docs.length;
+      if (docs.length < PAGE_SIZE) this.reachedEnd = true;
       this.allProducts = [...this.allProducts, ...toProducts(docs)];
       this.emit(new GetAllProductsSuccessState());
       console.log(this.allProducts.length);
@@ -160,6 +166,21 @@ export class HomeCubit extends Cubit<HomeState> {
     } finally {
       this.pageInFlight = false;
     }
+  }
+
+  /**
+   * Whether another page may hold ads. Counted in documents read, not ads shown, so that a
+   * skipped malformed document (or an ad removed after the count) leaves no endless spinner.
+   */
+  get hasMorePages(): boolean {
+    return !this.reachedEnd && this.productsRead < this.productsCount;
+  }
+
+  /** Whether the home list should still show its indicator under the last row. */
+  get showsMoreIndicator(): boolean {
+    return (
+      this.allProducts.length > 0 && !this.reachedEnd && this.productsRead !== this.productsCount
+    );
   }
 
   async getallproductCount(): Promise<void> {
@@ -256,7 +277,7 @@ export class HomeCubit extends Cubit<HomeState> {
 
   // Contact actions: failures are silent, and nothing opens unless the device says it can.
 
-  makePhoneCall(number: string): Promise<void> {
+  async makePhoneCall(number: string): Promise<void> {
     return this.launch('tel:' + encodeAddressPath('+2' + number));
   }
 

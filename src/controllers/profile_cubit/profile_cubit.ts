@@ -84,6 +84,16 @@ export class ProfileCubit extends Cubit<ProfileState> {
       showToast(SIGN_IN_AGAIN, ToastStates.error);
       return false;
     }
+    // Kept to write the profile back if the account cannot be deleted. A record left from
+    // another account signed out on this device must never land under this one's id.
+    let backup = this.userModel?.uId === user.uid ? this.userModel.toMap() : undefined;
+    if (!backup) {
+      try {
+        backup = (await backend.getDocument('users', user.uid)).data;
+      } catch (e) {
+        console.warn('profile document not read before deletion', e);
+      }
+    }
     // Only the owner may delete the profile, so it goes while the account still exists.
     try {
       await backend.deleteDocument('users', user.uid);
@@ -97,9 +107,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
       return true;
     } catch (e) {
       console.warn('account not deleted', e);
-      if (this.userModel) {
+      if (backup) {
         await backend
-          .setDocument('users', user.uid, this.userModel.toMap())
+          .setDocument('users', user.uid, backup)
           .catch((err: unknown) => console.warn('profile document not restored', err));
       }
       const recentLogin = isAuthError(e) && e.code === 'requires-recent-login';

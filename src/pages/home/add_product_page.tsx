@@ -50,6 +50,7 @@ export function AddProductPage(props: AddProductPageProps) {
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
       testID="add-product-page"
     >
       <Form formKey={formKey}>

@@ -46,7 +46,7 @@ export function HomePage() {
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (isAtEnd(event.nativeEvent) && cubit.allProducts.length < cubit.productsCount) {
+      if (isAtEnd(event.nativeEvent) && cubit.hasMorePages) {
         void cubit.getAllProducts();
       }
     },
@@ -54,7 +54,7 @@ export function HomePage() {
   );
 
   const ads = cubit.allProducts;
-  const moreToCome = ads.length > 0 && ads.length !== cubit.productsCount;
+  const moreToCome = cubit.showsMoreIndicator;
 
   return (
     <FlatList

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
@@ -18,7 +18,8 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   const state = useCubitState(cubit);
   const sp = useScale();
 
-  useEffect(() => {
+  // Before the first paint, so an earlier category's ads never flash on this screen.
+  useLayoutEffect(() => {
     void cubit.getProductsByType(productType);
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

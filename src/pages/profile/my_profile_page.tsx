@@ -13,6 +13,7 @@ import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { uId } from '../../core/constants';
 import { isolate } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
@@ -101,7 +102,8 @@ export function MyProfilePage() {
     );
   }
 
-  const user = cubit.userModel;
+  // A record kept from an account signed out on this device is not this user's profile.
+  const user = cubit.userModel?.uId === uId.value ? cubit.userModel : undefined;
   const picture = width / 2.6;
   const logOutButton = customButton(
     RED,

@@ -234,6 +234,24 @@ describe('account holders: failures only the local backend can stage', () => {
       },
     );
 
+    it("writes back the signed-in account's own profile, not one kept from an earlier account", async () => {
+      await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      const earlier = cubit.userModel;
+      await cubit.logOut();
+      const { uid } = await signedIn();
+      const own = (await backend.getDocument('users', uid)).data;
+      backend.injectFault({ op: 'getDocument', match: (key) => key === `users/${uid}`, times: 1 });
+      await cubit.getUserData();
+      expect(cubit.userModel).toBe(earlier);
+      backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      expect((await backend.getDocument('users', uid)).data).toEqual(own);
+    });
+
     it('a profile that cannot be deleted keeps the account', async () => {
       const { uid, email } = await signedIn();
       const cubit = new ProfileCubit(servicesFor(backend));

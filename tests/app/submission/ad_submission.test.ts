@@ -114,6 +114,14 @@ describe('getImage', () => {
     expect((console.log as jest.Mock).mock.calls).toEqual([[1], [2], [3]]);
   });
 
+  it('keeps at most ten pictures, the most an ad request may carry', async () => {
+    const first = Array.from({ length: 7 }, () => pictureFixture());
+    const second = Array.from({ length: 5 }, () => pictureFixture());
+    await pick(...first);
+    await pick(...second);
+    expect(cubit.pickedImages).toEqual([...first, ...second.slice(0, 3)]);
+  });
+
   it('a cancelled pick adds nothing and still emits GetImageSuccessState', async () => {
     await pick(pictureFixture());
     services.picker.next({ kind: 'cancelled' });

@@ -172,8 +172,26 @@ export function catalogueCases(open: OpenWorld): void {
       expect(cubit.lastProductDocument?.id).toBe('a02');
       expect(states).toEqual(['GetAllProductsLoadingState', 'GetAllProductsSuccessState']);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('a04'));
+      await cubit.getallproductCount();
+      expect(cubit.hasMorePages).toBe(true);
       await cubit.getAllProducts();
       expect(ids(cubit.allProducts)).toEqual(['a06', 'a05', 'a03', 'a02', 'a01', 'a00']);
+      // Six ads shown of seven counted: the end is still reached, with no spinner left behind.
+      expect(cubit.hasMorePages).toBe(false);
+      expect(cubit.showsMoreIndicator).toBe(false);
+    });
+
+    it('an ad removed after the count was taken ends paging at the short page', async () => {
+      const world = await open(adsById(twelve.slice(0, 7)));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      await cubit.getallproductCount();
+      await cubit.getAllProducts();
+      await world.backend.deleteDocument('products', 'a00');
+      await cubit.getAllProducts();
+      expect(cubit.allProducts).toHaveLength(6);
+      expect(cubit.productsCount).toBe(7);
+      expect(cubit.hasMorePages).toBe(false);
+      expect(cubit.showsMoreIndicator).toBe(false);
     });
   });
 
