@@ -10,6 +10,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { AppFrame } from './app_frame';
 import type { Backend } from './backend/backend';
 import { createBackend } from './backend/create_backend';
+import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { createGalleryPicker } from './core/gallery_picker';
@@ -101,6 +102,11 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     }
   } catch (e) {
     return failed('backend', e);
+  }
+
+  // The local demo files its ad requests under the demo's own contact number.
+  if (backend.kind === 'local' && !settings.adContactNumber) {
+    settings = { ...settings, adContactNumber: demoData.contactNumber };
   }
 
   const onBoarding = CacheHelper.getData('onBoarding');

@@ -75,6 +75,10 @@ export function readSettings(env: RawEnv = buildEnv()): AppSettings {
     const missing = FIREBASE_KEYS.filter(([, name]) => value(env, name) === null).map(
       ([, name]) => name,
     );
+    // Every ad request carries the service's number: a live build cannot do without it.
+    if (value(env, 'EXPO_PUBLIC_AD_CONTACT_NUMBER') === null) {
+      missing.push('EXPO_PUBLIC_AD_CONTACT_NUMBER');
+    }
     if (missing.length > 0) throw new SettingsError(missing);
     firebase = Object.fromEntries(
       FIREBASE_KEYS.map(([key, name]) => [key, value(env, name) as string]),
