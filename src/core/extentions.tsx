@@ -22,6 +22,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { WebHistorySync } from './web_history';
 
+/** A dialog shown with `showDialog`. */
+export interface DialogHandle {
+  /** Whether the dialog is still on the stack. */
+  isOpen(): boolean;
+  /**
+   * Closes this dialog only, leaving whatever stands above or below it; does nothing
+   * once it is gone (dismissed with back, or cleared with the pages).
+   */
+  close(): void;
+}
+
 /** The four moves between screens, plus dialogs, on the one screen stack. */
 export interface Navigator {
   /** Adds a page with the screen on top. */
@@ -32,8 +43,8 @@ export interface Navigator {
   pushAndRemoveUntil(screen: ReactElement): void;
   /** Removes the top page or dialog. */
   pop(): void;
-  /** Shows a modal dialog over the top page; back and `pop` close it. */
-  showDialog(dialog: ReactElement): void;
+  /** Shows a modal dialog over the top page; back, `pop` and its handle close it. */
+  showDialog(dialog: ReactElement): DialogHandle;
   /** Whether the calling page or dialog is the top of the stack. */
   isCurrent(): boolean;
 }
@@ -91,6 +102,14 @@ export class ScreenStack {
     }));
   }
 
+  /** The route showing the element with this id, while it is on the stack. */
+  private routeOf(id: number): { stackKey: string; routeKey: string } | undefined {
+    if (!this.navigation.isReady()) return undefined;
+    const state = this.navigation.getRootState();
+    const route = state?.routes.find((r) => (r.params as { id: number } | undefined)?.id === id);
+    return state && route ? { stackKey: state.key, routeKey: route.key } : undefined;
+  }
+
   private dispatch(action: Parameters<typeof this.navigation.dispatch>[0]): void {
     if (!this.navigation.isReady()) {
       console.warn('navigation is not ready yet');
@@ -116,7 +135,19 @@ export class ScreenStack {
       pop: () => {
         if (this.entries().length > 1) this.dispatch(StackActions.pop());
       },
-      showDialog: (dialog) => this.dispatch(StackActions.push('dialog', { id: this.add(dialog) })),
+      showDialog: (dialog) => {
+        const id = this.add(dialog);
+        this.dispatch(StackActions.push('dialog', { id }));
+        return {
+          isOpen: () => this.routeOf(id) !== undefined,
+          close: () => {
+            const at = this.routeOf(id);
+            // A pop with its route as the source takes that route alone off the stack.
+            if (at)
+              this.dispatch({ ...StackActions.pop(), source: at.routeKey, target: at.stackKey });
+          },
+        };
+      },
       isCurrent: () =>
         this.navigation.isReady() && this.navigation.getCurrentRoute()?.key === routeKey,
     };

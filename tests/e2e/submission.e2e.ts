@@ -136,6 +136,56 @@ test.describe('add-ad tab', () => {
     for (const url of request.image) expect(url.startsWith('data:image/jpeg')).toBe(true);
   });
 
+  test('the picked pictures run right to left: first at the right, dots following the pages', async ({
+    page,
+  }) => {
+    await openAddTab(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('add-pictures').click();
+    await (
+      await chooser
+    ).setFiles([
+      join(FIXTURES, 'house_1600x1200.jpg'),
+      join(FIXTURES, 'garden_600x900.jpg'),
+      join(FIXTURES, 'house_1600x1200.jpg'),
+    ]);
+    const pager = page.getByTestId('picked-pictures');
+    await expect(page.getByTestId('picked-picture-1')).toBeAttached();
+    const box = (await pager.boundingBox())!;
+    const first = (await page.getByTestId('picked-picture-0').boundingBox())!;
+    expect(Math.abs(first.x - box.x)).toBeLessThan(1.5);
+    expect(Math.abs(first.width - box.width)).toBeLessThan(1.5);
+    // The second page waits beyond the left edge.
+    const second = (await page.getByTestId('picked-picture-1').boundingBox())!;
+    expect(second.x).toBeLessThan(box.x - box.width / 2);
+
+    const dots = page.getByTestId('pager-dot');
+    await expect(dots).toHaveCount(3);
+    expect((await dots.nth(0).boundingBox())!.x).toBeGreaterThan(
+      (await dots.nth(2).boundingBox())!.x,
+    );
+    const highlight = page.getByTestId('pager-dot-highlight');
+    const near = async (i: number) => {
+      const d = (await dots.nth(i).boundingBox())!;
+      const h = (await highlight.boundingBox())!;
+      return Math.abs(d.x - h.x) < 1.5;
+    };
+    await expect.poll(() => near(0)).toBe(true);
+    await expect(dots.nth(0)).toHaveAttribute('aria-selected', 'true');
+
+    await pager.evaluate((el) => {
+      el.scrollLeft = el.clientWidth;
+    });
+    await expect.poll(() => near(1)).toBe(true);
+    await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(async () => {
+        const shown = (await page.getByTestId('picked-picture-1').boundingBox())!;
+        return Math.abs(shown.x - box.x) < 1.5;
+      })
+      .toBe(true);
+  });
+
   test('leaving the tab and coming back keeps the typed texts', async ({ page }) => {
     await openAddTab(page);
     await fillInputs(page, ['فيلا', '', '300', '', 'حديقة']);

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { PagePosition } from '../../controls/picture_pager';
 import { FormKey } from '../../core/controls/form_key';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
@@ -7,7 +8,6 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { InquiriesModel } from '../../models/inquiries_model';
 import { PhoneNumbersModel } from '../../models/phone_numbers_model';
 import { AddProductPage } from '../../pages/home/add_product_page';
-import { PagePosition } from '../../pages/home/picked_pictures_pager';
 import { HomePage } from '../../pages/home/home_page';
 import { MyProfilePage } from '../../pages/profile/my_profile_page';
 import {

@@ -75,15 +75,18 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /**
    * Deletes the profile document, then the account. Resolves true only when the account
-   * is gone; on a refusal the profile is written back and a toast tells the user.
+   * is gone; on a refusal the profile is written back and a toast tells the user, once
+   * `beforeFailureToast` has run (the caller closes what would cover the toast).
    */
-  async deleteAccount(): Promise<boolean> {
+  async deleteAccount(beforeFailureToast: () => void = () => undefined): Promise<boolean> {
     const { backend } = this.services;
-    const user = backend.currentUser();
-    if (!user) {
-      showToast(SIGN_IN_AGAIN, ToastStates.error);
+    const refuse = (text: string) => {
+      beforeFailureToast();
+      showToast(text, ToastStates.error);
       return false;
-    }
+    };
+    const user = backend.currentUser();
+    if (!user) return refuse(SIGN_IN_AGAIN);
     // Kept to write the profile back if the account cannot be deleted. A record left from
     // another account signed out on this device must never land under this one's id.
     let backup = this.userModel?.uId === user.uid ? this.userModel.toMap() : undefined;
@@ -99,8 +102,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await backend.deleteDocument('users', user.uid);
     } catch (e) {
       console.warn('profile document not deleted', e);
-      showToast(SOMETHING_WENT_WRONG, ToastStates.error);
-      return false;
+      return refuse(SOMETHING_WENT_WRONG);
     }
     try {
       await backend.deleteCurrentUser();
@@ -113,8 +115,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
           .catch((err: unknown) => console.warn('profile document not restored', err));
       }
       const recentLogin = isAuthError(e) && e.code === 'requires-recent-login';
-      showToast(recentLogin ? SIGN_IN_AGAIN : SOMETHING_WENT_WRONG, ToastStates.error);
-      return false;
+      return refuse(recentLogin ? SIGN_IN_AGAIN : SOMETHING_WENT_WRONG);
     }
   }
 

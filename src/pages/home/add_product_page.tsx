@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Menu } from 'react-native-paper';
 
 import { BuildInputItem } from '../../controls/build_input_item';
+import { PagePosition, PicturePager } from '../../controls/picture_pager';
 import { isSubmitting } from '../../controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AddProductLoadingStatae } from '../../controllers/home_cubit/home_state';
@@ -13,9 +14,6 @@ import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { BLACK, font, GREY, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
-import { PagePosition, PickedPicturesPager } from './picked_pictures_pager';
-
-export { PagePosition } from './picked_pictures_pager';
 
 export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
@@ -66,11 +64,13 @@ export function AddProductPage(props: AddProductPageProps) {
               <ToolkitIcon name="add-a-photo" size={sp(40)} color={GREY} />
             </Pressable>
           ) : (
-            <PickedPicturesPager
-              images={cubit.pickedImages}
+            <PicturePager
+              pictures={cubit.pickedImages.map((image) => image.uri)}
               width={areaWidth - 2}
               height={areaHeight - 2}
               position={pageController}
+              testID="picked-pictures"
+              pictureTestID="picked-picture"
             />
           )}
         </View>

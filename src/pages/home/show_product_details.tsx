@@ -1,18 +1,9 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
-import {
-  Animated,
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AdPicture } from '../../controls/ad_picture';
+import { PicturePager } from '../../controls/picture_pager';
 import { SpeedDial, type SpeedDialChild } from '../../controls/speed_dial';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
@@ -28,109 +19,11 @@ export const AREA_CAPTION = 'المساحة';
 export const PHONE_ACTION = 'هاتفى';
 export const WHATSAPP_ACTION = 'واتساب';
 
-const DOT = 8;
-const DOT_GAP = 6;
-const DOT_STEP = DOT + DOT_GAP;
-
-/** One dot per picture, the highlight sliding with the pager; the first dot at the right. */
-function DotIndicator({
-  count,
-  scrollX,
-  pageWidth,
-  current,
-}: {
-  count: number;
-  scrollX: Animated.Value;
-  pageWidth: number;
-  current: number;
-}) {
-  if (count === 0) return null;
-  const end = (count - 1) * DOT_STEP;
-  const translateX =
-    count > 1
-      ? scrollX.interpolate({
-          inputRange: [0, (count - 1) * pageWidth],
-          outputRange: [end, 0],
-          extrapolate: 'clamp',
-        })
-      : 0;
-  return (
-    <View testID="pager-dots" style={[styles.dots, { width: end + DOT }]} pointerEvents="none">
-      {Array.from({ length: count }, (_, i) => (
-        <View
-          key={i}
-          testID="pager-dot"
-          accessibilityState={{ selected: i === current }}
-          aria-selected={i === current}
-          style={[styles.dot, { left: end - i * DOT_STEP }]}
-        />
-      ))}
-      <Animated.View
-        testID="pager-dot-highlight"
-        style={[styles.dot, styles.dotActive, { left: 0, transform: [{ translateX }] }]}
-      />
-    </View>
-  );
-}
-
-/**
- * The pictures, one page each. The pager is laid out left to right and inverted, so the
- * first picture stands at the right and offsets grow positively on every platform
- * (browsers report right-to-left scroll offsets as negative numbers).
- */
-function PicturePager({ images }: { images: readonly unknown[] }) {
-  const screen = useScreen();
-  const width = screen.width;
-  const height = screen.height / 3.5;
-  const [scrollX] = useState(() => new Animated.Value(0));
-  const [current, setCurrent] = useState(0);
-
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: false,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const page = Math.round(event.nativeEvent.contentOffset.x / width);
-          setCurrent(Math.min(Math.max(page, 0), Math.max(images.length - 1, 0)));
-        },
-      }),
-    [scrollX, width, images.length],
-  );
-
-  return (
-    <View style={[styles.pagerBox, { width, height }]}>
-      <Animated.FlatList
-        testID="picture-pager"
-        data={images}
-        horizontal
-        inverted
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        keyExtractor={(_, i) => String(i)}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-        initialNumToRender={1}
-        maxToRenderPerBatch={1}
-        windowSize={3}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        renderItem={({ item, index }) => (
-          <AdPicture
-            testID={`picture-${index}`}
-            uri={item}
-            resizeMode="cover"
-            style={{ width, height }}
-          />
-        )}
-      />
-      <DotIndicator count={images.length} scrollX={scrollX} pageWidth={width} current={current} />
-    </View>
-  );
-}
-
 /** One ad in full, with the telephone and WhatsApp actions of its contact number. */
 export function ShowProductDetails({ model }: { model: ProductModel }) {
   const cubit = HomeCubit.get(useHolders());
   const sp = useScale();
+  const screen = useScreen();
   const insets = useSafeAreaInsets();
   const [dialOpen, setDialOpen] = useState(false);
 
@@ -175,7 +68,12 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
         testID="details-scroll"
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       >
-        <PicturePager images={model.image ?? []} />
+        <PicturePager
+          pictures={model.image ?? []}
+          width={screen.width}
+          height={screen.height / 3.5}
+          style={styles.pagerBox}
+        />
         <View style={styles.column}>
           {label ? <Text style={text(18, 700)}>{label}</Text> : null}
           {model.address ? (
@@ -225,17 +123,7 @@ const styles = StyleSheet.create({
   // Left to right as a whole (the dial at the bottom right); the content inside is right to left.
   screen: { flex: 1, backgroundColor: WHITE, direction: 'ltr' },
   content: { direction: 'rtl', paddingBottom: 96 },
-  pagerBox: { direction: 'ltr', backgroundColor: '#EEEEEE' },
-  dots: { position: 'absolute', bottom: 10, alignSelf: 'center', height: DOT },
-  dot: {
-    position: 'absolute',
-    top: 0,
-    width: DOT,
-    height: DOT,
-    borderRadius: DOT / 2,
-    backgroundColor: 'rgba(255,255,255,0.7)',
-  },
-  dotActive: { backgroundColor: PRIMARY },
+  pagerBox: { backgroundColor: '#EEEEEE' },
   column: { paddingHorizontal: 16, paddingTop: 14, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

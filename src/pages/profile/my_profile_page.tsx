@@ -71,23 +71,22 @@ export function MyProfilePage() {
       />,
     );
 
-  const confirmDelete = () =>
-    NavigatorHelper.showDialog(
+  const confirmDelete = () => {
+    const dialog = NavigatorHelper.showDialog(
       nav,
       <BuildAlertDialog
         title="حذف الحساب"
         content="هل أنت متأكد أنك تريد حذف الحساب نهائيا؟"
         onConfirm={once(async () => {
-          if (!(await cubit.deleteAccount())) {
-            // Still signed in: close the dialog (unless it was dismissed meanwhile) and stay.
-            if (!nav.isCurrent()) NavigatorHelper.pop(nav);
-            return;
-          }
+          // Still signed in: this dialog goes (only it: it may be gone already and another
+          // page on top), then the toast tells why, and the tab stays.
+          if (!(await cubit.deleteAccount(() => dialog.close()))) return;
           await cubit.logOut();
           leaveFor(<RegisterScreen />);
         })}
       />,
     );
+  };
 
   if (state instanceof GetUserDataLoadingState) {
     return (

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthError } from '../../../src/backend/backend';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { uId } from '../../../src/core/constants';
+import { onToast } from '../../../src/core/controls/show_toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import {
@@ -136,6 +137,44 @@ describe('account deletion', () => {
     expect((await app.backend.getDocument('users', UID)).data).toEqual(profile);
     expect(uId.value).toBe(UID);
     expect(LayoutCubit.get(app.registry).currentIndex).toBe(2);
+  });
+
+  it('refused after the dialog was closed with back and another page opened: that page stays', async () => {
+    const { app } = await openProfileTab();
+    const gate = app.backend.injectDelay({ op: 'deleteUser' });
+    app.backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
+    const stackAtToast: string[][] = [];
+    const stop = onToast(() => stackAtToast.push(app.stack.entries().map((e) => e.kind)));
+
+    await fireEvent.press(screen.getByTestId('profile-delete'));
+    const running = fireEvent.press(await screen.findByTestId('alert-dialog-yes'));
+    await gate.reached;
+    await act(() => app.navigator().pop());
+    await fireEvent.press(screen.getByTestId('profile-edit'));
+    expect(await screen.findByTestId('edit-profile-page')).toBeOnTheScreen();
+    await act(async () => {
+      gate.release();
+      await running;
+    });
+    await flush(30);
+    stop();
+
+    expect(stackAtToast).toEqual([['page', 'page']]);
+    expect(app.stack.entries().map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(screen.getByTestId('edit-profile-page')).toBeOnTheScreen();
+  });
+
+  it('refused: the toast comes once the dialog is off the stack', async () => {
+    const { app } = await openProfileTab();
+    app.backend.injectFault({ op: 'deleteDocument' });
+    const stackAtToast: string[][] = [];
+    const stop = onToast(() => stackAtToast.push(app.stack.entries().map((e) => e.kind)));
+
+    await confirm('profile-delete');
+    stop();
+
+    expect(stackAtToast).toEqual([['page']]);
+    expect(screen.queryByTestId('alert-dialog')).not.toBeOnTheScreen();
   });
 
   it('a second "نعم" while the first deletion runs starts nothing more', async () => {

@@ -99,6 +99,26 @@ describe('the screen stack', () => {
     expect(screen.queryByText('page a')).not.toBeOnTheScreen();
   });
 
+  it("a dialog's handle closes that dialog alone, and nothing once it is gone", async () => {
+    const app = await render(<Page name="a" />);
+    const dialog = () => <BuildAlertDialog title="تأكيد" content="متأكد؟" onConfirm={() => {}} />;
+    const first = await act(() => app.navigator().showDialog(dialog()));
+    await act(() => app.navigator().push(<Page name="b" />));
+    const second = await act(() => app.navigator().showDialog(dialog()));
+    expect(kinds(app)).toEqual(['page', 'dialog', 'page', 'dialog']);
+
+    await act(() => first.close());
+    expect(kinds(app)).toEqual(['page', 'page', 'dialog']);
+    expect([first.isOpen(), second.isOpen()]).toEqual([false, true]);
+    await act(() => first.close());
+    expect(kinds(app)).toEqual(['page', 'page', 'dialog']);
+
+    await act(() => app.navigator().pop());
+    await act(() => second.close());
+    expect(kinds(app)).toEqual(['page', 'page']);
+    expect(screen.getByText('page b')).toBeOnTheScreen();
+  });
+
   it('isCurrent tells a covered page from the top one', async () => {
     const app = await render(<Page name="a" />);
     const below = app.navigator();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   NO_PICTURE_TOAST,
@@ -36,6 +37,21 @@ async function typeAll(texts: string[] = ['شقة', 'مليون ونص', '90', '
   }
 }
 
+const selectedDot = () =>
+  screen.getAllByTestId('pager-dot').findIndex((dot) => dot.props.accessibilityState?.selected);
+
+async function scrollToPage(page: number) {
+  const [picture] = screen.getAllByTestId(/^picked-picture-\d+$/);
+  const { width, height } = StyleSheet.flatten(picture.props.style);
+  await fireEvent.scroll(screen.getByTestId('picked-pictures'), {
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 3 * width, height },
+      layoutMeasurement: { width, height },
+    },
+  });
+}
+
 async function choose(menu: string, option: string) {
   await fireEvent.press(screen.getByTestId(menu));
   await fireEvent.press(await screen.findByTestId(`${menu}-option-${option}`));
@@ -70,7 +86,7 @@ describe('AddProductPage', () => {
     await flush();
     expect(screen.queryByTestId('add-pictures')).toBeNull();
     expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
-    expect(screen.getByTestId('picked-picture-1')).toBeTruthy();
+    expect(screen.getAllByTestId('pager-dot')).toHaveLength(2);
 
     await choose('selling-type-menu', 'ايجار');
     await choose('product-type-menu', 'قطعة أرض');
@@ -139,5 +155,24 @@ describe('AddProductPage', () => {
     expect(screen.getByTestId('ad-label').props.value).toBe('فيلا');
     expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
     expect(screen.queryAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(0);
+  });
+
+  it('the dots follow the pager, and its page is kept across a tab switch', async () => {
+    const picker = new QueuedPicker(picked(pictureFixture(), pictureFixture(), pictureFixture()));
+    await render(<LayoutPage />, { picker });
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+    expect(screen.getAllByTestId('pager-dot')).toHaveLength(3);
+    expect(selectedDot()).toBe(0);
+
+    await scrollToPage(2);
+    expect(selectedDot()).toBe(2);
+
+    await fireEvent.press(screen.getByTestId('tab-0'));
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    expect(selectedDot()).toBe(2);
+    await scrollToPage(1);
+    expect(selectedDot()).toBe(1);
   });
 });
