@@ -14,29 +14,25 @@ export function createHolders(services: AppServices): HolderRegistry {
   registry.register(AuthCubit, () => new AuthCubit(services));
   registry.register(ProfileCubit, () => {
     const cubit = new ProfileCubit(services);
-    startLoad(cubit, 'getUserData');
+    start(cubit.getUserData(), 'profile load');
     return cubit;
   });
   registry.register(LayoutCubit, () => {
     const cubit = new LayoutCubit(services);
-    startLoad(cubit, 'getPhoneNumbers');
+    start(cubit.getPhoneNumbers(), 'phone numbers load');
     return cubit;
   });
   registry.register(HomeCubit, () => {
     const cubit = new HomeCubit(services);
-    startLoad(cubit, 'getAllProducts');
-    startLoad(cubit, 'getallproductCount');
+    start(cubit.getAllProducts(), 'first page load');
+    start(cubit.getallproductCount(), 'ad count');
     return cubit;
   });
   return registry;
 }
 
-// Starts a first load if the holder has it yet; never waits and never throws.
-function startLoad(holder: object, operation: string): void {
-  const fn = (holder as Record<string, unknown>)[operation];
-  if (typeof fn === 'function') {
-    Promise.resolve((fn as () => unknown).call(holder)).catch((e: unknown) =>
-      console.warn(`${operation} failed`, e),
-    );
-  }
+// A first load runs on its own; the holders handle their failures, this only keeps an
+// unexpected rejection from going unnoticed.
+function start(load: Promise<unknown>, what: string): void {
+  load.catch((e: unknown) => console.warn(`${what} failed`, e));
 }

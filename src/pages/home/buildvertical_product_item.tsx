@@ -22,6 +22,9 @@ function ProductItem({ model }: { model: ProductModel }) {
   const nav = useNavigator();
   const screen = useScreen();
   const sp = useScale();
+  // Cairo's default line height is nearly twice its size: fixed line heights keep two-line
+  // labels from squeezing the price line and clipping its letters.
+  const sized = (n: number) => ({ fontSize: sp(n), lineHeight: sp(n) * 1.6 });
   const hasAge = !!model.date && parseStoredTime(model.date) !== null;
   return (
     <Pressable
@@ -35,12 +38,7 @@ function ProductItem({ model }: { model: ProductModel }) {
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[
-              RTL_TEXT,
-              font('Cairo', 700),
-              styles.label,
-              { fontSize: sp(15), lineHeight: sp(15) * 1.6 },
-            ]}
+            style={[RTL_TEXT, font('Cairo', 700), styles.label, sized(15)]}
           >
             {model.label}
           </Text>
@@ -49,33 +47,20 @@ function ProductItem({ model }: { model: ProductModel }) {
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[
-              RTL_TEXT,
-              font('Cairo', 700),
-              styles.price,
-              { fontSize: sp(14), lineHeight: sp(14) * 1.6 },
-            ]}
+            style={[RTL_TEXT, font('Cairo', 700), styles.price, sized(14)]}
           >
             {priceText(model.price)}
           </Text>
         ) : null}
         {model.space ? (
           <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[RTL_TEXT, font('Cairo', 400), { fontSize: sp(13), lineHeight: sp(13) * 1.6 }]}
-            >
+            <Text numberOfLines={1} style={[RTL_TEXT, font('Cairo', 400), sized(13)]}>
               المساحة
             </Text>
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[
-                RTL_TEXT,
-                font('Cairo', 400),
-                styles.shrink,
-                { fontSize: sp(13), lineHeight: sp(13) * 1.6 },
-              ]}
+              style={[RTL_TEXT, font('Cairo', 400), styles.shrink, sized(13)]}
             >
               {areaText(model.space)}
             </Text>
@@ -115,8 +100,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  // Cairo's default line height is nearly twice its size: fixed line heights keep two-line
-  // labels from squeezing the price line and clipping its letters.
   texts: { flex: 1, justifyContent: 'space-evenly', alignSelf: 'stretch', paddingVertical: 8 },
   label: { color: BLACK },
   price: { color: PRIMARY },

@@ -8,10 +8,16 @@ import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { onToast, type ToastStates } from '../../../src/core/controls/show_toast';
-import type { AddressLauncher, AppServices, GalleryPicker } from '../../../src/core/services';
-import type { Cubit } from '../../../src/core/state/cubit';
-import { readSettings } from '../../../src/core/settings';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
+
+import {
+  eventually,
+  noLauncher,
+  noPicker,
+  quietPeriod,
+  recordStates,
+  servicesFor,
+} from '../../support/holder_support';
 
 export interface AccountsWorld {
   /** The app's own client. */
@@ -33,22 +39,7 @@ export interface AccountsWorld {
 
 export type OpenAccountsWorld = () => Promise<AccountsWorld>;
 
-const noLauncher: AddressLauncher = {
-  canOpenURL: async () => false,
-  openURL: async () => undefined,
-};
-const noPicker: GalleryPicker = { pickImages: async () => ({ kind: 'cancelled' }) };
-
-export function servicesFor(backend: Backend): AppServices {
-  return { backend, settings: readSettings({}), launcher: noLauncher, picker: noPicker };
-}
-
-/** The names of the states a holder emits from now on. */
-export function recordStates<S extends object>(cubit: Cubit<S>): string[] {
-  const names: string[] = [];
-  cubit.subscribe((s) => names.push(s.constructor.name));
-  return names;
-}
+export { eventually, noLauncher, noPicker, quietPeriod, recordStates, servicesFor };
 
 export type Toast = [text: string, kind: `${ToastStates}`];
 
@@ -58,22 +49,6 @@ export function recordToasts(): { toasts: Toast[]; stop: () => void } {
   const stop = onToast((text, kind) => toasts.push([text, kind]));
   return { toasts, stop };
 }
-
-/** Retries the assertion until it holds (writes complete later) or time runs out. */
-export async function eventually(assertion: () => void, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      assertion();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
-}
-
-export const quietPeriod = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
 /** A fresh device: empty settings store, nobody signed in. */
 export async function freshDevice(): Promise<void> {

@@ -2,10 +2,16 @@
 // (a backend seeded with "products" documents) and runs the same expectations.
 import type { Backend, DocumentData } from '../../../src/backend/backend';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
-import type { HomeState } from '../../../src/controllers/home_cubit/home_state';
-import type { AddressLauncher, AppServices, GalleryPicker } from '../../../src/core/services';
-import { readSettings } from '../../../src/core/settings';
 import type { ProductFields } from '../../../src/models/product_model';
+
+import {
+  eventually,
+  noLauncher,
+  noPicker,
+  quietPeriod,
+  recordStates,
+  servicesFor,
+} from '../../support/holder_support';
 
 export interface CatalogueWorld {
   readonly backend: Backend;
@@ -16,40 +22,7 @@ export interface CatalogueWorld {
 
 export type OpenWorld = (products: Record<string, DocumentData>) => Promise<CatalogueWorld>;
 
-export const noLauncher: AddressLauncher = {
-  canOpenURL: async () => false,
-  openURL: async () => undefined,
-};
-
-export const noPicker: GalleryPicker = { pickImages: async () => ({ kind: 'cancelled' }) };
-
-export function servicesFor(backend: Backend, launcher: AddressLauncher = noLauncher): AppServices {
-  return { backend, settings: readSettings({}), launcher, picker: noPicker };
-}
-
-/** The names of the states a holder emits from now on. */
-export function recordStates(cubit: HomeCubit): string[] {
-  const names: string[] = [];
-  cubit.subscribe((s: HomeState) => names.push(s.constructor.name));
-  return names;
-}
-
-/** Retries the assertion until it holds (live deliveries arrive later) or time runs out. */
-export async function eventually(assertion: () => void, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      assertion();
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  }
-}
-
-/** Waits a little for deliveries that must not come. */
-export const quietPeriod = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+export { eventually, noLauncher, noPicker, quietPeriod, recordStates, servicesFor };
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
