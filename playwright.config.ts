@@ -10,6 +10,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
+  // One emulator serves every Firebase-mode worker; it slows down past a few.
+  workers: firebase ? 4 : undefined,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 45_000,

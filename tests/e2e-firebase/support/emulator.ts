@@ -22,6 +22,21 @@ if (!projectId || !firestoreHost || !authHost) {
 const PERMISSION = /permission[-_ ]denied|insufficient permissions/i;
 // A refused sign-in is an HTTP 400 of the Auth service, which the browser logs.
 const REFUSED_SIGN_IN = /\/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithPassword/;
+// Under load the Firestore emulator now and then answers a streaming channel's poll
+// with 400; the SDK then probes connectivity with an image from google.com (no
+// network here) and reopens the stream. Both are the transport recovering, not the
+// app failing: whatever the test waits for still has to arrive.
+const EMULATOR_CHANNEL = new RegExp(
+  `^http://${(firestoreHost ?? '').replace(/[.]/g, '\\.')}/google\\.firestore\\.v1\\.Firestore/(Write|Listen)/channel\\?`,
+);
+const CONNECTIVITY_PROBE = /^https:\/\/www\.google\.com\/images\/cleardot\.gif/;
+
+/** Browser lines that are not the app's: refused sign-ins and the emulator's transport. */
+function expectedNoise(text: string, url: string): boolean {
+  if (REFUSED_SIGN_IN.test(url)) return true;
+  if (EMULATOR_CHANNEL.test(url)) return /status of 400/.test(text);
+  return CONNECTIVITY_PROBE.test(url);
+}
 
 /** Addresses the app handed to the device (dialer, messaging app, browser). */
 export interface Launches {
@@ -39,7 +54,7 @@ export const test = base.extend<{ launches: Launches }>({
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (PERMISSION.test(m.text())) errors.push(`refused by the rules: ${m.text()}`);
-      else if (m.type() === 'error' && !REFUSED_SIGN_IN.test(m.location().url)) {
+      else if (m.type() === 'error' && !expectedNoise(m.text(), m.location().url)) {
         errors.push(`console error: ${m.text()} (${m.location().url})`);
       }
     });
