@@ -39,6 +39,19 @@ export class AuthCubit extends Cubit<AuthState> {
   /** True while the password fields of both screens hide their text. */
   isPasswordSecure = true;
 
+  // The eye emits a state of its own during a sign-in or registration; these keep the
+  // screens' indicators up (and a second press out) until the attempt has ended.
+  private signingIn = false;
+  private signingUp = false;
+
+  get isSigningIn(): boolean {
+    return this.signingIn;
+  }
+
+  get isSigningUp(): boolean {
+    return this.signingUp;
+  }
+
   constructor(protected readonly services: AppServices) {
     super(new AuthInitial());
   }
@@ -47,12 +60,16 @@ export class AuthCubit extends Cubit<AuthState> {
     return context.lookup(AuthCubit);
   }
 
+  /** A call while a sign-in is under way does nothing. */
   async loginWithEmailAndPassword(email: string, password: string): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
     this.emit(new LoginLoadingState());
     let userId: string;
     try {
       userId = (await this.services.backend.signInWithEmailAndPassword(email, password)).uid;
     } catch (e) {
+      this.signingIn = false;
       showLoginRefusal(e);
       this.emit(new LoginErrorState());
       return;
@@ -60,6 +77,7 @@ export class AuthCubit extends Cubit<AuthState> {
     showToast('Logged in successfully', ToastStates.sucsess);
     uId.value = userId;
     await CacheHelper.saveData('uId', userId);
+    this.signingIn = false;
     this.emit(new LoginSuccessState());
   }
 
@@ -69,15 +87,19 @@ export class AuthCubit extends Cubit<AuthState> {
     phone: string,
     name: string,
   ): Promise<void> {
+    if (this.signingUp) return;
+    this.signingUp = true;
     this.emit(new SignUpLoadingState());
     let userId: string;
     try {
       userId = (await this.services.backend.createUserWithEmailAndPassword(email, password)).uid;
     } catch (e) {
+      this.signingUp = false;
       showSignUpRefusal(e);
       this.emit(new SignUpErrorState());
       return;
     }
+    this.signingUp = false;
     this.createNewUser(email, phone, userId, name);
     uId.value = userId;
     void CacheHelper.saveData('uId', userId);

@@ -55,7 +55,7 @@ export function LoginPage() {
           <View style={styles.gap} />
           <PasswordField controller={passwordController} testID="login-password" />
           <View style={styles.buttonGap} />
-          {state instanceof LoginLoadingState ? (
+          {state instanceof LoginLoadingState || cubit.isSigningIn ? (
             <ActivityIndicator
               testID="login-progress"
               accessibilityLabel="جار تسجيل الدخول"

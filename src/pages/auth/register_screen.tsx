@@ -90,7 +90,7 @@ export function RegisterScreen() {
           <View style={styles.gap} />
           <PasswordField controller={passwordController} testID="register-password" />
           <View style={styles.buttonGap} />
-          {state instanceof SignUpLoadingState ? (
+          {state instanceof SignUpLoadingState || cubit.isSigningUp ? (
             <ActivityIndicator
               testID="register-progress"
               accessibilityLabel="جار انشاء الحساب"

@@ -79,6 +79,44 @@ describe('the password eye', () => {
   });
 });
 
+describe('the eye during an attempt', () => {
+  it.each([
+    ['sign-in', 'login', 'signIn' as const],
+    ['registration', 'register', 'createUser' as const],
+  ])('keeps the %s indicator up and a second press out', async (_, prefix, op) => {
+    const email = newEmail();
+    const app = await render(prefix === 'login' ? <LoginPage /> : <RegisterScreen />, {
+      seed: prefix === 'login' ? { accounts: [{ email, password: PASSWORD }] } : {},
+    });
+    const { toasts, stop } = recordToasts();
+    const gate = app.backend.injectDelay({ op });
+
+    if (prefix === 'register') {
+      await fireEvent.changeText(screen.getByTestId('register-name'), 'سارة علي');
+      await fireEvent.changeText(screen.getByTestId('register-phone'), '01122334455');
+    }
+    await fireEvent.changeText(screen.getByTestId(`${prefix}-email`), email);
+    await fireEvent.changeText(screen.getByTestId(`${prefix}-password`), PASSWORD);
+    await fireEvent.press(screen.getByTestId(`${prefix}-button`));
+    await act(() => gate.reached);
+
+    await fireEvent.press(screen.getByLabelText('إظهار كلمة المرور'));
+    expect(screen.getByTestId(`${prefix}-password`)).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId(`${prefix}-progress`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`${prefix}-button`)).not.toBeOnTheScreen();
+    // Even a call that reaches the holder another way starts no second attempt.
+    const cubit = AuthCubit.get(app.registry);
+    if (prefix === 'login') void cubit.loginWithEmailAndPassword(email, PASSWORD);
+    else void cubit.signUpWithEmailAndPassword(email, PASSWORD, '01122334455', 'سارة علي');
+
+    await act(async () => gate.release());
+    expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
+    await flush();
+    stop();
+    expect(toasts).toEqual(prefix === 'login' ? [['Logged in successfully', 'sucsess']] : []);
+  });
+});
+
 describe('sign-in', () => {
   it('shows the indicator in place of the button while under way, then leaves the layout alone', async () => {
     const email = newEmail();
