@@ -94,7 +94,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
       try {
         backup = (await backend.getDocument('users', user.uid)).data;
       } catch (e) {
+        // Without a copy a refused account deletion would leave the account without its
+        // profile, so nothing is deleted.
         console.warn('profile document not read before deletion', e);
+        return refuse(SOMETHING_WENT_WRONG);
       }
     }
     // Only the owner may delete the profile, so it goes while the account still exists.

@@ -102,7 +102,11 @@ export function MyProfilePage() {
   }
 
   // A record kept from an account signed out on this device is not this user's profile.
-  const user = cubit.userModel?.uId === uId.value ? cubit.userModel : undefined;
+  // Right after this user's own sign-out (no id any more) the tab is on its way out and
+  // keeps the record rather than flashing the error view.
+  const owner = uId.value;
+  const record = cubit.userModel;
+  const user = record && (owner === undefined || record.uId === owner) ? record : undefined;
   const picture = width / 2.6;
   const logOutButton = customButton(
     RED,

@@ -252,6 +252,19 @@ describe('account holders: failures only the local backend can stage', () => {
       expect((await backend.getDocument('users', uid)).data).toEqual(own);
     });
 
+    it('without a copy of the profile to write back, deletes nothing', async () => {
+      const { uid, email } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      backend.injectFault({ op: 'getDocument', match: (key) => key === `users/${uid}` });
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      backend.clearControls();
+      expect(toasts).toEqual([['Something went wrong, please try again', 'error']]);
+      expect((await backend.getDocument('users', uid)).data).toMatchObject({ email });
+      expect(backend.currentUser()?.uid).toBe(uid);
+    });
+
     it('a profile that cannot be deleted keeps the account', async () => {
       const { uid, email } = await signedIn();
       const cubit = new ProfileCubit(servicesFor(backend));

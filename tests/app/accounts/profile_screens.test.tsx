@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthError } from '../../../src/backend/backend';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { onToast } from '../../../src/core/controls/show_toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
@@ -84,6 +85,15 @@ describe('the profile tab', () => {
 });
 
 describe('sign-out', () => {
+  it('until the next screen comes, the tab keeps the record instead of an error', async () => {
+    const { app } = await openProfileTab();
+
+    await act(() => ProfileCubit.get(app.registry).logOut());
+
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى كمال');
+    expect(screen.queryByText('تعذر تحميل بيانات حسابك')).not.toBeOnTheScreen();
+  });
+
   it('leaves the login screen alone, and the next sign-in opens the home tab', async () => {
     const { app, email } = await openProfileTab();
     const layout = LayoutCubit.get(app.registry);
