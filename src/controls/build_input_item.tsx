@@ -11,6 +11,8 @@ export interface BuildInputItemProps {
   maxLines?: number;
   controller: TextController;
   keyboardType?: KeyboardKind;
+  maxLength?: number;
+  editable?: boolean;
   testID?: string;
 }
 
@@ -21,6 +23,8 @@ export function BuildInputItem({
   maxLines = 1,
   controller,
   keyboardType = 'text',
+  maxLength,
+  editable,
   testID,
 }: BuildInputItemProps) {
   const sp = useScale();
@@ -35,6 +39,8 @@ export function BuildInputItem({
         keyboardType={keyboardType}
         controller={controller}
         maxLines={maxLines}
+        maxLength={maxLength}
+        editable={editable}
         testID={testID}
       />
     </View>

@@ -68,7 +68,7 @@ export function LayoutPage() {
                 numberOfLines={1}
                 style={[
                   styles.label,
-                  font('Cairo', selected ? 700 : 400),
+                  font('Rubik', 400),
                   {
                     color,
                     fontSize: selected

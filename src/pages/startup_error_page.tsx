@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsError } from '../core/settings';
 
@@ -57,7 +57,12 @@ export function StartupErrorPage({ failure }: { failure: StartupFailure }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
-  text: { writingDirection: 'rtl', textAlign: 'right', color: '#212121' },
+  // Phones swap left and right in text alignment under the right-to-left layout.
+  text: {
+    writingDirection: 'rtl',
+    textAlign: Platform.OS === 'web' ? 'right' : 'left',
+    color: '#212121',
+  },
   headline: { fontSize: 20, fontWeight: 'bold', marginBottom: 14, color: '#B71C1C' },
   line: { fontSize: 16, lineHeight: 26 },
 });

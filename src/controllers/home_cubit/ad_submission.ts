@@ -1,5 +1,6 @@
 // The ad-submission operations of HomeCubit: picking pictures, the two menus, and
 // uploading the pictures and filing the ad request.
+import { isolate } from '../../core/bidi';
 import { MAX_PICTURES } from '../../core/max_pictures';
 import { uId } from '../../core/constants';
 import { showToast, ToastStates } from '../../core/controls/show_toast';
@@ -19,6 +20,7 @@ export const NO_PICTURE_TOAST = 'برجاء اضافة صورة للعقار';
 export const SUBMITTED_TOAST = 'تم رفع الاعلان بنجاح';
 export const SUBMIT_FAILED_TOAST = 'تعذر رفع الاعلان، حاول مرة أخرى';
 export const GALLERY_FAILED_TOAST = 'تعذر فتح معرض الصور';
+export const TOO_MANY_PICTURES_TOAST = `يمكن اضافة ${isolate(String(MAX_PICTURES))} صور للاعلان بحد أقصى`;
 
 // Holders with a submission in flight: a second tap must not upload the same
 // pictures again or file the ad twice.
@@ -43,7 +45,10 @@ export async function getImage(cubit: HomeCubit): Promise<void> {
   if (result.kind === 'picked') {
     for (const image of result.images) {
       // Pictures beyond the limit would only make the submission fail later.
-      if (cubit.pickedImages.length >= MAX_PICTURES) break;
+      if (cubit.pickedImages.length >= MAX_PICTURES) {
+        showToast(TOO_MANY_PICTURES_TOAST, ToastStates.warnning);
+        break;
+      }
       cubit.pickedImages.push(image);
       console.log(cubit.pickedImages.length);
     }

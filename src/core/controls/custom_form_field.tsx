@@ -11,7 +11,7 @@ import {
 
 import { IconBroken, IconBrokenGlyph } from '../icon_broken';
 import { useScale } from '../scale';
-import { BLACK, font, RTL_TEXT } from '../themes/light_theme';
+import { BLACK, font, RTL_INPUT, RTL_TEXT } from '../themes/light_theme';
 import { useFormKey } from './form';
 import type { TextController } from './text_controller';
 
@@ -58,6 +58,10 @@ export interface CustomFormFieldProps {
   keyboardType?: KeyboardKind;
   controller: TextController;
   maxLines?: number;
+  /** The most characters the field takes. */
+  maxLength?: number;
+  /** False while the text must not change (a submission reading it is under way). */
+  editable?: boolean;
   /** "IconBroken" code point shown in the trailing button. */
   suffixIcon?: number;
   onSuffixPressed?: () => void;
@@ -77,6 +81,8 @@ export function CustomFormField({
   keyboardType = 'text',
   controller,
   maxLines = 1,
+  maxLength,
+  editable = true,
   suffixIcon,
   onSuffixPressed,
   suffixLabel,
@@ -117,13 +123,15 @@ export function CustomFormField({
           placeholderTextColor="#757575"
           accessibilityLabel={hintText}
           secureTextEntry={obscureText}
+          maxLength={maxLength}
+          editable={editable}
           keyboardType={keyboard.keyboardType}
           {...keyboard.extra}
           multiline={multiline}
           numberOfLines={maxLines}
           style={[
             styles.input,
-            RTL_TEXT,
+            RTL_INPUT,
             // Typed text in bold; the hint (shown while empty) in the regular face.
             font('Rubik', text.length > 0 ? 700 : 400),
             {

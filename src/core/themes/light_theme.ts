@@ -1,4 +1,4 @@
-import { type TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD2LightTheme, type MD2Theme, useTheme } from 'react-native-paper';
 
 import { spNow } from '../scale';
@@ -28,8 +28,22 @@ export function font(family: FontFamily, weight: FontWeight = 400): TextStyle {
   return { fontFamily, fontWeight: 'normal' };
 }
 
-/** The right-to-left text run every Arabic text needs on the web (where `dir` is "auto"). */
-export const RTL_TEXT: TextStyle = { writingDirection: 'rtl', textAlign: 'right' };
+// Texts start at the right edge. The web takes "right" literally (and needs the
+// direction, its `dir` being "auto"); on phones, under the right-to-left layout,
+// react-native swaps "left" and "right" in text alignment, so "left" is the start there.
+// Android's text input is the exception: it takes the alignment literally.
+
+/** The right-to-left run of every Arabic text, flush with the right edge. */
+export const RTL_TEXT: TextStyle = {
+  writingDirection: 'rtl',
+  textAlign: Platform.OS === 'web' ? 'right' : 'left',
+};
+
+/** The same for a text input. */
+export const RTL_INPUT: TextStyle = {
+  writingDirection: 'rtl',
+  textAlign: Platform.OS === 'ios' ? 'left' : 'right',
+};
 
 export interface AppTheme extends MD2Theme {
   /** The text roles the screens ask for by name. */

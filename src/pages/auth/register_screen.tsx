@@ -15,6 +15,7 @@ import { TextController } from '../../core/controls/text_controller';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useScreen } from '../../core/scale';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
+import { TEXT_LIMITS } from '../../core/text_limits';
 import { PRIMARY } from '../../core/themes/light_theme';
 import { LayoutPage } from '../layout_page';
 import { AuthHeading } from './auth_heading';
@@ -67,6 +68,7 @@ export function RegisterScreen() {
             keyboardType="name"
             controller={nameController}
             maxLines={1}
+            maxLength={TEXT_LIMITS.userName}
             testID="register-name"
           />
           <View style={styles.gap} />
@@ -76,6 +78,7 @@ export function RegisterScreen() {
             keyboardType="phone"
             controller={phoneController}
             maxLines={1}
+            maxLength={TEXT_LIMITS.phoneNumber}
             testID="register-phone"
           />
           <View style={styles.gap} />
@@ -85,6 +88,7 @@ export function RegisterScreen() {
             keyboardType="emailAddress"
             controller={emailController}
             maxLines={1}
+            maxLength={TEXT_LIMITS.email}
             testID="register-email"
           />
           <View style={styles.gap} />

@@ -13,6 +13,7 @@ import { FormKey } from '../../core/controls/form_key';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { TEXT_LIMITS } from '../../core/text_limits';
 import { BLACK, font, GREY, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
 
 export interface AddProductPageProps {
@@ -82,6 +83,8 @@ export function AddProductPage(props: AddProductPageProps) {
           keyboardType="text"
           maxLines={1}
           controller={cubit.labelController}
+          maxLength={TEXT_LIMITS.label}
+          editable={!busy}
           testID="ad-label"
         />
         <View style={styles.gap} />
@@ -91,6 +94,8 @@ export function AddProductPage(props: AddProductPageProps) {
           keyboardType="number"
           maxLines={1}
           controller={cubit.priceController}
+          maxLength={TEXT_LIMITS.price}
+          editable={!busy}
           testID="ad-price"
         />
         <View style={styles.gap} />
@@ -100,6 +105,8 @@ export function AddProductPage(props: AddProductPageProps) {
           keyboardType="number"
           maxLines={1}
           controller={cubit.spaceController}
+          maxLength={TEXT_LIMITS.space}
+          editable={!busy}
           testID="ad-space"
         />
         <View style={styles.gap} />
@@ -127,6 +134,8 @@ export function AddProductPage(props: AddProductPageProps) {
           keyboardType="streetAddress"
           maxLines={1}
           controller={cubit.addressController}
+          maxLength={TEXT_LIMITS.address}
+          editable={!busy}
           testID="ad-address"
         />
         <View style={styles.gap} />
@@ -136,6 +145,8 @@ export function AddProductPage(props: AddProductPageProps) {
           keyboardType="streetAddress"
           maxLines={5}
           controller={cubit.descriptionController}
+          maxLength={TEXT_LIMITS.description}
+          editable={!busy}
           testID="ad-description"
         />
         <View style={styles.bottomGap} />

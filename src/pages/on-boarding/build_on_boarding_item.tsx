@@ -9,25 +9,28 @@ import type { OnBoardingModel } from '../../models/on_boarding_model';
 export function BuildOnBoardingItem({ model }: { model: OnBoardingModel }) {
   const { height } = useScreen();
   const sp = useScale();
+  const source = imageSource(model.image);
+  const own = source === undefined ? undefined : Image.resolveAssetSource?.(source);
   return (
     <View style={styles.column}>
       <View style={[styles.pictureBox, { height: height / 2 }]}>
         {/* "contain" and not "center": react-native-web does not shrink a centred picture. */}
         <Image
-          source={imageSource(model.image)}
+          source={source}
           resizeMode="contain"
-          style={styles.picture}
+          // Scaled down to fit, never up past its own size.
+          style={[styles.picture, { maxWidth: own?.width, maxHeight: own?.height }]}
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text style={[styles.text, styles.title, font('Cairo', 700), { fontSize: sp(22) }]}>
+      <Text style={[styles.text, styles.title, font('Rubik', 700), { fontSize: sp(22) }]}>
         {model.title}
       </Text>
       <Text
         style={[
           styles.text,
           styles.body,
-          font('Cairo', 400),
+          font('Rubik', 400),
           { fontSize: sp(15), lineHeight: sp(26) },
         ]}
       >

@@ -11,6 +11,7 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { TEXT_LIMITS } from '../../core/text_limits';
 import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
 import { LayoutPage } from '../layout_page';
 
@@ -52,6 +53,7 @@ export function EditProfilePage() {
           keyboardType="name"
           controller={nameController}
           maxLines={1}
+          maxLength={TEXT_LIMITS.userName}
           testID="edit-name"
         />
         <Text style={label}> تعديل رقم الهاتف :</Text>
@@ -61,6 +63,7 @@ export function EditProfilePage() {
           keyboardType="phone"
           controller={phoneController}
           maxLines={1}
+          maxLength={TEXT_LIMITS.phoneNumber}
           testID="edit-phone"
         />
         <View style={styles.submit}>

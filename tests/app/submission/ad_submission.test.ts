@@ -1,6 +1,7 @@
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import {
   GALLERY_FAILED_TOAST,
+  TOO_MANY_PICTURES_TOAST,
   NO_PICTURE_TOAST,
   SUBMIT_FAILED_TOAST,
   SUBMITTED_TOAST,
@@ -118,8 +119,11 @@ describe('getImage', () => {
     const first = Array.from({ length: 7 }, () => pictureFixture());
     const second = Array.from({ length: 5 }, () => pictureFixture());
     await pick(...first);
+    expect(toasts.shown).toEqual([]);
     await pick(...second);
     expect(cubit.pickedImages).toEqual([...first, ...second.slice(0, 3)]);
+    expect(toasts.shown).toEqual([[TOO_MANY_PICTURES_TOAST, ToastStates.warnning]]);
+    expect(states.names).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
   });
 
   it('a cancelled pick adds nothing and still emits GetImageSuccessState', async () => {

@@ -95,10 +95,13 @@ describe('AddProductPage', () => {
     await act(() => gate.reached);
     expect(screen.getByTestId('add-product-progress')).toBeTruthy();
     expect(screen.queryByTestId('submit-ad')).toBeNull();
+    // The texts are read after the uploads and cleared after the write: no typing between.
+    for (const id of INPUTS) expect(screen.getByTestId(id).props.editable).toBe(false);
 
     await act(async () => gate.release());
     await flush();
     await screen.findByTestId('submit-ad');
+    for (const id of INPUTS) expect(screen.getByTestId(id).props.editable).toBe(true);
     expect(toasts.shown).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
     for (const id of INPUTS) expect(screen.getByTestId(id).props.value).toBe('');
     expect(screen.getByTestId('add-pictures')).toBeTruthy();
