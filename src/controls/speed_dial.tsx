@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ToolkitIcon } from '../core/icon_broken';
 import { BLACK, font, PRIMARY, WHITE } from '../core/themes/light_theme';
@@ -47,6 +48,8 @@ export function SpeedDial({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [open, turn]);
+  // Clear of the home indicator and the gesture area.
+  const { bottom } = useSafeAreaInsets();
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
 
   return (
@@ -62,7 +65,7 @@ export function SpeedDial({
           ]}
         />
       ) : null}
-      <View style={styles.column} pointerEvents="box-none">
+      <View style={[styles.column, { bottom: 16 + bottom }]} pointerEvents="box-none">
         {open
           ? [...items].reverse().map((item) => (
               <View key={item.label} style={styles.childRow}>

@@ -12,23 +12,43 @@ export function formatStoredTime(date: Date, micros = 0): string {
   return micros > 0 ? base + pad(micros, 3) : base;
 }
 
-const STORED = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?$/;
+// Ads are published from outside the app, so a time may also carry a zone ("Z", "+02:00").
+const STORED =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** Parses the stored form (with or without microseconds) as local time; null if it does not parse. */
+/**
+ * Parses the stored form (with or without microseconds) as local time, or at its zone
+ * when it names one; null if it does not parse.
+ */
 export function parseStoredTime(text: string): Date | null {
   const m = STORED.exec(text.trim());
   if (!m) return null;
-  const [, y, mo, d, h, mi, s = '0', frac = ''] = m;
+  const [, y, mo, d, h, mi, s = '0', frac = '', zone] = m;
   const ms = frac ? Number(frac.padEnd(6, '0').slice(0, 3)) : 0;
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  const fields = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
+  // The calendar check runs on the fields as written, in either case.
+  const written = new Date(Date.UTC(...fields));
   if (
-    date.getFullYear() !== Number(y) ||
-    date.getMonth() !== Number(mo) - 1 ||
-    date.getDate() !== Number(d)
+    written.getUTCFullYear() !== Number(y) ||
+    written.getUTCMonth() !== Number(mo) - 1 ||
+    written.getUTCDate() !== Number(d)
   ) {
     return null;
   }
-  return date;
+  if (zone === undefined) return new Date(...fields);
+  if (zone.toUpperCase() === 'Z') return written;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return new Date(written.getTime() - sign * offsetMinutes * 60_000);
 }
 
 /** The current local time in the stored form. */

@@ -178,8 +178,12 @@ export class HomeCubit extends Cubit<HomeState> {
 
   /** Whether the home list should still show its indicator under the last row. */
   get showsMoreIndicator(): boolean {
+    // Before the count has arrived there may be more; once it has, only while pages may
+    // still hold some (ads published after the count leave nothing to wait for).
     return (
-      this.allProducts.length > 0 && !this.reachedEnd && this.productsRead !== this.productsCount
+      this.allProducts.length > 0 &&
+      !this.reachedEnd &&
+      (this.productsCount === 0 || this.productsRead < this.productsCount)
     );
   }
 
@@ -278,7 +282,15 @@ export class HomeCubit extends Cubit<HomeState> {
   // Contact actions: failures are silent, and nothing opens unless the device says it can.
 
   async makePhoneCall(number: string): Promise<void> {
-    return this.launch('tel:' + encodeAddressPath('+2' + number));
+    let address: string;
+    try {
+      address = 'tel:' + encodeAddressPath('+2' + number);
+    } catch (e) {
+      // A stored number that is not well-formed text (a lone surrogate) has no address.
+      console.warn('number cannot be dialled', e);
+      return;
+    }
+    return this.launch(address);
   }
 
   openWhatsApp(number: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -53,6 +53,19 @@ export function HomePage() {
     [cubit],
   );
 
+  // A page whose ads were mostly skipped can leave the list shorter than the screen: it
+  // then rests at its end with nothing to scroll, so it asks for the next page itself.
+  const sizes = useRef({ viewport: 0, content: 0 });
+  const fillIfShort = useCallback(() => {
+    const { viewport, content } = sizes.current;
+    if (viewport <= 0 || content <= 0) return;
+    const short =
+      PixelRatio.roundToNearestPixel(content) <= PixelRatio.roundToNearestPixel(viewport);
+    if (short && cubit.hasMorePages) void cubit.getAllProducts();
+  }, [cubit]);
+  // Also after each state: the count may arrive after the lists' last size change.
+  useEffect(fillIfShort);
+
   const ads = cubit.allProducts;
   const moreToCome = cubit.showsMoreIndicator;
 
@@ -65,6 +78,14 @@ export function HomePage() {
       keyExtractor={productKey}
       renderItem={({ item }) => <BuildverticalProductItem model={item} />}
       onScroll={onScroll}
+      onLayout={(e) => {
+        sizes.current.viewport = e.nativeEvent.layout.height;
+        fillIfShort();
+      }}
+      onContentSizeChange={(_, height) => {
+        sizes.current.content = height;
+        fillIfShort();
+      }}
       scrollEventThrottle={16}
       initialNumToRender={6}
       maxToRenderPerBatch={6}

@@ -54,6 +54,11 @@ describe('contact actions', () => {
     },
   );
 
+  it('a number that cannot form an address dials nothing and does not reject', async () => {
+    await expect(cubit.makePhoneCall('010\uD800')).resolves.toBeUndefined();
+    expect(launcher.asked).toEqual([]);
+  });
+
   it('adds one call-history entry for the signed-in user, dated now', async () => {
     setUId('caller-1');
     const before = Date.now();

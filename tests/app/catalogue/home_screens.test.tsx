@@ -75,6 +75,26 @@ describe('home tab', () => {
     expect(backend.requestCount).toBe(requests);
   });
 
+  it('a first page of mostly malformed ads, too short to scroll, still leads to the older ads', async () => {
+    // The five newest: four that cannot be read as ads, one that can; then two more.
+    const broken = [0, 1, 2, 3].map((i) => ad(`b${i}`, 100 - i, { label: 7 as unknown as string }));
+    const { cubit } = await renderHome(
+      adsById([...broken, ad('ok1', 90), ad('ok2', 80), ad('ok3', 70)]),
+    );
+    await waitUntil(() => cubit.allProducts.length === 1 && cubit.productsCount === 7);
+    const list = screen.getByTestId('home-list');
+
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 360, 420);
+
+    await waitUntil(() => cubit.allProducts.length === 3);
+    expect(cubit.allProducts.map((m) => m.id)).toEqual(['ok1', 'ok2', 'ok3']);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('page-indicator')).toBeNull();
+  });
+
   it('mounts only a window of rows for 1,000 loaded ads', async () => {
     const { cubit } = await renderHome({});
     await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');

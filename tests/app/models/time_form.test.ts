@@ -21,11 +21,22 @@ describe('the stored time form', () => {
   });
 
   it.each([
+    ['2026-12-19T12:03:07.123Z', Date.UTC(2026, 11, 19, 12, 3, 7, 123)],
+    ['2026-12-19 14:03:07+02:00', Date.UTC(2026, 11, 19, 12, 3, 7)],
+    ['2026-12-19 14:03:07.5-0130', Date.UTC(2026, 11, 19, 15, 33, 7, 500)],
+    ['2026-12-19T00:30:00+03', Date.UTC(2026, 11, 18, 21, 30)],
+  ])('reads %s at the zone it names', (text, time) => {
+    expect(parseStoredTime(text)?.getTime()).toBe(time);
+  });
+
+  it.each([
     '',
     'yesterday',
     '2026-02-30 10:00:00.000',
     '2026-13-01 10:00:00.000',
     '19/12/2026 14:03',
+    '2026-02-30 10:00:00Z',
+    '2026-12-19 14:03:07 UTC',
   ])('gives null for %p', (text) => {
     expect(parseStoredTime(text)).toBeNull();
   });

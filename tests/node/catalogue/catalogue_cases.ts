@@ -166,6 +166,19 @@ export function catalogueCases(open: OpenWorld): void {
       expect(cubit.hasMorePages).toBe(false);
       expect(cubit.showsMoreIndicator).toBe(false);
     });
+
+    it('ads published after the count was taken leave no spinner that nothing can end', async () => {
+      const world = await open(adsById(twelve.slice(0, 3)));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      await cubit.getallproductCount();
+      for (const doc of twelve.slice(3, 5))
+        await world.backend.setDocument('products', doc.id as string, doc);
+      await cubit.getAllProducts();
+      expect(cubit.allProducts).toHaveLength(5);
+      expect(cubit.productsCount).toBe(3);
+      expect(cubit.hasMorePages).toBe(false);
+      expect(cubit.showsMoreIndicator).toBe(false);
+    });
   });
 
   describe('category lists', () => {
