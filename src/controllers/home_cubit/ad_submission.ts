@@ -86,6 +86,18 @@ export async function addProduct(cubit: HomeCubit): Promise<void> {
     // The id names the pictures too, so it is drawn before the uploads.
     const id = randomId(16);
     const pictures = [...cubit.pickedImages];
+    // Taken now: the inputs are read-only meanwhile, but a sign-out clears the form, and
+    // the ad stays with the account that sent it.
+    const form = {
+      label: cubit.labelController.text,
+      price: cubit.priceController.text,
+      space: cubit.spaceController.text,
+      address: cubit.addressController.text,
+      description: cubit.descriptionController.text,
+      sellingType: cubit.selectedSellingType,
+      productType: cubit.selectedProductType,
+      senderId: uId.value,
+    };
     // Strictly one after the other: each upload waits for the previous address.
     for (const [index, picture] of pictures.entries()) {
       const path = picturePath(id, index, picture.name);
@@ -94,16 +106,9 @@ export async function addProduct(cubit: HomeCubit): Promise<void> {
     }
     const model = new ProductModel({
       id,
-      label: cubit.labelController.text,
-      price: cubit.priceController.text,
-      space: cubit.spaceController.text,
-      address: cubit.addressController.text,
-      description: cubit.descriptionController.text,
-      sellingType: cubit.selectedSellingType,
-      productType: cubit.selectedProductType,
+      ...form,
       image: [...cubit.imageUrls],
       date: nowStoredTime(),
-      senderId: uId.value,
       contactNumber: settings.adContactNumber,
     });
     await backend.setDocument('productsRequests', id, model.toMap());
@@ -120,11 +125,22 @@ export async function addProduct(cubit: HomeCubit): Promise<void> {
     return;
   }
   showToast(SUBMITTED_TOAST, ToastStates.sucsess);
+  clearTexts(cubit);
+  cubit.emit(new AddProductSuccessState());
+}
+
+function clearTexts(cubit: HomeCubit): void {
   cubit.pickedImages = [];
   cubit.labelController.clear();
   cubit.priceController.clear();
   cubit.addressController.clear();
   cubit.descriptionController.clear();
   cubit.spaceController.clear();
-  cubit.emit(new AddProductSuccessState());
+}
+
+/** Forgets a draft ad entirely (its pictures, texts and choices): the account is leaving. */
+export function clearAdForm(cubit: HomeCubit): void {
+  clearTexts(cubit);
+  cubit.selectedSellingType = cubit.sellingTypes[0];
+  cubit.selectedProductType = cubit.productTypeNames[0];
 }

@@ -329,4 +329,9 @@ export class HomeCubit extends Cubit<HomeState> {
   addProduct(): Promise<void> {
     return submission.addProduct(this);
   }
+
+  /** Forgets the draft ad, so the next account on this device does not see it. */
+  clearAdForm(): void {
+    submission.clearAdForm(this);
+  }
 }

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
@@ -45,6 +46,7 @@ export function MyProfilePage() {
   const leaveFor = (screen: ReactElement) => {
     // The next layout opens on the home tab; the current one is about to go, so no emission.
     LayoutCubit.get(holders).currentIndex = 0;
+    HomeCubit.get(holders).clearAdForm();
     NavigatorHelper.pushAndRemoveUntil(nav, screen);
   };
 

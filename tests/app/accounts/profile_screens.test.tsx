@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthError } from '../../../src/backend/backend';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
@@ -94,10 +95,14 @@ describe('sign-out', () => {
     expect(screen.queryByText('تعذر تحميل بيانات حسابك')).not.toBeOnTheScreen();
   });
 
-  it('leaves the login screen alone, and the next sign-in opens the home tab', async () => {
+  it('leaves the login screen alone, forgets the draft ad, and the next sign-in opens the home tab', async () => {
     const { app, email } = await openProfileTab();
     const layout = LayoutCubit.get(app.registry);
     const layoutStates = recordStates(layout);
+    // A draft left on the add-ad tab is the leaving account's, not the next one's.
+    const home = HomeCubit.get(app.registry);
+    home.pickedImages.push({ uri: 'data:image/jpeg;base64,AA==', name: 'home.jpg' });
+    home.labelController.text = 'شقتي';
 
     await confirm('profile-logout');
 
@@ -107,6 +112,8 @@ describe('sign-out', () => {
     expect(layoutStates).toEqual([]);
     expect(uId.value).toBeUndefined();
     expect(app.backend.currentUser()).toBeNull();
+    expect(home.pickedImages).toEqual([]);
+    expect(home.labelController.text).toBe('');
 
     await fireEvent.changeText(screen.getByTestId('login-email'), email);
     await fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);

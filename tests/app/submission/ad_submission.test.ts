@@ -238,6 +238,38 @@ describe('addProduct', () => {
     expect(data[key]).toBe(expected);
   });
 
+  it('files what the form held when it started, under that sender, though a sign-out clears it meanwhile', async () => {
+    await pick(pictureFixture(), pictureFixture());
+    cubit.changeproductTypeMenu('فيلا');
+    fillForm({ label: 'فيلا للبيع' });
+    const gate = backend.injectDelay({ op: 'putFile' });
+
+    const submitted = cubit.addProduct();
+    await gate.reached;
+    cubit.clearAdForm();
+    uId.value = 'next-user';
+    gate.release();
+    await submitted;
+
+    const [{ data }] = await requests();
+    expect(data).toMatchObject({ label: 'فيلا للبيع', productType: 'فيلا', senderId: 'user-7' });
+    expect(data.image).toHaveLength(2);
+  });
+
+  it('clearing the form forgets the pictures, the texts and the choices', async () => {
+    await pick(pictureFixture());
+    cubit.changesellingTypeMenu('ايجار');
+    cubit.changeproductTypeMenu('فيلا');
+    fillForm();
+    cubit.clearAdForm();
+    expect(formSnapshot()).toEqual({
+      pickedImages: [],
+      texts: ['', '', '', '', ''],
+      sellingType: 'ملك',
+      productType: 'شقة',
+    });
+  });
+
   it('without a signed-in user writes "senderId" as absent', async () => {
     uId.value = undefined;
     await pick(pictureFixture());
