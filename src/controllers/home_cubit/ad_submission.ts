@@ -68,7 +68,27 @@ export function changeproductTypeMenu(cubit: HomeCubit, value: string): void {
 
 /** Object name of a picture: unique per ad and position, so no upload replaces another's. */
 export function picturePath(adId: string, index: number, fileName: string): string {
-  return `data/${adId}_${index}_${fileName}`;
+  return `data/${adId}_${index}_${storableName(fileName)}`;
+}
+
+const MAX_NAME_LENGTH = 80;
+// Control characters, path separators and the characters object names and addresses
+// treat specially; the name is only a label after the ad's id and position.
+const NOT_IN_NAMES = /[\u0000-\u001f\u007f/\\#?[\]*]/g;
+
+/**
+ * The file's own name as an object name can carry it: one path segment, no control
+ * characters, and short enough that its address stays within what the store accepts.
+ */
+export function storableName(fileName: string): string {
+  const composed = typeof fileName.normalize === 'function' ? fileName.normalize('NFC') : fileName;
+  const cleaned = composed.replace(NOT_IN_NAMES, '_').trim();
+  if (cleaned === '' || /^\.+$/.test(cleaned)) return 'picture.jpg';
+  const chars = [...cleaned];
+  if (chars.length <= MAX_NAME_LENGTH) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const ending = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
+  return chars.slice(0, MAX_NAME_LENGTH - [...ending].length).join('') + ending;
 }
 
 export async function addProduct(cubit: HomeCubit): Promise<void> {

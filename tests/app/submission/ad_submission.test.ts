@@ -3,6 +3,7 @@ import {
   GALLERY_FAILED_TOAST,
   TOO_MANY_PICTURES_TOAST,
   NO_PICTURE_TOAST,
+  picturePath,
   SUBMIT_FAILED_TOAST,
   SUBMITTED_TOAST,
 } from '../../../src/controllers/home_cubit/ad_submission';
@@ -145,6 +146,27 @@ describe('getImage', () => {
     expect(cubit.pickedImages).toEqual([]);
     expect(states.names).toEqual([]);
     expect(toasts.shown).toEqual([[GALLERY_FAILED_TOAST, ToastStates.warnning]]);
+  });
+});
+
+describe('picture object names', () => {
+  const long = 'ب'.repeat(300);
+  it.each([
+    ['photo.jpg', 'data/AD_0_photo.jpg'],
+    ['صورة البيت.jpg', 'data/AD_0_صورة البيت.jpg'],
+    ['a/b\\c.jpg', 'data/AD_0_a_b_c.jpg'],
+    ['line\nbreak?#[x]*.jpg', 'data/AD_0_line_break___x__.jpg'],
+    ['', 'data/AD_0_picture.jpg'],
+    ['..', 'data/AD_0_picture.jpg'],
+    [`${long}.jpg`, `data/AD_0_${'ب'.repeat(76)}.jpg`],
+  ])('%j is stored as %j', (name, path) => {
+    expect(picturePath('AD', 0, name)).toBe(path);
+  });
+
+  it('keeps a long name within a download address the store accepts', () => {
+    const path = picturePath('0123456789abcdef', 9, `${'ش'.repeat(500)}.jpg`);
+    const address = `https://firebasestorage.googleapis.com/v0/b/tellavo.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=${'0'.repeat(36)}`;
+    expect(address.length).toBeLessThanOrEqual(2048);
   });
 });
 
