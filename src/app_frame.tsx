@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -24,18 +24,25 @@ function ScaleGate({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
+// On the web the document says right to left, but react-native-web resolves "start" and
+// "end" in styles (paddingStart, marginEnd, ...) from its own locale context, which only
+// a `dir` on a view sets; phones take it from the forced layout direction.
+const WEB_DIRECTION = Platform.OS === 'web' ? ({ dir: 'rtl' } as object) : {};
+
 function ThemedFrame({ home, stack }: { home: ReactElement; stack?: ScreenStack }) {
   // First use of the theme: its text sizes take the scale of this moment.
   const theme = lightTheme();
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      {/* Edge to edge: the bar is transparent over the app bar, with dark icons. */}
-      <StatusBar style={theme.statusBar.style} />
-      <View style={styles.frame}>
-        <AppNavigation home={home} stack={stack} />
-        <Toast config={toastConfig} />
-      </View>
-    </PaperProvider>
+    <View style={styles.frame} {...WEB_DIRECTION}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {/* Edge to edge: the bar is transparent over the app bar, with dark icons. */}
+        <StatusBar style={theme.statusBar.style} />
+        <View style={styles.fill}>
+          <AppNavigation home={home} stack={stack} />
+          <Toast config={toastConfig} />
+        </View>
+      </PaperProvider>
+    </View>
   );
 }
 

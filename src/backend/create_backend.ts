@@ -23,5 +23,12 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
   const { IndexedDbFileStore } = await import('./local/indexed_db_file_store');
   const files =
     Platform.OS === 'web' && IndexedDbFileStore.available() ? new IndexedDbFileStore() : undefined;
-  return LocalBackend.open({ storage: AsyncStorage, files, seedDemo: true });
+  return LocalBackend.open({
+    storage: AsyncStorage,
+    files,
+    seedDemo: true,
+    // Phones keep the whole form in one AsyncStorage value, which Android cannot read
+    // back past about 2 MB; a browser's localStorage refuses an over-full write itself.
+    maxStoredLength: Platform.OS === 'web' ? undefined : 1_200_000,
+  });
 }

@@ -37,6 +37,7 @@ export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialog
           mode="text"
           textColor={theme.textButtonColor}
           labelStyle={buttonLabel}
+          style={styles.action}
           onPress={close}
           testID="alert-dialog-no"
         >
@@ -46,6 +47,7 @@ export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialog
           mode="text"
           textColor={theme.textButtonColor}
           labelStyle={buttonLabel}
+          style={styles.action}
           onPress={onConfirm}
           testID="alert-dialog-yes"
         >
@@ -60,4 +62,6 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 12 },
   title: { color: BLACK },
   content: { color: '#424242' },
+  // Material's touch size for text buttons, apart from each other.
+  action: { minWidth: 64, marginHorizontal: 4 },
 });

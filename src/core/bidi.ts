@@ -8,6 +8,17 @@ export function isolate(text: string): string {
   return FSI + text + PDI;
 }
 
+const LRI = '\u2066';
+
+/**
+ * Isolates a text that always reads left to right (an e-mail, a telephone number):
+ * "+20 100 …" has no strong letter, so a first-strong isolate would take it as
+ * right to left and move the "+" to the end.
+ */
+export function isolateLtr(text: string): string {
+  return LRI + text + PDI;
+}
+
 // Runs of digits and Latin letters, with the blanks and punctuation between them.
 const LTR_RUN = /[0-9A-Za-z](?:[0-9A-Za-z.,:/+\- ]*[0-9A-Za-z])?/g;
 

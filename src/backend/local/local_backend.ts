@@ -57,6 +57,11 @@ export interface LocalBackendOptions {
   readonly clock?: () => Date;
   /** PBKDF2 iterations for new password hashes. */
   readonly hashIterations?: number;
+  /**
+   * The longest stored form the storage can read back (Android's AsyncStorage cannot
+   * read a value past about 2 MB). A write past it is refused, so the next start opens.
+   */
+  readonly maxStoredLength?: number;
 }
 
 interface LocalCursor {
@@ -118,6 +123,7 @@ export class LocalBackend implements Backend {
     private readonly files: FileBytesStore,
     private readonly clock: () => Date,
     private readonly hashIterations: number,
+    private readonly maxStoredLength: number,
   ) {}
 
   static async open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -127,7 +133,8 @@ export class LocalBackend implements Backend {
     const iterations = options.hashIterations ?? DEFAULT_HASH_ITERATIONS;
     const text = await storage.getItem(STORAGE_KEY);
     const form = text === null ? emptyForm() : parseStoredForm(text);
-    const backend = new LocalBackend(form, storage, files, clock, iterations);
+    const maxLength = options.maxStoredLength ?? Infinity;
+    const backend = new LocalBackend(form, storage, files, clock, iterations, maxLength);
     let changed = text === null ? false : backend.settleSeededAccounts();
     if (options.seedDemo) {
       const demo = (options.demo ?? defaultDemo)(clock());
@@ -517,7 +524,14 @@ export class LocalBackend implements Backend {
   }
 
   private async persist(form: StoredForm): Promise<void> {
-    await this.storage.setItem(STORAGE_KEY, JSON.stringify(form));
+    const text = JSON.stringify(form);
+    if (text.length > this.maxStoredLength) {
+      throw new BackendError(
+        'resource-exhausted',
+        `The local backend's data would grow past ${this.maxStoredLength} characters`,
+      );
+    }
+    await this.storage.setItem(STORAGE_KEY, text);
   }
 
   /**
@@ -531,6 +545,7 @@ export class LocalBackend implements Backend {
       try {
         await this.persist(next);
       } catch (e) {
+        if (e instanceof BackendError) throw e;
         throw new BackendError(
           'unavailable',
           `Could not save the local backend's data: ${String(e)}`,

@@ -15,7 +15,7 @@ import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import { uId } from '../../core/constants';
-import { isolate } from '../../core/bidi';
+import { isolateLtr } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
@@ -154,13 +154,13 @@ export function MyProfilePage() {
         testID="profile-email"
         style={[styles.detail, font('Rubik', 400), { fontSize: sp(15) }]}
       >
-        {isolate(user.email ?? '')}
+        {isolateLtr(user.email ?? '')}
       </Text>
       <Text
         testID="profile-phone"
         style={[styles.detail, font('Rubik', 400), { fontSize: sp(15) }]}
       >
-        {isolate(user.phoneNumber ?? '')}
+        {isolateLtr(user.phoneNumber ?? '')}
       </Text>
       <View style={styles.row}>
         {logOutButton}

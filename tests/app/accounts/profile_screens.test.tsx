@@ -18,7 +18,7 @@ import {
 import { userFixture } from '../../support/local_backend';
 import { flush, render } from '../test_utils';
 
-const FSI = '\u2068';
+const LRI = '\u2066';
 const PDI = '\u2069';
 
 beforeEach(async () => {
@@ -65,8 +65,8 @@ describe('the profile tab', () => {
     const { email } = await openProfileTab();
 
     expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى كمال');
-    expect(screen.getByTestId('profile-email')).toHaveTextContent(`${FSI}${email}${PDI}`);
-    expect(screen.getByTestId('profile-phone')).toHaveTextContent(`${FSI}01234567890${PDI}`);
+    expect(screen.getByTestId('profile-email')).toHaveTextContent(`${LRI}${email}${PDI}`);
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent(`${LRI}01234567890${PDI}`);
     expect(screen.getByTestId('profile-edit')).toBeOnTheScreen();
   });
 
