@@ -119,6 +119,21 @@ describe('persistence across restarts', () => {
       userName: 'جديد',
     });
   });
+
+  it('refuses a write that would grow the stored form past what the device reads back', async () => {
+    const storage = new MemoryStorage();
+    const backend = await LocalBackend.open({ storage, hashIterations: 3, maxStoredLength: 4000 });
+    await backend.setDocument('productsRequests', 'r1', { image: ['x'.repeat(1500)] });
+
+    const refused = await caught(() =>
+      backend.setDocument('productsRequests', 'r2', { image: ['x'.repeat(3000)] }),
+    );
+
+    expect(refused.code).toBe('resource-exhausted');
+    expect(storage.values.get(STORAGE_KEY)!.length).toBeLessThanOrEqual(4000);
+    const reopened = await open(storage);
+    expect((await reopened.getCollection('productsRequests')).map((d) => d.id)).toEqual(['r1']);
+  });
 });
 
 describe('seeding through the stored form', () => {
