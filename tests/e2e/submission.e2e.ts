@@ -58,10 +58,35 @@ interface StoredRequest {
   senderId: string;
 }
 
-async function storedRequests(page: Page): Promise<StoredRequest[]> {
-  return page.evaluate((key) => {
+/**
+ * The ad requests in the device store. Their picture addresses are kept there as
+ * references to the stored files; `image` holds them as the app reads them back.
+ */
+async function storedRequests(page: Page): Promise<(StoredRequest & { stored: string[] })[]> {
+  return page.evaluate(async (key) => {
     const form = JSON.parse(localStorage.getItem(key) ?? '{}');
-    return Object.values(form.collections?.productsRequests ?? {}) as StoredRequest[];
+    const requests = Object.values(form.collections?.productsRequests ?? {}) as StoredRequest[];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tellavo-local-backend');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const file = (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        const req = db.transaction('files').objectStore('files').get(path);
+        req.onsuccess = () => resolve(String(req.result));
+        req.onerror = () => reject(req.error);
+      });
+    const reference = 'tellavo-local-file:';
+    return Promise.all(
+      requests.map(async (r) => ({
+        ...r,
+        stored: r.image,
+        image: await Promise.all(
+          r.image.map((a) => (a.startsWith(reference) ? file(a.slice(reference.length)) : a)),
+        ),
+      })),
+    );
   }, LOCAL_BACKEND_KEY);
 }
 
@@ -134,6 +159,12 @@ test.describe('add-ad tab', () => {
       [533, 800],
     ]);
     for (const url of request.image) expect(url.startsWith('data:image/jpeg')).toBe(true);
+    // The device store keeps each picture once, under its object name.
+    expect(request.stored).toEqual(
+      ['a', 'b'].map((_, i) =>
+        expect.stringMatching(new RegExp(`^tellavo-local-file:data/${request.id}_${i}_`)),
+      ),
+    );
   });
 
   test('the picked pictures run right to left: first at the right, dots following the pages', async ({

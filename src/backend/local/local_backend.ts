@@ -84,6 +84,8 @@ interface Listener {
 
 // The emulator's check: one "@" with something either side.
 const EMAIL = /^[^@]+@[^@]+$/;
+/** In the stored form, a document's picture address as a reference to the stored file. */
+export const FILE_REFERENCE = 'tellavo-local-file:';
 const MIN_PASSWORD = 6;
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -116,6 +118,10 @@ export class LocalBackend implements Backend {
   private queue: Promise<unknown> = Promise.resolve();
   private reads = 0;
   private requests = 0;
+  // A stored file's `data:` address and its path, both ways: documents that hold the
+  // address keep only a reference to the path in the stored form.
+  private readonly pathOfAddress = new Map<string, string>();
+  private readonly addressOfPath = new Map<string, string>();
 
   private constructor(
     private form: StoredForm,
@@ -135,6 +141,7 @@ export class LocalBackend implements Backend {
     const form = text === null ? emptyForm() : parseStoredForm(text);
     const maxLength = options.maxStoredLength ?? Infinity;
     const backend = new LocalBackend(form, storage, files, clock, iterations, maxLength);
+    await backend.resolveFileReferences();
     let changed = text === null ? false : backend.settleSeededAccounts();
     if (options.seedDemo) {
       const demo = (options.demo ?? defaultDemo)(clock());
@@ -456,6 +463,7 @@ export class LocalBackend implements Backend {
     await this.exclusive(async () => {
       try {
         await this.files.put(path, dataUri);
+        this.remember(path, dataUri);
       } catch (e) {
         throw new BackendError('unavailable', `Could not store the file ${path}: ${String(e)}`);
       }
@@ -472,6 +480,7 @@ export class LocalBackend implements Backend {
     if (entry?.url !== undefined) return entry.url;
     const uri = entry ? await this.files.get(path) : null;
     if (uri === null) throw new BackendError('object-not-found', `No file at ${path}`);
+    this.remember(path, uri);
     return uri;
   }
 
@@ -523,8 +532,51 @@ export class LocalBackend implements Backend {
     return run;
   }
 
+  private remember(path: string, address: string): void {
+    const earlier = this.addressOfPath.get(path);
+    if (earlier !== undefined) this.pathOfAddress.delete(earlier);
+    this.addressOfPath.set(path, address);
+    this.pathOfAddress.set(address, path);
+  }
+
+  /** Puts the stored files' addresses back where the stored form holds references. */
+  private async resolveFileReferences(): Promise<void> {
+    const paths = new Set<string>();
+    const collect = (value: unknown): void => {
+      if (typeof value === 'string' && value.startsWith(FILE_REFERENCE)) {
+        paths.add(value.slice(FILE_REFERENCE.length));
+      } else if (Array.isArray(value)) value.forEach(collect);
+      else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
+    };
+    collect(this.form.collections);
+    if (paths.size === 0) return;
+    await Promise.all(
+      [...paths].map(async (path) => {
+        const address = await this.files.get(path);
+        if (address !== null) this.remember(path, address);
+      }),
+    );
+    const resolve = (value: unknown): unknown => {
+      if (typeof value === 'string' && value.startsWith(FILE_REFERENCE)) {
+        // A reference to a file gone missing stays as it is: the picture shows as missing.
+        return this.addressOfPath.get(value.slice(FILE_REFERENCE.length)) ?? value;
+      }
+      if (Array.isArray(value)) return value.map(resolve);
+      if (value !== null && typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolve(v)]));
+      }
+      return value;
+    };
+    this.form.collections = resolve(this.form.collections) as StoredForm['collections'];
+  }
+
   private async persist(form: StoredForm): Promise<void> {
-    const text = JSON.stringify(form);
+    // A picture's address is as long as the picture: documents keep a reference instead.
+    const text = JSON.stringify(form, (_key, value: unknown) => {
+      if (typeof value !== 'string' || !value.startsWith('data:')) return value;
+      const path = this.pathOfAddress.get(value);
+      return path === undefined ? value : FILE_REFERENCE + path;
+    });
     if (text.length > this.maxStoredLength) {
       throw new BackendError(
         'resource-exhausted',

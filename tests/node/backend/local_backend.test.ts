@@ -120,6 +120,33 @@ describe('persistence across restarts', () => {
     });
   });
 
+  it("stores a document's picture addresses as references to the files, and reads them back", async () => {
+    const storage = new MemoryStorage();
+    const first = await open(storage);
+    const bytes = new Uint8Array(3000).fill(7);
+    await first.putFile('data/a_0_front.jpg', { bytes }, 'image/jpeg');
+    const address = await first.getDownloadURL('data/a_0_front.jpg');
+    await first.setDocument('productsRequests', 'a', { image: [address, 'https://x.test/p.jpg'] });
+
+    const text = storage.values.get(STORAGE_KEY)!;
+    expect(text).not.toContain(address);
+    expect(text.length).toBeLessThan(address.length);
+    const second = await open(storage);
+    expect((await second.getDocument('productsRequests', 'a')).data).toEqual({
+      image: [address, 'https://x.test/p.jpg'],
+    });
+
+    // Written again after the restart, the document still keeps only the reference.
+    await second.setDocument('productsRequests', 'b', { image: [address] });
+    expect(storage.values.get(STORAGE_KEY)!).not.toContain(address);
+
+    // A file gone from the device leaves the reference: the picture shows as missing.
+    storage.values.delete(FILE_KEY_PREFIX + 'data/a_0_front.jpg');
+    const third = await open(storage);
+    const [picture] = (await third.getDocument('productsRequests', 'b')).data!.image as string[];
+    expect(picture).not.toMatch(/^data:/);
+  });
+
   it('refuses a write that would grow the stored form past what the device reads back', async () => {
     const storage = new MemoryStorage();
     const backend = await LocalBackend.open({ storage, hashIterations: 3, maxStoredLength: 4000 });
