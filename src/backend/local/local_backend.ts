@@ -86,6 +86,8 @@ interface Listener {
 const EMAIL = /^[^@]+@[^@]+$/;
 /** In the stored form, a document's picture address as a reference to the stored file. */
 export const FILE_REFERENCE = 'tellavo-local-file:';
+/** A change that turned out to change nothing: nothing is written or delivered. */
+const UNCHANGED = Symbol('unchanged');
 const MIN_PASSWORD = 6;
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -348,8 +350,9 @@ export class LocalBackend implements Backend {
     checkSegment('collection', collection);
     checkSegment('document id', id);
     await this.controls.enter('deleteDocument', `${collection}/${id}`);
-    if (this.form.collections[collection]?.[id] === undefined) return;
+    // Decided in turn with the writes before it: one still being saved may create it.
     await this.commit([collection], (form) => {
+      if (form.collections[collection]?.[id] === undefined) return UNCHANGED;
       delete form.collections[collection]?.[id];
     });
   }
@@ -594,6 +597,7 @@ export class LocalBackend implements Backend {
     return this.exclusive(async () => {
       const next = clone(this.form);
       const result = change(next);
+      if (result === UNCHANGED) return result;
       try {
         await this.persist(next);
       } catch (e) {

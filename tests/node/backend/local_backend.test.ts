@@ -163,6 +163,28 @@ describe('persistence across restarts', () => {
   });
 });
 
+describe('write order', () => {
+  it('a deletion follows a write still being saved, and a deletion of nothing delivers nothing', async () => {
+    const backend = await open(new MemoryStorage());
+    const deliveries: number[] = [];
+    backend.listen('users', null, {
+      next: (docs) => deliveries.push(docs.length),
+      error: () => undefined,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+
+    void backend.setDocument('users', 'u1', { userName: 'سارة' });
+    await backend.deleteDocument('users', 'u1');
+    expect((await backend.getDocument('users', 'u1')).data).toBeUndefined();
+
+    await new Promise((r) => setTimeout(r, 0));
+    const seen = deliveries.length;
+    await backend.deleteDocument('users', 'missing');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(deliveries).toHaveLength(seen);
+  });
+});
+
 describe('seeding through the stored form', () => {
   it('opens a hand-written form: plain passwords get hashed, the session is kept', async () => {
     const storage = new MemoryStorage();
