@@ -165,7 +165,14 @@ describe('persistence across restarts', () => {
 
 describe('write order', () => {
   it('a deletion follows a write still being saved, and a deletion of nothing delivers nothing', async () => {
-    const backend = await open(new MemoryStorage());
+    // A device whose writes take a while, as real ones do.
+    const storage = new (class extends MemoryStorage {
+      override async setItem(key: string, value: string): Promise<void> {
+        await new Promise((r) => setTimeout(r, 5));
+        return super.setItem(key, value);
+      }
+    })();
+    const backend = await open(storage);
     const deliveries: number[] = [];
     backend.listen('users', null, {
       next: (docs) => deliveries.push(docs.length),
@@ -173,8 +180,9 @@ describe('write order', () => {
     });
     await new Promise((r) => setTimeout(r, 0));
 
-    void backend.setDocument('users', 'u1', { userName: 'سارة' });
+    const written = backend.setDocument('users', 'u1', { userName: 'سارة' });
     await backend.deleteDocument('users', 'u1');
+    await written;
     expect((await backend.getDocument('users', 'u1')).data).toBeUndefined();
 
     await new Promise((r) => setTimeout(r, 0));
