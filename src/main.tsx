@@ -9,7 +9,7 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppFrame } from './app_frame';
 import type { Backend } from './backend/backend';
-import { createBackend } from './backend/create_backend';
+import { createBackend, setAsideLocalData } from './backend/create_backend';
 import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
@@ -101,7 +101,7 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
       await CacheHelper.removeData('uId');
     }
   } catch (e) {
-    return failed('backend', e);
+    return failed(settings.firebase ? 'backend' : 'localData', e);
   }
 
   // The local demo files its ad requests under the demo's own contact number.
@@ -168,7 +168,14 @@ function useFontsSettled(): boolean {
   return loaded || !!error || gaveUp;
 }
 
-function Boot({ startup }: { startup: Promise<StartupResult> }) {
+function Boot({
+  first,
+  again,
+}: {
+  first: Promise<StartupResult>;
+  again: () => Promise<StartupResult>;
+}) {
+  const [startup, setStartup] = useState(first);
   const [result, setResult] = useState<StartupResult | null>(null);
   const fontsSettled = useFontsSettled();
   useEffect(() => {
@@ -182,7 +189,22 @@ function Boot({ startup }: { startup: Promise<StartupResult> }) {
     };
   }, [startup]);
 
-  if (result && !result.ok) return <StartupErrorPage failure={result.failure} />;
+  const startAfresh = () => {
+    setResult(null);
+    setStartup(
+      setAsideLocalData().then(
+        (aside) => {
+          console.warn(`unreadable local data kept under "${aside}"`);
+          return again();
+        },
+        (e: unknown) => failed('localData', e),
+      ),
+    );
+  };
+
+  if (result && !result.ok) {
+    return <StartupErrorPage failure={result.failure} onStartAfresh={startAfresh} />;
+  }
   if (!result || !fontsSettled) {
     // The splash picture already, so the hand-over to the splash screen is seamless.
     return (
@@ -212,7 +234,7 @@ export function main(deps: StartupDeps = {}): ComponentType {
   applyDirection();
   const startup = startUp(deps);
   return function App() {
-    return <Boot startup={startup} />;
+    return <Boot first={startup} again={() => startUp(deps)} />;
   };
 }
 

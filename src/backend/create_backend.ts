@@ -32,3 +32,16 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
     maxStoredLength: Platform.OS === 'web' ? undefined : 1_200_000,
   });
 }
+
+/**
+ * Moves the local backend's stored data, unreadable as it is, to a key of its own (kept,
+ * never deleted), so that the next start opens an empty store with the demo data.
+ */
+export async function setAsideLocalData(now: Date = new Date()): Promise<string> {
+  const { STORAGE_KEY } = await import('./local/stored_form');
+  const text = await AsyncStorage.getItem(STORAGE_KEY);
+  const aside = `${STORAGE_KEY}.unreadable.${now.toISOString()}`;
+  if (text !== null) await AsyncStorage.setItem(aside, text);
+  await AsyncStorage.removeItem(STORAGE_KEY);
+  return aside;
+}

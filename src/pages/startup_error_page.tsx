@@ -1,9 +1,9 @@
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SettingsError } from '../core/settings';
 
 /** The start-up step that failed. */
-export type StartupStep = 'settings' | 'store' | 'backend';
+export type StartupStep = 'settings' | 'store' | 'backend' | 'localData';
 
 export interface StartupFailure {
   readonly step: StartupStep;
@@ -14,7 +14,11 @@ const HEADLINES: Record<StartupStep, string> = {
   settings: 'إعدادات الاتصال بالخادم المرفقة بالتطبيق غير مكتملة.',
   store: 'تعذر فتح مخزن الإعدادات على هذا الجهاز.',
   backend: 'تعذر الاتصال بالخادم.',
+  localData: 'تعذر قراءة البيانات المحفوظة على هذا الجهاز.',
 };
+
+export const START_AFRESH = 'البدء من جديد';
+const START_AFRESH_NOTE = 'يبدأ التطبيق ببيانات جديدة، وتُحفظ البيانات الحالية جانبا دون حذف.';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -36,8 +40,16 @@ export function describeStartupFailure({ step, error }: StartupFailure): string[
  * Shown instead of the app when start-up stops. System fonts only: it must read
  * even when nothing else has loaded.
  */
-export function StartupErrorPage({ failure }: { failure: StartupFailure }) {
+export function StartupErrorPage({
+  failure,
+  onStartAfresh,
+}: {
+  failure: StartupFailure;
+  /** Offered when the device's own data cannot be read: set it aside and start again. */
+  onStartAfresh?: () => void;
+}) {
   const [headline, ...rest] = describeStartupFailure(failure);
+  const afresh = failure.step === 'localData' ? onStartAfresh : undefined;
   return (
     <View testID="startup-error" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -49,6 +61,19 @@ export function StartupErrorPage({ failure }: { failure: StartupFailure }) {
             {line}
           </Text>
         ))}
+        {afresh ? (
+          <>
+            <Text style={[styles.text, styles.line, styles.note]}>{START_AFRESH_NOTE}</Text>
+            <Pressable
+              testID="startup-start-afresh"
+              accessibilityRole="button"
+              onPress={afresh}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{START_AFRESH}</Text>
+            </Pressable>
+          </>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -65,4 +90,14 @@ const styles = StyleSheet.create({
   },
   headline: { fontSize: 20, fontWeight: 'bold', marginBottom: 14, color: '#B71C1C' },
   line: { fontSize: 16, lineHeight: 26 },
+  note: { marginTop: 14 },
+  button: {
+    alignSelf: 'center',
+    marginTop: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    borderRadius: 10,
+    backgroundColor: '#6CBD45',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -175,13 +175,25 @@ test.describe('signed in on the device only', () => {
 test.describe('a damaged local store', () => {
   test.use({
     seed: { onBoarding: true, raw: { 'tellavo.localBackend': '{damaged' } },
-    expectedErrors: [/start-up stopped \(backend\)/],
+    expectedErrors: [/start-up stopped \(localData\)/],
   });
 
-  test('shows a plain Arabic error screen saying what failed', async ({ page }) => {
+  test('shows a plain Arabic error screen saying what failed, and can start afresh', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(page.getByTestId('startup-error')).toBeVisible();
-    await expect(page.getByText('تعذر الاتصال بالخادم.')).toBeVisible();
+    await expect(page.getByText('تعذر قراءة البيانات المحفوظة على هذا الجهاز.')).toBeVisible();
     await expect(page.getByText(/tellavo\.localBackend/)).toBeVisible();
+
+    // Starting afresh keeps the unreadable text aside and opens the app on new data.
+    await page.getByRole('button', { name: 'البدء من جديد' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    const aside = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('tellavo.localBackend.unreadable.'))
+        .map((k) => localStorage.getItem(k)),
+    );
+    expect(aside).toEqual(['{damaged']);
   });
 });

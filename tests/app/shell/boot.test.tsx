@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render as rtlRender, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as rtlRender, screen } from '@testing-library/react-native';
 
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { main } from '../../../src/main';
@@ -46,7 +46,14 @@ it('shows the app with system fonts when the fonts fail to load', async () => {
 
 it('shows what failed instead of a blank screen when start-up stops', async () => {
   const App = main({
-    env: {},
+    env: {
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'fake-key',
+      EXPO_PUBLIC_FIREBASE_APP_ID: 'fake-app',
+      EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '0',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'fake-project',
+      EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'fake-project.example',
+      EXPO_PUBLIC_AD_CONTACT_NUMBER: '0100',
+    },
     createBackend: () => Promise.reject(new Error('service unreachable')),
     ...devices,
   });
@@ -54,4 +61,21 @@ it('shows what failed instead of a blank screen when start-up stops', async () =
   expect(await screen.findByTestId('startup-error')).toBeOnTheScreen();
   expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeOnTheScreen();
   expect(screen.getByText(/service unreachable/)).toBeOnTheScreen();
+});
+
+it('after unreadable local data, starts afresh on request and keeps the old data aside', async () => {
+  await AsyncStorage.setItem('tellavo.localBackend', '{damaged');
+  const App = main({ env: {}, ...devices });
+  await rtlRender(<App />);
+  expect(await screen.findByText('تعذر قراءة البيانات المحفوظة على هذا الجهاز.')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('startup-start-afresh'));
+
+  expect(await screen.findByTestId('splash-image', {}, { timeout: 5000 })).toBeOnTheScreen();
+  const keys = await AsyncStorage.getAllKeys();
+  const aside = keys.filter((k) => k.startsWith('tellavo.localBackend.unreadable.'));
+  expect(aside).toHaveLength(1);
+  expect(await AsyncStorage.getItem(aside[0])).toBe('{damaged');
+  // The new store opened with the demo data.
+  expect(await AsyncStorage.getItem('tellavo.localBackend')).toContain('phoneNumbers');
 });

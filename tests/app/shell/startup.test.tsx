@@ -109,13 +109,13 @@ describe('start-up failures', () => {
     }
   });
 
-  it('stops when the backend cannot open its stored data', async () => {
+  it("stops when the local backend cannot read the device's stored data", async () => {
     await AsyncStorage.setItem('tellavo.localBackend', '{not json');
     const result = await startUp({ env: {} });
     if (result.ok) throw new Error('start-up should have stopped');
-    expect(result.failure.step).toBe('backend');
+    expect(result.failure.step).toBe('localData');
     await rtlRender(<StartupErrorPage failure={result.failure} />);
-    expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeOnTheScreen();
+    expect(screen.getByText('تعذر قراءة البيانات المحفوظة على هذا الجهاز.')).toBeOnTheScreen();
   });
 
   it('stops when the settings store cannot be opened', async () => {
