@@ -96,6 +96,9 @@ test.describe('add-ad tab', () => {
     await page.getByTestId('submit-ad').click();
     await expect(page.getByText(EMPTY_MESSAGE, { exact: true })).toHaveCount(5);
     await expect(page.getByTestId('submit-ad')).toBeVisible();
+    // The first input in need takes the focus, which brings it back into view.
+    await expect(page.getByTestId('ad-label')).toBeFocused();
+    await expect(page.getByTestId('ad-label')).toBeInViewport();
   });
 
   test('with the inputs filled but no picture shows the warning toast', async ({ page }) => {

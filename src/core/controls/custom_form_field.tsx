@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -92,14 +92,18 @@ export function CustomFormField({
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   const [error, setError] = useState<string | null>(null);
   const formKey = useFormKey();
+  const input = useRef<TextInput>(null);
 
   useEffect(() => {
     if (!formKey) return;
-    return formKey.register(() => {
-      const message = validateNotEmpty(controller.text);
-      setError(message);
-      return message === null;
-    });
+    return formKey.register(
+      () => {
+        const message = validateNotEmpty(controller.text);
+        setError(message);
+        return message === null;
+      },
+      () => input.current?.focus(),
+    );
   }, [formKey, controller]);
 
   const keyboard = KEYBOARDS[keyboardType];
@@ -112,6 +116,7 @@ export function CustomFormField({
     <View>
       <View style={[styles.box, error ? styles.boxError : null]}>
         <TextInput
+          ref={input}
           testID={testID}
           value={text}
           onChangeText={(t) => {

@@ -3,20 +3,33 @@
 export type FieldValidator = () => boolean;
 
 export class FormKey {
-  private readonly fields = new Set<FieldValidator>();
+  private readonly fields = new Map<FieldValidator, (() => void) | undefined>();
 
-  /** Registers a field's rule; returns the function that unregisters it. */
-  register(validator: FieldValidator): () => void {
-    this.fields.add(validator);
+  /**
+   * Registers a field's rule, and how to bring the field into view; returns the
+   * function that unregisters it.
+   */
+  register(validator: FieldValidator, focus?: () => void): () => void {
+    this.fields.set(validator, focus);
     return () => {
       this.fields.delete(validator);
     };
   }
 
-  /** Runs every field's rule (all of them, so each shows its message); true when all pass. */
+  /**
+   * Runs every field's rule (all of them, so each shows its message); true when all pass.
+   * The first field that fails (in the order the fields appeared) takes the focus, which
+   * scrolls it into view on a long form.
+   */
   validate(): boolean {
+    let firstFailure: (() => void) | undefined;
     let ok = true;
-    for (const field of [...this.fields]) if (!field()) ok = false;
+    for (const [field, focus] of [...this.fields]) {
+      if (field()) continue;
+      if (ok) firstFailure = focus;
+      ok = false;
+    }
+    firstFailure?.();
     return ok;
   }
 }

@@ -33,6 +33,30 @@ function TwoFieldForm({ first, second }: { first: TextController; second: TextCo
   );
 }
 
+describe('FormKey', () => {
+  it.each([
+    ['none fails', [true, true, true], []],
+    ['the first fails', [false, true, false], ['a']],
+    ['later ones fail', [true, false, false], ['b']],
+  ])('when %s, runs every rule and focuses only the first failure', (_, verdicts, focused) => {
+    const key = new FormKey();
+    const ran: string[] = [];
+    const focusedNow: string[] = [];
+    ['a', 'b', 'c'].forEach((name, i) =>
+      key.register(
+        () => {
+          ran.push(name);
+          return verdicts[i];
+        },
+        () => focusedNow.push(name),
+      ),
+    );
+    expect(key.validate()).toBe(verdicts.every(Boolean));
+    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(focusedNow).toEqual(focused);
+  });
+});
+
 describe('CustomFormField', () => {
   it.each([
     ['empty', '', false],
