@@ -29,9 +29,9 @@ export function font(family: FontFamily, weight: FontWeight = 400): TextStyle {
 }
 
 // Texts start at the right edge. The web takes "right" literally (and needs the
-// direction, its `dir` being "auto"); on phones, under the right-to-left layout,
-// react-native swaps "left" and "right" in text alignment, so "left" is the start there.
-// Android's text input is the exception: it takes the alignment literally.
+// direction, its `dir` being "auto"); on phones react-native swaps "left" and "right" in
+// a text's alignment under the right-to-left layout, so "left" is the start there. Text
+// inputs are not swapped on either phone: "right" is the right edge everywhere.
 
 /** The right-to-left run of every Arabic text, flush with the right edge. */
 export const RTL_TEXT: TextStyle = {
@@ -40,10 +40,7 @@ export const RTL_TEXT: TextStyle = {
 };
 
 /** The same for a text input. */
-export const RTL_INPUT: TextStyle = {
-  writingDirection: 'rtl',
-  textAlign: Platform.OS === 'ios' ? 'left' : 'right',
-};
+export const RTL_INPUT: TextStyle = { writingDirection: 'rtl', textAlign: 'right' };
 
 export interface AppTheme extends MD2Theme {
   /** The text roles the screens ask for by name. */
