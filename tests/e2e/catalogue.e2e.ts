@@ -154,7 +154,9 @@ test('search narrows while typing', async ({ page }) => {
   await openHome(page);
   await page.getByTestId('app-bar-search').click();
   const field = page.getByPlaceholder('ابحث عن ما تريد');
-  await field.pressSequentially('ش', { delay: 50 });
+  // Ready for typing as soon as it opens.
+  await expect(field).toBeFocused();
+  await page.keyboard.type('ش', { delay: 50 });
   const results = page.getByTestId('search-results').getByTestId('product-item');
   await expect(results).toHaveCount(3);
   await field.pressSequentially('قة م', { delay: 50 });

@@ -62,6 +62,8 @@ export interface CustomFormFieldProps {
   maxLength?: number;
   /** False while the text must not change (a submission reading it is under way). */
   editable?: boolean;
+  /** Takes the focus when it first appears. */
+  autoFocus?: boolean;
   /** "IconBroken" code point shown in the trailing button. */
   suffixIcon?: number;
   onSuffixPressed?: () => void;
@@ -83,6 +85,7 @@ export function CustomFormField({
   maxLines = 1,
   maxLength,
   editable = true,
+  autoFocus = false,
   suffixIcon,
   onSuffixPressed,
   suffixLabel,
@@ -130,6 +133,7 @@ export function CustomFormField({
           secureTextEntry={obscureText}
           maxLength={maxLength}
           editable={editable}
+          autoFocus={autoFocus}
           keyboardType={keyboard.keyboardType}
           {...keyboard.extra}
           multiline={multiline}

@@ -23,5 +23,6 @@ export interface SearchFormFieldProps {
 export function SearchFormField({ onChanged, ...field }: SearchFormFieldProps) {
   const [controller] = useState(() => new TextController());
   useEffect(() => controller.subscribe(() => onChanged(controller.text)), [controller, onChanged]);
-  return <CustomFormField {...field} controller={controller} testID="search-field" />;
+  // The screen is opened to type into it: the field is ready at once.
+  return <CustomFormField {...field} controller={controller} autoFocus testID="search-field" />;
 }
