@@ -55,10 +55,12 @@ export function HomePage() {
 
   // A page whose ads were mostly skipped can leave the list shorter than the screen: it
   // then rests at its end with nothing to scroll, so it asks for the next page itself.
-  const sizes = useRef({ viewport: 0, content: 0 });
+  // The content height counts only for the rows it was measured with: a page that has just
+  // arrived is not laid out yet.
+  const sizes = useRef({ viewport: 0, content: 0, rows: -1 });
   const fillIfShort = useCallback(() => {
-    const { viewport, content } = sizes.current;
-    if (viewport <= 0 || content <= 0) return;
+    const { viewport, content, rows } = sizes.current;
+    if (viewport <= 0 || content <= 0 || rows !== cubit.allProducts.length) return;
     const short =
       PixelRatio.roundToNearestPixel(content) <= PixelRatio.roundToNearestPixel(viewport);
     if (short && cubit.hasMorePages) void cubit.getAllProducts();
@@ -84,6 +86,7 @@ export function HomePage() {
       }}
       onContentSizeChange={(_, height) => {
         sizes.current.content = height;
+        sizes.current.rows = cubit.allProducts.length;
         fillIfShort();
       }}
       scrollEventThrottle={16}

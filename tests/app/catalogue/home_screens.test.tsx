@@ -95,6 +95,30 @@ describe('home tab', () => {
     expect(screen.queryByTestId('page-indicator')).toBeNull();
   });
 
+  it('a size measured before a page arrived asks for nothing once it has', async () => {
+    const backend = await openTestBackend({
+      collections: { products: adsById(Array.from({ length: 20 }, (_, i) => ad(`p${i}`, i))) },
+    });
+    const gate = backend.injectDelay({ op: 'queryOrdered' });
+    const app = await render(<HomePage />, { backend });
+    const cubit = HomeCubit.get(app.registry);
+    await act(() => gate.reached);
+    await waitUntil(() => cubit.productsCount === 20);
+    // Only the heading and tiles are laid out yet: shorter than the list.
+    const list = screen.getByTestId('home-list');
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 360, 200);
+
+    await act(async () => gate.release());
+    await waitUntil(() => cubit.allProducts.length === 5);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(cubit.allProducts).toHaveLength(5);
+  });
+
   it('mounts only a window of rows for 1,000 loaded ads', async () => {
     const { cubit } = await renderHome({});
     await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
