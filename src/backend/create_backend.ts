@@ -29,7 +29,7 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
     seedDemo: true,
     // Phones keep the whole form in one AsyncStorage value, which Android cannot read
     // back past about 2 MB; a browser's localStorage refuses an over-full write itself.
-    maxStoredLength: Platform.OS === 'web' ? undefined : 1_200_000,
+    maxStoredBytes: Platform.OS === 'web' ? undefined : 1_500_000,
   });
 }
 

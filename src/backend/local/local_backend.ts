@@ -58,10 +58,11 @@ export interface LocalBackendOptions {
   /** PBKDF2 iterations for new password hashes. */
   readonly hashIterations?: number;
   /**
-   * The longest stored form the storage can read back (Android's AsyncStorage cannot
-   * read a value past about 2 MB). A write past it is refused, so the next start opens.
+   * The largest stored form, in UTF-8 bytes, that the storage can read back (Android's
+   * AsyncStorage cannot read a value past about 2 MB). A write that would grow it past
+   * this is refused, so the next start still opens.
    */
-  readonly maxStoredLength?: number;
+  readonly maxStoredBytes?: number;
 }
 
 interface LocalCursor {
@@ -86,6 +87,8 @@ interface Listener {
 const EMAIL = /^[^@]+@[^@]+$/;
 /** In the stored form, a document's picture address as a reference to the stored file. */
 export const FILE_REFERENCE = 'tellavo-local-file:';
+/** Marks a document text that would otherwise read as a file reference. */
+const TEXT_ESCAPE = 'tellavo-local-text:';
 /** A change that turned out to change nothing: nothing is written or delivered. */
 const UNCHANGED = Symbol('unchanged');
 const MIN_PASSWORD = 6;
@@ -94,6 +97,21 @@ const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 // A promise job rather than queueMicrotask, which jest's fake timers hold back.
 const later = (fn: () => void): void => void Promise.resolve().then(fn);
+
+/** The length of a text in UTF-8 bytes, without building the bytes. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 /**
  * The embedded backend: accounts, documents, live queries and files on the device,
@@ -124,6 +142,8 @@ export class LocalBackend implements Backend {
   // address keep only a reference to the path in the stored form.
   private readonly pathOfAddress = new Map<string, string>();
   private readonly addressOfPath = new Map<string, string>();
+  // References whose file could not be read at the start: written back as references.
+  private readonly unresolved = new Set<string>();
 
   private constructor(
     private form: StoredForm,
@@ -131,7 +151,8 @@ export class LocalBackend implements Backend {
     private readonly files: FileBytesStore,
     private readonly clock: () => Date,
     private readonly hashIterations: number,
-    private readonly maxStoredLength: number,
+    private readonly maxStoredBytes: number,
+    private storedBytes: number,
   ) {}
 
   static async open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -141,8 +162,17 @@ export class LocalBackend implements Backend {
     const iterations = options.hashIterations ?? DEFAULT_HASH_ITERATIONS;
     const text = await storage.getItem(STORAGE_KEY);
     const form = text === null ? emptyForm() : parseStoredForm(text);
-    const maxLength = options.maxStoredLength ?? Infinity;
-    const backend = new LocalBackend(form, storage, files, clock, iterations, maxLength);
+    const maxBytes = options.maxStoredBytes ?? Infinity;
+    const storedBytes = text === null ? 0 : utf8Length(text);
+    const backend = new LocalBackend(
+      form,
+      storage,
+      files,
+      clock,
+      iterations,
+      maxBytes,
+      storedBytes,
+    );
     await backend.resolveFileReferences();
     let changed = text === null ? false : backend.settleSeededAccounts();
     if (options.seedDemo) {
@@ -552,41 +582,68 @@ export class LocalBackend implements Backend {
       else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
     };
     collect(this.form.collections);
-    if (paths.size === 0) return;
     await Promise.all(
       [...paths].map(async (path) => {
-        const address = await this.files.get(path);
-        if (address !== null) this.remember(path, address);
+        try {
+          const address = await this.files.get(path);
+          if (address !== null) this.remember(path, address);
+        } catch (e) {
+          // The reference stays, and is written back as one; the picture shows as missing.
+          console.warn(`stored picture ${path} could not be read`, e);
+        }
       }),
     );
-    const resolve = (value: unknown): unknown => {
-      if (typeof value === 'string' && value.startsWith(FILE_REFERENCE)) {
-        // A reference to a file gone missing stays as it is: the picture shows as missing.
-        return this.addressOfPath.get(value.slice(FILE_REFERENCE.length)) ?? value;
+    const inward = (value: unknown): unknown => {
+      if (typeof value === 'string') {
+        if (value.startsWith(TEXT_ESCAPE)) return value.slice(TEXT_ESCAPE.length);
+        if (value.startsWith(FILE_REFERENCE)) {
+          const address = this.addressOfPath.get(value.slice(FILE_REFERENCE.length));
+          if (address !== undefined) return address;
+          this.unresolved.add(value);
+        }
+        return value;
       }
-      if (Array.isArray(value)) return value.map(resolve);
+      if (Array.isArray(value)) return value.map(inward);
       if (value !== null && typeof value === 'object') {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolve(v)]));
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, inward(v)]));
       }
       return value;
     };
-    this.form.collections = resolve(this.form.collections) as StoredForm['collections'];
+    this.form.collections = inward(this.form.collections) as StoredForm['collections'];
+  }
+
+  /** The documents as stored: a picture's address (as long as the picture) as a reference. */
+  private outward(value: unknown): unknown {
+    if (typeof value === 'string') {
+      const path = value.startsWith('data:') ? this.pathOfAddress.get(value) : undefined;
+      if (path !== undefined) return FILE_REFERENCE + path;
+      if (this.unresolved.has(value)) return value;
+      // A text that merely looks like a reference (or an escaped one) stays a text.
+      if (value.startsWith(FILE_REFERENCE) || value.startsWith(TEXT_ESCAPE)) {
+        return TEXT_ESCAPE + value;
+      }
+      return value;
+    }
+    if (Array.isArray(value)) return value.map((v) => this.outward(v));
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, this.outward(v)]));
+    }
+    return value;
   }
 
   private async persist(form: StoredForm): Promise<void> {
-    // A picture's address is as long as the picture: documents keep a reference instead.
-    const text = JSON.stringify(form, (_key, value: unknown) => {
-      if (typeof value !== 'string' || !value.startsWith('data:')) return value;
-      const path = this.pathOfAddress.get(value);
-      return path === undefined ? value : FILE_REFERENCE + path;
-    });
-    if (text.length > this.maxStoredLength) {
+    const text = JSON.stringify({ ...form, collections: this.outward(form.collections) });
+    // Only growth past the limit is refused: a store already past it (a deletion, a
+    // sign-out) must still be able to shrink.
+    const size = utf8Length(text);
+    if (size > this.maxStoredBytes && size > this.storedBytes) {
       throw new BackendError(
         'resource-exhausted',
-        `The local backend's data would grow past ${this.maxStoredLength} characters`,
+        `The local backend's data would grow past ${this.maxStoredBytes} bytes`,
       );
     }
     await this.storage.setItem(STORAGE_KEY, text);
+    this.storedBytes = size;
   }
 
   /**

@@ -149,7 +149,7 @@ describe('persistence across restarts', () => {
 
   it('refuses a write that would grow the stored form past what the device reads back', async () => {
     const storage = new MemoryStorage();
-    const backend = await LocalBackend.open({ storage, hashIterations: 3, maxStoredLength: 4000 });
+    const backend = await LocalBackend.open({ storage, hashIterations: 3, maxStoredBytes: 4000 });
     await backend.setDocument('productsRequests', 'r1', { image: ['x'.repeat(1500)] });
 
     const refused = await caught(() =>
@@ -160,6 +160,57 @@ describe('persistence across restarts', () => {
     expect(storage.values.get(STORAGE_KEY)!.length).toBeLessThanOrEqual(4000);
     const reopened = await open(storage);
     expect((await reopened.getCollection('productsRequests')).map((d) => d.id)).toEqual(['r1']);
+  });
+
+  it('counts the limit in bytes, and past it still lets the store shrink', async () => {
+    const storage = new MemoryStorage();
+    const unbounded = await open(storage);
+    const user = await unbounded.createUserWithEmailAndPassword('sara@example.test', 'secret1');
+    // 3,000 Arabic letters: 3,000 characters, 6,000 bytes.
+    await unbounded.setDocument('products', 'big', { description: 'ب'.repeat(3000) });
+    const bounded = await LocalBackend.open({ storage, hashIterations: 3, maxStoredBytes: 5000 });
+
+    const growing = await caught(() => bounded.setDocument('products', 'more', { label: 'x' }));
+    expect(growing.code).toBe('resource-exhausted');
+    await bounded.signOut();
+    await bounded.deleteDocument('products', 'big');
+    const reopened = await open(storage);
+    expect(reopened.currentUser()).toBeNull();
+    expect(await reopened.count('products')).toBe(0);
+    await expect(
+      reopened.signInWithEmailAndPassword('sara@example.test', 'secret1'),
+    ).resolves.toEqual(user);
+  });
+
+  it('keeps a text that looks like a file reference as the text it is', async () => {
+    const storage = new MemoryStorage();
+    const first = await open(storage);
+    await first.putFile('data/a_0_front.jpg', { bytes: new Uint8Array([1, 2, 3]) }, 'image/jpeg');
+    const texts = {
+      description: 'tellavo-local-file:data/a_0_front.jpg',
+      label: 'tellavo-local-text:tellavo-local-file:x',
+    };
+    await first.setDocument('products', 'p', texts);
+    expect((await (await open(storage)).getDocument('products', 'p')).data).toEqual(texts);
+  });
+
+  it('opens although a stored picture cannot be read, and keeps its reference', async () => {
+    const storage = new MemoryStorage();
+    const first = await open(storage);
+    await first.putFile('data/a_0_front.jpg', { bytes: new Uint8Array([1, 2, 3]) }, 'image/jpeg');
+    const address = await first.getDownloadURL('data/a_0_front.jpg');
+    await first.setDocument('products', 'p', { image: [address] });
+
+    const failing = {
+      get: () => Promise.reject(new Error('file store closed')),
+      put: () => Promise.reject(new Error('file store closed')),
+    };
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const second = await LocalBackend.open({ storage, files: failing, hashIterations: 3 });
+    await second.setDocument('products', 'q', { label: 'x' });
+    expect((await (await open(storage)).getDocument('products', 'p')).data).toEqual({
+      image: [address],
+    });
   });
 });
 
@@ -187,9 +238,11 @@ describe('write order', () => {
 
     await new Promise((r) => setTimeout(r, 0));
     const seen = deliveries.length;
+    const writes = jest.spyOn(storage, 'setItem');
     await backend.deleteDocument('users', 'missing');
     await new Promise((r) => setTimeout(r, 0));
     expect(deliveries).toHaveLength(seen);
+    expect(writes).not.toHaveBeenCalled();
   });
 });
 
