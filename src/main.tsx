@@ -193,10 +193,7 @@ function Boot({
     setResult(null);
     setStartup(
       setAsideLocalData().then(
-        (aside) => {
-          console.warn(`unreadable local data kept under "${aside}"`);
-          return again();
-        },
+        () => again(),
         (e: unknown) => failed('localData', e),
       ),
     );

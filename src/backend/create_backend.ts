@@ -33,15 +33,27 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
   });
 }
 
+/** Where `setAsideLocalData` keeps the last unreadable stored data. */
+export const UNREADABLE_KEY = 'tellavo.localBackend.unreadable';
+
 /**
- * Moves the local backend's stored data, unreadable as it is, to a key of its own (kept,
- * never deleted), so that the next start opens an empty store with the demo data.
+ * Moves the local backend's stored data, unreadable as it is, to a key of its own (one
+ * copy: a later one replaces it), so that the next start opens a fresh store with the
+ * demo data. When the device cannot read or copy it, it is removed all the same, since
+ * the app could never open it; returns whether a copy was kept.
  */
-export async function setAsideLocalData(now: Date = new Date()): Promise<string> {
+export async function setAsideLocalData(): Promise<boolean> {
   const { STORAGE_KEY } = await import('./local/stored_form');
-  const text = await AsyncStorage.getItem(STORAGE_KEY);
-  const aside = `${STORAGE_KEY}.unreadable.${now.toISOString()}`;
-  if (text !== null) await AsyncStorage.setItem(aside, text);
+  let kept = false;
+  try {
+    const text = await AsyncStorage.getItem(STORAGE_KEY);
+    if (text !== null) {
+      await AsyncStorage.setItem(UNREADABLE_KEY, text);
+      kept = true;
+    }
+  } catch (e) {
+    console.warn('unreadable local data could not be kept aside', e);
+  }
   await AsyncStorage.removeItem(STORAGE_KEY);
-  return aside;
+  return kept;
 }

@@ -1,5 +1,6 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BackendError } from '../backend/backend';
 import { SettingsError } from '../core/settings';
 
 /** The start-up step that failed. */
@@ -18,7 +19,7 @@ const HEADLINES: Record<StartupStep, string> = {
 };
 
 export const START_AFRESH = 'البدء من جديد';
-const START_AFRESH_NOTE = 'يبدأ التطبيق ببيانات جديدة، وتُحفظ البيانات الحالية جانبا دون حذف.';
+const START_AFRESH_NOTE = 'يبدأ التطبيق ببيانات جديدة، وتُحفظ البيانات الحالية جانبا إن أمكن.';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -49,7 +50,13 @@ export function StartupErrorPage({
   onStartAfresh?: () => void;
 }) {
   const [headline, ...rest] = describeStartupFailure(failure);
-  const afresh = failure.step === 'localData' ? onStartAfresh : undefined;
+  // Only for data that is there but cannot be understood: any other failure (a store
+  // that does not open) could pass, and readable data must not be moved aside for it.
+  const unreadable =
+    failure.step === 'localData' &&
+    failure.error instanceof BackendError &&
+    failure.error.code === 'data-loss';
+  const afresh = unreadable ? onStartAfresh : undefined;
   return (
     <View testID="startup-error" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>

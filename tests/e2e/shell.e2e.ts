@@ -190,10 +190,8 @@ test.describe('a damaged local store', () => {
     await page.getByRole('button', { name: 'البدء من جديد' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
     const aside = await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('tellavo.localBackend.unreadable.'))
-        .map((k) => localStorage.getItem(k)),
+      localStorage.getItem('tellavo.localBackend.unreadable'),
     );
-    expect(aside).toEqual(['{damaged']);
+    expect(aside).toBe('{damaged');
   });
 });

@@ -72,10 +72,18 @@ it('after unreadable local data, starts afresh on request and keeps the old data
   await fireEvent.press(screen.getByTestId('startup-start-afresh'));
 
   expect(await screen.findByTestId('splash-image', {}, { timeout: 5000 })).toBeOnTheScreen();
-  const keys = await AsyncStorage.getAllKeys();
-  const aside = keys.filter((k) => k.startsWith('tellavo.localBackend.unreadable.'));
-  expect(aside).toHaveLength(1);
-  expect(await AsyncStorage.getItem(aside[0])).toBe('{damaged');
+  expect(await AsyncStorage.getItem('tellavo.localBackend.unreadable')).toBe('{damaged');
   // The new store opened with the demo data.
   expect(await AsyncStorage.getItem('tellavo.localBackend')).toContain('phoneNumbers');
+});
+
+it('offers no fresh start when the local store fails to open for another reason', async () => {
+  const App = main({
+    env: {},
+    createBackend: () => Promise.reject(new Error('storage closed')),
+    ...devices,
+  });
+  await rtlRender(<App />);
+  expect(await screen.findByText('تعذر قراءة البيانات المحفوظة على هذا الجهاز.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('startup-start-afresh')).not.toBeOnTheScreen();
 });
