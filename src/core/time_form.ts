@@ -47,7 +47,9 @@ export function parseStoredTime(text: string): Date | null {
   if (zone.toUpperCase() === 'Z') return written;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  const [hours, minutes] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || '0')];
+  if (hours > 23 || minutes > 59) return null;
+  const offsetMinutes = hours * 60 + minutes;
   return new Date(written.getTime() - sign * offsetMinutes * 60_000);
 }
 

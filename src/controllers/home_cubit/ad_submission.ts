@@ -99,6 +99,7 @@ export async function addProduct(cubit: HomeCubit): Promise<void> {
   }
   submitting.add(cubit);
   let filed = false;
+  const draft = draftOf(cubit);
   try {
     cubit.emit(new AddProductLoadingStatae());
     const { backend, settings } = cubit.services;
@@ -107,7 +108,7 @@ export async function addProduct(cubit: HomeCubit): Promise<void> {
     const id = randomId(16);
     const pictures = [...cubit.pickedImages];
     // Taken now: the inputs are read-only meanwhile, but a sign-out clears the form, and
-    // the ad stays with the account that sent it.
+    // the ad is never filed under the account that comes next.
     const form = {
       label: cubit.labelController.text,
       price: cubit.priceController.text,
@@ -139,15 +140,24 @@ export async function addProduct(cubit: HomeCubit): Promise<void> {
     // Released before the final state, so a listener may submit again at once.
     submitting.delete(cubit);
   }
+  // The account that sent it has left meanwhile: the outcome is not the next one's news,
+  // and the form on screen is now theirs.
+  const sameDraft = draftOf(cubit) === draft;
   if (!filed) {
     cubit.emit(new AddProductErrorState());
-    showToast(SUBMIT_FAILED_TOAST, ToastStates.error);
+    if (sameDraft) showToast(SUBMIT_FAILED_TOAST, ToastStates.error);
     return;
   }
-  showToast(SUBMITTED_TOAST, ToastStates.sucsess);
-  clearTexts(cubit);
+  if (sameDraft) {
+    showToast(SUBMITTED_TOAST, ToastStates.sucsess);
+    clearTexts(cubit);
+  }
   cubit.emit(new AddProductSuccessState());
 }
+
+// Counts the drafts forgotten by `clearAdForm`, per holder.
+const forgottenDrafts = new WeakMap<HomeCubit, number>();
+const draftOf = (cubit: HomeCubit) => forgottenDrafts.get(cubit) ?? 0;
 
 function clearTexts(cubit: HomeCubit): void {
   cubit.pickedImages = [];
@@ -160,6 +170,7 @@ function clearTexts(cubit: HomeCubit): void {
 
 /** Forgets a draft ad entirely (its pictures, texts and choices): the account is leaving. */
 export function clearAdForm(cubit: HomeCubit): void {
+  forgottenDrafts.set(cubit, draftOf(cubit) + 1);
   clearTexts(cubit);
   cubit.selectedSellingType = cubit.sellingTypes[0];
   cubit.selectedProductType = cubit.productTypeNames[0];

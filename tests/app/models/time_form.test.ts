@@ -37,6 +37,7 @@ describe('the stored time form', () => {
     '19/12/2026 14:03',
     '2026-02-30 10:00:00Z',
     '2026-12-19 14:03:07 UTC',
+    '2026-12-19 14:03:07+25:99',
   ])('gives null for %p', (text) => {
     expect(parseStoredTime(text)).toBeNull();
   });

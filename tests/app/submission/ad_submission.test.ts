@@ -260,7 +260,7 @@ describe('addProduct', () => {
     expect(data[key]).toBe(expected);
   });
 
-  it('files what the form held when it started, under that sender, though a sign-out clears it meanwhile', async () => {
+  it('files what the form held when it started, under that sender, and leaves the next account alone', async () => {
     await pick(pictureFixture(), pictureFixture());
     cubit.changeproductTypeMenu('فيلا');
     fillForm({ label: 'فيلا للبيع' });
@@ -270,12 +270,18 @@ describe('addProduct', () => {
     await gate.reached;
     cubit.clearAdForm();
     uId.value = 'next-user';
+    // The next account starts a draft of its own while the upload goes on.
+    fillForm({ label: 'شقة جديدة' });
     gate.release();
     await submitted;
 
     const [{ data }] = await requests();
     expect(data).toMatchObject({ label: 'فيلا للبيع', productType: 'فيلا', senderId: 'user-7' });
     expect(data.image).toHaveLength(2);
+    // The outcome is not the next account's news, and its draft stays.
+    expect(toasts.shown).toEqual([]);
+    expect(cubit.labelController.text).toBe('شقة جديدة');
+    expect(states.names.at(-1)).toBe('AddProductSuccessState');
   });
 
   it('clearing the form forgets the pictures, the texts and the choices', async () => {
