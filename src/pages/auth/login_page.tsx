@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
-import { LoginLoadingState, LoginSuccessState } from '../../controllers/auth_controller/auth_state';
+import { LoginSuccessState } from '../../controllers/auth_controller/auth_state';
+import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { CustomAppBar } from '../../core/controls/custom_app_bar';
-import { CustomButton } from '../../core/controls/custom_button';
 import { CustomFormField } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/controls/form_key';
 import { TextController } from '../../core/controls/text_controller';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useScreen } from '../../core/scale';
-import { PRIMARY } from '../../core/themes/light_theme';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
 import { LayoutPage } from '../layout_page';
 import { AuthHeading } from './auth_heading';
@@ -22,7 +21,8 @@ import { RegisterScreen } from './register_screen';
 /** Sign-in with e-mail and password; on success the main layout replaces it. */
 export function LoginPage() {
   const cubit = AuthCubit.get(useHolders());
-  const state = useCubitState(cubit);
+  // Rebuilt at every state: the indicator follows the attempt under way.
+  useCubitState(cubit);
   const nav = useNavigator();
   const { height } = useScreen();
   const [emailController] = useState(() => new TextController());
@@ -55,16 +55,14 @@ export function LoginPage() {
           <View style={styles.gap} />
           <PasswordField controller={passwordController} testID="login-password" />
           <View style={styles.buttonGap} />
-          {state instanceof LoginLoadingState || cubit.isSigningIn ? (
-            <ActivityIndicator
-              testID="login-progress"
-              accessibilityLabel="جار تسجيل الدخول"
-              color={PRIMARY}
-              size="large"
-            />
-          ) : (
-            <CustomButton text="تسجيل الدخول" onTap={submit} testID="login-button" />
-          )}
+          <ButtonOrProgress
+            busy={cubit.isSigningIn}
+            text="تسجيل الدخول"
+            onTap={submit}
+            testID="login-button"
+            progressTestID="login-progress"
+            progressLabel="جار تسجيل الدخول"
+          />
         </Form>
         <AuthSwitchLine
           text="لا تمتلك حساب؟"

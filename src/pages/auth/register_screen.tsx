@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
-import {
-  SignUpLoadingState,
-  SignUpSuccessState,
-} from '../../controllers/auth_controller/auth_state';
+import { SignUpSuccessState } from '../../controllers/auth_controller/auth_state';
+import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { CustomAppBar } from '../../core/controls/custom_app_bar';
-import { CustomButton } from '../../core/controls/custom_button';
 import { CustomFormField } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/controls/form_key';
@@ -16,7 +13,6 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useScreen } from '../../core/scale';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { PRIMARY } from '../../core/themes/light_theme';
 import { LayoutPage } from '../layout_page';
 import { AuthHeading } from './auth_heading';
 import { AuthSwitchLine } from './auth_switch_line';
@@ -29,7 +25,8 @@ const _formKey = new FormKey();
 /** Registration: user name, telephone number, e-mail and password. */
 export function RegisterScreen() {
   const cubit = AuthCubit.get(useHolders());
-  const state = useCubitState(cubit);
+  // Rebuilt at every state: the indicator follows the attempt under way.
+  useCubitState(cubit);
   const nav = useNavigator();
   const { height } = useScreen();
   const [{ emailController, passwordController, phoneController, nameController }] = useState(
@@ -94,16 +91,14 @@ export function RegisterScreen() {
           <View style={styles.gap} />
           <PasswordField controller={passwordController} testID="register-password" />
           <View style={styles.buttonGap} />
-          {state instanceof SignUpLoadingState || cubit.isSigningUp ? (
-            <ActivityIndicator
-              testID="register-progress"
-              accessibilityLabel="جار انشاء الحساب"
-              color={PRIMARY}
-              size="large"
-            />
-          ) : (
-            <CustomButton text="انشئ حساب" onTap={submit} testID="register-button" />
-          )}
+          <ButtonOrProgress
+            busy={cubit.isSigningUp}
+            text="انشئ حساب"
+            onTap={submit}
+            testID="register-button"
+            progressTestID="register-progress"
+            progressLabel="جار انشاء الحساب"
+          />
         </Form>
         <AuthSwitchLine
           text="تمتلك حساب بالفعل؟"

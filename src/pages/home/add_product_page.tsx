@@ -1,20 +1,19 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { BuildInputItem } from '../../controls/build_input_item';
 import { PagePosition, PicturePager } from '../../controls/picture_pager';
 import { isSubmitting } from '../../controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
-import { AddProductLoadingStatae } from '../../controllers/home_cubit/home_state';
-import { CustomButton } from '../../core/controls/custom_button';
+import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/controls/form_key';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { BLACK, font, GREY, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import { BLACK, font, GREY, RTL_TEXT } from '../../core/themes/light_theme';
 
 export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
@@ -31,12 +30,13 @@ export function AddProductPage(props: AddProductPageProps) {
   const [formKey] = useState(() => props.formKey ?? new FormKey());
   const [pageController] = useState(() => props.pageController ?? new PagePosition());
   const cubit = HomeCubit.get(useHolders());
-  const state = useCubitState(cubit);
+  // Rebuilt at every state of the holder: pictures, menus and the submission show here.
+  useCubitState(cubit);
   const { width, height } = useScreen();
   const sp = useScale();
 
-  // Also while another state has replaced the loading one: a second tap would do nothing.
-  const busy = state instanceof AddProductLoadingStatae || isSubmitting(cubit);
+  // For the whole submission, also once another state has replaced the loading one.
+  const busy = isSubmitting(cubit);
   const areaWidth = width - 2 * PADDING;
   const areaHeight = height / 5;
 
@@ -151,16 +151,14 @@ export function AddProductPage(props: AddProductPageProps) {
         />
         <View style={styles.bottomGap} />
         <View style={styles.submit}>
-          {busy ? (
-            <ActivityIndicator
-              testID="add-product-progress"
-              accessibilityLabel="جار رفع الاعلان"
-              color={PRIMARY}
-              size="large"
-            />
-          ) : (
-            <CustomButton text="رفع الاعلان" onTap={submit} testID="submit-ad" />
-          )}
+          <ButtonOrProgress
+            busy={busy}
+            text="رفع الاعلان"
+            onTap={submit}
+            testID="submit-ad"
+            progressTestID="add-product-progress"
+            progressLabel="جار رفع الاعلان"
+          />
         </View>
       </Form>
     </ScrollView>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { UpdateProfileLoadingState } from '../../controllers/profile_cubit/profile_state';
+import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
-import { CustomButton } from '../../core/controls/custom_button';
 import { CustomFormField } from '../../core/controls/custom_form_field';
 import { TextController } from '../../core/controls/text_controller';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
@@ -12,7 +12,7 @@ import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import { BLACK, font, RTL_TEXT } from '../../core/themes/light_theme';
 import { LayoutPage } from '../layout_page';
 
 /** Edits the user name and the telephone number; the e-mail stays as it is. */
@@ -67,16 +67,14 @@ export function EditProfilePage() {
           testID="edit-phone"
         />
         <View style={styles.submit}>
-          {state instanceof UpdateProfileLoadingState ? (
-            <ActivityIndicator
-              testID="edit-progress"
-              accessibilityLabel="جار حفظ التعديل"
-              color={PRIMARY}
-              size="large"
-            />
-          ) : (
-            <CustomButton text="تعديل" onTap={() => void save()} testID="edit-save" />
-          )}
+          <ButtonOrProgress
+            busy={state instanceof UpdateProfileLoadingState}
+            text="تعديل"
+            onTap={() => void save()}
+            testID="edit-save"
+            progressTestID="edit-progress"
+            progressLabel="جار حفظ التعديل"
+          />
         </View>
       </ScrollView>
     </View>
