@@ -1,7 +1,8 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BackendError } from '../backend/backend';
 import { SettingsError } from '../core/settings';
+import { RTL_TEXT } from '../core/themes/light_theme';
 
 /** The start-up step that failed. */
 export type StartupStep = 'settings' | 'store' | 'backend' | 'localData';
@@ -89,12 +90,7 @@ export function StartupErrorPage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
-  // Phones swap left and right in text alignment under the right-to-left layout.
-  text: {
-    writingDirection: 'rtl',
-    textAlign: Platform.OS === 'web' ? 'right' : 'left',
-    color: '#212121',
-  },
+  text: { ...RTL_TEXT, color: '#212121' },
   headline: { fontSize: 20, fontWeight: 'bold', marginBottom: 14, color: '#B71C1C' },
   line: { fontSize: 16, lineHeight: 26 },
   note: { marginTop: 14 },

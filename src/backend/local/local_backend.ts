@@ -98,6 +98,16 @@ const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 // A promise job rather than queueMicrotask, which jest's fake timers hold back.
 const later = (fn: () => void): void => void Promise.resolve().then(fn);
 
+/** A copy of a document value with every text inside it passed through `change`. */
+function mapTexts(value: unknown, change: (text: string) => string): unknown {
+  if (typeof value === 'string') return change(value);
+  if (Array.isArray(value)) return value.map((v) => mapTexts(v, change));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapTexts(v, change)]));
+  }
+  return value;
+}
+
 /** The length of a text in UTF-8 bytes, without building the bytes. */
 function utf8Length(text: string): number {
   let bytes = 0;
@@ -575,13 +585,10 @@ export class LocalBackend implements Backend {
   /** Puts the stored files' addresses back where the stored form holds references. */
   private async resolveFileReferences(): Promise<void> {
     const paths = new Set<string>();
-    const collect = (value: unknown): void => {
-      if (typeof value === 'string' && value.startsWith(FILE_REFERENCE)) {
-        paths.add(value.slice(FILE_REFERENCE.length));
-      } else if (Array.isArray(value)) value.forEach(collect);
-      else if (value !== null && typeof value === 'object') Object.values(value).forEach(collect);
-    };
-    collect(this.form.collections);
+    mapTexts(this.form.collections, (text) => {
+      if (text.startsWith(FILE_REFERENCE)) paths.add(text.slice(FILE_REFERENCE.length));
+      return text;
+    });
     await Promise.all(
       [...paths].map(async (path) => {
         try {
@@ -593,42 +600,28 @@ export class LocalBackend implements Backend {
         }
       }),
     );
-    const inward = (value: unknown): unknown => {
-      if (typeof value === 'string') {
-        if (value.startsWith(TEXT_ESCAPE)) return value.slice(TEXT_ESCAPE.length);
-        if (value.startsWith(FILE_REFERENCE)) {
-          const address = this.addressOfPath.get(value.slice(FILE_REFERENCE.length));
-          if (address !== undefined) return address;
-          this.unresolved.add(value);
-        }
-        return value;
-      }
-      if (Array.isArray(value)) return value.map(inward);
-      if (value !== null && typeof value === 'object') {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, inward(v)]));
-      }
-      return value;
-    };
-    this.form.collections = inward(this.form.collections) as StoredForm['collections'];
+    this.form.collections = mapTexts(this.form.collections, (text) => {
+      if (text.startsWith(TEXT_ESCAPE)) return text.slice(TEXT_ESCAPE.length);
+      if (!text.startsWith(FILE_REFERENCE)) return text;
+      const address = this.addressOfPath.get(text.slice(FILE_REFERENCE.length));
+      if (address !== undefined) return address;
+      this.unresolved.add(text);
+      return text;
+    }) as StoredForm['collections'];
   }
 
   /** The documents as stored: a picture's address (as long as the picture) as a reference. */
-  private outward(value: unknown): unknown {
-    if (typeof value === 'string') {
-      const path = value.startsWith('data:') ? this.pathOfAddress.get(value) : undefined;
+  private outward(collections: StoredForm['collections']): unknown {
+    return mapTexts(collections, (text) => {
+      const path = text.startsWith('data:') ? this.pathOfAddress.get(text) : undefined;
       if (path !== undefined) return FILE_REFERENCE + path;
-      if (this.unresolved.has(value)) return value;
+      if (this.unresolved.has(text)) return text;
       // A text that merely looks like a reference (or an escaped one) stays a text.
-      if (value.startsWith(FILE_REFERENCE) || value.startsWith(TEXT_ESCAPE)) {
-        return TEXT_ESCAPE + value;
+      if (text.startsWith(FILE_REFERENCE) || text.startsWith(TEXT_ESCAPE)) {
+        return TEXT_ESCAPE + text;
       }
-      return value;
-    }
-    if (Array.isArray(value)) return value.map((v) => this.outward(v));
-    if (value !== null && typeof value === 'object') {
-      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, this.outward(v)]));
-    }
-    return value;
+      return text;
+    });
   }
 
   private async persist(form: StoredForm): Promise<void> {

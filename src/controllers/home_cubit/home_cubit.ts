@@ -180,11 +180,8 @@ export class HomeCubit extends Cubit<HomeState> {
   get showsMoreIndicator(): boolean {
     // Before the count has arrived there may be more; once it has, only while pages may
     // still hold some (ads published after the count leave nothing to wait for).
-    return (
-      this.allProducts.length > 0 &&
-      !this.reachedEnd &&
-      (this.productsCount === 0 || this.productsRead < this.productsCount)
-    );
+    const countPending = this.productsCount === 0 && !this.reachedEnd;
+    return this.allProducts.length > 0 && (countPending || this.hasMorePages);
   }
 
   async getallproductCount(): Promise<void> {
