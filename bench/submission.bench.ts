@@ -101,15 +101,7 @@ async function uploadedBytes(picture: PickedImage): Promise<number> {
   const cubit = new HomeCubit(services);
   services.picker.next(picked(picture));
   await cubit.getImage();
-  for (const c of [
-    cubit.labelController,
-    cubit.priceController,
-    cubit.spaceController,
-    cubit.addressController,
-    cubit.descriptionController,
-  ]) {
-    c.text = 'x';
-  }
+  fillTexts(cubit);
   await cubit.addProduct();
   const [url] = cubit.imageUrls;
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').length;
@@ -159,15 +151,7 @@ it('upload count and order for a four-picture ad', async () => {
   const names = ['front.jpg', 'hall.jpg', 'kitchen.jpg', 'roof.jpg'];
   services.picker.next(picked(...names.map((name) => pictureFixture({ name }))));
   await cubit.getImage();
-  for (const c of [
-    cubit.labelController,
-    cubit.priceController,
-    cubit.spaceController,
-    cubit.addressController,
-    cubit.descriptionController,
-  ]) {
-    c.text = 'x';
-  }
+  fillTexts(cubit);
   const started = Date.now();
   await cubit.addProduct();
   const elapsed = Date.now() - started;
@@ -188,3 +172,16 @@ it('upload count and order for a four-picture ad', async () => {
   );
   expect(recorder.maxInFlight()).toBe(1);
 });
+
+/** Every text of the ad form filled, so a submission goes through. */
+function fillTexts(cubit: HomeCubit): void {
+  for (const c of [
+    cubit.labelController,
+    cubit.priceController,
+    cubit.spaceController,
+    cubit.addressController,
+    cubit.descriptionController,
+  ]) {
+    c.text = 'x';
+  }
+}
