@@ -2,9 +2,87 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+// The layers, lowest first: the backend port and its adapters, models, holders
+// (src/controllers), controls, screens (src/pages). Start-up (src/*.tsx beside main.tsx)
+// puts them together and may import anything.
+const SCREENS_AND_CONTROLS = ['./src/pages', './src/controls', './src/core/controls'];
+const START_UP = [
+  './src/main.tsx',
+  './src/app_frame.tsx',
+  './src/app_screens.tsx',
+  './src/create_holders.tsx',
+];
+// Modules of src/core that only make sense on a screen.
+const SCREEN_SIDE_CORE = [
+  './src/core/extentions.tsx',
+  './src/core/icon_broken.tsx',
+  './src/core/images.ts',
+  './src/core/scale.ts',
+  './src/core/screens.ts',
+  './src/core/themes',
+  './src/core/web_history.tsx',
+];
+const BELOW_SCREENS = ['./src/controllers', './src/models', './src/backend'];
+const ADAPTERS = [
+  './src/backend/firebase',
+  './src/backend/local',
+  './src/backend/create_backend.ts',
+];
+
+const layers = {
+  files: ['src/**/*.{ts,tsx}'],
+  rules: {
+    'import/no-cycle': ['error', { ignoreExternal: true }],
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: BELOW_SCREENS,
+            from: [...SCREENS_AND_CONTROLS, ...START_UP, ...SCREEN_SIDE_CORE],
+            message:
+              'holders, models and the backend never import screens, controls or their helpers',
+          },
+          {
+            target: ['./src/controls', './src/core/controls'],
+            from: ['./src/pages', ...START_UP],
+            message: 'controls never import screens',
+          },
+          {
+            target: SCREENS_AND_CONTROLS,
+            from: ADAPTERS,
+            message:
+              'screens reach the backend through the holders; only start-up picks the adapter',
+          },
+        ],
+      },
+    ],
+  },
+};
+
+// Holders and models run in plain Node too (the emulator suites): no toolkit modules.
+const toolkitFree = {
+  files: ['src/controllers/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['react-native', 'react-native-*', '@react-navigation/*', 'expo-font'],
+            message: 'holders and models stay free of the toolkit; screens and controls use it',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  layers,
+  toolkitFree,
   {
     ignores: [
       'dist/*',

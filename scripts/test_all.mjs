@@ -6,7 +6,11 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureDependencies } from './lib/dependencies.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
+// A fresh clone has no node_modules: install first, as `npm run web` does.
+ensureDependencies(root, ['jest', 'expo', 'playwright']);
 const work = mkdtempSync(join(tmpdir(), 'tellavo-tests-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const lines = [];

@@ -6,10 +6,9 @@
 //
 //   npm run web                 a free port
 //   npm run web -- --port 8080
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureDependencies } from './lib/dependencies.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 import { exportWeb, FIREBASE_VARIABLES } from './lib/web_build.mjs';
 
@@ -22,14 +21,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-if (!existsSync(join(root, 'node_modules', '.bin', 'expo'))) {
-  console.log('installing dependencies (npm ci) ...');
-  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (install.status !== 0) process.exit(install.status ?? 1);
-}
+ensureDependencies(root, ['expo']);
 
 const firebase = FIREBASE_VARIABLES.some(
   (name) => name.startsWith('EXPO_PUBLIC_FIREBASE_') && process.env[name],

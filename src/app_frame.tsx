@@ -7,12 +7,13 @@ import {
   type Metrics,
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './core/controls/toast_config';
+import { appScreens } from './app_screens';
+import { ToastHost } from './core/controls/toast_host';
 import { AppNavigation, type ScreenStack } from './core/extentions';
 import { PaperIcon } from './core/icon_broken';
 import { HolderContext, type HolderRegistry } from './core/state/holder_registry';
+import { ScreensContext } from './core/screens';
 import { lightTheme } from './core/themes/light_theme';
 
 const paperSettings = { icon: PaperIcon };
@@ -39,7 +40,7 @@ function ThemedFrame({ home, stack }: { home: ReactElement; stack?: ScreenStack 
         <StatusBar style={theme.statusBar.style} />
         <View style={styles.fill}>
           <AppNavigation home={home} stack={stack} />
-          <Toast config={toastConfig} />
+          <ToastHost />
         </View>
       </PaperProvider>
     </View>
@@ -55,18 +56,20 @@ export interface AppFrameProps {
 }
 
 /**
- * Everything above the screens, outside in: the state holders, the scaling, safe
+ * Everything above the screens, outside in: the state holders, the account screens, the scaling, safe
  * areas, the theme with our icons, right-to-left direction, the screen stack and
  * the toast host.
  */
 export function AppFrame({ registry, home, stack, safeAreaMetrics }: AppFrameProps) {
   return (
     <HolderContext.Provider value={registry}>
-      <ScaleGate>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-          <ThemedFrame home={home} stack={stack} />
-        </SafeAreaProvider>
-      </ScaleGate>
+      <ScreensContext.Provider value={appScreens}>
+        <ScaleGate>
+          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+            <ThemedFrame home={home} stack={stack} />
+          </SafeAreaProvider>
+        </ScaleGate>
+      </ScreensContext.Provider>
     </HolderContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomFormField, type KeyboardKind } from '../core/controls/custom_form_field';
-import type { TextController } from '../core/controls/text_controller';
+import type { TextController } from '../core/forms';
 import { useScale } from '../core/scale';
 import { BLACK, font, RTL_TEXT } from '../core/themes/light_theme';
 

@@ -40,7 +40,7 @@ import type {
   PickResult,
 } from '../../src/core/services';
 import { type AppSettings, readSettings } from '../../src/core/settings';
-import { createHolders } from '../../src/core/state/create_holders';
+import { createHolders } from '../../src/create_holders';
 import type { HolderRegistry } from '../../src/core/state/holder_registry';
 import { CacheHelper } from '../../src/helpers/cache_helper';
 import { openTestBackend, type TestBackendOptions } from '../support/local_backend';

@@ -1,6 +1,6 @@
 import { type AuthError, isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
-import { showToast, ToastStates } from '../../core/controls/show_toast';
+import { showToast, ToastStates } from '../../core/toast';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';

@@ -1,6 +1,6 @@
 import type { StoreDocument, Unsubscribe } from '../../backend/backend';
 import { uId } from '../../core/constants';
-import { TextController } from '../../core/controls/text_controller';
+import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
@@ -8,7 +8,7 @@ import { nowStoredTime } from '../../core/time_form';
 import { CallHistoryModel } from '../../models/call_history_model';
 import { ProductModel } from '../../models/product_model';
 import { ProductTypeModel } from '../../models/product_type_model';
-import * as submission from './ad_submission';
+import { AdSubmission } from './ad_submission';
 import {
   GetAllProductsCountState,
   GetAllProductsLoadingState,
@@ -131,6 +131,7 @@ export class HomeCubit extends Cubit<HomeState> {
   private searchGeneration = 0;
   private searchSource: SearchSource | undefined;
   private searchText = '';
+  private readonly submission = new AdSubmission(this);
 
   constructor(readonly services: AppServices) {
     super(new HomeInitial());
@@ -311,24 +312,29 @@ export class HomeCubit extends Cubit<HomeState> {
 
   // Ad submission
 
+  /** Whether a submission is under way (other states may be current meanwhile). */
+  get isSubmitting(): boolean {
+    return this.submission.isSubmitting;
+  }
+
   getImage(): Promise<void> {
-    return submission.getImage(this);
+    return this.submission.getImage();
   }
 
   changesellingTypeMenu(value: string): void {
-    submission.changesellingTypeMenu(this, value);
+    this.submission.changesellingTypeMenu(value);
   }
 
   changeproductTypeMenu(value: string): void {
-    submission.changeproductTypeMenu(this, value);
+    this.submission.changeproductTypeMenu(value);
   }
 
   addProduct(): Promise<void> {
-    return submission.addProduct(this);
+    return this.submission.addProduct();
   }
 
   /** Forgets the draft ad, so the next account on this device does not see it. */
   clearAdForm(): void {
-    submission.clearAdForm(this);
+    this.submission.clearAdForm();
   }
 }

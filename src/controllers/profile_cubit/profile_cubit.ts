@@ -1,6 +1,6 @@
 import { isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
-import { showToast, ToastStates } from '../../core/controls/show_toast';
+import { showToast, ToastStates } from '../../core/toast';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
@@ -25,7 +25,14 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** The record of the last successful load; only a later successful load replaces it. */
   userModel: UserModel | undefined;
 
-  constructor(protected readonly services: AppServices) {
+  /**
+   * `forgetAccount` runs at each sign-out, after the session has ended: it clears what
+   * other holders keep for the account (the start-up wires it).
+   */
+  constructor(
+    protected readonly services: AppServices,
+    private readonly forgetAccount: () => void = () => undefined,
+  ) {
     super(new ProfileInitial());
   }
 
@@ -122,6 +129,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
   }
 
+  /** Ends the session and forgets the account on this device; the caller leaves the screen. */
   async logOut(): Promise<void> {
     void CacheHelper.removeData('uId');
     uId.value = undefined;
@@ -132,5 +140,6 @@ export class ProfileCubit extends Cubit<ProfileState> {
       console.warn('sign-out failed', e);
     }
     this.emit(new LogoutState());
+    this.forgetAccount();
   }
 }

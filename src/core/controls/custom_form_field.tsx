@@ -13,7 +13,7 @@ import { IconBroken, IconBrokenGlyph } from '../icon_broken';
 import { useScale } from '../scale';
 import { BLACK, font, RTL_INPUT, RTL_TEXT } from '../themes/light_theme';
 import { useFormKey } from './form';
-import type { TextController } from './text_controller';
+import type { TextController } from '../forms';
 
 export const EMPTY_FIELD_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
 

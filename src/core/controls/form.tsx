@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { FormKey } from './form_key';
+import type { FormKey } from '../forms';
 
 const FormContext = createContext<FormKey | null>(null);
 

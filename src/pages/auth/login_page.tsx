@@ -7,16 +7,14 @@ import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomFormField } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
-import { FormKey } from '../../core/controls/form_key';
-import { TextController } from '../../core/controls/text_controller';
+import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useScreen } from '../../core/scale';
+import { useScreens } from '../../core/screens';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
-import { LayoutPage } from '../layout_page';
 import { AuthHeading } from './auth_heading';
 import { AuthSwitchLine } from './auth_switch_line';
 import { PasswordField } from './password_field';
-import { RegisterScreen } from './register_screen';
 
 /** Sign-in with e-mail and password; on success the main layout replaces it. */
 export function LoginPage() {
@@ -24,12 +22,13 @@ export function LoginPage() {
   // Rebuilt at every state: the indicator follows the attempt under way.
   useCubitState(cubit);
   const nav = useNavigator();
+  const screens = useScreens();
   const { height } = useScreen();
   const [emailController] = useState(() => new TextController());
   const [passwordController] = useState(() => new TextController());
 
   useCubitListener(cubit, (s) => {
-    if (s instanceof LoginSuccessState) NavigatorHelper.pushReplacement(nav, <LayoutPage />);
+    if (s instanceof LoginSuccessState) NavigatorHelper.pushReplacement(nav, screens.layout());
   });
 
   const submit = () => {
@@ -67,7 +66,7 @@ export function LoginPage() {
         <AuthSwitchLine
           text="لا تمتلك حساب؟"
           action="انشئ حساب الأن"
-          onPress={() => NavigatorHelper.pushReplacement(nav, <RegisterScreen />)}
+          onPress={() => NavigatorHelper.pushReplacement(nav, screens.register())}
           testID="login-to-register"
         />
       </ScrollView>

@@ -1,6 +1,6 @@
 import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
 import { CustomFormField } from '../../core/controls/custom_form_field';
-import type { TextController } from '../../core/controls/text_controller';
+import type { TextController } from '../../core/forms';
 import { IconBrokenGlyph } from '../../core/icon_broken';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 

@@ -7,16 +7,14 @@ import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomFormField } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
-import { FormKey } from '../../core/controls/form_key';
-import { TextController } from '../../core/controls/text_controller';
+import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useScreen } from '../../core/scale';
+import { useScreens } from '../../core/screens';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { LayoutPage } from '../layout_page';
 import { AuthHeading } from './auth_heading';
 import { AuthSwitchLine } from './auth_switch_line';
-import { LoginPage } from './login_page';
 import { PasswordField } from './password_field';
 
 // One form key for the whole run: two registration screens are never built at once.
@@ -28,6 +26,7 @@ export function RegisterScreen() {
   // Rebuilt at every state: the indicator follows the attempt under way.
   useCubitState(cubit);
   const nav = useNavigator();
+  const screens = useScreens();
   const { height } = useScreen();
   const [{ emailController, passwordController, phoneController, nameController }] = useState(
     () => ({
@@ -39,7 +38,7 @@ export function RegisterScreen() {
   );
 
   useCubitListener(cubit, (s) => {
-    if (s instanceof SignUpSuccessState) NavigatorHelper.pushReplacement(nav, <LayoutPage />);
+    if (s instanceof SignUpSuccessState) NavigatorHelper.pushReplacement(nav, screens.layout());
   });
 
   const submit = () => {
@@ -103,7 +102,7 @@ export function RegisterScreen() {
         <AuthSwitchLine
           text="تمتلك حساب بالفعل؟"
           action=" سجل الدخول الأن"
-          onPress={() => NavigatorHelper.pushReplacement(nav, <LoginPage />)}
+          onPress={() => NavigatorHelper.pushReplacement(nav, screens.login())}
           testID="register-to-login"
         />
       </ScrollView>

@@ -4,11 +4,10 @@ import { Menu } from 'react-native-paper';
 
 import { BuildInputItem } from '../../controls/build_input_item';
 import { PagePosition, PicturePager } from '../../controls/picture_pager';
-import { isSubmitting } from '../../controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { Form } from '../../core/controls/form';
-import { FormKey } from '../../core/controls/form_key';
+import { FormKey } from '../../core/forms';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
@@ -36,7 +35,7 @@ export function AddProductPage(props: AddProductPageProps) {
   const sp = useScale();
 
   // For the whole submission, also once another state has replaced the loading one.
-  const busy = isSubmitting(cubit);
+  const busy = cubit.isSubmitting;
   const areaWidth = width - 2 * PADDING;
   const areaHeight = height / 5;
 

@@ -3,19 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AdPicture } from '../../controls/ad_picture';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
-import { isolate } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { areaText, priceText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
 import { parseStoredTime } from '../../core/time_form';
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from './show_product_details';
-
-/** "1500000 ج": the price kept as one left-to-right unit before the currency letter. */
-export const priceText = (price: string) => `${isolate(price)} ج`;
-/** "120 م²". */
-export const areaText = (space: string) => `${isolate(space)} م²`;
 
 /** One ad of a list: texts at the right, the first picture at the left; opens the details. */
 function ProductItem({ model }: { model: ProductModel }) {

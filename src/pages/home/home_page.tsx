@@ -18,6 +18,7 @@ import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { BuildProductType } from './build_product_type';
 import { BuildverticalProductItem } from './buildvertical_product_item';
+import { productKey } from './product_key';
 
 export const HOME_HEADING = 'أحدث العروض';
 export const NO_ADS_TEXT = 'لا توجد عروض';
@@ -33,8 +34,6 @@ export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: Nativ
     contentSize.height > 0
   );
 }
-
-export const productKey = (model: ProductModel, index: number) => `${index}:${model.id ?? ''}`;
 
 /** The home tab: category tiles, then the newest ads, one page more at each rest at the end. */
 export function HomePage() {

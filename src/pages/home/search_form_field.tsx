@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { CustomFormField, type KeyboardKind } from '../../core/controls/custom_form_field';
-import { TextController } from '../../core/controls/text_controller';
+import { TextController } from '../../core/forms';
 
 export interface SearchFormFieldProps {
   hintText: string;

@@ -6,7 +6,7 @@ import { IconBrokenGlyph } from '../../core/icon_broken';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
-import { productKey } from './home_page';
+import { productKey } from './product_key';
 import { SearchFormField } from './search_form_field';
 
 export const SEARCH_HINT = 'ابحث عن ما تريد';

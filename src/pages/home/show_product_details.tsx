@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PicturePager } from '../../controls/picture_pager';
 import { SpeedDial, type SpeedDialChild } from '../../controls/speed_dial';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { areaText, priceText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useHolders } from '../../core/state/holder_registry';
 import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
-import { areaText, priceText } from './buildvertical_product_item';
 
 export const DETAILS_HEADING = 'تفاصيل';
 export const AREA_CAPTION = 'المساحة';

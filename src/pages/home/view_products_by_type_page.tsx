@@ -8,7 +8,7 @@ import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { BLACK, font, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
-import { productKey } from './home_page';
+import { productKey } from './product_key';
 
 export const NO_CATEGORY_ADS_TEXT = 'لا توجد اعلانات';
 

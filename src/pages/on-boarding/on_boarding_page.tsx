@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
+import { useScreens } from '../../core/screens';
 import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { OnBoardingModel } from '../../models/on_boarding_model';
-import { LoginPage } from '../auth/login_page';
 import { BuildOnBoardingItem } from './build_on_boarding_item';
 import { PageIndicator } from './page_indicator';
 import { EASE_IN, PageController, PageView } from './page_view';
@@ -42,6 +42,7 @@ export const NEXT_PAGE_DURATION_MS = 400;
  */
 export function OnBoardingPage() {
   const nav = useNavigator();
+  const screens = useScreens();
   const sp = useScale();
   const insets = useSafeAreaInsets();
   const [pages] = useState(() => ON_BOARDING_PAGES);
@@ -59,7 +60,7 @@ export function OnBoardingPage() {
       return;
     }
     await CacheHelper.saveData('onBoarding', 'value');
-    if (nav.isCurrent()) NavigatorHelper.pushReplacement(nav, <LoginPage />);
+    if (nav.isCurrent()) NavigatorHelper.pushReplacement(nav, screens.login());
   };
 
   return (

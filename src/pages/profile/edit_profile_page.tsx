@@ -6,20 +6,21 @@ import { UpdateProfileLoadingState } from '../../controllers/profile_cubit/profi
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomFormField } from '../../core/controls/custom_form_field';
-import { TextController } from '../../core/controls/text_controller';
+import { TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
+import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { BLACK, font, RTL_TEXT } from '../../core/themes/light_theme';
-import { LayoutPage } from '../layout_page';
 
 /** Edits the user name and the telephone number; the e-mail stays as it is. */
 export function EditProfilePage() {
   const cubit = ProfileCubit.get(useHolders());
   const state = useCubitState(cubit);
   const nav = useNavigator();
+  const screens = useScreens();
   const sp = useScale();
   const { width } = useScreen();
   // Filled once, when the screen is built; later profile states do not refill them.
@@ -31,7 +32,7 @@ export function EditProfilePage() {
   const save = async () => {
     // Not validated: an emptied field is written as empty text.
     await cubit.updateUserData(nameController.text, phoneController.text);
-    NavigatorHelper.pushAndRemoveUntil(nav, <LayoutPage />);
+    NavigatorHelper.pushAndRemoveUntil(nav, screens.layout());
   };
 
   const picture = width / 2.6;

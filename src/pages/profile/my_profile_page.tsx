@@ -9,8 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
-import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
@@ -20,20 +18,19 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
+import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { BLACK, font, PRIMARY } from '../../core/themes/light_theme';
-import { LoginPage } from '../auth/login_page';
-import { RegisterScreen } from '../auth/register_screen';
 import { EditProfilePage } from './edit_profile_page';
 
 const RED = '#F44336';
 
 /** The profile tab: the signed-in user's record, editing, sign-out and account deletion. */
 export function MyProfilePage() {
-  const holders = useHolders();
-  const cubit = ProfileCubit.get(holders);
+  const cubit = ProfileCubit.get(useHolders());
   const state = useCubitState(cubit);
   const nav = useNavigator();
+  const screens = useScreens();
   const sp = useScale();
   const { width } = useScreen();
   // The confirmation stays open while its action runs: a second "نعم" must not start another.
@@ -43,11 +40,11 @@ export function MyProfilePage() {
     void cubit.getUserData();
   }, [cubit]);
 
-  const leaveFor = (screen: ReactElement) => {
-    // The next layout opens on the home tab; the current one is about to go, so no emission.
-    LayoutCubit.get(holders).currentIndex = 0;
-    HomeCubit.get(holders).clearAdForm();
-    NavigatorHelper.pushAndRemoveUntil(nav, screen);
+  // The one way out of the account: the holder signs out and forgets what was this
+  // account's, then the stack starts afresh at the given screen.
+  const signOutTo = async (screen: () => ReactElement) => {
+    await cubit.logOut();
+    NavigatorHelper.pushAndRemoveUntil(nav, screen());
   };
 
   const once = (action: () => Promise<void>) => async () => {
@@ -66,10 +63,7 @@ export function MyProfilePage() {
       <BuildAlertDialog
         title="تسجيل الخروج"
         content="هل أنت متأكد أنك تريد تسجيل الخروج؟"
-        onConfirm={once(async () => {
-          await cubit.logOut();
-          leaveFor(<LoginPage />);
-        })}
+        onConfirm={once(() => signOutTo(screens.login))}
       />,
     );
 
@@ -83,8 +77,7 @@ export function MyProfilePage() {
           // Still signed in: this dialog goes (only it: it may be gone already and another
           // page on top), then the toast tells why, and the tab stays.
           if (!(await cubit.deleteAccount(() => dialog.close()))) return;
-          await cubit.logOut();
-          leaveFor(<RegisterScreen />);
+          await signOutTo(screens.register);
         })}
       />,
     );

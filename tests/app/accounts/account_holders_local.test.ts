@@ -1,8 +1,11 @@
 import { AuthError, BackendError } from '../../../src/backend/backend';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
+import { createHolders } from '../../../src/create_holders';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import {
   accountsCases,
@@ -291,6 +294,25 @@ describe('account holders: failures only the local backend can stage', () => {
       expect(states).toEqual(['LogoutState']);
       expect(uId.value).toBeUndefined();
       expect(CacheHelper.getData('uId')).toBeUndefined();
+    });
+
+    it("the holders of the app also forget the account's tab and draft ad, without a screen", async () => {
+      await signedIn();
+      const registry = createHolders(servicesFor(backend));
+      const layout = LayoutCubit.get(registry);
+      const home = HomeCubit.get(registry);
+      layout.changeBottomNav(2);
+      home.labelController.text = 'شقتي';
+      home.pickedImages.push({ uri: 'data:image/jpeg;base64,AA==', name: 'home.jpg' });
+      home.changesellingTypeMenu(home.sellingTypes[1]);
+
+      await ProfileCubit.get(registry).logOut();
+
+      expect(backend.currentUser()).toBeNull();
+      expect(layout.currentIndex).toBe(0);
+      expect(home.labelController.text).toBe('');
+      expect(home.pickedImages).toEqual([]);
+      expect(home.selectedSellingType).toBe(home.sellingTypes[0]);
     });
   });
 });

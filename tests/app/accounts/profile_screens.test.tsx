@@ -5,7 +5,7 @@ import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
-import { onToast } from '../../../src/core/controls/show_toast';
+import { onToast } from '../../../src/core/toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import {

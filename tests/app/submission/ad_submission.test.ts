@@ -9,7 +9,7 @@ import {
 } from '../../../src/controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { uId } from '../../../src/core/constants';
-import { ToastStates } from '../../../src/core/controls/show_toast';
+import { ToastStates } from '../../../src/core/toast';
 import type { PickedImage } from '../../../src/core/services';
 import { parseStoredTime } from '../../../src/core/time_form';
 import { openTestBackend } from '../../support/local_backend';

@@ -3,7 +3,7 @@
 import type { Backend, FileSource } from '../../../src/backend/backend';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import type { Cubit } from '../../../src/core/state/cubit';
-import { onToast, type ToastStates } from '../../../src/core/controls/show_toast';
+import { onToast, type ToastStates } from '../../../src/core/toast';
 import type {
   AddressLauncher,
   AppServices,

@@ -11,16 +11,10 @@ import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { accountsCases } from './accounts_cases';
 
-// Device services without a device: the settings store in memory, a phone-sized
-// window, and toasts observed through onToast only.
+// The settings store without a device: in memory.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
-jest.mock('react-native', () => ({
-  Dimensions: { get: () => ({ width: 360, height: 690, scale: 1, fontScale: 1 }) },
-  useWindowDimensions: () => ({ width: 360, height: 690, scale: 1, fontScale: 1 }),
-}));
 
 const API_KEY = 'emulator-api-key';
 const rules = join(__dirname, '..', '..', '..', 'firestore.rules');

@@ -7,7 +7,7 @@ import type { Backend, DocumentData } from '../../../src/backend/backend';
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
-import { onToast, type ToastStates } from '../../../src/core/controls/show_toast';
+import { onToast, type ToastStates } from '../../../src/core/toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 
 import {

@@ -154,6 +154,20 @@ export function catalogueCases(open: OpenWorld): void {
       expect(cubit.showsMoreIndicator).toBe(false);
     });
 
+    it('a count that is a whole number of pages ends paging at the last full page', async () => {
+      // No short page ever comes: only the count can say that ten ads were all of them.
+      const world = await open(adsById(twelve.slice(0, 10)));
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      await cubit.getallproductCount();
+      await cubit.getAllProducts();
+      expect(cubit.hasMorePages).toBe(true);
+      expect(cubit.showsMoreIndicator).toBe(true);
+      await cubit.getAllProducts();
+      expect(cubit.allProducts).toHaveLength(10);
+      expect(cubit.hasMorePages).toBe(false);
+      expect(cubit.showsMoreIndicator).toBe(false);
+    });
+
     it('an ad removed after the count was taken ends paging at the short page', async () => {
       const world = await open(adsById(twelve.slice(0, 7)));
       const cubit = new HomeCubit(servicesFor(world.backend));

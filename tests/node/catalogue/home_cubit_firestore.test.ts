@@ -14,11 +14,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
 jest.mock('expo-modules-core', () => ({
   uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
 }));
-jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
 
 const availability = emulatorsAvailable();
 let emulators: RunningEmulators | null = null;

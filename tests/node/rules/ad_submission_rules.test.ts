@@ -15,7 +15,7 @@ import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend'
 import { LocalBackend } from '../../../src/backend/local/local_backend';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { uId } from '../../../src/core/constants';
-import { onToast } from '../../../src/core/controls/show_toast';
+import { onToast } from '../../../src/core/toast';
 import {
   AD_CONTACT_NUMBER,
   picked,
@@ -24,9 +24,6 @@ import {
 } from '../../app/submission/submission_support';
 import { rulesPath } from './rules_env';
 
-// Screen-side modules the holder imports: no screen exists in this Node suite.
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
-jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
 // Only the native id generator lives there; Node draws ids from Web Crypto.
 jest.mock('expo-modules-core', () => ({
   uuid: { v4: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() },

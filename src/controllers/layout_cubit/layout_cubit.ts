@@ -1,15 +1,10 @@
 import type { ReactElement } from 'react';
 
-import { PagePosition } from '../../controls/picture_pager';
-import { FormKey } from '../../core/controls/form_key';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { InquiriesModel } from '../../models/inquiries_model';
 import { PhoneNumbersModel } from '../../models/phone_numbers_model';
-import { AddProductPage } from '../../pages/home/add_product_page';
-import { HomePage } from '../../pages/home/home_page';
-import { MyProfilePage } from '../../pages/profile/my_profile_page';
 import {
   ChangeBottomNavState,
   GetPhoneNumbersErrorState,
@@ -36,14 +31,13 @@ export class LayoutCubit extends Cubit<LayoutState> {
   private tiles: InquiriesModel[] | undefined;
   private phoneNumbersLoads = 0;
 
-  constructor(protected readonly services: AppServices) {
+  /** `screens`: one element per tab, built by the start-up and kept for the holder's life. */
+  constructor(
+    protected readonly services: AppServices,
+    screens: readonly ReactElement[] = [],
+  ) {
     super(new LayoutInitial());
-    // One add-ad screen for the holder's life, so its form key and pager outlive tab switches.
-    this.screens = [
-      <HomePage key="home" />,
-      <AddProductPage key="add" formKey={new FormKey()} pageController={new PagePosition()} />,
-      <MyProfilePage key="profile" />,
-    ];
+    this.screens = screens;
   }
 
   static get(context: HolderRegistry): LayoutCubit {
@@ -53,6 +47,11 @@ export class LayoutCubit extends Cubit<LayoutState> {
   changeBottomNav(index: number): void {
     this.currentIndex = index;
     this.emit(new ChangeBottomNavState());
+  }
+
+  /** The next layout opens on the home tab; the current one is about to go, so no emission. */
+  backToFirstTab(): void {
+    this.currentIndex = 0;
   }
 
   /** Whether a read of the numbers is on its way (other states may be current meanwhile). */

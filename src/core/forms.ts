@@ -1,3 +1,42 @@
+// What a form is made of, apart from how it looks: the text of each input and the key
+// that validates the fields together. Screens and holders both own them.
+
+/**
+ * The text of an input, owned by whoever creates it (a screen or a state holder), so that
+ * it survives rebuilds of the field and, in a holder, leaving the screen.
+ */
+export class TextController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial = '') {
+    this.value = initial;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getText = (): string => this.value;
+}
+
 // A form's key: fields register their rule, and `validate` runs every rule and
 // shows each field's message (or clears it) until the next validation.
 export type FieldValidator = () => boolean;

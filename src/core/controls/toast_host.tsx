@@ -1,8 +1,16 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { spNow } from '../scale';
 import { font } from '../themes/light_theme';
-import { TOAST_COLORS, ToastStates } from './show_toast';
+import { onToast, ToastStates } from '../toast';
+
+export const TOAST_COLORS: Record<ToastStates, string> = {
+  [ToastStates.sucsess]: '#4CAF50',
+  [ToastStates.error]: '#F44336',
+  [ToastStates.warnning]: '#FF9800',
+};
 
 interface ToastProps {
   /** The text size, in logical pixels, fixed when the toast was asked for. */
@@ -30,6 +38,25 @@ export const toastConfig: ToastConfig = {
   [ToastStates.error]: toastOf(ToastStates.error),
   [ToastStates.warnning]: toastOf(ToastStates.warnning),
 };
+
+/** Shows every toast asked for at the bottom of the screen, for two seconds. */
+export function ToastHost() {
+  useEffect(
+    () =>
+      onToast((text, state) => {
+        // 16 scaled points at the time of the call.
+        Toast.show({
+          type: state,
+          text1: text,
+          position: 'bottom',
+          visibilityTime: 2000,
+          props: { fontSize: spNow(16) },
+        });
+      }),
+    [],
+  );
+  return <Toast config={toastConfig} />;
+}
 
 const styles = StyleSheet.create({
   toast: {

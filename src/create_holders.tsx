@@ -1,0 +1,56 @@
+import { AuthCubit } from './controllers/auth_controller/auth_cubit';
+import { HomeCubit } from './controllers/home_cubit/home_cubit';
+import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
+import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
+import { PagePosition } from './controls/picture_pager';
+import { FormKey } from './core/forms';
+import type { AppServices } from './core/services';
+import { HolderRegistry } from './core/state/holder_registry';
+import { AddProductPage } from './pages/home/add_product_page';
+import { HomePage } from './pages/home/home_page';
+import { MyProfilePage } from './pages/profile/my_profile_page';
+
+/**
+ * The root's registration of the four holders, in order. Each is created at its
+ * first lookup and starts its first loads without waiting for them.
+ */
+export function createHolders(services: AppServices): HolderRegistry {
+  const registry = new HolderRegistry();
+  registry.register(AuthCubit, () => new AuthCubit(services));
+  registry.register(ProfileCubit, () => {
+    // A sign-out also forgets the tab and the draft ad, so the next account starts afresh.
+    const cubit = new ProfileCubit(services, () => {
+      registry.lookup(LayoutCubit).backToFirstTab();
+      registry.lookup(HomeCubit).clearAdForm();
+    });
+    start(cubit.getUserData(), 'profile load');
+    return cubit;
+  });
+  registry.register(LayoutCubit, () => {
+    const cubit = new LayoutCubit(services, tabScreens());
+    start(cubit.getPhoneNumbers(), 'phone numbers load');
+    return cubit;
+  });
+  registry.register(HomeCubit, () => {
+    const cubit = new HomeCubit(services);
+    start(cubit.getAllProducts(), 'first page load');
+    start(cubit.getallproductCount(), 'ad count');
+    return cubit;
+  });
+  return registry;
+}
+
+/** The layout's tabs, in order. One add-ad screen for the holder's life, so its form key and pager outlive tab switches. */
+function tabScreens() {
+  return [
+    <HomePage key="home" />,
+    <AddProductPage key="add" formKey={new FormKey()} pageController={new PagePosition()} />,
+    <MyProfilePage key="profile" />,
+  ];
+}
+
+// A first load runs on its own; the holders handle their failures, this only keeps an
+// unexpected rejection from going unnoticed.
+function start(load: Promise<unknown>, what: string): void {
+  load.catch((e: unknown) => console.warn(`${what} failed`, e));
+}
