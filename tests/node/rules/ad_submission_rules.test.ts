@@ -3,6 +3,7 @@
 // pictures go to the local backend's file store; everything else is the real adapter.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, setLogLevel, type Firestore } from 'firebase/firestore';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import {
@@ -40,13 +41,22 @@ const OTHER = { email: 'other@example.test', password: 'secret-456' };
 // The refused writes are logged by the SDK as warnings; the tests read the outcome.
 setLogLevel('silent');
 
-/** The Firebase adapter for accounts and documents, the local backend for files. */
+/**
+ * The Firebase adapter for accounts and documents, the local backend for files. A stored
+ * file's address takes the form Storage gives out, since the rules pin the pictures to it.
+ */
 function withLocalFiles(firebase: FirebaseBackend, files: LocalBackend): Backend {
+  const storageAddress = async (path: string) => {
+    await files.getDownloadURL(path);
+    return (
+      `https://firebasestorage.googleapis.com/v0/b/demo-tellavo.appspot.com/o/` +
+      `${encodeURIComponent(path)}?alt=media&token=${randomUUID()}`
+    );
+  };
   return new Proxy(firebase, {
     get(target, prop) {
-      if (prop === 'putFile' || prop === 'getDownloadURL') {
-        return files[prop].bind(files);
-      }
+      if (prop === 'putFile') return files.putFile.bind(files);
+      if (prop === 'getDownloadURL') return storageAddress;
       const value = Reflect.get(target, prop, target);
       return typeof value === 'function' ? value.bind(target) : value;
     },

@@ -19,6 +19,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { formatStoredTime } from '../../../src/core/time_form';
 import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
 
 const unavailable = unavailableReason();
@@ -48,6 +49,17 @@ const userDoc = (overrides: DocumentData = {}): DocumentData => ({
   ...overrides,
 });
 
+const BUCKET = 'tellavo-test.appspot.com';
+
+/** A picture's download address as Storage gives it out, for the request `id`. */
+const pictureUrl = (id: string, position: number, name = 'front.jpg', bucket = BUCKET) =>
+  `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucket)}/o/` +
+  `${encodeURIComponent(`data/${id}_${position}_${name}`)}` +
+  '?alt=media&token=3f1c2a9e-7b41-4d6a-9e0f-5c2b8d7a6e14';
+
+const pictures = (count: number, id = REQUEST_ID) =>
+  Array.from({ length: count }, (_, i) => pictureUrl(id, i, `${i}.jpg`));
+
 const adRequest = (overrides: DocumentData = {}): DocumentData => ({
   date: '2026-12-19 14:03:07.123',
   contactNumber: '01000000000',
@@ -57,7 +69,7 @@ const adRequest = (overrides: DocumentData = {}): DocumentData => ({
   price: '2500000',
   productType: 'شقة',
   sellingType: 'ملك',
-  image: ['https://example.test/data/a.jpg', 'https://example.test/data/b.jpg'],
+  image: pictures(2, typeof overrides.id === 'string' ? overrides.id : REQUEST_ID),
   address: 'المعادي، القاهرة',
   description: 'ثلاث غرف وصالة، الدور الخامس',
   id: REQUEST_ID,
@@ -393,28 +405,20 @@ suite('Firestore security rules', () => {
 
     it.each([
       ['an absent sender, as the record writes it with no user id', D, { senderId: null }],
-      ['one picture', A, { image: ['https://example.test/1.jpg'] }],
-      [
-        'ten pictures',
-        A,
-        { image: Array.from({ length: 10 }, (_, i) => `https://e.test/${i}.jpg`) },
-      ],
+      ['one picture', A, { image: pictures(1) }],
+      ['ten pictures', A, { image: pictures(10) }],
       ['no picture', D, { image: [] }],
+      ['eleven pictures', D, { image: pictures(11) }],
+      ['a picture that is not a text', D, { image: [pictureUrl(REQUEST_ID, 0), 2] }],
+      ['a tenth picture that is not a text', D, { image: [...pictures(9), null] }],
+      ['pictures given as one text', D, { image: pictureUrl(REQUEST_ID, 0) }],
       [
-        'eleven pictures',
+        'an over-long picture address',
         D,
-        { image: Array.from({ length: 11 }, (_, i) => `https://e.test/${i}.jpg`) },
+        { image: [pictureUrl(REQUEST_ID, 0, `${'a'.repeat(2000)}.jpg`)] },
       ],
-      ['a picture that is not a text', D, { image: ['https://e.test/1.jpg', 2] }],
-      [
-        'a tenth picture that is not a text',
-        D,
-        { image: [...Array(9).fill('https://e.test/x.jpg'), null] },
-      ],
-      ['pictures given as one text', D, { image: 'https://e.test/1.jpg' }],
-      ['an over-long picture address', D, { image: [`https://e.test/${'a'.repeat(2048)}`] }],
       ['price and area typed as words', A, { price: 'مليون ونصف', space: ' مئتان ' }],
-      ['empty contact number (no number configured)', A, { contactNumber: '' }],
+      ['no contact number (none configured)', D, { contactNumber: '' }],
       ['a label of 200 characters', A, { label: long(200) }],
       ['a label of 201 characters', D, { label: long(201) }],
       ['a description of 5000 characters', A, { description: long(5000) }],
@@ -449,6 +453,85 @@ suite('Firestore security rules', () => {
       expectOutcome(send(adRequest({ sellingType })), outcome),
     );
 
+    describe('"date"', () => {
+      const DAY = 24 * 60 * 60 * 1000;
+      const local = (ms: number) => formatStoredTime(new Date(Date.now() + ms));
+      it.each([
+        ['the time the app writes now', A, () => local(0)],
+        ['with microseconds', A, () => '2026-12-19 14:03:07.123456'],
+        ['from years ago', A, () => '2019-03-01 08:00:00.000'],
+        ['a day ahead (a far zone, a phone clock a little fast)', A, () => local(DAY)],
+        ['years ahead, to top the newest list', D, () => '9999-12-31 23:59:59.999'],
+        ['three days ahead', D, () => local(3 * DAY)],
+        ['free text', D, () => 'أمس'],
+        ['empty', D, () => ''],
+        ['with a "T" and a zone', D, () => '2026-12-19T14:03:07.123Z'],
+        ['without milliseconds', D, () => '2026-12-19 14:03:07'],
+        ['with text after it', D, () => '2026-12-19 14:03:07.123 ← جديد'],
+        ['a month 13', D, () => '2026-13-01 10:00:00.000'],
+        ['an hour 24', D, () => '2026-12-19 24:00:00.000'],
+        ['a day the month does not have', D, () => '2026-02-30 10:00:00.000'],
+      ] as const)('%s: %s', (_what, outcome, date) =>
+        expectOutcome(send(adRequest({ date: date() })), outcome),
+      );
+    });
+
+    describe('pictures', () => {
+      const arabicName = 'واجهة العقار (1).jpg';
+      it.each([
+        ['an Arabic name with blanks and brackets', A, pictureUrl(REQUEST_ID, 0, arabicName)],
+        ['a name with an apostrophe', A, pictureUrl(REQUEST_ID, 0, "Ahmed's flat.jpg")],
+        [
+          'the newer bucket form',
+          A,
+          pictureUrl(REQUEST_ID, 0, 'a.jpg', 'tellavo.firebasestorage.app'),
+        ],
+        ['a script address', D, 'javascript:alert(document.cookie)'],
+        ['a foreign site', D, 'https://evil.example/data/AbCdEfGh12345678_0_a.jpg'],
+        [
+          'the service host over plain http',
+          D,
+          pictureUrl(REQUEST_ID, 0).replace('https://', 'http://'),
+        ],
+        ['another request’s picture', D, pictureUrl('ZyXwVuTs98765432', 0)],
+        ['the picture of another position', D, pictureUrl(REQUEST_ID, 1)],
+        ['another folder', D, pictureUrl(REQUEST_ID, 0).replace('data%2F', 'private%2F')],
+        ['an unencoded slash in the name', D, pictureUrl(REQUEST_ID, 0).replace('%2F', '/')],
+        ['no token', D, pictureUrl(REQUEST_ID, 0).replace(/&token=.*$/, '')],
+        ['something after the token', D, `${pictureUrl(REQUEST_ID, 0)}#x`],
+        [
+          'a host that only starts like the service’s',
+          D,
+          pictureUrl(REQUEST_ID, 0).replace('.com/', '.com.evil.example/'),
+        ],
+      ] as const)('the first picture as %s: %s', (_what, outcome, first) =>
+        expectOutcome(send(adRequest({ image: [first, pictureUrl(REQUEST_ID, 1)] })), outcome),
+      );
+
+      it('checks every position, the tenth too', () =>
+        assertFails(send(adRequest({ image: [...pictures(9), 'https://evil.example/9.jpg'] }))));
+    });
+
+    describe('required texts and the contact number', () => {
+      it.each(['label', 'price', 'space', 'address', 'description'])(
+        'refuses an empty "%s" and accepts one blank, as the form does',
+        async (key) => {
+          await assertFails(send(adRequest({ [key]: '' })));
+          await assertSucceeds(send(adRequest({ [key]: ' ' })));
+        },
+      );
+
+      it.each([
+        ['01000000000', A],
+        ['+201000000000', D],
+        ['0100 000 0000', D],
+        ['٠١٠٠٠٠٠٠٠٠٠', D],
+        ['0100000000x', D],
+      ] as const)('contact number "%s": %s', (contactNumber, outcome) =>
+        expectOutcome(send(adRequest({ contactNumber })), outcome),
+      );
+    });
+
     it.each([
       ['16 letters and digits', A, 'zZ09aA19bB28cC37', 'zZ09aA19bB28cC37'],
       ['15 characters', D, 'AbCdEfGh1234567', 'AbCdEfGh1234567'],
@@ -470,7 +553,7 @@ suite('Firestore security rules', () => {
           'the sender re-sending it with a picture more',
           D,
           'owner',
-          adRequest({ image: ['a', 'b', 'c'] }),
+          adRequest({ image: pictures(3) }),
         ],
         ['another user re-sending the identical request', D, 'other', adRequest()],
         [
