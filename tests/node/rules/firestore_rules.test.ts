@@ -457,22 +457,22 @@ suite('Firestore security rules', () => {
       const DAY = 24 * 60 * 60 * 1000;
       const local = (ms: number) => formatStoredTime(new Date(Date.now() + ms));
       it.each([
-        ['the time the app writes now', A, () => local(0)],
-        ['with microseconds', A, () => '2026-12-19 14:03:07.123456'],
-        ['from years ago', A, () => '2019-03-01 08:00:00.000'],
-        ['a day ahead (a far zone, a phone clock a little fast)', A, () => local(DAY)],
-        ['years ahead, to top the newest list', D, () => '9999-12-31 23:59:59.999'],
-        ['three days ahead', D, () => local(3 * DAY)],
-        ['free text', D, () => 'أمس'],
-        ['empty', D, () => ''],
-        ['with a "T" and a zone', D, () => '2026-12-19T14:03:07.123Z'],
-        ['without milliseconds', D, () => '2026-12-19 14:03:07'],
-        ['with text after it', D, () => '2026-12-19 14:03:07.123 ← جديد'],
-        ['a month 13', D, () => '2026-13-01 10:00:00.000'],
-        ['an hour 24', D, () => '2026-12-19 24:00:00.000'],
-        ['a day the month does not have', D, () => '2026-02-30 10:00:00.000'],
+        ['the time the app writes now', A, local(0)],
+        ['with microseconds', A, '2026-12-19 14:03:07.123456'],
+        ['from years ago', A, '2019-03-01 08:00:00.000'],
+        ['a day ahead (a far zone, a phone clock a little fast)', A, local(DAY)],
+        ['years ahead, to top the newest list', D, '9999-12-31 23:59:59.999'],
+        ['three days ahead', D, local(3 * DAY)],
+        ['free text', D, 'أمس'],
+        ['empty', D, ''],
+        ['with a "T" and a zone', D, '2026-12-19T14:03:07.123Z'],
+        ['without milliseconds', D, '2026-12-19 14:03:07'],
+        ['with text after it', D, '2026-12-19 14:03:07.123 ← جديد'],
+        ['a month 13', D, '2026-13-01 10:00:00.000'],
+        ['an hour 24', D, '2026-12-19 24:00:00.000'],
+        ['a day the month does not have', D, '2026-02-30 10:00:00.000'],
       ] as const)('%s: %s', (_what, outcome, date) =>
-        expectOutcome(send(adRequest({ date: date() })), outcome),
+        expectOutcome(send(adRequest({ date })), outcome),
       );
     });
 
