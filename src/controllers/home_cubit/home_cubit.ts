@@ -1,4 +1,4 @@
-import type { StoreDocument, Unsubscribe } from '../../backend/backend';
+import { BackendError, type StoreDocument, type Unsubscribe } from '../../backend/backend';
 import { uId } from '../../core/constants';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
@@ -25,6 +25,29 @@ import {
 
 const PRODUCTS = 'products';
 const PAGE_SIZE = 5;
+
+/** How long a call waits for its call-history entry to be accepted. */
+export const CALL_HISTORY_WAIT_MS = 5000;
+
+/** The write's own outcome, or a "deadline-exceeded" failure once `ms` have passed. */
+function acceptedWithin<T>(write: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BackendError('deadline-exceeded', `not accepted within ${ms} ms`)),
+      ms,
+    );
+    write.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /** Converts one document, or warns and gives null so that one bad ad hides no other. */
 function toProduct(doc: StoreDocument): ProductModel | null {
@@ -295,10 +318,29 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.launch(this.services.settings.clickToChatBaseAddress + '+2' + number);
   }
 
-  /** Adds one "callHistory" document; rejects when the store refuses it. */
+  /**
+   * Adds one "callHistory" document; rejects when the store refuses it, or has not
+   * accepted it within `CALL_HISTORY_WAIT_MS`.
+   */
   async addToCallHistory(title: string): Promise<void> {
     const entry = new CallHistoryModel({ userId: uId.value, title, date: nowStoredTime() });
-    await this.services.backend.addDocument('callHistory', entry.toMap());
+    // Offline, Firestore holds a write until the connection returns: a call placed then
+    // would ring long after the user gave up, so a late entry counts as failed.
+    await acceptedWithin(
+      this.services.backend.addDocument('callHistory', entry.toMap()),
+      CALL_HISTORY_WAIT_MS,
+    );
+  }
+
+  /** The telephone action of an ad: the call is placed only once its entry is recorded. */
+  async callAbout(title: string, number: string): Promise<void> {
+    try {
+      await this.addToCallHistory(title);
+    } catch (e) {
+      console.warn('call history entry not written; no call placed', e);
+      return;
+    }
+    await this.makePhoneCall(number);
   }
 
   private async launch(url: string): Promise<void> {

@@ -45,13 +45,7 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
         label: PHONE_ACTION,
         testID: 'action-phone',
         icon: <IconBroken code={IconBrokenGlyph.phone} size={22} color={PRIMARY} />,
-        onPress: () => {
-          // The call is placed only once the store has the call-history entry.
-          cubit.addToCallHistory(label).then(
-            () => cubit.makePhoneCall(number),
-            (e: unknown) => console.warn('call history entry not written; no call placed', e),
-          );
-        },
+        onPress: () => void cubit.callAbout(label, number),
       });
     }
     actions.push({

@@ -1,5 +1,5 @@
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
-import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { CALL_HISTORY_WAIT_MS, HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { setUId } from '../../../src/core/constants';
 import { readSettings } from '../../../src/core/settings';
 import { parseStoredTime } from '../../../src/core/time_form';
@@ -71,6 +71,49 @@ describe('contact actions', () => {
     expect(date).not.toBeNull();
     expect((date as Date).getTime()).toBeGreaterThanOrEqual(before - 1000);
     expect((date as Date).getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  describe('the telephone action of an ad', () => {
+    it('places the call once the entry is in the store, and none when it is refused', async () => {
+      setUId('caller-1');
+      launcher.onOpen = async () => {
+        expect(await backend.getCollection('callHistory')).toHaveLength(1);
+      };
+      await cubit.callAbout('شقة للبيع', '01012345678');
+      expect(launcher.opened).toEqual(['tel:+201012345678']);
+
+      backend.injectFault({ op: 'addDocument' });
+      await expect(cubit.callAbout('شقة للبيع', '01012345678')).resolves.toBeUndefined();
+      expect(launcher.asked).toHaveLength(1);
+    });
+
+    it('gives the call up when the entry is not accepted in time, and never places it later', async () => {
+      jest.useFakeTimers();
+      try {
+        setUId('caller-1');
+        const gate = backend.injectDelay({ op: 'addDocument' });
+        const tap = cubit.callAbout('شقة للبيع', '01012345678');
+        await gate.reached;
+        jest.advanceTimersByTime(CALL_HISTORY_WAIT_MS - 1);
+        await Promise.resolve();
+        let settled = false;
+        void tap.then(() => (settled = true));
+        await Promise.resolve();
+        expect(settled).toBe(false);
+        jest.advanceTimersByTime(1);
+        await tap;
+
+        gate.release();
+        for (let i = 0; i < 20 && (await backend.getCollection('callHistory')).length === 0; i++) {
+          await Promise.resolve();
+        }
+        expect(await backend.getCollection('callHistory')).toHaveLength(1);
+        await Promise.resolve();
+        expect(launcher.asked).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it('writes a null caller when nobody is signed in, and rejects when the store refuses', async () => {

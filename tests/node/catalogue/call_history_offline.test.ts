@@ -1,0 +1,157 @@
+// The telephone action on the Firebase adapter when the connection drops: Firestore
+// keeps an unacknowledged write and sends it once the connection returns. The client
+// reaches the emulator through a relay that the test can cut, as a lost network would.
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { setLogLevel } from 'firebase/firestore';
+
+import {
+  emulatorsAvailable,
+  startEmulators,
+  type RunningEmulators,
+} from '../../../scripts/lib/emulators.mjs';
+import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import { CALL_HISTORY_WAIT_MS, HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { setUId } from '../../../src/core/constants';
+import { readSettings } from '../../../src/core/settings';
+import { RecordingLauncher } from '../../app/catalogue/recording_launcher';
+import { noPicker } from './catalogue_cases';
+import { rulesPath } from '../rules/rules_env';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
+jest.mock('expo-modules-core', () => ({
+  uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
+}));
+jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
+
+const availability = emulatorsAvailable();
+if (!availability.ok) process.stderr.write(`Offline call tests skipped: ${availability.reason}\n`);
+const suite = availability.ok ? describe : describe.skip;
+
+// The SDK logs its failed connection attempts; the test reads the outcome.
+setLogLevel('silent');
+
+/** A TCP relay to `target` that can drop every connection and refuse new ones. */
+class Relay {
+  private online = true;
+  private readonly sockets = new Set<Socket>();
+  private constructor(
+    private readonly server: Server,
+    readonly host: string,
+  ) {}
+
+  static async open(target: string): Promise<Relay> {
+    const [targetHost, targetPort] = target.split(':');
+    let relay!: Relay;
+    const server = createServer((inbound) => {
+      if (!relay.online) {
+        inbound.destroy();
+        return;
+      }
+      const outbound = createConnection(Number(targetPort), targetHost);
+      for (const s of [inbound, outbound]) {
+        relay.sockets.add(s);
+        s.on('close', () => relay.sockets.delete(s));
+        s.on('error', () => undefined);
+      }
+      inbound.pipe(outbound).pipe(inbound);
+      inbound.on('close', () => outbound.destroy());
+      outbound.on('close', () => inbound.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('relay has no port');
+    relay = new Relay(server, `127.0.0.1:${address.port}`);
+    return relay;
+  }
+
+  cut(): void {
+    this.online = false;
+    for (const s of this.sockets) s.destroy();
+  }
+
+  restore(): void {
+    this.online = true;
+  }
+
+  async close(): Promise<void> {
+    this.cut();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+suite('the telephone action offline (Firebase adapter, emulators)', () => {
+  jest.setTimeout(90_000);
+  let emulators: RunningEmulators;
+  let relay: Relay;
+  let backend: FirebaseBackend;
+
+  beforeAll(async () => {
+    emulators = await startEmulators({ firestore: true, auth: true, rules: rulesPath });
+    relay = await Relay.open(emulators.firestoreHost as string);
+    backend = FirebaseBackend.connect({
+      options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
+      authEmulatorHost: emulators.authHost,
+      firestoreEmulatorHost: relay.host,
+      appName: 'offline-caller',
+    });
+  });
+
+  afterAll(async () => {
+    setUId(undefined);
+    await backend?.close();
+    await relay?.close();
+    await emulators?.stop();
+  });
+
+  /** The caller's call-history entries, read past the rules, which let nobody list them. */
+  async function entries(): Promise<number> {
+    const res = await fetch(
+      `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/callHistory`,
+      { headers: { Authorization: 'Bearer owner' } },
+    );
+    const body = (await res.json()) as { documents?: unknown[] };
+    return body.documents?.length ?? 0;
+  }
+
+  it('gives the call up after the wait, and the dialer stays shut when the entry lands later', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const user = await backend.createUserWithEmailAndPassword('caller@example.test', 'secret-123');
+    setUId(user.uid);
+    const launcher = new RecordingLauncher();
+    const cubit = new HomeCubit({
+      backend,
+      settings: readSettings({}),
+      launcher,
+      picker: noPicker,
+    });
+
+    // Online, the entry is accepted and the call placed.
+    await cubit.callAbout('شقة للبيع', '01012345678');
+    expect(launcher.opened).toEqual(['tel:+201012345678']);
+    expect(await entries()).toBe(1);
+
+    relay.cut();
+    const started = Date.now();
+    const tap = cubit.callAbout('شقة للبيع', '01012345678');
+    const outcome = await Promise.race([
+      tap.then(() => 'given up'),
+      sleep(CALL_HISTORY_WAIT_MS + 3000).then(() => 'still waiting'),
+    ]);
+    expect(outcome).toBe('given up');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(CALL_HISTORY_WAIT_MS - 50);
+    expect(launcher.asked).toHaveLength(1);
+
+    // The SDK sends the held entry once the connection is back; still no call.
+    relay.restore();
+    for (let i = 0; i < 120 && (await entries()) < 2; i++) await sleep(250);
+    expect(await entries()).toBe(2);
+    await sleep(200);
+    expect(launcher.asked).toHaveLength(1);
+  });
+});
