@@ -131,6 +131,15 @@ suite('the telephone action offline (Firebase adapter, emulators)', () => {
       picker: noPicker,
     });
 
+    // A first write warms the emulator up (its rules, the connection), which under a
+    // loaded machine can take longer than the call's wait.
+    await backend.setDocument('users', user.uid, {
+      userName: 'منى',
+      email: 'caller@example.test',
+      uId: user.uid,
+      phoneNumber: '01012345678',
+    });
+
     // Online, the entry is accepted and the call placed.
     await cubit.callAbout('شقة للبيع', '01012345678');
     expect(launcher.opened).toEqual(['tel:+201012345678']);
