@@ -1,4 +1,5 @@
 import { BackendError, type StoreDocument, type Unsubscribe } from '../../backend/backend';
+import { foldForSearch, searchNeedle } from '../../core/arabic_search';
 import { uId } from '../../core/constants';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
@@ -8,16 +9,27 @@ import { nowStoredTime } from '../../core/time_form';
 import { CallHistoryModel } from '../../models/call_history_model';
 import { ProductModel } from '../../models/product_model';
 import { ProductTypeModel } from '../../models/product_type_model';
+import { CacheHelper } from '../../helpers/cache_helper';
+import {
+  AD_FILTER_KEY,
+  type AdFilter,
+  ALL_SELLING_TYPES,
+  newestFirst,
+  parseAdFilter,
+  storedAdFilter,
+} from './ad_filter';
 import { AdSubmission } from './ad_submission';
 import {
   GetAllProductsCountState,
   GetAllProductsLoadingState,
   GetAllProductsSuccessState,
+  ChangeAdFilterState,
   GetProductsByTypeErrorState,
   GetProductsByTypeLoadingState,
   GetProductsByTypeSuccessState,
   HomeInitial,
   type HomeState,
+  SearchClearedState,
   SearchErrorState,
   SearchLoadingState,
   SearchSuccessState,
@@ -89,12 +101,12 @@ class SearchSource {
   constructor(private readonly docs: readonly StoreDocument[]) {
     this.labels = docs.map((doc) => {
       const label = doc.data.label;
-      return label === undefined || label === null ? null : String(label).toLowerCase();
+      return label === undefined || label === null ? null : foldForSearch(String(label));
     });
   }
 
   filter(text: string): ProductModel[] {
-    const needle = text.toLowerCase();
+    const needle = searchNeedle(text);
     const out: ProductModel[] = [];
     for (let i = 0; i < this.labels.length; i++) {
       const label = this.labels[i];
@@ -143,7 +155,14 @@ export class HomeCubit extends Cubit<HomeState> {
   allProducts: ProductModel[] = [];
   searchResults: ProductModel[] = [];
 
-  private pageInFlight = false;
+  /** The buyer's last choice of selling type, ranges and order, kept on the device. */
+  adFilter: AdFilter = parseAdFilter(
+    CacheHelper.isOpen() ? CacheHelper.getData(AD_FILTER_KEY) : undefined,
+  );
+
+  /** The page on its way, if any; a change of selling type drops it. */
+  private pageRequest: object | null = null;
+  private countRequest: object | null = null;
   /** Documents read by the newest-ads pages, malformed ones included. */
   private productsRead = 0;
   /** A page came back short: the collection has no further documents. */
@@ -169,15 +188,20 @@ export class HomeCubit extends Cubit<HomeState> {
 
   async getAllProducts(): Promise<void> {
     // A second request before the first page arrives would read, and append, the same page.
-    if (this.pageInFlight) return;
-    this.pageInFlight = true;
+    if (this.pageRequest) return;
+    const request = {};
+    this.pageRequest = request;
     try {
       this.emit(new GetAllProductsLoadingState());
+      const where = this.sellingTypeFilter();
       const docs = await this.services.backend.queryOrdered(PRODUCTS, {
         orderByDesc: 'date',
         limit: PAGE_SIZE,
         startAfter: this.lastProductDocument?.cursor,
+        ...(where ? { where } : {}),
       });
+      // Pages of another selling type than the one now chosen are dropped.
+      if (this.pageRequest !== request) return;
       if (docs.length > 0) this.lastProductDocument = docs[docs.length - 1];
       this.productsRead += docs.length;
       if (docs.length < PAGE_SIZE) this.reachedEnd = true;
@@ -188,7 +212,37 @@ export class HomeCubit extends Cubit<HomeState> {
       // No error state for pages: the list stays as it was and the next scroll asks again.
       console.warn('newest ads page failed', e);
     } finally {
-      this.pageInFlight = false;
+      if (this.pageRequest === request) this.pageRequest = null;
+    }
+  }
+
+  /** The store's equality on "sellingType" for the newest list; none for "الكل". */
+  private sellingTypeFilter() {
+    const type = this.adFilter.sellingType;
+    return type === ALL_SELLING_TYPES ? null : { field: 'sellingType', value: type };
+  }
+
+  /**
+   * Takes a new choice and remembers it. A new selling type starts the newest list
+   * afresh from the store, with its own count; ranges and orders read nothing.
+   */
+  changeAdFilter(next: AdFilter): void {
+    const restart = next.sellingType !== this.adFilter.sellingType;
+    this.adFilter = next;
+    if (CacheHelper.isOpen()) void CacheHelper.saveData(AD_FILTER_KEY, storedAdFilter(next));
+    if (restart) {
+      this.pageRequest = null;
+      this.countRequest = null;
+      this.allProducts = [];
+      this.lastProductDocument = undefined;
+      this.productsRead = 0;
+      this.productsCount = 0;
+      this.reachedEnd = false;
+    }
+    this.emit(new ChangeAdFilterState());
+    if (restart) {
+      void this.getAllProducts();
+      void this.getallproductCount();
     }
   }
 
@@ -209,12 +263,18 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   async getallproductCount(): Promise<void> {
+    const request = {};
+    this.countRequest = request;
+    let count: number;
     try {
-      this.productsCount = await this.services.backend.count(PRODUCTS);
+      count = await this.services.backend.count(PRODUCTS, this.sellingTypeFilter());
     } catch (e) {
       console.warn('ad count failed', e);
       return;
     }
+    // A count of another selling type than the one now chosen is dropped.
+    if (this.countRequest !== request) return;
+    this.productsCount = count;
     console.log(this.productsCount);
     this.emit(new GetAllProductsCountState());
   }
@@ -234,7 +294,8 @@ export class HomeCubit extends Cubit<HomeState> {
         {
           next: (docs) => {
             if (!current()) return;
-            this.productsByType = toProducts(docs);
+            // The live query delivers in id order; the list reads newest first.
+            this.productsByType = newestFirst(toProducts(docs));
             this.emit(new GetProductsByTypeSuccessState());
           },
           error: (e) => {
@@ -255,7 +316,13 @@ export class HomeCubit extends Cubit<HomeState> {
    * filters its latest delivery again, and each delivery is filtered with the latest text.
    */
   searchInProducts(text: string): void {
-    if (text === '') return;
+    if (searchNeedle(text) === '') {
+      // A cleared field clears the results; the live query stays for the next text.
+      this.searchText = '';
+      this.searchResults = [];
+      this.emit(new SearchClearedState());
+      return;
+    }
     this.searchText = text;
     this.searchResults = [];
     this.emit(new SearchLoadingState());
@@ -287,8 +354,13 @@ export class HomeCubit extends Cubit<HomeState> {
     }
   }
 
+  /** The text the current results answer; empty when the field was cleared. */
+  get searchedText(): string {
+    return this.searchText;
+  }
+
   private publishSearch(): void {
-    if (!this.searchSource) return;
+    if (!this.searchSource || this.searchText === '') return;
     this.searchResults = this.searchSource.filter(this.searchText);
     this.emit(new SearchSuccessState());
   }

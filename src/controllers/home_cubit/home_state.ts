@@ -6,6 +6,8 @@ export class HomeInitial extends HomeState {}
 export class GetAllProductsLoadingState extends HomeState {}
 export class GetAllProductsSuccessState extends HomeState {}
 export class GetAllProductsCountState extends HomeState {}
+/** The selling type, ranges or order changed. */
+export class ChangeAdFilterState extends HomeState {}
 
 export class GetProductsByTypeLoadingState extends HomeState {}
 export class GetProductsByTypeSuccessState extends HomeState {}
@@ -14,6 +16,8 @@ export class GetProductsByTypeErrorState extends HomeState {}
 export class SearchLoadingState extends HomeState {}
 export class SearchSuccessState extends HomeState {}
 export class SearchErrorState extends HomeState {}
+/** The search text was cleared: no results until the next text. */
+export class SearchClearedState extends HomeState {}
 
 export class AddProductLoadingStatae extends HomeState {}
 export class AddProductSuccessState extends HomeState {}

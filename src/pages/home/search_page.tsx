@@ -1,21 +1,33 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { SearchSuccessState } from '../../controllers/home_cubit/home_state';
 import { IconBrokenGlyph } from '../../core/icon_broken';
+import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { WHITE } from '../../core/themes/light_theme';
+import { BLACK, font, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 import { SearchFormField } from './search_form_field';
 
 export const SEARCH_HINT = 'ابحث عن ما تريد';
+export const NO_MATCH_TEXT = 'لا توجد نتائج مطابقة';
 
 /** Search by short description while typing; the results live in the holder. */
 export function SearchPage() {
   const cubit = HomeCubit.get(useHolders());
-  useCubitState(cubit);
+  const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
+  const sp = useScale();
+  const results = cubit.searchResults;
+  const filter = cubit.adFilter;
+  const shown = useMemo(() => applyAdFilter(results, filter), [results, filter]);
+  // Only once a search has answered: not while it starts, nor for a cleared field.
+  const noMatch =
+    shown.length === 0 && cubit.searchedText !== '' && state instanceof SearchSuccessState;
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.field}>
@@ -26,10 +38,18 @@ export function SearchPage() {
           onChanged={(text) => cubit.searchInProducts(text)}
         />
       </View>
+      {noMatch ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[RTL_TEXT, font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}
+        >
+          {NO_MATCH_TEXT}
+        </Text>
+      ) : null}
       <FlatList
         testID="search-results"
         style={styles.list}
-        data={cubit.searchResults}
+        data={shown}
         keyExtractor={productKey}
         renderItem={({ item }) => <BuildverticalProductItem model={item} />}
         keyboardShouldPersistTaps="handled"
@@ -45,4 +65,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   field: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8 },
   list: { flex: 1 },
+  empty: { color: BLACK, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
 });

@@ -27,7 +27,7 @@ async function renderSearch() {
 }
 
 describe('search screen', () => {
-  it('narrows while typing and keeps the last results when the field is emptied', async () => {
+  it('narrows while typing and clears the results when the field is emptied', async () => {
     const { cubit, field } = await renderSearch();
     expect(screen.getByPlaceholderText('ابحث عن ما تريد')).toBeTruthy();
     await fireEvent.changeText(field, 'ل');
@@ -39,18 +39,22 @@ describe('search screen', () => {
     await waitUntil(() => shownLabels().length === 1);
     expect(shownLabels()).toEqual(['شقة للبيع']);
     await fireEvent.changeText(field, '');
-    await waitUntil(() => cubit.state.constructor.name === 'SearchSuccessState');
-    expect(shownLabels()).toEqual(['شقة للبيع']);
+    await waitUntil(() => shownLabels().length === 0);
+    expect(cubit.state.constructor.name).toBe('SearchClearedState');
+    expect(screen.queryByText('لا توجد نتائج مطابقة')).toBeNull();
   });
 
-  it('finds Latin labels in another case and shows nothing, without a message, for no match', async () => {
+  it('finds forgiving spellings and Latin labels in another case; says so when nothing matches', async () => {
     const { field } = await renderSearch();
+    await fireEvent.changeText(field, ' شقه');
+    await waitUntil(() => shownLabels().length === 2);
     await fireEvent.changeText(field, 'sea VIEW');
     await waitUntil(() => shownLabels().length === 1);
     expect(shownLabels()).toEqual(['Villa Sea View']);
+    expect(screen.queryByText('لا توجد نتائج مطابقة')).toBeNull();
     await fireEvent.changeText(field, 'qq');
-    await waitUntil(() => shownLabels().length === 0);
-    expect(screen.queryByText(/لا توجد/)).toBeNull();
+    await waitUntil(() => screen.queryByText('لا توجد نتائج مطابقة') !== null);
+    expect(shownLabels()).toEqual([]);
   });
 
   it('an ad published while results are shown joins them; the search icon changes nothing', async () => {
