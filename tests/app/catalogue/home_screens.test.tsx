@@ -202,18 +202,18 @@ describe('category tiles and the category screen', () => {
 });
 
 describe('ad row', () => {
-  it('shows the label, the price with "ج", the area with "م²" and the age', async () => {
+  it('shows the label, the grouped price with "ج", the area with "م²" and the age', async () => {
     const now = new Date();
     now.setMinutes(now.getMinutes() - 5);
     const pad = (n: number) => String(n).padStart(2, '0');
     const date =
       `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
       `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.000`;
-    const model = ProductModel.fromJson(ad('r1', 1, { price: '950000', space: '140', date }));
+    const model = ProductModel.fromJson(ad('r1', 1, { price: '١٨٥٠٠٠٠٠', space: '1400', date }));
     await render(<BuildverticalProductItem model={model} />);
     expect(screen.getByText('ad r1')).toBeTruthy();
-    expect(screen.getByText('\u2068950000\u2069 ج')).toBeTruthy();
-    expect(screen.getByText('\u2068140\u2069 م²')).toBeTruthy();
+    expect(screen.getByText('\u206818,500,000\u2069 ج')).toBeTruthy();
+    expect(screen.getByText('\u20681,400\u2069 م²')).toBeTruthy();
     expect(screen.getByTestId('product-time').props.children).toBe('\u20685\u2069 دقائق');
     expect(screen.getByTestId('product-item-picture-image').props.source).toEqual({
       uri: 'https://example.test/data/r1.jpg',
@@ -232,6 +232,12 @@ describe('ad row', () => {
     expect(screen.queryByTestId('product-item-picture-image')).toBeNull();
     expect(screen.queryByText(/ج$/)).toBeNull();
     expect(screen.queryByTestId('product-time')).toBeNull();
+  });
+
+  it('shows a price that is no number as typed', async () => {
+    const model = ProductModel.fromJson(ad('r3', 1, { price: 'يحدد بعد المعاينة' }));
+    await render(<BuildverticalProductItem model={model} />);
+    expect(screen.getByText('\u2068يحدد بعد المعاينة\u2069 ج')).toBeTruthy();
   });
 
   it('a picture that fails to load leaves the placeholder', async () => {
