@@ -54,16 +54,21 @@ export function isAuthError(e: unknown): e is AuthError {
 
 export type Unsubscribe = () => void;
 
+export interface EqualityFilter {
+  readonly field: string;
+  readonly value: string;
+}
+
 export interface OrderedQuery {
   /** Field to sort by, descending (ties broken by document id, descending). */
   readonly orderByDesc: string;
   readonly limit: number;
   readonly startAfter?: Cursor;
-}
-
-export interface EqualityFilter {
-  readonly field: string;
-  readonly value: string;
+  /**
+   * Only the documents whose field equals the text. On Firestore an equality on one
+   * field with the order on another needs a composite index (firestore.indexes.json).
+   */
+  readonly where?: EqualityFilter | null;
 }
 
 export interface LiveQueryHandlers {
@@ -98,8 +103,8 @@ export interface Backend {
   addDocument(collection: string, data: DocumentData): Promise<string>;
   queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]>;
   getCollection(collection: string): Promise<StoreDocument[]>;
-  /** Aggregate count: one request, no documents read. */
-  count(collection: string): Promise<number>;
+  /** Aggregate count, of the documents whose field equals the text when a filter is given: one request, no documents read. */
+  count(collection: string, filter?: EqualityFilter | null): Promise<number>;
   /** Live query of a whole collection, or of the documents whose field equals a text. */
   listen(
     collection: string,

@@ -1,4 +1,4 @@
-import { BackendError, type DocumentData } from './backend';
+import { BackendError, type DocumentData, type EqualityFilter } from './backend';
 
 // Both adapters check their input the same way before anything is written, so a bad
 // value fails alike on the device and on Firestore, and never half-way through a write.
@@ -15,6 +15,17 @@ export function checkSegment(kind: 'collection' | 'document id', value: unknown)
     throw new BackendError('invalid-argument', `The ${kind} "${value}" is reserved`);
   }
   return value;
+}
+
+/** An equality filter: a field name and a text to compare with. */
+export function checkFilter(filter: EqualityFilter): EqualityFilter {
+  if (typeof filter.field !== 'string' || filter.field === '') {
+    throw new BackendError('invalid-argument', 'The filter must name a field');
+  }
+  if (typeof filter.value !== 'string') {
+    throw new BackendError('invalid-argument', 'The filter compares with a text');
+  }
+  return filter;
 }
 
 /** A file path: non-empty segments joined by "/". */

@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // removal sees the new value before the device write completes.
 export class CacheHelper {
   private static values: Map<string, string> | null = null;
-  private static readonly KEYS = ['onBoarding', 'uId'];
+  // "adFilter": the last choice of selling type, ranges and order in the ad lists.
+  private static readonly KEYS = ['onBoarding', 'uId', 'adFilter'];
 
   static async init(): Promise<void> {
     const entries = await AsyncStorage.multiGet(CacheHelper.KEYS);

@@ -91,7 +91,7 @@ test.describe('home tab', () => {
 
     const row = rows(page).first();
     await expect(row).toContainText('شقة مفروشة بحديقة');
-    await expect(row).toContainText(/1000000\u2069? ج/);
+    await expect(row).toContainText(/1,000,000\u2069? ج/);
     await expect(row).toContainText(/100\u2069? م²/);
     await expect(row).toContainText('2\u2069 دقائق');
     // The texts stand at the right, the picture at the left.
@@ -163,7 +163,12 @@ test('search narrows while typing', async ({ page }) => {
   await expect(results).toHaveCount(1);
   await expect(results.first()).toContainText('شقة مفروشة بحديقة');
   await field.fill('');
-  await expect(results).toHaveCount(1);
+  await expect(results).toHaveCount(0);
+  // Forgiving spellings and a leading blank: "شقه" finds "شقة".
+  await field.pressSequentially(' شقه', { delay: 30 });
+  await expect(results).toHaveCount(3);
+  await field.fill('لا يوجد مثله');
+  await expect(page.getByText('لا توجد نتائج مطابقة')).toBeVisible();
 });
 
 test.describe('ad details', () => {
@@ -181,7 +186,7 @@ test.describe('ad details', () => {
     ]) {
       await expect(details.getByText(text, { exact: true })).toBeVisible();
     }
-    await expect(details.getByText(/1000000\u2069? ج/)).toBeVisible();
+    await expect(details.getByText(/1,000,000\u2069? ج/)).toBeVisible();
     await expect(details.getByText(/100\u2069? م²/)).toBeVisible();
 
     const dots = page.getByTestId('pager-dot');

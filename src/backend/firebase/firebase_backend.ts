@@ -58,7 +58,7 @@ import {
   type StoreDocument,
   type Unsubscribe,
 } from '../backend';
-import { checkData, checkFilePath, checkSegment } from '../document_input';
+import { checkData, checkFilePath, checkFilter, checkSegment } from '../document_input';
 import { authPersistence } from './firebase_auth_persistence';
 import { mapFirebaseError, mapped } from './firebase_errors';
 
@@ -218,7 +218,9 @@ export class FirebaseBackend implements Backend {
         `limit must be a positive whole number, got ${q.limit}`,
       );
     }
-    const constraints: QueryConstraint[] = [orderBy(q.orderByDesc, 'desc')];
+    const constraints: QueryConstraint[] = [];
+    if (q.where) constraints.push(where(checkFilter(q.where).field, '==', q.where.value));
+    constraints.push(orderBy(q.orderByDesc, 'desc'));
     if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
     constraints.push(limit(q.limit));
     const snap = await mapped(() =>
@@ -232,9 +234,11 @@ export class FirebaseBackend implements Backend {
     return toDocuments(await mapped(() => getDocs(collection(this.db, collectionName))));
   }
 
-  async count(collectionName: string): Promise<number> {
+  async count(collectionName: string, filter?: EqualityFilter | null): Promise<number> {
     checkSegment('collection', collectionName);
-    const snap = await mapped(() => getCountFromServer(collection(this.db, collectionName)));
+    const target = collection(this.db, collectionName);
+    const q = filter ? query(target, where(checkFilter(filter).field, '==', filter.value)) : target;
+    const snap = await mapped(() => getCountFromServer(q));
     return snap.data().count;
   }
 

@@ -13,7 +13,7 @@ import {
   type StoreDocument,
   type Unsubscribe,
 } from '../backend';
-import { checkData, checkFilePath, checkSegment } from '../document_input';
+import { checkData, checkFilePath, checkFilter, checkSegment } from '../document_input';
 import { autoId } from './auto_id';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
@@ -107,6 +107,10 @@ function mapTexts(value: unknown, change: (text: string) => string): unknown {
   }
   return value;
 }
+
+/** Firestore's equality: the same text, no conversion. */
+const matches = (data: DocumentData, filter: EqualityFilter | null): boolean =>
+  !filter || data[filter.field] === filter.value;
 
 /** The length of a text in UTF-8 bytes, without building the bytes. */
 function utf8Length(text: string): number {
@@ -413,6 +417,7 @@ export class LocalBackend implements Backend {
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {
     checkSegment('collection', collection);
     const { orderByDesc: field, limit, startAfter } = query;
+    const where = query.where ? checkFilter(query.where) : null;
     if (typeof field !== 'string' || field === '') {
       throw new BackendError('invalid-argument', 'orderByDesc must name a field');
     }
@@ -431,7 +436,7 @@ export class LocalBackend implements Backend {
     const order = (a: [string, unknown], b: [string, unknown]) =>
       compareValues(b[1], a[1]) || compareText(b[0], a[0]);
     let rows = Object.entries(this.form.collections[collection] ?? {})
-      .filter(([, data]) => data[field] !== undefined)
+      .filter(([, data]) => data[field] !== undefined && matches(data, where))
       .map(([id, data]) => [id, data[field]] as [string, unknown])
       .sort(order);
     if (after) rows = rows.filter((row) => order(row, [after.id, after.value]) > 0);
@@ -450,11 +455,14 @@ export class LocalBackend implements Backend {
     return docs;
   }
 
-  async count(collection: string): Promise<number> {
+  async count(collection: string, filter?: EqualityFilter | null): Promise<number> {
     checkSegment('collection', collection);
+    const where = filter ? checkFilter(filter) : null;
     await this.controls.enter('count', collection);
     this.requests++;
-    return Object.keys(this.form.collections[collection] ?? {}).length;
+    return Object.values(this.form.collections[collection] ?? {}).filter((data) =>
+      matches(data, where),
+    ).length;
   }
 
   listen(
@@ -543,7 +551,7 @@ export class LocalBackend implements Backend {
 
   private select(collection: string, filter: EqualityFilter | null): StoreDocument[] {
     return Object.entries(this.form.collections[collection] ?? {})
-      .filter(([, data]) => !filter || data[filter.field] === filter.value)
+      .filter(([, data]) => matches(data, filter))
       .map(([id]) => id)
       .sort(compareText)
       .map((id) => this.deliver(collection, id));

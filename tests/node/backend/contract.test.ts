@@ -220,6 +220,43 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect(first[0].data).toEqual(ad('2026-01-05 10:00:00.000'));
       });
 
+      it('pages and counts only the documents whose field equals the text, exactly', async () => {
+        // Rent and sale interleaved by date, a blank-padded type, and one without the key.
+        const docs: [string, string, string | undefined][] = [
+          ['r1', '2026-01-09 10:00:00.000', 'ايجار'],
+          ['s1', '2026-01-08 10:00:00.000', 'ملك'],
+          ['r2', '2026-01-07 10:00:00.000', 'ايجار'],
+          ['r3', '2026-01-07 10:00:00.000', 'ايجار'],
+          ['s2', '2026-01-06 10:00:00.000', 'ملك'],
+          ['r4', '2026-01-05 10:00:00.000', 'ايجار '],
+          ['n1', '2026-01-04 10:00:00.000', undefined],
+          ['r5', '2026-01-03 10:00:00.000', 'ايجار'],
+        ];
+        for (const [id, date, sellingType] of docs) {
+          await other.setDocument('products', id, ad(date, sellingType ? { sellingType } : {}));
+        }
+        const rent = { field: 'sellingType', value: 'ايجار' };
+        const page = (startAfter?: StoreDocument) =>
+          backend.queryOrdered('products', {
+            orderByDesc: 'date',
+            limit: 2,
+            where: rent,
+            startAfter: startAfter?.cursor,
+          });
+        const first = await page();
+        const second = await page(first[1]);
+        const third = await page(second[1]);
+        expect([first, second, third].map((p) => p.map((d) => d.id))).toEqual([
+          ['r1', 'r3'],
+          ['r2', 'r5'],
+          [],
+        ]);
+        expect(await backend.count('products', rent)).toBe(4);
+        expect(await backend.count('products', { field: 'sellingType', value: 'ملك' })).toBe(2);
+        expect(await backend.count('products', { field: 'sellingType', value: 'x' })).toBe(0);
+        expect(await backend.count('products', null)).toBe(8);
+      });
+
       it('reads a missing document as no data', async () => {
         await expect(backend.getDocument('users', 'nobody')).resolves.toEqual({
           id: 'nobody',

@@ -107,6 +107,46 @@ export function catalogueCases(open: OpenWorld): void {
       ]);
     });
 
+    describe('narrowed to one selling type', () => {
+      // Rent every third ad: a sale-only page would show if the store did not filter.
+      const mixed = Array.from({ length: 14 }, (_, i) =>
+        ad(`m${pad(i)}`, i, { sellingType: i % 3 === 0 ? 'ايجار' : 'ملك' }),
+      );
+      const rentIds = mixed
+        .filter((d) => d.sellingType === 'ايجار')
+        .map((d) => d.id)
+        .reverse();
+
+      it('pages and counts only that selling type, and back to all with "الكل"', async () => {
+        const world = await open(adsById(mixed));
+        const cubit = new HomeCubit(servicesFor(world.backend));
+        await cubit.getAllProducts();
+        cubit.changeAdFilter({ ...cubit.adFilter, sellingType: 'ايجار' });
+        expect(cubit.allProducts).toEqual([]);
+        await eventually(() => expect(cubit.productsCount).toBe(5));
+        await eventually(() => expect(cubit.allProducts).toHaveLength(5));
+        await cubit.getAllProducts();
+        expect(ids(cubit.allProducts)).toEqual(rentIds);
+        expect(cubit.hasMorePages).toBe(false);
+
+        cubit.changeAdFilter({ ...cubit.adFilter, sellingType: 'الكل' });
+        await eventually(() => expect(cubit.productsCount).toBe(14));
+        await eventually(() => expect(ids(cubit.allProducts)[0]).toBe('m13'));
+        expect(cubit.allProducts).toHaveLength(5);
+      });
+
+      it('drops a page of the earlier choice that arrives after the change', async () => {
+        const world = await open(adsById(mixed));
+        const cubit = new HomeCubit(servicesFor(world.backend));
+        const earlier = cubit.getAllProducts();
+        cubit.changeAdFilter({ ...cubit.adFilter, sellingType: 'ايجار' });
+        await earlier;
+        await eventually(() => expect(cubit.allProducts).toHaveLength(5));
+        await quietPeriod(30);
+        expect(ids(cubit.allProducts)).toEqual(rentIds);
+      });
+    });
+
     it('an empty collection gives an empty page, no cursor and a count of 0', async () => {
       const world = await open({});
       const cubit = new HomeCubit(servicesFor(world.backend));
@@ -219,6 +259,20 @@ export function catalogueCases(open: OpenWorld): void {
       expect(ids(cubit.productsByType).sort()).toEqual(expected);
     });
 
+    it('lists a category newest first, whatever order the store delivers in', async () => {
+      const world = await open(
+        adsById([
+          ad('a', 3, { productType: 'شقة' }),
+          ad('z', 9, { productType: 'شقة' }),
+          ad('m', 1, { productType: 'شقة' }),
+          ad('b', 5, { productType: 'شقة', date: undefined }),
+        ]),
+      );
+      const cubit = new HomeCubit(servicesFor(world.backend));
+      await cubit.getProductsByType('شقة');
+      await eventually(() => expect(ids(cubit.productsByType)).toEqual(['z', 'a', 'm', 'b']));
+    });
+
     it('after a switch, the earlier category no longer reaches productsByType', async () => {
       const world = await open(adsById(docs));
       const cubit = new HomeCubit(servicesFor(world.backend));
@@ -267,6 +321,8 @@ export function catalogueCases(open: OpenWorld): void {
       ad('d4', 4, { label: 'Villa Sea View' }),
       ad('d5', 5, { label: 'محل تجاري شقة' }),
       ad('d6', 6, { label: undefined }),
+      ad('d10', 10, { label: 'دور كامل للإيجار' }),
+      ad('d11', 11, { label: 'مبني 3 غرف' }),
     ];
 
     async function searching(...texts: string[]) {
@@ -274,7 +330,9 @@ export function catalogueCases(open: OpenWorld): void {
       const cubit = new HomeCubit(servicesFor(world.backend));
       const states = recordStates(cubit);
       for (const t of texts) cubit.searchInProducts(t);
-      await eventually(() => expect(states).toContain('SearchSuccessState'));
+      await eventually(() =>
+        expect(states[states.length - 1]).toMatch(/^Search(Success|Cleared)State$/),
+      );
       return { world, cubit, states };
     }
 
@@ -284,32 +342,64 @@ export function catalogueCases(open: OpenWorld): void {
       { texts: ['شقة للب'], found: ['d1'] },
       { texts: ['VILLA'], found: ['d4'] },
       { texts: ['sea v'], found: ['d4'] },
-      { texts: ['شقة '], found: ['d1', 'd2'] },
+      // Blanks around the text do not count.
+      { texts: ['شقة '], found: ['d1', 'd2', 'd5'] },
+      { texts: [' شقة'], found: ['d1', 'd2', 'd5'] },
       { texts: ['فيلا '], found: ['d3'] },
+      // Spellings people mix: ة/ه, أ/إ/ا, ى/ي, tatweel, diacritics, digits of either kind.
+      { texts: ['شقه'], found: ['d1', 'd2', 'd5'] },
+      { texts: ['للإيجار'], found: ['d10', 'd2'] },
+      { texts: ['شـقة'], found: ['d1', 'd2', 'd5'] },
+      { texts: ['شَقَّة'], found: ['d1', 'd2', 'd5'] },
+      { texts: ['مبنى'], found: ['d11'] },
+      { texts: ['٣ غرف'], found: ['d11'] },
       { texts: ['zzz'], found: [] },
-      { texts: ['ش', 'شق', ''], found: ['d1', 'd2', 'd5'] },
+      // Clearing the field clears the results.
+      { texts: ['ش', 'شق', ''], found: [] },
+      { texts: ['ش', '  '], found: [] },
     ])('typing $texts finds $found', async ({ texts, found }) => {
       const { cubit } = await searching(...texts);
       await quietPeriod(30);
       expect(ids(cubit.searchResults).sort()).toEqual(found);
     });
 
-    it('each keystroke emits a loading and then a success state; an empty text emits nothing', async () => {
-      const { cubit, states } = await searching('ف');
+    it('each keystroke emits a loading and then a success state; clearing emits one cleared state', async () => {
+      const { world, cubit, states } = await searching('ف');
       cubit.searchInProducts('في');
       await eventually(() =>
         expect(states.filter((s) => s === 'SearchSuccessState')).toHaveLength(2),
       );
-      const before = cubit.searchResults;
       cubit.searchInProducts('');
-      expect(cubit.searchResults).toBe(before);
-      await quietPeriod(30);
+      expect(cubit.searchResults).toEqual([]);
+      expect(cubit.searchedText).toBe('');
+      // A change of the ads after clearing brings nothing back.
+      await world.putProduct('d7', ad('d7', 7, { label: 'فيلا' }));
+      await quietPeriod(60);
+      expect(cubit.searchResults).toEqual([]);
       expect(states).toEqual([
         'SearchLoadingState',
         'SearchSuccessState',
         'SearchLoadingState',
         'SearchSuccessState',
+        'SearchClearedState',
       ]);
+    });
+
+    it('finds everything the plain match finds', async () => {
+      const { cubit } = await searching('ا');
+      const labels = docs.map((d) => d.label).filter((l): l is string => typeof l === 'string');
+      // Every piece of every label, as typed, finds at least the labels that contain it.
+      for (const label of labels) {
+        for (let i = 0; i < label.length; i++) {
+          const piece = label.slice(i, i + 3);
+          cubit.searchInProducts(piece);
+          const plain = docs.filter(
+            (d) =>
+              typeof d.label === 'string' && d.label.toLowerCase().includes(piece.toLowerCase()),
+          );
+          expect(ids(cubit.searchResults)).toEqual(expect.arrayContaining(plain.map((d) => d.id)));
+        }
+      }
     });
 
     it('follows changes of the ads while the results are shown', async () => {

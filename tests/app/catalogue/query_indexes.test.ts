@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Backend, EqualityFilter, OrderedQuery } from '../../../src/backend/backend';
+import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { ad, adsById, eventually, servicesFor } from '../../node/catalogue/catalogue_cases';
+import { openTestBackend } from '../../support/local_backend';
+import { quietConsole } from './screen_support';
+
+// Firestore refuses, in production only, a query whose equality and order are on
+// different fields unless firestore.indexes.json declares the composite index (the
+// emulator answers it anyway). The app's queries are recorded here, as the holders make
+// them, and held against the file.
+
+quietConsole();
+
+interface RecordedQuery {
+  readonly collection: string;
+  readonly equalities: readonly string[];
+  readonly orderByDesc: string | null;
+}
+
+interface IndexField {
+  readonly fieldPath: string;
+  readonly order?: 'ASCENDING' | 'DESCENDING';
+}
+
+interface CompositeIndex {
+  readonly collectionGroup: string;
+  readonly queryScope: string;
+  readonly fields: readonly IndexField[];
+}
+
+/** The real backend, with every query it is asked for written down. */
+function recording(backend: Backend, log: RecordedQuery[]): Backend {
+  const equalities = (f: EqualityFilter | null | undefined) => (f ? [f.field] : []);
+  return new Proxy(backend, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const collection = args[0] as string;
+        if (key === 'queryOrdered') {
+          const q = args[1] as OrderedQuery;
+          log.push({ collection, equalities: equalities(q.where), orderByDesc: q.orderByDesc });
+        } else if (key === 'count' || key === 'listen') {
+          log.push({
+            collection,
+            equalities: equalities(args[1] as EqualityFilter),
+            orderByDesc: null,
+          });
+        }
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
+/** The composite index a query needs, or null when Firestore's single-field ones serve. */
+function neededIndex(q: RecordedQuery): string | null {
+  const eq = q.equalities.filter((f) => f !== q.orderByDesc);
+  if (eq.length === 0 || q.orderByDesc === null) return null;
+  const collectionGroup = q.collection.split('/').pop() as string;
+  const fields = [...eq.map((f) => `${f} ASCENDING`), `${q.orderByDesc} DESCENDING`];
+  return `${collectionGroup}: ${fields.join(', ')}`;
+}
+
+function declaredIndexes(): string[] {
+  const file = JSON.parse(readFileSync(join(__dirname, '../../../firestore.indexes.json'), 'utf8'));
+  return (file.indexes as CompositeIndex[]).map((index) => {
+    expect(index.queryScope).toBe('COLLECTION');
+    const fields = index.fields.map((f) => `${f.fieldPath} ${f.order}`);
+    return `${index.collectionGroup}: ${fields.join(', ')}`;
+  });
+}
+
+describe("the app's queries and firestore.indexes.json", () => {
+  it('every query that needs a composite index has it, and no index is left unused', async () => {
+    const log: RecordedQuery[] = [];
+    const backend = recording(
+      await openTestBackend({
+        collections: {
+          products: adsById([ad('a', 1, { sellingType: 'ايجار' }), ad('b', 2)]),
+        },
+      }),
+      log,
+    );
+    const cubit = new HomeCubit(servicesFor(backend));
+    await cubit.getAllProducts();
+    await cubit.getallproductCount();
+    for (const sellingType of SELLING_TYPE_CHOICES) {
+      cubit.changeAdFilter({ ...cubit.adFilter, sellingType });
+      await eventually(() => expect(cubit.allProducts.length).toBeGreaterThan(0));
+      await cubit.getAllProducts();
+    }
+    await cubit.getProductsByType('شقة');
+    cubit.searchInProducts('شقة');
+
+    const needed = new Set(log.map(neededIndex).filter((i): i is string => i !== null));
+    // The newest list narrowed to a selling type is one such query.
+    expect([...needed]).toContain('products: sellingType ASCENDING, date DESCENDING');
+    const declared = declaredIndexes();
+    expect(declared.sort()).toEqual([...needed].sort());
+  });
+});
