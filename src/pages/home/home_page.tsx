@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PixelRatio,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
+import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { applyAdFilter, needsMemoryPass } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { useScale, useScreen } from '../../core/scale';
@@ -22,6 +25,7 @@ import { productKey } from './product_key';
 
 export const HOME_HEADING = 'أحدث العروض';
 export const NO_ADS_TEXT = 'لا توجد عروض';
+export const MORE_ADS_TEXT = 'عرض المزيد من الإعلانات';
 
 /**
  * Whether a scroll position rests at the very end of the list. Offsets are compared in
@@ -58,6 +62,8 @@ export function HomePage() {
   // arrived is not laid out yet.
   const sizes = useRef({ viewport: 0, content: 0, rows: -1 });
   const fillIfShort = useCallback(() => {
+    // Ranges and orders act on the pages read: they never read more pages by themselves.
+    if (needsMemoryPass(cubit.adFilter)) return;
     const { viewport, content, rows } = sizes.current;
     if (viewport <= 0 || content <= 0 || rows !== cubit.allProducts.length) return;
     const short =
@@ -67,60 +73,83 @@ export function HomePage() {
   // Also after each state: the count may arrive after the lists' last size change.
   useEffect(fillIfShort);
 
-  const ads = cubit.allProducts;
+  const loaded = cubit.allProducts;
+  const filter = cubit.adFilter;
+  const ads = useMemo(() => applyAdFilter(loaded, filter), [loaded, filter]);
+  const memoryPass = needsMemoryPass(filter);
   const moreToCome = cubit.showsMoreIndicator;
 
+  let footer = null;
+  if (memoryPass && cubit.hasMorePages) {
+    // A short filtered list may not scroll: the next page is one tap away.
+    footer = (
+      <Pressable
+        testID="home-more"
+        accessibilityRole="button"
+        onPress={() => void cubit.getAllProducts()}
+        style={styles.more}
+      >
+        <Text style={[font('Cairo', 700), styles.moreText, { fontSize: sp(15) }]}>
+          {MORE_ADS_TEXT}
+        </Text>
+      </Pressable>
+    );
+  } else if (moreToCome) {
+    footer = <ActivityIndicator testID="page-indicator" color={PRIMARY} style={styles.indicator} />;
+  }
+
   return (
-    <FlatList
-      ref={scrollController}
-      testID="home-list"
-      style={styles.list}
-      data={ads}
-      keyExtractor={productKey}
-      renderItem={({ item }) => <BuildverticalProductItem model={item} />}
-      onScroll={onScroll}
-      onLayout={(e) => {
-        sizes.current.viewport = e.nativeEvent.layout.height;
-        fillIfShort();
-      }}
-      onContentSizeChange={(_, height) => {
-        sizes.current.content = height;
-        sizes.current.rows = cubit.allProducts.length;
-        fillIfShort();
-      }}
-      scrollEventThrottle={16}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
-      ListHeaderComponent={
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.tiles}
-            testID="product-types"
-          >
-            {cubit.productTypes.map((type) => (
-              <BuildProductType key={type.name} screenWidth={screen.width} model={type} />
-            ))}
-          </ScrollView>
-          <Text
-            accessibilityRole="header"
-            style={[RTL_TEXT, font('Cairo', 700), styles.heading, { fontSize: sp(18) }]}
-          >
-            {HOME_HEADING}
+    <View style={styles.list}>
+      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} pagesOnly />
+      <FlatList
+        ref={scrollController}
+        testID="home-list"
+        style={styles.list}
+        data={ads}
+        keyExtractor={productKey}
+        renderItem={({ item }) => <BuildverticalProductItem model={item} />}
+        onScroll={onScroll}
+        onLayout={(e) => {
+          sizes.current.viewport = e.nativeEvent.layout.height;
+          fillIfShort();
+        }}
+        onContentSizeChange={(_, height) => {
+          sizes.current.content = height;
+          sizes.current.rows = cubit.allProducts.length;
+          fillIfShort();
+        }}
+        scrollEventThrottle={16}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        ListHeaderComponent={
+          <View>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.tiles}
+              testID="product-types"
+            >
+              {cubit.productTypes.map((type) => (
+                <BuildProductType key={type.name} screenWidth={screen.width} model={type} />
+              ))}
+            </ScrollView>
+            <Text
+              accessibilityRole="header"
+              style={[RTL_TEXT, font('Cairo', 700), styles.heading, { fontSize: sp(18) }]}
+            >
+              {HOME_HEADING}
+            </Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>
+            {loaded.length > 0 ? NO_MATCH_TEXT : NO_ADS_TEXT}
           </Text>
-        </View>
-      }
-      ListEmptyComponent={
-        <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>{NO_ADS_TEXT}</Text>
-      }
-      ListFooterComponent={
-        moreToCome ? (
-          <ActivityIndicator testID="page-indicator" color={PRIMARY} style={styles.indicator} />
-        ) : null
-      }
-    />
+        }
+        ListFooterComponent={footer}
+      />
+    </View>
   );
 }
 
@@ -130,4 +159,6 @@ const styles = StyleSheet.create({
   heading: { color: BLACK, marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
   empty: { color: BLACK, textAlign: 'center', writingDirection: 'rtl', marginTop: 40 },
   indicator: { marginVertical: 12 },
+  more: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  moreText: { color: PRIMARY, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { SearchSuccessState } from '../../controllers/home_cubit/home_state';
@@ -14,7 +15,6 @@ import { productKey } from './product_key';
 import { SearchFormField } from './search_form_field';
 
 export const SEARCH_HINT = 'ابحث عن ما تريد';
-export const NO_MATCH_TEXT = 'لا توجد نتائج مطابقة';
 
 /** Search by short description while typing; the results live in the holder. */
 export function SearchPage() {
@@ -38,6 +38,7 @@ export function SearchPage() {
           onChanged={(text) => cubit.searchInProducts(text)}
         />
       </View>
+      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
       {noMatch ? (
         <Text
           accessibilityLiveRegion="polite"

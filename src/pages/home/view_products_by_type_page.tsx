@@ -1,6 +1,8 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home_state';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
@@ -17,6 +19,10 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   const cubit = HomeCubit.get(useHolders());
   const state = useCubitState(cubit);
   const sp = useScale();
+  const all = cubit.productsByType;
+  const filter = cubit.adFilter;
+  // The live query holds the whole category: narrowing and ordering read nothing more.
+  const shown = useMemo(() => applyAdFilter(all, filter), [all, filter]);
 
   // Before the first paint, so an earlier category's ads never flash on this screen.
   useLayoutEffect(() => {
@@ -32,11 +38,11 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
         <ActivityIndicator testID="category-loading" color={PRIMARY} size="large" />
       </View>
     );
-  } else if (cubit.productsByType.length > 0) {
+  } else if (shown.length > 0) {
     body = (
       <FlatList
         testID="category-list"
-        data={cubit.productsByType}
+        data={shown}
         keyExtractor={productKey}
         renderItem={({ item }) => <BuildverticalProductItem model={item} />}
         initialNumToRender={6}
@@ -49,7 +55,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
     body = (
       <View style={styles.centre}>
         <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>
-          {NO_CATEGORY_ADS_TEXT}
+          {all.length > 0 ? NO_MATCH_TEXT : NO_CATEGORY_ADS_TEXT}
         </Text>
       </View>
     );
@@ -58,6 +64,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   return (
     <View style={styles.page}>
       <CustomAppBar title={productType} leading={<AppBarBackButton />} />
+      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
       {body}
     </View>
   );

@@ -1,0 +1,144 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AD_ORDERS,
+  type AdFilter,
+  isFilterActive,
+  isOpenRange,
+  NO_FILTER,
+  needsMemoryPass,
+  type NumberRange,
+  SELLING_TYPE_CHOICES,
+} from '../controllers/home_cubit/ad_filter';
+import { isolate } from '../core/bidi';
+import { NavigatorHelper, useNavigator } from '../core/extentions';
+import { groupDigits } from '../core/number_text';
+import { useScale } from '../core/scale';
+import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../core/themes/light_theme';
+import { AdFilterSheet } from './ad_filter_sheet';
+
+export const CLEAR_FILTER_TEXT = 'مسح';
+/** A list, narrowed or searched, with nothing left to show. */
+export const NO_MATCH_TEXT = 'لا توجد نتائج مطابقة';
+export const FILTER_BUTTON_TEXT = 'تصفية وترتيب';
+/** The newest list narrows and orders only what it has read. */
+export const SHOWN_ADS_HINT = 'ضمن الإعلانات المعروضة';
+
+function rangeText(caption: string, range: NumberRange, unit: string): string | null {
+  if (isOpenRange(range)) return null;
+  const n = (v: number) => isolate(groupDigits(v));
+  if (range.min !== null && range.max !== null)
+    return `${caption} ${n(range.min)} - ${n(range.max)} ${unit}`;
+  if (range.min !== null) return `${caption} من ${n(range.min)} ${unit}`;
+  return `${caption} حتى ${n(range.max as number)} ${unit}`;
+}
+
+/** What the sheet has set, in words: "السعر من 100,000 ج · الأقل سعرا". */
+export function filterSummary(filter: AdFilter): string {
+  const parts = [
+    rangeText('السعر', filter.price, 'ج'),
+    rangeText('المساحة', filter.area, 'م²'),
+    filter.order === 'newest' ? null : AD_ORDERS.find((o) => o.value === filter.order)?.label,
+  ].filter((p): p is string => !!p);
+  return parts.join(' · ');
+}
+
+interface AdFilterRowProps {
+  filter: AdFilter;
+  onChange: (next: AdFilter) => void;
+  /** The list holds only the pages read so far: say that ranges and orders act on those. */
+  pagesOnly?: boolean;
+}
+
+/**
+ * The row over an ad list: the selling type as a segmented choice, the button to the
+ * sheet of ranges and order, and a one-tap "مسح" while anything is set.
+ */
+export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRowProps) {
+  const nav = useNavigator();
+  const sp = useScale();
+  const summary = filterSummary(filter);
+  const openSheet = () =>
+    NavigatorHelper.showDialog(
+      nav,
+      <AdFilterSheet filter={filter} onApply={(ranges) => onChange({ ...filter, ...ranges })} />,
+    );
+  const caption = (size: number, weight: 400 | 700 = 400) => [
+    font('Cairo', weight),
+    { fontSize: sp(size), lineHeight: sp(size) * 1.5 },
+  ];
+  return (
+    <View testID="ad-filter-row" style={styles.box}>
+      <View style={styles.row}>
+        <View role="radiogroup" accessibilityLabel="نوع البيع" style={styles.segments}>
+          {SELLING_TYPE_CHOICES.map((choice) => {
+            const selected = filter.sellingType === choice;
+            return (
+              <Pressable
+                key={choice}
+                testID={`selling-type-${choice}`}
+                role="radio"
+                accessibilityRole="radio"
+                accessibilityLabel={choice}
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
+                onPress={() => {
+                  if (!selected) onChange({ ...filter, sellingType: choice });
+                }}
+                style={[styles.segment, selected && styles.segmentOn]}
+              >
+                <Text style={[caption(14, 700), { color: selected ? WHITE : BLACK }]}>
+                  {choice}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Pressable
+          testID="ad-filter-open"
+          accessibilityRole="button"
+          accessibilityLabel={FILTER_BUTTON_TEXT}
+          onPress={openSheet}
+          style={styles.action}
+        >
+          <Text style={[caption(14, 700), styles.link]}>{FILTER_BUTTON_TEXT}</Text>
+        </Pressable>
+        {isFilterActive(filter) ? (
+          <Pressable
+            testID="ad-filter-clear"
+            accessibilityRole="button"
+            accessibilityLabel="مسح التصفية"
+            onPress={() => onChange(NO_FILTER)}
+            style={styles.action}
+          >
+            <Text style={[caption(14, 700), styles.clear]}>{CLEAR_FILTER_TEXT}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {summary ? (
+        <Text testID="ad-filter-summary" style={[RTL_TEXT, caption(13), styles.summary]}>
+          {summary}
+          {pagesOnly && needsMemoryPass(filter) ? ` (${SHOWN_ADS_HINT})` : ''}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  segment: { minHeight: 48, minWidth: 52, paddingHorizontal: 10, justifyContent: 'center' },
+  segmentOn: { backgroundColor: PRIMARY },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 6, justifyContent: 'center' },
+  link: { color: PRIMARY },
+  clear: { color: '#D32F2F' },
+  summary: { color: GREY },
+});

@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import {
+  AD_ORDERS,
+  type AdFilter,
+  type AdOrder,
+  type NumberRange,
+} from '../controllers/home_cubit/ad_filter';
+import { NavigatorHelper, useNavigator } from '../core/extentions';
+import { groupDigits, readNumber } from '../core/number_text';
+import { useScale } from '../core/scale';
+import {
+  BLACK,
+  font,
+  GREY,
+  PRIMARY,
+  RTL_INPUT,
+  RTL_TEXT,
+  useAppTheme,
+} from '../core/themes/light_theme';
+
+export const NOT_A_NUMBER_TEXT = 'أدخل رقما';
+export const MIN_ABOVE_MAX_TEXT = 'الحد الأدنى أكبر من الحد الأقصى';
+
+type Bound = 'priceMin' | 'priceMax' | 'areaMin' | 'areaMax';
+const FIELDS: readonly { key: Bound; label: string }[] = [
+  { key: 'priceMin', label: 'السعر من' },
+  { key: 'priceMax', label: 'السعر إلى' },
+  { key: 'areaMin', label: 'المساحة من' },
+  { key: 'areaMax', label: 'المساحة إلى' },
+];
+
+const shown = (v: number | null) => (v === null ? '' : groupDigits(v));
+
+/** A bound as typed: empty is open, else a number in either kind of digits. */
+function readBound(text: string): { value: number | null; error: string | null } {
+  if (text.trim() === '') return { value: null, error: null };
+  const value = readNumber(text);
+  return value === null ? { value: null, error: NOT_A_NUMBER_TEXT } : { value, error: null };
+}
+
+/** The ranges and the order, checked; null where something cannot be taken. */
+export function readSheet(texts: Record<Bound, string>): {
+  ranges: { price: NumberRange; area: NumberRange } | null;
+  errors: Partial<Record<Bound, string>>;
+} {
+  const errors: Partial<Record<Bound, string>> = {};
+  const values = {} as Record<Bound, number | null>;
+  for (const { key } of FIELDS) {
+    const { value, error } = readBound(texts[key]);
+    values[key] = value;
+    if (error) errors[key] = error;
+  }
+  const pair = (min: Bound, max: Bound) => {
+    const lo = values[min];
+    const hi = values[max];
+    if (lo !== null && hi !== null && lo > hi) errors[max] = MIN_ABOVE_MAX_TEXT;
+    return { min: lo, max: hi };
+  };
+  const price = pair('priceMin', 'priceMax');
+  const area = pair('areaMin', 'areaMax');
+  return { ranges: Object.keys(errors).length > 0 ? null : { price, area }, errors };
+}
+
+interface AdFilterSheetProps {
+  filter: AdFilter;
+  onApply: (change: { price: NumberRange; area: NumberRange; order: AdOrder }) => void;
+}
+
+/** The price and area ranges and the order, shown with `NavigatorHelper.showDialog`. */
+export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
+  const nav = useNavigator();
+  const theme = useAppTheme();
+  const sp = useScale();
+  const [texts, setTexts] = useState<Record<Bound, string>>({
+    priceMin: shown(filter.price.min),
+    priceMax: shown(filter.price.max),
+    areaMin: shown(filter.area.min),
+    areaMax: shown(filter.area.max),
+  });
+  const [order, setOrder] = useState<AdOrder>(filter.order);
+  const [errors, setErrors] = useState<Partial<Record<Bound, string>>>({});
+  const close = () => NavigatorHelper.pop(nav);
+  const apply = () => {
+    const read = readSheet(texts);
+    setErrors(read.errors);
+    if (!read.ranges) return;
+    close();
+    onApply({ ...read.ranges, order });
+  };
+  const label = [font('Cairo', 400), { fontSize: sp(14), color: BLACK }];
+  const buttonLabel = [font('Cairo', 700), { fontSize: sp(15) }];
+  return (
+    <Dialog visible onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
+      <Dialog.Title style={[RTL_TEXT, font('Cairo', 700), { fontSize: sp(18), color: BLACK }]}>
+        تصفية وترتيب
+      </Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={styles.grid}>
+            {FIELDS.map(({ key, label: caption }) => (
+              <View key={key} style={styles.cell}>
+                <Text style={[RTL_TEXT, label]}>{caption}</Text>
+                <TextInput
+                  testID={`ad-filter-${key}`}
+                  accessibilityLabel={caption}
+                  value={texts[key]}
+                  onChangeText={(t) => setTexts((old) => ({ ...old, [key]: t }))}
+                  keyboardType="numeric"
+                  inputMode="decimal"
+                  onSubmitEditing={apply}
+                  style={[RTL_INPUT, font('Rubik', 400), styles.input, { fontSize: sp(15) }]}
+                />
+                {errors[key] ? (
+                  <Text
+                    role="alert"
+                    style={[RTL_TEXT, font('Cairo', 400), styles.error, { fontSize: sp(12) }]}
+                  >
+                    {errors[key]}
+                  </Text>
+                ) : null}
+              </View>
+            ))}
+          </View>
+          <Text style={[RTL_TEXT, font('Cairo', 700), styles.orderTitle, { fontSize: sp(15) }]}>
+            الترتيب
+          </Text>
+          <View role="radiogroup" accessibilityLabel="الترتيب">
+            {AD_ORDERS.map((o) => {
+              const selected = o.value === order;
+              return (
+                <Pressable
+                  key={o.value}
+                  testID={`ad-order-${o.value}`}
+                  role="radio"
+                  accessibilityRole="radio"
+                  accessibilityLabel={o.label}
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
+                  onPress={() => setOrder(o.value)}
+                  style={styles.option}
+                >
+                  <View style={[styles.radio, selected && styles.radioOn]} />
+                  <Text style={[RTL_TEXT, label]}>{o.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          textColor={theme.textButtonColor}
+          labelStyle={buttonLabel}
+          style={styles.button}
+          onPress={close}
+          testID="ad-filter-cancel"
+        >
+          إلغاء
+        </Button>
+        <Button
+          mode="text"
+          textColor={theme.textButtonColor}
+          labelStyle={buttonLabel}
+          style={styles.button}
+          onPress={apply}
+          testID="ad-filter-apply"
+        >
+          تطبيق
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 12, maxHeight: '90%' },
+  area: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 20, paddingVertical: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  cell: { width: '48%', marginBottom: 8 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: GREY,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    color: BLACK,
+  },
+  error: { color: '#D32F2F' },
+  orderTitle: { color: BLACK, marginTop: 6, marginBottom: 2 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
+  radioOn: { borderColor: PRIMARY, backgroundColor: PRIMARY },
+  button: { minWidth: 64, marginHorizontal: 4 },
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AD_FILTER_KEY } from '../../../src/controllers/home_cubit/ad_filter';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
+import { HomePage } from '../../../src/pages/home/home_page';
+import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
+import { ad, adsById } from '../../node/catalogue/catalogue_cases';
+import { render } from '../test_utils';
+import { quietConsole, waitUntil } from './screen_support';
+
+quietConsole();
+afterEach(() => CacheHelper.removeData(AD_FILTER_KEY));
+
+const villas = adsById([
+  ad('v1', 1, { productType: 'فيلا', label: 'فيلا أ', price: '3,000,000', space: '400' }),
+  ad('v2', 2, { productType: 'فيلا', label: 'فيلا ب', price: 'على الخاص', space: '350' }),
+  ad('v3', 3, { productType: 'فيلا', label: 'فيلا ج', price: '٢٥٠٠٠٠٠', space: '300' }),
+  ad('v4', 4, { productType: 'فيلا', label: 'فيلا د', price: '900000', space: '250' }),
+  ad('v5', 5, { productType: 'فيلا', label: 'فيلا هـ', price: '8000', sellingType: 'ايجار' }),
+]);
+
+const labels = () =>
+  screen
+    .queryAllByTestId('product-item')
+    .map((row) => within(row).getAllByText(/^فيلا/)[0].props.children as string);
+
+async function openCategory() {
+  const app = await render(<ViewProductsByTypePage productType="فيلا" />, {
+    seed: { collections: { products: villas } },
+  });
+  const cubit = HomeCubit.get(app.registry);
+  await waitUntil(() => labels().length === 5);
+  return { app, cubit };
+}
+
+async function fillSheet(fields: Record<string, string>) {
+  await fireEvent.press(screen.getByTestId('ad-filter-open'));
+  for (const [key, text] of Object.entries(fields)) {
+    await fireEvent.changeText(screen.getByTestId(`ad-filter-${key}`), text);
+  }
+}
+
+describe('filter row and sheet on a category', () => {
+  it('lists newest first; a price range in Arabic-Indic digits and "الأقل سعرا" narrow and order it; "مسح" undoes both', async () => {
+    const { app } = await openCategory();
+    expect(labels()).toEqual(['فيلا هـ', 'فيلا د', 'فيلا ج', 'فيلا ب', 'فيلا أ']);
+    app.backend.resetCounters();
+
+    await fillSheet({ priceMin: '١٬٠٠٠٬٠٠٠' });
+    await fireEvent.press(screen.getByTestId('ad-order-priceLow'));
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    await waitUntil(() => labels().length === 2);
+    // The unreadable "على الخاص" is left out while a price range is set.
+    expect(labels()).toEqual(['فيلا ج', 'فيلا أ']);
+    expect(screen.getByTestId('ad-filter-summary').props.children[0]).toContain('الأقل سعرا');
+    // The category's own list is narrowed in memory: nothing more is read for it.
+    expect(app.backend.readCount).toBe(0);
+
+    await fireEvent.press(screen.getByTestId('ad-filter-clear'));
+    await waitUntil(() => labels().length === 5);
+    expect(labels()[0]).toBe('فيلا هـ');
+    expect(screen.queryByTestId('ad-filter-clear')).toBeNull();
+  });
+
+  it('refuses bounds that are no number or the wrong way round, and keeps the sheet open', async () => {
+    const { cubit } = await openCategory();
+    await fillSheet({ priceMin: 'كثير', areaMin: '500', areaMax: '300' });
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    expect(screen.getByText('أدخل رقما')).toBeTruthy();
+    expect(screen.getByText('الحد الأدنى أكبر من الحد الأقصى')).toBeTruthy();
+    expect(screen.getByTestId('ad-filter-sheet')).toBeTruthy();
+    expect(cubit.adFilter.price).toEqual({ min: null, max: null });
+    expect(cubit.adFilter.area).toEqual({ min: null, max: null });
+  });
+
+  it('"ايجار" narrows the category, says when nothing is left, and is remembered for the next start', async () => {
+    const { cubit } = await openCategory();
+    await fireEvent.press(screen.getByTestId('selling-type-ايجار'));
+    await waitUntil(() => labels().length === 1);
+    await fillSheet({ priceMax: '5000' });
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    await waitUntil(() => screen.queryByText('لا توجد نتائج مطابقة') !== null);
+    // Another holder, as at the next start, reads the last choice back.
+    const next = new HomeCubit(cubit.services);
+    expect(next.adFilter).toEqual({
+      sellingType: 'ايجار',
+      price: { min: null, max: 5000 },
+      area: { min: null, max: null },
+      order: 'newest',
+    });
+  });
+});
+
+describe('filter row on the newest list', () => {
+  const mixed = adsById(
+    Array.from({ length: 9 }, (_, i) =>
+      ad(`n${i}`, i, {
+        label: `فيلا ${i}`,
+        sellingType: i % 3 === 0 ? 'ايجار' : 'ملك',
+        price: String((i + 1) * 100000),
+      }),
+    ),
+  );
+
+  it('"ايجار" reads the rent ads from the store; a range says it acts on the ads shown', async () => {
+    const app = await render(<HomePage />, { seed: { collections: { products: mixed } } });
+    const cubit = HomeCubit.get(app.registry);
+    await waitUntil(() => labels().length === 5 && cubit.productsCount === 9);
+    await fireEvent.press(screen.getByTestId('selling-type-ايجار'));
+    await waitUntil(() => cubit.productsCount === 3 && labels().length === 3);
+    expect(labels()).toEqual(['فيلا 6', 'فيلا 3', 'فيلا 0']);
+    expect(screen.getByTestId('selling-type-ايجار').props.accessibilityState).toEqual({
+      checked: true,
+    });
+
+    await fillSheet({ priceMin: '400000' });
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    await waitUntil(() => labels().length === 2);
+    expect(screen.getByTestId('ad-filter-summary').props.children[1]).toBe(
+      ' (ضمن الإعلانات المعروضة)',
+    );
+    await act(async () => undefined);
+  });
+});
