@@ -17,6 +17,27 @@ export function checkSegment(kind: 'collection' | 'document id', value: unknown)
   return value;
 }
 
+/**
+ * A collection: a name, or the path of one under a document ("users/u1/favourites"),
+ * so an odd number of segments, each one valid.
+ */
+export function checkCollection(value: unknown): string {
+  const path = checkText('collection', value);
+  const segments = path.split('/');
+  if (segments.length % 2 === 0) {
+    throw new BackendError('invalid-argument', `"${path}" names a document, not a collection`);
+  }
+  for (const segment of segments) checkSegment('collection', segment);
+  return path;
+}
+
+function checkText(kind: string, value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) {
+    throw new BackendError('invalid-argument', `The ${kind} must be a non-empty text`);
+  }
+  return value;
+}
+
 /** An equality filter: a field name and a text to compare with. */
 export function checkFilter(filter: EqualityFilter): EqualityFilter {
   if (typeof filter.field !== 'string' || filter.field === '') {

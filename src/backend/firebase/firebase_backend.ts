@@ -58,7 +58,13 @@ import {
   type StoreDocument,
   type Unsubscribe,
 } from '../backend';
-import { checkData, checkFilePath, checkFilter, checkSegment } from '../document_input';
+import {
+  checkCollection,
+  checkData,
+  checkFilePath,
+  checkFilter,
+  checkSegment,
+} from '../document_input';
 import { authPersistence } from './firebase_auth_persistence';
 import { mapFirebaseError, mapped } from './firebase_errors';
 
@@ -177,41 +183,41 @@ export class FirebaseBackend implements Backend {
   // ---- documents ----
 
   async getDocument(collectionName: string, id: string): Promise<DocumentSnapshot> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     checkSegment('document id', id);
     const snap = await mapped(() => getDoc(doc(this.db, collectionName, id)));
     return { id: snap.id, data: snap.exists() ? (snap.data() as DocumentData) : undefined };
   }
 
   async setDocument(collectionName: string, id: string, data: DocumentData): Promise<void> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     checkSegment('document id', id);
     const copy = checkData(data);
     await mapped(() => setDoc(doc(this.db, collectionName, id), copy));
   }
 
   async updateDocument(collectionName: string, id: string, data: DocumentData): Promise<void> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     checkSegment('document id', id);
     const copy = checkData(data);
     await mapped(() => updateDoc(doc(this.db, collectionName, id), copy));
   }
 
   async deleteDocument(collectionName: string, id: string): Promise<void> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     checkSegment('document id', id);
     await mapped(() => deleteDoc(doc(this.db, collectionName, id)));
   }
 
   async addDocument(collectionName: string, data: DocumentData): Promise<string> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     const copy = checkData(data);
     const added = await mapped(() => addDoc(collection(this.db, collectionName), copy));
     return added.id;
   }
 
   async queryOrdered(collectionName: string, q: OrderedQuery): Promise<StoreDocument[]> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     if (!Number.isInteger(q.limit) || q.limit <= 0) {
       throw new BackendError(
         'invalid-argument',
@@ -230,12 +236,12 @@ export class FirebaseBackend implements Backend {
   }
 
   async getCollection(collectionName: string): Promise<StoreDocument[]> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     return toDocuments(await mapped(() => getDocs(collection(this.db, collectionName))));
   }
 
   async count(collectionName: string, filter?: EqualityFilter | null): Promise<number> {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     const target = collection(this.db, collectionName);
     const q = filter ? query(target, where(checkFilter(filter).field, '==', filter.value)) : target;
     const snap = await mapped(() => getCountFromServer(q));
@@ -247,7 +253,7 @@ export class FirebaseBackend implements Backend {
     filter: EqualityFilter | null,
     handlers: LiveQueryHandlers,
   ): Unsubscribe {
-    checkSegment('collection', collectionName);
+    checkCollection(collectionName);
     const target = collection(this.db, collectionName);
     const q = filter ? query(target, where(filter.field, '==', filter.value)) : target;
     return onSnapshot(

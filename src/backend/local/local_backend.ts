@@ -13,7 +13,13 @@ import {
   type StoreDocument,
   type Unsubscribe,
 } from '../backend';
-import { checkData, checkFilePath, checkFilter, checkSegment } from '../document_input';
+import {
+  checkCollection,
+  checkData,
+  checkFilePath,
+  checkFilter,
+  checkSegment,
+} from '../document_input';
 import { autoId } from './auto_id';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
@@ -230,7 +236,7 @@ export class LocalBackend implements Backend {
   async seed(data: SeedData): Promise<AuthUser[]> {
     const collections: SeedCollections = {};
     for (const [name, docs] of Object.entries(data.collections ?? {})) {
-      checkSegment('collection', name);
+      checkCollection(name);
       collections[name] = {};
       for (const [id, doc] of Object.entries(docs)) {
         checkSegment('document id', id);
@@ -340,7 +346,7 @@ export class LocalBackend implements Backend {
   // ---- documents ----
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     await this.controls.enter('getDocument', `${collection}/${id}`);
     const data = this.form.collections[collection]?.[id];
@@ -351,7 +357,7 @@ export class LocalBackend implements Backend {
   }
 
   async setDocument(collection: string, id: string, data: DocumentData): Promise<void> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     const copy = checkData(data);
     await this.controls.enter('setDocument', `${collection}/${id}`);
@@ -361,7 +367,7 @@ export class LocalBackend implements Backend {
   }
 
   async updateDocument(collection: string, id: string, data: DocumentData): Promise<void> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     const copy = checkData(data);
     const paths = Object.keys(copy).map((key) => {
@@ -391,7 +397,7 @@ export class LocalBackend implements Backend {
   }
 
   async deleteDocument(collection: string, id: string): Promise<void> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     await this.controls.enter('deleteDocument', `${collection}/${id}`);
     // Decided in turn with the writes before it: one still being saved may create it.
@@ -402,7 +408,7 @@ export class LocalBackend implements Backend {
   }
 
   async addDocument(collection: string, data: DocumentData): Promise<string> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     const copy = checkData(data);
     await this.controls.enter('addDocument', collection);
     return this.commit([collection], (form) => {
@@ -415,7 +421,7 @@ export class LocalBackend implements Backend {
   }
 
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     const { orderByDesc: field, limit, startAfter } = query;
     const where = query.where ? checkFilter(query.where) : null;
     if (typeof field !== 'string' || field === '') {
@@ -447,7 +453,7 @@ export class LocalBackend implements Backend {
   }
 
   async getCollection(collection: string): Promise<StoreDocument[]> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     await this.controls.enter('getCollection', collection);
     const docs = this.select(collection, null);
     this.requests++;
@@ -456,7 +462,7 @@ export class LocalBackend implements Backend {
   }
 
   async count(collection: string, filter?: EqualityFilter | null): Promise<number> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     const where = filter ? checkFilter(filter) : null;
     await this.controls.enter('count', collection);
     this.requests++;
@@ -470,7 +476,7 @@ export class LocalBackend implements Backend {
     filter: EqualityFilter | null,
     handlers: LiveQueryHandlers,
   ): Unsubscribe {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     if (filter && (typeof filter.field !== 'string' || filter.field === '')) {
       throw new BackendError('invalid-argument', 'The filter must name a field');
     }

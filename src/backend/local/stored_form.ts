@@ -1,5 +1,5 @@
 import { BackendError, type DocumentData } from '../backend';
-import { checkData, checkFilePath, checkSegment } from '../document_input';
+import { checkCollection, checkData, checkFilePath, checkSegment } from '../document_input';
 import { isPasswordHash, type PasswordHash } from './password_hash';
 
 // The local backend's whole state under one storage key (file contents apart), so that a
@@ -74,7 +74,7 @@ export function parseStoredForm(text: string): StoredForm {
   if (!isMap(collections)) fail('has "collections" that is not an object');
   for (const [name, docs] of Object.entries(collections)) {
     try {
-      checkSegment('collection', name);
+      checkCollection(name);
     } catch (e) {
       fail(`has a bad collection name: ${(e as Error).message}`);
     }

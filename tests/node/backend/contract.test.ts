@@ -257,6 +257,27 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect(await backend.count('products', null)).toBe(8);
       });
 
+      it('keeps a collection under a document apart from its parent and from its neighbours', async () => {
+        await backend.setDocument('users/u1/favourites', 'ad1', { addedAt: '1' });
+        await backend.setDocument('users/u1/favourites', 'ad2', { addedAt: '2' });
+        await backend.setDocument('users/u2/favourites', 'ad1', { addedAt: '3' });
+        const ids = async (path: string) =>
+          (await other.getCollection(path)).map((d) => d.id).sort();
+        expect(await ids('users/u1/favourites')).toEqual(['ad1', 'ad2']);
+        expect(await ids('users/u2/favourites')).toEqual(['ad1']);
+        expect(await ids('users')).toEqual([]);
+        expect((await other.getDocument('users/u1/favourites', 'ad2')).data).toEqual({
+          addedAt: '2',
+        });
+        await backend.deleteDocument('users/u1/favourites', 'ad1');
+        expect(await ids('users/u1/favourites')).toEqual(['ad2']);
+        expect(await ids('users/u2/favourites')).toEqual(['ad1']);
+        for (const path of ['users/u1', 'users//favourites', 'users/u1/favourites/']) {
+          const error = await caught(() => backend.getCollection(path));
+          expect((error as BackendError).code).toBe('invalid-argument');
+        }
+      });
+
       it('reads a missing document as no data', async () => {
         await expect(backend.getDocument('users', 'nobody')).resolves.toEqual({
           id: 'nobody',
