@@ -40,6 +40,9 @@ const TOOLKIT = [
   [0xe5cd, 'outlined/close'],
   [0xe5c5, 'outlined/arrow_drop_down'],
   [0xe439, 'outlined/add_a_photo'],
+  [0xe87d, 'filled/favorite'], // a favourite
+  [0xe87e, 'outlined/favorite_border'], // not a favourite
+  [0xe80d, 'outlined/share'],
 ];
 
 const FIXED_TIME = 0; // seconds since 1970: keeps the output byte-identical

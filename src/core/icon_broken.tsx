@@ -28,6 +28,9 @@ export const TOOLKIT_GLYPHS = {
   close: 0xe5cd,
   'arrow-drop-down': 0xe5c5,
   'add-a-photo': 0xe439,
+  favorite: 0xe87d,
+  'favorite-border': 0xe87e,
+  share: 0xe80d,
 } as const;
 
 export type ToolkitIconName = keyof typeof TOOLKIT_GLYPHS;
