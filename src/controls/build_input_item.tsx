@@ -1,31 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomFormField, type KeyboardKind } from '../core/controls/custom_form_field';
-import type { TextController } from '../core/forms';
+import { CustomFormField, type CustomFormFieldProps } from '../core/controls/custom_form_field';
 import { useScale } from '../core/scale';
 import { BLACK, font, RTL_TEXT } from '../core/themes/light_theme';
 
-export interface BuildInputItemProps {
+export interface BuildInputItemProps extends Omit<
+  CustomFormFieldProps,
+  'obscureText' | 'suffixIcon' | 'onSuffixPressed' | 'suffixLabel'
+> {
   label: string;
-  hintText: string;
-  maxLines?: number;
-  controller: TextController;
-  keyboardType?: KeyboardKind;
-  maxLength?: number;
-  editable?: boolean;
-  testID?: string;
 }
 
 /** A caption at the start edge (the right) above a plain `CustomFormField`. */
 export function BuildInputItem({
   label,
-  hintText,
   maxLines = 1,
-  controller,
   keyboardType = 'text',
-  maxLength,
-  editable,
-  testID,
+  ...field
 }: BuildInputItemProps) {
   const sp = useScale();
   return (
@@ -34,14 +25,10 @@ export function BuildInputItem({
         {label}
       </Text>
       <CustomFormField
-        hintText={hintText}
+        {...field}
         obscureText={false}
         keyboardType={keyboardType}
-        controller={controller}
         maxLines={maxLines}
-        maxLength={maxLength}
-        editable={editable}
-        testID={testID}
       />
     </View>
   );

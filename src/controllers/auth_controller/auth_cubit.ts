@@ -1,5 +1,6 @@
 import { type AuthError, isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
+import { cleanEmail } from '../../core/email';
 import { showToast, ToastStates } from '../../core/toast';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
@@ -44,6 +45,13 @@ export class AuthCubit extends Cubit<AuthState> {
   private signingIn = false;
   private signingUp = false;
 
+  /** The last sign-in or registration was refused for the e-mail's form ("invalid-email"). */
+  private emailRefused = false;
+
+  get isEmailRefused(): boolean {
+    return this.emailRefused;
+  }
+
   get isSigningIn(): boolean {
     return this.signingIn;
   }
@@ -60,16 +68,19 @@ export class AuthCubit extends Cubit<AuthState> {
     return context.lookup(AuthCubit);
   }
 
-  /** A call while a sign-in is under way does nothing. */
+  /** A call while a sign-in is under way does nothing. Blanks around the e-mail go. */
   async loginWithEmailAndPassword(email: string, password: string): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
+    this.emailRefused = false;
     this.emit(new LoginLoadingState());
     let userId: string;
     try {
-      userId = (await this.services.backend.signInWithEmailAndPassword(email, password)).uid;
+      userId = (await this.services.backend.signInWithEmailAndPassword(cleanEmail(email), password))
+        .uid;
     } catch (e) {
       this.signingIn = false;
+      this.emailRefused = isEmailRefusal(e);
       showLoginRefusal(e);
       this.emit(new LoginErrorState());
       return;
@@ -89,12 +100,16 @@ export class AuthCubit extends Cubit<AuthState> {
   ): Promise<void> {
     if (this.signingUp) return;
     this.signingUp = true;
+    this.emailRefused = false;
     this.emit(new SignUpLoadingState());
+    // The address the account gets is the one its profile holds: the rules compare them.
+    email = cleanEmail(email);
     let userId: string;
     try {
       userId = (await this.services.backend.createUserWithEmailAndPassword(email, password)).uid;
     } catch (e) {
       this.signingUp = false;
+      this.emailRefused = isEmailRefusal(e);
       showSignUpRefusal(e);
       this.emit(new SignUpErrorState());
       return;
@@ -109,7 +124,12 @@ export class AuthCubit extends Cubit<AuthState> {
   /** Writes the new account's profile document; returns at once, the write goes on. */
   createNewUser(email: string, phone: string, userId: string, name: string): void {
     this.emit(new CreateNewUserLoadingState());
-    const model = new UserModel({ userName: name, email, uId: userId, phoneNumber: phone });
+    const model = new UserModel({
+      userName: name,
+      email: cleanEmail(email),
+      uId: userId,
+      phoneNumber: phone,
+    });
     this.services.backend.setDocument('users', userId, model.toMap()).then(
       () => this.emit(new CreateNewUserSuccessState()),
       // The account exists already; a missing profile shows up on the profile screen.
@@ -121,6 +141,11 @@ export class AuthCubit extends Cubit<AuthState> {
     this.isPasswordSecure = !this.isPasswordSecure;
     this.emit(new ChangePasswordSecureState());
   }
+}
+
+// Told under the e-mail field, not by a toast.
+function isEmailRefusal(e: unknown): boolean {
+  return isAuthError(e) && (e.code === 'invalid-email' || e.code === 'missing-email');
 }
 
 function showLoginRefusal(e: unknown): void {

@@ -14,6 +14,7 @@ import {
   AddProductSuccessState,
   ChangeDropdowmMenuState,
   GetImageSuccessState,
+  RemoveImageState,
 } from './home_state';
 
 export const NO_PICTURE_TOAST = 'برجاء اضافة صورة للعقار';
@@ -63,6 +64,15 @@ export class AdSubmission {
       }
     }
     cubit.emit(new GetImageSuccessState());
+  }
+
+  /** Drops one picked picture; not while a submission reads them. */
+  removeImage(index: number): void {
+    const cubit = this.cubit;
+    if (this.inFlight) return;
+    if (!Number.isInteger(index) || index < 0 || index >= cubit.pickedImages.length) return;
+    cubit.pickedImages = cubit.pickedImages.filter((_, i) => i !== index);
+    cubit.emit(new RemoveImageState());
   }
 
   changesellingTypeMenu(value: string): void {

@@ -435,6 +435,10 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.submission.getImage();
   }
 
+  removeImage(index: number): void {
+    this.submission.removeImage(index);
+  }
+
   changesellingTypeMenu(value: string): void {
     this.submission.changesellingTypeMenu(value);
   }

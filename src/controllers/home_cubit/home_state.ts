@@ -23,4 +23,5 @@ export class AddProductLoadingStatae extends HomeState {}
 export class AddProductSuccessState extends HomeState {}
 export class AddProductErrorState extends HomeState {}
 export class GetImageSuccessState extends HomeState {}
+export class RemoveImageState extends HomeState {}
 export class ChangeDropdowmMenuState extends HomeState {}

@@ -1,5 +1,6 @@
 import { isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
+import { cleanEmail } from '../../core/email';
 import { showToast, ToastStates } from '../../core/toast';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
@@ -70,7 +71,13 @@ export class ProfileCubit extends Cubit<ProfileState> {
       return;
     }
     this.emit(new UpdateProfileLoadingState());
-    const model = new UserModel({ userName, phoneNumber, email: this.userModel.email, uId: id });
+    const email = this.userModel.email;
+    const model = new UserModel({
+      userName,
+      phoneNumber,
+      email: email === undefined ? undefined : cleanEmail(email),
+      uId: id,
+    });
     this.services.backend.updateDocument('users', id, model.toMap()).then(
       () => this.getUserData(),
       (e: unknown) => {

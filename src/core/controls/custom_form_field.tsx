@@ -1,25 +1,49 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   type TextInputProps,
   View,
 } from 'react-native';
 
+import { isolateLtr } from '../bidi';
 import { IconBroken, IconBrokenGlyph } from '../icon_broken';
 import { useScale } from '../scale';
 import { BLACK, font, RTL_INPUT, RTL_TEXT } from '../themes/light_theme';
 import { useFormKey } from './form';
 import type { TextController } from '../forms';
 
+// A phone's multi-line field keeps its return key for line breaks: there is no other.
+const WEB = Platform.OS === 'web';
+
+// Share of the limit from which the character count shows.
+const COUNTER_FROM = 0.9;
+
 export const EMPTY_FIELD_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
 
 /** The non-empty rule: only an empty text is refused; blanks count as text. */
 export function validateNotEmpty(text: string): string | null {
   return text.length === 0 ? EMPTY_FIELD_MESSAGE : null;
+}
+
+/** A field's rule: the message to show under it, or null when the text passes. */
+export type FieldRule = (text: string) => string | null;
+
+/** What a form can do with one of its fields from outside. */
+export interface FieldHandle {
+  focus(): void;
 }
 
 /** The on-screen keyboard to offer. */
@@ -64,6 +88,15 @@ export interface CustomFormFieldProps {
   editable?: boolean;
   /** Takes the focus when it first appears. */
   autoFocus?: boolean;
+  /** The field's rule when its form is validated; the non-empty rule unless given. */
+  rule?: FieldRule;
+  /** A message from outside (the service refused the text), shown until the next validation. */
+  message?: string | null;
+  /** The keyboard's Enter/Go: moves on, or submits from the last field. */
+  onSubmitEditing?: () => void;
+  /** How the keyboard labels Enter: "next" before the last field, "go" in it. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  ref?: Ref<FieldHandle>;
   /** "IconBroken" code point shown in the trailing button. */
   suffixIcon?: number;
   onSuffixPressed?: () => void;
@@ -86,6 +119,11 @@ export function CustomFormField({
   maxLength,
   editable = true,
   autoFocus = false,
+  rule = validateNotEmpty,
+  message,
+  onSubmitEditing,
+  returnKeyType,
+  ref,
   suffixIcon,
   onSuffixPressed,
   suffixLabel,
@@ -96,28 +134,38 @@ export function CustomFormField({
   const [error, setError] = useState<string | null>(null);
   const formKey = useFormKey();
   const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  // Read at validation time: re-registering would move the field to the end of the form.
+  const currentRule = useRef(rule);
+  useEffect(() => {
+    currentRule.current = rule;
+  }, [rule]);
 
   useEffect(() => {
     if (!formKey) return;
     return formKey.register(
       () => {
-        const message = validateNotEmpty(controller.text);
-        setError(message);
-        return message === null;
+        const found = currentRule.current(controller.text);
+        setError(found);
+        return found === null;
       },
       () => input.current?.focus(),
     );
   }, [formKey, controller]);
 
+  const shownError = error ?? message ?? null;
+
   const keyboard = KEYBOARDS[keyboardType];
   const multiline = maxLines > 1;
   const fontSize = sp(14);
   const lineHeight = Math.round(fontSize * 1.6);
+  // The count shows once the text nears the limit, so a cut-off never comes unannounced.
+  const nearLimit = maxLength !== undefined && text.length >= Math.floor(maxLength * COUNTER_FROM);
   const label = suffixLabel ?? (suffixIcon !== undefined ? SUFFIX_LABELS[suffixIcon] : undefined);
 
   return (
     <View>
-      <View style={[styles.box, error ? styles.boxError : null]}>
+      <View style={[styles.box, shownError ? styles.boxError : null]}>
         <TextInput
           ref={input}
           testID={testID}
@@ -134,6 +182,12 @@ export function CustomFormField({
           maxLength={maxLength}
           editable={editable}
           autoFocus={autoFocus}
+          onSubmitEditing={multiline && !WEB ? undefined : onSubmitEditing}
+          returnKeyType={multiline ? undefined : returnKeyType}
+          // Moving on keeps the keyboard up; a blur first would drop it and bring it back.
+          submitBehavior={!multiline && returnKeyType === 'next' ? 'submit' : undefined}
+          // The web's multi-line field submits on Enter and breaks the line on Shift+Enter.
+          {...(multiline && WEB && onSubmitEditing ? { blurOnSubmit: true } : null)}
           keyboardType={keyboard.keyboardType}
           {...keyboard.extra}
           multiline={multiline}
@@ -165,10 +219,26 @@ export function CustomFormField({
           ) : null}
         </Pressable>
       </View>
-      {error ? (
-        <Text style={[styles.error, RTL_TEXT, font('Cairo', 400), { fontSize: sp(12) }]}>
-          {error}
-        </Text>
+      {shownError || nearLimit ? (
+        <View style={styles.under}>
+          <Text style={[styles.error, RTL_TEXT, font('Cairo', 400), { fontSize: sp(12) }]}>
+            {shownError ?? ''}
+          </Text>
+          {nearLimit ? (
+            <Text
+              testID={testID ? `${testID}-counter` : undefined}
+              accessibilityLabel={`${text.length} من ${maxLength} حرفا`}
+              style={[
+                styles.counter,
+                text.length >= (maxLength ?? 0) ? styles.counterFull : null,
+                font('Rubik', 400),
+                { fontSize: sp(12) },
+              ]}
+            >
+              {isolateLtr(`${text.length}/${maxLength}`)}
+            </Text>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -193,5 +263,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   suffix: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { color: '#D32F2F', marginTop: 4, marginHorizontal: 12 },
+  under: { flexDirection: 'row', alignItems: 'flex-start' },
+  error: { flex: 1, color: '#D32F2F', marginTop: 4, marginHorizontal: 12 },
+  counter: { color: '#616161', marginTop: 4, marginEnd: 12 },
+  counterFull: { color: '#D32F2F' },
 });

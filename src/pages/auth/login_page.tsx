@@ -2,16 +2,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
-import { LoginSuccessState } from '../../controllers/auth_controller/auth_state';
+import { type FieldRow, FormFields } from '../../controls/form_fields';
+import { LoginErrorState, LoginSuccessState } from '../../controllers/auth_controller/auth_state';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { CustomAppBar } from '../../core/controls/custom_app_bar';
-import { CustomFormField } from '../../core/controls/custom_form_field';
+import { INVALID_EMAIL_MESSAGE, validateEmail } from '../../core/controls/email_rule';
 import { Form } from '../../core/controls/form';
 import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
+import { TEXT_LIMITS } from '../../core/text_limits';
 import { AuthHeading } from './auth_heading';
 import { AuthSwitchLine } from './auth_switch_line';
 import { PasswordField } from './password_field';
@@ -26,15 +28,40 @@ export function LoginPage() {
   const { height } = useScreen();
   const [emailController] = useState(() => new TextController());
   const [passwordController] = useState(() => new TextController());
+  // The service found the address malformed: said under the field until the next try.
+  const [emailRefused, setEmailRefused] = useState(false);
 
   useCubitListener(cubit, (s) => {
     if (s instanceof LoginSuccessState) NavigatorHelper.pushReplacement(nav, screens.layout());
+    if (s instanceof LoginErrorState) setEmailRefused(cubit.isEmailRefused);
   });
 
   const submit = () => {
+    setEmailRefused(false);
     if (!LoginPage.loginFormKey.validate()) return;
     void cubit.loginWithEmailAndPassword(emailController.text, passwordController.text);
   };
+
+  const rows: FieldRow[] = [
+    {
+      hintText: 'البريد الالكترونى',
+      keyboardType: 'emailAddress',
+      controller: emailController,
+      maxLength: TEXT_LIMITS.email,
+      rule: validateEmail,
+      message: emailRefused ? INVALID_EMAIL_MESSAGE : null,
+      testID: 'login-email',
+    },
+    {
+      hintText: 'كلمة المرور',
+      keyboardType: 'text',
+      controller: passwordController,
+      testID: 'login-password',
+      render: (wiring) => (
+        <PasswordField controller={passwordController} testID="login-password" wiring={wiring} />
+      ),
+    },
+  ];
 
   return (
     <View style={styles.screen} testID="login-page">
@@ -43,16 +70,7 @@ export function LoginPage() {
         <AuthHeading text="تسجيل الدخول" />
         <View style={{ height: height / 10 }} />
         <Form formKey={LoginPage.loginFormKey}>
-          <CustomFormField
-            hintText="البريد الالكترونى"
-            obscureText={false}
-            keyboardType="emailAddress"
-            controller={emailController}
-            maxLines={1}
-            testID="login-email"
-          />
-          <View style={styles.gap} />
-          <PasswordField controller={passwordController} testID="login-password" />
+          <FormFields rows={rows} onSubmit={submit} />
           <View style={styles.buttonGap} />
           <ButtonOrProgress
             busy={cubit.isSigningIn}
@@ -80,6 +98,5 @@ LoginPage.loginFormKey = new FormKey();
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  gap: { height: 16 },
   buttonGap: { height: 32 },
 });

@@ -1,3 +1,4 @@
+import type { FieldWiring } from '../../controls/form_fields';
 import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
 import { CustomFormField } from '../../core/controls/custom_form_field';
 import type { TextController } from '../../core/forms';
@@ -11,9 +12,12 @@ import { useCubitState, useHolders } from '../../core/state/holder_registry';
 export function PasswordField({
   controller,
   testID,
+  wiring,
 }: {
   controller: TextController;
   testID: string;
+  /** Its place in the form's Enter order. */
+  wiring?: FieldWiring;
 }) {
   const cubit = AuthCubit.get(useHolders());
   useCubitState(cubit);
@@ -31,6 +35,7 @@ export function PasswordField({
       suffixLabel={secure ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
       onSuffixPressed={() => cubit.changePasswordSecure()}
       testID={testID}
+      {...wiring}
     />
   );
 }

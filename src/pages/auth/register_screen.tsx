@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
-import { SignUpSuccessState } from '../../controllers/auth_controller/auth_state';
+import { type FieldRow, FormFields } from '../../controls/form_fields';
+import { SignUpErrorState, SignUpSuccessState } from '../../controllers/auth_controller/auth_state';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { CustomAppBar } from '../../core/controls/custom_app_bar';
-import { CustomFormField } from '../../core/controls/custom_form_field';
+import { INVALID_EMAIL_MESSAGE, validateEmail } from '../../core/controls/email_rule';
 import { Form } from '../../core/controls/form';
 import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
@@ -37,11 +38,16 @@ export function RegisterScreen() {
     }),
   );
 
+  // The service found the address malformed: said under the field until the next try.
+  const [emailRefused, setEmailRefused] = useState(false);
+
   useCubitListener(cubit, (s) => {
     if (s instanceof SignUpSuccessState) NavigatorHelper.pushReplacement(nav, screens.layout());
+    if (s instanceof SignUpErrorState) setEmailRefused(cubit.isEmailRefused);
   });
 
   const submit = () => {
+    setEmailRefused(false);
     if (!_formKey.validate()) return;
     void cubit.signUpWithEmailAndPassword(
       emailController.text,
@@ -51,6 +57,41 @@ export function RegisterScreen() {
     );
   };
 
+  const rows: FieldRow[] = [
+    {
+      hintText: 'اسم المستخدم',
+      keyboardType: 'name',
+      controller: nameController,
+      maxLength: TEXT_LIMITS.userName,
+      testID: 'register-name',
+    },
+    {
+      hintText: 'رقم الهاتف',
+      keyboardType: 'phone',
+      controller: phoneController,
+      maxLength: TEXT_LIMITS.phoneNumber,
+      testID: 'register-phone',
+    },
+    {
+      hintText: 'البريد الالكترونى',
+      keyboardType: 'emailAddress',
+      controller: emailController,
+      maxLength: TEXT_LIMITS.email,
+      rule: validateEmail,
+      message: emailRefused ? INVALID_EMAIL_MESSAGE : null,
+      testID: 'register-email',
+    },
+    {
+      hintText: 'كلمة المرور',
+      keyboardType: 'text',
+      controller: passwordController,
+      testID: 'register-password',
+      render: (wiring) => (
+        <PasswordField controller={passwordController} testID="register-password" wiring={wiring} />
+      ),
+    },
+  ];
+
   return (
     <View style={styles.screen} testID="register-screen">
       <CustomAppBar title="" />
@@ -58,37 +99,7 @@ export function RegisterScreen() {
         <AuthHeading text="انشاء حساب" />
         <View style={{ height: height / 13 }} />
         <Form formKey={_formKey}>
-          <CustomFormField
-            hintText="اسم المستخدم"
-            obscureText={false}
-            keyboardType="name"
-            controller={nameController}
-            maxLines={1}
-            maxLength={TEXT_LIMITS.userName}
-            testID="register-name"
-          />
-          <View style={styles.gap} />
-          <CustomFormField
-            hintText="رقم الهاتف"
-            obscureText={false}
-            keyboardType="phone"
-            controller={phoneController}
-            maxLines={1}
-            maxLength={TEXT_LIMITS.phoneNumber}
-            testID="register-phone"
-          />
-          <View style={styles.gap} />
-          <CustomFormField
-            hintText="البريد الالكترونى"
-            obscureText={false}
-            keyboardType="emailAddress"
-            controller={emailController}
-            maxLines={1}
-            maxLength={TEXT_LIMITS.email}
-            testID="register-email"
-          />
-          <View style={styles.gap} />
-          <PasswordField controller={passwordController} testID="register-password" />
+          <FormFields rows={rows} onSubmit={submit} />
           <View style={styles.buttonGap} />
           <ButtonOrProgress
             busy={cubit.isSigningUp}
@@ -113,6 +124,5 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  gap: { height: 16 },
   buttonGap: { height: 32 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { BuildInputItem } from '../../controls/build_input_item';
+import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PagePosition, PicturePager } from '../../controls/picture_pager';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
@@ -12,7 +12,8 @@ import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { BLACK, font, GREY, RTL_TEXT } from '../../core/themes/light_theme';
+import { MAX_PICTURES } from '../../core/max_pictures';
+import { BLACK, font, GREY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
 
 export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
@@ -43,6 +44,69 @@ export function AddProductPage(props: AddProductPageProps) {
     if (formKey.validate()) void cubit.addProduct();
   };
 
+  const rows: FieldRow[] = [
+    {
+      label: 'وصف قصير :',
+      hintText: 'اكتب وصف قصير هنا',
+      keyboardType: 'text',
+      controller: cubit.labelController,
+      maxLength: TEXT_LIMITS.label,
+      testID: 'ad-label',
+    },
+    {
+      label: ' السعر:',
+      hintText: 'اكتب السعر هنا',
+      keyboardType: 'number',
+      controller: cubit.priceController,
+      maxLength: TEXT_LIMITS.price,
+      testID: 'ad-price',
+    },
+    {
+      label: ' المساحة:',
+      hintText: 'اكتب المساحة هنا',
+      keyboardType: 'number',
+      controller: cubit.spaceController,
+      maxLength: TEXT_LIMITS.space,
+      testID: 'ad-space',
+      after: (
+        <View style={styles.choices}>
+          <ChoiceMenu
+            caption="ملك أو ايجار"
+            value={cubit.selectedSellingType}
+            options={cubit.sellingTypes}
+            onChoose={(v) => cubit.changesellingTypeMenu(v)}
+            testID="selling-type-menu"
+          />
+          <View style={styles.choiceGap} />
+          <ChoiceMenu
+            caption="النوع"
+            value={cubit.selectedProductType}
+            options={cubit.productTypeNames}
+            onChoose={(v) => cubit.changeproductTypeMenu(v)}
+            testID="product-type-menu"
+          />
+        </View>
+      ),
+    },
+    {
+      label: ' العنوان:',
+      hintText: ' اكتب العنوان هنا',
+      keyboardType: 'streetAddress',
+      controller: cubit.addressController,
+      maxLength: TEXT_LIMITS.address,
+      testID: 'ad-address',
+    },
+    {
+      label: ' وصف كامل:',
+      hintText: ' اكتب وصف كامل هنا',
+      keyboardType: 'streetAddress',
+      maxLines: 5,
+      controller: cubit.descriptionController,
+      maxLength: TEXT_LIMITS.description,
+      testID: 'ad-description',
+    },
+  ];
+
   return (
     <ScrollView
       style={styles.screen}
@@ -64,90 +128,47 @@ export function AddProductPage(props: AddProductPageProps) {
               <ToolkitIcon name="add-a-photo" size={sp(40)} color={GREY} />
             </Pressable>
           ) : (
-            <PicturePager
-              pictures={cubit.pickedImages.map((image) => image.uri)}
-              width={areaWidth - 2}
-              height={areaHeight - 2}
-              position={pageController}
-              testID="picked-pictures"
-              pictureTestID="picked-picture"
-            />
+            <>
+              <PicturePager
+                // Built afresh when a picture goes, at the page that stood there.
+                key={cubit.pickedImages.length}
+                pictures={cubit.pickedImages.map((image) => image.uri)}
+                width={areaWidth - 2}
+                height={areaHeight - 2}
+                position={pageController}
+                testID="picked-pictures"
+                pictureTestID="picked-picture"
+              />
+              {busy ? null : (
+                <View style={styles.pictureActions} pointerEvents="box-none">
+                  <PictureAction
+                    glyph="close"
+                    label="إزالة الصورة"
+                    testID="remove-picture"
+                    onPress={() => {
+                      const page = pageController.page;
+                      pageController.moveTo(
+                        Math.max(0, Math.min(page, cubit.pickedImages.length - 2)),
+                      );
+                      cubit.removeImage(page);
+                    }}
+                  />
+                  {cubit.pickedImages.length < MAX_PICTURES ? (
+                    <PictureAction
+                      glyph="add-a-photo"
+                      label="اضافة صور أخرى"
+                      testID="add-more-pictures"
+                      onPress={() => void cubit.getImage()}
+                    />
+                  ) : null}
+                </View>
+              )}
+            </>
           )}
         </View>
 
         <View style={styles.gap} />
-        <BuildInputItem
-          label="وصف قصير :"
-          hintText="اكتب وصف قصير هنا"
-          keyboardType="text"
-          maxLines={1}
-          controller={cubit.labelController}
-          maxLength={TEXT_LIMITS.label}
-          editable={!busy}
-          testID="ad-label"
-        />
-        <View style={styles.gap} />
-        <BuildInputItem
-          label=" السعر:"
-          hintText="اكتب السعر هنا"
-          keyboardType="number"
-          maxLines={1}
-          controller={cubit.priceController}
-          maxLength={TEXT_LIMITS.price}
-          editable={!busy}
-          testID="ad-price"
-        />
-        <View style={styles.gap} />
-        <BuildInputItem
-          label=" المساحة:"
-          hintText="اكتب المساحة هنا"
-          keyboardType="number"
-          maxLines={1}
-          controller={cubit.spaceController}
-          maxLength={TEXT_LIMITS.space}
-          editable={!busy}
-          testID="ad-space"
-        />
-        <View style={styles.gap} />
-        <View style={styles.choices}>
-          <ChoiceMenu
-            caption="ملك أو ايجار"
-            value={cubit.selectedSellingType}
-            options={cubit.sellingTypes}
-            onChoose={(v) => cubit.changesellingTypeMenu(v)}
-            testID="selling-type-menu"
-          />
-          <View style={styles.choiceGap} />
-          <ChoiceMenu
-            caption="النوع"
-            value={cubit.selectedProductType}
-            options={cubit.productTypeNames}
-            onChoose={(v) => cubit.changeproductTypeMenu(v)}
-            testID="product-type-menu"
-          />
-        </View>
-        <View style={styles.gap} />
-        <BuildInputItem
-          label=" العنوان:"
-          hintText=" اكتب العنوان هنا"
-          keyboardType="streetAddress"
-          maxLines={1}
-          controller={cubit.addressController}
-          maxLength={TEXT_LIMITS.address}
-          editable={!busy}
-          testID="ad-address"
-        />
-        <View style={styles.gap} />
-        <BuildInputItem
-          label=" وصف كامل:"
-          hintText=" اكتب وصف كامل هنا"
-          keyboardType="streetAddress"
-          maxLines={5}
-          controller={cubit.descriptionController}
-          maxLength={TEXT_LIMITS.description}
-          editable={!busy}
-          testID="ad-description"
-        />
+        <FormFields rows={rows} onSubmit={submit} editable={!busy} gap={14} />
         <View style={styles.bottomGap} />
         <View style={styles.submit}>
           <ButtonOrProgress
@@ -161,6 +182,33 @@ export function AddProductPage(props: AddProductPageProps) {
         </View>
       </Form>
     </ScrollView>
+  );
+}
+
+/** A round button over the pictures: a glyph on a dark disc, a thumb's size to hit. */
+function PictureAction({
+  glyph,
+  label,
+  testID,
+  onPress,
+}: {
+  glyph: 'close' | 'add-a-photo';
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.pictureAction}
+    >
+      <View style={styles.pictureActionDisc}>
+        <ToolkitIcon name={glyph} size={18} color={WHITE} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -235,6 +283,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addPictures: { padding: 16 },
+  pictureActions: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  pictureAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pictureActionDisc: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   gap: { height: 14 },
   bottomGap: { height: 28 },
   choices: { flexDirection: 'row' },
