@@ -20,6 +20,7 @@ import {
 
 const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
 const SIGN_IN_AGAIN = 'Please sign in again, then delete your account';
+export const ACCOUNT_DELETED_TOAST = 'تم حذف الحساب';
 
 /** The signed-in user's profile: load, edit, sign-out and account deletion. */
 export class ProfileCubit extends Cubit<ProfileState> {
@@ -123,6 +124,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
     try {
       await backend.deleteCurrentUser();
+      // Outlasts the way to the registration screen, where the user reads it.
+      showToast(ACCOUNT_DELETED_TOAST, ToastStates.sucsess);
       return true;
     } catch (e) {
       console.warn('account not deleted', e);

@@ -124,12 +124,13 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it('leaves the registration screen alone once the account is gone', async () => {
+  it('leaves the registration screen alone once the account is gone, saying so', async () => {
     const { app, email } = await openProfileTab();
 
     await confirm('profile-delete');
 
     expect(await screen.findByTestId('register-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('toast-sucsess')).toHaveTextContent('تم حذف الحساب');
     expect(app.stack.entries().map((e) => e.kind)).toEqual(['page']);
     expect(LayoutCubit.get(app.registry).currentIndex).toBe(0);
     expect(uId.value).toBeUndefined();

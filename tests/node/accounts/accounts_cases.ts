@@ -375,7 +375,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
       await expect(cubit.deleteAccount()).resolves.toBe(true);
 
       expect(states).toEqual([]);
-      expect(toasts).toEqual([]);
+      expect(toasts).toEqual([['تم حذف الحساب', 'sucsess']]);
       expect(await world.readUser(uid)).toBeUndefined();
       const auth = new AuthCubit(servicesFor(world.backend));
       const authStates = recordStates(auth);
