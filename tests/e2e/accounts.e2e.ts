@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { AFTER_SPLASH, expect, openApp, test, type AppSeed } from './support/fixtures';
 
 const EMPTY = 'هذا الحقل لا يجب أن يكون فارغا';
+const BAD_EMAIL = 'البريد الالكترونى غير صحيح';
 
 const SARA = {
   uid: 'u-sara',
@@ -104,6 +105,56 @@ test.describe('signed out', () => {
     await expect(page.getByTestId('register-screen')).toBeVisible();
   });
 
+  test('Enter moves on from the e-mail and signs in from the password; blanks around the e-mail are no obstacle', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    // A phone keyboard's autocomplete leaves a blank after the address.
+    await input(page, 'login-email').fill(` ${SARA.email} `);
+    await input(page, 'login-email').press('Enter');
+    await expect(input(page, 'login-password')).toBeFocused();
+    await input(page, 'login-password').fill(SARA.password);
+    await input(page, 'login-password').press('Enter');
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+  });
+
+  test('Enter in the last registration field registers', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('login-to-register').click();
+    await input(page, 'register-name').fill('كريم حسن');
+    await input(page, 'register-name').press('Enter');
+    await expect(input(page, 'register-phone')).toBeFocused();
+    await input(page, 'register-phone').fill('01155556666');
+    await input(page, 'register-email').fill('karim@example.test ');
+    await input(page, 'register-password').fill('karim-pass');
+    await input(page, 'register-password').press('Enter');
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('profile-email')).toHaveText(/^\W?karim@example\.test\W?$/);
+  });
+
+  test('a malformed e-mail is said under the field, on both screens', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    for (const email of ['ahmed-at-example', 'sara@@x']) {
+      await input(page, 'login-email').fill(email);
+      await input(page, 'login-password').fill(SARA.password);
+      await page.getByTestId('login-button').click();
+      await expect(page.getByText(BAD_EMAIL)).toHaveCount(1);
+      await expectMessagesUnder(page, ['login-email'], BAD_EMAIL);
+    }
+    await page.getByTestId('login-to-register').click();
+    await input(page, 'register-name').fill('كريم حسن');
+    await input(page, 'register-phone').fill('01155556666');
+    await input(page, 'register-email').fill('karim at example');
+    await input(page, 'register-password').fill('karim-pass');
+    await page.getByTestId('register-button').click();
+    await expectMessagesUnder(page, ['register-email'], BAD_EMAIL);
+    await expect(page.getByTestId('register-screen')).toBeVisible();
+  });
+
   test('the password eye shows and hides the text, on both screens alike', async ({ page }) => {
     await openApp(page);
     await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
@@ -122,8 +173,8 @@ test.describe('signed out', () => {
 });
 
 /** Each field's message lies right under it, before the next field. */
-async function expectMessagesUnder(page: Page, fields: string[]) {
-  const messages = page.getByText(EMPTY);
+async function expectMessagesUnder(page: Page, fields: string[], text = EMPTY) {
+  const messages = page.getByText(text);
   for (let i = 0; i < fields.length; i++) {
     const field = (await input(page, fields[i]).boundingBox())!;
     const message = (await messages.nth(i).boundingBox())!;
@@ -180,6 +231,22 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('profile-name')).toHaveText('سارة محمود');
   });
 
+  test('Enter in the telephone field saves the edit; an emptied name is refused', async ({
+    page,
+  }) => {
+    await openProfileTab(page);
+    await page.getByTestId('profile-edit').click();
+    await input(page, 'edit-name').fill('');
+    await input(page, 'edit-phone').press('Enter');
+    await expectMessagesUnder(page, ['edit-name']);
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+
+    await input(page, 'edit-name').fill('سارة محمود');
+    await input(page, 'edit-phone').press('Enter');
+    await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
+    await expect(page.getByTestId('profile-name')).toHaveText('سارة محمود');
+  });
+
   test('account deletion leads to registration, and the account can no longer sign in', async ({
     page,
   }) => {
@@ -191,6 +258,7 @@ test.describe('signed in', () => {
     await page.getByTestId('alert-dialog-yes').click();
 
     await expect(page.getByTestId('register-screen')).toBeVisible();
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم حذف الحساب');
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('uId'))).toBeNull();
 

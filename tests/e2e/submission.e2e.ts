@@ -51,6 +51,7 @@ async function fillInputs(page: Page, texts: string[]) {
 
 interface StoredRequest {
   id: string;
+  description: string;
   image: string[];
   price: string;
   sellingType: string;
@@ -218,6 +219,56 @@ test.describe('add-ad tab', () => {
         return Math.abs(shown.x - box.x) < 1.5;
       })
       .toBe(true);
+  });
+
+  test('picked pictures are removed one at a time and more are added; Enter in the description submits', async ({
+    page,
+  }) => {
+    await openAddTab(page);
+    const pick = async (button: string, files: string[]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(button).click();
+      await (await chooser).setFiles(files.map((f) => join(FIXTURES, f)));
+    };
+    await pick('add-pictures', [
+      'house_1600x1200.jpg',
+      'garden_600x900.jpg',
+      'house_1600x1200.jpg',
+    ]);
+    await expect(page.getByTestId('pager-dot')).toHaveCount(3);
+
+    await page.getByRole('button', { name: 'إزالة الصورة' }).click();
+    await expect(page.getByTestId('pager-dot')).toHaveCount(2);
+    await page.getByRole('button', { name: 'إزالة الصورة' }).click();
+    await expect(page.getByTestId('pager-dot')).toHaveCount(1);
+    await pick('add-more-pictures', ['garden_600x900.jpg']);
+    await expect(page.getByTestId('pager-dot')).toHaveCount(2);
+
+    await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'السطر الأول']);
+    // Shift+Enter breaks the line; Enter alone does what the button does.
+    await page.getByTestId('ad-description').press('Shift+Enter');
+    await page.getByTestId('ad-description').pressSequentially('السطر الثاني');
+    await expect(page.getByTestId('ad-description')).toHaveValue('السطر الأول\nالسطر الثاني');
+    await page.getByTestId('ad-description').press('Enter');
+
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
+    const [request] = await storedRequests(page);
+    expect(request).toMatchObject({ description: 'السطر الأول\nالسطر الثاني' });
+    // The one picture left of the first pick (the last house), then the garden added after.
+    const sizes = await page.evaluate(async (urls) => {
+      const measure = (src: string) =>
+        new Promise<[number, number]>((resolve, reject) => {
+          const img = new Image();
+          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+          img.onerror = () => reject(new Error('picture does not load'));
+          img.src = src;
+        });
+      return Promise.all(urls.map(measure));
+    }, request.image);
+    expect(sizes).toEqual([
+      [800, 600],
+      [533, 800],
+    ]);
   });
 
   test('leaving the tab and coming back keeps the typed texts', async ({ page }) => {

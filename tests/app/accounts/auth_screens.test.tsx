@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthError } from '../../../src/backend/backend';
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
+import { INVALID_EMAIL_MESSAGE } from '../../../src/core/controls/email_rule';
 import { uId } from '../../../src/core/constants';
 import { LoginPage } from '../../../src/pages/auth/login_page';
 import { RegisterScreen } from '../../../src/pages/auth/register_screen';
@@ -191,5 +193,35 @@ describe('registration', () => {
     await flush();
     expect(pages(app)).toBe(1);
     expect(screen.getByTestId('login-email')).toHaveDisplayValue('');
+  });
+});
+
+describe('an e-mail the service finds malformed', () => {
+  it.each([
+    ['login', 'signIn' as const],
+    ['register', 'createUser' as const],
+  ])('on the %s screen is said under the field, and gone at the next try', async (prefix, op) => {
+    const app = await render(prefix === 'login' ? <LoginPage /> : <RegisterScreen />);
+    // Shaped like an address, still refused by the service's own check.
+    app.backend.injectFault({ op, error: new AuthError('invalid-email') });
+    const { toasts, stop } = recordToasts();
+    if (prefix === 'register') {
+      await fireEvent.changeText(screen.getByTestId('register-name'), 'سارة علي');
+      await fireEvent.changeText(screen.getByTestId('register-phone'), '01122334455');
+    }
+    await fireEvent.changeText(screen.getByTestId(`${prefix}-email`), 'sara@example.test');
+    await fireEvent.changeText(screen.getByTestId(`${prefix}-password`), PASSWORD);
+    await fireEvent.press(screen.getByTestId(`${prefix}-button`));
+    await flush();
+    stop();
+
+    expect(screen.getAllByText(INVALID_EMAIL_MESSAGE)).toHaveLength(1);
+    expect(toasts).toEqual([]);
+
+    // The next try starts without it; here the form itself stops an empty password.
+    await fireEvent.changeText(screen.getByTestId(`${prefix}-password`), '');
+    await fireEvent.press(screen.getByTestId(`${prefix}-button`));
+    expect(screen.queryByText(INVALID_EMAIL_MESSAGE)).not.toBeOnTheScreen();
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RegisterScreen } from '../../../src/pages/auth/register_screen';
 import { AddProductPage } from '../../../src/pages/home/add_product_page';
@@ -55,5 +55,24 @@ describe.each([
       Object.entries(inputs).map(([id, key]) => [id, ruleBound(key)]),
     );
     expect(limits).toEqual(bounds);
+  });
+
+  it('each input counts its characters once the text nears its limit', async () => {
+    await render(ui);
+    for (const [id, key] of Object.entries(inputs)) {
+      const limit = ruleBound(key);
+      const near = Math.floor(limit * 0.9);
+      await fireEvent.changeText(screen.getByTestId(id), 'x'.repeat(near - 1));
+      expect(screen.queryByTestId(`${id}-counter`)).toBeNull();
+      await fireEvent.changeText(screen.getByTestId(id), 'x'.repeat(near));
+      expect(screen.getByTestId(`${id}-counter`)).toHaveTextContent(`${near}/${limit}`, {
+        exact: false,
+      });
+      await fireEvent.changeText(screen.getByTestId(id), 'x'.repeat(limit));
+      expect(screen.getByTestId(`${id}-counter`)).toHaveTextContent(`${limit}/${limit}`, {
+        exact: false,
+      });
+      await fireEvent.changeText(screen.getByTestId(id), '');
+    }
   });
 });

@@ -5,6 +5,7 @@ import {
   NO_PICTURE_TOAST,
   SUBMIT_FAILED_TOAST,
   SUBMITTED_TOAST,
+  TOO_MANY_PICTURES_TOAST,
 } from '../../../src/controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { uId } from '../../../src/core/constants';
@@ -177,5 +178,74 @@ describe('AddProductPage', () => {
     expect(selectedDot()).toBe(2);
     await scrollToPage(1);
     expect(selectedDot()).toBe(1);
+  });
+});
+
+describe('picked pictures', () => {
+  const names = (app: Awaited<ReturnType<typeof render>>) =>
+    HomeCubit.get(app.registry).pickedImages.map((image) => image.name);
+
+  it('the "×" removes the picture on the page shown, and the pager stays on a page that exists', async () => {
+    const pictures = ['a', 'b', 'c'].map((n) => pictureFixture({ name: `${n}.jpg` }));
+    const app = await render(<AddProductPage />, { picker: new QueuedPicker(picked(...pictures)) });
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+
+    await scrollToPage(1);
+    await fireEvent.press(screen.getByLabelText('إزالة الصورة'));
+    expect(names(app)).toEqual(['a.jpg', 'c.jpg']);
+    expect(screen.getAllByTestId('pager-dot')).toHaveLength(2);
+    // The picture that took its place is shown.
+    expect(selectedDot()).toBe(1);
+
+    await fireEvent.press(screen.getByLabelText('إزالة الصورة'));
+    expect(names(app)).toEqual(['a.jpg']);
+    expect(selectedDot()).toBe(0);
+
+    await fireEvent.press(screen.getByLabelText('إزالة الصورة'));
+    expect(names(app)).toEqual([]);
+    expect(screen.getByTestId('add-pictures')).toBeTruthy();
+  });
+
+  it('more are added after the picked ones, up to the limit, where the add button goes', async () => {
+    const first = Array.from({ length: 8 }, (_, i) => pictureFixture({ name: `p${i}.jpg` }));
+    const more = Array.from({ length: 3 }, (_, i) => pictureFixture({ name: `q${i}.jpg` }));
+    const app = await render(<AddProductPage />, {
+      picker: new QueuedPicker(picked(...first), picked(...more)),
+    });
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+
+    await fireEvent.press(screen.getByTestId('add-more-pictures'));
+    await flush();
+    expect(names(app)).toEqual([...first.map((p) => p.name), 'q0.jpg', 'q1.jpg']);
+    expect(toasts.shown).toEqual([[TOO_MANY_PICTURES_TOAST, ToastStates.warnning]]);
+    expect(screen.queryByTestId('add-more-pictures')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('إزالة الصورة'));
+    expect(screen.getByTestId('add-more-pictures')).toBeTruthy();
+  });
+
+  it('neither removes nor adds while a submission reads them', async () => {
+    const backend = await openTestBackend();
+    const gate = backend.injectDelay({ op: 'putFile' });
+    const picker = new QueuedPicker(picked(pictureFixture(), pictureFixture()));
+    const app = await render(<AddProductPage />, { backend, picker });
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+    await typeAll();
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    await act(() => gate.reached);
+
+    expect(screen.queryByLabelText('إزالة الصورة')).toBeNull();
+    expect(screen.queryByTestId('add-more-pictures')).toBeNull();
+    // Nor from elsewhere: the ad files what it started with.
+    HomeCubit.get(app.registry).removeImage(0);
+    expect(HomeCubit.get(app.registry).pickedImages).toHaveLength(2);
+
+    await act(async () => gate.release());
+    await flush();
+    const [request] = await app.backend.getCollection('productsRequests');
+    expect(request.data.image).toHaveLength(2);
   });
 });

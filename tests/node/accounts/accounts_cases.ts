@@ -132,6 +132,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
         );
         expect(uId.value).toBeUndefined();
         expect(CacheHelper.getData('uId')).toBeUndefined();
+        expect(cubit.isEmailRefused).toBe(false);
       },
     );
 
@@ -143,6 +144,8 @@ export function accountsCases(open: OpenAccountsWorld): void {
 
       expect(states).toEqual(['LoginLoadingState', 'LoginErrorState']);
       expect(toasts).toEqual([]);
+      // The screen says it under the e-mail field instead.
+      expect(cubit.isEmailRefused).toBe(true);
     });
 
     it('an unreachable service ends in the error state with a toast, not a stuck spinner', async () => {
@@ -223,6 +226,25 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(toasts).toEqual(expected);
       expect(uId.value).toBeUndefined();
       expect(CacheHelper.getData('uId')).toBeUndefined();
+      expect(cubit.isEmailRefused).toBe(kind === 'malformed');
+    });
+
+    it('blanks around the e-mail go: the account and its profile hold the bare address, and it signs in', async () => {
+      const email = newEmail();
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      // What phone keyboards leave after autocomplete, and a tab pasted along.
+      await cubit.signUpWithEmailAndPassword(` ${email} `, PASSWORD, PHONE, NAME);
+      await eventually(() => expect(states).toContain('CreateNewUserSuccessState'));
+      const uid = world.backend.currentUser()?.uid as string;
+      expect(world.backend.currentUser()?.email).toBe(email);
+      expect(await world.readUser(uid)).toMatchObject({ email });
+
+      await world.backend.signOut();
+      await cubit.loginWithEmailAndPassword(`\t${email} `, PASSWORD);
+      expect(states.slice(-2)).toEqual(['LoginLoadingState', 'LoginSuccessState']);
+      expect(uId.value).toBe(uid);
     });
 
     it('an unreachable service ends in the error state with a toast', async () => {
@@ -301,6 +323,27 @@ export function accountsCases(open: OpenAccountsWorld): void {
         phoneNumber: '01099999999',
       });
       expect(cubit.userModel).toMatchObject({ userName: '', phoneNumber: '01099999999', email });
+    });
+
+    it('an update writes the loaded e-mail without blanks around it, which the store accepts', async () => {
+      const email = newEmail();
+      const uid = await registered(email);
+      // A profile stored before e-mails were trimmed.
+      await world.writeUser(uid, {
+        userName: NAME,
+        email: ` ${email} `,
+        uId: uid,
+        phoneNumber: PHONE,
+      });
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('منى', PHONE);
+
+      await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
+      expect(states).not.toContain('UpdateUserDataErrorState');
+      expect(await world.readUser(uid)).toMatchObject({ userName: 'منى', email });
     });
 
     it('an update of a profile that is gone ends in the update error state', async () => {
