@@ -79,6 +79,9 @@ export interface LiveQueryHandlers {
 /** A local picture to upload: a file or blob address (file://, blob:, data:) or raw bytes. */
 export type FileSource = { readonly uri: string } | { readonly bytes: Uint8Array };
 
+/** Hears how much of an upload has been sent, as a share from 0 to 1. */
+export type UploadProgressListener = (sent: number) => void;
+
 export interface Backend {
   readonly kind: 'local' | 'firebase';
 
@@ -113,6 +116,15 @@ export interface Backend {
   ): Unsubscribe;
 
   // Files
-  putFile(path: string, source: FileSource, contentType: string): Promise<void>;
+  /**
+   * Stores a file. `onProgress`, when given, hears the share sent so far (0 to 1, never
+   * falling) as the service reports it, and 1 before the returned promise resolves.
+   */
+  putFile(
+    path: string,
+    source: FileSource,
+    contentType: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<void>;
   getDownloadURL(path: string): Promise<string>;
 }

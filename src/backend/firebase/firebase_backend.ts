@@ -39,8 +39,9 @@ import {
   getDownloadURL,
   getStorage,
   ref,
-  uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
+  type UploadTask,
 } from 'firebase/storage';
 
 import {
@@ -48,6 +49,7 @@ import {
   BackendError,
   type AuthUser,
   type Backend,
+  type UploadProgressListener,
   type Cursor,
   type DocumentData,
   type DocumentSnapshot,
@@ -265,19 +267,47 @@ export class FirebaseBackend implements Backend {
 
   // ---- files ----
 
-  async putFile(path: string, source: FileSource, contentType: string): Promise<void> {
+  async putFile(
+    path: string,
+    source: FileSource,
+    contentType: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<void> {
     checkFilePath(path);
     const target = ref(this.storage, path);
-    if ('bytes' in source) {
-      await mapped(() => uploadBytes(target, source.bytes, { contentType }));
-      return;
-    }
-    const blob = await mapped(async () => (await fetch(source.uri)).blob());
-    await mapped(() => uploadBytes(target, blob, { contentType: contentType || blob.type }));
+    const data =
+      'bytes' in source ? source.bytes : await mapped(async () => (await fetch(source.uri)).blob());
+    const type = contentType || (data instanceof Blob ? data.type : contentType);
+    await mapped(() =>
+      upload(uploadBytesResumable(target, data, { contentType: type }), onProgress),
+    );
   }
 
   async getDownloadURL(path: string): Promise<string> {
     checkFilePath(path);
     return mapped(() => getDownloadURL(ref(this.storage, path)));
   }
+}
+
+/** Waits for an upload, passing on the share of its bytes sent as the service reports it. */
+function upload(task: UploadTask, onProgress?: UploadProgressListener): Promise<void> {
+  let reported = -1;
+  // Never falling and within 0..1, whatever a retried chunk does to the counts.
+  const report = (sent: number) => {
+    const share = Math.min(1, Math.max(0, sent));
+    if (share <= reported) return;
+    reported = share;
+    onProgress?.(share);
+  };
+  return new Promise<void>((resolve, reject) => {
+    task.on(
+      'state_changed',
+      (snap) => report(snap.totalBytes > 0 ? snap.bytesTransferred / snap.totalBytes : 0),
+      reject,
+      () => {
+        report(1);
+        resolve();
+      },
+    );
+  });
 }

@@ -11,6 +11,7 @@ import {
   type LiveQueryHandlers,
   type OrderedQuery,
   type StoreDocument,
+  type UploadProgressListener,
   type Unsubscribe,
 } from '../backend';
 import {
@@ -510,7 +511,12 @@ export class LocalBackend implements Backend {
 
   // ---- files ----
 
-  async putFile(path: string, source: FileSource, contentType: string): Promise<void> {
+  async putFile(
+    path: string,
+    source: FileSource,
+    contentType: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<void> {
     checkFilePath(path);
     if (typeof contentType !== 'string' || contentType === '') {
       throw new BackendError('invalid-argument', 'A content type is needed');
@@ -528,6 +534,8 @@ export class LocalBackend implements Backend {
     await this.commit([], (form) => {
       form.files[path] = { contentType, size };
     });
+    // Stored in one step: nothing to report between the start and the end.
+    onProgress?.(1);
   }
 
   async getDownloadURL(path: string): Promise<string> {

@@ -1,6 +1,6 @@
 // Shared pieces of the submission tests: services over a real local backend, a fake
 // gallery and launcher (device services), picture fixtures and a call recorder.
-import type { Backend, FileSource } from '../../../src/backend/backend';
+import type { Backend } from '../../../src/backend/backend';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import type { Cubit } from '../../../src/core/state/cubit';
 import { onToast, type ToastStates } from '../../../src/core/toast';
@@ -137,8 +137,8 @@ export function recordCalls(backend: LocalBackend): {
   const wrapped = new Proxy(backend, {
     get(target, prop, receiver) {
       if (prop === 'putFile') {
-        return (path: string, source: FileSource, type: string) =>
-          watch('putFile', path, () => target.putFile(path, source, type));
+        return (...args: Parameters<Backend['putFile']>) =>
+          watch('putFile', args[0], () => target.putFile(...args));
       }
       if (prop === 'getDownloadURL') {
         return (path: string) => watch('getDownloadURL', path, () => target.getDownloadURL(path));

@@ -34,6 +34,8 @@ interface Adapter {
   readonly settleMs: number;
   /** Only the emulator can switch e-mail enumeration protection; the local backend models "off". */
   readonly switchesEnumerationProtection: boolean;
+  /** Why the file cases cannot run on this adapter here, or null. */
+  readonly filesSkipReason: string | null;
   setUp(): Promise<void>;
   tearDown(): Promise<void>;
   open(): Promise<Clients>;
@@ -45,6 +47,7 @@ const localAdapter: Adapter = {
   skipReason: null,
   settleMs: 30,
   switchesEnumerationProtection: false,
+  filesSkipReason: null,
   async setUp() {},
   async tearDown() {},
   async open() {
@@ -66,6 +69,7 @@ const firebaseAdapter: Adapter = {
   skipReason: availability.ok ? null : availability.reason,
   settleMs: 600,
   switchesEnumerationProtection: true,
+  filesSkipReason: 'no Storage emulator runs on these machines',
   async setUp() {
     emulators = await startEmulators({ firestore: true, auth: true });
   },
@@ -364,6 +368,39 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect(await other.count('users')).toBe(0);
       });
     });
+
+    (adapter.filesSkipReason ? describe.skip : describe)(
+      adapter.filesSkipReason ? `files skipped: ${adapter.filesSkipReason}` : 'files',
+      () => {
+        it('an upload reports the share sent, never falling, reaching 1 before it ends', async () => {
+          const bytes = new Uint8Array(300_000).map((_, i) => i % 251);
+          const heard: number[] = [];
+          await backend.putFile('data/contract_0_big.jpg', { bytes }, 'image/jpeg', (sent) =>
+            heard.push(sent),
+          );
+
+          expect(heard.length).toBeGreaterThan(0);
+          expect(heard.at(-1)).toBe(1);
+          for (const [i, sent] of heard.entries()) {
+            expect(sent).toBeGreaterThanOrEqual(i > 0 ? heard[i - 1] : 0);
+            expect(sent).toBeLessThanOrEqual(1);
+          }
+          await expect(backend.getDownloadURL('data/contract_0_big.jpg')).resolves.toEqual(
+            expect.any(String),
+          );
+        });
+
+        it('a refused upload ends without reporting it complete', async () => {
+          const heard: number[] = [];
+          await expect(
+            backend.putFile('', { bytes: new Uint8Array([1]) }, 'image/jpeg', (sent) =>
+              heard.push(sent),
+            ),
+          ).rejects.toBeInstanceOf(BackendError);
+          expect(heard).not.toContain(1);
+        });
+      },
+    );
 
     describe('live queries', () => {
       it('delivers the whole collection, again after another client sets and deletes, and not after unsubscribing', async () => {
