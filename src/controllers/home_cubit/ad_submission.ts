@@ -23,6 +23,15 @@ export const SUBMIT_FAILED_TOAST = 'تعذر رفع الاعلان، حاول م
 export const GALLERY_FAILED_TOAST = 'تعذر فتح معرض الصور';
 export const TOO_MANY_PICTURES_TOAST = `يمكن اضافة ${isolate(String(MAX_PICTURES))} صور للاعلان بحد أقصى`;
 
+/** Where a running submission stands. */
+export interface SubmissionProgress {
+  /** The picture being uploaded, counted from 1; past the last one the request is written. */
+  readonly picture: number;
+  readonly pictures: number;
+  /** Share of all the pictures' bytes sent, 0 to 1, as far as the backend tells. */
+  readonly sent: number;
+}
+
 /**
  * The ad form's operations and the state only they keep, owned by one HomeCubit: whether a
  * submission is in flight, and how many drafts have been forgotten.
@@ -115,11 +124,17 @@ export class AdSubmission {
         senderId: uId.value,
       };
       // Strictly one after the other: each upload waits for the previous address.
+      const count = pictures.length;
+      const progress = cubit.submissionProgress;
       for (const [index, picture] of pictures.entries()) {
         const path = picturePath(id, index, picture.name);
-        await backend.putFile(path, { uri: picture.uri }, 'image/jpeg');
+        progress.value = { picture: index + 1, pictures: count, sent: index / count };
+        await backend.putFile(path, { uri: picture.uri }, 'image/jpeg', (share) => {
+          progress.value = { picture: index + 1, pictures: count, sent: (index + share) / count };
+        });
         cubit.imageUrls.push(await backend.getDownloadURL(path));
       }
+      progress.value = { picture: count + 1, pictures: count, sent: 1 };
       const model = new ProductModel({
         id,
         ...form,
@@ -134,6 +149,7 @@ export class AdSubmission {
     } finally {
       // Released before the final state, so a listener may submit again at once.
       this.inFlight = false;
+      cubit.submissionProgress.value = null;
     }
     // The account that sent it has left meanwhile: the outcome is not the next one's news,
     // and the form on screen is now theirs.

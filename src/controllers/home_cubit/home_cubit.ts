@@ -4,6 +4,7 @@ import { uId } from '../../core/constants';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
+import { ObservableValue } from '../../core/state/observable_value';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { nowStoredTime } from '../../core/time_form';
 import { CallHistoryModel } from '../../models/call_history_model';
@@ -18,7 +19,7 @@ import {
   parseAdFilter,
   storedAdFilter,
 } from './ad_filter';
-import { AdSubmission } from './ad_submission';
+import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import {
   GetAllProductsCountState,
   GetAllProductsLoadingState,
@@ -149,6 +150,8 @@ export class HomeCubit extends Cubit<HomeState> {
   selectedProductType = 'شقة';
   readonly productTypeNames: readonly string[] = ['شقة', 'عقار', 'محل', 'قطعة أرض', 'فيلا'];
   imageUrls: string[] = [];
+  /** Where the running submission stands; null between submissions. */
+  readonly submissionProgress = new ObservableValue<SubmissionProgress | null>(null);
   productsByType: ProductModel[] = [];
   productsCount = 0;
   lastProductDocument: StoreDocument | undefined;

@@ -1,4 +1,5 @@
-import { ActivityIndicator } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PRIMARY } from '../themes/light_theme';
 import { CustomButton } from './custom_button';
@@ -12,6 +13,8 @@ export interface ButtonOrProgressProps {
   progressTestID: string;
   /** What the indicator says to a screen reader. */
   progressLabel: string;
+  /** Shown under the indicator: how far the action has come. */
+  progress?: ReactNode;
 }
 
 /** A screen's `CustomButton`, or the large progress indicator while its action runs. */
@@ -22,15 +25,27 @@ export function ButtonOrProgress({
   testID,
   progressTestID,
   progressLabel,
+  progress,
 }: ButtonOrProgressProps) {
-  return busy ? (
+  const indicator = (
     <ActivityIndicator
       testID={progressTestID}
       accessibilityLabel={progressLabel}
       color={PRIMARY}
       size="large"
     />
-  ) : (
-    <CustomButton text={text} onTap={onTap} testID={testID} />
   );
+  if (busy && progress) {
+    return (
+      <View style={styles.withProgress}>
+        {indicator}
+        {progress}
+      </View>
+    );
+  }
+  return busy ? indicator : <CustomButton text={text} onTap={onTap} testID={testID} />;
 }
+
+const styles = StyleSheet.create({
+  withProgress: { alignSelf: 'stretch', alignItems: 'center' },
+});

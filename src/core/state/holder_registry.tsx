@@ -8,6 +8,7 @@ import {
 } from 'react';
 
 import type { Cubit } from './cubit';
+import type { ObservableValue } from './observable_value';
 
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
@@ -64,4 +65,9 @@ export function useCubitListener<S extends object>(
     latest.current = listener;
   });
   useEffect(() => cubit.subscribe((state) => latest.current(state)), [cubit]);
+}
+
+/** A holder's often-changing value now, rebuilding the caller whenever it changes. */
+export function useObservedValue<T>(observed: ObservableValue<T>): T {
+  return useSyncExternalStore(observed.subscribe, observed.getValue, observed.getValue);
 }

@@ -4,13 +4,14 @@ import { Menu } from 'react-native-paper';
 
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PagePosition, PicturePager } from '../../controls/picture_pager';
+import { SubmissionProgressView } from '../../controls/submission_progress_view';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/forms';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
-import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { useCubitState, useHolders, useObservedValue } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { MAX_PICTURES } from '../../core/max_pictures';
 import { BLACK, font, GREY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
@@ -37,6 +38,7 @@ export function AddProductPage(props: AddProductPageProps) {
 
   // For the whole submission, also once another state has replaced the loading one.
   const busy = cubit.isSubmitting;
+  const progress = useObservedValue(cubit.submissionProgress);
   const areaWidth = width - 2 * PADDING;
   const areaHeight = height / 5;
 
@@ -178,6 +180,7 @@ export function AddProductPage(props: AddProductPageProps) {
             testID="submit-ad"
             progressTestID="add-product-progress"
             progressLabel="جار رفع الاعلان"
+            progress={progress ? <SubmissionProgressView progress={progress} /> : null}
           />
         </View>
       </Form>

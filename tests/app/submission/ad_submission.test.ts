@@ -1,3 +1,4 @@
+import type { Backend } from '../../../src/backend/backend';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import {
   GALLERY_FAILED_TOAST,
@@ -416,5 +417,50 @@ describe('addProduct', () => {
     const docs = await requests();
     expect(docs).toHaveLength(1);
     expect(docs[0].data.image).toHaveLength(2);
+  });
+});
+
+describe('submission progress', () => {
+  it("follows the uploads' own reports, picture by picture, then the request, then clears", async () => {
+    // A backend that tells halfway through each upload, as a network one does.
+    const halfway: Backend = new Proxy(backend, {
+      get(target, prop, receiver) {
+        if (prop === 'putFile') {
+          return async (...args: Parameters<Backend['putFile']>) => {
+            args[3]?.(0.5);
+            return target.putFile(...args);
+          };
+        }
+        const value = Reflect.get(target, prop, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    cubit = new HomeCubit({ ...services, backend: halfway });
+    await pick(pictureFixture(), pictureFixture());
+    fillForm();
+    const seen: unknown[] = [];
+    cubit.submissionProgress.subscribe(() => seen.push(cubit.submissionProgress.value));
+
+    await cubit.addProduct();
+
+    expect(seen).toEqual([
+      { picture: 1, pictures: 2, sent: 0 },
+      { picture: 1, pictures: 2, sent: 0.25 },
+      { picture: 1, pictures: 2, sent: 0.5 },
+      { picture: 2, pictures: 2, sent: 0.5 },
+      { picture: 2, pictures: 2, sent: 0.75 },
+      { picture: 2, pictures: 2, sent: 1 },
+      { picture: 3, pictures: 2, sent: 1 },
+      null,
+    ]);
+  });
+
+  it('clears when an upload fails', async () => {
+    await pick(pictureFixture(), pictureFixture());
+    fillForm();
+    backend.injectFault({ op: 'putFile', match: (p) => /_1_/.test(p) });
+    await cubit.addProduct();
+    expect(states.names.at(-1)).toBe('AddProductErrorState');
+    expect(cubit.submissionProgress.value).toBeNull();
   });
 });

@@ -249,3 +249,33 @@ describe('picked pictures', () => {
     expect(request.data.image).toHaveLength(2);
   });
 });
+
+describe('a running submission', () => {
+  it('says which picture goes up, with the share sent, where the indicator is', async () => {
+    const backend = await openTestBackend();
+    const second = backend.injectDelay({ op: 'putFile', match: (p) => /_1_/.test(p) });
+    const pictures = Array.from({ length: 4 }, () => pictureFixture());
+    await render(<AddProductPage />, { backend, picker: new QueuedPicker(picked(...pictures)) });
+    await fireEvent.press(screen.getByTestId('add-pictures'));
+    await flush();
+    await typeAll();
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    await act(() => second.reached);
+
+    expect(screen.getByTestId('add-product-progress')).toBeTruthy();
+    expect(screen.getByTestId('submission-progress-text')).toHaveTextContent(
+      'جارٍ رفع الصورة \u20682\u2069 من \u20684\u2069',
+    );
+    // The first picture is up: a quarter of the whole.
+    expect(screen.getByTestId('submission-progress-bar')).toHaveProp('accessibilityValue', {
+      min: 0,
+      max: 100,
+      now: 25,
+    });
+
+    await act(async () => second.release());
+    await flush();
+    await screen.findByTestId('submit-ad');
+    expect(screen.queryByTestId('submission-progress-text')).toBeNull();
+  });
+});

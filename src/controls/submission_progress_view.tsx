@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import type { SubmissionProgress } from '../controllers/home_cubit/ad_submission';
+import { isolate } from '../core/bidi';
+import { useScale } from '../core/scale';
+import { BLACK, font, PRIMARY, RTL_TEXT } from '../core/themes/light_theme';
+
+/** What a running submission says: which picture goes up, or that the ad is being saved. */
+export function submissionProgressText(progress: SubmissionProgress): string {
+  return progress.picture > progress.pictures
+    ? 'جارٍ حفظ الاعلان'
+    : `جارٍ رفع الصورة ${isolate(String(progress.picture))} من ${isolate(String(progress.pictures))}`;
+}
+
+/** Under the submission's indicator: the picture being uploaded and the share sent. */
+export function SubmissionProgressView({ progress }: { progress: SubmissionProgress }) {
+  const sp = useScale();
+  return (
+    <View style={styles.box}>
+      <Text
+        testID="submission-progress-text"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[styles.text, RTL_TEXT, font('Cairo', 400), { fontSize: sp(14) }]}
+      >
+        {submissionProgressText(progress)}
+      </Text>
+      <ProgressBar
+        testID="submission-progress-bar"
+        progress={progress.sent}
+        color={PRIMARY}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
+  text: { color: BLACK, textAlign: 'center' },
+  bar: { width: 200, height: 4, borderRadius: 2, marginTop: 8 },
+});
