@@ -78,11 +78,50 @@ const toolkitFree = {
   },
 };
 
+// Every text of the screens and controls goes through AppText (the font, the scaled size,
+// right to left); the toolkit's bare Text forgets one of them sooner or later.
+const oneTextControl = {
+  files: [
+    'src/pages/**/*.{ts,tsx}',
+    'src/controls/**/*.{ts,tsx}',
+    'src/core/controls/**/*.{ts,tsx}',
+  ],
+  ignores: ['src/core/controls/app_text.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          { name: 'react-native', importNames: ['Text'], message: 'use AppText' },
+          { name: 'react-native-paper', importNames: ['Text'], message: 'use AppText' },
+        ],
+      },
+    ],
+  },
+};
+
+// Colours come from the theme (src/core/themes), by name.
+const themeColours = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/core/themes/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+        message: 'take the colour from the theme',
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   layers,
   toolkitFree,
+  oneTextControl,
+  themeColours,
   {
     ignores: [
       'dist/*',

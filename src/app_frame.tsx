@@ -14,7 +14,7 @@ import { AppNavigation, type ScreenStack } from './core/extentions';
 import { PaperIcon } from './core/icon_broken';
 import { HolderContext, type HolderRegistry } from './core/state/holder_registry';
 import { ScreensContext } from './core/screens';
-import { lightTheme } from './core/themes/light_theme';
+import { lightTheme, WHITE } from './core/themes/light_theme';
 
 const paperSettings = { icon: PaperIcon };
 
@@ -75,7 +75,7 @@ export function AppFrame({ registry, home, stack, safeAreaMetrics }: AppFramePro
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: WHITE },
   // On phones the direction is forced at build time; on the web it is set here.
-  frame: { flex: 1, direction: 'rtl', backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, direction: 'rtl', backgroundColor: WHITE },
 });

@@ -18,7 +18,7 @@ import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import type { AddressLauncher, AppServices, GalleryPicker } from './core/services';
 import { type AppSettings, type RawEnv, readSettings } from './core/settings';
 import type { HolderRegistry } from './core/state/holder_registry';
-import { FONT_FAMILIES } from './core/themes/light_theme';
+import { FONT_FAMILIES, SPLASH_GREEN } from './core/themes/light_theme';
 import { createHolders } from './create_holders';
 import { CacheHelper } from './helpers/cache_helper';
 import { LoginPage } from './pages/auth/login_page';
@@ -236,5 +236,5 @@ export function main(deps: StartupDeps = {}): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  boot: { flex: 1, backgroundColor: '#5DAE3A', overflow: 'hidden' },
+  boot: { flex: 1, backgroundColor: SPLASH_GREEN, overflow: 'hidden' },
 });

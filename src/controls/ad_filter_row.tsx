@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   AD_ORDERS,
@@ -13,8 +13,8 @@ import {
 import { isolate } from '../core/bidi';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits } from '../core/number_text';
-import { useScale } from '../core/scale';
-import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../core/themes/light_theme';
+import { AppText } from '../core/controls/app_text';
+import { BLACK, ERROR_TEXT, GREY, PRIMARY, WHITE } from '../core/themes/light_theme';
 import { AdFilterSheet } from './ad_filter_sheet';
 
 export const CLEAR_FILTER_TEXT = 'مسح';
@@ -56,17 +56,14 @@ interface AdFilterRowProps {
  */
 export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRowProps) {
   const nav = useNavigator();
-  const sp = useScale();
   const summary = filterSummary(filter);
   const openSheet = () =>
     NavigatorHelper.showDialog(
       nav,
       <AdFilterSheet filter={filter} onApply={(ranges) => onChange({ ...filter, ...ranges })} />,
     );
-  const caption = (size: number, weight: 400 | 700 = 400) => [
-    font('Cairo', weight),
-    { fontSize: sp(size), lineHeight: sp(size) * 1.5 },
-  ];
+  const caption = (size: number, bold = false) =>
+    ({ variant: bold ? 'cairoBold' : 'cairo', size, lineHeight: size * 1.5 }) as const;
   return (
     <View testID="ad-filter-row" style={styles.box}>
       <View style={styles.row}>
@@ -87,9 +84,9 @@ export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRow
                 }}
                 style={[styles.segment, selected && styles.segmentOn]}
               >
-                <Text style={[caption(14, 700), { color: selected ? WHITE : BLACK }]}>
+                <AppText {...caption(14, true)} color={selected ? WHITE : BLACK}>
                   {choice}
-                </Text>
+                </AppText>
               </Pressable>
             );
           })}
@@ -101,7 +98,9 @@ export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRow
           onPress={openSheet}
           style={styles.action}
         >
-          <Text style={[caption(14, 700), styles.link]}>{FILTER_BUTTON_TEXT}</Text>
+          <AppText {...caption(14, true)} color={PRIMARY}>
+            {FILTER_BUTTON_TEXT}
+          </AppText>
         </Pressable>
         {isFilterActive(filter) ? (
           <Pressable
@@ -111,15 +110,17 @@ export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRow
             onPress={() => onChange(NO_FILTER)}
             style={styles.action}
           >
-            <Text style={[caption(14, 700), styles.clear]}>{CLEAR_FILTER_TEXT}</Text>
+            <AppText {...caption(14, true)} color={ERROR_TEXT}>
+              {CLEAR_FILTER_TEXT}
+            </AppText>
           </Pressable>
         ) : null}
       </View>
       {summary ? (
-        <Text testID="ad-filter-summary" style={[RTL_TEXT, caption(13), styles.summary]}>
+        <AppText testID="ad-filter-summary" {...caption(13)} color={GREY}>
           {summary}
           {pagesOnly && needsMemoryPass(filter) ? ` (${SHOWN_ADS_HINT})` : ''}
-        </Text>
+        </AppText>
       ) : null}
     </View>
   );
@@ -138,7 +139,4 @@ const styles = StyleSheet.create({
   segment: { minHeight: 48, minWidth: 52, paddingHorizontal: 10, justifyContent: 'center' },
   segmentOn: { backgroundColor: PRIMARY },
   action: { minHeight: 48, minWidth: 48, paddingHorizontal: 6, justifyContent: 'center' },
-  link: { color: PRIMARY },
-  clear: { color: '#D32F2F' },
-  summary: { color: GREY },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import {
   AD_ORDERS,
@@ -8,16 +8,17 @@ import {
   type AdOrder,
   type NumberRange,
 } from '../controllers/home_cubit/ad_filter';
+import { AppText, useTextStyle } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits, readNumber } from '../core/number_text';
 import { useScale } from '../core/scale';
 import {
   BLACK,
-  font,
+  ERROR_TEXT,
   GREY,
   PRIMARY,
   RTL_INPUT,
-  RTL_TEXT,
+  TEXT_VARIANTS,
   useAppTheme,
 } from '../core/themes/light_theme';
 
@@ -90,19 +91,22 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     close();
     onApply({ ...read.ranges, order });
   };
-  const label = [font('Cairo', 400), { fontSize: sp(14), color: BLACK }];
-  const buttonLabel = [font('Cairo', 700), { fontSize: sp(15) }];
+  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
+  const buttonLabel = useTextStyle({
+    variant: 'cairoBold',
+    size: 15,
+    align: 'center',
+    color: null,
+  });
   return (
     <Dialog visible onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
-      <Dialog.Title style={[RTL_TEXT, font('Cairo', 700), { fontSize: sp(18), color: BLACK }]}>
-        تصفية وترتيب
-      </Dialog.Title>
+      <Dialog.Title style={titleStyle}>تصفية وترتيب</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.grid}>
             {FIELDS.map(({ key, label: caption }) => (
               <View key={key} style={styles.cell}>
-                <Text style={[RTL_TEXT, label]}>{caption}</Text>
+                <AppText size={14}>{caption}</AppText>
                 <TextInput
                   testID={`ad-filter-${key}`}
                   accessibilityLabel={caption}
@@ -111,22 +115,19 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
                   keyboardType="numeric"
                   inputMode="decimal"
                   onSubmitEditing={apply}
-                  style={[RTL_INPUT, font('Rubik', 400), styles.input, { fontSize: sp(15) }]}
+                  style={[RTL_INPUT, TEXT_VARIANTS.rubik, styles.input, { fontSize: sp(15) }]}
                 />
                 {errors[key] ? (
-                  <Text
-                    role="alert"
-                    style={[RTL_TEXT, font('Cairo', 400), styles.error, { fontSize: sp(12) }]}
-                  >
+                  <AppText role="alert" size={12} color={ERROR_TEXT}>
                     {errors[key]}
-                  </Text>
+                  </AppText>
                 ) : null}
               </View>
             ))}
           </View>
-          <Text style={[RTL_TEXT, font('Cairo', 700), styles.orderTitle, { fontSize: sp(15) }]}>
+          <AppText variant="cairoBold" size={15} style={styles.orderTitle}>
             الترتيب
-          </Text>
+          </AppText>
           <View role="radiogroup" accessibilityLabel="الترتيب">
             {AD_ORDERS.map((o) => {
               const selected = o.value === order;
@@ -143,7 +144,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
                   style={styles.option}
                 >
                   <View style={[styles.radio, selected && styles.radioOn]} />
-                  <Text style={[RTL_TEXT, label]}>{o.label}</Text>
+                  <AppText size={14}>{o.label}</AppText>
                 </Pressable>
               );
             })}
@@ -190,8 +191,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     color: BLACK,
   },
-  error: { color: '#D32F2F' },
-  orderTitle: { color: BLACK, marginTop: 6, marginBottom: 2 },
+  orderTitle: { marginTop: 6, marginBottom: 2 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
   radioOn: { borderColor: PRIMARY, backgroundColor: PRIMARY },

@@ -8,8 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** Light grey box shown for a picture that is missing or does not load. */
-export const PLACEHOLDER_COLOR = '#EEEEEE';
+import { PLACEHOLDER_GREY } from '../core/themes/light_theme';
 
 interface AdPictureProps {
   /** An element of an ad's "image" list: used only when it is a non-empty text. */
@@ -41,5 +40,5 @@ export function AdPicture({ uri, style, resizeMode = 'cover', testID }: AdPictur
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: PLACEHOLDER_COLOR, overflow: 'hidden' },
+  box: { backgroundColor: PLACEHOLDER_GREY, overflow: 'hidden' },
 });

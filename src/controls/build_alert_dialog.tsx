@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
+import { AppText, useTextStyle } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
-import { useScale } from '../core/scale';
-import { BLACK, font, RTL_TEXT, useAppTheme } from '../core/themes/light_theme';
+import { DARK_GREY, useAppTheme } from '../core/themes/light_theme';
 
 export interface BuildAlertDialogProps {
   title: string;
@@ -19,18 +19,21 @@ export interface BuildAlertDialogProps {
 export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialogProps) {
   const nav = useNavigator();
   const theme = useAppTheme();
-  const sp = useScale();
   const close = () => NavigatorHelper.pop(nav);
-  const buttonLabel = [font('Cairo', 700), { fontSize: sp(15) }];
+  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
+  const buttonLabel = useTextStyle({
+    variant: 'cairoBold',
+    size: 15,
+    align: 'center',
+    color: null,
+  });
   return (
     <Dialog visible onDismiss={close} testID="alert-dialog" style={styles.dialog}>
-      <Dialog.Title style={[RTL_TEXT, font('Cairo', 700), styles.title, { fontSize: sp(18) }]}>
-        {title}
-      </Dialog.Title>
+      <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
       <Dialog.Content>
-        <Text style={[RTL_TEXT, font('Cairo', 400), styles.content, { fontSize: sp(15) }]}>
+        <AppText size={15} color={DARK_GREY}>
           {content}
-        </Text>
+        </AppText>
       </Dialog.Content>
       <Dialog.Actions>
         <Button
@@ -60,8 +63,6 @@ export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialog
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 12 },
-  title: { color: BLACK },
-  content: { color: '#424242' },
   // Material's touch size for text buttons, apart from each other.
   action: { minWidth: 64, marginHorizontal: 4 },
 });

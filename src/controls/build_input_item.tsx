@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AppText } from '../core/controls/app_text';
 import { CustomFormField, type CustomFormFieldProps } from '../core/controls/custom_form_field';
-import { useScale } from '../core/scale';
-import { BLACK, font, RTL_TEXT } from '../core/themes/light_theme';
 
 export interface BuildInputItemProps extends Omit<
   CustomFormFieldProps,
@@ -18,12 +17,11 @@ export function BuildInputItem({
   keyboardType = 'text',
   ...field
 }: BuildInputItemProps) {
-  const sp = useScale();
   return (
     <View style={styles.item}>
-      <Text style={[styles.label, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}>
+      <AppText variant="cairoBold" size={15} style={styles.label}>
         {label}
-      </Text>
+      </AppText>
       <CustomFormField
         {...field}
         obscureText={false}
@@ -36,5 +34,5 @@ export function BuildInputItem({
 
 const styles = StyleSheet.create({
   item: { alignSelf: 'stretch' },
-  label: { color: BLACK, marginBottom: 6 },
+  label: { marginBottom: 6 },
 });

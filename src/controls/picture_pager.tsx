@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PRIMARY } from '../core/themes/light_theme';
+import { PRIMARY, TRANSLUCENT_WHITE } from '../core/themes/light_theme';
 import { AdPicture } from './ad_picture';
 
 /** A pager's page, kept by whoever owns the screen so it outlives the pager's views. */
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     width: DOT,
     height: DOT,
     borderRadius: DOT / 2,
-    backgroundColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: TRANSLUCENT_WHITE,
   },
   dotActive: { backgroundColor: PRIMARY },
 });

@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '../core/controls/app_text';
 import { ToolkitIcon } from '../core/icon_broken';
-import { BLACK, font, PRIMARY, WHITE } from '../core/themes/light_theme';
+import { BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
 
 export interface SpeedDialChild {
   label: string;
@@ -70,7 +71,9 @@ export function SpeedDial({
           ? [...items].reverse().map((item) => (
               <View key={item.label} style={styles.childRow}>
                 <View style={styles.labelChip}>
-                  <Text style={[font('Cairo', 400), styles.labelText]}>{item.label}</Text>
+                  <AppText size={14} unscaled>
+                    {item.label}
+                  </AppText>
                 </View>
                 <Pressable
                   testID={item.testID}
@@ -124,7 +127,6 @@ const styles = StyleSheet.create({
     marginEnd: 12,
     ...shadow,
   },
-  labelText: { color: BLACK, fontSize: 14, writingDirection: 'rtl' },
   child: {
     width: 40,
     height: 40,

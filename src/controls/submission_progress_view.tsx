@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import type { SubmissionProgress } from '../controllers/home_cubit/ad_submission';
 import { isolate } from '../core/bidi';
-import { useScale } from '../core/scale';
-import { BLACK, font, PRIMARY, RTL_TEXT } from '../core/themes/light_theme';
+import { AppText } from '../core/controls/app_text';
+import { PRIMARY } from '../core/themes/light_theme';
 
 /** What a running submission says: which picture goes up, or that the ad is being saved. */
 export function submissionProgressText(progress: SubmissionProgress): string {
@@ -15,17 +15,17 @@ export function submissionProgressText(progress: SubmissionProgress): string {
 
 /** Under the submission's indicator: the picture being uploaded and the share sent. */
 export function SubmissionProgressView({ progress }: { progress: SubmissionProgress }) {
-  const sp = useScale();
   return (
     <View style={styles.box}>
-      <Text
+      <AppText
         testID="submission-progress-text"
         accessibilityLiveRegion="polite"
         aria-live="polite"
-        style={[styles.text, RTL_TEXT, font('Cairo', 400), { fontSize: sp(14) }]}
+        size={14}
+        align="center"
       >
         {submissionProgressText(progress)}
-      </Text>
+      </AppText>
       <ProgressBar
         testID="submission-progress-bar"
         progress={progress.sent}
@@ -38,6 +38,5 @@ export function SubmissionProgressView({ progress }: { progress: SubmissionProgr
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
-  text: { color: BLACK, textAlign: 'center' },
   bar: { width: 200, height: 4, borderRadius: 2, marginTop: 8 },
 });

@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WHITE } from './themes/light_theme';
 import { WebHistorySync } from './web_history';
 
 /** A dialog shown with `showDialog`. */
@@ -195,7 +196,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, background: WHITE, card: WHITE },
 };
 
 interface AppNavigationProps {
@@ -249,6 +250,6 @@ export function AppNavigation({ home, stack: given }: AppNavigationProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF' },
+  page: { backgroundColor: WHITE },
   dialogLayer: { flex: 1, backgroundColor: 'transparent' },
 });

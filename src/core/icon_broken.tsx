@@ -1,5 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { BLACK } from './themes/light_theme';
+
 /** Font family names, as the fonts are registered at start-up. */
 export const ICON_BROKEN_FAMILY = 'IconBroken';
 export const TOOLKIT_ICONS_FAMILY = 'ToolkitIcons';
@@ -48,7 +50,7 @@ function Glyph({
   family,
   code,
   size = 24,
-  color = '#000000',
+  color = BLACK,
   accessibilityLabel,
   style,
   testID,

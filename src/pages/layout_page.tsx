@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayoutCubit } from '../controllers/layout_cubit/layout_cubit';
+import { AppText } from '../core/controls/app_text';
 import { AppBarIconButton, CustomAppBar } from '../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../core/icon_broken';
 import { useCubitState, useHolders } from '../core/state/holder_registry';
-import { font, useAppTheme } from '../core/themes/light_theme';
+import { BLACK, useAppTheme, WHITE } from '../core/themes/light_theme';
 import { SearchPage } from './home/search_page';
 
 /** The bottom bar's items, in order: glyph and label. */
@@ -64,21 +65,19 @@ export function LayoutPage() {
               style={styles.item}
             >
               <IconBroken code={tab.code} size={24} color={color} />
-              <Text
+              <AppText
                 numberOfLines={1}
-                style={[
-                  styles.label,
-                  font('Rubik', 400),
-                  {
-                    color,
-                    fontSize: selected
-                      ? theme.bottomNav.selectedLabelSize
-                      : theme.bottomNav.unselectedLabelSize,
-                  },
-                ]}
+                variant="rubik"
+                size={
+                  selected ? theme.bottomNav.selectedLabelSize : theme.bottomNav.unselectedLabelSize
+                }
+                unscaled
+                color={color}
+                align="center"
+                style={styles.label}
               >
                 {tab.label}
-              </Text>
+              </AppText>
             </Pressable>
           );
         })}
@@ -88,7 +87,7 @@ export function LayoutPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -97,11 +96,11 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     paddingVertical: 6,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  label: { marginTop: 2, textAlign: 'center', writingDirection: 'rtl' },
+  label: { marginTop: 2 },
 });

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BackendError } from '../backend/backend';
 import { SettingsError } from '../core/settings';
-import { RTL_TEXT } from '../core/themes/light_theme';
+import { AppText } from '../core/controls/app_text';
+import { DEEP_RED, NEAR_BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
 
 /** The start-up step that failed. */
 export type StartupStep = 'settings' | 'store' | 'backend' | 'localData';
@@ -61,24 +62,35 @@ export function StartupErrorPage({
   return (
     <View testID="startup-error" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text role="heading" style={[styles.text, styles.headline]}>
+        <AppText
+          role="heading"
+          variant="systemBold"
+          size={20}
+          unscaled
+          color={DEEP_RED}
+          style={styles.headline}
+        >
           {headline}
-        </Text>
+        </AppText>
         {rest.map((line, i) => (
-          <Text key={i} style={[styles.text, styles.line]}>
+          <AppText key={i} {...LINE}>
             {line}
-          </Text>
+          </AppText>
         ))}
         {afresh ? (
           <>
-            <Text style={[styles.text, styles.line, styles.note]}>{START_AFRESH_NOTE}</Text>
+            <AppText {...LINE} style={styles.note}>
+              {START_AFRESH_NOTE}
+            </AppText>
             <Pressable
               testID="startup-start-afresh"
               accessibilityRole="button"
               onPress={afresh}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{START_AFRESH}</Text>
+              <AppText variant="systemBold" size={16} unscaled color={WHITE} align="center">
+                {START_AFRESH}
+              </AppText>
             </Pressable>
           </>
         ) : null}
@@ -87,12 +99,19 @@ export function StartupErrorPage({
   );
 }
 
+// System fonts at fixed sizes: the shipped fonts and the scaling may be what failed.
+const LINE = {
+  variant: 'system',
+  size: 16,
+  lineHeight: 26,
+  unscaled: true,
+  color: NEAR_BLACK,
+} as const;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
-  text: { ...RTL_TEXT, color: '#212121' },
-  headline: { fontSize: 20, fontWeight: 'bold', marginBottom: 14, color: '#B71C1C' },
-  line: { fontSize: 16, lineHeight: 26 },
+  headline: { marginBottom: 14 },
   note: { marginTop: 14 },
   button: {
     alignSelf: 'center',
@@ -100,7 +119,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 28,
     borderRadius: 10,
-    backgroundColor: '#6CBD45',
+    backgroundColor: PRIMARY,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigatorHelper, useNavigator } from '../extentions';
 import { IconBroken, ToolkitIcon } from '../icon_broken';
 import { useAppTheme } from '../themes/light_theme';
+import { AppText } from './app_text';
 
 const SLOT = 48;
 
@@ -72,14 +73,17 @@ export function CustomAppBar({ title, leading, actions }: CustomAppBarProps) {
     >
       <View style={styles.row}>
         <View style={styles.slot}>{leading}</View>
-        <Text
+        <AppText
           testID="app-bar-title"
           role="heading"
           numberOfLines={1}
-          style={[styles.title, theme.appBar.titleStyle]}
+          {...theme.appBar.title}
+          unscaled
+          align="center"
+          style={styles.title}
         >
           {title}
-        </Text>
+        </AppText>
         <View style={styles.slot}>{actions}</View>
       </View>
     </View>
@@ -90,5 +94,5 @@ const styles = StyleSheet.create({
   bar: { elevation: 0 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', writingDirection: 'rtl' },
+  title: { flex: 1 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { useScale, useScreen } from '../scale';
-import { font, PRIMARY, WHITE } from '../themes/light_theme';
+import { useScreen } from '../scale';
+import { PRIMARY, WHITE } from '../themes/light_theme';
+import { AppText } from './app_text';
 
 export interface CustomButtonProps {
   text: string;
@@ -16,7 +17,6 @@ export interface CustomButtonProps {
  */
 export function CustomButton({ text, onTap, testID }: CustomButtonProps) {
   const { width, height } = useScreen();
-  const sp = useScale();
   return (
     <Pressable
       testID={testID}
@@ -25,7 +25,9 @@ export function CustomButton({ text, onTap, testID }: CustomButtonProps) {
       accessibilityLabel={text}
       style={[styles.button, { width: width / 1.5, height: height / 15 }]}
     >
-      <Text style={[styles.caption, font('Cairo', 700), { fontSize: sp(16) }]}>{text}</Text>
+      <AppText variant="cairoBold" size={16} color={WHITE} align="center">
+        {text}
+      </AppText>
     </Pressable>
   );
 }
@@ -38,5 +40,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  caption: { color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
 });

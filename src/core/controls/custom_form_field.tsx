@@ -10,7 +10,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -21,7 +20,17 @@ import {
 import { isolateLtr } from '../bidi';
 import { IconBroken, IconBrokenGlyph } from '../icon_broken';
 import { useScale } from '../scale';
-import { BLACK, font, RTL_INPUT, RTL_TEXT } from '../themes/light_theme';
+import {
+  BLACK,
+  ERROR_TEXT,
+  FIELD_ERROR_FILL,
+  FIELD_FILL,
+  HINT_GREY,
+  ICON_GREY,
+  RTL_INPUT,
+  TEXT_VARIANTS,
+} from '../themes/light_theme';
+import { AppText } from './app_text';
 import { useFormKey } from './form';
 import type { TextController } from '../forms';
 
@@ -176,7 +185,7 @@ export function CustomFormField({
             controller.text = t;
           }}
           placeholder={hintText}
-          placeholderTextColor="#757575"
+          placeholderTextColor={HINT_GREY}
           accessibilityLabel={hintText}
           secureTextEntry={obscureText}
           maxLength={maxLength}
@@ -196,7 +205,7 @@ export function CustomFormField({
             styles.input,
             RTL_INPUT,
             // Typed text in bold; the hint (shown while empty) in the regular face.
-            font('Rubik', text.length > 0 ? 700 : 400),
+            text.length > 0 ? TEXT_VARIANTS.rubikBold : TEXT_VARIANTS.rubik,
             {
               fontSize,
               lineHeight,
@@ -215,28 +224,26 @@ export function CustomFormField({
           style={styles.suffix}
         >
           {suffixIcon !== undefined ? (
-            <IconBroken code={suffixIcon} size={22} color="#616161" />
+            <IconBroken code={suffixIcon} size={22} color={ICON_GREY} />
           ) : null}
         </Pressable>
       </View>
       {shownError || nearLimit ? (
         <View style={styles.under}>
-          <Text style={[styles.error, RTL_TEXT, font('Cairo', 400), { fontSize: sp(12) }]}>
+          <AppText size={12} color={ERROR_TEXT} style={styles.error}>
             {shownError ?? ''}
-          </Text>
+          </AppText>
           {nearLimit ? (
-            <Text
+            <AppText
               testID={testID ? `${testID}-counter` : undefined}
               accessibilityLabel={`${text.length} من ${maxLength} حرفا`}
-              style={[
-                styles.counter,
-                text.length >= (maxLength ?? 0) ? styles.counterFull : null,
-                font('Rubik', 400),
-                { fontSize: sp(12) },
-              ]}
+              variant="rubik"
+              size={12}
+              color={text.length >= (maxLength ?? 0) ? ERROR_TEXT : ICON_GREY}
+              style={styles.counter}
             >
               {isolateLtr(`${text.length}/${maxLength}`)}
-            </Text>
+            </AppText>
           ) : null}
         </View>
       ) : null}
@@ -248,11 +255,11 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F1F3F1',
+    backgroundColor: FIELD_FILL,
     borderRadius: 10,
     paddingStart: 12,
   },
-  boxError: { backgroundColor: '#FDECEC' },
+  boxError: { backgroundColor: FIELD_ERROR_FILL },
   input: {
     flex: 1,
     color: BLACK,
@@ -264,7 +271,6 @@ const styles = StyleSheet.create({
   } as object,
   suffix: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   under: { flexDirection: 'row', alignItems: 'flex-start' },
-  error: { flex: 1, color: '#D32F2F', marginTop: 4, marginHorizontal: 12 },
-  counter: { color: '#616161', marginTop: 4, marginEnd: 12 },
-  counterFull: { color: '#D32F2F' },
+  error: { flex: 1, marginTop: 4, marginHorizontal: 12 },
+  counter: { marginTop: 4, marginEnd: 12 },
 });

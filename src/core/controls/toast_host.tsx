@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { spNow } from '../scale';
-import { font } from '../themes/light_theme';
+import { RED, SUCCESS_GREEN, WARNING_ORANGE, WHITE } from '../themes/light_theme';
 import { onToast, ToastStates } from '../toast';
+import { AppText } from './app_text';
 
 export const TOAST_COLORS: Record<ToastStates, string> = {
-  [ToastStates.sucsess]: '#4CAF50',
-  [ToastStates.error]: '#F44336',
-  [ToastStates.warnning]: '#FF9800',
+  [ToastStates.sucsess]: SUCCESS_GREEN,
+  [ToastStates.error]: RED,
+  [ToastStates.warnning]: WARNING_ORANGE,
 };
 
 interface ToastProps {
@@ -26,7 +27,10 @@ function toastOf(state: ToastStates) {
         role="alert"
         style={[styles.toast, { backgroundColor: TOAST_COLORS[state] }]}
       >
-        <Text style={[styles.text, font('Cairo', 400), { fontSize: props.fontSize }]}>{text1}</Text>
+        {/* Toasts are Arabic or English: the text finds its own direction, centred either way. */}
+        <AppText size={props.fontSize} unscaled color={WHITE} align="center" direction="auto">
+          {text1}
+        </AppText>
       </View>
     );
   };
@@ -66,6 +70,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     alignSelf: 'center',
   },
-  // Toasts are Arabic or English: the text finds its own direction, centred either way.
-  text: { color: '#FFFFFF', textAlign: 'center' },
 });

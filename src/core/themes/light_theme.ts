@@ -3,10 +3,43 @@ import { configureFonts, MD2LightTheme, type MD2Theme, useTheme } from 'react-na
 
 import { spNow } from '../scale';
 
+// Every colour of the app. Screens and controls take them from here, never as literals.
 export const PRIMARY = '#6CBD45';
 export const BLACK = '#000000';
 export const WHITE = '#FFFFFF';
 export const GREY = '#9E9E9E';
+/** The splash screen's ground, under its picture. */
+export const SPLASH_GREEN = '#5DAE3A';
+/** Secondary text: the profile's details, a dialog's question. */
+export const DARK_GREY = '#424242';
+/** The start-up error page's text. */
+export const NEAR_BLACK = '#212121';
+/** The onboarding pages' body text. */
+export const MUTED_TEXT = '#5F6B66';
+/** A text field's hint. */
+export const HINT_GREY = '#757575';
+/** A text field's trailing icon. */
+export const ICON_GREY = '#616161';
+/** Where a picture is still loading or could not be shown. */
+export const PLACEHOLDER_GREY = '#EEEEEE';
+/** The onboarding dots that are not the current page. */
+export const DOT_GREY = '#D5DCD2';
+/** The ground of text fields and of the drop-down buttons. */
+export const FIELD_FILL = '#F1F3F1';
+/** A text field whose rule failed. */
+export const FIELD_ERROR_FILL = '#FDECEC';
+/** The message under a field whose rule failed. */
+export const ERROR_TEXT = '#D32F2F';
+/** The start-up error page's heading. */
+export const DEEP_RED = '#B71C1C';
+/** Actions that end something (sign-out, deletion), and error toasts. */
+export const RED = '#F44336';
+export const SUCCESS_GREEN = '#4CAF50';
+export const WARNING_ORANGE = '#FF9800';
+/** The page dots over a picture. */
+export const TRANSLUCENT_WHITE = 'rgba(255,255,255,0.7)';
+/** The disc under a picture's own buttons. */
+export const TRANSLUCENT_BLACK = 'rgba(0,0,0,0.55)';
 
 export type FontFamily = 'Cairo' | 'Rubik';
 export type FontWeight = 400 | 500 | 700;
@@ -33,6 +66,19 @@ export function font(family: FontFamily, weight: FontWeight = 400): TextStyle {
 // a text's alignment under the right-to-left layout, so "left" is the start there. Text
 // inputs are not swapped on either phone: "right" is the right edge everywhere.
 
+/** The faces a text can take: the shipped typefaces, and the system's for the start-up error. */
+export const TEXT_VARIANTS = {
+  cairo: font('Cairo', 400),
+  cairoBold: font('Cairo', 700),
+  rubik: font('Rubik', 400),
+  rubikBold: font('Rubik', 700),
+  // Readable when the shipped fonts could not load.
+  system: { fontWeight: 'normal' },
+  systemBold: { fontWeight: 'bold' },
+} satisfies Record<string, TextStyle>;
+
+export type TextVariant = keyof typeof TEXT_VARIANTS;
+
 /** The right-to-left run of every Arabic text, flush with the right edge. */
 export const RTL_TEXT: TextStyle = {
   writingDirection: 'rtl',
@@ -53,7 +99,12 @@ export interface AppTheme extends MD2Theme {
     readonly elevation: number;
     readonly iconColor: string;
     readonly centerTitle: boolean;
-    readonly titleStyle: TextStyle;
+    /** The title's size is in logical pixels, scaled once when the theme is built. */
+    readonly title: {
+      readonly variant: TextVariant;
+      readonly size: number;
+      readonly color: string;
+    };
   };
   readonly statusBar: { readonly style: 'dark'; readonly backgroundColor: string };
   readonly bottomNav: {
@@ -100,7 +151,7 @@ function buildLightTheme(): AppTheme {
       elevation: 0,
       iconColor: BLACK,
       centerTitle: true,
-      titleStyle: { ...font('Cairo', 400), fontSize: spNow(22), color: BLACK },
+      title: { variant: 'cairo', size: spNow(22), color: BLACK },
     },
     statusBar: { style: 'dark', backgroundColor: 'transparent' },
     bottomNav: {

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScale } from '../../core/scale';
-import { BLACK, font, PRIMARY } from '../../core/themes/light_theme';
+import { AppText } from '../../core/controls/app_text';
+import { PRIMARY } from '../../core/themes/light_theme';
 
 interface AuthSwitchLineProps {
   text: string;
@@ -13,10 +13,9 @@ interface AuthSwitchLineProps {
 
 /** The centred line under the form: a question and a text button to the other screen. */
 export function AuthSwitchLine({ text, action, onPress, testID }: AuthSwitchLineProps) {
-  const sp = useScale();
   return (
     <View style={styles.line}>
-      <Text style={[styles.text, font('Cairo', 400), { fontSize: sp(14) }]}>{text}</Text>
+      <AppText size={14}>{text}</AppText>
       <Pressable
         testID={testID}
         onPress={onPress}
@@ -24,7 +23,9 @@ export function AuthSwitchLine({ text, action, onPress, testID }: AuthSwitchLine
         accessibilityLabel={action.trim()}
         style={styles.button}
       >
-        <Text style={[styles.action, font('Cairo', 700), { fontSize: sp(14) }]}>{action}</Text>
+        <AppText variant="cairoBold" size={14} color={PRIMARY}>
+          {action}
+        </AppText>
       </Pressable>
     </View>
   );
@@ -38,7 +39,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 20,
   },
-  text: { color: BLACK, writingDirection: 'rtl' },
   button: { paddingHorizontal: 6, paddingVertical: 8 },
-  action: { color: PRIMARY, writingDirection: 'rtl' },
 });

@@ -14,6 +14,7 @@ import { useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
+import { WHITE } from '../../core/themes/light_theme';
 import { AuthHeading } from './auth_heading';
 import { AuthSwitchLine } from './auth_switch_line';
 import { PasswordField } from './password_field';
@@ -122,7 +123,7 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   buttonGap: { height: 32 },
 });

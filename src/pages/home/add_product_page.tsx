@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PagePosition, PicturePager } from '../../controls/picture_pager';
 import { SubmissionProgressView } from '../../controls/submission_progress_view';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { AppText, useTextStyle } from '../../core/controls/app_text';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/forms';
@@ -14,7 +15,7 @@ import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders, useObservedValue } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { MAX_PICTURES } from '../../core/max_pictures';
-import { BLACK, font, GREY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { BLACK, FIELD_FILL, GREY, TRANSLUCENT_BLACK, WHITE } from '../../core/themes/light_theme';
 
 export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
@@ -226,12 +227,13 @@ interface ChoiceMenuProps {
 /** A caption over a drop-down showing the chosen text with a downward arrow. */
 function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuProps) {
   const [open, setOpen] = useState(false);
-  const sp = useScale();
+  // The toolkit's own item size and colour.
+  const itemStyle = useTextStyle({ size: 16, unscaled: true, color: null });
   return (
     <View style={styles.choice}>
-      <Text style={[styles.caption, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}>
+      <AppText variant="cairoBold" size={15} style={styles.caption}>
         {caption}
-      </Text>
+      </AppText>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -244,12 +246,9 @@ function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuPro
             onPress={() => setOpen(true)}
             style={styles.menuButton}
           >
-            <Text
-              numberOfLines={1}
-              style={[styles.menuValue, RTL_TEXT, font('Cairo', 400), { fontSize: sp(15) }]}
-            >
+            <AppText numberOfLines={1} size={15} style={styles.menuValue}>
               {value}
-            </Text>
+            </AppText>
             <ToolkitIcon name="arrow-drop-down" size={24} color={BLACK} />
           </Pressable>
         }
@@ -259,7 +258,7 @@ function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuPro
             key={option}
             testID={`${testID}-option-${option}`}
             title={option}
-            titleStyle={[RTL_TEXT, font('Cairo', 400)]}
+            titleStyle={itemStyle}
             onPress={() => {
               setOpen(false);
               onChoose(option);
@@ -274,7 +273,7 @@ function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuPro
 const PADDING = 20;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   content: { padding: PADDING, paddingBottom: 120 },
   pictureArea: {
     alignSelf: 'stretch',
@@ -301,24 +300,24 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: TRANSLUCENT_BLACK,
   },
   gap: { height: 14 },
   bottomGap: { height: 28 },
   choices: { flexDirection: 'row' },
   choice: { flex: 1 },
   choiceGap: { width: 12 },
-  caption: { color: BLACK, marginBottom: 6 },
+  caption: { marginBottom: 6 },
   menuButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#F1F3F1',
+    backgroundColor: FIELD_FILL,
     borderRadius: 10,
     paddingStart: 12,
     paddingEnd: 6,
     height: 48,
   },
-  menuValue: { flex: 1, color: BLACK },
+  menuValue: { flex: 1 },
   submit: { alignItems: 'center' },
 });

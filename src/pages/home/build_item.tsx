@@ -1,11 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { AppText } from '../../core/controls/app_text';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import { BLACK, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { InquiriesModel } from '../../models/inquiries_model';
 
 /**
@@ -16,7 +17,6 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
   const home = HomeCubit.get(useHolders());
   const { width, height } = useScreen();
   const sp = useScale();
-  const caption = [styles.action, font('Cairo', 700), { fontSize: sp(14) }];
 
   return (
     <View style={styles.card} testID="inquiry-tile">
@@ -28,14 +28,15 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
           resizeMode="cover"
         />
         <View style={styles.body}>
-          <Text
+          <AppText
             testID="inquiry-title"
             numberOfLines={3}
             ellipsizeMode="tail"
-            style={[styles.title, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}
+            variant="cairoBold"
+            size={15}
           >
             {model.title}
-          </Text>
+          </AppText>
           <View style={styles.actions}>
             <Pressable
               testID="inquiry-call"
@@ -47,7 +48,9 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
               style={styles.button}
             >
               <IconBroken code={IconBrokenGlyph.call} size={sp(20)} color={PRIMARY} />
-              <Text style={caption}>اتصال</Text>
+              <AppText variant="cairoBold" size={14} color={PRIMARY} style={styles.action}>
+                اتصال
+              </AppText>
             </Pressable>
             <Pressable
               testID="inquiry-whatsapp"
@@ -62,7 +65,9 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
                 source={imageSource('assets/images/whatsapp.png')}
                 style={{ width: sp(20), height: sp(20) }}
               />
-              <Text style={caption}>واتساب</Text>
+              <AppText variant="cairoBold" size={14} color={PRIMARY} style={styles.action}>
+                واتساب
+              </AppText>
             </Pressable>
           </View>
         </View>
@@ -77,18 +82,17 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginVertical: 6,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     overflow: 'hidden',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
   row: { flexDirection: 'row' },
   body: { flex: 1, padding: 10, justifyContent: 'space-between' },
-  title: { color: BLACK },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
-  action: { color: PRIMARY, marginStart: 6, writingDirection: 'rtl' },
+  action: { marginStart: 6 },
 });

@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { AppText } from '../../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
-import { useScale } from '../../core/scale';
-import { BLACK, font, WHITE } from '../../core/themes/light_theme';
+import { BLACK, WHITE } from '../../core/themes/light_theme';
 import type { ProductTypeModel } from '../../models/product_type_model';
 import { InquiriesPage } from './inquiries_page';
 import { ViewProductsByTypePage } from './view_products_by_type_page';
@@ -20,7 +20,6 @@ export function BuildProductType({
   model: ProductTypeModel;
 }) {
   const nav = useNavigator();
-  const sp = useScale();
   const width = screenWidth / 4.6;
   const open = () => {
     if (model.name === CONSULTATIONS_NAME) {
@@ -42,12 +41,16 @@ export function BuildProductType({
         resizeMode="contain"
         style={{ width: width * 0.6, height: width * 0.6 }}
       />
-      <Text
+      <AppText
         numberOfLines={2}
-        style={[font('Cairo', 700), styles.caption, { fontSize: sp(11), lineHeight: sp(16) }]}
+        variant="cairoBold"
+        size={11}
+        lineHeight={16}
+        align="center"
+        style={styles.caption}
       >
         {model.title}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -68,5 +71,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  caption: { color: BLACK, textAlign: 'center', writingDirection: 'rtl', marginTop: 6 },
+  caption: { marginTop: 6 },
 });

@@ -1,13 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../controls/ad_picture';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
+import { AppText } from '../../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { areaText, priceText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
-import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { BLACK, GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { parseStoredTime } from '../../core/time_form';
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from './show_product_details';
@@ -19,7 +20,7 @@ function ProductItem({ model }: { model: ProductModel }) {
   const sp = useScale();
   // Cairo's default line height is nearly twice its size: fixed line heights keep two-line
   // labels from squeezing the price line and clipping its letters.
-  const sized = (n: number) => ({ fontSize: sp(n), lineHeight: sp(n) * 1.6 });
+  const sized = (n: number) => ({ size: n, lineHeight: n * 1.6 });
   const hasAge = !!model.date && parseStoredTime(model.date) !== null;
   return (
     <Pressable
@@ -30,35 +31,29 @@ function ProductItem({ model }: { model: ProductModel }) {
     >
       <View style={styles.texts}>
         {model.label ? (
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[RTL_TEXT, font('Cairo', 700), styles.label, sized(15)]}
-          >
+          <AppText numberOfLines={2} ellipsizeMode="tail" variant="cairoBold" {...sized(15)}>
             {model.label}
-          </Text>
+          </AppText>
         ) : null}
         {model.price ? (
-          <Text
+          <AppText
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[RTL_TEXT, font('Cairo', 700), styles.price, sized(14)]}
+            variant="cairoBold"
+            color={PRIMARY}
+            {...sized(14)}
           >
             {priceText(model.price)}
-          </Text>
+          </AppText>
         ) : null}
         {model.space ? (
           <View style={styles.line}>
-            <Text numberOfLines={1} style={[RTL_TEXT, font('Cairo', 400), sized(13)]}>
+            <AppText numberOfLines={1} {...sized(13)}>
               المساحة
-            </Text>
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[RTL_TEXT, font('Cairo', 400), styles.shrink, sized(13)]}
-            >
+            </AppText>
+            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
               {areaText(model.space)}
-            </Text>
+            </AppText>
           </View>
         ) : null}
         {hasAge ? (
@@ -96,8 +91,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   texts: { flex: 1, justifyContent: 'space-evenly', alignSelf: 'stretch', paddingVertical: 8 },
-  label: { color: BLACK },
-  price: { color: PRIMARY },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
   picture: { borderRadius: 10, marginStart: 10 },

@@ -8,16 +8,16 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { applyAdFilter, needsMemoryPass } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { AppText } from '../../core/controls/app_text';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { useScale, useScreen } from '../../core/scale';
-import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import { useScreen } from '../../core/scale';
+import { PRIMARY } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { BuildProductType } from './build_product_type';
 import { BuildverticalProductItem } from './buildvertical_product_item';
@@ -44,7 +44,6 @@ export function HomePage() {
   const cubit = HomeCubit.get(useHolders());
   useCubitState(cubit);
   const screen = useScreen();
-  const sp = useScale();
   const scrollController = useRef<FlatList<ProductModel>>(null);
 
   const onScroll = useCallback(
@@ -89,9 +88,9 @@ export function HomePage() {
         onPress={() => void cubit.getAllProducts()}
         style={styles.more}
       >
-        <Text style={[font('Cairo', 700), styles.moreText, { fontSize: sp(15) }]}>
+        <AppText variant="cairoBold" size={15} color={PRIMARY} align="center">
           {MORE_ADS_TEXT}
-        </Text>
+        </AppText>
       </Pressable>
     );
   } else if (moreToCome) {
@@ -134,18 +133,20 @@ export function HomePage() {
                 <BuildProductType key={type.name} screenWidth={screen.width} model={type} />
               ))}
             </ScrollView>
-            <Text
+            <AppText
               accessibilityRole="header"
-              style={[RTL_TEXT, font('Cairo', 700), styles.heading, { fontSize: sp(18) }]}
+              variant="cairoBold"
+              size={18}
+              style={styles.heading}
             >
               {HOME_HEADING}
-            </Text>
+            </AppText>
           </View>
         }
         ListEmptyComponent={
-          <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>
+          <AppText size={16} align="center" style={styles.empty}>
             {loaded.length > 0 ? NO_MATCH_TEXT : NO_ADS_TEXT}
-          </Text>
+          </AppText>
         }
         ListFooterComponent={footer}
       />
@@ -156,9 +157,8 @@ export function HomePage() {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   tiles: { paddingHorizontal: 7 },
-  heading: { color: BLACK, marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
-  empty: { color: BLACK, textAlign: 'center', writingDirection: 'rtl', marginTop: 40 },
+  heading: { marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
+  empty: { marginTop: 40 },
   indicator: { marginVertical: 12 },
   more: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
-  moreText: { color: PRIMARY, textAlign: 'center' },
 });

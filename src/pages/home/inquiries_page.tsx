@@ -1,11 +1,11 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
+import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomButton } from '../../core/controls/custom_button';
-import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, PRIMARY, RTL_TEXT } from '../../core/themes/light_theme';
+import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildItem } from './build_item';
 
 export const NUMBERS_MISSING_TEXT = 'تعذر تحميل أرقام الاستشارات، حاول مرة أخرى';
@@ -20,7 +20,6 @@ export const RETRY_TEXT = 'إعادة المحاولة';
 export function InquiriesPage() {
   const cubit = LayoutCubit.get(useHolders());
   useCubitState(cubit);
-  const sp = useScale();
   const tiles = cubit.inquiriesList;
 
   let body;
@@ -48,9 +47,9 @@ export function InquiriesPage() {
   } else {
     body = (
       <View style={styles.centre}>
-        <Text style={[RTL_TEXT, styles.message, font('Cairo', 400), { fontSize: sp(16) }]}>
+        <AppText size={16} align="center" style={styles.message}>
           {NUMBERS_MISSING_TEXT}
-        </Text>
+        </AppText>
         <CustomButton
           text={RETRY_TEXT}
           onTap={() => void cubit.getPhoneNumbers()}
@@ -69,8 +68,8 @@ export function InquiriesPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   list: { paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: BLACK, textAlign: 'center', marginBottom: 20 },
+  message: { marginBottom: 20 },
 });

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { SearchSuccessState } from '../../controllers/home_cubit/home_state';
+import { AppText } from '../../core/controls/app_text';
 import { IconBrokenGlyph } from '../../core/icon_broken';
-import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 import { SearchFormField } from './search_form_field';
@@ -21,7 +21,6 @@ export function SearchPage() {
   const cubit = HomeCubit.get(useHolders());
   const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
-  const sp = useScale();
   const results = cubit.searchResults;
   const filter = cubit.adFilter;
   const shown = useMemo(() => applyAdFilter(results, filter), [results, filter]);
@@ -40,12 +39,9 @@ export function SearchPage() {
       </View>
       <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
       {noMatch ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={[RTL_TEXT, font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}
-        >
+        <AppText accessibilityLiveRegion="polite" size={16} align="center" style={styles.empty}>
           {NO_MATCH_TEXT}
-        </Text>
+        </AppText>
       ) : null}
       <FlatList
         testID="search-results"
@@ -66,5 +62,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   field: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8 },
   list: { flex: 1 },
-  empty: { color: BLACK, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
+  empty: { marginTop: 24, marginHorizontal: 16 },
 });

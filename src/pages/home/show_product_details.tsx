@@ -1,17 +1,18 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PicturePager } from '../../controls/picture_pager';
 import { SpeedDial, type SpeedDialChild } from '../../controls/speed_dial';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { AppText } from '../../core/controls/app_text';
 import { areaText, priceText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { GREY, PLACEHOLDER_GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 
 export const DETAILS_HEADING = 'تفاصيل';
@@ -29,12 +30,6 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
 
   // The device back with the dial open closes the dial and leaves the screen.
   usePreventRemove(dialOpen, () => setDialOpen(false));
-
-  const text = (size: number, weight: 400 | 700 = 400) => [
-    RTL_TEXT,
-    font('Cairo', weight),
-    { fontSize: sp(size), color: BLACK },
-  ];
 
   const number = model.contactNumber;
   const label = model.label;
@@ -69,33 +64,54 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
           style={styles.pagerBox}
         />
         <View style={styles.column}>
-          {label ? <Text style={text(18, 700)}>{label}</Text> : null}
+          {label ? (
+            <AppText variant="cairoBold" size={18}>
+              {label}
+            </AppText>
+          ) : null}
           {model.address ? (
             <View style={styles.line}>
               <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={GREY} />
-              <Text style={[text(15), styles.shrink]}>{model.address}</Text>
+              <AppText size={15} style={styles.shrink}>
+                {model.address}
+              </AppText>
             </View>
           ) : null}
           {model.price || model.sellingType ? (
             <View style={styles.spread}>
-              {model.price ? <Text style={text(16, 700)}>{priceText(model.price)}</Text> : <View />}
+              {model.price ? (
+                <AppText variant="cairoBold" size={16}>
+                  {priceText(model.price)}
+                </AppText>
+              ) : (
+                <View />
+              )}
               {model.sellingType ? (
-                <Text style={[text(16, 700), styles.primary]}>{model.sellingType}</Text>
+                <AppText variant="cairoBold" size={16} color={PRIMARY}>
+                  {model.sellingType}
+                </AppText>
               ) : null}
             </View>
           ) : null}
           {model.space ? (
             <View style={styles.spread}>
-              <Text style={text(15)}>{AREA_CAPTION}</Text>
-              <Text style={[text(15, 700), styles.primary]}>{areaText(model.space)}</Text>
+              <AppText size={15}>{AREA_CAPTION}</AppText>
+              <AppText variant="cairoBold" size={15} color={PRIMARY}>
+                {areaText(model.space)}
+              </AppText>
             </View>
           ) : null}
           {model.description ? (
             <>
-              <Text accessibilityRole="header" style={[text(17, 700), styles.heading]}>
+              <AppText
+                accessibilityRole="header"
+                variant="cairoBold"
+                size={17}
+                style={styles.heading}
+              >
                 {DETAILS_HEADING}
-              </Text>
-              <Text style={text(15)}>{model.description}</Text>
+              </AppText>
+              <AppText size={15}>{model.description}</AppText>
             </>
           ) : null}
         </View>
@@ -117,12 +133,11 @@ const styles = StyleSheet.create({
   // Left to right as a whole (the dial at the bottom right); the content inside is right to left.
   screen: { flex: 1, backgroundColor: WHITE, direction: 'ltr' },
   content: { direction: 'rtl', paddingBottom: 96 },
-  pagerBox: { backgroundColor: '#EEEEEE' },
+  pagerBox: { backgroundColor: PLACEHOLDER_GREY },
   column: { paddingHorizontal: 16, paddingTop: 14, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   shrink: { flexShrink: 1 },
-  primary: { color: PRIMARY },
   heading: { marginTop: 6 },
   whatsapp: { width: 24, height: 24 },
 });

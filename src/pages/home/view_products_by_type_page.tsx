@@ -1,14 +1,14 @@
 import { useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home_state';
+import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
-import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 
@@ -18,7 +18,6 @@ export const NO_CATEGORY_ADS_TEXT = 'لا توجد اعلانات';
 export function ViewProductsByTypePage({ productType }: { productType: string }) {
   const cubit = HomeCubit.get(useHolders());
   const state = useCubitState(cubit);
-  const sp = useScale();
   const all = cubit.productsByType;
   const filter = cubit.adFilter;
   // The live query holds the whole category: narrowing and ordering read nothing more.
@@ -54,9 +53,9 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   } else {
     body = (
       <View style={styles.centre}>
-        <Text style={[font('Cairo', 400), styles.empty, { fontSize: sp(16) }]}>
+        <AppText size={16} align="center">
           {all.length > 0 ? NO_MATCH_TEXT : NO_CATEGORY_ADS_TEXT}
-        </Text>
+        </AppText>
       </View>
     );
   }
@@ -73,6 +72,5 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: BLACK, textAlign: 'center', writingDirection: 'rtl' },
   listContent: { paddingVertical: 6 },
 });

@@ -1,14 +1,14 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { AppText } from '../../core/controls/app_text';
 import { imageSource } from '../../core/images';
-import { useScale, useScreen } from '../../core/scale';
-import { BLACK, font } from '../../core/themes/light_theme';
+import { useScreen } from '../../core/scale';
+import { MUTED_TEXT } from '../../core/themes/light_theme';
 import type { OnBoardingModel } from '../../models/on_boarding_model';
 
 /** One onboarding page: the picture in half the screen's height, the title, the body. */
 export function BuildOnBoardingItem({ model }: { model: OnBoardingModel }) {
   const { height } = useScreen();
-  const sp = useScale();
   const source = imageSource(model.image);
   const own = source === undefined ? undefined : Image.resolveAssetSource?.(source);
   return (
@@ -23,19 +23,19 @@ export function BuildOnBoardingItem({ model }: { model: OnBoardingModel }) {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text style={[styles.text, styles.title, font('Rubik', 700), { fontSize: sp(22) }]}>
+      <AppText variant="rubikBold" size={22} align="center" style={styles.title}>
         {model.title}
-      </Text>
-      <Text
-        style={[
-          styles.text,
-          styles.body,
-          font('Rubik', 400),
-          { fontSize: sp(15), lineHeight: sp(26) },
-        ]}
+      </AppText>
+      <AppText
+        variant="rubik"
+        size={15}
+        lineHeight={26}
+        color={MUTED_TEXT}
+        align="center"
+        style={styles.body}
       >
         {model.body}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -44,7 +44,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
   pictureBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
-  text: { writingDirection: 'rtl', textAlign: 'center' },
-  title: { color: BLACK, marginTop: 24 },
-  body: { color: '#5F6B66', marginTop: 12 },
+  title: { marginTop: 24 },
+  body: { marginTop: 12 },
 });

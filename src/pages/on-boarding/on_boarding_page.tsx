@@ -7,7 +7,7 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { useScreens } from '../../core/screens';
-import { PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { DOT_GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { OnBoardingModel } from '../../models/on_boarding_model';
 import { BuildOnBoardingItem } from './build_on_boarding_item';
@@ -78,7 +78,7 @@ export function OnBoardingPage() {
           controller={pageController}
           dotSize={sp(10)}
           activeColor={PRIMARY}
-          color="#D5DCD2"
+          color={DOT_GREY}
         />
         <FAB
           testID="on-boarding-next"

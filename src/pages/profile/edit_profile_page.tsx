@@ -14,6 +14,7 @@ import { useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
+import { WHITE } from '../../core/themes/light_theme';
 
 const acceptAny = () => null;
 
@@ -92,7 +93,7 @@ export function EditProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   picture: { alignSelf: 'center', marginBottom: 12 },
   submit: { alignItems: 'center', marginTop: 32 },

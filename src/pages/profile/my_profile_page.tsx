@@ -1,17 +1,10 @@
 import { type ReactElement, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { AppText } from '../../core/controls/app_text';
 import { uId } from '../../core/constants';
 import { isolateLtr } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
@@ -20,10 +13,8 @@ import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, PRIMARY } from '../../core/themes/light_theme';
+import { DARK_GREY, PRIMARY, RED, WHITE } from '../../core/themes/light_theme';
 import { EditProfilePage } from './edit_profile_page';
-
-const RED = '#F44336';
 
 /** The profile tab: the signed-in user's record, editing, sign-out and account deletion. */
 export function MyProfilePage() {
@@ -115,18 +106,18 @@ export function MyProfilePage() {
   if (!user) {
     return (
       <View style={styles.centre} testID="profile-page">
-        <Text style={[styles.message, font('Cairo', 400), { fontSize: sp(16) }]}>
+        <AppText size={16} align="center" style={styles.message}>
           تعذر تحميل بيانات حسابك
-        </Text>
+        </AppText>
         <Pressable
           testID="profile-retry"
           accessibilityRole="button"
           onPress={() => void cubit.getUserData()}
           style={styles.retry}
         >
-          <Text style={[styles.retryText, font('Cairo', 700), { fontSize: sp(15) }]}>
+          <AppText variant="cairoBold" size={15} color={WHITE} align="center">
             إعادة المحاولة
-          </Text>
+          </AppText>
         </Pressable>
         {logOutButton}
       </View>
@@ -140,21 +131,35 @@ export function MyProfilePage() {
         accessibilityIgnoresInvertColors
         style={{ width: picture, height: picture, borderRadius: picture / 2 }}
       />
-      <Text testID="profile-name" style={[styles.name, font('Cairo', 700), { fontSize: sp(20) }]}>
+      <AppText
+        testID="profile-name"
+        variant="cairoBold"
+        size={20}
+        align="center"
+        style={styles.name}
+      >
         {user.userName ?? ''}
-      </Text>
-      <Text
+      </AppText>
+      <AppText
         testID="profile-email"
-        style={[styles.detail, font('Rubik', 400), { fontSize: sp(15) }]}
+        variant="rubik"
+        size={15}
+        color={DARK_GREY}
+        align="center"
+        style={styles.detail}
       >
         {isolateLtr(user.email ?? '')}
-      </Text>
-      <Text
+      </AppText>
+      <AppText
         testID="profile-phone"
-        style={[styles.detail, font('Rubik', 400), { fontSize: sp(15) }]}
+        variant="rubik"
+        size={15}
+        color={DARK_GREY}
+        align="center"
+        style={styles.detail}
       >
         {isolateLtr(user.phoneNumber ?? '')}
-      </Text>
+      </AppText>
       <View style={styles.row}>
         {logOutButton}
         {customButton(
@@ -189,9 +194,9 @@ function customButton(
       style={styles.textButton}
     >
       <IconBroken code={icon} size={sp(20)} color={color} />
-      <Text style={[{ color, fontSize: sp(15) }, font('Cairo', 700), styles.textButtonLabel]}>
+      <AppText variant="cairoBold" size={15} color={color}>
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -205,8 +210,8 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 16,
   },
-  name: { color: BLACK, marginTop: 16, textAlign: 'center', writingDirection: 'rtl' },
-  detail: { color: '#424242', marginTop: 6, textAlign: 'center', writingDirection: 'rtl' },
+  name: { marginTop: 16 },
+  detail: { marginTop: 6 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -220,8 +225,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 6,
   },
-  textButtonLabel: { writingDirection: 'rtl' },
-  message: { color: BLACK, textAlign: 'center', writingDirection: 'rtl', marginBottom: 12 },
+  message: { marginBottom: 12 },
   retry: {
     backgroundColor: PRIMARY,
     borderRadius: 10,
@@ -229,5 +233,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 8,
   },
-  retryText: { color: '#FFFFFF', textAlign: 'center', writingDirection: 'rtl' },
 });

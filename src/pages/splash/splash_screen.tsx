@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
 import { useScreen } from '../../core/scale';
+import { SPLASH_GREEN } from '../../core/themes/light_theme';
 
 /** How long the splash picture stays before the first screen replaces it. */
 export const SPLASH_DURATION_MS = 3000;
@@ -42,5 +43,5 @@ export function SplashScreen({ startScreen }: { startScreen: ReactElement }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#5DAE3A', overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: SPLASH_GREEN, overflow: 'hidden' },
 });

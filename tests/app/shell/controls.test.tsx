@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildAlertDialog } from '../../../src/controls/build_alert_dialog';
 import { BuildInputItem } from '../../../src/controls/build_input_item';
+import { AppText, type AppTextProps } from '../../../src/core/controls/app_text';
 import { CustomButton } from '../../../src/core/controls/custom_button';
 import { CustomFormField, EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { Form } from '../../../src/core/controls/form';
@@ -161,6 +162,84 @@ describe('scaled sizes', () => {
     await render(<CustomButton text="حفظ" onTap={() => taps++} />);
     await fireEvent.press(screen.getByRole('button', { name: 'حفظ' }));
     expect(taps).toBe(1);
+  });
+});
+
+describe('AppText', () => {
+  const START = Platform.OS === 'web' ? 'right' : 'left';
+  type Look = Omit<AppTextProps, 'children'>;
+  it.each<[string, Look, Record<string, unknown>]>([
+    [
+      'by default: Cairo, scaled, black, right to left from the start edge',
+      { size: 16 },
+      {
+        fontFamily: 'Cairo_400Regular',
+        fontSize: 32,
+        color: '#000000',
+        writingDirection: 'rtl',
+        textAlign: START,
+      },
+    ],
+    [
+      'a bold face keeps the weight normal (the face is the bold file)',
+      { variant: 'cairoBold', size: 15 },
+      { fontFamily: 'Cairo_700Bold', fontWeight: 'normal', fontSize: 30 },
+    ],
+    ['Rubik', { variant: 'rubik', size: 15 }, { fontFamily: 'Rubik_400Regular' }],
+    [
+      'the system face for the start-up error',
+      { variant: 'systemBold', size: 20, unscaled: true },
+      { fontFamily: undefined, fontWeight: 'bold', fontSize: 20 },
+    ],
+    [
+      'a line height in scaled points too',
+      { size: 11, lineHeight: 16 },
+      { fontSize: 22, lineHeight: 32 },
+    ],
+    [
+      'unscaled sizes stay as given',
+      { size: 14, unscaled: true, lineHeight: 20 },
+      { fontSize: 14, lineHeight: 20 },
+    ],
+    [
+      'centred, still right to left',
+      { size: 16, align: 'center' },
+      { textAlign: 'center', writingDirection: 'rtl' },
+    ],
+    [
+      'a text that may be English finds its own direction',
+      { size: 16, align: 'center', direction: 'auto' },
+      { textAlign: 'center', writingDirection: undefined },
+    ],
+    ['a colour', { size: 16, color: '#6CBD45' }, { color: '#6CBD45' }],
+    ['no colour, for a toolkit that colours it', { size: 16, color: null }, { color: undefined }],
+    [
+      'layout from the style',
+      { size: 16, style: { marginTop: 6 } },
+      { marginTop: 6, fontSize: 32 },
+    ],
+  ])('%s', async (_, look, expected) => {
+    await render(
+      <AppText testID="text" {...look}>
+        نص
+      </AppText>,
+      { screen: { width: 720, height: 1380 } },
+    );
+    const style = flat(screen.getByTestId('text').props.style);
+    // An expected undefined is a key the style must not set.
+    const picked = Object.fromEntries(Object.keys(expected).map((key) => [key, style[key]]));
+    expect(picked).toEqual(expected);
+  });
+
+  it('follows the window when it changes size', async () => {
+    await render(
+      <AppText testID="text" size={16}>
+        نص
+      </AppText>,
+    );
+    expect(flat(screen.getByTestId('text').props.style).fontSize).toBe(16);
+    await act(() => setScreenSize(540, 1035));
+    expect(flat(screen.getByTestId('text').props.style).fontSize).toBe(24);
   });
 });
 
