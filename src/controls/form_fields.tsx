@@ -18,7 +18,7 @@ export interface FieldWiring {
 }
 
 /** One input of a form, described once. */
-export interface FieldRow {
+export interface InputRow {
   /** Caption above the input; without one the bare field. */
   label?: string;
   hintText: string;
@@ -32,11 +32,18 @@ export interface FieldRow {
   /** A refusal from the service, shown under the field until the next validation. */
   message?: string | null;
   testID: string;
-  /** A field of its own kind (the password), drawn by the page with the wiring given. */
-  render?: (wiring: FieldWiring) => ReactNode;
   /** What stands between this field and the next one (the add-ad menus). */
   after?: ReactNode;
 }
+
+/** A field of its own kind (the password), drawn by the page with the wiring given. */
+export interface DrawnRow {
+  testID: string;
+  render: (wiring: FieldWiring) => ReactNode;
+  after?: ReactNode;
+}
+
+export type FieldRow = InputRow | DrawnRow;
 
 export interface FormFieldsProps {
   rows: readonly FieldRow[];
@@ -66,22 +73,29 @@ export function FormFields({ rows, onSubmit, editable, gap = 16 }: FormFieldsPro
           onSubmitEditing: last ? onSubmit : () => handles.get(i + 1)?.focus(),
           returnKeyType: last ? 'go' : 'next',
         };
-        const common = {
-          hintText: row.hintText,
-          controller: row.controller,
-          keyboardType: row.keyboardType,
-          maxLines: row.maxLines ?? 1,
-          maxLength: row.maxLength,
-          rule: row.rule,
-          message: row.message,
-          editable,
-          testID: row.testID,
-          ...wiring,
-        };
         let field: ReactNode;
-        if (row.render) field = row.render(wiring);
-        else if (row.label !== undefined) field = <BuildInputItem label={row.label} {...common} />;
-        else field = <CustomFormField obscureText={false} {...common} />;
+        if ('render' in row) {
+          field = row.render(wiring);
+        } else {
+          const common = {
+            hintText: row.hintText,
+            controller: row.controller,
+            keyboardType: row.keyboardType,
+            maxLines: row.maxLines ?? 1,
+            maxLength: row.maxLength,
+            rule: row.rule,
+            message: row.message,
+            editable,
+            testID: row.testID,
+            ...wiring,
+          };
+          field =
+            row.label !== undefined ? (
+              <BuildInputItem label={row.label} {...common} />
+            ) : (
+              <CustomFormField obscureText={false} {...common} />
+            );
+        }
         return (
           <Fragment key={row.testID}>
             {i > 0 ? <View style={{ height: gap }} /> : null}

@@ -54,9 +54,6 @@ export function LoginPage() {
       testID: 'login-email',
     },
     {
-      hintText: 'كلمة المرور',
-      keyboardType: 'text',
-      controller: passwordController,
       testID: 'login-password',
       render: (wiring) => (
         <PasswordField controller={passwordController} testID="login-password" wiring={wiring} />

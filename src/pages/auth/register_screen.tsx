@@ -83,9 +83,6 @@ export function RegisterScreen() {
       testID: 'register-email',
     },
     {
-      hintText: 'كلمة المرور',
-      keyboardType: 'text',
-      controller: passwordController,
       testID: 'register-password',
       render: (wiring) => (
         <PasswordField controller={passwordController} testID="register-password" wiring={wiring} />
