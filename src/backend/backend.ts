@@ -62,6 +62,8 @@ export interface EqualityFilter {
 export interface OrderedQuery {
   /** Field to sort by, descending (ties broken by document id, descending). */
   readonly orderByDesc: string;
+  /** Oldest first instead: ascending on the same field, ties by id ascending. */
+  readonly ascending?: boolean;
   readonly limit: number;
   readonly startAfter?: Cursor;
   /**
@@ -70,6 +72,35 @@ export interface OrderedQuery {
    */
   readonly where?: EqualityFilter | null;
 }
+
+/** Custom claims of the signed-in account ("staff": true for the service's reviewers). */
+export type UserClaims = Readonly<Record<string, unknown>>;
+
+/**
+ * One write of an atomic batch. "create" writes only where no document exists yet and
+ * fails the whole batch with BackendError("already-exists") otherwise; "update" fails it
+ * with "not-found" when the document is missing; "delete" of a missing document is fine.
+ */
+export type BatchWrite =
+  | {
+      readonly op: 'set';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: DocumentData;
+    }
+  | {
+      readonly op: 'create';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: DocumentData;
+    }
+  | {
+      readonly op: 'update';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: DocumentData;
+    }
+  | { readonly op: 'delete'; readonly collection: string; readonly id: string };
 
 export interface LiveQueryHandlers {
   next(docs: StoreDocument[]): void;
@@ -94,6 +125,11 @@ export interface Backend {
   /** Deletes the current account; fails with AuthError("no-current-user") without one. */
   deleteCurrentUser(): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * The signed-in account's custom claims, `{}` without one. `refresh` asks the service
+   * for a new token first, so that a claim granted or revoked since the sign-in shows.
+   */
+  userClaims(refresh?: boolean): Promise<UserClaims>;
 
   // Documents
   getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
@@ -104,6 +140,8 @@ export interface Backend {
   deleteDocument(collection: string, id: string): Promise<void>;
   /** Adds a document under a generated 20-character id and returns the id. */
   addDocument(collection: string, data: DocumentData): Promise<string>;
+  /** Applies every write or none (at most 500); "create" costs one document read. */
+  writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]>;
   getCollection(collection: string): Promise<StoreDocument[]>;
   /** Aggregate count, of the documents whose field equals the text when a filter is given: one request, no documents read. */
@@ -127,4 +165,9 @@ export interface Backend {
     onProgress?: UploadProgressListener,
   ): Promise<void>;
   getDownloadURL(path: string): Promise<string>;
+  /**
+   * Removes the stored file behind a download address this store gave out; succeeds
+   * when it is already gone. An address of anything else is left alone (false).
+   */
+  deleteFileAt(downloadUrl: string): Promise<boolean>;
 }

@@ -25,17 +25,21 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   startAfter,
   terminate,
   updateDoc,
   where,
+  writeBatch,
+  type DocumentReference,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
   type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
 import {
+  deleteObject,
   getDownloadURL,
   getStorage,
   ref,
@@ -50,6 +54,7 @@ import {
   type AuthUser,
   type Backend,
   type UploadProgressListener,
+  type BatchWrite,
   type Cursor,
   type DocumentData,
   type DocumentSnapshot,
@@ -59,7 +64,9 @@ import {
   type OrderedQuery,
   type StoreDocument,
   type Unsubscribe,
+  type UserClaims,
 } from '../backend';
+import { checkBatch } from '../batch_input';
 import {
   checkCollection,
   checkData,
@@ -182,6 +189,13 @@ export class FirebaseBackend implements Backend {
     return mapped(() => signOut(this.auth));
   }
 
+  async userClaims(refresh = false): Promise<UserClaims> {
+    const user = this.auth.currentUser;
+    if (!user) return {};
+    const token = await mapped(() => user.getIdTokenResult(refresh));
+    return token.claims;
+  }
+
   // ---- documents ----
 
   async getDocument(collectionName: string, id: string): Promise<DocumentSnapshot> {
@@ -218,6 +232,41 @@ export class FirebaseBackend implements Backend {
     return added.id;
   }
 
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    const checked = checkBatch(writes);
+    const target = (w: BatchWrite): DocumentReference => doc(this.db, w.collection, w.id);
+    const creates = checked.filter((w) => w.op === 'create');
+    if (creates.length === 0) {
+      const batch = writeBatch(this.db);
+      for (const w of checked) {
+        if (w.op === 'delete') batch.delete(target(w));
+        else if (w.op === 'update') batch.update(target(w), w.data);
+        else batch.set(target(w), w.data);
+      }
+      await mapped(() => batch.commit());
+      return;
+    }
+    // A batch has no "only if absent": a transaction reads those documents first, and
+    // its commit fails (then retries and sees them) if another client wrote one meanwhile.
+    await mapped(() =>
+      runTransaction(this.db, async (tx) => {
+        for (const w of creates) {
+          if ((await tx.get(target(w))).exists()) {
+            throw new BackendError(
+              'already-exists',
+              `Document already exists: ${w.collection}/${w.id}`,
+            );
+          }
+        }
+        for (const w of checked) {
+          if (w.op === 'delete') tx.delete(target(w));
+          else if (w.op === 'update') tx.update(target(w), w.data);
+          else tx.set(target(w), w.data);
+        }
+      }),
+    );
+  }
+
   async queryOrdered(collectionName: string, q: OrderedQuery): Promise<StoreDocument[]> {
     checkCollection(collectionName);
     if (!Number.isInteger(q.limit) || q.limit <= 0) {
@@ -228,7 +277,7 @@ export class FirebaseBackend implements Backend {
     }
     const constraints: QueryConstraint[] = [];
     if (q.where) constraints.push(where(checkFilter(q.where).field, '==', q.where.value));
-    constraints.push(orderBy(q.orderByDesc, 'desc'));
+    constraints.push(orderBy(q.orderByDesc, q.ascending ? 'asc' : 'desc'));
     if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
     constraints.push(limit(q.limit));
     const snap = await mapped(() =>
@@ -286,6 +335,25 @@ export class FirebaseBackend implements Backend {
   async getDownloadURL(path: string): Promise<string> {
     checkFilePath(path);
     return mapped(() => getDownloadURL(ref(this.storage, path)));
+  }
+
+  async deleteFileAt(downloadUrl: string): Promise<boolean> {
+    // Only this project's own download addresses: a picture hosted elsewhere is not ours.
+    const bucket = this.storage.app.options.storageBucket;
+    if (typeof downloadUrl !== 'string' || !bucket) return false;
+    const own =
+      downloadUrl.startsWith(`gs://${bucket}/`) ||
+      /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/([^/]+)\/o\//.exec(downloadUrl)?.[1] ===
+        bucket;
+    if (!own) return false;
+    try {
+      await deleteObject(ref(this.storage, downloadUrl));
+    } catch (e) {
+      const error = mapFirebaseError(e);
+      if (error instanceof BackendError && error.code === 'object-not-found') return true;
+      throw error;
+    }
+    return true;
   }
 }
 

@@ -9,6 +9,8 @@ export type ControlledOp =
   | 'addDocument'
   | 'updateDocument'
   | 'deleteDocument'
+  | 'writeBatch'
+  | 'deleteFile'
   | 'queryOrdered'
   | 'getCollection'
   | 'count'
@@ -22,7 +24,8 @@ export interface FaultRule {
   readonly op: ControlledOp;
   /**
    * Which calls: gets the call's subject — "collection/id" for one document,
-   * the collection for add, queries, count and listen, the path for files,
+   * the collection for add, queries, count and listen, the path for files, the
+   * "collection/id" of every write of a batch joined by spaces,
    * the e-mail for sign-in and create-user, the uid for delete-user. All calls when omitted.
    */
   readonly match?: (subject: string) => boolean;

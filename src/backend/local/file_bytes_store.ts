@@ -4,6 +4,7 @@ import type { KeyValueStorage } from './key_value_storage';
 export interface FileBytesStore {
   get(path: string): Promise<string | null>;
   put(path: string, dataUri: string): Promise<void>;
+  remove(path: string): Promise<void>;
 }
 
 export const FILE_KEY_PREFIX = 'tellavo.localBackend.file:';
@@ -18,5 +19,9 @@ export class KeyValueFileStore implements FileBytesStore {
 
   put(path: string, dataUri: string): Promise<void> {
     return this.storage.setItem(FILE_KEY_PREFIX + path, dataUri);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.storage.removeItem(FILE_KEY_PREFIX + path);
   }
 }

@@ -37,10 +37,18 @@ export class IndexedDbFileStore implements FileBytesStore {
     return typeof value === 'string' ? value : null;
   }
 
-  async put(path: string, dataUri: string): Promise<void> {
+  put(path: string, dataUri: string): Promise<void> {
+    return this.change((files) => files.put(dataUri, path));
+  }
+
+  remove(path: string): Promise<void> {
+    return this.change((files) => files.delete(path));
+  }
+
+  private async change(work: (files: IDBObjectStore) => void): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(FILE_OBJECT_STORE, 'readwrite');
-    tx.objectStore(FILE_OBJECT_STORE).put(dataUri, path);
+    work(tx.objectStore(FILE_OBJECT_STORE));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);

@@ -3,6 +3,7 @@ import {
   BackendError,
   type AuthUser,
   type Backend,
+  type BatchWrite,
   type Cursor,
   type DocumentData,
   type DocumentSnapshot,
@@ -13,7 +14,9 @@ import {
   type StoreDocument,
   type UploadProgressListener,
   type Unsubscribe,
+  type UserClaims,
 } from '../backend';
+import { checkBatch } from '../batch_input';
 import {
   checkCollection,
   checkData,
@@ -22,6 +25,7 @@ import {
   checkSegment,
 } from '../document_input';
 import { autoId } from './auto_id';
+import { applyBatch } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -42,7 +46,12 @@ export type SeedCollections = Record<string, Record<string, DocumentData>>;
 export interface SeedData {
   readonly collections?: SeedCollections;
   /** Accounts with plain passwords; they are hashed before they are kept. */
-  readonly accounts?: readonly { email: string; password: string; uid?: string }[];
+  readonly accounts?: readonly {
+    email: string;
+    password: string;
+    uid?: string;
+    claims?: Record<string, unknown>;
+  }[];
   /** E-mail of a seeded or existing account to leave signed in. */
   readonly signedInAs?: string;
 }
@@ -148,7 +157,8 @@ function utf8Length(text: string): number {
  * - `injectDelay({ op, match?, times?, ms? })` holds the next matching call(s) before they
  *   do anything and returns a Gate: `await gate.reached`, then `gate.release()` (or let
  *   `ms` pass). Use it for "a second call while the first is on its way".
- * - `clearControls()` drops both; `seed(...)` places documents and accounts;
+ * - `clearControls()` drops both; `seed(...)` places documents and accounts (with
+ *   claims); `setClaims(email, claims)` changes an account's claims;
  *   `readCount` / `requestCount` / `resetCounters()` measure reads.
  */
 export class LocalBackend implements Backend {
@@ -249,6 +259,7 @@ export class LocalBackend implements Backend {
         uid: a.uid ?? autoId(28),
         email: a.email.toLowerCase(),
         passwordHash: hashPassword(a.password, this.hashIterations),
+        ...(a.claims ? { claims: checkData(a.claims) } : {}),
       })),
     );
     return this.commit(Object.keys(collections), (form) => {
@@ -266,6 +277,16 @@ export class LocalBackend implements Backend {
         form.currentUser = account.uid;
       }
       return hashed.map((a) => ({ uid: a.uid, email: a.email }));
+    });
+  }
+
+  /** Replaces an account's custom claims, as an operator's grant would. */
+  async setClaims(email: string, claims: Record<string, unknown>): Promise<void> {
+    const copy = checkData(claims);
+    await this.commit([], (form) => {
+      const i = form.accounts.findIndex((a) => a.email === email.toLowerCase());
+      if (i < 0) throw new AuthError('user-not-found', `No account ${email}`);
+      form.accounts[i] = { ...form.accounts[i], claims: copy };
     });
   }
 
@@ -335,6 +356,11 @@ export class LocalBackend implements Backend {
       form.accounts = form.accounts.filter((a) => a.uid !== user.uid);
       if (form.currentUser === user.uid) form.currentUser = null;
     });
+  }
+
+  async userClaims(): Promise<UserClaims> {
+    const account = this.form.accounts.find((a) => a.uid === this.form.currentUser);
+    return clone(account?.claims ?? {});
   }
 
   async signOut(): Promise<void> {
@@ -421,6 +447,20 @@ export class LocalBackend implements Backend {
     });
   }
 
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    const checked = checkBatch(writes);
+    await this.controls.enter(
+      'writeBatch',
+      checked.map((w) => `${w.collection}/${w.id}`).join(' '),
+    );
+    // A "create" reads its document to know it is absent, as Firestore's transaction does.
+    this.reads += checked.filter((w) => w.op === 'create').length;
+    await this.commit(
+      [...new Set(checked.map((w) => w.collection))],
+      (form) => void applyBatch(form.collections, checked),
+    );
+  }
+
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {
     checkCollection(collection);
     const { orderByDesc: field, limit, startAfter } = query;
@@ -440,8 +480,9 @@ export class LocalBackend implements Backend {
     }
     await this.controls.enter('queryOrdered', collection);
     // Firestore leaves out documents without the field; ties go by id, in the same direction.
+    const sign = query.ascending ? -1 : 1;
     const order = (a: [string, unknown], b: [string, unknown]) =>
-      compareValues(b[1], a[1]) || compareText(b[0], a[0]);
+      sign * (compareValues(b[1], a[1]) || compareText(b[0], a[0]));
     let rows = Object.entries(this.form.collections[collection] ?? {})
       .filter(([, data]) => data[field] !== undefined && matches(data, where))
       .map(([id, data]) => [id, data[field]] as [string, unknown])
@@ -547,6 +588,30 @@ export class LocalBackend implements Backend {
     if (uri === null) throw new BackendError('object-not-found', `No file at ${path}`);
     this.remember(path, uri);
     return uri;
+  }
+
+  async deleteFileAt(downloadUrl: string): Promise<boolean> {
+    if (typeof downloadUrl !== 'string') return false;
+    const path =
+      this.pathOfAddress.get(downloadUrl) ??
+      Object.entries(this.form.files).find(([, f]) => f.url === downloadUrl)?.[0];
+    if (path === undefined) return false;
+    await this.controls.enter('deleteFile', path);
+    await this.exclusive(async () => {
+      try {
+        await this.files.remove(path);
+      } catch (e) {
+        throw new BackendError('unavailable', `Could not remove the file ${path}: ${String(e)}`);
+      }
+    });
+    const address = this.addressOfPath.get(path);
+    if (address !== undefined) this.pathOfAddress.delete(address);
+    this.addressOfPath.delete(path);
+    await this.commit([], (form) => {
+      if (form.files[path] === undefined) return UNCHANGED;
+      delete form.files[path];
+    });
+    return true;
   }
 
   // ---- inner working ----
@@ -697,6 +762,7 @@ export class LocalBackend implements Backend {
         uid: a.uid || autoId(28),
         email: a.email,
         passwordHash: a.passwordHash ?? hashPassword(a.password as string, this.hashIterations),
+        ...(a.claims ? { claims: a.claims } : {}),
       };
     });
     return changed;

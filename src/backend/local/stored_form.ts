@@ -15,6 +15,8 @@ export interface StoredAccount {
   /** Only in seeded data: replaced by `passwordHash` at the first open. */
   readonly password?: string;
   readonly passwordHash?: PasswordHash;
+  /** Custom claims the account's token would carry, e.g. {"staff": true}. */
+  readonly claims?: DocumentData;
 }
 
 export interface StoredFile {
@@ -110,7 +112,13 @@ export function parseStoredForm(text: string): StoredForm {
     if (a.passwordHash === undefined && typeof a.password !== 'string') {
       fail(`has account "${email}" with neither "password" nor "passwordHash"`);
     }
+    let claims: DocumentData | undefined;
+    if (a.claims !== undefined) {
+      if (!isMap(a.claims)) fail(`has account "${email}" with "claims" that is not an object`);
+      claims = checkData(a.claims);
+    }
     form.accounts.push({
+      ...(claims ? { claims } : {}),
       uid: (a.uid as string | undefined) ?? '',
       email,
       password: a.passwordHash === undefined ? (a.password as string) : undefined,

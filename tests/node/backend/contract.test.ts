@@ -7,6 +7,7 @@ import {
   AuthError,
   BackendError,
   type Backend,
+  type BatchWrite,
   type DocumentData,
   type EqualityFilter,
   type StoreDocument,
@@ -40,6 +41,8 @@ interface Adapter {
   tearDown(): Promise<void>;
   open(): Promise<Clients>;
   setEnumerationProtection(on: boolean): Promise<void>;
+  /** An operator's grant: replaces the custom claims of the account with this e-mail. */
+  setClaims(clients: Clients, email: string, claims: Record<string, unknown>): Promise<void>;
 }
 
 const localAdapter: Adapter = {
@@ -57,6 +60,9 @@ const localAdapter: Adapter = {
   },
   async setEnumerationProtection() {
     throw new Error('not modelled');
+  },
+  async setClaims(clients, email, claims) {
+    await (clients.backend as LocalBackend).setClaims(email, claims);
   },
 };
 
@@ -98,6 +104,23 @@ const firebaseAdapter: Adapter = {
   },
   async setEnumerationProtection(on) {
     await (emulators as RunningEmulators).setEnumerationProtection(on);
+  },
+  async setClaims(_clients, email, claims) {
+    const emu = emulators as RunningEmulators;
+    const base = `http://${emu.authHost}/identitytoolkit.googleapis.com/v1/projects/${emu.projectId}`;
+    const call = async (path: string, body: unknown) => {
+      const res = await fetch(`${base}/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+      return (await res.json()) as { users?: { localId: string }[] };
+    };
+    const found = await call('accounts:lookup', { email: [email] });
+    const localId = found.users?.[0]?.localId;
+    if (!localId) throw new Error(`no account ${email}`);
+    await call('accounts:update', { localId, customAttributes: JSON.stringify(claims) });
   },
 };
 
@@ -402,6 +425,145 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
       },
     );
 
+    describe('batches', () => {
+      const request = (id: string) => ({ label: `طلب ${id}`, date: '2026-01-01 00:00:00.000' });
+
+      it('sets, updates and deletes across collections in one go', async () => {
+        await other.setDocument('productsRequests', 'r1', request('r1'));
+        await other.setDocument('users', 'u1', { userName: 'a', phoneNumber: '010' });
+        await backend.writeBatch([
+          { op: 'set', collection: 'products', id: 'r1', data: { ...request('r1'), price: '9' } },
+          { op: 'delete', collection: 'productsRequests', id: 'r1' },
+          { op: 'update', collection: 'users', id: 'u1', data: { phoneNumber: '011' } },
+          { op: 'create', collection: 'adReviews', id: 'r1', data: { decision: 'published' } },
+          { op: 'delete', collection: 'productsRequests', id: 'never-there' },
+        ]);
+        expect((await other.getDocument('products', 'r1')).data).toEqual({
+          ...request('r1'),
+          price: '9',
+        });
+        expect((await other.getDocument('productsRequests', 'r1')).data).toBeUndefined();
+        expect((await other.getDocument('users', 'u1')).data).toEqual({
+          userName: 'a',
+          phoneNumber: '011',
+        });
+        expect((await other.getDocument('adReviews', 'r1')).data).toEqual({
+          decision: 'published',
+        });
+      });
+
+      // Each batch's last write fails its precondition: the writes before it must not land.
+      it.each<[string, BatchWrite, string]>([
+        [
+          'a create over an existing document',
+          { op: 'create', collection: 'adReviews', id: 'taken', data: { decision: 'rejected' } },
+          'already-exists',
+        ],
+        [
+          'an update of a missing document',
+          { op: 'update', collection: 'users', id: 'nobody', data: { userName: 'x' } },
+          'not-found',
+        ],
+      ])('lands nothing when %s fails', async (_what, failing, code) => {
+        await other.setDocument('adReviews', 'taken', { decision: 'published' });
+        await other.setDocument('productsRequests', 'r1', request('r1'));
+        const error = await caught(() =>
+          backend.writeBatch([
+            { op: 'set', collection: 'products', id: 'r1', data: request('r1') },
+            { op: 'delete', collection: 'productsRequests', id: 'r1' },
+            failing,
+          ]),
+        );
+        expect(error).toBeInstanceOf(BackendError);
+        expect((error as BackendError).code).toBe(code);
+        expect((await other.getDocument('products', 'r1')).data).toBeUndefined();
+        expect((await other.getDocument('productsRequests', 'r1')).data).toEqual(request('r1'));
+        expect((await other.getDocument('adReviews', 'taken')).data).toEqual({
+          decision: 'published',
+        });
+      });
+
+      it('lets exactly one of two simultaneous decisions on the same document through', async () => {
+        await other.setDocument('productsRequests', 'r1', request('r1'));
+        const decide = (client: Backend, decision: string) =>
+          client.writeBatch([
+            { op: 'create', collection: 'adReviews', id: 'r1', data: { decision } },
+            { op: 'delete', collection: 'productsRequests', id: 'r1' },
+            ...(decision === 'published'
+              ? [{ op: 'set' as const, collection: 'products', id: 'r1', data: request('r1') }]
+              : []),
+          ]);
+        const results = await Promise.allSettled([
+          decide(backend, 'published'),
+          decide(other, 'rejected'),
+        ]);
+        expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+        const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+        expect((refused.reason as BackendError).code).toBe('already-exists');
+        const won = results[0].status === 'fulfilled' ? 'published' : 'rejected';
+        expect((await other.getDocument('adReviews', 'r1')).data).toEqual({ decision: won });
+        expect((await other.getDocument('products', 'r1')).data).toEqual(
+          won === 'published' ? request('r1') : undefined,
+        );
+      });
+
+      it('tells the live queries of every collection it touched', async () => {
+        await other.setDocument('productsRequests', 'r1', request('r1'));
+        const requests = watch(backend, 'productsRequests', null);
+        const products = watch(backend, 'products', null);
+        expect(await requests.delivery(1)).toEqual(['r1']);
+        expect(await products.delivery(1)).toEqual([]);
+        await other.writeBatch([
+          { op: 'set', collection: 'products', id: 'r1', data: request('r1') },
+          { op: 'delete', collection: 'productsRequests', id: 'r1' },
+        ]);
+        expect(await requests.delivery(2)).toEqual([]);
+        expect(await products.delivery(2)).toEqual(['r1']);
+        requests.stop();
+        products.stop();
+      });
+
+      it.each<[string, readonly BatchWrite[]]>([
+        ['no writes', []],
+        [
+          'two writes to one document',
+          [
+            { op: 'set', collection: 'users', id: 'a', data: { x: 1 } },
+            { op: 'delete', collection: 'users', id: 'a' },
+          ],
+        ],
+        [
+          'a bad value after a good write',
+          [
+            { op: 'set', collection: 'users', id: 'a', data: { x: 1 } },
+            { op: 'set', collection: 'users', id: 'b', data: { n: NaN } },
+          ],
+        ],
+        ['an id with "/"', [{ op: 'delete', collection: 'users', id: 'a/b' }]],
+      ])('refuses %s with invalid-argument and writes nothing', async (_what, writes) => {
+        const error = await caught(() => backend.writeBatch(writes));
+        expect((error as BackendError).code).toBe('invalid-argument');
+        expect(await other.count('users')).toBe(0);
+      });
+    });
+
+    it('pages oldest first when asked, ties by id ascending', async () => {
+      const dates: [string, string][] = [
+        ['b2', '2026-01-02 00:00:00.000'],
+        ['a1', '2026-01-01 00:00:00.000'],
+        ['Z1', '2026-01-01 00:00:00.000'],
+        ['c3', '2026-01-03 00:00:00.000'],
+      ];
+      for (const [id, date] of dates) await other.setDocument('productsRequests', id, ad(date));
+      const query = { orderByDesc: 'date', ascending: true, limit: 3 };
+      const first = await backend.queryOrdered('productsRequests', query);
+      const rest = await backend.queryOrdered('productsRequests', {
+        ...query,
+        startAfter: first[2].cursor,
+      });
+      expect([first.map((d) => d.id), rest.map((d) => d.id)]).toEqual([['Z1', 'a1', 'b2'], ['c3']]);
+    });
+
     describe('live queries', () => {
       it('delivers the whole collection, again after another client sets and deletes, and not after unsubscribing', async () => {
         await other.setDocument('products', 'p1', ad('2026-01-01 00:00:00.000'));
@@ -485,6 +647,23 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect((error as AuthError).code).toBe('user-not-found');
         const none = await caught(() => backend.deleteCurrentUser());
         expect((none as AuthError).code).toBe('no-current-user');
+      });
+
+      it('gives the custom claims of the signed-in account, new ones after a refresh', async () => {
+        expect(await backend.userClaims(true)).toEqual({});
+        await backend.createUserWithEmailAndPassword(owner.email, owner.password);
+        expect(await backend.userClaims(true)).not.toHaveProperty('staff');
+
+        await adapter.setClaims(clients, owner.email, { staff: true });
+        expect(await backend.userClaims(true)).toMatchObject({ staff: true });
+        await adapter.setClaims(clients, owner.email, {});
+        expect(await backend.userClaims(true)).not.toHaveProperty('staff');
+
+        await adapter.setClaims(clients, owner.email, { staff: true });
+        await backend.signOut();
+        expect(await backend.userClaims(true)).toEqual({});
+        await backend.signInWithEmailAndPassword(owner.email, owner.password);
+        expect(await backend.userClaims()).toMatchObject({ staff: true });
       });
 
       it('lets only one of two simultaneous registrations of an e-mail through', async () => {

@@ -204,6 +204,7 @@ describe('persistence across restarts', () => {
     const failing = {
       get: () => Promise.reject(new Error('file store closed')),
       put: () => Promise.reject(new Error('file store closed')),
+      remove: () => Promise.reject(new Error('file store closed')),
     };
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const second = await LocalBackend.open({ storage, files: failing, hashIterations: 3 });
@@ -273,6 +274,34 @@ describe('seeding through the stored form', () => {
     });
   });
 
+  it("keeps a seeded account's claims through hashing and restarts", async () => {
+    const storage = new MemoryStorage();
+    await storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({
+        accounts: [
+          {
+            uid: 'uid-s',
+            email: 'staff@example.test',
+            password: 'secret1',
+            claims: { staff: true },
+          },
+          { uid: 'uid-p', email: 'plain@example.test', password: 'secret1' },
+        ],
+        currentUser: 'uid-s',
+      }),
+    );
+    const first = await open(storage);
+    expect(await first.userClaims(true)).toEqual({ staff: true });
+    await first.signOut();
+    const again = await open(storage);
+    await again.signInWithEmailAndPassword('plain@example.test', 'secret1');
+    expect(await again.userClaims()).toEqual({});
+    await again.signInWithEmailAndPassword('staff@example.test', 'secret1');
+    expect(await again.userClaims()).toEqual({ staff: true });
+    expect(stored(storage).accounts[0]).toMatchObject({ claims: { staff: true } });
+  });
+
   it('gives a seeded account without a uid one of its own', async () => {
     const storage = new MemoryStorage();
     await storage.setItem(
@@ -296,6 +325,10 @@ describe('seeding through the stored form', () => {
       '{"accounts": [{"email": "a@b.c", "password": "123456"}, {"email": "A@b.c", "password": "123456"}]}',
     ],
     ['a file without a content type', '{"files": {"data/x.jpg": {}}}'],
+    [
+      'claims that are not a map',
+      '{"accounts": [{"email": "a@b.c", "password": "123456", "claims": true}]}',
+    ],
   ])('refuses %s with data-loss, naming the storage key', async (_what, text) => {
     const storage = new MemoryStorage();
     await storage.setItem(STORAGE_KEY, text);
@@ -371,6 +404,25 @@ describe('files', () => {
       'data:image/png;base64,iVBORw==',
     );
     expect(stored(storage).files['data/photo.png']).toEqual({ contentType: 'image/png', size: 4 });
+  });
+
+  it('removes a stored file by its download address, and nothing for an address of elsewhere', async () => {
+    const storage = new MemoryStorage();
+    const backend = await open(storage);
+    await backend.putFile('data/a.jpg', { bytes: new Uint8Array([1, 2, 3]) }, 'image/jpeg');
+    await backend.putFile('data/b.jpg', { bytes: new Uint8Array([4, 5, 6]) }, 'image/jpeg');
+    const address = await backend.getDownloadURL('data/a.jpg');
+
+    expect(await backend.deleteFileAt(address)).toBe(true);
+    expect(await backend.deleteFileAt('https://example.test/a.jpg')).toBe(false);
+    expect(storage.values.has(FILE_KEY_PREFIX + 'data/a.jpg')).toBe(false);
+    expect(storage.values.has(FILE_KEY_PREFIX + 'data/b.jpg')).toBe(true);
+    expect((await caught(() => backend.getDownloadURL('data/a.jpg'))).code).toBe(
+      'object-not-found',
+    );
+    expect(Object.keys(stored(storage).files)).toEqual(['data/b.jpg']);
+    // Gone already: nothing left to remove.
+    expect(await backend.deleteFileAt(address)).toBe(false);
   });
 
   it('replaces a file put twice at one path', async () => {

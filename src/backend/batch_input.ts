@@ -1,0 +1,51 @@
+import { BackendError, type BatchWrite } from './backend';
+import { checkCollection, checkData, checkSegment } from './document_input';
+
+/** Firestore's own ceiling for one commit. */
+export const MAX_BATCH_WRITES = 500;
+
+const OPS = new Set(['set', 'create', 'update', 'delete']);
+
+/**
+ * Checks every write of a batch before any is applied, so a bad one fails the batch
+ * alike on both adapters; returns copies of the data so later changes do not leak in.
+ */
+export function checkBatch(writes: readonly BatchWrite[]): BatchWrite[] {
+  if (!Array.isArray(writes) || writes.length === 0) {
+    throw new BackendError('invalid-argument', 'A batch needs at least one write');
+  }
+  if (writes.length > MAX_BATCH_WRITES) {
+    throw new BackendError(
+      'invalid-argument',
+      `A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}`,
+    );
+  }
+  const seen = new Set<string>();
+  return writes.map((w) => {
+    if (!w || !OPS.has(w.op)) {
+      throw new BackendError('invalid-argument', `Unknown batch write ${JSON.stringify(w?.op)}`);
+    }
+    checkCollection(w.collection);
+    checkSegment('document id', w.id);
+    // One write per document keeps "all or nothing" free of order puzzles.
+    const key = `${w.collection}/${w.id}`;
+    if (seen.has(key)) {
+      throw new BackendError('invalid-argument', `The batch writes ${key} twice`);
+    }
+    seen.add(key);
+    if (w.op === 'delete') return { op: 'delete', collection: w.collection, id: w.id };
+    if (w.op === 'update') checkFieldPaths(w.data);
+    return { op: w.op, collection: w.collection, id: w.id, data: checkData(w.data) };
+  });
+}
+
+/** An update's keys are field paths ("a.b"): no empty segment. */
+export function checkFieldPaths(data: Record<string, unknown>): string[][] {
+  return Object.keys(data ?? {}).map((key) => {
+    const segments = key.split('.');
+    if (segments.some((s) => s === '')) {
+      throw new BackendError('invalid-argument', `Invalid field path "${key}"`);
+    }
+    return segments;
+  });
+}
