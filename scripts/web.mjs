@@ -6,6 +6,7 @@
 //
 //   npm run web                 a free port
 //   npm run web -- --port 8080
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDependencies } from './lib/dependencies.mjs';
@@ -35,6 +36,15 @@ const { seconds } = exportWeb({ root, outDir, mode });
 const server = await serveStatic(outDir, { port });
 console.log(`\nexported in ${seconds.toFixed(1)} s`);
 console.log(`Tellavo is served at ${server.url}  (Ctrl+C stops it)`);
+if (mode === 'local') {
+  // The local demo's reviewer; a Firebase project's staff are granted with `npm run staff`.
+  const { staff } = JSON.parse(
+    readFileSync(join(root, 'src/backend/local/demo_data.json'), 'utf8'),
+  );
+  console.log(
+    `review desk (local demo only): sign in as ${staff.email} with the password ${staff.password}`,
+  );
+}
 
 const stop = async () => {
   await server.close();

@@ -65,9 +65,13 @@ interface DemoAd {
 const DATA = demoJson as {
   contactNumber: string;
   senderId: string;
+  staff: { uid: string; email: string; password: string; userName: string; phoneNumber: string };
   phoneNumbers: Record<string, string>;
   ads: DemoAd[];
 };
+
+/** The demo's reviewer, for the local demo only: `npm run web` and the README print it. */
+export const DEMO_STAFF = { email: DATA.staff.email, password: DATA.staff.password };
 
 /** The fixed contact number of the demo ads (obviously fake). */
 export const DEMO_CONTACT_NUMBER = DATA.contactNumber;
@@ -97,5 +101,13 @@ export function buildDemoData(
       id: ad.id,
     };
   }
-  return { collections: { products, phoneNumbers: { '1': { ...DATA.phoneNumbers } } } };
+  const { uid, email, password, userName, phoneNumber } = DATA.staff;
+  return {
+    collections: {
+      products,
+      phoneNumbers: { '1': { ...DATA.phoneNumbers } },
+      users: { [uid]: { userName, email, uId: uid, phoneNumber } },
+    },
+    accounts: [{ uid, email, password, claims: { staff: true } }],
+  };
 }

@@ -59,6 +59,13 @@ export interface SeedData {
 /** The demo data set: built at first start, relative to that moment. */
 export interface DemoSeed {
   readonly collections: SeedCollections;
+  /** Accounts placed with the first start's data (plain passwords, hashed on the way in). */
+  readonly accounts?: readonly {
+    uid: string;
+    email: string;
+    password: string;
+    claims?: Record<string, unknown>;
+  }[];
 }
 
 export interface LocalBackendOptions {
@@ -358,7 +365,8 @@ export class LocalBackend implements Backend {
     });
   }
 
-  async userClaims(): Promise<UserClaims> {
+  // One device and no tokens: the stored claims are always the current ones.
+  async userClaims(_refresh?: boolean): Promise<UserClaims> {
     const account = this.form.accounts.find((a) => a.uid === this.form.currentUser);
     return clone(account?.claims ?? {});
   }
@@ -774,6 +782,18 @@ export class LocalBackend implements Backend {
    */
   private applyDemo(demo: DemoSeed, first: boolean): boolean {
     let changed = false;
+    if (first) {
+      for (const a of demo.accounts ?? []) {
+        if (this.form.accounts.some((b) => b.email === a.email.toLowerCase())) continue;
+        this.form.accounts.push({
+          uid: a.uid,
+          email: a.email.toLowerCase(),
+          passwordHash: hashPassword(a.password, this.hashIterations),
+          ...(a.claims ? { claims: checkData(a.claims) } : {}),
+        });
+        changed = true;
+      }
+    }
     for (const [name, docs] of Object.entries(demo.collections)) {
       for (const [id, data] of Object.entries(docs)) {
         const copy = checkData(data);

@@ -76,3 +76,24 @@ describe('the demo data set', () => {
     expect((await backend.getDocument('phoneNumbers', '1')).data).toBeDefined();
   });
 });
+
+describe('the demo staff account', () => {
+  it('signs in on a first start with the staff claim and a profile; later starts add nothing', async () => {
+    const { MemoryStorage } = await import('../../../src/backend/local/key_value_storage');
+    const { DEMO_STAFF } = await import('../../../src/backend/local/demo_data');
+    const storage = new MemoryStorage();
+    const backend = await LocalBackend.open({ storage, seedDemo: true, hashIterations: 1 });
+    const user = await backend.signInWithEmailAndPassword(DEMO_STAFF.email, DEMO_STAFF.password);
+    expect(await backend.userClaims(true)).toEqual({ staff: true });
+    const profile = (await backend.getDocument('users', user.uid)).data;
+    expect(profile).toMatchObject({ uId: user.uid, email: DEMO_STAFF.email });
+    expect(storage.values.get('tellavo.localBackend')).not.toContain(DEMO_STAFF.password);
+
+    // Once the demo's reviewer deleted the account, a restart does not bring it back.
+    await backend.deleteCurrentUser();
+    const again = await LocalBackend.open({ storage, seedDemo: true, hashIterations: 1 });
+    await expect(
+      again.signInWithEmailAndPassword(DEMO_STAFF.email, DEMO_STAFF.password),
+    ).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+});

@@ -206,7 +206,8 @@ const usersMatrix: Row[] = [
 ];
 
 const requestsMatrix: Row[] = [
-  ...readsAndDeletes(D, D),
+  // The sender reads and withdraws their own request (lists only with a query on senderId).
+  ...readsAndDeletes(A, A),
   ['owner', 'create', 'valid', A],
   ['owner', 'create', 'extra key', D],
   ['owner', 'create', 'missing key', D],
@@ -241,7 +242,7 @@ const callsMatrix: Row[] = [
   ['anonymous', 'update', 'valid', D],
 ];
 
-const readOnlyMatrix: Row[] = [
+const catalogueReads: Row[] = [
   ['owner', 'get', '-', A],
   ['other', 'get', '-', A],
   ['anonymous', 'get', '-', D],
@@ -254,8 +255,16 @@ const readOnlyMatrix: Row[] = [
   ['owner', 'update', 'valid', D],
   ['owner', 'update', 'missing key', D],
   ['anonymous', 'update', 'valid', D],
-  ['owner', 'delete', '-', D],
   ['anonymous', 'delete', '-', D],
+];
+
+const readOnlyMatrix: Row[] = [...catalogueReads, ['owner', 'delete', '-', D]];
+
+// A published ad's seller (the owner here) may take it down; nobody else but staff.
+const productsMatrix: Row[] = [
+  ...catalogueReads,
+  ['owner', 'delete', '-', A],
+  ['other', 'delete', '-', D],
 ];
 
 suite('Firestore security rules', () => {
@@ -310,7 +319,7 @@ suite('Firestore security rules', () => {
     ['users', usersTarget, usersMatrix],
     ['productsRequests', requestsTarget, requestsMatrix],
     ['callHistory', callsTarget, callsMatrix],
-    ['products', productsTarget, readOnlyMatrix],
+    ['products', productsTarget, productsMatrix],
     ['phoneNumbers', numbersTarget, readOnlyMatrix],
   ] as const)('%s', (_name, target, matrix) => {
     it.each(matrix)('%s %s (%s): %s', async (actor, op, variant, outcome) => {

@@ -1,0 +1,303 @@
+// The review desk under the security rules: staff / the seller / another user / an
+// anonymous visitor against every operation on requests, published ads, the sellers'
+// profiles and the review records.
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+
+const unavailable = unavailableReason();
+if (unavailable) process.stderr.write(`Review rules tests skipped: ${unavailable}\n`);
+const suite = unavailable ? describe.skip : describe;
+
+setLogLevel('silent');
+
+type Actor = 'staff' | 'seller' | 'other' | 'anonymous';
+const ACTORS: Actor[] = ['staff', 'seller', 'other', 'anonymous'];
+const STAFF = { uid: 'stella', email: 'stella@example.com' };
+const SELLER = OWNER;
+const uidOf: Record<Actor, string> = {
+  staff: STAFF.uid,
+  seller: SELLER.uid,
+  other: OTHER.uid,
+  anonymous: 'nobody',
+};
+
+const REQUEST_ID = 'ReqAbCdEf1234567';
+const PUBLISHED_ID = 'PubAbCdEf1234567';
+const REVIEWED_ID = 'RevAbCdEf1234567';
+
+const ad = (id: string, overrides: DocumentData = {}): DocumentData => ({
+  date: '2026-12-19 14:03:07.123',
+  contactNumber: '01000000000',
+  space: '180',
+  label: 'شقة للبيع في المعادي',
+  senderId: SELLER.uid,
+  price: '2500000',
+  productType: 'شقة',
+  sellingType: 'ملك',
+  image: ['https://example.test/data/a.jpg'],
+  address: 'المعادي، القاهرة',
+  description: 'ثلاث غرف وصالة',
+  id,
+  ...overrides,
+});
+
+const review = (reviewerId: string, overrides: DocumentData = {}): DocumentData => ({
+  sellerId: SELLER.uid,
+  decision: 'rejected',
+  reason: 'صور غير واضحة',
+  reviewerId,
+  time: '2026-12-19 15:00:00.000',
+  label: 'شقة للبيع في المعادي',
+  ...overrides,
+});
+
+const without = (data: DocumentData, key: string): DocumentData => {
+  const copy = { ...data };
+  delete copy[key];
+  return copy;
+};
+
+type Attempt = (db: Firestore, me: string) => Promise<unknown>;
+
+/** Staff's publication: the ad in, the request out, the record written, one batch. */
+const publish =
+  (product: DocumentData, options: { dropRequest?: boolean; id?: string } = {}): Attempt =>
+  (db, me) => {
+    const id = options.id ?? REQUEST_ID;
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'products', id), product);
+    if (options.dropRequest ?? true) batch.delete(doc(db, 'productsRequests', id));
+    batch.set(doc(db, 'adReviews', id), review(me, { decision: 'published', reason: '' }));
+    return batch.commit();
+  };
+
+const corrected = ad(REQUEST_ID, { price: '2400000', date: '2026-12-20 09:00:00.000' });
+
+// [operation, what it does, outcome for staff, seller, other, anonymous]
+type Outcomes = [boolean, boolean, boolean, boolean];
+const OPERATIONS: [string, Attempt, Outcomes][] = [
+  // Requests
+  [
+    'get a request',
+    (db) => getDoc(doc(db, 'productsRequests', REQUEST_ID)),
+    [true, true, false, false],
+  ],
+  [
+    'list every request',
+    (db) => getDocs(collection(db, 'productsRequests')),
+    [true, false, false, false],
+  ],
+  [
+    "list the seller's requests",
+    (db) => getDocs(query(collection(db, 'productsRequests'), where('senderId', '==', SELLER.uid))),
+    [true, true, false, false],
+  ],
+  [
+    'list their own requests',
+    (db, me) => getDocs(query(collection(db, 'productsRequests'), where('senderId', '==', me))),
+    [true, true, true, false],
+  ],
+  [
+    'delete a request',
+    (db) => deleteDoc(doc(db, 'productsRequests', REQUEST_ID)),
+    [true, true, false, false],
+  ],
+  // Publication
+  ['publish a request with corrections', publish(corrected), [true, false, false, false]],
+  [
+    'publish leaving the request in place',
+    publish(corrected, { dropRequest: false }),
+    [false, false, false, false],
+  ],
+  [
+    'publish with a key more',
+    publish({ ...corrected, approved: true }),
+    [false, false, false, false],
+  ],
+  [
+    'publish without a key',
+    publish(without(corrected, 'contactNumber')),
+    [false, false, false, false],
+  ],
+  [
+    'publish an over-long description',
+    publish({ ...corrected, description: 'س'.repeat(5001) }),
+    [false, false, false, false],
+  ],
+  [
+    'publish under another seller',
+    publish({ ...corrected, senderId: OTHER.uid }),
+    [false, false, false, false],
+  ],
+  [
+    'publish an ad no request stands for',
+    publish(ad('NoReqAbCdE123456'), { id: 'NoReqAbCdE123456' }),
+    [false, false, false, false],
+  ],
+  [
+    'write a published ad directly',
+    (db) => setDoc(doc(db, 'products', 'NewAbCdEf1234567'), ad('NewAbCdEf1234567')),
+    [false, false, false, false],
+  ],
+  [
+    'change a published ad',
+    (db) => setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID, { price: '1' })),
+    [false, false, false, false],
+  ],
+  [
+    'take a published ad down',
+    (db) => deleteDoc(doc(db, 'products', PUBLISHED_ID)),
+    [true, true, false, false],
+  ],
+  // Profiles
+  [
+    "get the seller's profile",
+    (db) => getDoc(doc(db, 'users', SELLER.uid)),
+    [true, true, false, false],
+  ],
+  [
+    "change the seller's profile",
+    (db) =>
+      setDoc(doc(db, 'users', SELLER.uid), {
+        userName: 'x',
+        email: SELLER.email,
+        uId: SELLER.uid,
+        phoneNumber: '0',
+      }),
+    [false, true, false, false],
+  ],
+  [
+    "delete the seller's profile",
+    (db) => deleteDoc(doc(db, 'users', SELLER.uid)),
+    [false, true, false, false],
+  ],
+  // Review records
+  [
+    'get a review record',
+    (db) => getDoc(doc(db, 'adReviews', REVIEWED_ID)),
+    [true, true, false, false],
+  ],
+  [
+    'list every review record',
+    (db) => getDocs(collection(db, 'adReviews')),
+    [true, false, false, false],
+  ],
+  [
+    "list the seller's review records",
+    (db) => getDocs(query(collection(db, 'adReviews'), where('sellerId', '==', SELLER.uid))),
+    [true, true, false, false],
+  ],
+  [
+    'write a review record',
+    (db, me) => setDoc(doc(db, 'adReviews', REQUEST_ID), review(me)),
+    [true, false, false, false],
+  ],
+  [
+    "write a review record in another reviewer's name",
+    (db) => setDoc(doc(db, 'adReviews', REQUEST_ID), review(OTHER.uid)),
+    [false, false, false, false],
+  ],
+  [
+    'write a review record with a key more',
+    (db, me) => setDoc(doc(db, 'adReviews', REQUEST_ID), { ...review(me), note: 'x' }),
+    [false, false, false, false],
+  ],
+  [
+    'write a review record with an unknown decision',
+    (db, me) => setDoc(doc(db, 'adReviews', REQUEST_ID), review(me, { decision: 'approved' })),
+    [false, false, false, false],
+  ],
+  [
+    'mark a review record withdrawn',
+    (db, me) => setDoc(doc(db, 'adReviews', REVIEWED_ID), review(me, { decision: 'withdrawn' })),
+    [true, false, false, false],
+  ],
+  [
+    'delete a review record',
+    (db) => deleteDoc(doc(db, 'adReviews', REVIEWED_ID)),
+    [false, false, false, false],
+  ],
+];
+
+const MATRIX = OPERATIONS.flatMap(([what, attempt, outcomes]) =>
+  ACTORS.map((actor, i) => [actor, what, outcomes[i] ? 'allowed' : 'denied', attempt] as const),
+);
+
+suite('review desk security rules', () => {
+  let rules: RulesEnv;
+
+  beforeAll(async () => {
+    rules = await openRulesEnv();
+  });
+
+  afterAll(async () => {
+    await rules?.stop();
+  });
+
+  beforeEach(async () => {
+    await rules.env.clearFirestore();
+    await rules.env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'productsRequests', REQUEST_ID), ad(REQUEST_ID));
+      await setDoc(
+        doc(db, 'productsRequests', 'OthAbCdEf1234567'),
+        ad('OthAbCdEf1234567', { senderId: OTHER.uid }),
+      );
+      await setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
+      await setDoc(doc(db, 'adReviews', REVIEWED_ID), review(STAFF.uid));
+      await setDoc(doc(db, 'users', SELLER.uid), {
+        userName: 'أحمد',
+        email: SELLER.email,
+        uId: SELLER.uid,
+        phoneNumber: '01012345678',
+      });
+    });
+  });
+
+  const db = (actor: Actor): Firestore => {
+    const context =
+      actor === 'anonymous'
+        ? rules.env.unauthenticatedContext()
+        : actor === 'staff'
+          ? rules.env.authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true })
+          : rules.env.authenticatedContext(uidOf[actor], {
+              email: actor === 'seller' ? SELLER.email : OTHER.email,
+            });
+    return context.firestore() as unknown as Firestore;
+  };
+
+  it.each(MATRIX)('%s: %s is %s', async (actor, _what, outcome, attempt) => {
+    const work = attempt(db(actor), uidOf[actor]);
+    if (outcome === 'allowed') await assertSucceeds(work);
+    else await assertFails(work);
+  });
+
+  it('takes "staff" only as the claim true, not as any other value', async () => {
+    for (const staff of ['true', 1, false]) {
+      const fake = rules.env
+        .authenticatedContext('fake', { staff })
+        .firestore() as unknown as Firestore;
+      await assertFails(getDocs(collection(fake, 'productsRequests')));
+    }
+  });
+
+  it('lets a second publication of the same request fail once the first has moved it', async () => {
+    await assertSucceeds(publish(corrected)(db('staff'), STAFF.uid));
+    await assertFails(publish(corrected)(db('staff'), STAFF.uid));
+  });
+});
