@@ -1,7 +1,9 @@
 import { AuthCubit } from './controllers/auth_controller/auth_cubit';
 import { HomeCubit } from './controllers/home_cubit/home_cubit';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
+import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
+import { ReviewCubit } from './controllers/review_cubit/review_cubit';
 import { PagePosition } from './controls/picture_pager';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
@@ -37,6 +39,15 @@ export function createHolders(services: AppServices): HolderRegistry {
     start(cubit.getallproductCount(), 'ad count');
     return cubit;
   });
+  // The review desk and "إعلاناتى": the claims are read (with a fresh token) at start-up.
+  registry.register(ReviewCubit, () => {
+    const cubit = new ReviewCubit(services);
+    start(cubit.refreshClaims(), 'claims check');
+    return cubit;
+  });
+  registry.register(MyAdsCubit, () => new MyAdsCubit(services));
+  // Created now rather than at the profile tab, so the fresh token is asked for at start-up.
+  registry.lookup(ReviewCubit);
   return registry;
 }
 

@@ -57,3 +57,12 @@ export function parseStoredTime(text: string): Date | null {
 export function nowStoredTime(now: Date = new Date()): string {
   return formatStoredTime(now);
 }
+
+/** Orders two stored times by the moment they name; texts that do not parse come first. */
+export function compareStoredTimes(a: string, b: string): number {
+  const [x, y] = [
+    parseStoredTime(a)?.getTime() ?? -Infinity,
+    parseStoredTime(b)?.getTime() ?? -Infinity,
+  ];
+  return x === y ? 0 : x < y ? -1 : 1;
+}

@@ -265,6 +265,18 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.allProducts.length > 0 && (countPending || this.hasMorePages);
   }
 
+  /** The newest list from its first page again, after an ad was published or taken down. */
+  async reloadAllProducts(): Promise<void> {
+    // A page or count still on its way belongs to the list as it was: dropped.
+    this.pageRequest = null;
+    this.countRequest = null;
+    this.allProducts = [];
+    this.lastProductDocument = undefined;
+    this.productsRead = 0;
+    this.reachedEnd = false;
+    await Promise.all([this.getAllProducts(), this.getallproductCount()]);
+  }
+
   async getallproductCount(): Promise<void> {
     const request = {};
     this.countRequest = request;

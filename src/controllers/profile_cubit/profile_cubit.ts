@@ -7,6 +7,7 @@ import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
+import { withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
 import {
   GetUserDataErrorState,
   GetUserDataLoadingState,
@@ -115,11 +116,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
         return refuse(SOMETHING_WENT_WRONG);
       }
     }
+    // The account's pending requests go with it (only the sender may withdraw them, so
+    // while it still exists); they are filed again should the account stay.
+    let refile: () => Promise<void>;
+    try {
+      refile = await withdrawPendingRequests(backend, user.uid);
+    } catch (e) {
+      console.warn('pending requests not withdrawn', e);
+      return refuse(SOMETHING_WENT_WRONG);
+    }
     // Only the owner may delete the profile, so it goes while the account still exists.
     try {
       await backend.deleteDocument('users', user.uid);
     } catch (e) {
       console.warn('profile document not deleted', e);
+      await refile();
       return refuse(SOMETHING_WENT_WRONG);
     }
     try {
@@ -134,6 +145,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
           .setDocument('users', user.uid, backup)
           .catch((err: unknown) => console.warn('profile document not restored', err));
       }
+      await refile();
       const recentLogin = isAuthError(e) && e.code === 'requires-recent-login';
       return refuse(recentLogin ? SIGN_IN_AGAIN : SOMETHING_WENT_WRONG);
     }

@@ -216,7 +216,7 @@ function PictureAction({
   );
 }
 
-interface ChoiceMenuProps {
+export interface ChoiceMenuProps {
   caption: string;
   value: string;
   options: readonly string[];
@@ -225,7 +225,7 @@ interface ChoiceMenuProps {
 }
 
 /** A caption over a drop-down showing the chosen text with a downward arrow. */
-function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuProps) {
+export function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuProps) {
   const [open, setOpen] = useState(false);
   // The toolkit's own item size and colour.
   const itemStyle = useTextStyle({ size: 16, unscaled: true, color: null });

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../controls/ad_picture';
@@ -13,8 +13,17 @@ import { parseStoredTime } from '../../core/time_form';
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from './show_product_details';
 
+export interface ProductItemProps {
+  model: ProductModel;
+  /** What a tap does; the ad's details when omitted. */
+  onPress?: () => void;
+  /** Lines under the ad's own (the review desk's seller, "إعلاناتى"'s status). */
+  extra?: ReactNode;
+  testID?: string;
+}
+
 /** One ad of a list: texts at the right, the first picture at the left; opens the details. */
-function ProductItem({ model }: { model: ProductModel }) {
+function ProductItem({ model, onPress, extra, testID = 'product-item' }: ProductItemProps) {
   const nav = useNavigator();
   const screen = useScreen();
   const sp = useScale();
@@ -24,10 +33,13 @@ function ProductItem({ model }: { model: ProductModel }) {
   const hasAge = !!model.date && parseStoredTime(model.date) !== null;
   return (
     <Pressable
-      testID="product-item"
+      testID={testID}
       accessibilityRole="button"
-      onPress={() => NavigatorHelper.push(nav, <ShowProductDetails model={model} />)}
-      style={[styles.card, { height: screen.height / 4.9 }]}
+      onPress={onPress ?? (() => NavigatorHelper.push(nav, <ShowProductDetails model={model} />))}
+      style={[
+        styles.card,
+        extra ? { minHeight: screen.height / 4.9 } : { height: screen.height / 4.9 },
+      ]}
     >
       <View style={styles.texts}>
         {model.label ? (
@@ -62,6 +74,7 @@ function ProductItem({ model }: { model: ProductModel }) {
             <ProductTimeWidget date={model.date} />
           </View>
         ) : null}
+        {extra}
       </View>
       <AdPicture
         testID="product-item-picture"

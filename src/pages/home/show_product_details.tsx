@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,14 +14,23 @@ import { useScale, useScreen } from '../../core/scale';
 import { useHolders } from '../../core/state/holder_registry';
 import { GREY, PLACEHOLDER_GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
+import { PublishedAdActions } from './published_ad_actions';
 
 export const DETAILS_HEADING = 'تفاصيل';
 export const AREA_CAPTION = 'المساحة';
 export const PHONE_ACTION = 'هاتفى';
 export const WHATSAPP_ACTION = 'واتساب';
 
+export interface ShowProductDetailsProps {
+  model: ProductModel;
+  /** Under the description: the status and actions of one's own ad, or staff's. */
+  footer?: ReactNode;
+  /** Whether the call and WhatsApp actions show (not for an ad still under review). */
+  contact?: boolean;
+}
+
 /** One ad in full, with the telephone and WhatsApp actions of its contact number. */
-export function ShowProductDetails({ model }: { model: ProductModel }) {
+export function ShowProductDetails({ model, footer, contact = true }: ShowProductDetailsProps) {
   const cubit = HomeCubit.get(useHolders());
   const sp = useScale();
   const screen = useScreen();
@@ -34,7 +43,7 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
   const number = model.contactNumber;
   const label = model.label;
   const actions: SpeedDialChild[] = [];
-  if (number) {
+  if (number && contact) {
     if (label) {
       actions.push({
         label: PHONE_ACTION,
@@ -114,6 +123,7 @@ export function ShowProductDetails({ model }: { model: ProductModel }) {
               <AppText size={15}>{model.description}</AppText>
             </>
           ) : null}
+          {footer === undefined ? <PublishedAdActions model={model} /> : footer}
         </View>
       </ScrollView>
       {actions.length > 0 ? (

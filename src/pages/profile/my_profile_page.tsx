@@ -15,6 +15,7 @@ import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { DARK_GREY, PRIMARY, RED, WHITE } from '../../core/themes/light_theme';
 import { EditProfilePage } from './edit_profile_page';
+import { ProfileAdEntries } from './profile_ad_entries';
 
 /** The profile tab: the signed-in user's record, editing, sign-out and account deletion. */
 export function MyProfilePage() {
@@ -171,6 +172,7 @@ export function MyProfilePage() {
           'profile-edit',
         )}
       </View>
+      <ProfileAdEntries />
       {customButton(RED, IconBrokenGlyph.delete, confirmDelete, 'حذف الحساب', sp, 'profile-delete')}
     </ScrollView>
   );

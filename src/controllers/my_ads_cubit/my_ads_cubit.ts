@@ -1,0 +1,184 @@
+import type { StoreDocument, Unsubscribe } from '../../backend/backend';
+import { uId } from '../../core/constants';
+import { showToast, ToastStates } from '../../core/toast';
+import type { AppServices } from '../../core/services';
+import { Cubit } from '../../core/state/cubit';
+import type { HolderRegistry } from '../../core/state/holder_registry';
+import { compareStoredTimes } from '../../core/time_form';
+import { AdReviewModel } from '../../models/ad_review_model';
+import { ProductModel } from '../../models/product_model';
+import {
+  GetMyAdsErrorState,
+  GetMyAdsLoadingState,
+  GetMyAdsSuccessState,
+  MyAdsInitial,
+  type MyAdsState,
+  WithdrawErrorState,
+  WithdrawLoadingState,
+  WithdrawSuccessState,
+} from './my_ads_state';
+
+export const PENDING_STATUS = 'قيد المراجعة';
+export const PUBLISHED_STATUS = 'منشور';
+export const REJECTED_STATUS = 'مرفوض';
+export const WITHDRAWN_TOAST = 'تم سحب الطلب';
+export const TAKEN_DOWN_TOAST = 'تم حذف الاعلان';
+export const WITHDRAW_FAILED = 'تعذر إتمام العملية، حاول مرة أخرى';
+
+export type MyAdStatus = 'pending' | 'published' | 'rejected';
+
+export interface MyAd {
+  readonly status: MyAdStatus;
+  readonly model: ProductModel;
+  /** The rejection's reason. */
+  readonly reason?: string;
+  /** What orders the list: the ad's date, or the rejection's time. */
+  readonly time: string;
+}
+
+type Source = 'requests' | 'published' | 'reviews';
+
+function read<T>(docs: readonly StoreDocument[], convert: (d: StoreDocument) => T): T[] {
+  const out: T[] = [];
+  for (const doc of docs) {
+    try {
+      out.push(convert(doc));
+    } catch (e) {
+      console.warn(`my ads: ${doc.id} skipped`, e);
+    }
+  }
+  return out;
+}
+
+/**
+ * The signed-in user's own ads with their status, live: pending requests, published
+ * ads and rejections, newest first; a pending request can be withdrawn and a published
+ * ad taken down by its seller.
+ */
+export class MyAdsCubit extends Cubit<MyAdsState> {
+  ads: MyAd[] = [];
+  /** The id of the ad a withdrawal is on its way for. */
+  withdrawing: string | null = null;
+
+  private readonly parts: Partial<Record<Source, MyAd[]>> = {};
+  private stops: Unsubscribe[] = [];
+  private generation = 0;
+
+  constructor(protected readonly services: AppServices) {
+    super(new MyAdsInitial());
+  }
+
+  static get(context: HolderRegistry): MyAdsCubit {
+    return context.lookup(MyAdsCubit);
+  }
+
+  /** Starts (or restarts, for another account) the three live queries. */
+  getMyAds(): void {
+    this.stop();
+    const owner = uId.value;
+    const generation = ++this.generation;
+    this.ads = [];
+    if (owner === undefined) {
+      this.emit(new GetMyAdsErrorState());
+      return;
+    }
+    this.emit(new GetMyAdsLoadingState());
+    const current = () => generation === this.generation;
+    const watch = (
+      source: Source,
+      collection: string,
+      field: string,
+      convert: (docs: readonly StoreDocument[]) => MyAd[],
+    ) => {
+      try {
+        this.stops.push(
+          this.services.backend.listen(
+            collection,
+            { field, value: owner },
+            {
+              next: (docs) => {
+                if (!current()) return;
+                this.parts[source] = convert(docs);
+                this.publish();
+              },
+              error: (e) => {
+                if (!current()) return;
+                console.warn(`my ads: ${collection} query failed`, e);
+                this.stop();
+                this.emit(new GetMyAdsErrorState());
+              },
+            },
+          ),
+        );
+      } catch (e) {
+        console.warn(`my ads: ${collection} query failed`, e);
+        this.emit(new GetMyAdsErrorState());
+      }
+    };
+    const asAd = (status: MyAdStatus) => (docs: readonly StoreDocument[]) =>
+      read(docs, (d) => {
+        const model = ProductModel.fromJson(d.data);
+        return { status, model, time: model.date ?? '' };
+      });
+    watch('requests', 'productsRequests', 'senderId', asAd('pending'));
+    watch('published', 'products', 'senderId', asAd('published'));
+    watch('reviews', 'adReviews', 'sellerId', (docs) =>
+      read(docs, (d) => ({ id: d.id, review: AdReviewModel.fromJson(d.data) }))
+        .filter(({ review }) => review.decision === 'rejected')
+        .map(({ id, review }) => ({
+          status: 'rejected' as const,
+          model: new ProductModel({ id, label: review.label, senderId: review.sellerId }),
+          reason: review.reason,
+          time: review.time ?? '',
+        })),
+    );
+  }
+
+  /** Ends the live queries (leaving the page, signing out). */
+  stop(): void {
+    ++this.generation;
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    for (const key of Object.keys(this.parts) as Source[]) delete this.parts[key];
+  }
+
+  private publish(): void {
+    const { requests, published, reviews } = this.parts;
+    // One list once all three have answered, so no row flashes in and out.
+    if (!requests || !published || !reviews) return;
+    this.ads = [...requests, ...published, ...reviews].sort((a, b) =>
+      compareStoredTimes(b.time, a.time),
+    );
+    this.emit(new GetMyAdsSuccessState());
+  }
+
+  /** Withdraws one of the user's pending requests. */
+  withdrawRequest(ad: ProductModel): Promise<boolean> {
+    return this.remove('productsRequests', ad, WITHDRAWN_TOAST);
+  }
+
+  /** Takes one of the user's published ads down (sold or let). */
+  takeDown(ad: ProductModel): Promise<boolean> {
+    return this.remove('products', ad, TAKEN_DOWN_TOAST);
+  }
+
+  private async remove(collection: string, ad: ProductModel, done: string): Promise<boolean> {
+    const id = ad.id;
+    if (!id || this.withdrawing !== null) return false;
+    this.withdrawing = id;
+    this.emit(new WithdrawLoadingState());
+    try {
+      await this.services.backend.deleteDocument(collection, id);
+      this.withdrawing = null;
+      showToast(done, ToastStates.sucsess);
+      this.emit(new WithdrawSuccessState());
+      return true;
+    } catch (e) {
+      console.warn(`${collection}/${id} not removed`, e);
+      this.withdrawing = null;
+      showToast(WITHDRAW_FAILED, ToastStates.error);
+      this.emit(new WithdrawErrorState());
+      return false;
+    }
+  }
+}

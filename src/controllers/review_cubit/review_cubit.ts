@@ -1,0 +1,367 @@
+import { BackendError, type BatchWrite, type StoreDocument } from '../../backend/backend';
+import { uId } from '../../core/constants';
+import { showToast, ToastStates } from '../../core/toast';
+import type { AppServices } from '../../core/services';
+import { Cubit } from '../../core/state/cubit';
+import type { HolderRegistry } from '../../core/state/holder_registry';
+import { nowStoredTime } from '../../core/time_form';
+import { AdReviewModel, type ReviewDecision } from '../../models/ad_review_model';
+import { ProductModel } from '../../models/product_model';
+import { UserModel } from '../../models/user_model';
+import {
+  DecideErrorState,
+  DecideLoadingState,
+  DecideSuccessState,
+  GetClaimsState,
+  GetPendingCountState,
+  GetQueueErrorState,
+  GetQueueLoadingState,
+  GetQueueSuccessState,
+  ReviewInitial,
+  type ReviewState,
+} from './review_state';
+
+const REQUESTS = 'productsRequests';
+const PRODUCTS = 'products';
+const REVIEWS = 'adReviews';
+export const QUEUE_PAGE_SIZE = 20;
+
+/** The reasons a reviewer picks from when rejecting. */
+export const REJECTION_REASONS = [
+  'صور غير واضحة',
+  'بيانات ناقصة',
+  'اعلان مكرر',
+  'مخالف للشروط',
+] as const;
+
+export const ALREADY_REVIEWED = 'تمت مراجعة هذا الطلب بالفعل';
+export const PUBLISHED_TOAST = 'تم نشر الاعلان';
+export const REJECTED_TOAST = 'تم رفض الطلب';
+export const UNPUBLISHED_TOAST = 'تم إلغاء نشر الاعلان';
+export const DECISION_FAILED = 'تعذر حفظ القرار، حاول مرة أخرى';
+const NOT_STAFF = 'هذه الصفحة لفريق المراجعة فقط';
+
+/** What a reviewer may change before publishing. */
+export interface Corrections {
+  readonly label: string;
+  readonly price: string;
+  readonly space: string;
+  readonly address: string;
+  readonly description: string;
+  readonly productType: string;
+  readonly sellingType: string;
+}
+
+export type DecisionOutcome = 'done' | 'conflict' | 'failed';
+
+function toRequest(doc: StoreDocument): ProductModel | null {
+  try {
+    return ProductModel.fromJson(doc.data);
+  } catch (e) {
+    console.warn(`${REQUESTS}/${doc.id} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The review desk: whether the signed-in account is staff, the pending requests oldest
+ * first with their sellers' profiles, and the decisions (publish, reject, withdraw a
+ * published ad), each one atomic batch that only one reviewer can win.
+ */
+export class ReviewCubit extends Cubit<ReviewState> {
+  isStaff = false;
+  /** The account `isStaff` was read for: another one signed in since knows nothing yet. */
+  claimsOwner: string | null = null;
+  /** Pending requests, or null before the first count. */
+  pendingCount: number | null = null;
+  queue: ProductModel[] = [];
+  /** Profiles by seller id; null: looked up and not found (or not readable). */
+  readonly sellers = new Map<string, UserModel | null>();
+  /** The id of the request a decision is on its way for. */
+  deciding: string | null = null;
+
+  private cursor: StoreDocument | undefined;
+  private reachedEnd = false;
+  private pageInFlight = false;
+  private generation = 0;
+
+  constructor(protected readonly services: AppServices) {
+    super(new ReviewInitial());
+  }
+
+  static get(context: HolderRegistry): ReviewCubit {
+    return context.lookup(ReviewCubit);
+  }
+
+  /** Whether the signed-in user (by the stored id) is known to be staff. */
+  get staffSignedIn(): boolean {
+    return this.isStaff && this.claimsOwner !== null && this.claimsOwner === uId.value;
+  }
+
+  get hasMore(): boolean {
+    return !this.reachedEnd;
+  }
+
+  /** Asks for a fresh token (a claim granted or revoked shows), then the pending count. */
+  async refreshClaims(): Promise<void> {
+    const { backend } = this.services;
+    const generation = ++this.generation;
+    let staff = false;
+    const owner = backend.currentUser()?.uid ?? null;
+    try {
+      staff = owner !== null && (await backend.userClaims(true)).staff === true;
+    } catch (e) {
+      console.warn('claims could not be read', e);
+    }
+    if (generation !== this.generation) return;
+    if (staff !== this.isStaff || owner !== this.claimsOwner) this.forget();
+    this.isStaff = staff;
+    this.claimsOwner = owner;
+    this.emit(new GetClaimsState());
+    if (staff) await this.getPendingCount();
+  }
+
+  /** Forgets the desk (sign-out): the next account starts from nothing. */
+  reset(): void {
+    ++this.generation;
+    this.isStaff = false;
+    this.claimsOwner = null;
+    this.forget();
+    this.emit(new ReviewInitial());
+  }
+
+  async getPendingCount(): Promise<void> {
+    try {
+      this.pendingCount = await this.services.backend.count(REQUESTS);
+      this.emit(new GetPendingCountState());
+    } catch (e) {
+      console.warn('pending requests could not be counted', e);
+    }
+  }
+
+  /** The first page of the queue, afresh. */
+  async getQueue(): Promise<void> {
+    if (!this.staffSignedIn) {
+      this.emit(new GetQueueErrorState());
+      return;
+    }
+    this.queue = [];
+    this.cursor = undefined;
+    this.reachedEnd = false;
+    this.pageInFlight = false;
+    ++this.generation;
+    this.emit(new GetQueueLoadingState());
+    await this.loadPage(true);
+  }
+
+  /** The next page, when the list reaches its end. */
+  async getMoreQueue(): Promise<void> {
+    if (!this.isStaff || this.reachedEnd || this.queue.length === 0) return;
+    await this.loadPage(false);
+  }
+
+  private async loadPage(first: boolean): Promise<void> {
+    if (this.pageInFlight) return;
+    this.pageInFlight = true;
+    const generation = this.generation;
+    try {
+      const docs = await this.services.backend.queryOrdered(REQUESTS, {
+        orderByDesc: 'date',
+        ascending: true,
+        limit: QUEUE_PAGE_SIZE,
+        startAfter: this.cursor?.cursor,
+      });
+      if (generation !== this.generation) return;
+      if (docs.length > 0) this.cursor = docs[docs.length - 1];
+      if (docs.length < QUEUE_PAGE_SIZE) this.reachedEnd = true;
+      const page = docs.map(toRequest).filter((m): m is ProductModel => m !== null);
+      await this.loadSellers(page);
+      if (generation !== this.generation) return;
+      this.queue = [...this.queue, ...page];
+      this.emit(new GetQueueSuccessState());
+    } catch (e) {
+      console.warn('review queue page failed', e);
+      if (generation === this.generation && first) this.emit(new GetQueueErrorState());
+    } finally {
+      if (generation === this.generation) this.pageInFlight = false;
+    }
+  }
+
+  /** One read per seller not seen yet: rows of the same seller share it. */
+  private async loadSellers(page: readonly ProductModel[]): Promise<void> {
+    const ids = [...new Set(page.map((m) => m.senderId))].filter(
+      (id): id is string => !!id && !this.sellers.has(id),
+    );
+    await Promise.all(
+      ids.map(async (id) => {
+        try {
+          const snap = await this.services.backend.getDocument('users', id);
+          this.sellers.set(id, snap.data ? UserModel.fromJson(snap.data) : null);
+        } catch (e) {
+          console.warn(`profile of seller ${id} not read`, e);
+          this.sellers.set(id, null);
+        }
+      }),
+    );
+  }
+
+  seller(model: ProductModel): UserModel | null {
+    return (model.senderId && this.sellers.get(model.senderId)) || null;
+  }
+
+  /**
+   * Publishes a request with the reviewer's corrections: the ad with its twelve keys
+   * (dated now, so it tops the newest list, and with the service's number), the request
+   * removed and the review recorded, in one batch.
+   */
+  async publish(request: ProductModel, corrections: Corrections): Promise<DecisionOutcome> {
+    const id = request.id;
+    if (!id) return 'failed';
+    const contactNumber = this.services.settings.adContactNumber || request.contactNumber;
+    const ad = new ProductModel({
+      ...request,
+      ...corrections,
+      image: request.image ? [...request.image] : [],
+      date: nowStoredTime(),
+      contactNumber,
+      id,
+    });
+    return this.decide(ad, 'published', '', [
+      { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
+      { op: 'delete', collection: REQUESTS, id },
+    ]);
+  }
+
+  /** Rejects with one of the reasons and an optional note; the pictures go afterwards. */
+  async reject(request: ProductModel, reason: string, note = ''): Promise<DecisionOutcome> {
+    const id = request.id;
+    if (!id) return 'failed';
+    const extra = note.trim();
+    const outcome = await this.decide(request, 'rejected', extra ? `${reason}: ${extra}` : reason, [
+      { op: 'delete', collection: REQUESTS, id },
+    ]);
+    if (outcome === 'done') await this.removePictures(request);
+    return outcome;
+  }
+
+  /** Takes a published ad down and records it as withdrawn. */
+  async unpublish(ad: ProductModel): Promise<DecisionOutcome> {
+    const id = ad.id;
+    const reviewer = uId.value;
+    if (!id || !reviewer || !this.isStaff) {
+      showToast(NOT_STAFF, ToastStates.error);
+      return 'failed';
+    }
+    this.deciding = id;
+    this.emit(new DecideLoadingState());
+    try {
+      await this.services.backend.writeBatch([
+        { op: 'delete', collection: PRODUCTS, id },
+        { op: 'set', collection: REVIEWS, id, data: this.record(ad, 'withdrawn', '', reviewer) },
+      ]);
+      this.deciding = null;
+      showToast(UNPUBLISHED_TOAST, ToastStates.sucsess);
+      this.emit(new DecideSuccessState());
+      return 'done';
+    } catch (e) {
+      console.warn(`products/${id} not withdrawn`, e);
+      this.deciding = null;
+      showToast(DECISION_FAILED, ToastStates.error);
+      this.emit(new DecideErrorState());
+      return 'failed';
+    }
+  }
+
+  private record(
+    ad: ProductModel,
+    decision: ReviewDecision,
+    reason: string,
+    reviewer: string,
+  ): Record<string, unknown> {
+    return new AdReviewModel({
+      sellerId: ad.senderId ?? '',
+      decision,
+      reason,
+      reviewerId: reviewer,
+      time: nowStoredTime(),
+      label: ad.label ?? '',
+    }).toMap();
+  }
+
+  private async decide(
+    request: ProductModel,
+    decision: ReviewDecision,
+    reason: string,
+    writes: BatchWrite[],
+  ): Promise<DecisionOutcome> {
+    const id = request.id as string;
+    const reviewer = uId.value;
+    if (!reviewer || !this.isStaff) {
+      showToast(NOT_STAFF, ToastStates.error);
+      return 'failed';
+    }
+    if (this.deciding !== null) return 'failed';
+    this.deciding = id;
+    this.emit(new DecideLoadingState());
+    try {
+      // The record goes first and only where none exists: of two reviewers, one wins.
+      await this.services.backend.writeBatch([
+        {
+          op: 'create',
+          collection: REVIEWS,
+          id,
+          data: this.record(request, decision, reason, reviewer),
+        },
+        ...writes,
+      ]);
+    } catch (e) {
+      this.deciding = null;
+      if (e instanceof BackendError && e.code === 'already-exists') {
+        this.drop(id);
+        showToast(ALREADY_REVIEWED, ToastStates.warnning);
+        this.emit(new DecideErrorState());
+        return 'conflict';
+      }
+      console.warn(`decision on ${REQUESTS}/${id} not saved`, e);
+      showToast(DECISION_FAILED, ToastStates.error);
+      this.emit(new DecideErrorState());
+      return 'failed';
+    }
+    this.deciding = null;
+    this.drop(id);
+    showToast(decision === 'published' ? PUBLISHED_TOAST : REJECTED_TOAST, ToastStates.sucsess);
+    this.emit(new DecideSuccessState());
+    return 'done';
+  }
+
+  /** Removes a decided request from the queue and the count. */
+  private drop(id: string): void {
+    const before = this.queue.length;
+    this.queue = this.queue.filter((m) => m.id !== id);
+    if (this.pendingCount !== null && this.queue.length < before) {
+      this.pendingCount = Math.max(0, this.pendingCount - 1);
+    }
+  }
+
+  private async removePictures(request: ProductModel): Promise<void> {
+    for (const picture of request.image ?? []) {
+      if (typeof picture !== 'string') continue;
+      try {
+        await this.services.backend.deleteFileAt(picture);
+      } catch (e) {
+        // The decision stands; a picture left behind costs storage only.
+        console.warn(`picture of rejected ${request.id} not removed`, e);
+      }
+    }
+  }
+
+  private forget(): void {
+    this.queue = [];
+    this.sellers.clear();
+    this.pendingCount = null;
+    this.cursor = undefined;
+    this.reachedEnd = false;
+    this.pageInFlight = false;
+    this.deciding = null;
+  }
+}

@@ -1,0 +1,199 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import {
+  type MyAd,
+  MyAdsCubit,
+  PENDING_STATUS,
+  PUBLISHED_STATUS,
+  REJECTED_STATUS,
+} from '../../controllers/my_ads_cubit/my_ads_cubit';
+import {
+  GetMyAdsErrorState,
+  GetMyAdsLoadingState,
+  MyAdsInitial,
+} from '../../controllers/my_ads_cubit/my_ads_state';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { ButtonOrProgress } from '../../core/controls/button_or_progress';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useScale } from '../../core/scale';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { BuildverticalProductItem } from '../home/buildvertical_product_item';
+import { ShowProductDetails } from '../home/show_product_details';
+
+export const MY_ADS_TITLE = 'إعلاناتى';
+export const NO_ADS_TEXT = 'لم تضف أى اعلان بعد';
+export const WITHDRAW_ACTION = 'سحب الطلب';
+
+const STATUS_TEXT = {
+  pending: PENDING_STATUS,
+  published: PUBLISHED_STATUS,
+  rejected: REJECTED_STATUS,
+} as const;
+
+const STATUS_COLOUR = { pending: '#FF9800', published: PRIMARY, rejected: '#F44336' } as const;
+
+/** The signed-in user's ads with their status, newest first; each opens the ad. */
+export function MyAdsPage() {
+  const cubit = MyAdsCubit.get(useHolders());
+  const state = useCubitState(cubit);
+  const sp = useScale();
+
+  useEffect(() => {
+    cubit.getMyAds();
+    return () => cubit.stop();
+  }, [cubit]);
+
+  const message = (text: string) => (
+    <View style={styles.centre}>
+      <Text style={[styles.message, RTL_TEXT, font('Cairo', 400), { fontSize: sp(16) }]}>
+        {text}
+      </Text>
+    </View>
+  );
+
+  let body;
+  if (state instanceof GetMyAdsLoadingState || state instanceof MyAdsInitial) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="my-ads-loading"
+          accessibilityLabel="جار تحميل اعلاناتك"
+          color={PRIMARY}
+          size="large"
+        />
+      </View>
+    );
+  } else if (state instanceof GetMyAdsErrorState) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.message, RTL_TEXT, font('Cairo', 400), { fontSize: sp(16) }]}>
+          تعذر تحميل اعلاناتك
+        </Text>
+        <Pressable
+          testID="my-ads-retry"
+          accessibilityRole="button"
+          onPress={() => cubit.getMyAds()}
+          style={styles.retry}
+        >
+          <Text style={[styles.retryText, font('Cairo', 700), { fontSize: sp(15) }]}>
+            إعادة المحاولة
+          </Text>
+        </Pressable>
+      </View>
+    );
+  } else if (cubit.ads.length === 0) {
+    body = message(NO_ADS_TEXT);
+  } else {
+    body = (
+      <FlatList
+        testID="my-ads-list"
+        data={cubit.ads}
+        keyExtractor={(item, i) => `${item.status}-${item.model.id ?? i}`}
+        renderItem={({ item }) => <MyAdRow ad={item} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="my-ads-page">
+      <CustomAppBar title={MY_ADS_TITLE} leading={<AppBarBackButton />} />
+      {body}
+    </View>
+  );
+}
+
+function StatusLine({ ad }: { ad: MyAd }) {
+  const sp = useScale();
+  const text = STATUS_TEXT[ad.status];
+  return (
+    <Text
+      testID="my-ad-status"
+      style={[RTL_TEXT, font('Cairo', 700), { color: STATUS_COLOUR[ad.status], fontSize: sp(14) }]}
+    >
+      {ad.reason ? `${text}: ${ad.reason}` : text}
+    </Text>
+  );
+}
+
+function MyAdRow({ ad }: { ad: MyAd }) {
+  const nav = useNavigator();
+  return (
+    <BuildverticalProductItem
+      model={ad.model}
+      testID="my-ad-row"
+      extra={<StatusLine ad={ad} />}
+      onPress={() =>
+        NavigatorHelper.push(
+          nav,
+          <ShowProductDetails
+            model={ad.model}
+            contact={ad.status === 'published'}
+            // A published ad keeps the details screen's own actions ("تم البيع / التأجير").
+            footer={ad.status === 'published' ? undefined : <MyAdFooter ad={ad} />}
+          />,
+        )
+      }
+    />
+  );
+}
+
+/** Under an ad still under review or rejected: its status, and for a pending one the withdrawal. */
+function MyAdFooter({ ad }: { ad: MyAd }) {
+  const holders = useHolders();
+  const cubit = MyAdsCubit.get(holders);
+  useCubitState(cubit);
+  const nav = useNavigator();
+
+  const confirmWithdraw = () => {
+    const dialog = NavigatorHelper.showDialog(
+      nav,
+      <BuildAlertDialog
+        title={WITHDRAW_ACTION}
+        content="سيتم حذف الطلب ولن تتم مراجعته. هل تريد المتابعة؟"
+        onConfirm={() => {
+          dialog.close();
+          void cubit.withdrawRequest(ad.model).then((done) => {
+            if (done) NavigatorHelper.pop(nav);
+          });
+        }}
+      />,
+    );
+  };
+
+  return (
+    <View style={styles.footer}>
+      <StatusLine ad={ad} />
+      {ad.status === 'pending' ? (
+        <ButtonOrProgress
+          busy={cubit.withdrawing === ad.model.id}
+          text={WITHDRAW_ACTION}
+          onTap={confirmWithdraw}
+          testID="my-ad-withdraw"
+          progressTestID="my-ad-withdraw-progress"
+          progressLabel="جار سحب الطلب"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: BLACK, textAlign: 'center', marginBottom: 12 },
+  list: { paddingVertical: 6 },
+  footer: { gap: 14, marginTop: 16 },
+  hint: { color: GREY },
+  retry: {
+    backgroundColor: PRIMARY,
+    borderRadius: 10,
+    paddingHorizontal: 24,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  retryText: { color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
+});

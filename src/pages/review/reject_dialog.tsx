@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { REJECTION_REASONS } from '../../controllers/review_cubit/review_cubit';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useScale } from '../../core/scale';
+import {
+  BLACK,
+  font,
+  GREY,
+  PRIMARY,
+  RTL_INPUT,
+  RTL_TEXT,
+  useAppTheme,
+} from '../../core/themes/light_theme';
+
+export const REJECT_ACTION = 'رفض';
+const NOTE_LIMIT = 500;
+
+/** The rejection: one reason from the list and an optional note; "رفض" stays off until a reason is chosen. */
+export function RejectDialog({ onReject }: { onReject: (reason: string, note: string) => void }) {
+  const nav = useNavigator();
+  const theme = useAppTheme();
+  const sp = useScale();
+  const [reason, setReason] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const close = () => NavigatorHelper.pop(nav);
+  const label = [font('Cairo', 700), { fontSize: sp(15) }];
+  return (
+    <Dialog visible onDismiss={close} testID="reject-dialog" style={styles.dialog}>
+      <Dialog.Title style={[RTL_TEXT, font('Cairo', 700), styles.title, { fontSize: sp(18) }]}>
+        سبب الرفض
+      </Dialog.Title>
+      <Dialog.Content>
+        <View accessibilityRole="radiogroup" style={styles.reasons}>
+          {REJECTION_REASONS.map((r) => {
+            const chosen = r === reason;
+            return (
+              <Pressable
+                key={r}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                accessibilityLabel={r}
+                onPress={() => setReason(r)}
+                style={styles.reason}
+              >
+                <View style={[styles.dot, chosen && styles.dotChosen]} />
+                <Text style={[RTL_TEXT, font('Cairo', 400), styles.text, { fontSize: sp(15) }]}>
+                  {r}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextInput
+          testID="reject-note"
+          accessibilityLabel="ملاحظة لصاحب الاعلان (اختيارية)"
+          placeholder="ملاحظة لصاحب الاعلان (اختيارية)"
+          placeholderTextColor={GREY}
+          value={note}
+          onChangeText={setNote}
+          maxLength={NOTE_LIMIT}
+          multiline
+          style={[RTL_INPUT, font('Cairo', 400), styles.note, { fontSize: sp(14) }]}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          mode="text"
+          textColor={theme.textButtonColor}
+          labelStyle={label}
+          style={styles.action}
+          onPress={close}
+          testID="reject-cancel"
+        >
+          إلغاء
+        </Button>
+        <Button
+          mode="text"
+          textColor={theme.textButtonColor}
+          labelStyle={label}
+          style={styles.action}
+          disabled={reason === null}
+          onPress={() => {
+            if (reason === null) return;
+            close();
+            onReject(reason, note);
+          }}
+          testID="reject-confirm"
+        >
+          {REJECT_ACTION}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 12 },
+  title: { color: BLACK },
+  reasons: { gap: 4 },
+  reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 10 },
+  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
+  dotChosen: { borderColor: PRIMARY, backgroundColor: PRIMARY },
+  text: { color: BLACK, flexShrink: 1 },
+  note: {
+    marginTop: 12,
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: GREY,
+    borderRadius: 8,
+    padding: 8,
+    color: BLACK,
+    textAlignVertical: 'top',
+  },
+  action: { minWidth: 64, marginHorizontal: 4 },
+});

@@ -1,0 +1,204 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type FieldRow, FormFields } from '../../controls/form_fields';
+import { PicturePager } from '../../controls/picture_pager';
+import { ProductTimeWidget } from '../../controls/product_time_widget';
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
+import { isolateLtr } from '../../core/bidi';
+import { ButtonOrProgress } from '../../core/controls/button_or_progress';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { CustomButton } from '../../core/controls/custom_button';
+import { Form } from '../../core/controls/form';
+import { FormKey, TextController } from '../../core/forms';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useScale, useScreen } from '../../core/scale';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { TEXT_LIMITS } from '../../core/text_limits';
+import { BLACK, font, GREY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import type { ProductModel } from '../../models/product_model';
+import { ChoiceMenu } from '../home/add_product_page';
+import { RejectDialog } from './reject_dialog';
+
+export const PUBLISH_ACTION = 'نشر';
+
+const PRODUCT_TYPES = ['شقة', 'عقار', 'محل', 'قطعة أرض', 'فيلا'] as const;
+const SELLING_TYPES = ['ملك', 'ايجار'] as const;
+
+/** One request in full: every picture, the seller, the texts and choices to correct, and the decision. */
+export function ReviewRequestPage({ request }: { request: ProductModel }) {
+  const holders = useHolders();
+  const cubit = ReviewCubit.get(holders);
+  useCubitState(cubit);
+  const nav = useNavigator();
+  const sp = useScale();
+  const { width, height } = useScreen();
+  const [formKey] = useState(() => new FormKey());
+  const [fields] = useState(() => ({
+    label: new TextController(request.label ?? ''),
+    price: new TextController(request.price ?? ''),
+    space: new TextController(request.space ?? ''),
+    address: new TextController(request.address ?? ''),
+    description: new TextController(request.description ?? ''),
+  }));
+  const [productType, setProductType] = useState(request.productType ?? PRODUCT_TYPES[0]);
+  const [sellingType, setSellingType] = useState(request.sellingType ?? SELLING_TYPES[0]);
+  const busy = cubit.deciding === request.id;
+  const seller = cubit.seller(request);
+
+  const after = (outcome: 'done' | 'conflict' | 'failed', published: boolean) => {
+    if (outcome === 'failed') return;
+    if (published) void HomeCubit.get(holders).reloadAllProducts();
+    NavigatorHelper.pop(nav);
+  };
+
+  const publish = () => {
+    if (!formKey.validate()) return;
+    void cubit
+      .publish(request, {
+        label: fields.label.text,
+        price: fields.price.text,
+        space: fields.space.text,
+        address: fields.address.text,
+        description: fields.description.text,
+        productType,
+        sellingType,
+      })
+      .then((outcome) => after(outcome, true));
+  };
+
+  const reject = () =>
+    NavigatorHelper.showDialog(
+      nav,
+      <RejectDialog
+        onReject={(reason, note) =>
+          void cubit.reject(request, reason, note).then((outcome) => after(outcome, false))
+        }
+      />,
+    );
+
+  const rows: FieldRow[] = [
+    {
+      label: 'وصف قصير :',
+      hintText: 'اكتب وصف قصير هنا',
+      keyboardType: 'text',
+      controller: fields.label,
+      maxLength: TEXT_LIMITS.label,
+      testID: 'review-label',
+    },
+    {
+      label: ' السعر:',
+      hintText: 'اكتب السعر هنا',
+      keyboardType: 'number',
+      controller: fields.price,
+      maxLength: TEXT_LIMITS.price,
+      testID: 'review-price',
+    },
+    {
+      label: ' المساحة:',
+      hintText: 'اكتب المساحة هنا',
+      keyboardType: 'number',
+      controller: fields.space,
+      maxLength: TEXT_LIMITS.space,
+      testID: 'review-space',
+      after: (
+        <View style={styles.choices}>
+          <ChoiceMenu
+            caption="ملك أو ايجار"
+            value={sellingType}
+            options={SELLING_TYPES}
+            onChoose={setSellingType}
+            testID="review-selling-type"
+          />
+          <View style={styles.choiceGap} />
+          <ChoiceMenu
+            caption="النوع"
+            value={productType}
+            options={PRODUCT_TYPES}
+            onChoose={setProductType}
+            testID="review-product-type"
+          />
+        </View>
+      ),
+    },
+    {
+      label: ' العنوان:',
+      hintText: ' اكتب العنوان هنا',
+      keyboardType: 'streetAddress',
+      controller: fields.address,
+      maxLength: TEXT_LIMITS.address,
+      testID: 'review-address',
+    },
+    {
+      label: ' وصف كامل:',
+      hintText: ' اكتب وصف كامل هنا',
+      keyboardType: 'streetAddress',
+      maxLines: 5,
+      controller: fields.description,
+      maxLength: TEXT_LIMITS.description,
+      testID: 'review-description',
+    },
+  ];
+
+  const caption = [RTL_TEXT, font('Cairo', 400), styles.caption, { fontSize: sp(14) }];
+  return (
+    <View style={styles.page} testID="review-request-page">
+      <CustomAppBar title="مراجعة الطلب" leading={<AppBarBackButton />} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <PicturePager
+          pictures={request.image ?? []}
+          width={width - 2 * PADDING}
+          height={height / 3.5}
+          testID="review-pictures"
+        />
+        <View style={styles.facts}>
+          <Text style={caption} testID="review-seller">
+            {seller
+              ? `صاحب الاعلان: ${seller.userName ?? ''} ${isolateLtr(seller.phoneNumber ?? '')}`
+              : 'صاحب الاعلان غير معروف'}
+          </Text>
+          {request.date ? (
+            <View style={styles.line}>
+              <Text style={caption}>أرسل</Text>
+              <ProductTimeWidget date={request.date} />
+            </View>
+          ) : null}
+        </View>
+        <Form formKey={formKey}>
+          <FormFields rows={rows} onSubmit={publish} editable={!busy} gap={12} />
+        </Form>
+        <View style={styles.decision}>
+          <ButtonOrProgress
+            busy={busy}
+            text={PUBLISH_ACTION}
+            onTap={publish}
+            testID="review-publish"
+            progressTestID="review-progress"
+            progressLabel="جار حفظ القرار"
+          />
+          {busy ? null : <CustomButton text="رفض" onTap={reject} testID="review-reject" />}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const PADDING = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  content: { padding: PADDING, paddingBottom: 48 },
+  facts: { marginVertical: 12, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  caption: { color: GREY },
+  gap: { height: 12 },
+  choices: { flexDirection: 'row' },
+  choiceGap: { width: 16 },
+  decision: { marginTop: 24, gap: 14 },
+  label: { color: BLACK },
+});

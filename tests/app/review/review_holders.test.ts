@@ -1,0 +1,382 @@
+// The review desk and "إعلاناتى" over the real local backend: who is staff, the queue
+// and its reads, each decision's one batch, the conflict, the seller's statuses, and the
+// account deletion that withdraws the pending requests.
+import { AuthError } from '../../../src/backend/backend';
+import { FILE_KEY_PREFIX } from '../../../src/backend/local/file_bytes_store';
+import { MyAdsCubit } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import {
+  ALREADY_REVIEWED,
+  QUEUE_PAGE_SIZE,
+  ReviewCubit,
+} from '../../../src/controllers/review_cubit/review_cubit';
+import { uId } from '../../../src/core/constants';
+import { readSettings } from '../../../src/core/settings';
+import { parseStoredTime } from '../../../src/core/time_form';
+import {
+  eventually,
+  freshDevice,
+  recordToasts,
+  servicesFor,
+  type Toast,
+} from '../../node/accounts/accounts_cases';
+import {
+  type LocalBackend,
+  MemoryStorage,
+  openTestBackend,
+  productFixture,
+  userFixture,
+} from '../../support/local_backend';
+
+const SERVICE_NUMBER = '01099999999';
+const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
+const SELLER = { uid: 'seller-uid', email: 'seller@example.test', password: 'secret-2' };
+const OTHER = { uid: 'other-uid', email: 'other@example.test', password: 'secret-3' };
+
+const request = (id: string, date: string, senderId = SELLER.uid) =>
+  productFixture({ id, date, senderId, contactNumber: '01000000000' });
+
+describe('review desk and my ads', () => {
+  let backend: LocalBackend;
+  let storage: MemoryStorage;
+  let toasts: Toast[];
+  let stopToasts: () => void;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await freshDevice();
+    storage = new MemoryStorage();
+    backend = await openTestBackend({
+      storage,
+      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, OTHER],
+      collections: {
+        users: {
+          [SELLER.uid]: userFixture({ uId: SELLER.uid, email: SELLER.email, userName: 'سارة' }),
+          [STAFF.uid]: userFixture({ uId: STAFF.uid, email: STAFF.email }),
+        },
+      },
+    });
+    ({ toasts, stop: stopToasts } = recordToasts());
+  });
+
+  afterEach(() => {
+    stopToasts();
+    jest.restoreAllMocks();
+  });
+
+  const services = () => ({
+    ...servicesFor(backend),
+    settings: { ...readSettings({}), adContactNumber: SERVICE_NUMBER },
+  });
+
+  async function signIn(account: { uid: string; email: string; password: string }) {
+    await backend.signInWithEmailAndPassword(account.email, account.password);
+    uId.value = account.uid;
+  }
+
+  async function desk(): Promise<ReviewCubit> {
+    await signIn(STAFF);
+    const cubit = new ReviewCubit(services());
+    await cubit.refreshClaims();
+    return cubit;
+  }
+
+  const doc = async (collection: string, id: string) =>
+    (await backend.getDocument(collection, id)).data;
+
+  describe('who is staff', () => {
+    it('knows staff by the claim, counts their queue, and forgets it for the next account', async () => {
+      await backend.seed({
+        collections: { productsRequests: { r1: request('r1', '2026-01-01 10:00:00.000') } },
+      });
+      const cubit = await desk();
+      expect([cubit.isStaff, cubit.staffSignedIn, cubit.pendingCount]).toEqual([true, true, 1]);
+      await cubit.getQueue();
+      expect(cubit.queue).toHaveLength(1);
+
+      // Another account on this device: the stored id alone already says "not staff".
+      await signIn(SELLER);
+      expect(cubit.staffSignedIn).toBe(false);
+      await cubit.refreshClaims();
+      expect([cubit.isStaff, cubit.pendingCount, cubit.queue]).toEqual([false, null, []]);
+      await cubit.getQueue();
+      expect(cubit.queue).toEqual([]);
+    });
+
+    it('refuses a decision to an account without the claim, writing nothing', async () => {
+      await backend.seed({
+        collections: { productsRequests: { r1: request('r1', '2026-01-01 10:00:00.000') } },
+      });
+      await signIn(SELLER);
+      const cubit = new ReviewCubit(services());
+      await cubit.refreshClaims();
+      const model = (await import('../../../src/models/product_model')).ProductModel.fromJson(
+        (await doc('productsRequests', 'r1')) as Record<string, unknown>,
+      );
+      await expect(cubit.reject(model, 'بيانات ناقصة')).resolves.toBe('failed');
+      expect(await doc('productsRequests', 'r1')).toBeDefined();
+      expect(await doc('adReviews', 'r1')).toBeUndefined();
+    });
+  });
+
+  describe('the queue', () => {
+    it('pages oldest first, reading each seller once: rows + sellers shown, nothing more', async () => {
+      const requests: Record<string, ReturnType<typeof request>> = {};
+      for (let i = 0; i < QUEUE_PAGE_SIZE + 5; i++) {
+        const id = `r${String(i).padStart(15, '0')}`;
+        // Newest-looking ids first, so the order can only come from the dates.
+        const day = String(28 - i).padStart(2, '0');
+        requests[id] = request(
+          id,
+          `2026-01-${day} 10:00:00.000`,
+          i % 3 === 0 ? OTHER.uid : SELLER.uid,
+        );
+      }
+      await backend.seed({ collections: { productsRequests: requests } });
+      const cubit = await desk();
+      backend.resetCounters();
+
+      await cubit.getQueue();
+      const dates = cubit.queue.map((m) => m.date as string);
+      expect(dates).toHaveLength(QUEUE_PAGE_SIZE);
+      expect([...dates].sort()).toEqual(dates);
+      // Two sellers; the other one has no profile, and shows as unknown.
+      expect(backend.readCount).toBe(QUEUE_PAGE_SIZE + 1);
+      expect(cubit.seller(cubit.queue[0])).toBeNull();
+      expect(cubit.seller(cubit.queue[1])?.userName).toBe('سارة');
+
+      await cubit.getMoreQueue();
+      expect(cubit.queue).toHaveLength(QUEUE_PAGE_SIZE + 5);
+      expect(cubit.hasMore).toBe(false);
+      expect(new Set(cubit.queue.map((m) => m.id)).size).toBe(QUEUE_PAGE_SIZE + 5);
+    });
+  });
+
+  describe('decisions', () => {
+    beforeEach(async () => {
+      await backend.putFile('data/r1_0.jpg', { bytes: new Uint8Array([1, 2, 3]) }, 'image/jpeg');
+      const picture = await backend.getDownloadURL('data/r1_0.jpg');
+      await backend.seed({
+        collections: {
+          productsRequests: {
+            r1: {
+              ...request('r1', '2026-01-01 10:00:00.000'),
+              image: [picture, 'https://e.test/x.jpg'],
+            },
+            r2: request('r2', '2026-01-02 10:00:00.000'),
+          },
+        },
+      });
+    });
+
+    it('publishes with the corrections, dated now, the service number, in one move', async () => {
+      const cubit = await desk();
+      await cubit.getQueue();
+      const [first] = cubit.queue;
+      const before = Date.now();
+
+      await expect(
+        cubit.publish(first, {
+          label: 'شقة مصححة',
+          price: '2400000',
+          space: '175',
+          address: 'المعادي الجديدة',
+          description: 'وصف مصحح',
+          productType: 'عقار',
+          sellingType: 'ايجار',
+        }),
+      ).resolves.toBe('done');
+
+      const ad = (await doc('products', 'r1')) as Record<string, unknown>;
+      expect(Object.keys(ad).sort()).toEqual(Object.keys(first.toMap()).sort());
+      expect(ad).toMatchObject({
+        id: 'r1',
+        label: 'شقة مصححة',
+        price: '2400000',
+        space: '175',
+        address: 'المعادي الجديدة',
+        description: 'وصف مصحح',
+        productType: 'عقار',
+        sellingType: 'ايجار',
+        senderId: SELLER.uid,
+        contactNumber: SERVICE_NUMBER,
+        image: first.image,
+      });
+      const published = parseStoredTime(String(ad.date)) as Date;
+      expect(published.getTime()).toBeGreaterThanOrEqual(before - 1);
+      expect(await doc('productsRequests', 'r1')).toBeUndefined();
+      expect(await doc('adReviews', 'r1')).toMatchObject({
+        sellerId: SELLER.uid,
+        decision: 'published',
+        reviewerId: STAFF.uid,
+        label: 'شقة مصححة',
+      });
+      expect(cubit.queue.map((m) => m.id)).toEqual(['r2']);
+      expect(cubit.pendingCount).toBe(1);
+      // The newest list puts it first.
+      const [top] = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 1 });
+      expect(top.id).toBe('r1');
+    });
+
+    it("rejects with the reason and note, and removes the store's own pictures only", async () => {
+      const cubit = await desk();
+      await cubit.getQueue();
+      await expect(cubit.reject(cubit.queue[0], 'صور غير واضحة', '  الصور مظلمة ')).resolves.toBe(
+        'done',
+      );
+      expect(await doc('productsRequests', 'r1')).toBeUndefined();
+      expect(await doc('products', 'r1')).toBeUndefined();
+      expect(await doc('adReviews', 'r1')).toMatchObject({
+        decision: 'rejected',
+        reason: 'صور غير واضحة: الصور مظلمة',
+        sellerId: SELLER.uid,
+      });
+      expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(false);
+    });
+
+    it('tells the second reviewer the request was already reviewed, and keeps the first decision', async () => {
+      const first = await desk();
+      const second = new ReviewCubit(services());
+      await second.refreshClaims();
+      await first.getQueue();
+      await second.getQueue();
+
+      await first.reject(first.queue[0], 'اعلان مكرر');
+      await expect(
+        second.publish(second.queue[0], {
+          label: 'x',
+          price: '1',
+          space: '1',
+          address: 'x',
+          description: 'x',
+          productType: 'شقة',
+          sellingType: 'ملك',
+        }),
+      ).resolves.toBe('conflict');
+
+      expect(toasts).toContainEqual([ALREADY_REVIEWED, 'warnning']);
+      expect(await doc('products', 'r1')).toBeUndefined();
+      expect(await doc('adReviews', 'r1')).toMatchObject({ decision: 'rejected' });
+      expect(second.queue.map((m) => m.id)).toEqual(['r2']);
+      expect(second.deciding).toBeNull();
+    });
+
+    it('a decision the store refuses leaves the request in the queue, to try again', async () => {
+      const cubit = await desk();
+      await cubit.getQueue();
+      backend.injectFault({ op: 'writeBatch' });
+      await expect(cubit.reject(cubit.queue[0], 'بيانات ناقصة')).resolves.toBe('failed');
+      expect(cubit.queue).toHaveLength(2);
+      expect(await doc('productsRequests', 'r1')).toBeDefined();
+      expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(true);
+      await expect(cubit.reject(cubit.queue[0], 'بيانات ناقصة')).resolves.toBe('done');
+    });
+
+    it('withdraws a published ad and records it', async () => {
+      const cubit = await desk();
+      await cubit.getQueue();
+      const [first] = cubit.queue;
+      await cubit.publish(first, {
+        label: first.label as string,
+        price: first.price as string,
+        space: first.space as string,
+        address: first.address as string,
+        description: first.description as string,
+        productType: first.productType as string,
+        sellingType: first.sellingType as string,
+      });
+      await expect(cubit.unpublish(first)).resolves.toBe('done');
+      expect(await doc('products', 'r1')).toBeUndefined();
+      expect(await doc('adReviews', 'r1')).toMatchObject({ decision: 'withdrawn' });
+    });
+  });
+
+  describe('my ads', () => {
+    beforeEach(async () => {
+      await backend.seed({
+        collections: {
+          productsRequests: {
+            pending1: request('pending1', '2026-01-03 10:00:00.000'),
+            foreign1: request('foreign1', '2026-01-04 10:00:00.000', OTHER.uid),
+          },
+          products: { live1: request('live1', '2026-01-02 10:00:00.000') },
+          adReviews: {
+            gone1: {
+              sellerId: SELLER.uid,
+              decision: 'rejected',
+              reason: 'مخالف للشروط',
+              reviewerId: STAFF.uid,
+              time: '2026-01-05 10:00:00.000',
+              label: 'محل مرفوض',
+            },
+            live1: {
+              sellerId: SELLER.uid,
+              decision: 'published',
+              reason: '',
+              reviewerId: STAFF.uid,
+              time: '2026-01-02 11:00:00.000',
+              label: 'x',
+            },
+          },
+        },
+      });
+      await signIn(SELLER);
+    });
+
+    it("lists the user's own ads with their status, newest first, and follows the desk live", async () => {
+      const mine = new MyAdsCubit(services());
+      mine.getMyAds();
+      await eventually(() => expect(mine.ads).toHaveLength(3));
+      expect(mine.ads.map((a) => [a.model.id, a.status, a.reason])).toEqual([
+        ['gone1', 'rejected', 'مخالف للشروط'],
+        ['pending1', 'pending', undefined],
+        ['live1', 'published', undefined],
+      ]);
+      expect(mine.ads[0].model.label).toBe('محل مرفوض');
+
+      await backend.writeBatch([
+        {
+          op: 'set',
+          collection: 'products',
+          id: 'pending1',
+          data: request('pending1', '2026-01-06 10:00:00.000'),
+        },
+        { op: 'delete', collection: 'productsRequests', id: 'pending1' },
+      ]);
+      await eventually(() =>
+        expect(mine.ads.map((a) => [a.model.id, a.status])).toEqual([
+          ['pending1', 'published'],
+          ['gone1', 'rejected'],
+          ['live1', 'published'],
+        ]),
+      );
+      mine.stop();
+    });
+
+    it('withdraws a pending request and takes a published ad down', async () => {
+      const mine = new MyAdsCubit(services());
+      mine.getMyAds();
+      await eventually(() => expect(mine.ads).toHaveLength(3));
+      const byId = (id: string) => mine.ads.find((a) => a.model.id === id)?.model;
+      await expect(mine.withdrawRequest(byId('pending1')!)).resolves.toBe(true);
+      await expect(mine.takeDown(byId('live1')!)).resolves.toBe(true);
+      await eventually(() => expect(mine.ads.map((a) => a.model.id)).toEqual(['gone1']));
+      expect(await doc('productsRequests', 'foreign1')).toBeDefined();
+      mine.stop();
+    });
+
+    it('deleting the account withdraws its pending requests, and a refused deletion files them again', async () => {
+      const profile = new ProfileCubit(services());
+      await profile.getUserData();
+      backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
+      await expect(profile.deleteAccount()).resolves.toBe(false);
+      expect(await doc('productsRequests', 'pending1')).toBeDefined();
+
+      await expect(profile.deleteAccount()).resolves.toBe(true);
+      expect(await doc('productsRequests', 'pending1')).toBeUndefined();
+      expect(await doc('productsRequests', 'foreign1')).toBeDefined();
+      // A published ad stays published.
+      expect(await doc('products', 'live1')).toBeDefined();
+    });
+  });
+});
