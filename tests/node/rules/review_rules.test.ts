@@ -40,6 +40,11 @@ const REQUEST_ID = 'ReqAbCdEf1234567';
 const PUBLISHED_ID = 'PubAbCdEf1234567';
 const REVIEWED_ID = 'RevAbCdEf1234567';
 
+/** A picture's download address as Storage gives it out, for the request `id`. */
+const pictureUrl = (id: string) =>
+  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+
 const ad = (id: string, overrides: DocumentData = {}): DocumentData => ({
   date: '2026-12-19 14:03:07.123',
   contactNumber: '01000000000',
@@ -49,7 +54,7 @@ const ad = (id: string, overrides: DocumentData = {}): DocumentData => ({
   price: '2500000',
   productType: 'شقة',
   sellingType: 'ملك',
-  image: ['https://example.test/data/a.jpg'],
+  image: [pictureUrl(id)],
   address: 'المعادي، القاهرة',
   description: 'ثلاث غرف وصالة',
   id,
