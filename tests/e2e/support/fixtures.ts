@@ -8,6 +8,8 @@ export interface SeedAccount {
   email: string;
   /** Plain in seeds; the backend hashes it at its first open. */
   password: string;
+  /** Custom claims, e.g. {"staff": true} for the review desk. */
+  claims?: Record<string, unknown>;
 }
 
 export interface BackendSeed {

@@ -1,0 +1,287 @@
+// The road of an ad on the local backend: a seller submits, staff publish it with a
+// correction and reject another with a reason, and the seller's "إعلاناتى" shows both.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+
+const FIXTURES = join(__dirname, 'fixtures');
+const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
+const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
+const OTHER = { uid: 'u-bob', email: 'bob@example.test', password: 'bob-1234' };
+// A small real picture, so that every row and page draws one.
+const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
+
+const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
+  userName,
+  phoneNumber,
+  email: a.email,
+  uId: a.uid,
+});
+
+const ad = (id: string, label: string, date: string, senderId: string, productType = 'شقة') => ({
+  id,
+  label,
+  productType,
+  sellingType: 'ملك',
+  price: '1500000',
+  space: '120',
+  address: 'طنطا',
+  description: 'وصف',
+  date,
+  senderId,
+  contactNumber: '01000000000',
+  image: [PIXEL],
+});
+
+test.use({
+  seed: {
+    onBoarding: true,
+    uId: SELLER.uid,
+    backend: {
+      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, OTHER],
+      currentUser: SELLER.uid,
+      collections: {
+        users: {
+          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
+          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
+          [OTHER.uid]: profile(OTHER, 'بوب', '01033333333'),
+        },
+        products: {
+          oldShop00000000a: ad(
+            'oldShop00000000a',
+            'محل قديم',
+            '2026-01-02 10:00:00.000',
+            OTHER.uid,
+            'محل',
+          ),
+          oldFlat00000000a: ad(
+            'oldFlat00000000a',
+            'شقة قديمة',
+            '2026-01-03 10:00:00.000',
+            OTHER.uid,
+          ),
+        },
+        productsRequests: {
+          blurred0000000aa: ad(
+            'blurred0000000aa',
+            'فيلا بصور مهزوزة',
+            '2026-01-04 10:00:00.000',
+            SELLER.uid,
+            'فيلا',
+          ),
+        },
+      },
+    },
+  },
+});
+
+async function signOut(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('alert-dialog-yes').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function openMyAds(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByRole('button', { name: 'إعلاناتى' }).click();
+  await expect(visible(page, 'my-ads-page')).toBeVisible();
+}
+
+test('a submitted ad is published with a correction, another rejected, and the seller sees both', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+
+  // The seller submits.
+  await page.getByTestId('tab-1').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-pictures').click();
+  await (await chooser).setFiles([join(FIXTURES, 'house_1600x1200.jpg')]);
+  await expect(page.getByTestId('picked-picture-0')).toBeAttached();
+  await page.getByTestId('product-type-menu').click();
+  await page.getByTestId('product-type-menu-option-محل').click();
+  for (const [id, text] of [
+    ['ad-label', 'محل على الكورنيش'],
+    ['ad-price', '5000'],
+    ['ad-space', '45'],
+    ['ad-address', 'المنصورة'],
+    ['ad-description', 'محل على شارعين'],
+  ]) {
+    await page.getByTestId(id).fill(text);
+  }
+  await page.getByTestId('submit-ad').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
+
+  // Under review, and no desk for a seller.
+  await openMyAds(page);
+  const rows = visible(page, 'my-ad-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'محل على الكورنيش' })).toContainText('قيد المراجعة');
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+  await expect(page.getByTestId('profile-review-desk')).toHaveCount(0);
+
+  // Staff: the queue, oldest first, with the seller.
+  await signOut(page);
+  await signIn(page, STAFF);
+  await page.getByTestId('tab-2').click();
+  const entry = page.getByTestId('profile-review-desk');
+  await expect(entry).toContainText('مراجعة الإعلانات');
+  await expect(page.getByTestId('profile-review-desk-count')).toHaveText(/2/);
+  await entry.click();
+  const queue = visible(page, 'review-queue-row');
+  await expect(queue).toHaveCount(2);
+  await expect(queue.nth(0)).toContainText('فيلا بصور مهزوزة');
+  await expect(queue.nth(1)).toContainText('محل على الكورنيش');
+  await expect(queue.nth(1)).toContainText('عمر');
+  await expect(queue.nth(1)).toContainText('01022222222');
+
+  // Published with a corrected label and price.
+  await queue.nth(1).click();
+  await expect(visible(page, 'review-request-page')).toBeVisible();
+  await page.getByTestId('review-label').fill('محل على الكورنيش مباشرة');
+  await page.getByTestId('review-price').fill('4500');
+  await page.getByRole('button', { name: 'نشر', exact: true }).click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
+  await expect(queue).toHaveCount(1);
+
+  // The other rejected with a reason.
+  await queue.nth(0).click();
+  await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'صور غير واضحة' }).click();
+  await page.getByTestId('reject-note').fill('الصور مظلمة');
+  await page.getByTestId('reject-confirm').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفض الطلب');
+  await expect(visible(page, 'review-queue-page')).toContainText('لا توجد طلبات للمراجعة');
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+
+  // The seller: tops the newest list, shows in its category and in search.
+  await signOut(page);
+  await signIn(page, SELLER);
+  const newest = page.getByTestId('product-item').filter({ visible: true });
+  await expect(newest.first()).toContainText('محل على الكورنيش مباشرة');
+  await expect(newest.first()).toContainText('4500');
+  await page.getByRole('button', { name: 'محلات' }).click();
+  const shops = page.getByTestId('category-list').getByTestId('product-item');
+  await expect(shops).toHaveCount(2);
+  await expect(shops.getByText('محل على الكورنيش مباشرة')).toBeVisible();
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+  await page.getByTestId('app-bar-search').click();
+  await page.getByPlaceholder('ابحث عن ما تريد').pressSequentially('الكورنيش', { delay: 30 });
+  await expect(page.getByTestId('search-results').getByTestId('product-item')).toHaveCount(1);
+  await page.goBack();
+
+  await openMyAds(page);
+  await expect(rows.filter({ hasText: 'محل على الكورنيش مباشرة' })).toContainText('منشور');
+  await expect(rows.filter({ hasText: 'فيلا بصور مهزوزة' })).toContainText(
+    'مرفوض: صور غير واضحة: الصور مظلمة',
+  );
+});
+
+test.describe('for an account without the claim', () => {
+  test.use({
+    seed: {
+      onBoarding: true,
+      uId: OTHER.uid,
+      backend: {
+        accounts: [OTHER],
+        currentUser: OTHER.uid,
+        collections: {
+          users: { [OTHER.uid]: profile(OTHER, 'بوب', '01033333333') },
+          products: {
+            oldFlat00000000a: ad(
+              'oldFlat00000000a',
+              'شقة قديمة',
+              '2026-01-03 10:00:00.000',
+              SELLER.uid,
+            ),
+          },
+        },
+      },
+    },
+  });
+
+  test('there is no desk, and no withdrawing of ads that are not its own', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('profile-my-ads')).toBeVisible();
+    await expect(page.getByTestId('profile-review-desk')).toHaveCount(0);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('product-item').filter({ visible: true }).first().click();
+    await expect(page.getByTestId('details-scroll')).toContainText('شقة قديمة');
+    await expect(page.getByTestId('ad-unpublish')).toHaveCount(0);
+    await expect(page.getByTestId('ad-sold')).toHaveCount(0);
+  });
+});
+
+test.describe('published ads', () => {
+  test.use({
+    seed: {
+      onBoarding: true,
+      uId: STAFF.uid,
+      backend: {
+        accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
+        currentUser: STAFF.uid,
+        collections: {
+          users: {
+            [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
+            [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
+          },
+          products: {
+            oldShop00000000a: ad(
+              'oldShop00000000a',
+              'محل قديم',
+              '2026-01-02 10:00:00.000',
+              SELLER.uid,
+              'محل',
+            ),
+            oldFlat00000000a: ad(
+              'oldFlat00000000a',
+              'شقة قديمة',
+              '2026-01-03 10:00:00.000',
+              SELLER.uid,
+            ),
+          },
+        },
+      },
+    },
+  });
+
+  test('staff withdraw one ("إلغاء النشر"), and its seller takes another down', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    const list = page.getByTestId('product-item').filter({ visible: true });
+    await expect(list).toHaveCount(2);
+    await list.first().click();
+    await page.getByRole('button', { name: 'إلغاء النشر' }).click();
+    await page.getByTestId('alert-dialog-yes').click();
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم إلغاء نشر الاعلان');
+    await expect(list).toHaveCount(1);
+    await expect(list.first()).toContainText('محل قديم');
+
+    await signOut(page);
+    await signIn(page, SELLER);
+    await openMyAds(page);
+    await visible(page, 'my-ad-row').first().click();
+    await page.getByRole('button', { name: 'تم البيع / التأجير' }).click();
+    await page.getByTestId('alert-dialog-yes').click();
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم حذف الاعلان');
+    await expect(visible(page, 'my-ads-page')).toContainText('لم تضف أى اعلان بعد');
+  });
+});
