@@ -1,0 +1,263 @@
+// The review desk on the emulators, under the security rules: a seller's requests (filed
+// with the seller's own token, as the app files them), a reviewer made staff with
+// `npm run staff`, a publication with a correction and a rejection with a reason, the
+// seller's "إعلاناتى", and an account without the claim that can neither see the desk
+// nor write a published ad itself.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page, TestInfo } from '@playwright/test';
+
+import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+
+const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
+const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
+const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
+const root = join(__dirname, '../..');
+const PICTURE = readFileSync(join(root, 'assets/demo/shop_1.jpg'));
+const BUCKET = `${projectId}.appspot.com`;
+
+interface Account {
+  email: string;
+  password: string;
+  uid: string;
+  idToken: string;
+}
+
+async function signUp(info: TestInfo, name: string, userName: string, phone: string) {
+  const tag = `${info.workerIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${name}.${tag}@example.test`;
+  const password = 'secret-123';
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId: string; idToken: string };
+  const account: Account = { email, password, uid: body.localId, idToken: body.idToken };
+  await writeAs(account, 'users', account.uid, {
+    userName,
+    email,
+    uId: account.uid,
+    phoneNumber: phone,
+  });
+  return account;
+}
+
+type Plain = string | string[];
+const toValue = (v: Plain) =>
+  Array.isArray(v)
+    ? { arrayValue: { values: v.map((s) => ({ stringValue: s })) } }
+    : { stringValue: v };
+
+/** A document written through the REST API with the account's token: the rules apply. */
+async function writeAs(
+  account: Account,
+  collection: string,
+  id: string,
+  data: Record<string, Plain>,
+) {
+  const url = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${collection}?documentId=${id}`;
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({
+      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)])),
+    }),
+  });
+  return res.status;
+}
+
+function grantStaff(email: string) {
+  const run = spawnSync('node', ['scripts/staff.mjs', '--project', projectId, '--email', email], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost },
+  });
+  expect(run.status, run.stderr).toBe(0);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const storedTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
+
+/** A request as the app files it, its picture at Storage's download address. */
+function request(
+  seller: Account,
+  id: string,
+  label: string,
+  productType: string,
+  minutesAgo: number,
+) {
+  const picture =
+    `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
+    `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
+  return {
+    date: storedTime(new Date(Date.now() - minutesAgo * 60_000)),
+    contactNumber: '01000000000',
+    space: '45',
+    label,
+    senderId: seller.uid,
+    price: '5000',
+    productType,
+    sellingType: 'ملك',
+    image: [picture],
+    address: 'المنصورة',
+    description: 'محل على شارعين',
+    id,
+  };
+}
+
+const randomId = () =>
+  Array.from(
+    { length: 16 },
+    () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
+  ).join('');
+
+/** No Storage emulator runs here: the pictures' addresses are answered by the test. */
+async function servePictures(page: Page) {
+  await page.route('https://firebasestorage.googleapis.com/**', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 200, contentType: 'image/jpeg', body: PICTURE })
+      : route.fulfill({ status: 204 }),
+  );
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('layout-page')).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('alert-dialog-yes').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+test('staff publish a request with a correction and reject another; the seller sees both', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await servePictures(page);
+  const seller = await signUp(info, 'seller', 'عمر', '01022222222');
+  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000099');
+  grantStaff(staff.email);
+  const [shopId, villaId] = [randomId(), randomId()];
+  const tag = shopId.slice(0, 5);
+  const shop = `محل على الكورنيش ${tag}`;
+  const villa = `فيلا بصور مهزوزة ${tag}`;
+  expect(
+    await writeAs(seller, 'productsRequests', villaId, request(seller, villaId, villa, 'فيلا', 20)),
+  ).toBe(200);
+  expect(
+    await writeAs(seller, 'productsRequests', shopId, request(seller, shopId, shop, 'محل', 10)),
+  ).toBe(200);
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await signIn(page, staff);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-review-desk').click();
+  const queue = visible(page, 'review-queue-row');
+  const villaRow = queue.filter({ hasText: villa });
+  const shopRow = queue.filter({ hasText: shop });
+  await expect(shopRow).toContainText('عمر');
+  await expect(shopRow).toContainText('01022222222');
+  // Oldest first.
+  const labels = await queue.allInnerTexts();
+  expect(labels.findIndex((t) => t.includes(villa))).toBeLessThan(
+    labels.findIndex((t) => t.includes(shop)),
+  );
+
+  await shopRow.click();
+  await page.getByTestId('review-label').fill(`${shop} مباشرة`);
+  await page.getByRole('button', { name: 'نشر', exact: true }).click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
+  await expect(shopRow).toHaveCount(0);
+
+  await villaRow.click();
+  await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'بيانات ناقصة' }).click();
+  await page.getByTestId('reject-confirm').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفض الطلب');
+  await expect(villaRow).toHaveCount(0);
+
+  const [products, requests, reviews] = await Promise.all(
+    ['products', 'productsRequests', 'adReviews'].map((c) => documents(c)),
+  );
+  expect(products[shopId]).toMatchObject({
+    label: `${shop} مباشرة`,
+    senderId: seller.uid,
+    id: shopId,
+  });
+  expect(Object.keys(products[shopId]).sort()).toEqual(
+    Object.keys(request(seller, shopId, shop, 'محل', 0)).sort(),
+  );
+  expect(requests[shopId]).toBeUndefined();
+  expect(requests[villaId]).toBeUndefined();
+  expect(reviews[shopId]).toMatchObject({ decision: 'published', reviewerId: staff.uid });
+  expect(reviews[villaId]).toMatchObject({ decision: 'rejected', reason: 'بيانات ناقصة' });
+
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+  await signOut(page);
+  await signIn(page, seller);
+  const newest = page.getByTestId('product-item').filter({ visible: true });
+  await expect(newest.first()).toContainText(`${shop} مباشرة`);
+  await page.getByRole('button', { name: 'محلات' }).click();
+  await expect(page.getByTestId('category-list').getByText(`${shop} مباشرة`)).toBeVisible();
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+  await page.getByTestId('app-bar-search').click();
+  await page.getByPlaceholder('ابحث عن ما تريد').pressSequentially(tag, { delay: 30 });
+  await expect(page.getByTestId('search-results').getByTestId('product-item')).toHaveCount(1);
+  await page.goBack();
+
+  await page.getByTestId('tab-2').click();
+  await page.getByRole('button', { name: 'إعلاناتى' }).click();
+  const rows = visible(page, 'my-ad-row');
+  // The client's cache may show the requests as they were for a moment; the server's answer follows.
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: `${shop} مباشرة` })).toContainText('منشور');
+  await expect(rows.filter({ hasText: villa })).toContainText('مرفوض: بيانات ناقصة');
+});
+
+test('an account without the claim sees no desk, and its own writes to "products" are refused', async ({
+  page,
+}, info) => {
+  const other = await signUp(info, 'other', 'بوب', '01033333333');
+  const id = randomId();
+  expect(await writeAs(other, 'productsRequests', id, request(other, id, 'شقة', 'شقة', 5))).toBe(
+    200,
+  );
+  // Publishing itself, or writing the review record: both refused.
+  expect(await writeAs(other, 'products', id, request(other, id, 'شقة', 'شقة', 5))).toBe(403);
+  expect(
+    await writeAs(other, 'adReviews', id, {
+      sellerId: other.uid,
+      decision: 'published',
+      reason: '',
+      reviewerId: other.uid,
+      time: storedTime(new Date()),
+      label: 'شقة',
+    }),
+  ).toBe(403);
+  expect((await documents('products'))[id]).toBeUndefined();
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await signIn(page, other);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-my-ads')).toBeVisible();
+  await expect(page.getByTestId('profile-review-desk')).toHaveCount(0);
+  await page.getByTestId('profile-my-ads').click();
+  await expect(visible(page, 'my-ad-row')).toContainText('قيد المراجعة');
+});
