@@ -173,7 +173,7 @@ test('a submitted ad is published with a correction, another rejected, and the s
   await signIn(page, SELLER);
   const newest = page.getByTestId('product-item').filter({ visible: true });
   await expect(newest.first()).toContainText('محل على الكورنيش مباشرة');
-  await expect(newest.first()).toContainText('4500');
+  await expect(newest.first()).toContainText('4,500');
   await page.getByRole('button', { name: 'محلات' }).click();
   const shops = page.getByTestId('category-list').getByTestId('product-item');
   await expect(shops).toHaveCount(2);
