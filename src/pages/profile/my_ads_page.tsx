@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import {
@@ -14,12 +14,12 @@ import {
   GetMyAdsLoadingState,
   MyAdsInitial,
 } from '../../controllers/my_ads_cubit/my_ads_state';
+import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ShowProductDetails } from '../home/show_product_details';
 
@@ -33,13 +33,12 @@ const STATUS_TEXT = {
   rejected: REJECTED_STATUS,
 } as const;
 
-const STATUS_COLOUR = { pending: '#FF9800', published: PRIMARY, rejected: '#F44336' } as const;
+const STATUS_COLOUR = { pending: WARNING_ORANGE, published: PRIMARY, rejected: RED } as const;
 
 /** The signed-in user's ads with their status, newest first; each opens the ad. */
 export function MyAdsPage() {
   const cubit = MyAdsCubit.get(useHolders());
   const state = useCubitState(cubit);
-  const sp = useScale();
 
   useEffect(() => {
     cubit.getMyAds();
@@ -48,9 +47,9 @@ export function MyAdsPage() {
 
   const message = (text: string) => (
     <View style={styles.centre}>
-      <Text style={[styles.message, RTL_TEXT, font('Cairo', 400), { fontSize: sp(16) }]}>
+      <AppText size={16} align="center" style={styles.message}>
         {text}
-      </Text>
+      </AppText>
     </View>
   );
 
@@ -69,18 +68,18 @@ export function MyAdsPage() {
   } else if (state instanceof GetMyAdsErrorState) {
     body = (
       <View style={styles.centre}>
-        <Text style={[styles.message, RTL_TEXT, font('Cairo', 400), { fontSize: sp(16) }]}>
+        <AppText size={16} align="center" style={styles.message}>
           تعذر تحميل اعلاناتك
-        </Text>
+        </AppText>
         <Pressable
           testID="my-ads-retry"
           accessibilityRole="button"
           onPress={() => cubit.getMyAds()}
           style={styles.retry}
         >
-          <Text style={[styles.retryText, font('Cairo', 700), { fontSize: sp(15) }]}>
+          <AppText variant="cairoBold" size={15} color={WHITE} align="center">
             إعادة المحاولة
-          </Text>
+          </AppText>
         </Pressable>
       </View>
     );
@@ -107,15 +106,11 @@ export function MyAdsPage() {
 }
 
 function StatusLine({ ad }: { ad: MyAd }) {
-  const sp = useScale();
   const text = STATUS_TEXT[ad.status];
   return (
-    <Text
-      testID="my-ad-status"
-      style={[RTL_TEXT, font('Cairo', 700), { color: STATUS_COLOUR[ad.status], fontSize: sp(14) }]}
-    >
+    <AppText testID="my-ad-status" variant="cairoBold" size={14} color={STATUS_COLOUR[ad.status]}>
       {ad.reason ? `${text}: ${ad.reason}` : text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -184,7 +179,7 @@ function MyAdFooter({ ad }: { ad: MyAd }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: BLACK, textAlign: 'center', marginBottom: 12 },
+  message: { marginBottom: 12 },
   list: { paddingVertical: 6 },
   footer: { gap: 14, marginTop: 16 },
   hint: { color: GREY },
@@ -195,5 +190,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  retryText: { color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
 });

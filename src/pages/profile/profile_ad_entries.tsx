@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
+import { AppText } from '../../core/controls/app_text';
 import { isolate } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { FIELD_FILL, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { ReviewQueuePage } from '../review/review_queue_page';
 import { MyAdsPage } from './my_ads_page';
 
@@ -72,14 +73,14 @@ function Entry({
       style={styles.entry}
     >
       <IconBroken code={IconBrokenGlyph.show} size={sp(20)} color={PRIMARY} />
-      <Text style={[styles.label, RTL_TEXT, font('Cairo', 700), { fontSize: sp(15) }]}>
+      <AppText variant="cairoBold" size={15} style={styles.label}>
         {label}
-      </Text>
+      </AppText>
       {badge !== undefined ? (
         <View style={styles.badge} testID={`${testID}-count`}>
-          <Text style={[styles.badgeText, font('Rubik', 500), { fontSize: sp(13) }]}>
+          <AppText variant="rubik" size={13} color={WHITE} align="center">
             {isolate(String(badge))}
-          </Text>
+          </AppText>
         </View>
       ) : null}
     </Pressable>
@@ -94,10 +95,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
     borderRadius: 10,
-    backgroundColor: '#F3F8F0',
+    backgroundColor: FIELD_FILL,
     gap: 10,
   },
-  label: { flex: 1, color: BLACK },
+  label: { flex: 1 },
   badge: {
     minWidth: 28,
     height: 28,
@@ -107,5 +108,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: WHITE },
 });

@@ -1,19 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
+
+import { AppText, useTextStyle } from '../../core/controls/app_text';
 
 import { REJECTION_REASONS } from '../../controllers/review_cubit/review_cubit';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { useScale } from '../../core/scale';
-import {
-  BLACK,
-  font,
-  GREY,
-  PRIMARY,
-  RTL_INPUT,
-  RTL_TEXT,
-  useAppTheme,
-} from '../../core/themes/light_theme';
+import { BLACK, GREY, PRIMARY, RTL_INPUT, useAppTheme } from '../../core/themes/light_theme';
 
 export const REJECT_ACTION = 'رفض';
 const NOTE_LIMIT = 500;
@@ -22,16 +15,15 @@ const NOTE_LIMIT = 500;
 export function RejectDialog({ onReject }: { onReject: (reason: string, note: string) => void }) {
   const nav = useNavigator();
   const theme = useAppTheme();
-  const sp = useScale();
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const close = () => NavigatorHelper.pop(nav);
-  const label = [font('Cairo', 700), { fontSize: sp(15) }];
+  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
+  const label = useTextStyle({ variant: 'cairoBold', size: 15, align: 'center', color: null });
+  const noteStyle = useTextStyle({ size: 14 });
   return (
     <Dialog visible onDismiss={close} testID="reject-dialog" style={styles.dialog}>
-      <Dialog.Title style={[RTL_TEXT, font('Cairo', 700), styles.title, { fontSize: sp(18) }]}>
-        سبب الرفض
-      </Dialog.Title>
+      <Dialog.Title style={titleStyle}>سبب الرفض</Dialog.Title>
       <Dialog.Content>
         <View accessibilityRole="radiogroup" style={styles.reasons}>
           {REJECTION_REASONS.map((r) => {
@@ -46,9 +38,9 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
                 style={styles.reason}
               >
                 <View style={[styles.dot, chosen && styles.dotChosen]} />
-                <Text style={[RTL_TEXT, font('Cairo', 400), styles.text, { fontSize: sp(15) }]}>
+                <AppText size={15} style={styles.text}>
                   {r}
-                </Text>
+                </AppText>
               </Pressable>
             );
           })}
@@ -62,7 +54,7 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
           onChangeText={setNote}
           maxLength={NOTE_LIMIT}
           multiline
-          style={[RTL_INPUT, font('Cairo', 400), styles.note, { fontSize: sp(14) }]}
+          style={[...noteStyle, RTL_INPUT, styles.note]}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -98,12 +90,11 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 12 },
-  title: { color: BLACK },
   reasons: { gap: 4 },
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 10 },
   dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
   dotChosen: { borderColor: PRIMARY, backgroundColor: PRIMARY },
-  text: { color: BLACK, flexShrink: 1 },
+  text: { flexShrink: 1 },
   note: {
     marginTop: 12,
     minHeight: 72,

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
 import {
@@ -8,11 +8,11 @@ import {
   ReviewInitial,
 } from '../../controllers/review_cubit/review_state';
 import { isolateLtr } from '../../core/bidi';
+import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { BLACK, font, GREY, PRIMARY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ReviewRequestPage } from './review_request_page';
@@ -25,7 +25,6 @@ export const QUEUE_ERROR_TEXT = 'تعذر تحميل الطلبات';
 export function ReviewQueuePage() {
   const cubit = ReviewCubit.get(useHolders());
   const state = useCubitState(cubit);
-  const sp = useScale();
 
   useEffect(() => {
     void cubit.getQueue();
@@ -46,9 +45,9 @@ export function ReviewQueuePage() {
   } else if (state instanceof GetQueueErrorState && cubit.queue.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={[styles.message, RTL_TEXT, font('Cairo', 400), { fontSize: sp(16) }]}>
+        <AppText size={16} align="center" style={styles.message}>
           {cubit.staffSignedIn ? QUEUE_ERROR_TEXT : 'هذه الصفحة لفريق المراجعة فقط'}
-        </Text>
+        </AppText>
         {cubit.staffSignedIn ? (
           <Pressable
             testID="review-queue-retry"
@@ -56,9 +55,9 @@ export function ReviewQueuePage() {
             onPress={() => void cubit.getQueue()}
             style={styles.retry}
           >
-            <Text style={[styles.retryText, font('Cairo', 700), { fontSize: sp(15) }]}>
+            <AppText variant="cairoBold" size={15} color={WHITE} align="center">
               إعادة المحاولة
-            </Text>
+            </AppText>
           </Pressable>
         ) : null}
       </View>
@@ -66,9 +65,9 @@ export function ReviewQueuePage() {
   } else if (cubit.queue.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={[styles.message, RTL_TEXT, font('Cairo', 400), { fontSize: sp(16) }]}>
+        <AppText size={16} align="center" style={styles.message}>
           {EMPTY_QUEUE_TEXT}
-        </Text>
+        </AppText>
       </View>
     );
   } else {
@@ -102,9 +101,7 @@ export function ReviewQueuePage() {
 function QueueRow({ model }: { model: ProductModel }) {
   const cubit = ReviewCubit.get(useHolders());
   const nav = useNavigator();
-  const sp = useScale();
   const seller = cubit.seller(model);
-  const line = [RTL_TEXT, font('Cairo', 400), styles.line, { fontSize: sp(13) }];
   return (
     <BuildverticalProductItem
       model={model}
@@ -112,14 +109,14 @@ function QueueRow({ model }: { model: ProductModel }) {
       onPress={() => NavigatorHelper.push(nav, <ReviewRequestPage request={model} />)}
       extra={
         <>
-          <Text numberOfLines={1} style={line}>
+          <AppText numberOfLines={1} size={13} color={GREY}>
             {[model.productType, model.sellingType].filter(Boolean).join(' · ')}
-          </Text>
-          <Text numberOfLines={1} style={line} testID="review-queue-seller">
+          </AppText>
+          <AppText numberOfLines={1} size={13} color={GREY} testID="review-queue-seller">
             {seller
               ? `${seller.userName ?? ''} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
-          </Text>
+          </AppText>
         </>
       }
     />
@@ -129,9 +126,8 @@ function QueueRow({ model }: { model: ProductModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: BLACK, textAlign: 'center', marginBottom: 12 },
+  message: { marginBottom: 12 },
   list: { paddingVertical: 6 },
-  line: { color: GREY },
   more: { marginVertical: 12 },
   retry: {
     backgroundColor: PRIMARY,
@@ -140,5 +136,4 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
   },
-  retryText: { color: WHITE, textAlign: 'center', writingDirection: 'rtl' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PicturePager } from '../../controls/picture_pager';
@@ -8,15 +8,16 @@ import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
 import { isolateLtr } from '../../core/bidi';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
+import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomButton } from '../../core/controls/custom_button';
 import { Form } from '../../core/controls/form';
 import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { useScale, useScreen } from '../../core/scale';
+import { useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { BLACK, font, GREY, RTL_TEXT, WHITE } from '../../core/themes/light_theme';
+import { BLACK, GREY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { ChoiceMenu } from '../home/add_product_page';
 import { RejectDialog } from './reject_dialog';
@@ -32,7 +33,6 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
   const cubit = ReviewCubit.get(holders);
   useCubitState(cubit);
   const nav = useNavigator();
-  const sp = useScale();
   const { width, height } = useScreen();
   const [formKey] = useState(() => new FormKey());
   const [fields] = useState(() => ({
@@ -141,7 +141,6 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
     },
   ];
 
-  const caption = [RTL_TEXT, font('Cairo', 400), styles.caption, { fontSize: sp(14) }];
   return (
     <View style={styles.page} testID="review-request-page">
       <CustomAppBar title="مراجعة الطلب" leading={<AppBarBackButton />} />
@@ -157,14 +156,16 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
           testID="review-pictures"
         />
         <View style={styles.facts}>
-          <Text style={caption} testID="review-seller">
+          <AppText size={14} color={GREY} testID="review-seller">
             {seller
               ? `صاحب الاعلان: ${seller.userName ?? ''} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
-          </Text>
+          </AppText>
           {request.date ? (
             <View style={styles.line}>
-              <Text style={caption}>أرسل</Text>
+              <AppText size={14} color={GREY}>
+                أرسل
+              </AppText>
               <ProductTimeWidget date={request.date} />
             </View>
           ) : null}
@@ -195,7 +196,6 @@ const styles = StyleSheet.create({
   content: { padding: PADDING, paddingBottom: 48 },
   facts: { marginVertical: 12, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  caption: { color: GREY },
   gap: { height: 12 },
   choices: { flexDirection: 'row' },
   choiceGap: { width: 16 },
