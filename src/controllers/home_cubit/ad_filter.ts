@@ -1,3 +1,4 @@
+import { SELLING_TYPES, type SellingType } from '../../core/categories';
 import { readNumber } from '../../core/number_text';
 import type { ProductModel } from '../../models/product_model';
 
@@ -5,11 +6,10 @@ import type { ProductModel } from '../../models/product_model';
 // memory to lists already read: nothing here reads from the store.
 
 export const ALL_SELLING_TYPES = 'الكل';
-export type SellingTypeChoice = typeof ALL_SELLING_TYPES | 'ملك' | 'ايجار';
+export type SellingTypeChoice = typeof ALL_SELLING_TYPES | SellingType;
 export const SELLING_TYPE_CHOICES: readonly SellingTypeChoice[] = [
   ALL_SELLING_TYPES,
-  'ملك',
-  'ايجار',
+  ...SELLING_TYPES,
 ];
 
 export type AdOrder = 'newest' | 'priceLow' | 'priceHigh' | 'areaLarge';

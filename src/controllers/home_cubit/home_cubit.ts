@@ -1,5 +1,7 @@
 import { BackendError, type StoreDocument, type Unsubscribe } from '../../backend/backend';
-import { foldForSearch, searchNeedle } from '../../core/arabic_search';
+import { encodeAddressPath } from '../../core/address_path';
+import { searchNeedle } from '../../core/arabic_search';
+import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { uId } from '../../core/constants';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
@@ -20,6 +22,8 @@ import {
   storedAdFilter,
 } from './ad_filter';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
+import { toProducts } from './product_documents';
+import { SearchSource } from './search_source';
 import {
   GetAllProductsCountState,
   GetAllProductsLoadingState,
@@ -62,82 +66,11 @@ function acceptedWithin<T>(write: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** Converts one document, or warns and gives null so that one bad ad hides no other. */
-function toProduct(doc: StoreDocument): ProductModel | null {
-  try {
-    return ProductModel.fromJson(doc.data);
-  } catch (e) {
-    console.warn(`products/${doc.id} skipped: ${e instanceof Error ? e.message : String(e)}`);
-    return null;
-  }
-}
-
-function toProducts(docs: readonly StoreDocument[]): ProductModel[] {
-  const out: ProductModel[] = [];
-  for (const doc of docs) {
-    const model = toProduct(doc);
-    if (model) out.push(model);
-  }
-  return out;
-}
-
-// RFC 3986 path characters that stay as they are: unreserved, sub-delims, ":", "@" and "/".
-const PATH_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
-
-/** Percent-encodes what an address path may not hold, as UTF-8 bytes. */
-export function encodeAddressPath(path: string): string {
-  let out = '';
-  for (const ch of path) {
-    // encodeURIComponent gives the UTF-8 bytes of one character as upper-case escapes.
-    out += PATH_SAFE.test(ch) ? ch : encodeURIComponent(ch);
-  }
-  return out;
-}
-
-/** One delivery of the whole collection, kept so that each keystroke filters it again. */
-class SearchSource {
-  private readonly labels: (string | null)[];
-  private readonly models = new Map<number, ProductModel | null>();
-
-  constructor(private readonly docs: readonly StoreDocument[]) {
-    this.labels = docs.map((doc) => {
-      const label = doc.data.label;
-      return label === undefined || label === null ? null : foldForSearch(String(label));
-    });
-  }
-
-  filter(text: string): ProductModel[] {
-    const needle = searchNeedle(text);
-    const out: ProductModel[] = [];
-    for (let i = 0; i < this.labels.length; i++) {
-      const label = this.labels[i];
-      if (label === null || !label.includes(needle)) continue;
-      let model = this.models.get(i);
-      if (model === undefined) {
-        // Converted once per delivery, so a bad document warns once, not per keystroke.
-        model = toProduct(this.docs[i]);
-        this.models.set(i, model);
-      }
-      if (model) out.push(model);
-    }
-    return out;
-  }
-}
-
 /** The ad catalogue (newest ads, categories, search), the ad form's data and the contact actions. */
 export class HomeCubit extends Cubit<HomeState> {
-  readonly productTypes: readonly ProductTypeModel[] = [
-    new ProductTypeModel({
-      name: 'استشارات',
-      title: ' استشارات هندسيه',
-      image: 'assets/images/arc.png',
-    }),
-    new ProductTypeModel({ name: 'شقة', title: 'شقة', image: 'assets/images/house.png' }),
-    new ProductTypeModel({ name: 'عقار', title: 'عقار', image: 'assets/images/akar.png' }),
-    new ProductTypeModel({ name: 'محل', title: 'محلات', image: 'assets/images/shop.png' }),
-    new ProductTypeModel({ name: 'قطعة أرض', title: 'أراضى', image: 'assets/images/land.png' }),
-    new ProductTypeModel({ name: 'فيلا', title: 'فلل', image: 'assets/images/villa.png' }),
-  ];
+  readonly productTypes: readonly ProductTypeModel[] = CATEGORY_TILES.map(
+    (tile) => new ProductTypeModel(tile),
+  );
   pickedImages: PickedImage[] = [];
   readonly imagePicker: GalleryPicker;
   readonly labelController = new TextController();
@@ -145,10 +78,10 @@ export class HomeCubit extends Cubit<HomeState> {
   readonly addressController = new TextController();
   readonly descriptionController = new TextController();
   readonly spaceController = new TextController();
-  selectedSellingType = 'ملك';
-  readonly sellingTypes: readonly string[] = ['ملك', 'ايجار'];
-  selectedProductType = 'شقة';
-  readonly productTypeNames: readonly string[] = ['شقة', 'عقار', 'محل', 'قطعة أرض', 'فيلا'];
+  selectedSellingType: string = SELLING_TYPES[0];
+  readonly sellingTypes: readonly string[] = SELLING_TYPES;
+  selectedProductType = PRODUCT_TYPE_NAMES[0];
+  readonly productTypeNames: readonly string[] = PRODUCT_TYPE_NAMES;
   imageUrls: string[] = [];
   /** Where the running submission stands; null between submissions. */
   readonly submissionProgress = new ObservableValue<SubmissionProgress | null>(null);

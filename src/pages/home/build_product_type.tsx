@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { CONSULTATIONS_NAME } from '../../core/categories';
 import { AppText } from '../../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
@@ -7,9 +8,6 @@ import { BLACK, WHITE } from '../../core/themes/light_theme';
 import type { ProductTypeModel } from '../../models/product_type_model';
 import { InquiriesPage } from './inquiries_page';
 import { ViewProductsByTypePage } from './view_products_by_type_page';
-
-/** The tile whose name opens the engineering consultations instead of a category. */
-export const CONSULTATIONS_NAME = 'استشارات';
 
 /** One category tile: picture over caption; the caption is never used for the query. */
 export function BuildProductType({

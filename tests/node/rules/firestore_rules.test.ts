@@ -19,6 +19,11 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import {
+  CONSULTATIONS_NAME,
+  PRODUCT_TYPE_NAMES,
+  SELLING_TYPES,
+} from '../../../src/core/categories';
 import { formatStoredTime } from '../../../src/core/time_form';
 import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
 
@@ -460,6 +465,15 @@ suite('Firestore security rules', () => {
       ['sale', D],
     ] as const)('sellingType "%s": %s', (sellingType, outcome) =>
       expectOutcome(send(adRequest({ sellingType })), outcome),
+    );
+
+    // What the add-ad menus offer, read from the one list the app has.
+    it.each([
+      ...PRODUCT_TYPE_NAMES.map((value) => ['productType', value, A] as const),
+      ['productType', CONSULTATIONS_NAME, D] as const,
+      ...SELLING_TYPES.map((value) => ['sellingType', value, A] as const),
+    ])('the menus\' %s "%s": %s', (field, value, outcome) =>
+      expectOutcome(send(adRequest({ [field]: value })), outcome),
     );
 
     describe('"date"', () => {
