@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Backend, DocumentData, StoreDocument, Unsubscribe } from '../src/backend/backend';
 import { HomeCubit } from '../src/controllers/home_cubit/home_cubit';
+import { PRODUCT_TYPE_NAMES } from '../src/core/categories';
 import { ProductModel } from '../src/models/product_model';
 import { HomePage } from '../src/pages/home/home_page';
 import { render } from '../tests/app/test_utils';
@@ -11,7 +12,7 @@ import { ad, adsById, servicesFor } from '../tests/node/catalogue/catalogue_case
 import { openTestBackend } from '../tests/support/local_backend';
 import { median, printTable } from './report';
 
-const TYPES = ['شقة', 'عقار', 'محل', 'قطعة أرض', 'فيلا'];
+const TYPES = PRODUCT_TYPE_NAMES;
 const WORD = 'مفروشة';
 const LABELS = [`شقة ${WORD} بالكامل`, 'فيلا بحديقة', `محل ${WORD}`, 'أرض زراعية', 'عقار للبيع'];
 
