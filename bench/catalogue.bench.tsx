@@ -8,7 +8,8 @@ import { PRODUCT_TYPE_NAMES } from '../src/core/categories';
 import { ProductModel } from '../src/models/product_model';
 import { HomePage } from '../src/pages/home/home_page';
 import { render } from '../tests/app/test_utils';
-import { ad, adsById, servicesFor } from '../tests/node/catalogue/catalogue_cases';
+import { ad, adsById } from '../tests/shared/catalogue_cases';
+import { servicesFor } from '../tests/support/holder_support';
 import { openTestBackend } from '../tests/support/local_backend';
 import { median, printTable } from './report';
 

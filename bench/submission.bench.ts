@@ -17,7 +17,7 @@ import {
   pictureFixture,
   recordCalls,
   servicesOver,
-} from '../tests/app/submission/submission_support';
+} from '../tests/support/submission_support';
 import { openTestBackend } from '../tests/support/local_backend';
 import { printTable } from './report';
 

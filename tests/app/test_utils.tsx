@@ -33,47 +33,13 @@ import { AppFrame } from '../../src/app_frame';
 import type { Backend } from '../../src/backend/backend';
 import type { LocalBackend } from '../../src/backend/local/local_backend';
 import { type Navigator, ScreenStack } from '../../src/core/extentions';
-import type {
-  AddressLauncher,
-  AppServices,
-  GalleryPicker,
-  PickResult,
-} from '../../src/core/services';
+import type { AddressLauncher, AppServices, GalleryPicker } from '../../src/core/services';
 import { type AppSettings, readSettings } from '../../src/core/settings';
 import { createHolders } from '../../src/create_holders';
 import type { HolderRegistry } from '../../src/core/state/holder_registry';
 import { CacheHelper } from '../../src/helpers/cache_helper';
+import { QueuedPicker, RecordingLauncher } from '../support/devices';
 import { openTestBackend, type TestBackendOptions } from '../support/local_backend';
-
-/** Records every address handed to the device; `canOpen` decides the answer to canOpenURL. */
-export class RecordingLauncher implements AddressLauncher {
-  readonly opened: string[] = [];
-  readonly asked: string[] = [];
-  constructor(public canOpen: (url: string) => boolean = () => true) {}
-
-  async canOpenURL(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.canOpen(url);
-  }
-
-  async openURL(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
-/** Answers each pick with the next queued result; cancelled once the queue is empty. */
-export class QueuedPicker implements GalleryPicker {
-  readonly results: PickResult[];
-  picks = 0;
-  constructor(...results: PickResult[]) {
-    this.results = results;
-  }
-
-  async pickImages(): Promise<PickResult> {
-    this.picks++;
-    return this.results.shift() ?? { kind: 'cancelled' };
-  }
-}
 
 /** Fake timers that leave microtasks, nextTick and setImmediate real. */
 export const FAKE_TIMERS = {
@@ -157,6 +123,17 @@ export async function render<
       return stack.navigatorFor(top.key);
     },
   });
+}
+
+/** Lets time pass inside act until the condition holds (live deliveries, pages). */
+export async function waitUntil(condition: () => boolean, timeoutMs = 3000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for the condition');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+  }
 }
 
 /** Lets pending promises and the renders they cause run (fake timers or not). */

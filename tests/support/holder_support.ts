@@ -1,19 +1,20 @@
 // What holder tests on every backend share: services around a backend, the states a
-// holder emits, and waiting for writes and live deliveries that complete later.
+// holder emits and the toasts it asks for, and waiting for writes and live deliveries
+// that complete later. Node-safe: nothing here renders.
 import type { Backend } from '../../src/backend/backend';
 import type { AddressLauncher, AppServices, GalleryPicker } from '../../src/core/services';
 import { readSettings } from '../../src/core/settings';
 import type { Cubit } from '../../src/core/state/cubit';
+import { onToast, type ToastStates } from '../../src/core/toast';
+import { QueuedPicker, RecordingLauncher } from './devices';
 
-export const noLauncher: AddressLauncher = {
-  canOpenURL: async () => false,
-  openURL: async () => undefined,
-};
-
-export const noPicker: GalleryPicker = { pickImages: async () => ({ kind: 'cancelled' }) };
-
-export function servicesFor(backend: Backend, launcher: AddressLauncher = noLauncher): AppServices {
-  return { backend, settings: readSettings({}), launcher, picker: noPicker };
+/** Services over a backend; the device opens nothing and the gallery gives nothing. */
+export function servicesFor(
+  backend: Backend,
+  launcher: AddressLauncher = new RecordingLauncher('no'),
+  picker: GalleryPicker = new QueuedPicker(),
+): AppServices {
+  return { backend, settings: readSettings({}), launcher, picker };
 }
 
 /** The names of the states a holder emits from now on. */
@@ -21,6 +22,21 @@ export function recordStates<S extends object>(cubit: Cubit<S>): string[] {
   const names: string[] = [];
   cubit.subscribe((s) => names.push(s.constructor.name));
   return names;
+}
+
+export type Toast = [text: string, kind: `${ToastStates}`];
+
+/** Every toast asked for from now on, until `stop`; `onShow` sees each as it comes. */
+export function recordToasts(onShow?: (text: string, kind: ToastStates) => void): {
+  toasts: Toast[];
+  stop: () => void;
+} {
+  const toasts: Toast[] = [];
+  const stop = onToast((text, kind) => {
+    toasts.push([text, kind]);
+    onShow?.(text, kind);
+  });
+  return { toasts, stop };
 }
 
 /** Retries the assertion until it holds or time runs out. */
@@ -37,5 +53,5 @@ export async function eventually(assertion: () => void, timeoutMs = 5000): Promi
   }
 }
 
-/** Waits a little for deliveries that must not come. */
+/** Waits a little: for deliveries that must not come, or (0) for pending callbacks. */
 export const quietPeriod = (ms = 150) => new Promise((r) => setTimeout(r, ms));

@@ -9,17 +9,19 @@ import { createHolders } from '../../../src/create_holders';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import {
   accountsCases,
-  eventually,
   freshDevice,
   NAME,
   newEmail,
   PASSWORD,
   PHONE,
+} from '../../shared/accounts_cases';
+import {
+  eventually,
   recordStates,
   recordToasts,
   servicesFor,
   type Toast,
-} from '../../node/accounts/accounts_cases';
+} from '../../support/holder_support';
 import { openTestBackend, userFixture } from '../../support/local_backend';
 
 describe('account holders on the local backend', () => {

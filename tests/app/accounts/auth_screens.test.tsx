@@ -7,13 +7,8 @@ import { INVALID_EMAIL_MESSAGE } from '../../../src/core/controls/email_rule';
 import { uId } from '../../../src/core/constants';
 import { LoginPage } from '../../../src/pages/auth/login_page';
 import { RegisterScreen } from '../../../src/pages/auth/register_screen';
-import {
-  freshDevice,
-  newEmail,
-  PASSWORD,
-  recordStates,
-  recordToasts,
-} from '../../node/accounts/accounts_cases';
+import { freshDevice, newEmail, PASSWORD } from '../../shared/accounts_cases';
+import { recordStates, recordToasts } from '../../support/holder_support';
 import { flush, render } from '../test_utils';
 
 const HIDDEN = String.fromCodePoint(0xe952);

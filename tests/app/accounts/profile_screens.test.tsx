@@ -8,13 +8,8 @@ import { uId } from '../../../src/core/constants';
 import { onToast } from '../../../src/core/toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
-import {
-  freshDevice,
-  newEmail,
-  PASSWORD,
-  recordStates,
-  recordToasts,
-} from '../../node/accounts/accounts_cases';
+import { freshDevice, newEmail, PASSWORD } from '../../shared/accounts_cases';
+import { recordStates, recordToasts } from '../../support/holder_support';
 import { userFixture } from '../../support/local_backend';
 import { flush, render } from '../test_utils';
 

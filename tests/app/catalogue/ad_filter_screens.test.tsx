@@ -5,9 +5,9 @@ import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { HomePage } from '../../../src/pages/home/home_page';
 import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
-import { ad, adsById } from '../../node/catalogue/catalogue_cases';
-import { render } from '../test_utils';
-import { quietConsole, waitUntil } from './screen_support';
+import { ad, adsById } from '../../shared/catalogue_cases';
+import { render, waitUntil } from '../test_utils';
+import { quietConsole } from './screen_support';
 
 quietConsole();
 afterEach(() => CacheHelper.removeData(AD_FILTER_KEY));

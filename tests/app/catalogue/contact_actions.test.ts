@@ -4,8 +4,7 @@ import { setUId } from '../../../src/core/constants';
 import { readSettings } from '../../../src/core/settings';
 import { parseStoredTime } from '../../../src/core/time_form';
 import { openTestBackend } from '../../support/local_backend';
-import { noPicker } from '../../node/catalogue/catalogue_cases';
-import { type LauncherAnswer, RecordingLauncher } from './recording_launcher';
+import { QueuedPicker, RecordingLauncher, type LauncherAnswer } from '../../support/devices';
 
 const CHAT_BASE = 'https://chat.example.test/';
 
@@ -19,7 +18,7 @@ describe('contact actions', () => {
     backend = await openTestBackend();
     launcher = new RecordingLauncher();
     const settings = readSettings({ EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS: CHAT_BASE });
-    cubit = new HomeCubit({ backend, settings, launcher, picker: noPicker });
+    cubit = new HomeCubit({ backend, settings, launcher, picker: new QueuedPicker() });
   });
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,15 +1,8 @@
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { openTestBackend } from '../../support/local_backend';
-import {
-  ad,
-  adsById,
-  catalogueCases,
-  eventually,
-  quietPeriod,
-  recordStates,
-  servicesFor,
-} from '../../node/catalogue/catalogue_cases';
+import { ad, adsById, catalogueCases } from '../../shared/catalogue_cases';
+import { eventually, quietPeriod, recordStates, servicesFor } from '../../support/holder_support';
 
 async function openLocal(products: Record<string, Record<string, unknown>>) {
   return openTestBackend({ collections: { products } });

@@ -5,10 +5,11 @@ import { ProductModel } from '../../../src/models/product_model';
 import { HomePage } from '../../../src/pages/home/home_page';
 import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
 import { BuildverticalProductItem } from '../../../src/pages/home/buildvertical_product_item';
-import { ad, adsById, recordStates } from '../../node/catalogue/catalogue_cases';
+import { ad, adsById } from '../../shared/catalogue_cases';
+import { recordStates } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
-import { render } from '../test_utils';
-import { quietConsole, scrollList, waitUntil } from './screen_support';
+import { render, waitUntil } from '../test_utils';
+import { quietConsole, scrollList } from './screen_support';
 
 quietConsole();
 

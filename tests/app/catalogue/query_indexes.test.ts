@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Backend, EqualityFilter, OrderedQuery } from '../../../src/backend/backend';
 import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
-import { ad, adsById, eventually, servicesFor } from '../../node/catalogue/catalogue_cases';
+import { ad, adsById } from '../../shared/catalogue_cases';
+import { eventually, servicesFor } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
 import { quietConsole } from './screen_support';
 

@@ -32,14 +32,3 @@ export function quietConsole() {
     jest.restoreAllMocks();
   });
 }
-
-/** Lets time pass inside act until the condition holds (live deliveries, pages). */
-export async function waitUntil(condition: () => boolean, timeoutMs = 3000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting for the condition');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
-  }
-}

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { SearchPage } from '../../../src/pages/home/search_page';
-import { ad, adsById } from '../../node/catalogue/catalogue_cases';
-import { render } from '../test_utils';
-import { quietConsole, waitUntil } from './screen_support';
+import { ad, adsById } from '../../shared/catalogue_cases';
+import { render, waitUntil } from '../test_utils';
+import { quietConsole } from './screen_support';
 
 quietConsole();
 

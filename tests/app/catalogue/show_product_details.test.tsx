@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
-import { ad } from '../../node/catalogue/catalogue_cases';
+import { ad } from '../../shared/catalogue_cases';
 import { openTestBackend } from '../../support/local_backend';
-import { render } from '../test_utils';
-import { RecordingLauncher } from './recording_launcher';
-import { quietConsole, waitUntil } from './screen_support';
+import { render, waitUntil } from '../test_utils';
+import { RecordingLauncher } from '../../support/devices';
+import { quietConsole } from './screen_support';
 
 quietConsole();
 

@@ -4,7 +4,8 @@ import { act, fireEvent, render as rtlRender, screen } from '@testing-library/re
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { main } from '../../../src/main';
 import { openTestBackend } from '../../support/local_backend';
-import { FAKE_TIMERS, QueuedPicker, RecordingLauncher, setScreenSize } from '../test_utils';
+import { FAKE_TIMERS, setScreenSize } from '../test_utils';
+import { QueuedPicker, RecordingLauncher } from '../../support/devices';
 
 // The device's font loader, answering that every font failed.
 jest.mock('expo-font', () => ({

@@ -11,7 +11,7 @@ import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { type StartupDeps, startUp } from '../../../src/main';
 import { StartupErrorPage } from '../../../src/pages/startup_error_page';
 import { openTestBackend } from '../../support/local_backend';
-import { QueuedPicker, RecordingLauncher } from '../test_utils';
+import { QueuedPicker, RecordingLauncher } from '../../support/devices';
 
 const ACCOUNTS = [
   { uid: 'u1', email: 'one@example.test', password: 'secret1' },

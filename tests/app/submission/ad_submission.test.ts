@@ -19,12 +19,10 @@ import {
   picked,
   pictureFixture,
   recordCalls,
-  recordStates,
-  recordToasts,
   servicesOver,
-  settle,
   type Services,
-} from './submission_support';
+} from '../../support/submission_support';
+import { quietPeriod, recordStates, recordToasts } from '../../support/holder_support';
 
 const TWELVE_KEYS = [
   'address',
@@ -45,7 +43,7 @@ let backend: LocalBackend;
 let services: Services;
 let cubit: HomeCubit;
 let states: ReturnType<typeof recordStates>;
-let toasts: ReturnType<typeof recordToasts>;
+let toastLog: ReturnType<typeof recordToasts>;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -55,12 +53,11 @@ beforeEach(async () => {
   services = servicesOver(backend);
   cubit = new HomeCubit(services);
   states = recordStates(cubit);
-  toasts = recordToasts();
+  toastLog = recordToasts();
 });
 
 afterEach(() => {
-  states.stop();
-  toasts.stop();
+  toastLog.stop();
   jest.restoreAllMocks();
 });
 
@@ -78,7 +75,6 @@ function fillForm(
 function watchCalls() {
   const recorder = recordCalls(backend);
   cubit = new HomeCubit({ ...services, backend: recorder.backend });
-  states.stop();
   states = recordStates(cubit);
   return recorder;
 }
@@ -113,7 +109,7 @@ describe('getImage', () => {
     await pick(a);
     await pick(b, c);
     expect(cubit.pickedImages).toEqual([a, b, c]);
-    expect(states.names).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
+    expect(states).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
     expect((console.log as jest.Mock).mock.calls).toEqual([[1], [2], [3]]);
   });
 
@@ -121,11 +117,11 @@ describe('getImage', () => {
     const first = Array.from({ length: 7 }, () => pictureFixture());
     const second = Array.from({ length: 5 }, () => pictureFixture());
     await pick(...first);
-    expect(toasts.shown).toEqual([]);
+    expect(toastLog.toasts).toEqual([]);
     await pick(...second);
     expect(cubit.pickedImages).toEqual([...first, ...second.slice(0, 3)]);
-    expect(toasts.shown).toEqual([[TOO_MANY_PICTURES_TOAST, ToastStates.warnning]]);
-    expect(states.names).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
+    expect(toastLog.toasts).toEqual([[TOO_MANY_PICTURES_TOAST, ToastStates.warnning]]);
+    expect(states).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
   });
 
   it('a cancelled pick adds nothing and still emits GetImageSuccessState', async () => {
@@ -133,8 +129,8 @@ describe('getImage', () => {
     services.picker.next({ kind: 'cancelled' });
     await cubit.getImage();
     expect(cubit.pickedImages).toHaveLength(1);
-    expect(states.names).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
-    expect(toasts.shown).toEqual([]);
+    expect(states).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
+    expect(toastLog.toasts).toEqual([]);
   });
 
   it.each([
@@ -145,8 +141,8 @@ describe('getImage', () => {
     services.picker.next(result);
     await cubit.getImage();
     expect(cubit.pickedImages).toEqual([]);
-    expect(states.names).toEqual([]);
-    expect(toasts.shown).toEqual([[GALLERY_FAILED_TOAST, ToastStates.warnning]]);
+    expect(states).toEqual([]);
+    expect(toastLog.toasts).toEqual([[GALLERY_FAILED_TOAST, ToastStates.warnning]]);
   });
 });
 
@@ -178,8 +174,8 @@ describe('addProduct', () => {
 
     await cubit.addProduct();
 
-    expect(toasts.shown).toEqual([[NO_PICTURE_TOAST, ToastStates.warnning]]);
-    expect(states.names).toEqual([]);
+    expect(toastLog.toasts).toEqual([[NO_PICTURE_TOAST, ToastStates.warnning]]);
+    expect(states).toEqual([]);
     expect(cubit.state.constructor.name).toBe('HomeInitial');
     expect(events).toEqual([]);
     expect(await requests()).toEqual([]);
@@ -195,10 +191,10 @@ describe('addProduct', () => {
     cubit.changesellingTypeMenu('ايجار');
     cubit.changeproductTypeMenu('فيلا');
     fillForm({ label: '  فيلا بحديقة ', description: 'وصف كامل ' });
-    states.names.length = 0;
+    states.length = 0;
     let formAtSuccessToast: ReturnType<typeof formSnapshot> | undefined;
-    toasts.stop();
-    toasts = recordToasts((_text, kind) => {
+    toastLog.stop();
+    toastLog = recordToasts((_text, kind) => {
       if (kind === ToastStates.sucsess) formAtSuccessToast = formSnapshot();
     });
     const before = new Date();
@@ -206,8 +202,8 @@ describe('addProduct', () => {
     await cubit.addProduct();
     const after = new Date();
 
-    expect(states.names).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
-    expect(toasts.shown).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
+    expect(states).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
+    expect(toastLog.toasts).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
     // The toast comes before the form is emptied.
     expect(formAtSuccessToast?.pickedImages).toHaveLength(3);
 
@@ -280,9 +276,9 @@ describe('addProduct', () => {
     expect(data).toMatchObject({ label: 'فيلا للبيع', productType: 'فيلا', senderId: 'user-7' });
     expect(data.image).toHaveLength(2);
     // The outcome is not the next account's news, and its draft stays.
-    expect(toasts.shown).toEqual([]);
+    expect(toastLog.toasts).toEqual([]);
     expect(cubit.labelController.text).toBe('شقة جديدة');
-    expect(states.names.at(-1)).toBe('AddProductSuccessState');
+    expect(states.at(-1)).toBe('AddProductSuccessState');
   });
 
   it('clearing the form forgets the pictures, the texts and the choices', async () => {
@@ -373,12 +369,12 @@ describe('addProduct', () => {
       fillForm();
       const before = formSnapshot();
       backend.injectFault(fault);
-      states.names.length = 0;
+      states.length = 0;
 
       await cubit.addProduct();
 
-      expect(states.names).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
-      expect(toasts.shown).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
+      expect(states).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
+      expect(toastLog.toasts).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
       expect(formSnapshot()).toEqual(before);
       expect(await requests()).toEqual([]);
       if (fault.op !== 'setDocument') {
@@ -387,9 +383,9 @@ describe('addProduct', () => {
       }
 
       // Nothing blocks a new attempt, which succeeds with the same form.
-      states.names.length = 0;
+      states.length = 0;
       await cubit.addProduct();
-      expect(states.names).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
+      expect(states).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
       expect(await requests()).toHaveLength(1);
     },
   );
@@ -402,15 +398,13 @@ describe('addProduct', () => {
     await gate.reached;
 
     await cubit.addProduct(); // returns at once, without waiting for the first
-    expect(states.names.filter((n) => n.startsWith('AddProduct'))).toEqual([
-      'AddProductLoadingStatae',
-    ]);
-    expect(toasts.shown).toEqual([]);
+    expect(states.filter((n) => n.startsWith('AddProduct'))).toEqual(['AddProductLoadingStatae']);
+    expect(toastLog.toasts).toEqual([]);
 
     gate.release();
     await first;
-    await settle();
-    expect(states.names.filter((n) => n.startsWith('AddProduct'))).toEqual([
+    await quietPeriod(0);
+    expect(states.filter((n) => n.startsWith('AddProduct'))).toEqual([
       'AddProductLoadingStatae',
       'AddProductSuccessState',
     ]);
@@ -460,7 +454,7 @@ describe('submission progress', () => {
     fillForm();
     backend.injectFault({ op: 'putFile', match: (p) => /_1_/.test(p) });
     await cubit.addProduct();
-    expect(states.names.at(-1)).toBe('AddProductErrorState');
+    expect(states.at(-1)).toBe('AddProductErrorState');
     expect(cubit.submissionProgress.value).toBeNull();
   });
 });

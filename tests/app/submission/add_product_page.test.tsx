@@ -14,21 +14,23 @@ import { ToastStates } from '../../../src/core/toast';
 import { AddProductPage } from '../../../src/pages/home/add_product_page';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import { openTestBackend } from '../../support/local_backend';
-import { flush, QueuedPicker, render } from '../test_utils';
-import { picked, pictureFixture, recordToasts } from './submission_support';
+import { flush, render } from '../test_utils';
+import { picked, pictureFixture } from '../../support/submission_support';
+import { QueuedPicker } from '../../support/devices';
+import { recordToasts } from '../../support/holder_support';
 
 const INPUTS = ['ad-label', 'ad-price', 'ad-space', 'ad-address', 'ad-description'];
 
-let toasts: ReturnType<typeof recordToasts>;
+let toastLog: ReturnType<typeof recordToasts>;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   uId.value = 'user-9';
-  toasts = recordToasts();
+  toastLog = recordToasts();
 });
 afterEach(() => {
-  toasts.stop();
+  toastLog.stop();
   jest.restoreAllMocks();
 });
 
@@ -63,7 +65,7 @@ describe('AddProductPage', () => {
     const app = await render(<AddProductPage />);
     await fireEvent.press(screen.getByTestId('submit-ad'));
     expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(5);
-    expect(toasts.shown).toEqual([]);
+    expect(toastLog.toasts).toEqual([]);
     expect(HomeCubit.get(app.registry).state.constructor.name).not.toMatch(/^AddProduct/);
   });
 
@@ -73,7 +75,7 @@ describe('AddProductPage', () => {
     await fireEvent.press(screen.getByTestId('submit-ad'));
     await flush();
     expect(screen.queryAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(0);
-    expect(toasts.shown).toEqual([[NO_PICTURE_TOAST, ToastStates.warnning]]);
+    expect(toastLog.toasts).toEqual([[NO_PICTURE_TOAST, ToastStates.warnning]]);
     expect(screen.getByTestId('submit-ad')).toBeTruthy();
   });
 
@@ -103,7 +105,7 @@ describe('AddProductPage', () => {
     await flush();
     await screen.findByTestId('submit-ad');
     for (const id of INPUTS) expect(screen.getByTestId(id).props.editable).toBe(true);
-    expect(toasts.shown).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
+    expect(toastLog.toasts).toEqual([[SUBMITTED_TOAST, ToastStates.sucsess]]);
     for (const id of INPUTS) expect(screen.getByTestId(id).props.value).toBe('');
     expect(screen.getByTestId('add-pictures')).toBeTruthy();
     expect(within(screen.getByTestId('selling-type-menu')).getByText('ايجار')).toBeTruthy();
@@ -131,7 +133,7 @@ describe('AddProductPage', () => {
     await flush();
 
     await screen.findByTestId('submit-ad');
-    expect(toasts.shown).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
+    expect(toastLog.toasts).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
     expect(screen.getByTestId('ad-price').props.value).toBe('مليون ونص');
     expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
   });
@@ -219,7 +221,7 @@ describe('picked pictures', () => {
     await fireEvent.press(screen.getByTestId('add-more-pictures'));
     await flush();
     expect(names(app)).toEqual([...first.map((p) => p.name), 'q0.jpg', 'q1.jpg']);
-    expect(toasts.shown).toEqual([[TOO_MANY_PICTURES_TOAST, ToastStates.warnning]]);
+    expect(toastLog.toasts).toEqual([[TOO_MANY_PICTURES_TOAST, ToastStates.warnning]]);
     expect(screen.queryByTestId('add-more-pictures')).toBeNull();
 
     await fireEvent.press(screen.getByLabelText('إزالة الصورة'));

@@ -1,6 +1,7 @@
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { openTestBackend } from '../../support/local_backend';
-import { recordStates, servicesOver } from './submission_support';
+import { servicesOver } from '../../support/submission_support';
+import { recordStates } from '../../support/holder_support';
 
 // Keys deliberately in an order unlike the tiles'.
 const NUMBERS = {
@@ -40,7 +41,7 @@ describe('getPhoneNumbers', () => {
   it('builds the five tiles in their fixed order, whatever the stored key order', async () => {
     const { cubit, states } = await layoutOver(NUMBERS);
     await cubit.getPhoneNumbers();
-    expect(states.names).toEqual(['GetPhoneNumbersLoadingState', 'GetPhoneNumbersSuccessState']);
+    expect(states).toEqual(['GetPhoneNumbersLoadingState', 'GetPhoneNumbersSuccessState']);
     expect(tilesOf(cubit)).toEqual(TILES.map(([title, image, n]) => [title, image, n, n]));
   });
 
@@ -52,7 +53,7 @@ describe('getPhoneNumbers', () => {
     const { backend, cubit, states } = await layoutOver(numbers);
     if (fault) backend.injectFault(fault);
     await cubit.getPhoneNumbers();
-    expect(states.names).toEqual(['GetPhoneNumbersLoadingState', 'GetPhoneNumbersErrorState']);
+    expect(states).toEqual(['GetPhoneNumbersLoadingState', 'GetPhoneNumbersErrorState']);
     expect(cubit.phoneNumbersModel).toBeUndefined();
     expect(cubit.inquiriesList).toEqual([]);
     expect(cubit.isLoadingPhoneNumbers).toBe(false);

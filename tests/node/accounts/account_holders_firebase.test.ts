@@ -9,7 +9,7 @@ import {
 } from '../../../scripts/lib/emulators.mjs';
 import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
-import { accountsCases } from './accounts_cases';
+import { accountsCases } from '../../shared/accounts_cases';
 
 // The settings store without a device: in memory.
 jest.mock('@react-native-async-storage/async-storage', () =>

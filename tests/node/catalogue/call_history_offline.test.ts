@@ -13,8 +13,7 @@ import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend'
 import { CALL_HISTORY_WAIT_MS, HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { setUId } from '../../../src/core/constants';
 import { readSettings } from '../../../src/core/settings';
-import { RecordingLauncher } from '../../app/catalogue/recording_launcher';
-import { noPicker } from './catalogue_cases';
+import { QueuedPicker, RecordingLauncher } from '../../support/devices';
 import { rulesPath } from '../rules/rules_env';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -128,7 +127,7 @@ suite('the telephone action offline (Firebase adapter, emulators)', () => {
       backend,
       settings: readSettings({}),
       launcher,
-      picker: noPicker,
+      picker: new QueuedPicker(),
     });
 
     // A first write warms the emulator up (its rules, the connection), which under a

@@ -6,7 +6,7 @@ import {
   type RunningEmulators,
 } from '../../../scripts/lib/emulators.mjs';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
-import { catalogueCases } from './catalogue_cases';
+import { catalogueCases } from '../../shared/catalogue_cases';
 
 // The holder's module graph reaches a few device modules that plain Node cannot load;
 // none of them takes part in the catalogue.

@@ -22,7 +22,7 @@ import {
   picked,
   pictureFixture,
   servicesOver,
-} from '../../app/submission/submission_support';
+} from '../../support/submission_support';
 import { rulesPath } from './rules_env';
 
 // Only the native id generator lives there; Node draws ids from Web Crypto.

@@ -1,17 +1,10 @@
 // Catalogue holder cases that hold on every backend adapter: each suite opens a world
 // (a backend seeded with "products" documents) and runs the same expectations.
-import type { Backend, DocumentData } from '../../../src/backend/backend';
-import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
-import type { ProductFields } from '../../../src/models/product_model';
+import type { Backend, DocumentData } from '../../src/backend/backend';
+import { HomeCubit } from '../../src/controllers/home_cubit/home_cubit';
+import type { ProductFields } from '../../src/models/product_model';
 
-import {
-  eventually,
-  noLauncher,
-  noPicker,
-  quietPeriod,
-  recordStates,
-  servicesFor,
-} from '../../support/holder_support';
+import { eventually, quietPeriod, recordStates, servicesFor } from '../support/holder_support';
 
 export interface CatalogueWorld {
   readonly backend: Backend;
@@ -21,8 +14,6 @@ export interface CatalogueWorld {
 }
 
 export type OpenWorld = (products: Record<string, DocumentData>) => Promise<CatalogueWorld>;
-
-export { eventually, noLauncher, noPicker, quietPeriod, recordStates, servicesFor };
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 

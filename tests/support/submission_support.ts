@@ -1,49 +1,13 @@
-// Shared pieces of the submission tests: services over a real local backend, a fake
-// gallery and launcher (device services), picture fixtures and a call recorder.
-import type { Backend } from '../../../src/backend/backend';
-import type { LocalBackend } from '../../../src/backend/local/local_backend';
-import type { Cubit } from '../../../src/core/state/cubit';
-import { onToast, type ToastStates } from '../../../src/core/toast';
-import type {
-  AddressLauncher,
-  AppServices,
-  GalleryPicker,
-  PickedImage,
-  PickResult,
-} from '../../../src/core/services';
-import { readSettings } from '../../../src/core/settings';
+// Shared pieces of the submission tests: services over a real local backend with the
+// device fakes, picture fixtures and a call recorder.
+import type { Backend } from '../../src/backend/backend';
+import type { LocalBackend } from '../../src/backend/local/local_backend';
+import type { AppServices, PickedImage, PickResult } from '../../src/core/services';
+import { readSettings } from '../../src/core/settings';
+import { QueuedPicker, RecordingLauncher } from './devices';
 
 export const AD_CONTACT_NUMBER = '01099998888';
 export const CLICK_TO_CHAT = 'https://wa.me/';
-
-/** A gallery that answers with the queued results, one per pick, then "cancelled". */
-export class FakeGallery implements GalleryPicker {
-  readonly queue: (PickResult | Error)[] = [];
-  picks = 0;
-
-  next(...results: (PickResult | Error)[]): this {
-    this.queue.push(...results);
-    return this;
-  }
-
-  async pickImages(): Promise<PickResult> {
-    this.picks++;
-    const r = this.queue.shift() ?? { kind: 'cancelled' };
-    if (r instanceof Error) throw r;
-    return r;
-  }
-}
-
-/** A device that can open every address and remembers them. */
-export class FakeLauncher implements AddressLauncher {
-  readonly opened: string[] = [];
-  async canOpenURL(): Promise<boolean> {
-    return true;
-  }
-  async openURL(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
 
 let pictureSerial = 0;
 
@@ -67,8 +31,8 @@ export function picked(...images: PickedImage[]): PickResult {
 }
 
 export interface Services extends AppServices {
-  readonly picker: FakeGallery;
-  readonly launcher: FakeLauncher;
+  readonly picker: QueuedPicker;
+  readonly launcher: RecordingLauncher;
 }
 
 export function servicesOver(backend: Backend): Services {
@@ -78,29 +42,9 @@ export function servicesOver(backend: Backend): Services {
       EXPO_PUBLIC_AD_CONTACT_NUMBER: AD_CONTACT_NUMBER,
       EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS: CLICK_TO_CHAT,
     }),
-    launcher: new FakeLauncher(),
-    picker: new FakeGallery(),
+    launcher: new RecordingLauncher(),
+    picker: new QueuedPicker(),
   };
-}
-
-/** Names of the states a holder emits from now on. */
-export function recordStates(cubit: Cubit<object>): { names: string[]; stop: () => void } {
-  const names: string[] = [];
-  const stop = cubit.subscribe((s) => names.push(s.constructor.name));
-  return { names, stop };
-}
-
-/** Toasts shown from now on, as [text, kind]. */
-export function recordToasts(onShow?: (text: string, state: ToastStates) => void): {
-  shown: [string, ToastStates][];
-  stop: () => void;
-} {
-  const shown: [string, ToastStates][] = [];
-  const stop = onToast((text, state) => {
-    shown.push([text, state]);
-    onShow?.(text, state);
-  });
-  return { shown, stop };
 }
 
 export type CallEvent = { op: string; phase: 'start' | 'end' | 'fail'; subject: string };
@@ -148,9 +92,4 @@ export function recordCalls(backend: LocalBackend): {
     },
   }) as Backend;
   return { backend: wrapped, events, maxInFlight: () => max };
-}
-
-/** Lets pending promise callbacks run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

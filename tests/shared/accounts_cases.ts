@@ -3,21 +3,21 @@
 // the same expectations; the local suite adds the cases that need fault injection.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Backend, DocumentData } from '../../../src/backend/backend';
-import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
-import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
-import { uId } from '../../../src/core/constants';
-import { onToast, type ToastStates } from '../../../src/core/toast';
-import { CacheHelper } from '../../../src/helpers/cache_helper';
+import type { Backend, DocumentData } from '../../src/backend/backend';
+import { AuthCubit } from '../../src/controllers/auth_controller/auth_cubit';
+import { ProfileCubit } from '../../src/controllers/profile_cubit/profile_cubit';
+import { uId } from '../../src/core/constants';
+import { onToast } from '../../src/core/toast';
+import { CacheHelper } from '../../src/helpers/cache_helper';
 
 import {
   eventually,
-  noLauncher,
-  noPicker,
   quietPeriod,
   recordStates,
+  recordToasts,
   servicesFor,
-} from '../../support/holder_support';
+  type Toast,
+} from '../support/holder_support';
 
 export interface AccountsWorld {
   /** The app's own client. */
@@ -38,17 +38,6 @@ export interface AccountsWorld {
 }
 
 export type OpenAccountsWorld = () => Promise<AccountsWorld>;
-
-export { eventually, noLauncher, noPicker, quietPeriod, recordStates, servicesFor };
-
-export type Toast = [text: string, kind: `${ToastStates}`];
-
-/** Every toast shown from now on, until `stop`. */
-export function recordToasts(): { toasts: Toast[]; stop: () => void } {
-  const toasts: Toast[] = [];
-  const stop = onToast((text, kind) => toasts.push([text, kind]));
-  return { toasts, stop };
-}
 
 /** A fresh device: empty settings store, nobody signed in. */
 export async function freshDevice(): Promise<void> {

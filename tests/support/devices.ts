@@ -1,0 +1,52 @@
+// The one home of the device fakes: the launcher that opens addresses and the gallery
+// picker. Holder, screen and benchmark tests all take them from here.
+import type { AddressLauncher, GalleryPicker, PickResult } from '../../src/core/services';
+
+export type LauncherAnswer = 'yes' | 'no' | 'ask-fails' | 'open-fails';
+
+/**
+ * Records every question and every address handed over; `answer` decides what the device
+ * says. `onOpen` runs at the moment an address is opened, so a test can look at the store
+ * right then.
+ */
+export class RecordingLauncher implements AddressLauncher {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  onOpen: (url: string) => void | Promise<void> = () => undefined;
+
+  constructor(public answer: LauncherAnswer = 'yes') {}
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    if (this.answer === 'ask-fails') throw new Error('no handler query on this device');
+    return this.answer !== 'no';
+  }
+
+  async openURL(url: string): Promise<void> {
+    if (this.answer === 'open-fails') throw new Error('the device refused the address');
+    await this.onOpen(url);
+    this.opened.push(url);
+  }
+}
+
+/** Answers each pick with the next queued result (an Error is thrown); then "cancelled". */
+export class QueuedPicker implements GalleryPicker {
+  readonly results: (PickResult | Error)[];
+  picks = 0;
+
+  constructor(...results: (PickResult | Error)[]) {
+    this.results = results;
+  }
+
+  next(...results: (PickResult | Error)[]): this {
+    this.results.push(...results);
+    return this;
+  }
+
+  async pickImages(): Promise<PickResult> {
+    this.picks++;
+    const r = this.results.shift() ?? { kind: 'cancelled' };
+    if (r instanceof Error) throw r;
+    return r;
+  }
+}
