@@ -11,11 +11,6 @@ import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { accountsCases } from '../../shared/accounts_cases';
 
-// The settings store without a device: in memory.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const API_KEY = 'emulator-api-key';
 const rules = join(__dirname, '..', '..', '..', 'firestore.rules');
 const availability = emulatorsAvailable();

@@ -16,16 +16,6 @@ import { readSettings } from '../../../src/core/settings';
 import { QueuedPicker, RecordingLauncher } from '../../support/devices';
 import { rulesPath } from '../rules/rules_env';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: () => {} } }));
-jest.mock('expo-modules-core', () => ({
-  uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
-}));
-jest.mock('../../../src/core/scale', () => ({ spNow: (n: number) => n }));
-
 const availability = emulatorsAvailable();
 if (!availability.ok) process.stderr.write(`Offline call tests skipped: ${availability.reason}\n`);
 const suite = availability.ok ? describe : describe.skip;

@@ -8,16 +8,6 @@ import {
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { catalogueCases } from '../../shared/catalogue_cases';
 
-// The holder's module graph reaches a few device modules that plain Node cannot load;
-// none of them takes part in the catalogue.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('expo-modules-core', () => ({
-  uuid: { v4: () => '00000000-0000-4000-8000-000000000000' },
-}));
-
 const availability = emulatorsAvailable();
 let emulators: RunningEmulators | null = null;
 let serial = 0;

@@ -25,11 +25,6 @@ import {
 } from '../../support/submission_support';
 import { rulesPath } from './rules_env';
 
-// Only the native id generator lives there; Node draws ids from Web Crypto.
-jest.mock('expo-modules-core', () => ({
-  uuid: { v4: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() },
-}));
-
 const availability = emulatorsAvailable();
 if (!availability.ok)
   process.stderr.write(`Ad submission rules tests skipped: ${availability.reason}\n`);
