@@ -13,13 +13,8 @@ import {
 import { uId } from '../../../src/core/constants';
 import { readSettings } from '../../../src/core/settings';
 import { parseStoredTime } from '../../../src/core/time_form';
-import {
-  eventually,
-  freshDevice,
-  recordToasts,
-  servicesFor,
-  type Toast,
-} from '../../node/accounts/accounts_cases';
+import { freshDevice } from '../../shared/accounts_cases';
+import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import {
   type LocalBackend,
   MemoryStorage,
