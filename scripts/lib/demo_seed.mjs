@@ -8,6 +8,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { demoDocuments as buildDocuments } from '../../src/backend/local/demo_documents.mjs';
+
 const root = new URL('../..', import.meta.url).pathname;
 const DATA = JSON.parse(readFileSync(join(root, 'src/backend/local/demo_data.json'), 'utf8'));
 
@@ -17,40 +19,9 @@ export function demoPicturePath(name) {
   return join(root, 'assets/demo', `${name}.jpg`);
 }
 
-const pad = (n, width) => String(n).padStart(width, '0');
-
-// The app's stored time form: local time, "yyyy-MM-dd HH:mm:ss.mmm".
-function storedTime(date) {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
-    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
-    pad(date.getMilliseconds(), 3)
-  );
-}
-
 /** The demo documents, their dates counted back from `now` as the local backend does. */
 export function demoDocuments(now, pictureUrl) {
-  const products = {};
-  for (const ad of DATA.ads) {
-    const when = new Date(now.getTime());
-    when.setDate(when.getDate() - ad.age.days);
-    when.setHours(when.getHours() - (ad.age.hours ?? 0), when.getMinutes() - (ad.age.minutes ?? 0));
-    products[ad.id] = {
-      date: storedTime(when),
-      contactNumber: DATA.contactNumber,
-      space: ad.space,
-      label: ad.label,
-      senderId: DATA.senderId,
-      price: ad.price,
-      productType: ad.productType,
-      sellingType: ad.sellingType,
-      image: ad.pictures.map(pictureUrl),
-      address: ad.address,
-      description: ad.description,
-      id: ad.id,
-    };
-  }
-  return { products, phoneNumbers: { 1: { ...DATA.phoneNumbers } } };
+  return buildDocuments(DATA, now, pictureUrl);
 }
 
 /**

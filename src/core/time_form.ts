@@ -1,16 +1,8 @@
 // The stored time form: local time as "yyyy-MM-dd HH:mm:ss.mmm", with three more
 // digits only when microseconds are not zero, and no zone designator.
+import { formatStoredTime } from './stored_time.mjs';
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** Writes a local time; `micros` (0-999) adds the extra digits when not zero. */
-export function formatStoredTime(date: Date, micros = 0): string {
-  const base =
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
-    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
-    pad(date.getMilliseconds(), 3);
-  return micros > 0 ? base + pad(micros, 3) : base;
-}
+export { formatStoredTime };
 
 // Ads are published from outside the app, so a time may also carry a zone ("Z", "+02:00").
 const STORED =

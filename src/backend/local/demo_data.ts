@@ -1,8 +1,7 @@
 import { Asset } from 'expo-asset';
 
-import { formatStoredTime } from '../../core/time_form';
-import type { DocumentData } from '../backend';
 import demoJson from './demo_data.json';
+import { type DemoDataText, demoDocuments } from './demo_documents.mjs';
 import type { DemoSeed } from './local_backend';
 
 // The demo ads and department numbers the local backend starts with (texts in
@@ -47,28 +46,8 @@ export function bundledPictureUri(name: DemoPicture): string {
   return typeof test === 'string' ? test : `assets/demo/${name}.jpg`;
 }
 
-interface DemoAd {
-  id: string;
-  label: string;
-  productType: string;
-  sellingType: string;
-  price: string;
-  space: string;
-  address: string;
-  description: string;
-  pictures: DemoPicture[];
-  /** How long before the seeding moment the ad was placed. */
-  age: { days: number; hours?: number; minutes?: number };
-}
-
 // The texts live in JSON so that Node scripts (seeding a Firebase project) read the same set.
-const DATA = demoJson as {
-  contactNumber: string;
-  senderId: string;
-  staff: { uid: string; email: string; password: string; userName: string; phoneNumber: string };
-  phoneNumbers: Record<string, string>;
-  ads: DemoAd[];
-};
+const DATA = demoJson as DemoDataText;
 
 /** The demo's reviewer, for the local demo only: `npm run web` and the README print it. */
 export const DEMO_STAFF = { email: DATA.staff.email, password: DATA.staff.password };
@@ -81,31 +60,14 @@ export function buildDemoData(
   now: Date,
   pictureUri: (name: DemoPicture) => string = bundledPictureUri,
 ): DemoSeed {
-  const products: Record<string, DocumentData> = {};
-  for (const ad of DATA.ads) {
-    const when = new Date(now.getTime());
-    when.setDate(when.getDate() - ad.age.days);
-    when.setHours(when.getHours() - (ad.age.hours ?? 0), when.getMinutes() - (ad.age.minutes ?? 0));
-    products[ad.id] = {
-      date: formatStoredTime(when),
-      contactNumber: DEMO_CONTACT_NUMBER,
-      space: ad.space,
-      label: ad.label,
-      senderId: DATA.senderId,
-      price: ad.price,
-      productType: ad.productType,
-      sellingType: ad.sellingType,
-      image: ad.pictures.map(pictureUri),
-      address: ad.address,
-      description: ad.description,
-      id: ad.id,
-    };
-  }
+  const { products, phoneNumbers } = demoDocuments(DATA, now, (name) =>
+    pictureUri(name as DemoPicture),
+  );
   const { uid, email, password, userName, phoneNumber } = DATA.staff;
   return {
     collections: {
       products,
-      phoneNumbers: { '1': { ...DATA.phoneNumbers } },
+      phoneNumbers,
       users: { [uid]: { userName, email, uId: uid, phoneNumber } },
     },
     accounts: [{ uid, email, password, claims: { staff: true } }],

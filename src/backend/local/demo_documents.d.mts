@@ -1,0 +1,35 @@
+export interface DemoAdText {
+  id: string;
+  label: string;
+  productType: string;
+  sellingType: string;
+  price: string;
+  space: string;
+  address: string;
+  description: string;
+  pictures: string[];
+  /** How long before the seeding moment the ad was placed. */
+  age: { days: number; hours?: number; minutes?: number };
+}
+
+/** The texts of demo_data.json. */
+export interface DemoDataText {
+  contactNumber: string;
+  senderId: string;
+  /** The demo's reviewer (local demo only). */
+  staff: { uid: string; email: string; password: string; userName: string; phoneNumber: string };
+  phoneNumbers: Record<string, string>;
+  ads: DemoAdText[];
+}
+
+export interface DemoDocuments {
+  products: Record<string, Record<string, unknown>>;
+  phoneNumbers: Record<string, Record<string, string>>;
+}
+
+/** The demo documents, each ad dated back from `now`; `pictureUrl` names a picture's address. */
+export function demoDocuments(
+  data: DemoDataText,
+  now: Date,
+  pictureUrl: (name: string) => string,
+): DemoDocuments;
