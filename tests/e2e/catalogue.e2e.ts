@@ -228,6 +228,41 @@ test.describe('ad details', () => {
     await expect(page.getByTestId('layout-page')).toBeVisible();
   });
 
+  // Without the recording hook: the app's own launcher hands the addresses to the browser.
+  test('"واتساب" opens the chat address in a new browsing context that cannot reach back', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://wa.me/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }),
+    );
+    await openHome(page);
+    await rows(page).first().click();
+    await page.getByTestId('speed-dial').click();
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'واتساب' }).click();
+    const chat = await popup;
+    await expect.poll(() => chat.url()).toBe('https://wa.me/+201012345678');
+    expect(await chat.evaluate(() => window.opener)).toBeNull();
+    await expect(page.getByTestId('details-scroll')).toBeVisible();
+  });
+
+  test('"هاتفى" hands "tel:+2…" to the browser\'s own handler, and the app stays', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    const asked: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => asked.push(e.url));
+    await cdp.send('Page.enable');
+    await openHome(page);
+    await rows(page).first().click();
+    await page.getByTestId('speed-dial').click();
+    await page.getByRole('button', { name: 'هاتفى' }).click();
+    await expect.poll(() => asked).toContain('tel:+201012345678');
+    await expect(page.getByTestId('details-scroll')).toBeVisible();
+    expect(new URL(page.url()).protocol).toBe('http:');
+  });
+
   test('"هاتفى" opens "tel:+2…" once a "callHistory" document exists; "واتساب" writes none', async ({
     page,
     launches,
