@@ -1,7 +1,7 @@
 // Two projects: screens and holders under the Expo preset, and Node-only suites
 // (backend contract against the emulators, security rules) in a plain Node environment.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|react-native-web|firebase|@firebase))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|react-native-web|firebase|@firebase|@noble/.*|@scure/.*))',
 ];
 
 // babel-preset-expo is installed under expo, not at the top of node_modules.

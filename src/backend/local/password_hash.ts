@@ -1,5 +1,8 @@
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { randomBytes } from './auto_id';
-import { pbkdf2Sha256, toHex, utf8 } from './sha256';
 
 /** How an account's password is kept: never the password itself. */
 export interface PasswordHash {
@@ -14,10 +17,9 @@ export interface PasswordHash {
 /** Slow on purpose; tests open the backend with far fewer. */
 export const DEFAULT_HASH_ITERATIONS = 10_000;
 
-function fromHex(hex: string): Uint8Array {
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
+/** PBKDF2-HMAC-SHA-256 of the password's UTF-8 bytes, 32 bytes, as hex. */
+export function derivePasswordKey(password: string, salt: Uint8Array, iterations: number): string {
+  return bytesToHex(pbkdf2(sha256, utf8ToBytes(password), salt, { c: iterations, dkLen: 32 }));
 }
 
 export function hashPassword(password: string, iterations = DEFAULT_HASH_ITERATIONS): PasswordHash {
@@ -25,13 +27,13 @@ export function hashPassword(password: string, iterations = DEFAULT_HASH_ITERATI
   return {
     algorithm: 'pbkdf2-sha256',
     iterations,
-    salt: toHex(salt),
-    hash: toHex(pbkdf2Sha256(utf8(password), salt, iterations)),
+    salt: bytesToHex(salt),
+    hash: derivePasswordKey(password, salt, iterations),
   };
 }
 
 export function verifyPassword(password: string, stored: PasswordHash): boolean {
-  const actual = toHex(pbkdf2Sha256(utf8(password), fromHex(stored.salt), stored.iterations));
+  const actual = derivePasswordKey(password, hexToBytes(stored.salt), stored.iterations);
   // Compare every character so the time does not tell how much matched.
   let diff = actual.length ^ stored.hash.length;
   for (let i = 0; i < actual.length; i++) diff |= actual.charCodeAt(i) ^ stored.hash.charCodeAt(i);

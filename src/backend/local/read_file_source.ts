@@ -1,5 +1,5 @@
 import { BackendError, type FileSource } from '../backend';
-import { decodeBase64, encodeBase64 } from './base64';
+import { base64 } from '@scure/base';
 
 interface BlobLike {
   readonly size?: number;
@@ -21,7 +21,15 @@ function decodeDataUri(uri: string): Uint8Array {
   if (comma < 0) throw new BackendError('invalid-argument', 'Malformed data: address');
   const meta = uri.slice(5, comma);
   const body = uri.slice(comma + 1);
-  if (/;base64$/i.test(meta)) return decodeBase64(body);
+  if (/;base64$/i.test(meta)) {
+    // Addresses written by hand may wrap lines, drop the padding or use the URL alphabet.
+    const text = body.replace(/\s/g, '').replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+    try {
+      return base64.decode(text + '='.repeat((4 - (text.length % 4)) % 4));
+    } catch {
+      throw new BackendError('invalid-argument', 'Malformed data: address');
+    }
+  }
   return new TextEncoder().encode(decodeURIComponent(body));
 }
 
@@ -67,5 +75,5 @@ export async function readFileSource(
       }
     }
   }
-  return { dataUri: `data:${contentType};base64,${encodeBase64(bytes)}`, size: bytes.length };
+  return { dataUri: `data:${contentType};base64,${base64.encode(bytes)}`, size: bytes.length };
 }
