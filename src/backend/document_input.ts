@@ -3,6 +3,9 @@ import { BackendError, type DocumentData, type EqualityFilter } from './backend'
 // Both adapters check their input the same way before anything is written, so a bad
 // value fails alike on the device and on Firestore, and never half-way through a write.
 
+// Firestore reserves names of the form __x__ (and "__proto__" would reach Object.prototype).
+const RESERVED_SEGMENT = /^__.*__$/;
+
 /** Collection names and document ids: non-empty, no "/", not "." or "..", not "__x__". */
 export function checkSegment(kind: 'collection' | 'document id', value: unknown): string {
   if (typeof value !== 'string' || value.length === 0) {
@@ -11,7 +14,7 @@ export function checkSegment(kind: 'collection' | 'document id', value: unknown)
   if (value.includes('/')) {
     throw new BackendError('invalid-argument', `The ${kind} "${value}" must not contain "/"`);
   }
-  if (value === '.' || value === '..' || /^__.*__$/.test(value)) {
+  if (value === '.' || value === '..' || RESERVED_SEGMENT.test(value)) {
     throw new BackendError('invalid-argument', `The ${kind} "${value}" is reserved`);
   }
   return value;
@@ -96,6 +99,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function checkMap(map: Record<string, unknown>, where: string): void {
   for (const key of Object.keys(map)) {
     if (key === '') throw new BackendError('invalid-argument', `Empty field name in "${where}"`);
+    if (RESERVED_SEGMENT.test(key)) {
+      throw new BackendError('invalid-argument', `The field name "${key}" is reserved`);
+    }
     checkValue(map[key], where ? `${where}.${key}` : key, false);
   }
 }
@@ -110,4 +116,20 @@ export function checkData(data: unknown): DocumentData {
   }
   checkMap(data, '');
   return JSON.parse(JSON.stringify(data)) as DocumentData;
+}
+
+/**
+ * The keys of an update as field paths ("a.b" is b inside the map a): every segment
+ * non-empty and not reserved.
+ */
+export function checkFieldPaths(data: DocumentData): [string, string[]][] {
+  return Object.keys(data).map((key) => {
+    const segments = key.split('.');
+    for (const s of segments) {
+      if (s === '' || RESERVED_SEGMENT.test(s)) {
+        throw new BackendError('invalid-argument', `Invalid field path "${key}"`);
+      }
+    }
+    return [key, segments];
+  });
 }

@@ -70,6 +70,7 @@ import { checkBatch } from '../batch_input';
 import {
   checkCollection,
   checkData,
+  checkFieldPaths,
   checkFilePath,
   checkFilter,
   checkSegment,
@@ -216,6 +217,7 @@ export class FirebaseBackend implements Backend {
     checkCollection(collectionName);
     checkSegment('document id', id);
     const copy = checkData(data);
+    checkFieldPaths(copy);
     await mapped(() => updateDoc(doc(this.db, collectionName, id), copy));
   }
 

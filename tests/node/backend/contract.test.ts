@@ -373,6 +373,46 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         );
       });
 
+      // (Firestore's own SDK fails on a collection named so: only ids are the contract's.)
+      it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+        'takes "%s" as an ordinary document id and field name',
+        async (name) => {
+          await expect(backend.getDocument('users', name)).resolves.toEqual({
+            id: name,
+            data: undefined,
+          });
+          const missing = await caught(() => backend.updateDocument('users', name, { a: 1 }));
+          expect((missing as BackendError).code).toBe('not-found');
+
+          await backend.setDocument('users', name, { userName: 'a' });
+          await backend.updateDocument('users', name, { userName: 'b', [name]: 1 });
+          expect((await other.getDocument('users', name)).data).toEqual({
+            userName: 'b',
+            [name]: 1,
+          });
+          expect((await other.getCollection('users')).map((d) => d.id)).toEqual([name]);
+          expect(await other.count('users')).toBe(1);
+          expect(Object.keys(Object)).toEqual([]);
+        },
+      );
+
+      it.each<[string, () => Promise<unknown>]>([
+        ['a field named __x__', () => backend.setDocument('users', 'a', { __x__: 1 })],
+        ['a nested field named __x__', () => backend.addDocument('users', { m: { __x__: 1 } })],
+        [
+          'the path __proto__.polluted',
+          () => backend.updateDocument('users', 'a', { '__proto__.polluted': 1 }),
+        ],
+        ['a path with an empty segment', () => backend.updateDocument('users', 'a', { 'm..n': 1 })],
+      ])('refuses %s with invalid-argument, touching nothing', async (_what, work) => {
+        await backend.setDocument('users', 'a', { m: {} });
+        const error = await caught(work);
+        expect((error as BackendError).code).toBe('invalid-argument');
+        expect((await other.getDocument('users', 'a')).data).toEqual({ m: {} });
+        expect(await other.count('users')).toBe(1);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      });
+
       it.each<[string, () => Promise<unknown>]>([
         ['an empty id', () => backend.setDocument('users', '', {})],
         ['an id with "/"', () => backend.setDocument('users', 'a/b', { x: 1 })],

@@ -393,6 +393,7 @@ describe('files', () => {
   it.each([
     ['bytes', () => ({ bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) })],
     ['a data: address', () => ({ uri: 'data:image/png;base64,iVBORw==' })],
+    ['a wrapped data: address without padding', () => ({ uri: 'data:image/png;base64,iVBO\nRw' })],
     ['a fetched address', () => ({ uri: `${base}/photo.png` })],
   ])('stores %s and serves them as a data: address', async (_what, source) => {
     const storage = new MemoryStorage();
@@ -643,4 +644,25 @@ describe('demo data', () => {
       date: '2026-01-01 00:00:00.000',
     });
   });
+});
+
+describe("names of Object's own properties", () => {
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'keeps a collection named "%s" as any other, across a restart',
+    async (name) => {
+      const storage = new MemoryStorage();
+      const backend = await open(storage);
+      expect(await backend.count(name)).toBe(0);
+      await expect(backend.getCollection(name)).resolves.toEqual([]);
+      await backend.setDocument(name, 'x', { y: 2 });
+      await backend.setDocument(name, name, { z: 3 });
+      await backend.deleteDocument(name, 'missing');
+      expect(Object.keys(Object)).toEqual([]);
+
+      const again = await open(storage);
+      expect((await again.getDocument(name, 'x')).data).toEqual({ y: 2 });
+      expect((await again.getDocument(name, name)).data).toEqual({ z: 3 });
+      expect(await again.count(name)).toBe(2);
+    },
+  );
 });
