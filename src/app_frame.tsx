@@ -12,6 +12,7 @@ import { appScreens } from './app_screens';
 import { ToastHost } from './core/controls/toast_host';
 import { AppNavigation, type ScreenStack } from './core/extentions';
 import { PaperIcon } from './core/icon_broken';
+import { PictureSourceContext, type PictureLoader } from './core/picture_source';
 import { HolderContext, type HolderRegistry } from './core/state/holder_registry';
 import { ScreensContext } from './core/screens';
 import { lightTheme, WHITE } from './core/themes/light_theme';
@@ -53,22 +54,28 @@ export interface AppFrameProps {
   home: ReactElement;
   stack?: ScreenStack;
   safeAreaMetrics?: Metrics | null;
+  /** How pictures kept by the backend are read (the backend's `loadableAddress`). */
+  pictures?: PictureLoader;
 }
+
+const asItIs: PictureLoader = (address) => address;
 
 /**
  * Everything above the screens, outside in: the state holders, the account screens, the scaling, safe
  * areas, the theme with our icons, right-to-left direction, the screen stack and
  * the toast host.
  */
-export function AppFrame({ registry, home, stack, safeAreaMetrics }: AppFrameProps) {
+export function AppFrame({ registry, home, stack, safeAreaMetrics, pictures }: AppFrameProps) {
   return (
     <HolderContext.Provider value={registry}>
       <ScreensContext.Provider value={appScreens}>
-        <ScaleGate>
-          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-            <ThemedFrame home={home} stack={stack} />
-          </SafeAreaProvider>
-        </ScaleGate>
+        <PictureSourceContext.Provider value={pictures ?? asItIs}>
+          <ScaleGate>
+            <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+              <ThemedFrame home={home} stack={stack} />
+            </SafeAreaProvider>
+          </ScaleGate>
+        </PictureSourceContext.Provider>
       </ScreensContext.Provider>
     </HolderContext.Provider>
   );

@@ -15,6 +15,7 @@ import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { createGalleryPicker } from './core/gallery_picker';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
+import type { PictureLoader } from './core/picture_source';
 import type { AddressLauncher, AppServices, GalleryPicker } from './core/services';
 import { type AppSettings, type RawEnv, readSettings } from './core/settings';
 import type { HolderRegistry } from './core/state/holder_registry';
@@ -130,15 +131,31 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
   };
 }
 
+const loaders = new WeakMap<Backend, PictureLoader>();
+/** One loader per backend, so the picture context keeps its identity across renders. */
+function pictureLoader(backend: Backend): PictureLoader {
+  let loader = loaders.get(backend);
+  if (!loader) loaders.set(backend, (loader = (address) => backend.loadableAddress(address)));
+  return loader;
+}
+
 /** The root: the app frame with the splash screen as its first page. */
 export function MyApp({
   startScreen,
   registry,
+  pictures,
 }: {
   startScreen: ReactElement;
   registry: HolderRegistry;
+  pictures?: PictureLoader;
 }) {
-  return <AppFrame registry={registry} home={<SplashScreen startScreen={startScreen} />} />;
+  return (
+    <AppFrame
+      registry={registry}
+      home={<SplashScreen startScreen={startScreen} />}
+      pictures={pictures}
+    />
+  );
 }
 
 const FONTS = {
@@ -210,7 +227,13 @@ function Boot({
       </View>
     );
   }
-  return <MyApp startScreen={result.startScreen} registry={result.registry} />;
+  return (
+    <MyApp
+      startScreen={result.startScreen}
+      registry={result.registry}
+      pictures={pictureLoader(result.services.backend)}
+    />
+  );
 }
 
 /** Right to left: forced at build time on phones; the page says it on the web. */

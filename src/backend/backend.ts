@@ -170,4 +170,11 @@ export interface Backend {
    * when it is already gone. An address of anything else is left alone (false).
    */
   deleteFileAt(downloadUrl: string): Promise<boolean>;
+  /**
+   * What an image element can load for a picture address kept in a document: the address
+   * itself, except the local backend's own file addresses, whose contents are read from
+   * the device only when a picture is shown (a rejection with "object-not-found" for a
+   * file gone). Addresses that need no reading come back at once.
+   */
+  loadableAddress(address: string): string | Promise<string>;
 }

@@ -21,15 +21,18 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
   }
   const { LocalBackend } = await import('./local/local_backend');
   const { IndexedDbFileStore } = await import('./local/indexed_db_file_store');
-  const files =
-    Platform.OS === 'web' && IndexedDbFileStore.available() ? new IndexedDbFileStore() : undefined;
+  const { WebStorage } = await import('./local/web_storage');
+  const web = Platform.OS === 'web';
+  const files = web && IndexedDbFileStore.available() ? new IndexedDbFileStore() : undefined;
   return LocalBackend.open({
-    storage: AsyncStorage,
+    // On the web, the page's localStorage itself: the tabs of the app share it and hear
+    // each other's writes.
+    storage: web && WebStorage.available() ? new WebStorage() : AsyncStorage,
     files,
     seedDemo: true,
-    // Phones keep the whole form in one AsyncStorage value, which Android cannot read
-    // back past about 2 MB; a browser's localStorage refuses an over-full write itself.
-    maxStoredBytes: Platform.OS === 'web' ? undefined : 1_500_000,
+    // Phones fold the documents into one AsyncStorage value at times, which Android cannot
+    // read back past about 2 MB; a browser's localStorage refuses an over-full write itself.
+    maxStoredBytes: web ? undefined : 1_500_000,
   });
 }
 
@@ -38,22 +41,31 @@ export const UNREADABLE_KEY = 'tellavo.localBackend.unreadable';
 
 /**
  * Moves the local backend's stored data, unreadable as it is, to a key of its own (one
- * copy: a later one replaces it), so that the next start opens a fresh store with the
+ * copy: a later one replaces it; the stored form's text, or a map of every key's text
+ * when writes were kept beside it), so that the next start opens a fresh store with the
  * demo data. When the device cannot read or copy it, it is removed all the same, since
  * the app could never open it; returns whether a copy was kept.
  */
 export async function setAsideLocalData(): Promise<boolean> {
   const { STORAGE_KEY } = await import('./local/stored_form');
+  const { isBackendKey } = await import('./local/store_layout');
+  let keys = [STORAGE_KEY];
   let kept = false;
   try {
-    const text = await AsyncStorage.getItem(STORAGE_KEY);
-    if (text !== null) {
-      await AsyncStorage.setItem(UNREADABLE_KEY, text);
+    keys = [...new Set([STORAGE_KEY, ...(await AsyncStorage.getAllKeys()).filter(isBackendKey)])];
+    const pairs = (await AsyncStorage.multiGet(keys)).filter(([, v]) => v !== null);
+    if (pairs.length > 0) {
+      // The stored form alone is kept as it is; with later records, every key's value.
+      const only = pairs.length === 1 && pairs[0][0] === STORAGE_KEY;
+      await AsyncStorage.setItem(
+        UNREADABLE_KEY,
+        only ? (pairs[0][1] as string) : JSON.stringify(Object.fromEntries(pairs)),
+      );
       kept = true;
     }
   } catch (e) {
     console.warn('unreadable local data could not be kept aside', e);
   }
-  await AsyncStorage.removeItem(STORAGE_KEY);
+  await AsyncStorage.multiRemove(keys);
   return kept;
 }

@@ -106,6 +106,17 @@ function checkMap(map: Record<string, unknown>, where: string): void {
   }
 }
 
+/** Checks a document's data where it stands, without copying it. */
+export function assertStorable(data: unknown): asserts data is DocumentData {
+  if (!isPlainObject(data)) {
+    throw new BackendError(
+      'invalid-argument',
+      `Document data must be a plain map, got ${describe(data)}`,
+    );
+  }
+  checkMap(data, '');
+}
+
 /** Checks a document's data; returns a deep copy so later changes by the caller do not leak in. */
 export function checkData(data: unknown): DocumentData {
   if (!isPlainObject(data)) {

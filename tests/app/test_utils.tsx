@@ -108,7 +108,13 @@ export async function render<
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
   const result = await rtlRender(
-    <AppFrame registry={registry} home={ui} stack={stack} safeAreaMetrics={metrics} />,
+    <AppFrame
+      registry={registry}
+      home={ui}
+      stack={stack}
+      safeAreaMetrics={metrics}
+      pictures={(address) => backend.loadableAddress(address)}
+    />,
   );
   return Object.assign(result, {
     registry,

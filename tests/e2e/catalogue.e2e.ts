@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, LOCAL_BACKEND_KEY, openApp, test } from './support/fixtures';
+import { AFTER_SPLASH, expect, openApp, storedCollection, test } from './support/fixtures';
 
 // A 1 × 1 picture: the pages load it without any network.
 const PIXEL =
@@ -275,10 +275,7 @@ test.describe('ad details', () => {
     await dial.click();
     await page.getByRole('button', { name: 'هاتفى' }).click();
     await expect.poll(() => launches.read()).toEqual(['tel:+201012345678']);
-    const history = await page.evaluate((key) => {
-      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
-      return Object.values(form.collections?.callHistory ?? {});
-    }, LOCAL_BACKEND_KEY);
+    const history = Object.values(await storedCollection(page, 'callHistory'));
     expect(history).toEqual([
       expect.objectContaining({ userId: 'u-sara', title: 'شقة مفروشة بحديقة' }),
     ]);
@@ -287,10 +284,7 @@ test.describe('ad details', () => {
     await page.getByRole('button', { name: 'واتساب' }).click();
     await expect.poll(() => launches.read()).toHaveLength(2);
     expect((await launches.read())[1]).toMatch(/\+201012345678$/);
-    const after = await page.evaluate((key) => {
-      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
-      return Object.keys(form.collections?.callHistory ?? {}).length;
-    }, LOCAL_BACKEND_KEY);
+    const after = Object.keys(await storedCollection(page, 'callHistory')).length;
     expect(after).toBe(1);
   });
 });

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, LOCAL_BACKEND_KEY, openApp, test } from './support/fixtures';
+import { AFTER_SPLASH, expect, openApp, storedCollection, test } from './support/fixtures';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const EMPTY_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
@@ -60,35 +60,37 @@ interface StoredRequest {
 }
 
 /**
- * The ad requests in the device store. Their picture addresses are kept there as
- * references to the stored files; `image` holds them as the app reads them back.
+ * The ad requests in the device store. Their picture addresses name the stored files;
+ * `image` holds the files' contents, as a picture on screen reads them.
  */
 async function storedRequests(page: Page): Promise<(StoredRequest & { stored: string[] })[]> {
-  return page.evaluate(async (key) => {
-    const form = JSON.parse(localStorage.getItem(key) ?? '{}');
-    const requests = Object.values(form.collections?.productsRequests ?? {}) as StoredRequest[];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tellavo-local-backend');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const file = (path: string) =>
-      new Promise<string>((resolve, reject) => {
-        const req = db.transaction('files').objectStore('files').get(path);
-        req.onsuccess = () => resolve(String(req.result));
+  const requests = Object.values(await storedCollection(page, 'productsRequests'));
+  return page.evaluate(
+    async (requests) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tellavo-local-backend');
+        req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    const reference = 'tellavo-local-file:';
-    return Promise.all(
-      requests.map(async (r) => ({
-        ...r,
-        stored: r.image,
-        image: await Promise.all(
-          r.image.map((a) => (a.startsWith(reference) ? file(a.slice(reference.length)) : a)),
-        ),
-      })),
-    );
-  }, LOCAL_BACKEND_KEY);
+      const file = (path: string) =>
+        new Promise<string>((resolve, reject) => {
+          const req = db.transaction('files').objectStore('files').get(path);
+          req.onsuccess = () => resolve(String(req.result));
+          req.onerror = () => reject(req.error);
+        });
+      const reference = 'tellavo-local-file:';
+      return Promise.all(
+        requests.map(async (r) => ({
+          ...r,
+          stored: r.image,
+          image: await Promise.all(
+            r.image.map((a) => (a.startsWith(reference) ? file(a.slice(reference.length)) : a)),
+          ),
+        })),
+      );
+    },
+    requests as unknown as StoredRequest[],
+  );
 }
 
 test.describe('add-ad tab', () => {
@@ -312,10 +314,7 @@ test.describe('engineering consultations', () => {
     await expect
       .poll(() => launches.read())
       .toEqual(['tel:+201000000003', 'https://wa.me/+201000000003']);
-    const history = await page.evaluate((key) => {
-      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
-      return Object.keys(form.collections?.callHistory ?? {});
-    }, LOCAL_BACKEND_KEY);
+    const history = Object.keys(await storedCollection(page, 'callHistory'));
     expect(history).toEqual([]);
 
     await page.getByTestId('app-bar-back').click();

@@ -357,6 +357,11 @@ export class FirebaseBackend implements Backend {
     }
     return true;
   }
+
+  loadableAddress(address: string): string {
+    // Storage's download addresses load as they are.
+    return address;
+  }
 }
 
 /** Waits for an upload, passing on the share of its bytes sent as the service reports it. */

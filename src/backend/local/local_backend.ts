@@ -3,8 +3,6 @@ import {
   BackendError,
   type AuthUser,
   type Backend,
-  type BatchWrite,
-  type Cursor,
   type DocumentData,
   type DocumentSnapshot,
   type EqualityFilter,
@@ -12,61 +10,30 @@ import {
   type LiveQueryHandlers,
   type OrderedQuery,
   type StoreDocument,
-  type UploadProgressListener,
   type Unsubscribe,
-  type UserClaims,
 } from '../backend';
-import { checkBatch } from '../batch_input';
-import {
-  checkCollection,
-  checkData,
-  checkFilePath,
-  checkFilter,
-  checkSegment,
-} from '../document_input';
+import { checkData, checkFieldPaths, checkFilePath, checkSegment } from '../document_input';
 import { autoId } from './auto_id';
-import { applyBatch } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
+import { descending, DocumentViews, type LocalCursor } from './document_views';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
+import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
+import { LiveQueries } from './live_queries';
+import { LocalStore } from './local_store';
 import { DEFAULT_HASH_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
 import { readFileSource } from './read_file_source';
 import {
-  emptyForm,
-  parseStoredForm,
-  STORAGE_KEY,
-  type StoredAccount,
-  type StoredForm,
-} from './stored_form';
-import { compareText, compareValues } from './value_order';
+  applyDemo,
+  seedStore,
+  settleSeededAccounts,
+  type DemoSeed,
+  type SeedData,
+} from './seeding';
+import { accountKey, docKey, SESSION_KEY } from './store_layout';
+import type { StoredAccount } from './stored_form';
 
-/** Documents to place in the store, by collection and id. */
-export type SeedCollections = Record<string, Record<string, DocumentData>>;
-
-export interface SeedData {
-  readonly collections?: SeedCollections;
-  /** Accounts with plain passwords; they are hashed before they are kept. */
-  readonly accounts?: readonly {
-    email: string;
-    password: string;
-    uid?: string;
-    claims?: Record<string, unknown>;
-  }[];
-  /** E-mail of a seeded or existing account to leave signed in. */
-  readonly signedInAs?: string;
-}
-
-/** The demo data set: built at first start, relative to that moment. */
-export interface DemoSeed {
-  readonly collections: SeedCollections;
-  /** Accounts placed with the first start's data (plain passwords, hashed on the way in). */
-  readonly accounts?: readonly {
-    uid: string;
-    email: string;
-    password: string;
-    claims?: Record<string, unknown>;
-  }[];
-}
+export type { DemoSeed, SeedCollections, SeedData } from './seeding';
 
 export interface LocalBackendOptions {
   /** Where the state persists; in memory when omitted. Share one between two opens to model a restart. */
@@ -81,79 +48,24 @@ export interface LocalBackendOptions {
   /** PBKDF2 iterations for new password hashes. */
   readonly hashIterations?: number;
   /**
-   * The largest stored form, in UTF-8 bytes, that the storage can read back (Android's
-   * AsyncStorage cannot read a value past about 2 MB). A write that would grow it past
-   * this is refused, so the next start still opens.
+   * The largest total size, in UTF-8 bytes, of the documents, accounts and file entries
+   * the device should hold. A write that would grow them past it is refused.
    */
   readonly maxStoredBytes?: number;
 }
 
-interface LocalCursor {
-  readonly __cursor: 'cursor';
-  readonly collection: string;
-  readonly field: string;
-  readonly value: unknown;
-  readonly id: string;
-}
-
-interface Listener {
-  readonly collection: string;
-  readonly filter: EqualityFilter | null;
-  readonly handlers: LiveQueryHandlers;
-  active: boolean;
-  ready: boolean;
-  scheduled: boolean;
-  last: string | null;
-}
-
 // The emulator's check: one "@" with something either side.
 const EMAIL = /^[^@]+@[^@]+$/;
-/** In the stored form, a document's picture address as a reference to the stored file. */
-export const FILE_REFERENCE = 'tellavo-local-file:';
-/** Marks a document text that would otherwise read as a file reference. */
-const TEXT_ESCAPE = 'tellavo-local-text:';
-/** A change that turned out to change nothing: nothing is written or delivered. */
-const UNCHANGED = Symbol('unchanged');
 const MIN_PASSWORD = 6;
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-
-// A promise job rather than queueMicrotask, which jest's fake timers hold back.
-const later = (fn: () => void): void => void Promise.resolve().then(fn);
-
-/** A copy of a document value with every text inside it passed through `change`. */
-function mapTexts(value: unknown, change: (text: string) => string): unknown {
-  if (typeof value === 'string') return change(value);
-  if (Array.isArray(value)) return value.map((v) => mapTexts(v, change));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapTexts(v, change)]));
-  }
-  return value;
-}
-
-/** Firestore's equality: the same text, no conversion. */
-const matches = (data: DocumentData, filter: EqualityFilter | null): boolean =>
-  !filter || data[filter.field] === filter.value;
-
-/** The length of a text in UTF-8 bytes, without building the bytes. */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
+/** A deep copy of a read-only document that a change can be made to. */
+const thaw = (data: DocumentData): DocumentData => JSON.parse(JSON.stringify(data)) as DocumentData;
 
 /**
  * The embedded backend: accounts, documents, live queries and files on the device,
  * behaving as Firebase does on everything the app relies on. Persists to `storage`
- * under the key "tellavo.localBackend" (see docs/local_backend.md); never touches Firebase.
+ * (see docs/local_backend.md and store_layout.ts); never touches Firebase. Documents
+ * handed out are read-only and shared: a change goes through the backend.
  *
  * For tests:
  * - `injectFault({ op, match?, error?, times? })` makes the next matching call(s) fail
@@ -164,61 +76,57 @@ function utf8Length(text: string): number {
  * - `injectDelay({ op, match?, times?, ms? })` holds the next matching call(s) before they
  *   do anything and returns a Gate: `await gate.reached`, then `gate.release()` (or let
  *   `ms` pass). Use it for "a second call while the first is on its way".
- * - `clearControls()` drops both; `seed(...)` places documents and accounts (with
- *   claims); `setClaims(email, claims)` changes an account's claims;
+ * - `clearControls()` drops both; `seed(...)` places documents and accounts;
  *   `readCount` / `requestCount` / `resetCounters()` measure reads.
  */
 export class LocalBackend implements Backend {
   readonly kind = 'local' as const;
 
   private readonly controls = new CallControls();
-  private readonly listeners = new Set<Listener>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly views: DocumentViews;
+  private readonly live: LiveQueries;
+  private readonly pictures: FileAddressReader;
   private reads = 0;
   private requests = 0;
-  // A stored file's `data:` address and its path, both ways: documents that hold the
-  // address keep only a reference to the path in the stored form.
-  private readonly pathOfAddress = new Map<string, string>();
-  private readonly addressOfPath = new Map<string, string>();
-  // References whose file could not be read at the start: written back as references.
-  private readonly unresolved = new Set<string>();
 
   private constructor(
-    private form: StoredForm,
-    private readonly storage: KeyValueStorage,
+    private readonly store: LocalStore,
     private readonly files: FileBytesStore,
-    private readonly clock: () => Date,
     private readonly hashIterations: number,
-    private readonly maxStoredBytes: number,
-    private storedBytes: number,
-  ) {}
+  ) {
+    this.views = new DocumentViews(store);
+    this.live = new LiveQueries(store, this.views, (n) => {
+      this.requests++;
+      this.reads += n;
+    });
+    this.pictures = new FileAddressReader(files);
+  }
 
   static async open(options: LocalBackendOptions = {}): Promise<LocalBackend> {
     const storage = options.storage ?? new MemoryStorage();
     const files = options.files ?? new KeyValueFileStore(storage);
     const clock = options.clock ?? (() => new Date());
     const iterations = options.hashIterations ?? DEFAULT_HASH_ITERATIONS;
-    const text = await storage.getItem(STORAGE_KEY);
-    const form = text === null ? emptyForm() : parseStoredForm(text);
-    const maxBytes = options.maxStoredBytes ?? Infinity;
-    const storedBytes = text === null ? 0 : utf8Length(text);
-    const backend = new LocalBackend(
-      form,
-      storage,
-      files,
-      clock,
-      iterations,
-      maxBytes,
-      storedBytes,
-    );
-    await backend.resolveFileReferences();
-    let changed = text === null ? false : backend.settleSeededAccounts();
-    if (options.seedDemo) {
-      const demo = (options.demo ?? defaultDemo)(clock());
-      changed = backend.applyDemo(demo, text === null) || changed;
+    const { store, found } = await LocalStore.open(storage, {
+      maxStoredBytes: options.maxStoredBytes,
+    });
+    const backend = new LocalBackend(store, files, iterations);
+    if ([...store.accounts()].some((a) => !a.uid || !a.passwordHash)) {
+      await settleSeededAccounts(store, iterations);
+      // The plain passwords leave the device's copy too.
+      await store.fold();
     }
-    if (changed) await backend.persist(backend.form);
+    if (options.seedDemo) {
+      await applyDemo(store, (options.demo ?? defaultDemo)(clock()), !found);
+      // A first start keeps the demo as the stored form itself.
+      if (!found) await store.fold();
+    }
     return backend;
+  }
+
+  /** Stops following other tabs' writes (for tests that open many backends). */
+  close(): void {
+    this.store.close();
   }
 
   // ---- test controls and counters ----
@@ -251,50 +159,8 @@ export class LocalBackend implements Backend {
   }
 
   /** Places documents and accounts (passwords hashed) and optionally signs one in. */
-  async seed(data: SeedData): Promise<AuthUser[]> {
-    const collections: SeedCollections = {};
-    for (const [name, docs] of Object.entries(data.collections ?? {})) {
-      checkCollection(name);
-      collections[name] = {};
-      for (const [id, doc] of Object.entries(docs)) {
-        checkSegment('document id', id);
-        collections[name][id] = checkData(doc);
-      }
-    }
-    const hashed = await Promise.all(
-      (data.accounts ?? []).map(async (a) => ({
-        uid: a.uid ?? autoId(28),
-        email: a.email.toLowerCase(),
-        passwordHash: hashPassword(a.password, this.hashIterations),
-        ...(a.claims ? { claims: checkData(a.claims) } : {}),
-      })),
-    );
-    return this.commit(Object.keys(collections), (form) => {
-      for (const [name, docs] of Object.entries(collections)) {
-        form.collections[name] = { ...form.collections[name], ...docs };
-      }
-      for (const account of hashed) {
-        form.accounts = form.accounts.filter((a) => a.email !== account.email);
-        form.accounts.push(account);
-      }
-      if (data.signedInAs !== undefined) {
-        const email = data.signedInAs.toLowerCase();
-        const account = form.accounts.find((a) => a.email === email);
-        if (!account) throw new AuthError('user-not-found', `No account ${email} to sign in`);
-        form.currentUser = account.uid;
-      }
-      return hashed.map((a) => ({ uid: a.uid, email: a.email }));
-    });
-  }
-
-  /** Replaces an account's custom claims, as an operator's grant would. */
-  async setClaims(email: string, claims: Record<string, unknown>): Promise<void> {
-    const copy = checkData(claims);
-    await this.commit([], (form) => {
-      const i = form.accounts.findIndex((a) => a.email === email.toLowerCase());
-      if (i < 0) throw new AuthError('user-not-found', `No account ${email}`);
-      form.accounts[i] = { ...form.accounts[i], claims: copy };
-    });
+  seed(data: SeedData): Promise<AuthUser[]> {
+    return seedStore(this.store, data, this.hashIterations);
   }
 
   // ---- accounts ----
@@ -304,8 +170,12 @@ export class LocalBackend implements Backend {
   }
 
   currentUser(): AuthUser | null {
-    const account = this.form.accounts.find((a) => a.uid === this.form.currentUser);
-    return account ? { uid: account.uid, email: account.email } : null;
+    const uid = this.store.currentUser;
+    if (uid === null) return null;
+    for (const account of this.store.accounts()) {
+      if (account.uid === uid) return { uid, email: account.email };
+    }
+    return null;
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -313,13 +183,16 @@ export class LocalBackend implements Backend {
     if (typeof password !== 'string' || password === '') throw new AuthError('missing-password');
     await this.controls.enter('signIn', email);
     const canonical = email.toLowerCase();
-    const account = this.form.accounts.find((a) => a.email === canonical);
+    // Another tab may have just made the account.
+    await this.store.refresh([accountKey(canonical)]);
+    const account = this.store.account(canonical);
     if (!account) throw new AuthError('user-not-found');
     if (!account.passwordHash || !verifyPassword(password, account.passwordHash)) {
       throw new AuthError('wrong-password');
     }
-    return this.commit([], (form) => {
-      form.currentUser = account.uid;
+    return this.store.commit([accountKey(canonical)], (draft) => {
+      if (!draft.account(canonical)) throw new AuthError('user-not-found');
+      draft.currentUser = account.uid;
       return { uid: account.uid, email: account.email };
     });
   }
@@ -333,9 +206,8 @@ export class LocalBackend implements Backend {
     if (!EMAIL.test(email)) throw new AuthError('invalid-email');
     await this.controls.enter('createUser', email);
     const canonical = email.toLowerCase();
-    if (this.form.accounts.some((a) => a.email === canonical)) {
-      throw new AuthError('email-already-in-use');
-    }
+    await this.store.refresh([accountKey(canonical)]);
+    if (this.store.account(canonical)) throw new AuthError('email-already-in-use');
     if (password.length < MIN_PASSWORD) {
       throw new AuthError('weak-password', 'Password should be at least 6 characters');
     }
@@ -344,13 +216,11 @@ export class LocalBackend implements Backend {
       email: canonical,
       passwordHash: hashPassword(password, this.hashIterations),
     };
-    return this.commit([], (form) => {
+    return this.store.commit([accountKey(canonical)], (draft) => {
       // Another create for the same e-mail may have landed while this one was held.
-      if (form.accounts.some((a) => a.email === canonical)) {
-        throw new AuthError('email-already-in-use');
-      }
-      form.accounts.push(account);
-      form.currentUser = account.uid;
+      if (draft.account(canonical)) throw new AuthError('email-already-in-use');
+      draft.putAccount(account);
+      draft.currentUser = account.uid;
       return { uid: account.uid, email: account.email };
     });
   }
@@ -359,120 +229,98 @@ export class LocalBackend implements Backend {
     const user = this.currentUser();
     if (!user) throw new AuthError('no-current-user');
     await this.controls.enter('deleteUser', user.uid);
-    await this.commit([], (form) => {
-      form.accounts = form.accounts.filter((a) => a.uid !== user.uid);
-      if (form.currentUser === user.uid) form.currentUser = null;
+    const email = user.email as string;
+    await this.store.commit([accountKey(email), SESSION_KEY], (draft) => {
+      draft.deleteAccount(email);
+      if (draft.currentUser === user.uid) draft.currentUser = null;
     });
   }
 
-  // One device and no tokens: the stored claims are always the current ones.
-  async userClaims(_refresh?: boolean): Promise<UserClaims> {
-    const account = this.form.accounts.find((a) => a.uid === this.form.currentUser);
-    return clone(account?.claims ?? {});
-  }
-
   async signOut(): Promise<void> {
-    await this.controls.enter('signOut', this.form.currentUser ?? '');
-    await this.commit([], (form) => {
-      form.currentUser = null;
+    await this.controls.enter('signOut', this.store.currentUser ?? '');
+    await this.store.commit([], (draft) => {
+      draft.currentUser = null;
     });
   }
 
   // ---- documents ----
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     checkSegment('document id', id);
     await this.controls.enter('getDocument', `${collection}/${id}`);
-    const data = this.form.collections[collection]?.[id];
+    await this.store.catchUp();
+    const data = this.store.doc(collection, id);
     this.requests++;
     if (data === undefined) return { id, data: undefined };
     this.reads++;
-    return { id, data: clone(data) };
+    return { id, data };
   }
 
   async setDocument(collection: string, id: string, data: DocumentData): Promise<void> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     checkSegment('document id', id);
     const copy = checkData(data);
     await this.controls.enter('setDocument', `${collection}/${id}`);
-    await this.commit([collection], (form) => {
-      (form.collections[collection] ??= {})[id] = copy;
-    });
+    await this.refusingOrphans(copy, () =>
+      this.store.commit([], (draft) => draft.putDoc(collection, id, copy)),
+    );
   }
 
   async updateDocument(collection: string, id: string, data: DocumentData): Promise<void> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     checkSegment('document id', id);
     const copy = checkData(data);
-    const paths = Object.keys(copy).map((key) => {
-      const segments = key.split('.');
-      if (segments.some((s) => s === '')) {
-        throw new BackendError('invalid-argument', `Invalid field path "${key}"`);
-      }
-      return [key, segments] as const;
-    });
+    const paths = checkFieldPaths(copy);
     await this.controls.enter('updateDocument', `${collection}/${id}`);
-    await this.commit([collection], (form) => {
-      const existing = form.collections[collection]?.[id];
-      if (existing === undefined) {
-        throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
-      }
-      // Keys are field paths, as in Firestore: "a.b" sets b inside the map a.
-      for (const [key, segments] of paths) {
-        let target = existing;
-        for (const s of segments.slice(0, -1)) {
-          const next = target[s];
-          if (typeof next !== 'object' || next === null || Array.isArray(next)) target[s] = {};
-          target = target[s] as DocumentData;
+    // Merged onto the stored document as it is now, whichever tab wrote it last.
+    await this.refusingOrphans(copy, () =>
+      this.store.commit([docKey(collection, id)], (draft) => {
+        const existing = draft.doc(collection, id);
+        if (existing === undefined) {
+          throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
         }
-        target[segments[segments.length - 1]] = copy[key];
-      }
-    });
+        const next = thaw(existing);
+        // Keys are field paths, as in Firestore: "a.b" sets b inside the map a.
+        for (const [key, segments] of paths) {
+          let target = next;
+          for (const s of segments.slice(0, -1)) {
+            const inner = Object.hasOwn(target, s) ? target[s] : undefined;
+            if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) target[s] = {};
+            target = target[s] as DocumentData;
+          }
+          target[segments[segments.length - 1]] = copy[key];
+        }
+        draft.putDoc(collection, id, next);
+      }),
+    );
   }
 
   async deleteDocument(collection: string, id: string): Promise<void> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     checkSegment('document id', id);
     await this.controls.enter('deleteDocument', `${collection}/${id}`);
     // Decided in turn with the writes before it: one still being saved may create it.
-    await this.commit([collection], (form) => {
-      if (form.collections[collection]?.[id] === undefined) return UNCHANGED;
-      delete form.collections[collection]?.[id];
-    });
+    await this.store.commit([docKey(collection, id)], (draft) => draft.deleteDoc(collection, id));
   }
 
   async addDocument(collection: string, data: DocumentData): Promise<string> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     const copy = checkData(data);
     await this.controls.enter('addDocument', collection);
-    return this.commit([collection], (form) => {
-      const docs = (form.collections[collection] ??= {});
-      let id = autoId(20);
-      while (docs[id] !== undefined) id = autoId(20);
-      docs[id] = copy;
-      return id;
-    });
-  }
-
-  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
-    const checked = checkBatch(writes);
-    await this.controls.enter(
-      'writeBatch',
-      checked.map((w) => `${w.collection}/${w.id}`).join(' '),
-    );
-    // A "create" reads its document to know it is absent, as Firestore's transaction does.
-    this.reads += checked.filter((w) => w.op === 'create').length;
-    await this.commit(
-      [...new Set(checked.map((w) => w.collection))],
-      (form) => void applyBatch(form.collections, checked),
+    return this.refusingOrphans(copy, () =>
+      this.store.commit([], (draft) => {
+        let id = autoId(20);
+        while (draft.doc(collection, id) !== undefined) id = autoId(20);
+        draft.putDoc(collection, id, copy);
+        return id;
+      }),
     );
   }
 
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     const { orderByDesc: field, limit, startAfter } = query;
-    const where = query.where ? checkFilter(query.where) : null;
     if (typeof field !== 'string' || field === '') {
       throw new BackendError('invalid-argument', 'orderByDesc must name a field');
     }
@@ -487,38 +335,44 @@ export class LocalBackend implements Backend {
       throw new BackendError('invalid-argument', 'The cursor belongs to another query');
     }
     await this.controls.enter('queryOrdered', collection);
-    // Firestore leaves out documents without the field; ties go by id, in the same direction.
-    const sign = query.ascending ? -1 : 1;
-    const order = (a: [string, unknown], b: [string, unknown]) =>
-      sign * (compareValues(b[1], a[1]) || compareText(b[0], a[0]));
-    let rows = Object.entries(this.form.collections[collection] ?? {})
-      .filter(([, data]) => data[field] !== undefined && matches(data, where))
-      .map(([id, data]) => [id, data[field]] as [string, unknown])
-      .sort(order);
-    if (after) rows = rows.filter((row) => order(row, [after.id, after.value]) > 0);
-    const docs = rows.slice(0, limit).map(([id]) => this.deliver(collection, id, field));
+    await this.store.catchUp();
+    const rows = this.views.ordered(collection, field);
+    let start = 0;
+    if (after) {
+      // The first row past the cursor: rows are in order, so a binary search finds it.
+      let low = 0;
+      let high = rows.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (descending(rows[mid], after) <= 0) low = mid + 1;
+        else high = mid;
+      }
+      start = low;
+    }
+    const docs = rows
+      .slice(start, start + limit)
+      .map((row) => this.views.pageDocument(collection, field, row));
     this.requests++;
     this.reads += docs.length;
     return docs;
   }
 
   async getCollection(collection: string): Promise<StoreDocument[]> {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     await this.controls.enter('getCollection', collection);
-    const docs = this.select(collection, null);
+    await this.store.catchUp();
+    const docs = this.views.all(collection).slice();
     this.requests++;
     this.reads += docs.length;
     return docs;
   }
 
-  async count(collection: string, filter?: EqualityFilter | null): Promise<number> {
-    checkCollection(collection);
-    const where = filter ? checkFilter(filter) : null;
+  async count(collection: string): Promise<number> {
+    checkSegment('collection', collection);
     await this.controls.enter('count', collection);
+    await this.store.catchUp();
     this.requests++;
-    return Object.values(this.form.collections[collection] ?? {}).filter((data) =>
-      matches(data, where),
-    ).length;
+    return this.store.docs(collection).size;
   }
 
   listen(
@@ -526,290 +380,89 @@ export class LocalBackend implements Backend {
     filter: EqualityFilter | null,
     handlers: LiveQueryHandlers,
   ): Unsubscribe {
-    checkCollection(collection);
+    checkSegment('collection', collection);
     if (filter && (typeof filter.field !== 'string' || filter.field === '')) {
       throw new BackendError('invalid-argument', 'The filter must name a field');
     }
-    const listener: Listener = {
+    return this.live.add(
       collection,
-      filter: filter ? { field: filter.field, value: filter.value } : null,
+      filter ? { field: filter.field, value: filter.value } : null,
       handlers,
-      active: true,
-      ready: false,
-      scheduled: false,
-      last: null,
-    };
-    this.listeners.add(listener);
-    this.controls.enter('listen', collection).then(
-      () => {
-        listener.ready = true;
-        this.schedule(listener);
-      },
-      (e: unknown) => {
-        if (!listener.active) return;
-        listener.active = false;
-        this.listeners.delete(listener);
-        handlers.error(e);
-      },
+      this.controls.enter('listen', collection),
     );
-    return () => {
-      listener.active = false;
-      this.listeners.delete(listener);
-    };
   }
 
   // ---- files ----
 
-  async putFile(
-    path: string,
-    source: FileSource,
-    contentType: string,
-    onProgress?: UploadProgressListener,
-  ): Promise<void> {
+  async putFile(path: string, source: FileSource, contentType: string): Promise<void> {
     checkFilePath(path);
     if (typeof contentType !== 'string' || contentType === '') {
       throw new BackendError('invalid-argument', 'A content type is needed');
     }
     await this.controls.enter('putFile', path);
     const { dataUri, size } = await readFileSource(source, contentType);
-    await this.exclusive(async () => {
+    await this.store.inTurn(async () => {
       try {
         await this.files.put(path, dataUri);
-        this.remember(path, dataUri);
       } catch (e) {
         throw new BackendError('unavailable', `Could not store the file ${path}: ${String(e)}`);
+      } finally {
+        this.pictures.forget(path);
       }
     });
-    await this.commit([], (form) => {
-      form.files[path] = { contentType, size };
-    });
-    // Stored in one step: nothing to report between the start and the end.
-    onProgress?.(1);
+    await this.store.commit([], (draft) => draft.putFile(path, { contentType, size }));
   }
 
   async getDownloadURL(path: string): Promise<string> {
     checkFilePath(path);
     await this.controls.enter('getDownloadURL', path);
-    const entry = this.form.files[path];
-    if (entry?.url !== undefined) return entry.url;
-    const uri = entry ? await this.files.get(path) : null;
-    if (uri === null) throw new BackendError('object-not-found', `No file at ${path}`);
-    this.remember(path, uri);
-    return uri;
+    const entry = this.store.file(path);
+    if (!entry) throw new BackendError('object-not-found', `No file at ${path}`);
+    return entry.url ?? fileAddress(path);
   }
 
-  async deleteFileAt(downloadUrl: string): Promise<boolean> {
-    if (typeof downloadUrl !== 'string') return false;
-    const path =
-      this.pathOfAddress.get(downloadUrl) ??
-      Object.entries(this.form.files).find(([, f]) => f.url === downloadUrl)?.[0];
-    if (path === undefined) return false;
-    await this.controls.enter('deleteFile', path);
-    await this.exclusive(async () => {
-      try {
-        await this.files.remove(path);
-      } catch (e) {
-        throw new BackendError('unavailable', `Could not remove the file ${path}: ${String(e)}`);
-      }
-    });
-    const address = this.addressOfPath.get(path);
-    if (address !== undefined) this.pathOfAddress.delete(address);
-    this.addressOfPath.delete(path);
-    await this.commit([], (form) => {
-      if (form.files[path] === undefined) return UNCHANGED;
-      delete form.files[path];
-    });
-    return true;
+  loadableAddress(address: string): string | Promise<string> {
+    const path = typeof address === 'string' ? pathOfAddress(address) : null;
+    if (path === null) return address;
+    return this.pictures.read(path);
   }
 
   // ---- inner working ----
 
-  private deliver(collection: string, id: string, field?: string): StoreDocument {
-    const data = clone(this.form.collections[collection][id]);
-    const cursor: LocalCursor = {
-      __cursor: 'cursor',
-      collection,
-      field: field ?? '',
-      value: field !== undefined ? data[field] : undefined,
-      id,
-    };
-    return { id, data, cursor: cursor as unknown as Cursor };
-  }
-
-  private select(collection: string, filter: EqualityFilter | null): StoreDocument[] {
-    return Object.entries(this.form.collections[collection] ?? {})
-      .filter(([, data]) => matches(data, filter))
-      .map(([id]) => id)
-      .sort(compareText)
-      .map((id) => this.deliver(collection, id));
-  }
-
-  private schedule(listener: Listener): void {
-    if (!listener.ready || listener.scheduled || !listener.active) return;
-    listener.scheduled = true;
-    later(() => {
-      listener.scheduled = false;
-      if (!listener.active) return;
-      const docs = this.select(listener.collection, listener.filter);
-      const signature = JSON.stringify(docs.map((d) => [d.id, d.data]));
-      if (signature === listener.last) return;
-      listener.last = signature;
-      this.requests++;
-      this.reads += docs.length;
-      try {
-        listener.handlers.next(docs);
-      } catch (e) {
-        console.error('A live query handler failed', e);
-      }
-    });
-  }
-
-  private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
-    return run;
-  }
-
-  private remember(path: string, address: string): void {
-    const earlier = this.addressOfPath.get(path);
-    if (earlier !== undefined) this.pathOfAddress.delete(earlier);
-    this.addressOfPath.set(path, address);
-    this.pathOfAddress.set(address, path);
-  }
-
-  /** Puts the stored files' addresses back where the stored form holds references. */
-  private async resolveFileReferences(): Promise<void> {
-    const paths = new Set<string>();
-    mapTexts(this.form.collections, (text) => {
-      if (text.startsWith(FILE_REFERENCE)) paths.add(text.slice(FILE_REFERENCE.length));
-      return text;
-    });
-    await Promise.all(
-      [...paths].map(async (path) => {
-        try {
-          const address = await this.files.get(path);
-          if (address !== null) this.remember(path, address);
-        } catch (e) {
-          // The reference stays, and is written back as one; the picture shows as missing.
-          console.warn(`stored picture ${path} could not be read`, e);
-        }
-      }),
-    );
-    this.form.collections = mapTexts(this.form.collections, (text) => {
-      if (text.startsWith(TEXT_ESCAPE)) return text.slice(TEXT_ESCAPE.length);
-      if (!text.startsWith(FILE_REFERENCE)) return text;
-      const address = this.addressOfPath.get(text.slice(FILE_REFERENCE.length));
-      if (address !== undefined) return address;
-      this.unresolved.add(text);
-      return text;
-    }) as StoredForm['collections'];
-  }
-
-  /** The documents as stored: a picture's address (as long as the picture) as a reference. */
-  private outward(collections: StoredForm['collections']): unknown {
-    return mapTexts(collections, (text) => {
-      const path = text.startsWith('data:') ? this.pathOfAddress.get(text) : undefined;
-      if (path !== undefined) return FILE_REFERENCE + path;
-      if (this.unresolved.has(text)) return text;
-      // A text that merely looks like a reference (or an escaped one) stays a text.
-      if (text.startsWith(FILE_REFERENCE) || text.startsWith(TEXT_ESCAPE)) {
-        return TEXT_ESCAPE + text;
-      }
-      return text;
-    });
-  }
-
-  private async persist(form: StoredForm): Promise<void> {
-    const text = JSON.stringify({ ...form, collections: this.outward(form.collections) });
-    // Only growth past the limit is refused: a store already past it (a deletion, a
-    // sign-out) must still be able to shrink.
-    const size = utf8Length(text);
-    if (size > this.maxStoredBytes && size > this.storedBytes) {
-      throw new BackendError(
-        'resource-exhausted',
-        `The local backend's data would grow past ${this.maxStoredBytes} bytes`,
-      );
-    }
-    await this.storage.setItem(STORAGE_KEY, text);
-    this.storedBytes = size;
-  }
-
   /**
-   * Applies a change to a copy of the state, writes the copy, and only then makes it
-   * current and tells the live queries: a failed write leaves nothing behind.
+   * A document refused for want of room leaves no picture behind that only it named:
+   * the pictures a refused submission uploaded would otherwise fill the device.
    */
-  private commit<T>(touched: string[], change: (form: StoredForm) => T): Promise<T> {
-    return this.exclusive(async () => {
-      const next = clone(this.form);
-      const result = change(next);
-      if (result === UNCHANGED) return result;
-      try {
-        await this.persist(next);
-      } catch (e) {
-        if (e instanceof BackendError) throw e;
-        throw new BackendError(
-          'unavailable',
-          `Could not save the local backend's data: ${String(e)}`,
+  private async refusingOrphans<T>(data: DocumentData, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (e) {
+      if (e instanceof BackendError && e.code === 'resource-exhausted') {
+        await this.dropOrphans(referencedPaths(data, new Set())).catch((failure: unknown) =>
+          console.warn('pictures of a refused write could not be removed', failure),
         );
       }
-      this.form = next;
-      for (const listener of this.listeners) {
-        if (touched.includes(listener.collection)) this.schedule(listener);
-      }
-      return result;
-    });
+      throw e;
+    }
   }
 
-  /** Hashes plain passwords and gives uids to seeded accounts; true when anything changed. */
-  private settleSeededAccounts(): boolean {
-    let changed = false;
-    this.form.accounts = this.form.accounts.map((a) => {
-      if (a.uid && a.passwordHash && a.password === undefined) return a;
-      changed = true;
-      return {
-        uid: a.uid || autoId(28),
-        email: a.email,
-        passwordHash: a.passwordHash ?? hashPassword(a.password as string, this.hashIterations),
-        ...(a.claims ? { claims: a.claims } : {}),
-      };
+  private async dropOrphans(paths: Set<string>): Promise<void> {
+    if (paths.size === 0) return;
+    const used = new Set<string>();
+    for (const name of this.store.collectionNames()) {
+      for (const data of this.store.docs(name).values()) referencedPaths(data, used);
+    }
+    const orphans = [...paths].filter((p) => !used.has(p) && this.store.file(p));
+    if (orphans.length === 0) return;
+    await this.store.inTurn(async () => {
+      for (const path of orphans) {
+        await this.files.remove(path);
+        this.pictures.forget(path);
+      }
     });
-    return changed;
-  }
-
-  /**
-   * On first start, places the demo data. Later starts only refresh the picture addresses
-   * of demo ads still present: bundled asset addresses change between builds.
-   */
-  private applyDemo(demo: DemoSeed, first: boolean): boolean {
-    let changed = false;
-    if (first) {
-      for (const a of demo.accounts ?? []) {
-        if (this.form.accounts.some((b) => b.email === a.email.toLowerCase())) continue;
-        this.form.accounts.push({
-          uid: a.uid,
-          email: a.email.toLowerCase(),
-          passwordHash: hashPassword(a.password, this.hashIterations),
-          ...(a.claims ? { claims: checkData(a.claims) } : {}),
-        });
-        changed = true;
-      }
-    }
-    for (const [name, docs] of Object.entries(demo.collections)) {
-      for (const [id, data] of Object.entries(docs)) {
-        const copy = checkData(data);
-        const existing = this.form.collections[name]?.[id];
-        if (first) {
-          (this.form.collections[name] ??= {})[id] = copy;
-          changed = true;
-        } else if (existing && Array.isArray(copy.image) && Array.isArray(existing.image)) {
-          if (JSON.stringify(existing.image) !== JSON.stringify(copy.image)) {
-            existing.image = copy.image;
-            changed = true;
-          }
-        }
-      }
-    }
-    return changed;
+    await this.store.commit([], (draft) => {
+      for (const path of orphans) draft.deleteFile(path);
+    });
   }
 }
 

@@ -1,12 +1,15 @@
 import { BackendError, type DocumentData } from '../backend';
-import { checkCollection, checkData, checkFilePath, checkSegment } from '../document_input';
+import { assertStorable, checkCollection, checkFilePath, checkSegment } from '../document_input';
 import { isPasswordHash, type PasswordHash } from './password_hash';
 
-// The local backend's whole state under one storage key (file contents apart), so that a
-// test or a demo can seed it by writing that key before the app starts.
+// The local backend's state as one JSON text under one storage key, so that a test or a
+// demo can seed it by writing that key before the app starts. The backend keeps it as
+// the base of its layout, with later writes in keys of their own (see store_layout.ts).
 
 export const STORAGE_KEY = 'tellavo.localBackend';
 export const STORED_FORM_VERSION = 1;
+/** Marks a document text that earlier versions would have read as a file reference. */
+export const TEXT_ESCAPE = 'tellavo-local-text:';
 
 export interface StoredAccount {
   readonly uid: string;
@@ -15,8 +18,6 @@ export interface StoredAccount {
   /** Only in seeded data: replaced by `passwordHash` at the first open. */
   readonly password?: string;
   readonly passwordHash?: PasswordHash;
-  /** Custom claims the account's token would carry, e.g. {"staff": true}. */
-  readonly claims?: DocumentData;
 }
 
 export interface StoredFile {
@@ -26,43 +27,103 @@ export interface StoredFile {
   readonly url?: string;
 }
 
-export interface StoredForm {
-  version: number;
-  /** Collection name → document id → document data. */
-  collections: Record<string, Record<string, DocumentData>>;
-  accounts: StoredAccount[];
+/** The whole state; maps, so that names such as "constructor" are ordinary keys. */
+export interface StoreState {
+  /** Collection name → document id → document data (read-only). */
+  readonly collections: Map<string, Map<string, DocumentData>>;
+  /** By e-mail. */
+  readonly accounts: Map<string, StoredAccount>;
   /** Uid of the signed-in account, or null. */
   currentUser: string | null;
   /** File path → what is known of it; the contents are kept apart. */
-  files: Record<string, StoredFile>;
+  readonly files: Map<string, StoredFile>;
 }
 
-export function emptyForm(): StoredForm {
-  return {
-    version: STORED_FORM_VERSION,
-    collections: {},
-    accounts: [],
-    currentUser: null,
-    files: {},
-  };
+export function emptyState(): StoreState {
+  return { collections: new Map(), accounts: new Map(), currentUser: null, files: new Map() };
 }
 
-function fail(detail: string): never {
-  throw new BackendError(
-    'data-loss',
-    `The local backend's stored data ("${STORAGE_KEY}") ${detail}`,
-  );
+export function fail(detail: string, key = STORAGE_KEY): never {
+  throw new BackendError('data-loss', `The local backend's stored data ("${key}") ${detail}`);
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Makes a parsed value read-only all the way down; documents are shared, never copied. */
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+/** Checks one account entry (seeded ones may carry a plain password and no uid). */
+export function parseAccount(a: unknown, key = STORAGE_KEY): StoredAccount {
+  if (!isMap(a) || typeof a.email !== 'string' || a.email === '') {
+    fail('has an account without an "email" text', key);
+  }
+  const email = a.email.toLowerCase();
+  if (a.uid !== undefined && (typeof a.uid !== 'string' || a.uid === '')) {
+    fail(`has account "${email}" with a "uid" that is not a non-empty text`, key);
+  }
+  if (a.passwordHash !== undefined && !isPasswordHash(a.passwordHash)) {
+    fail(`has account "${email}" with a malformed "passwordHash"`, key);
+  }
+  if (a.passwordHash === undefined && typeof a.password !== 'string') {
+    fail(`has account "${email}" with neither "password" nor "passwordHash"`, key);
+  }
+  return {
+    uid: (a.uid as string | undefined) ?? '',
+    email,
+    ...(a.passwordHash === undefined
+      ? { password: a.password as string }
+      : { passwordHash: a.passwordHash as PasswordHash }),
+  };
+}
+
+export function parseFile(path: string, f: unknown, key = STORAGE_KEY): StoredFile {
+  try {
+    checkFilePath(path);
+  } catch {
+    fail(`has a bad file path "${path}"`, key);
+  }
+  if (!isMap(f) || typeof f.contentType !== 'string') {
+    fail(`has file "${path}" without "contentType"`, key);
+  }
+  if (f.url !== undefined && typeof f.url !== 'string') {
+    fail(`has file "${path}" with a "url" that is not a text`, key);
+  }
+  return {
+    contentType: f.contentType,
+    size: typeof f.size === 'number' ? f.size : 0,
+    ...(f.url !== undefined ? { url: f.url as string } : {}),
+  };
+}
+
+/** Checks one document's data where it was read from; it is made read-only. */
+export function parseDocument(name: string, id: string, data: unknown, key: string): DocumentData {
+  try {
+    checkSegment('document id', id);
+    assertStorable(data);
+  } catch (e) {
+    fail(`has a bad document "${name}/${id}": ${(e as Error).message}`, key);
+  }
+  return deepFreeze(data as DocumentData);
+}
+
 /** Reads and checks the stored text; every part but `version` may be left out when seeding. */
-export function parseStoredForm(text: string): StoredForm {
+export function parseStoredForm(text: string): StoreState {
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    // Only an earlier version's escaped texts need a look at every value.
+    raw = text.includes(TEXT_ESCAPE)
+      ? JSON.parse(text, (_k, v) =>
+          typeof v === 'string' && v.startsWith(TEXT_ESCAPE) ? v.slice(TEXT_ESCAPE.length) : v,
+        )
+      : JSON.parse(text);
   } catch {
     fail('is not JSON');
   }
@@ -71,7 +132,7 @@ export function parseStoredForm(text: string): StoredForm {
   if (version !== STORED_FORM_VERSION)
     fail(`has version ${String(version)}, expected ${STORED_FORM_VERSION}`);
 
-  const form = emptyForm();
+  const state = emptyState();
   const collections = raw.collections ?? {};
   if (!isMap(collections)) fail('has "collections" that is not an object');
   for (const [name, docs] of Object.entries(collections)) {
@@ -81,73 +142,49 @@ export function parseStoredForm(text: string): StoredForm {
       fail(`has a bad collection name: ${(e as Error).message}`);
     }
     if (!isMap(docs)) fail(`has collection "${name}" that is not an object of documents`);
-    const out: Record<string, DocumentData> = {};
+    const out = new Map<string, DocumentData>();
     for (const [id, data] of Object.entries(docs)) {
-      try {
-        checkSegment('document id', id);
-        out[id] = checkData(data);
-      } catch (e) {
-        fail(`has a bad document "${name}/${id}": ${(e as Error).message}`);
-      }
+      out.set(id, parseDocument(name, id, data, STORAGE_KEY));
     }
-    form.collections[name] = out;
+    state.collections.set(name, out);
   }
 
   const accounts = raw.accounts ?? [];
   if (!Array.isArray(accounts)) fail('has "accounts" that is not a list');
-  const seen = new Set<string>();
   for (const a of accounts as unknown[]) {
-    if (!isMap(a) || typeof a.email !== 'string' || a.email === '') {
-      fail('has an account without an "email" text');
-    }
-    const email = a.email.toLowerCase();
-    if (seen.has(email)) fail(`has two accounts for "${email}"`);
-    seen.add(email);
-    if (a.uid !== undefined && (typeof a.uid !== 'string' || a.uid === '')) {
-      fail(`has account "${email}" with a "uid" that is not a non-empty text`);
-    }
-    if (a.passwordHash !== undefined && !isPasswordHash(a.passwordHash)) {
-      fail(`has account "${email}" with a malformed "passwordHash"`);
-    }
-    if (a.passwordHash === undefined && typeof a.password !== 'string') {
-      fail(`has account "${email}" with neither "password" nor "passwordHash"`);
-    }
-    let claims: DocumentData | undefined;
-    if (a.claims !== undefined) {
-      if (!isMap(a.claims)) fail(`has account "${email}" with "claims" that is not an object`);
-      claims = checkData(a.claims);
-    }
-    form.accounts.push({
-      ...(claims ? { claims } : {}),
-      uid: (a.uid as string | undefined) ?? '',
-      email,
-      password: a.passwordHash === undefined ? (a.password as string) : undefined,
-      passwordHash: a.passwordHash as PasswordHash | undefined,
-    });
+    const account = parseAccount(a);
+    if (state.accounts.has(account.email)) fail(`has two accounts for "${account.email}"`);
+    state.accounts.set(account.email, account);
   }
 
   const current = raw.currentUser ?? null;
   if (current !== null && typeof current !== 'string')
     fail('has "currentUser" that is not a uid text');
-  form.currentUser = current;
+  state.currentUser = current;
 
   const files = raw.files ?? {};
   if (!isMap(files)) fail('has "files" that is not an object');
-  for (const [path, f] of Object.entries(files)) {
-    try {
-      checkFilePath(path);
-    } catch {
-      fail(`has a bad file path "${path}"`);
-    }
-    if (!isMap(f) || typeof f.contentType !== 'string')
-      fail(`has file "${path}" without "contentType"`);
-    if (f.url !== undefined && typeof f.url !== 'string')
-      fail(`has file "${path}" with a "url" that is not a text`);
-    form.files[path] = {
-      contentType: f.contentType,
-      size: typeof f.size === 'number' ? f.size : 0,
-      ...(f.url !== undefined ? { url: f.url as string } : {}),
-    };
-  }
-  return form;
+  for (const [path, f] of Object.entries(files)) state.files.set(path, parseFile(path, f));
+  return state;
+}
+
+/** The state as the stored form's text. */
+export function formatStoredForm(state: StoreState): string {
+  const form = {
+    version: STORED_FORM_VERSION,
+    collections: Object.fromEntries(
+      [...state.collections]
+        .filter(([, docs]) => docs.size > 0)
+        .map(([name, docs]) => [name, Object.fromEntries(docs)]),
+    ),
+    accounts: [...state.accounts.values()],
+    currentUser: state.currentUser,
+    files: Object.fromEntries(state.files),
+  };
+  const text = JSON.stringify(form);
+  if (!text.includes(TEXT_ESCAPE)) return text;
+  // A text that itself begins with the escape keeps one more, which reading removes.
+  return JSON.stringify(form, (_k, v) =>
+    typeof v === 'string' && v.startsWith(TEXT_ESCAPE) ? TEXT_ESCAPE + v : v,
+  );
 }

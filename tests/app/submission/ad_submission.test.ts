@@ -235,9 +235,10 @@ describe('addProduct', () => {
     const stored = await Promise.all(paths.map((p) => backend.getDownloadURL(p)));
     expect(data.image).toEqual(stored);
     expect(cubit.imageUrls).toEqual(stored);
-    stored.forEach((url, i) => {
-      expect(url).toBe(pictures[i].uri); // same bytes, declared as image/jpeg
-    });
+    for (const [i, url] of stored.entries()) {
+      // same bytes, declared as image/jpeg
+      expect(await backend.loadableAddress(url)).toBe(pictures[i].uri);
+    }
 
     expect(cubit.pickedImages).toEqual([]);
     expect(formSnapshot().texts).toEqual(['', '', '', '', '']);
@@ -349,7 +350,7 @@ describe('addProduct', () => {
       ['الثاني', second],
     ] as const) {
       const path = `data/${byLabel[label].id}_0_photo.jpg`;
-      expect(await backend.getDownloadURL(path)).toBe(picture.uri);
+      expect(await backend.loadableAddress(await backend.getDownloadURL(path))).toBe(picture.uri);
     }
   });
 

@@ -3,6 +3,32 @@ import { expect, type Page, test as base } from '@playwright/test';
 /** The local backend's stored form, as docs/local_backend.md describes it. */
 export const LOCAL_BACKEND_KEY = 'tellavo.localBackend';
 
+/**
+ * One collection's documents as the local backend keeps them in the page's storage: the
+ * stored form, overlaid by the keys of later writes (a `null` one is a deletion).
+ */
+export async function storedCollection(
+  page: Page,
+  name: string,
+): Promise<Record<string, Record<string, unknown>>> {
+  return page.evaluate(
+    ({ key, name }) => {
+      const form = JSON.parse(localStorage.getItem(key) ?? '{}');
+      const docs: Record<string, Record<string, unknown>> = { ...form.collections?.[name] };
+      const prefix = `${key}.doc:${name}/`;
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i) as string;
+        if (!k.startsWith(prefix)) continue;
+        const data = JSON.parse(localStorage.getItem(k) as string);
+        if (data === null) delete docs[k.slice(prefix.length)];
+        else docs[k.slice(prefix.length)] = data;
+      }
+      return docs;
+    },
+    { key: LOCAL_BACKEND_KEY, name },
+  );
+}
+
 export interface SeedAccount {
   uid: string;
   email: string;

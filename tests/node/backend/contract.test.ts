@@ -15,6 +15,7 @@ import {
 import { setLogLevel } from 'firebase/firestore';
 
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import { MemoryStorage } from '../../../src/backend/local/key_value_storage';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
 
 // The same cases for both adapters. The Firebase one runs on the emulators; where the two
@@ -54,9 +55,18 @@ const localAdapter: Adapter = {
   async setUp() {},
   async tearDown() {},
   async open() {
-    // One device, one store: the "other client" is the same store.
-    const backend = await LocalBackend.open({ hashIterations: 2 });
-    return { backend, other: backend, close: async () => undefined };
+    // One device, one store: the "other client" is another tab of it.
+    const storage = new MemoryStorage();
+    const backend = await LocalBackend.open({ storage, hashIterations: 2 });
+    const other = await LocalBackend.open({ storage: storage.tab(), hashIterations: 2 });
+    return {
+      backend,
+      other,
+      close: async () => {
+        backend.close();
+        other.close();
+      },
+    };
   },
   async setEnumerationProtection() {
     throw new Error('not modelled');

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { AuthError, BackendError, type StoreDocument } from '../../../src/backend/backend';
 import { FILE_KEY_PREFIX } from '../../../src/backend/local/file_bytes_store';
 import type { KeyValueStorage } from '../../../src/backend/local/key_value_storage';
+import { isBackendKey, loadStore } from '../../../src/backend/local/store_layout';
 import { STORAGE_KEY } from '../../../src/backend/local/stored_form';
 import {
   LocalBackend,
@@ -19,7 +20,14 @@ import {
 const open = (storage: KeyValueStorage, extra: { seedDemo?: boolean } = {}) =>
   LocalBackend.open({ storage, hashIterations: 3, ...extra });
 
-const stored = (storage: MemoryStorage) => JSON.parse(storage.values.get(STORAGE_KEY) ?? 'null');
+/** The state as the device holds it, read the way a start reads it. */
+const stored = async (storage: MemoryStorage) => (await loadStore(storage)).state;
+
+/** Everything the backend keeps for documents and accounts, in UTF-8 bytes. */
+const storedBytes = (storage: MemoryStorage) =>
+  [...storage.values]
+    .filter(([k]) => isBackendKey(k))
+    .reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0);
 
 async function caught(work: () => Promise<unknown>): Promise<{ code?: string; message: string }> {
   try {
@@ -57,7 +65,7 @@ describe('persistence across restarts', () => {
     await expect(second.authReady()).resolves.toEqual(user);
     expect((await second.getDocument('users', user.uid)).data).toEqual({ userName: 'سارة' });
     expect(await second.getDownloadURL('data/photo.jpg')).toBe(address);
-    expect(address).toBe('data:image/jpeg;base64,/9j/');
+    expect(await second.loadableAddress(address)).toBe('data:image/jpeg;base64,/9j/');
     await second.signOut();
 
     expect((await open(storage)).currentUser()).toBeNull();
@@ -71,10 +79,10 @@ describe('persistence across restarts', () => {
 
     const text = [...storage.values.values()].join('\n');
     expect(text).not.toContain('same-password');
-    const [a, b] = stored(storage).accounts;
+    const [a, b] = [...(await stored(storage)).accounts.values()];
     expect(a.passwordHash).toMatchObject({ algorithm: 'pbkdf2-sha256', iterations: 3 });
-    expect(a.passwordHash.salt).not.toBe(b.passwordHash.salt);
-    expect(a.passwordHash.hash).not.toBe(b.passwordHash.hash);
+    expect(a.passwordHash!.salt).not.toBe(b.passwordHash!.salt);
+    expect(a.passwordHash!.hash).not.toBe(b.passwordHash!.hash);
   });
 
   it('checks passwords with the iteration count they were hashed with', async () => {
@@ -120,31 +128,39 @@ describe('persistence across restarts', () => {
     });
   });
 
-  it("stores a document's picture addresses as references to the files, and reads them back", async () => {
+  it('keeps a picture once, in the file store; documents name it and read it only when shown', async () => {
     const storage = new MemoryStorage();
     const first = await open(storage);
     const bytes = new Uint8Array(3000).fill(7);
     await first.putFile('data/a_0_front.jpg', { bytes }, 'image/jpeg');
     const address = await first.getDownloadURL('data/a_0_front.jpg');
     await first.setDocument('productsRequests', 'a', { image: [address, 'https://x.test/p.jpg'] });
+    const contents = await first.loadableAddress(address);
+    expect(contents).toMatch(/^data:image\/jpeg;base64,/);
 
-    const text = storage.values.get(STORAGE_KEY)!;
-    expect(text).not.toContain(address);
-    expect(text.length).toBeLessThan(address.length);
+    const documents = [...storage.values]
+      .filter(([k]) => isBackendKey(k))
+      .map(([, v]) => v)
+      .join('');
+    expect(documents).not.toContain(contents.slice(30, 200));
+    expect(documents.length).toBeLessThan(contents.length);
+
+    // Opening reads no picture at all.
+    const reads = jest.spyOn(storage, 'getItem');
     const second = await open(storage);
+    expect(reads.mock.calls.map(([k]) => k).filter((k) => k.includes('file:'))).toEqual([]);
     expect((await second.getDocument('productsRequests', 'a')).data).toEqual({
       image: [address, 'https://x.test/p.jpg'],
     });
+    expect(await second.loadableAddress(address)).toBe(contents);
+    expect(await second.loadableAddress('https://x.test/p.jpg')).toBe('https://x.test/p.jpg');
 
-    // Written again after the restart, the document still keeps only the reference.
-    await second.setDocument('productsRequests', 'b', { image: [address] });
-    expect(storage.values.get(STORAGE_KEY)!).not.toContain(address);
-
-    // A file gone from the device leaves the reference: the picture shows as missing.
+    // A file gone from the device leaves the address: the picture shows as missing.
     storage.values.delete(FILE_KEY_PREFIX + 'data/a_0_front.jpg');
     const third = await open(storage);
-    const [picture] = (await third.getDocument('productsRequests', 'b')).data!.image as string[];
-    expect(picture).not.toMatch(/^data:/);
+    expect(
+      ((await caught(async () => third.loadableAddress(address))) as { code?: string }).code,
+    ).toBe('object-not-found');
   });
 
   it('refuses a write that would grow the stored form past what the device reads back', async () => {
@@ -157,7 +173,7 @@ describe('persistence across restarts', () => {
     );
 
     expect(refused.code).toBe('resource-exhausted');
-    expect(storage.values.get(STORAGE_KEY)!.length).toBeLessThanOrEqual(4000);
+    expect(storedBytes(storage)).toBeLessThanOrEqual(4000);
     const reopened = await open(storage);
     expect((await reopened.getCollection('productsRequests')).map((d) => d.id)).toEqual(['r1']);
   });
@@ -310,7 +326,7 @@ describe('seeding through the stored form', () => {
     );
     const user = await (await open(storage)).signInWithEmailAndPassword('a@b.c', 'secret1');
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(stored(storage).accounts[0].uid).toBe(user.uid);
+    expect([...(await stored(storage)).accounts.values()][0].uid).toBe(user.uid);
   });
 
   it.each([
@@ -399,12 +415,16 @@ describe('files', () => {
     const storage = new MemoryStorage();
     const backend = await open(storage);
     await backend.putFile('data/photo.png', source(), 'image/png');
-    expect(await backend.getDownloadURL('data/photo.png')).toBe('data:image/png;base64,iVBORw==');
+    const address = await backend.getDownloadURL('data/photo.png');
+    expect(await backend.loadableAddress(address)).toBe('data:image/png;base64,iVBORw==');
     // The contents live beside the state, not inside it.
     expect(storage.values.get(FILE_KEY_PREFIX + 'data/photo.png')).toBe(
       'data:image/png;base64,iVBORw==',
     );
-    expect(stored(storage).files['data/photo.png']).toEqual({ contentType: 'image/png', size: 4 });
+    expect((await stored(storage)).files.get('data/photo.png')).toEqual({
+      contentType: 'image/png',
+      size: 4,
+    });
   });
 
   it('removes a stored file by its download address, and nothing for an address of elsewhere', async () => {
@@ -430,7 +450,8 @@ describe('files', () => {
     const backend = await open(new MemoryStorage());
     await backend.putFile('data/a.jpg', { bytes: new Uint8Array([1]) }, 'image/jpeg');
     await backend.putFile('data/a.jpg', { bytes: new Uint8Array([2]) }, 'image/jpeg');
-    expect(await backend.getDownloadURL('data/a.jpg')).toBe('data:image/jpeg;base64,Ag==');
+    const address = await backend.getDownloadURL('data/a.jpg');
+    expect(await backend.loadableAddress(address)).toBe('data:image/jpeg;base64,Ag==');
   });
 
   it.each<[string, (b: LocalBackend) => Promise<unknown>, string]>([
@@ -456,18 +477,24 @@ describe('files', () => {
 });
 
 describe('live queries', () => {
-  it('deliver after subscribing returns, and copies that callers cannot change the store through', async () => {
-    const backend = await openTestBackend({
-      collections: { products: byId([productFixture({ id: 'p1' })]) },
-    });
+  it('deliver after subscribing returns, read-only documents that callers cannot change the store through', async () => {
+    const ad = productFixture({ id: 'p1' });
+    const backend = await openTestBackend({ collections: { products: byId([ad]) } });
     const deliveries: StoreDocument[][] = [];
     backend.listen('products', null, { next: (d) => deliveries.push(d), error: () => undefined });
     expect(deliveries).toEqual([]);
     await Promise.resolve();
     await Promise.resolve();
     expect(deliveries).toHaveLength(1);
-    deliveries[0][0].data.label = 'changed';
-    expect((await backend.getDocument('products', 'p1')).data?.label).not.toBe('changed');
+    const data = deliveries[0][0].data as { label: string; image: string[] };
+    expect(Object.isFrozen(data) && Object.isFrozen(data.image)).toBe(true);
+    try {
+      data.label = 'changed';
+    } catch {
+      // strict code throws; either way nothing changes
+    }
+    expect(() => data.image.push('x')).toThrow(TypeError);
+    expect((await backend.getDocument('products', 'p1')).data).toEqual(ad);
   });
 });
 
@@ -535,7 +562,7 @@ describe('gates', () => {
 
     gate.release();
     await upload;
-    expect(await backend.getDownloadURL('data/a.jpg')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await backend.getDownloadURL('data/a.jpg')).toBe('tellavo-local-file:data/a.jpg');
     // Released gates hold nothing more.
     await backend.putFile('data/b.jpg', { bytes: new Uint8Array([1]) }, 'image/jpeg');
   });
@@ -665,4 +692,148 @@ describe("names of Object's own properties", () => {
       expect(await again.count(name)).toBe(2);
     },
   );
+});
+
+describe('two tabs over one store', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("keep each other's registrations, requests and call history, and follow a sign-out", async () => {
+    const storage = new MemoryStorage();
+    const a = await open(storage);
+    await a.createUserWithEmailAndPassword('first@example.test', 'secret1');
+    const b = await open(storage.tab());
+    expect(b.currentUser()?.email).toBe('first@example.test');
+
+    // Tab A: sign out and register someone new; tab B: one call-history write.
+    await a.signOut();
+    await settle();
+    expect(b.currentUser()).toBeNull();
+    const newcomer = await a.createUserWithEmailAndPassword('new@example.test', 'secret2');
+    await a.setDocument('users', newcomer.uid, { userName: 'جديد' });
+    await b.addDocument('callHistory', { userId: 'x', title: 't', date: 'd' });
+    await b.setDocument('productsRequests', 'r1', { label: 'من ب' });
+    await a.setDocument('productsRequests', 'r2', { label: 'من أ' });
+    await b.updateDocument('users', newcomer.uid, { phoneNumber: '010' });
+    a.close();
+    b.close();
+
+    const reloaded = await open(storage);
+    await expect(
+      reloaded.signInWithEmailAndPassword('new@example.test', 'secret2'),
+    ).resolves.toEqual(newcomer);
+    await expect(
+      reloaded.signInWithEmailAndPassword('first@example.test', 'secret1'),
+    ).resolves.toBeTruthy();
+    expect((await reloaded.getDocument('users', newcomer.uid)).data).toEqual({
+      userName: 'جديد',
+      phoneNumber: '010',
+    });
+    expect((await reloaded.getCollection('productsRequests')).map((d) => d.id)).toEqual([
+      'r1',
+      'r2',
+    ]);
+    expect(await reloaded.count('callHistory')).toBe(1);
+  });
+
+  it("re-deliver each other's changes to their live queries", async () => {
+    const storage = new MemoryStorage();
+    const a = await open(storage);
+    const b = await open(storage.tab());
+    const seen: string[][] = [];
+    b.listen('products', null, {
+      next: (docs) => seen.push(docs.map((d) => d.id)),
+      error: () => undefined,
+    });
+    await settle();
+    await a.setDocument('products', 'p1', { label: 'x' });
+    await settle();
+    await a.deleteDocument('products', 'p1');
+    await settle();
+    expect(seen).toEqual([[], ['p1'], []]);
+  });
+
+  it('merge an update onto what the other tab wrote last', async () => {
+    const storage = new MemoryStorage();
+    const a = await open(storage);
+    const b = await open(storage.tab());
+    await a.setDocument('users', 'u', { userName: 'أ', phoneNumber: '010' });
+    // Tab B's update lands before it has heard of A's write.
+    await b.updateDocument('users', 'u', { phoneNumber: '011' });
+    expect((await a.getDocument('users', 'u')).data).toEqual({ userName: 'أ', phoneNumber: '011' });
+  });
+});
+
+describe('what a write costs', () => {
+  /** Counts the characters written to the device. */
+  class CountingStorage extends MemoryStorage {
+    written = 0;
+    override async setItem(key: string, value: string): Promise<void> {
+      this.written += key.length + value.length;
+      return super.setItem(key, value);
+    }
+  }
+
+  it('a call-history write stores only the new document, however large the store', async () => {
+    const storage = new CountingStorage();
+    const backend = await open(storage);
+    for (let i = 0; i < 120; i++) {
+      const images: string[] = [];
+      for (let k = 0; k < 5; k++) {
+        const path = `data/ad${i}_${k}_front.jpg`;
+        await backend.putFile(path, { bytes: new Uint8Array(2000).fill(k) }, 'image/jpeg');
+        images.push(await backend.getDownloadURL(path));
+      }
+      await backend.setDocument('productsRequests', `ad${i}`, productFixture({ image: images }));
+    }
+    storage.written = 0;
+    await backend.addDocument('callHistory', { userId: 'u', title: 'هاتفى', date: 'd' });
+    expect(storage.written).toBeLessThan(200);
+  });
+});
+
+describe('sharing documents instead of copying them', () => {
+  it('delivers the unchanged documents again as the same objects', async () => {
+    const backend = await openTestBackend({
+      collections: { products: byId([productFixture({ id: 'p1' }), productFixture({ id: 'p2' })]) },
+    });
+    const deliveries: StoreDocument[][] = [];
+    backend.listen('products', null, { next: (d) => deliveries.push(d), error: () => undefined });
+    await new Promise((r) => setTimeout(r, 0));
+    await backend.updateDocument('products', 'p2', { price: '1' });
+    await new Promise((r) => setTimeout(r, 0));
+    const [first, second] = deliveries;
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1].data.price).toBe('1');
+    const page = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 2 });
+    expect(page.find((d) => d.id === 'p1')?.data).toBe(first[0].data);
+  });
+});
+
+describe('pictures of a refused write', () => {
+  it('are removed when no stored document names them', async () => {
+    const storage = new MemoryStorage();
+    const backend = await LocalBackend.open({ storage, hashIterations: 3, maxStoredBytes: 3000 });
+    await backend.putFile('data/kept_0_a.jpg', { bytes: new Uint8Array([1]) }, 'image/jpeg');
+    const kept = await backend.getDownloadURL('data/kept_0_a.jpg');
+    await backend.setDocument('products', 'kept', { image: [kept] });
+
+    await backend.putFile('data/big_0_a.jpg', { bytes: new Uint8Array([2]) }, 'image/jpeg');
+    const orphan = await backend.getDownloadURL('data/big_0_a.jpg');
+    const refused = await caught(() =>
+      backend.setDocument('productsRequests', 'big', {
+        image: [orphan, kept],
+        description: 'x'.repeat(4000),
+      }),
+    );
+    expect(refused.code).toBe('resource-exhausted');
+
+    expect(storage.values.has(FILE_KEY_PREFIX + 'data/big_0_a.jpg')).toBe(false);
+    expect((await caught(() => backend.getDownloadURL('data/big_0_a.jpg'))).code).toBe(
+      'object-not-found',
+    );
+    // A picture another document still names stays.
+    expect(await backend.loadableAddress(kept)).toBe('data:image/jpeg;base64,AQ==');
+    expect((await stored(storage)).files.has('data/big_0_a.jpg')).toBe(false);
+  });
 });
