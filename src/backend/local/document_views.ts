@@ -1,4 +1,4 @@
-import type { Cursor, DocumentData, StoreDocument } from '../backend';
+import type { Cursor, DocumentData, EqualityFilter, StoreDocument } from '../backend';
 import type { LocalStore } from './local_store';
 import { compareText, compareValues } from './value_order';
 
@@ -21,6 +21,10 @@ export interface OrderedRow {
 /** Descending by value, ties by id in the same direction (Firestore's order). */
 export const descending = (a: OrderedRow, b: { value: unknown; id: string }): number =>
   compareValues(b.value, a.value) || compareText(b.id, a.id);
+
+/** Firestore's equality: the same text, no conversion. */
+export const matches = (data: DocumentData, filter: EqualityFilter | null): boolean =>
+  !filter || data[filter.field] === filter.value;
 
 interface Cached<T> {
   readonly version: number;
@@ -81,16 +85,20 @@ export class DocumentViews {
     return value;
   }
 
-  /** The documents that have the field, in its descending order. */
-  ordered(collection: string, field: string): readonly OrderedRow[] {
+  /** The documents that have the field (and pass the filter), in its descending order. */
+  ordered(collection: string, field: string, where: EqualityFilter | null): readonly OrderedRow[] {
     const version = this.store.version(collection);
-    const key = `${collection}\u0000${field}`;
+    const key = where
+      ? `${collection}\u0000${field}\u0000${where.field}\u0000${where.value}`
+      : `${collection}\u0000${field}`;
     const cached = this.byField.get(key);
     if (cached && cached.version === version) return cached.value;
     const rows: OrderedRow[] = [];
     for (const [id, data] of this.store.docs(collection)) {
       // Firestore leaves out documents without the field.
-      if (Object.hasOwn(data, field)) rows.push({ value: data[field], id, data });
+      if (Object.hasOwn(data, field) && matches(data, where)) {
+        rows.push({ value: data[field], id, data });
+      }
     }
     rows.sort(descending);
     this.byField.set(key, { version, value: rows });

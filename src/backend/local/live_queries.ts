@@ -1,5 +1,5 @@
 import type { EqualityFilter, LiveQueryHandlers, StoreDocument, Unsubscribe } from '../backend';
-import type { DocumentViews } from './document_views';
+import { matches, type DocumentViews } from './document_views';
 import type { LocalStore } from './local_store';
 
 interface Listener {
@@ -91,7 +91,7 @@ export class LiveQueries {
       listener.seen = version;
       const all = this.views.all(listener.collection);
       const { filter } = listener;
-      const docs = filter ? all.filter((d) => d.data[filter.field] === filter.value) : all.slice();
+      const docs = filter ? all.filter((d) => matches(d.data, filter)) : all.slice();
       if (listener.last && sameDocs(docs, listener.last)) return;
       listener.last = docs;
       this.delivered(docs.length);

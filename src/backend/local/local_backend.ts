@@ -10,12 +10,20 @@ import {
   type LiveQueryHandlers,
   type OrderedQuery,
   type StoreDocument,
+  type UploadProgressListener,
   type Unsubscribe,
 } from '../backend';
-import { checkData, checkFieldPaths, checkFilePath, checkSegment } from '../document_input';
+import {
+  checkCollection,
+  checkData,
+  checkFieldPaths,
+  checkFilePath,
+  checkFilter,
+  checkSegment,
+} from '../document_input';
 import { autoId } from './auto_id';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
-import { descending, DocumentViews, type LocalCursor } from './document_views';
+import { descending, DocumentViews, matches, type LocalCursor } from './document_views';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -246,7 +254,7 @@ export class LocalBackend implements Backend {
   // ---- documents ----
 
   async getDocument(collection: string, id: string): Promise<DocumentSnapshot> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     await this.controls.enter('getDocument', `${collection}/${id}`);
     await this.store.catchUp();
@@ -258,7 +266,7 @@ export class LocalBackend implements Backend {
   }
 
   async setDocument(collection: string, id: string, data: DocumentData): Promise<void> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     const copy = checkData(data);
     await this.controls.enter('setDocument', `${collection}/${id}`);
@@ -268,7 +276,7 @@ export class LocalBackend implements Backend {
   }
 
   async updateDocument(collection: string, id: string, data: DocumentData): Promise<void> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     const copy = checkData(data);
     const paths = checkFieldPaths(copy);
@@ -297,7 +305,7 @@ export class LocalBackend implements Backend {
   }
 
   async deleteDocument(collection: string, id: string): Promise<void> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     checkSegment('document id', id);
     await this.controls.enter('deleteDocument', `${collection}/${id}`);
     // Decided in turn with the writes before it: one still being saved may create it.
@@ -305,7 +313,7 @@ export class LocalBackend implements Backend {
   }
 
   async addDocument(collection: string, data: DocumentData): Promise<string> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     const copy = checkData(data);
     await this.controls.enter('addDocument', collection);
     return this.refusingOrphans(copy, () =>
@@ -319,8 +327,9 @@ export class LocalBackend implements Backend {
   }
 
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     const { orderByDesc: field, limit, startAfter } = query;
+    const where = query.where ? checkFilter(query.where) : null;
     if (typeof field !== 'string' || field === '') {
       throw new BackendError('invalid-argument', 'orderByDesc must name a field');
     }
@@ -336,7 +345,7 @@ export class LocalBackend implements Backend {
     }
     await this.controls.enter('queryOrdered', collection);
     await this.store.catchUp();
-    const rows = this.views.ordered(collection, field);
+    const rows = this.views.ordered(collection, field, where);
     let start = 0;
     if (after) {
       // The first row past the cursor: rows are in order, so a binary search finds it.
@@ -358,7 +367,7 @@ export class LocalBackend implements Backend {
   }
 
   async getCollection(collection: string): Promise<StoreDocument[]> {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     await this.controls.enter('getCollection', collection);
     await this.store.catchUp();
     const docs = this.views.all(collection).slice();
@@ -367,12 +376,16 @@ export class LocalBackend implements Backend {
     return docs;
   }
 
-  async count(collection: string): Promise<number> {
-    checkSegment('collection', collection);
+  async count(collection: string, filter?: EqualityFilter | null): Promise<number> {
+    checkCollection(collection);
+    const where = filter ? checkFilter(filter) : null;
     await this.controls.enter('count', collection);
     await this.store.catchUp();
     this.requests++;
-    return this.store.docs(collection).size;
+    if (!where) return this.store.docs(collection).size;
+    let n = 0;
+    for (const data of this.store.docs(collection).values()) if (matches(data, where)) n++;
+    return n;
   }
 
   listen(
@@ -380,7 +393,7 @@ export class LocalBackend implements Backend {
     filter: EqualityFilter | null,
     handlers: LiveQueryHandlers,
   ): Unsubscribe {
-    checkSegment('collection', collection);
+    checkCollection(collection);
     if (filter && (typeof filter.field !== 'string' || filter.field === '')) {
       throw new BackendError('invalid-argument', 'The filter must name a field');
     }
@@ -394,7 +407,12 @@ export class LocalBackend implements Backend {
 
   // ---- files ----
 
-  async putFile(path: string, source: FileSource, contentType: string): Promise<void> {
+  async putFile(
+    path: string,
+    source: FileSource,
+    contentType: string,
+    onProgress?: UploadProgressListener,
+  ): Promise<void> {
     checkFilePath(path);
     if (typeof contentType !== 'string' || contentType === '') {
       throw new BackendError('invalid-argument', 'A content type is needed');
@@ -411,6 +429,8 @@ export class LocalBackend implements Backend {
       }
     });
     await this.store.commit([], (draft) => draft.putFile(path, { contentType, size }));
+    // Stored in one step: nothing to report between the start and the end.
+    onProgress?.(1);
   }
 
   async getDownloadURL(path: string): Promise<string> {

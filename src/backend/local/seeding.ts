@@ -1,5 +1,5 @@
 import { AuthError, type AuthUser, type DocumentData } from '../backend';
-import { checkData, checkSegment } from '../document_input';
+import { checkCollection, checkData, checkSegment } from '../document_input';
 import { autoId } from './auto_id';
 import type { LocalStore } from './local_store';
 import { hashPassword } from './password_hash';
@@ -32,7 +32,7 @@ export async function seedStore(
 ): Promise<AuthUser[]> {
   const docs: [string, string, DocumentData][] = [];
   for (const [name, byId] of Object.entries(data.collections ?? {})) {
-    checkSegment('collection', name);
+    checkCollection(name);
     for (const [id, doc] of Object.entries(byId)) {
       checkSegment('document id', id);
       docs.push([name, id, checkData(doc)]);
