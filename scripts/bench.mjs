@@ -1,19 +1,21 @@
 #!/usr/bin/env node
 // Runs every benchmark (bench/*.bench.ts and .tsx) once, in one process, on the local
-// backend; each prints its own table and ratios to stdout.
+// backend; each prints its own table and ratios to stdout. Then the local backend at
+// scale in Chromium (scripts/bench_local_store.mjs; `--no-browser` leaves it out, as
+// does naming bench files to run).
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
+const browser = !process.argv.includes('--no-browser') && process.argv.length <= 2;
+const jestArgs = process.argv.slice(2).filter((a) => a !== '--no-browser');
 const result = spawnSync(
   'npx',
-  [
-    'jest',
-    '-c',
-    'jest.bench.config.js',
-    '--runInBand',
-    '--reporters=summary',
-    ...process.argv.slice(2),
-  ],
+  ['jest', '-c', 'jest.bench.config.js', '--runInBand', '--reporters=summary', ...jestArgs],
   { cwd: root, stdio: 'inherit', env: { ...process.env, TELLAVO_BENCH: '1' } },
 );
-process.exit(result.status ?? 1);
+let status = result.status ?? 1;
+if (browser) {
+  const web = spawnSync('node', ['scripts/bench_local_store.mjs'], { cwd: root, stdio: 'inherit' });
+  status ||= web.status ?? 1;
+}
+process.exit(status);

@@ -1,0 +1,219 @@
+#!/usr/bin/env node
+// The local backend in Chromium at scale (part of `npm run bench`): the web build is
+// seeded through the stored form with 100 and with 10,000 ads, then with 9,000 ads whose
+// pictures are in the file store, and each is measured in the same run:
+//   - start-up: navigation start to the first ad row on the home tab (median of loads),
+//   - the first search keystroke: the key's event to the first result row drawn,
+//   - the JavaScript heap after that search, after a full garbage collection.
+//
+//   node scripts/bench_local_store.mjs            3 loads each
+//   node scripts/bench_local_store.mjs --runs 5
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './lib/chromium.mjs';
+import { serveStatic } from './lib/static_server.mjs';
+import { exportWeb } from './lib/web_build.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 3) : 3;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const KEY = 'tellavo.localBackend';
+const MiB = 1024 * 1024;
+
+/** Writes the seed in the page itself: the stored form, and pictures in IndexedDB. */
+async function seed(page, count, pictures) {
+  await page.evaluate(
+    async ({ key, count, pictures }) => {
+      localStorage.clear();
+      localStorage.setItem('onBoarding', 'value');
+      const words = ['شقة', 'فيلا', 'محل', 'أرض', 'مكتب', 'عمارة', 'شاليه', 'دوبلكس'];
+      const places = ['المعادي', 'طنطا', 'المنصورة', 'الإسكندرية', 'أسيوط', 'الزقازيق'];
+      const pad = (n, w = 2) => String(n).padStart(w, '0');
+      const products = {};
+      const files = {};
+      const base = Date.now();
+      for (let i = 0; i < count; i++) {
+        const id = `ad${pad(i, 14)}`;
+        const when = new Date(base - i * 60_000);
+        const word = words[i % words.length];
+        const place = places[i % places.length];
+        const path = `data/${id}_0_photo.jpg`;
+        if (pictures) files[path] = { contentType: 'image/jpeg', size: 43000 };
+        products[id] = {
+          id,
+          label: `${word} للبيع في ${place} رقم ${i}`,
+          productType: word,
+          sellingType: i % 3 ? 'ملك' : 'ايجار',
+          price: String(500000 + i * 10),
+          space: String(80 + (i % 200)),
+          address: `${place}، مصر`,
+          description: `${word} بحالة ممتازة، قريبة من الخدمات والمواصلات، الدور ${i % 12}`,
+          contactNumber: '01000000000',
+          senderId: 'uid-seller',
+          image: pictures ? [`tellavo-local-file:${path}`] : [],
+          date:
+            `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
+            `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}.000`,
+        };
+      }
+      localStorage.setItem(key, JSON.stringify({ version: 1, collections: { products }, files }));
+      if (!pictures) return;
+      // One photo-sized picture (a JPEG's worth of base64) per ad, in the file store.
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('tellavo-local-backend', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('files');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const body = 'data:image/jpeg;base64,/9j/' + 'A'.repeat(58_000);
+      for (let start = 0; start < count; start += 500) {
+        const tx = db.transaction('files', 'readwrite');
+        for (let i = start; i < Math.min(count, start + 500); i++) {
+          // Each a text of its own, as pictures read from disk are.
+          tx.objectStore('files').put(
+            body.slice(0, -1) + (i % 10),
+            `data/ad${pad(i, 14)}_0_photo.jpg`,
+          );
+        }
+        await new Promise((resolve, reject) => {
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db.close();
+    },
+    { key: KEY, count, pictures },
+  );
+}
+
+/** Navigation start to the first ad row drawn, in ms. */
+async function startUp(page) {
+  await page.reload({ waitUntil: 'commit' });
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector('[data-testid="product-item"]')) {
+            requestAnimationFrame(() => resolve(performance.now()));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** The first keystroke of a search: its event to the first result row drawn, in ms. */
+async function firstKeystroke(page) {
+  await page.getByTestId('app-bar-search').click();
+  const field = page.getByPlaceholder('ابحث عن ما تريد');
+  await field.waitFor();
+  const done = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let keyAt = null;
+        window.addEventListener('keydown', (e) => (keyAt = e.timeStamp), {
+          once: true,
+          capture: true,
+        });
+        const check = () => {
+          if (
+            keyAt !== null &&
+            document.querySelector('[data-testid="search-results"] [data-testid="product-item"]')
+          ) {
+            requestAnimationFrame(() => resolve(performance.now() - keyAt));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  await page.waitForTimeout(100);
+  await page.keyboard.type('ش');
+  return done;
+}
+
+async function heapMiB(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / MiB;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function measure(browser, url, count, pictures) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url, { waitUntil: 'commit' });
+  await seed(page, count, pictures);
+  const starts = [];
+  for (let i = 0; i < runs; i++) starts.push(await startUp(page));
+  const keystroke = await firstKeystroke(page);
+  await page.waitForTimeout(300);
+  const heap = await heapMiB(page);
+  await context.close();
+  if (errors.length) throw new Error(`page errors at ${count} ads: ${errors.join('; ')}`);
+  return { startUp: median(starts), keystroke, heap };
+}
+
+const outDir = join(root, '.e2e', 'web-bench-store');
+console.log('exporting the web build (local mode) ...');
+exportWeb({ root, outDir, mode: 'local', quiet: true });
+const server = await serveStatic(outDir);
+const browser = await chromium.launch({ executablePath });
+let failed = false;
+try {
+  const small = await measure(browser, server.url, 100, false);
+  const large = await measure(browser, server.url, 10_000, false);
+  const pictured = await measure(browser, server.url, 9_000, true);
+  const f = (n, d = 1) => n.toFixed(d);
+  const rows = [
+    ['', '100 ads', '10,000 ads', '9,000 ads, pictures stored'],
+    [
+      'start-up to the first ad row (ms)',
+      f(small.startUp, 0),
+      f(large.startUp, 0),
+      f(pictured.startUp, 0),
+    ],
+    ['first search keystroke (ms)', f(small.keystroke), f(large.keystroke), f(pictured.keystroke)],
+    ['heap after the search (MiB)', f(small.heap), f(large.heap), f(pictured.heap)],
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  console.log('\n## Local backend in Chromium (same run)\n');
+  for (const r of rows)
+    console.log(
+      '| ' + r.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |',
+    );
+  const checks = [
+    ['start-up, 10,000 ÷ 100 ads', large.startUp / small.startUp, 1.5],
+    ['first keystroke at 10,000 ads (ms)', large.keystroke, 50],
+    ['heap after search, 10,000 ÷ 100 ads', large.heap / small.heap, 2],
+    ['heap after search, 9,000 ads with pictures (MiB)', pictured.heap, 100],
+  ];
+  console.log('');
+  for (const [name, value, limit] of checks) {
+    const ok = value <= limit;
+    failed ||= !ok;
+    console.log(`  ${name}: ${value.toFixed(2)} (target ≤ ${limit}) ${ok ? 'ok' : 'NOT MET'}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+process.exit(failed ? 1 : 0);
