@@ -7,6 +7,7 @@ import {
   fileInfoKey,
   foldIntoBase,
   loadStore,
+  nameOf,
   parseRecord,
   recordKeys,
   SESSION_KEY,
@@ -180,6 +181,8 @@ export class LocalStore {
       const store = new LocalStore(loaded.state, storage, options.maxStoredBytes ?? Infinity);
       if (isShared(storage)) {
         store.stopHearing = storage.subscribe((key) => {
+          // The stored form itself only changes when a start folds what this tab has.
+          if (nameOf(key) === null) return;
           store.heard.add(key);
           void store.catchUp();
         });
