@@ -8,6 +8,8 @@
 //
 //   node scripts/bench_local_store.mjs            3 loads each
 //   node scripts/bench_local_store.mjs --runs 5
+import { Buffer } from 'node:buffer';
+import { pbkdf2Sync } from 'node:crypto';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -29,13 +31,33 @@ if (!executablePath) {
 
 const KEY = 'tellavo.localBackend';
 const MiB = 1024 * 1024;
+const SALT = '00112233445566778899aabbccddeeff';
+// A signed-in reader (the home tab shows to signed-in users), hashed ahead as the app does.
+const ACCOUNT = {
+  uid: 'u-bench',
+  email: 'bench@example.test',
+  passwordHash: {
+    algorithm: 'pbkdf2-sha256',
+    iterations: 1,
+    salt: SALT,
+    hash: pbkdf2Sync('secret1', Buffer.from(SALT, 'hex'), 1, 32, 'sha256').toString('hex'),
+  },
+};
+
+/** Resolves with `work`, or fails after `ms` saying what it waited for. */
+const within = (work, ms, what) =>
+  Promise.race([
+    work,
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${what} in ${ms} ms`)), ms)),
+  ]);
 
 /** Writes the seed in the page itself: the stored form, and pictures in IndexedDB. */
 async function seed(page, count, pictures) {
   await page.evaluate(
-    async ({ key, count, pictures }) => {
+    async ({ key, count, pictures, account }) => {
       localStorage.clear();
       localStorage.setItem('onBoarding', 'value');
+      localStorage.setItem('uId', account.uid);
       const words = ['شقة', 'فيلا', 'محل', 'أرض', 'مكتب', 'عمارة', 'شاليه', 'دوبلكس'];
       const places = ['المعادي', 'طنطا', 'المنصورة', 'الإسكندرية', 'أسيوط', 'الزقازيق'];
       const pad = (n, w = 2) => String(n).padStart(w, '0');
@@ -66,7 +88,16 @@ async function seed(page, count, pictures) {
             `${pad(when.getHours())}:${pad(when.getMinutes())}:${pad(when.getSeconds())}.000`,
         };
       }
-      localStorage.setItem(key, JSON.stringify({ version: 1, collections: { products }, files }));
+      localStorage.setItem(
+        key,
+        JSON.stringify({
+          version: 1,
+          collections: { products },
+          accounts: [account],
+          currentUser: account.uid,
+          files,
+        }),
+      );
       if (!pictures) return;
       // One photo-sized picture (a JPEG's worth of base64) per ad, in the file store.
       const db = await new Promise((resolve, reject) => {
@@ -92,14 +123,14 @@ async function seed(page, count, pictures) {
       }
       db.close();
     },
-    { key: KEY, count, pictures },
+    { key: KEY, count, pictures, account: ACCOUNT },
   );
 }
 
 /** Navigation start to the first ad row drawn, in ms. */
 async function startUp(page) {
   await page.reload({ waitUntil: 'commit' });
-  return page.evaluate(
+  const drawn = page.evaluate(
     () =>
       new Promise((resolve) => {
         const check = () => {
@@ -110,6 +141,7 @@ async function startUp(page) {
         check();
       }),
   );
+  return within(drawn, 60_000, 'ad row');
 }
 
 /** The first keystroke of a search: its event to the first result row drawn, in ms. */
@@ -138,7 +170,7 @@ async function firstKeystroke(page) {
   );
   await page.waitForTimeout(100);
   await page.keyboard.type('ش');
-  return done;
+  return within(done, 60_000, 'search result');
 }
 
 async function heapMiB(page) {
