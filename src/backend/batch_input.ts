@@ -1,5 +1,5 @@
 import { BackendError, type BatchWrite } from './backend';
-import { checkCollection, checkData, checkSegment } from './document_input';
+import { checkCollection, checkData, checkFieldPaths, checkSegment } from './document_input';
 
 /** Firestore's own ceiling for one commit. */
 export const MAX_BATCH_WRITES = 500;
@@ -36,16 +36,5 @@ export function checkBatch(writes: readonly BatchWrite[]): BatchWrite[] {
     if (w.op === 'delete') return { op: 'delete', collection: w.collection, id: w.id };
     if (w.op === 'update') checkFieldPaths(w.data);
     return { op: w.op, collection: w.collection, id: w.id, data: checkData(w.data) };
-  });
-}
-
-/** An update's keys are field paths ("a.b"): no empty segment. */
-export function checkFieldPaths(data: Record<string, unknown>): string[][] {
-  return Object.keys(data ?? {}).map((key) => {
-    const segments = key.split('.');
-    if (segments.some((s) => s === '')) {
-      throw new BackendError('invalid-argument', `Invalid field path "${key}"`);
-    }
-    return segments;
   });
 }

@@ -1,29 +1,32 @@
 import { BackendError, type BatchWrite, type DocumentData } from '../backend';
+import { checkFieldPaths } from '../document_input';
+import type { Draft } from './local_store';
 
-type Collections = Record<string, Record<string, DocumentData>>;
-
-/** Sets a field-path update ("a.b" sets b inside the map a) on a document in place. */
-function applyUpdate(existing: DocumentData, data: DocumentData): void {
-  for (const [key, value] of Object.entries(data)) {
-    const segments = key.split('.');
-    let target = existing;
+/**
+ * A document with an update's fields set: keys are field paths, as in Firestore ("a.b"
+ * sets b inside the map a). Returns a new document; the stored one is read-only.
+ */
+export function withUpdate(existing: DocumentData, data: DocumentData): DocumentData {
+  const next = JSON.parse(JSON.stringify(existing)) as DocumentData;
+  for (const [key, segments] of checkFieldPaths(data)) {
+    let target = next;
     for (const s of segments.slice(0, -1)) {
-      const next = target[s];
-      if (typeof next !== 'object' || next === null || Array.isArray(next)) target[s] = {};
+      const inner = Object.hasOwn(target, s) ? target[s] : undefined;
+      if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) target[s] = {};
       target = target[s] as DocumentData;
     }
-    target[segments[segments.length - 1]] = value;
+    target[segments[segments.length - 1]] = data[key];
   }
+  return next;
 }
 
 /**
- * Applies checked batch writes to a copy of the collections; throws before the copy is
- * kept when a precondition fails, so the batch lands whole or not at all. Returns the
- * collections it touched.
+ * Applies checked batch writes to a draft; throws before anything is placed when a
+ * precondition fails, so the batch lands whole or not at all.
  */
-export function applyBatch(collections: Collections, writes: readonly BatchWrite[]): string[] {
+export function applyBatch(draft: Draft, writes: readonly BatchWrite[]): void {
   for (const w of writes) {
-    const exists = collections[w.collection]?.[w.id] !== undefined;
+    const exists = draft.doc(w.collection, w.id) !== undefined;
     if (w.op === 'create' && exists) {
       throw new BackendError('already-exists', `Document already exists: ${w.collection}/${w.id}`);
     }
@@ -32,10 +35,9 @@ export function applyBatch(collections: Collections, writes: readonly BatchWrite
     }
   }
   for (const w of writes) {
-    const docs = (collections[w.collection] ??= {});
-    if (w.op === 'delete') delete docs[w.id];
-    else if (w.op === 'update') applyUpdate(docs[w.id], w.data);
-    else docs[w.id] = w.data;
+    if (w.op === 'delete') draft.deleteDoc(w.collection, w.id);
+    else if (w.op === 'update') {
+      draft.putDoc(w.collection, w.id, withUpdate(draft.doc(w.collection, w.id)!, w.data));
+    } else draft.putDoc(w.collection, w.id, w.data);
   }
-  return [...new Set(writes.map((w) => w.collection))];
 }

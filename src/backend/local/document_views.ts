@@ -18,9 +18,12 @@ export interface OrderedRow {
   readonly data: DocumentData;
 }
 
-/** Descending by value, ties by id in the same direction (Firestore's order). */
-export const descending = (a: OrderedRow, b: { value: unknown; id: string }): number =>
-  compareValues(b.value, a.value) || compareText(b.id, a.id);
+/** Descending by value, ties by id in the same direction (Firestore's order); or ascending. */
+export const inOrder = (
+  a: { value: unknown; id: string },
+  b: { value: unknown; id: string },
+  ascending: boolean,
+): number => (ascending ? -1 : 1) * (compareValues(b.value, a.value) || compareText(b.id, a.id));
 
 /** Firestore's equality: the same text, no conversion. */
 export const matches = (data: DocumentData, filter: EqualityFilter | null): boolean =>
@@ -86,11 +89,20 @@ export class DocumentViews {
   }
 
   /** The documents that have the field (and pass the filter), in its descending order. */
-  ordered(collection: string, field: string, where: EqualityFilter | null): readonly OrderedRow[] {
+  ordered(
+    collection: string,
+    field: string,
+    where: EqualityFilter | null,
+    ascending = false,
+  ): readonly OrderedRow[] {
     const version = this.store.version(collection);
-    const key = where
-      ? `${collection}\u0000${field}\u0000${where.field}\u0000${where.value}`
-      : `${collection}\u0000${field}`;
+    const key = [
+      collection,
+      field,
+      ascending ? 'asc' : 'desc',
+      where?.field ?? '',
+      where?.value ?? '',
+    ].join('\u0000');
     const cached = this.byField.get(key);
     if (cached && cached.version === version) return cached.value;
     const rows: OrderedRow[] = [];
@@ -100,7 +112,7 @@ export class DocumentViews {
         rows.push({ value: data[field], id, data });
       }
     }
-    rows.sort(descending);
+    rows.sort((a, b) => inOrder(a, b, ascending));
     this.byField.set(key, { version, value: rows });
     return rows;
   }

@@ -55,15 +55,4 @@ export class IndexedDbFileStore implements FileBytesStore {
       tx.onabort = () => reject(tx.error);
     });
   }
-
-  async remove(path: string): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(FILE_OBJECT_STORE, 'readwrite');
-    tx.objectStore(FILE_OBJECT_STORE).delete(path);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-  }
 }

@@ -3,6 +3,7 @@ import {
   BackendError,
   type AuthUser,
   type Backend,
+  type BatchWrite,
   type DocumentData,
   type DocumentSnapshot,
   type EqualityFilter,
@@ -12,7 +13,9 @@ import {
   type StoreDocument,
   type UploadProgressListener,
   type Unsubscribe,
+  type UserClaims,
 } from '../backend';
+import { checkBatch } from '../batch_input';
 import {
   checkCollection,
   checkData,
@@ -22,8 +25,9 @@ import {
   checkSegment,
 } from '../document_input';
 import { autoId } from './auto_id';
+import { applyBatch, withUpdate } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
-import { descending, DocumentViews, matches, type LocalCursor } from './document_views';
+import { DocumentViews, inOrder, matches, type LocalCursor } from './document_views';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -66,9 +70,6 @@ export interface LocalBackendOptions {
 const EMAIL = /^[^@]+@[^@]+$/;
 const MIN_PASSWORD = 6;
 
-/** A deep copy of a read-only document that a change can be made to. */
-const thaw = (data: DocumentData): DocumentData => JSON.parse(JSON.stringify(data)) as DocumentData;
-
 /**
  * The embedded backend: accounts, documents, live queries and files on the device,
  * behaving as Firebase does on everything the app relies on. Persists to `storage`
@@ -84,7 +85,8 @@ const thaw = (data: DocumentData): DocumentData => JSON.parse(JSON.stringify(dat
  * - `injectDelay({ op, match?, times?, ms? })` holds the next matching call(s) before they
  *   do anything and returns a Gate: `await gate.reached`, then `gate.release()` (or let
  *   `ms` pass). Use it for "a second call while the first is on its way".
- * - `clearControls()` drops both; `seed(...)` places documents and accounts;
+ * - `clearControls()` drops both; `seed(...)` places documents and accounts (with
+ *   claims); `setClaims(email, claims)` changes an account's claims;
  *   `readCount` / `requestCount` / `resetCounters()` measure reads.
  */
 export class LocalBackend implements Backend {
@@ -125,7 +127,7 @@ export class LocalBackend implements Backend {
       await store.fold();
     }
     if (options.seedDemo) {
-      await applyDemo(store, (options.demo ?? defaultDemo)(clock()), !found);
+      await applyDemo(store, (options.demo ?? defaultDemo)(clock()), !found, iterations);
       // A first start keeps the demo as the stored form itself.
       if (!found) await store.fold();
     }
@@ -169,6 +171,17 @@ export class LocalBackend implements Backend {
   /** Places documents and accounts (passwords hashed) and optionally signs one in. */
   seed(data: SeedData): Promise<AuthUser[]> {
     return seedStore(this.store, data, this.hashIterations);
+  }
+
+  /** Replaces an account's custom claims, as an operator's grant would. */
+  async setClaims(email: string, claims: Record<string, unknown>): Promise<void> {
+    const copy = checkData(claims);
+    const canonical = email.toLowerCase();
+    await this.store.commit([accountKey(canonical)], (draft) => {
+      const account = draft.account(canonical);
+      if (!account) throw new AuthError('user-not-found', `No account ${email}`);
+      draft.putAccount({ ...account, claims: copy });
+    });
   }
 
   // ---- accounts ----
@@ -244,6 +257,15 @@ export class LocalBackend implements Backend {
     });
   }
 
+  // One device and no tokens: the stored claims are always the current ones.
+  async userClaims(_refresh?: boolean): Promise<UserClaims> {
+    const uid = this.store.currentUser;
+    for (const account of this.store.accounts()) {
+      if (account.uid === uid && uid !== null) return account.claims ?? {};
+    }
+    return {};
+  }
+
   async signOut(): Promise<void> {
     await this.controls.enter('signOut', this.store.currentUser ?? '');
     await this.store.commit([], (draft) => {
@@ -279,7 +301,7 @@ export class LocalBackend implements Backend {
     checkCollection(collection);
     checkSegment('document id', id);
     const copy = checkData(data);
-    const paths = checkFieldPaths(copy);
+    checkFieldPaths(copy);
     await this.controls.enter('updateDocument', `${collection}/${id}`);
     // Merged onto the stored document as it is now, whichever tab wrote it last.
     await this.refusingOrphans(copy, () =>
@@ -288,17 +310,7 @@ export class LocalBackend implements Backend {
         if (existing === undefined) {
           throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
         }
-        const next = thaw(existing);
-        // Keys are field paths, as in Firestore: "a.b" sets b inside the map a.
-        for (const [key, segments] of paths) {
-          let target = next;
-          for (const s of segments.slice(0, -1)) {
-            const inner = Object.hasOwn(target, s) ? target[s] : undefined;
-            if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) target[s] = {};
-            target = target[s] as DocumentData;
-          }
-          target[segments[segments.length - 1]] = copy[key];
-        }
+        const next = withUpdate(existing, copy);
         draft.putDoc(collection, id, next);
       }),
     );
@@ -326,6 +338,21 @@ export class LocalBackend implements Backend {
     );
   }
 
+  async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
+    const checked = checkBatch(writes);
+    await this.controls.enter(
+      'writeBatch',
+      checked.map((w) => `${w.collection}/${w.id}`).join(' '),
+    );
+    // A "create" reads its document to know it is absent, as Firestore's transaction does.
+    this.reads += checked.filter((w) => w.op === 'create').length;
+    // Decided on the documents as stored now, whichever tab wrote them last.
+    await this.store.commit(
+      checked.map((w) => docKey(w.collection, w.id)),
+      (draft) => applyBatch(draft, checked),
+    );
+  }
+
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {
     checkCollection(collection);
     const { orderByDesc: field, limit, startAfter } = query;
@@ -345,7 +372,8 @@ export class LocalBackend implements Backend {
     }
     await this.controls.enter('queryOrdered', collection);
     await this.store.catchUp();
-    const rows = this.views.ordered(collection, field, where);
+    const ascending = query.ascending === true;
+    const rows = this.views.ordered(collection, field, where, ascending);
     let start = 0;
     if (after) {
       // The first row past the cursor: rows are in order, so a binary search finds it.
@@ -353,7 +381,7 @@ export class LocalBackend implements Backend {
       let high = rows.length;
       while (low < high) {
         const mid = (low + high) >> 1;
-        if (descending(rows[mid], after) <= 0) low = mid + 1;
+        if (inOrder(rows[mid], after, ascending) <= 0) low = mid + 1;
         else high = mid;
       }
       start = low;
@@ -439,6 +467,27 @@ export class LocalBackend implements Backend {
     const entry = this.store.file(path);
     if (!entry) throw new BackendError('object-not-found', `No file at ${path}`);
     return entry.url ?? fileAddress(path);
+  }
+
+  async deleteFileAt(downloadUrl: string): Promise<boolean> {
+    if (typeof downloadUrl !== 'string') return false;
+    const own = pathOfAddress(downloadUrl);
+    // A file of ours already gone has nothing left to remove.
+    const path =
+      own !== null ? (this.store.file(own) ? own : null) : this.store.pathServedAt(downloadUrl);
+    if (path === null) return false;
+    await this.controls.enter('deleteFile', path);
+    await this.store.inTurn(async () => {
+      try {
+        await this.files.remove(path);
+      } catch (e) {
+        throw new BackendError('unavailable', `Could not remove the file ${path}: ${String(e)}`);
+      } finally {
+        this.pictures.forget(path);
+      }
+    });
+    await this.store.commit([], (draft) => draft.deleteFile(path));
+    return true;
   }
 
   loadableAddress(address: string): string | Promise<string> {

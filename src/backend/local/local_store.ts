@@ -271,6 +271,12 @@ export class LocalStore {
     return this.state.files.get(path);
   }
 
+  /** The path of a seeded file entry served at a given address, or null. */
+  pathServedAt(address: string): string | null {
+    for (const [path, file] of this.state.files) if (file.url === address) return path;
+    return null;
+  }
+
   // ---- writes ----
 
   /** Runs `work` in turn with the writes (nothing else is decided meanwhile). */

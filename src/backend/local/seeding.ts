@@ -4,6 +4,7 @@ import { autoId } from './auto_id';
 import type { LocalStore } from './local_store';
 import { hashPassword } from './password_hash';
 import { accountKey } from './store_layout';
+import type { StoredAccount } from './stored_form';
 
 // Placing data in the store other than through the port: the test helper's seed, the
 // demo data set, and the plain passwords of a hand-written stored form.
@@ -14,7 +15,12 @@ export type SeedCollections = Record<string, Record<string, DocumentData>>;
 export interface SeedData {
   readonly collections?: SeedCollections;
   /** Accounts with plain passwords; they are hashed before they are kept. */
-  readonly accounts?: readonly { email: string; password: string; uid?: string }[];
+  readonly accounts?: readonly {
+    email: string;
+    password: string;
+    uid?: string;
+    claims?: Record<string, unknown>;
+  }[];
   /** E-mail of a seeded or existing account to leave signed in. */
   readonly signedInAs?: string;
 }
@@ -22,6 +28,13 @@ export interface SeedData {
 /** The demo data set: built at first start, relative to that moment. */
 export interface DemoSeed {
   readonly collections: SeedCollections;
+  /** Accounts placed with the first start's data (plain passwords, hashed on the way in). */
+  readonly accounts?: readonly {
+    uid: string;
+    email: string;
+    password: string;
+    claims?: Record<string, unknown>;
+  }[];
 }
 
 /** Places documents and accounts (passwords hashed) and optionally signs one in. */
@@ -38,10 +51,11 @@ export async function seedStore(
       docs.push([name, id, checkData(doc)]);
     }
   }
-  const hashed = (data.accounts ?? []).map((a) => ({
+  const hashed: StoredAccount[] = (data.accounts ?? []).map((a) => ({
     uid: a.uid ?? autoId(28),
     email: a.email.toLowerCase(),
     passwordHash: hashPassword(a.password, hashIterations),
+    ...(a.claims ? { claims: checkData(a.claims) } : {}),
   }));
   const signIn = data.signedInAs?.toLowerCase();
   return store.commit(signIn === undefined ? [] : [accountKey(signIn)], (draft) => {
@@ -69,6 +83,7 @@ export async function settleSeededAccounts(
         uid: a.uid || autoId(28),
         email: a.email,
         passwordHash: a.passwordHash ?? hashPassword(a.password as string, hashIterations),
+        ...(a.claims ? { claims: a.claims } : {}),
       });
     }
   });
@@ -78,8 +93,24 @@ export async function settleSeededAccounts(
  * On first start, places the demo data. Later starts only refresh the picture addresses
  * of demo ads still present: bundled asset addresses change between builds.
  */
-export async function applyDemo(store: LocalStore, demo: DemoSeed, first: boolean): Promise<void> {
+export async function applyDemo(
+  store: LocalStore,
+  demo: DemoSeed,
+  first: boolean,
+  hashIterations: number,
+): Promise<void> {
+  const accounts: StoredAccount[] = first
+    ? (demo.accounts ?? []).map((a) => ({
+        uid: a.uid,
+        email: a.email.toLowerCase(),
+        passwordHash: hashPassword(a.password, hashIterations),
+        ...(a.claims ? { claims: checkData(a.claims) } : {}),
+      }))
+    : [];
   await store.commit([], (draft) => {
+    for (const account of accounts) {
+      if (!draft.account(account.email)) draft.putAccount(account);
+    }
     for (const [name, docs] of Object.entries(demo.collections)) {
       for (const [id, data] of Object.entries(docs)) {
         const copy = checkData(data);

@@ -18,6 +18,8 @@ export interface StoredAccount {
   /** Only in seeded data: replaced by `passwordHash` at the first open. */
   readonly password?: string;
   readonly passwordHash?: PasswordHash;
+  /** Custom claims the account's token would carry, e.g. {"staff": true}. */
+  readonly claims?: DocumentData;
 }
 
 export interface StoredFile {
@@ -75,7 +77,18 @@ export function parseAccount(a: unknown, key = STORAGE_KEY): StoredAccount {
   if (a.passwordHash === undefined && typeof a.password !== 'string') {
     fail(`has account "${email}" with neither "password" nor "passwordHash"`, key);
   }
+  let claims: DocumentData | undefined;
+  if (a.claims !== undefined) {
+    if (!isMap(a.claims)) fail(`has account "${email}" with "claims" that is not an object`, key);
+    try {
+      assertStorable(a.claims);
+    } catch (e) {
+      fail(`has account "${email}" with bad "claims": ${(e as Error).message}`, key);
+    }
+    claims = deepFreeze(a.claims as DocumentData);
+  }
   return {
+    ...(claims ? { claims } : {}),
     uid: (a.uid as string | undefined) ?? '',
     email,
     ...(a.passwordHash === undefined

@@ -315,7 +315,9 @@ describe('seeding through the stored form', () => {
     expect(await again.userClaims()).toEqual({});
     await again.signInWithEmailAndPassword('staff@example.test', 'secret1');
     expect(await again.userClaims()).toEqual({ staff: true });
-    expect(stored(storage).accounts[0]).toMatchObject({ claims: { staff: true } });
+    expect((await stored(storage)).accounts.get('staff@example.test')).toMatchObject({
+      claims: { staff: true },
+    });
   });
 
   it('gives a seeded account without a uid one of its own', async () => {
@@ -441,7 +443,7 @@ describe('files', () => {
     expect((await caught(() => backend.getDownloadURL('data/a.jpg'))).code).toBe(
       'object-not-found',
     );
-    expect(Object.keys(stored(storage).files)).toEqual(['data/b.jpg']);
+    expect([...(await stored(storage)).files.keys()]).toEqual(['data/b.jpg']);
     // Gone already: nothing left to remove.
     expect(await backend.deleteFileAt(address)).toBe(false);
   });
