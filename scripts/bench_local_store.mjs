@@ -45,11 +45,13 @@ const ACCOUNT = {
 };
 
 /** Resolves with `work`, or fails after `ms` saying what it waited for. */
-const within = (work, ms, what) =>
-  Promise.race([
-    work,
-    new Promise((_, reject) => setTimeout(() => reject(new Error(`no ${what} in ${ms} ms`)), ms)),
-  ]);
+function within(work, ms, what) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${what} in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
 
 /** Writes the seed in the page itself: the stored form, and pictures in IndexedDB. */
 async function seed(page, count, pictures) {
@@ -148,7 +150,7 @@ async function startUp(page) {
 async function firstKeystroke(page) {
   await page.getByTestId('app-bar-search').click();
   const field = page.getByPlaceholder('ابحث عن ما تريد');
-  await field.waitFor();
+  await field.click();
   const done = page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -170,7 +172,12 @@ async function firstKeystroke(page) {
   );
   await page.waitForTimeout(100);
   await page.keyboard.type('ش');
-  return within(done, 60_000, 'search result');
+  try {
+    return await within(done, 60_000, 'search result');
+  } catch (e) {
+    await page.screenshot({ path: join(root, '.e2e', 'bench-store-failure.png') });
+    throw e;
+  }
 }
 
 async function heapMiB(page) {
