@@ -146,7 +146,7 @@ async function startUp(page) {
   return within(drawn, 60_000, 'ad row');
 }
 
-/** The first keystroke of a search: its event to the first result row drawn, in ms. */
+/** The first keystroke of a search: its input event to the first result row drawn, in ms. */
 async function firstKeystroke(page) {
   await page.getByTestId('app-bar-search').click();
   const field = page.getByPlaceholder('ابحث عن ما تريد');
@@ -155,10 +155,12 @@ async function firstKeystroke(page) {
     () =>
       new Promise((resolve) => {
         let keyAt = null;
-        window.addEventListener('keydown', (e) => (keyAt = e.timeStamp), {
-          once: true,
-          capture: true,
-        });
+        // An Arabic letter arrives as text input, without a key event.
+        const typed = (e) => (keyAt ??= e.timeStamp);
+        for (const type of ['keydown', 'beforeinput']) {
+          window.addEventListener(type, typed, { once: true, capture: true });
+        }
+
         const check = () => {
           if (
             keyAt !== null &&
