@@ -154,8 +154,8 @@ test('two tabs keep every registration, request and call, and show each other’
   await expect(inB).toHaveCount(2);
   await expect(inB.filter({ hasText: 'شقة من الأول' })).toHaveCount(1);
 
-  // The first tab, reloaded, signs in with the account it registered.
-  await a.reload();
+  // The first tab, started again, signs in with the account it registered.
+  await openApp(a);
   await expect(a.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
   await signOut(a);
   await input(a, 'login-email').fill('karim@example.test');
