@@ -1,8 +1,9 @@
-import { BackendError, type StoreDocument, type Unsubscribe } from '../../backend/backend';
+import type { StoreDocument, Unsubscribe } from '../../backend/backend';
 import { encodeAddressPath } from '../../core/address_path';
 import { searchNeedle } from '../../core/arabic_search';
 import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { uId } from '../../core/constants';
+import { acceptedWithin } from '../accepted_within';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
@@ -45,26 +46,6 @@ const PAGE_SIZE = 5;
 
 /** How long a call waits for its call-history entry to be accepted. */
 export const CALL_HISTORY_WAIT_MS = 5000;
-
-/** The write's own outcome, or a "deadline-exceeded" failure once `ms` have passed. */
-function acceptedWithin<T>(write: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new BackendError('deadline-exceeded', `not accepted within ${ms} ms`)),
-      ms,
-    );
-    write.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /** The ad catalogue (newest ads, categories, search), the ad form's data and the contact actions. */
 export class HomeCubit extends Cubit<HomeState> {
