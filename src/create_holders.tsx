@@ -2,6 +2,7 @@ import { AuthCubit } from './controllers/auth_controller/auth_cubit';
 import { HomeCubit } from './controllers/home_cubit/home_cubit';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
 import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
+import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
 import { ReviewCubit } from './controllers/review_cubit/review_cubit';
 import { PagePosition } from './controls/picture_pager';
@@ -48,6 +49,9 @@ export function createHolders(services: AppServices): HolderRegistry {
   registry.register(MyAdsCubit, () => new MyAdsCubit(services));
   // Created now rather than at the profile tab, so the fresh token is asked for at start-up.
   registry.lookup(ReviewCubit);
+  // A profile kept on the device after a refused account deletion goes back at each start
+  // until it lands (the profile tab tries again at each load).
+  start(writeBackKeptProfile(services.backend), 'kept profile write-back');
   return registry;
 }
 

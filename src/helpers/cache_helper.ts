@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The device's few persisted settings ("onBoarding", "uId"). An in-memory copy is
+// The device's few persisted settings ("onBoarding", "uId", and "keptProfiles": profiles
+// waiting to be written back after a refused account deletion). An in-memory copy is
 // loaded at init; writes change it at once, so a read right after a save or a
 // removal sees the new value before the device write completes.
 export class CacheHelper {
   private static values: Map<string, string> | null = null;
   // "adFilter": the last choice of selling type, ranges and order in the ad lists.
-  private static readonly KEYS = ['onBoarding', 'uId', 'adFilter'];
+  private static readonly KEYS = ['onBoarding', 'uId', 'adFilter', 'keptProfiles'];
 
   static async init(): Promise<void> {
     const entries = await AsyncStorage.multiGet(CacheHelper.KEYS);

@@ -362,6 +362,58 @@ export function accountsCases(open: OpenAccountsWorld): void {
     });
   });
 
+  describe('an account whose profile document was never written', () => {
+    /** Registers with the profile write refused, as a failed registration leaves it. */
+    async function withoutProfile(email = newEmail()): Promise<string> {
+      const phone = world.refuseNextProfileWrite();
+      const auth = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(auth);
+      await auth.signUpWithEmailAndPassword(email, PASSWORD, phone, NAME);
+      await eventually(() => expect(states).toContain('SignUpSuccessState'));
+      await quietPeriod();
+      return uId.value as string;
+    }
+
+    it('the load says so; the first profile is written with the account’s e-mail', async () => {
+      const email = newEmail();
+      const uid = await withoutProfile(email);
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      expect(cubit.profileMissing).toBe(true);
+      expect(cubit.accountEmail).toBe(email);
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('منى', '01011112222');
+
+      await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
+      expect(states).toEqual([
+        'UpdateProfileLoadingState',
+        'GetUserDataLoadingState',
+        'GetUserDataSuccessState',
+      ]);
+      expect(await world.readUser(uid)).toEqual({
+        userName: 'منى',
+        email,
+        uId: uid,
+        phoneNumber: '01011112222',
+      });
+      expect(cubit.profileMissing).toBe(false);
+    });
+
+    it('can be deleted', async () => {
+      const email = newEmail();
+      const uid = await withoutProfile(email);
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+
+      await expect(cubit.deleteAccount()).resolves.toBe(true);
+
+      expect(toasts).toEqual([]);
+      expect(await world.readUser(uid)).toBeUndefined();
+      await expect(world.backend.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow();
+    });
+  });
+
   describe('sign-out', () => {
     it('forgets the id, signs out of the service and keeps the record until the next load', async () => {
       const uid = await registered();

@@ -8,6 +8,14 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
+import { acceptedWithin } from '../accepted_within';
+import {
+  forgetKeptProfile,
+  keepProfile,
+  keptProfileOf,
+  whileDeleting,
+  writeBackKeptProfile,
+} from './kept_profile';
 import {
   GetUserDataErrorState,
   GetUserDataLoadingState,
@@ -23,10 +31,16 @@ const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
 const SIGN_IN_AGAIN = 'Please sign in again, then delete your account';
 export const ACCOUNT_DELETED_TOAST = 'تم حذف الحساب';
 
+/** How long a refused deletion waits for the profile's write-back before keeping it. */
+export const WRITE_BACK_WAIT_MS = 5000;
+
 /** The signed-in user's profile: load, edit, sign-out and account deletion. */
 export class ProfileCubit extends Cubit<ProfileState> {
   /** The record of the last successful load; only a later successful load replaces it. */
   userModel: UserModel | undefined;
+
+  /** The user id whose profile document the last load found missing. */
+  private missingProfileOf: string | undefined;
 
   /**
    * `forgetAccount` runs at each sign-out, after the session has ended: it clears what
@@ -50,13 +64,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.emit(new GetUserDataErrorState());
       return;
     }
+    const { backend } = this.services;
+    // A profile kept on the device after a refused deletion goes back first, so this load
+    // finds it.
+    await writeBackKeptProfile(backend).catch((e: unknown) =>
+      console.warn('kept profile not written back yet', e),
+    );
     try {
-      const snapshot = await this.services.backend.getDocument('users', id);
+      const snapshot = await backend.getDocument('users', id);
       if (!snapshot.data) {
+        this.missingProfileOf = id;
         this.emit(new GetUserDataErrorState());
         return;
       }
       this.userModel = UserModel.fromJson(snapshot.data);
+      this.missingProfileOf = undefined;
       this.emit(new GetUserDataSuccessState());
     } catch (e) {
       console.warn('profile could not be loaded', e);
@@ -64,23 +86,55 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
   }
 
-  /** Issues the update and completes at once; the store's answer arrives later. */
+  /** Whether the last load found no profile document for the signed-in user. */
+  get profileMissing(): boolean {
+    const id = uId.value;
+    return id !== undefined && this.missingProfileOf === id;
+  }
+
+  /** The signed-in user's loaded record; never one kept from an earlier account. */
+  get ownRecord(): UserModel | undefined {
+    const id = uId.value;
+    return id !== undefined && this.userModel?.uId === id ? this.userModel : undefined;
+  }
+
+  /** The e-mail a profile of the signed-in user carries: the loaded one, else the account's. */
+  get accountEmail(): string | undefined {
+    const account = this.services.backend.currentUser();
+    return (
+      this.ownRecord?.email ??
+      (account?.uid === uId.value ? account?.email : undefined) ??
+      undefined
+    );
+  }
+
+  /**
+   * Issues the update and completes at once; the store's answer arrives later. Without a
+   * profile document (the last load found none) it writes the first one, with the
+   * account's own e-mail.
+   */
   async updateUserData(userName: string, phoneNumber: string): Promise<void> {
     const id = uId.value;
-    // The e-mail comes from the loaded profile: without one there is nothing sound to write.
-    if (!this.userModel || id === undefined) {
+    const { backend } = this.services;
+    const own = this.ownRecord;
+    const account = backend.currentUser();
+    let write: (() => Promise<void>) | undefined;
+    if (own && id !== undefined) {
+      const email = own.email === undefined ? undefined : cleanEmail(own.email);
+      const model = new UserModel({ userName, phoneNumber, email, uId: id });
+      write = () => backend.updateDocument('users', id, model.toMap());
+    } else if (this.profileMissing && id !== undefined && account?.uid === id && account.email) {
+      const email = cleanEmail(account.email);
+      const model = new UserModel({ userName, phoneNumber, email, uId: id });
+      write = () => backend.setDocument('users', id, model.toMap());
+    }
+    // Without a sound e-mail there is nothing to write.
+    if (!write) {
       this.emit(new UpdateUserDataErrorState());
       return;
     }
     this.emit(new UpdateProfileLoadingState());
-    const email = this.userModel.email;
-    const model = new UserModel({
-      userName,
-      phoneNumber,
-      email: email === undefined ? undefined : cleanEmail(email),
-      uId: id,
-    });
-    this.services.backend.updateDocument('users', id, model.toMap()).then(
+    write().then(
       () => this.getUserData(),
       (e: unknown) => {
         console.warn('profile update refused', e);
@@ -92,9 +146,14 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /**
    * Deletes the profile document, then the account. Resolves true only when the account
    * is gone; on a refusal the profile is written back and a toast tells the user, once
-   * `beforeFailureToast` has run (the caller closes what would cover the toast).
+   * `beforeFailureToast` has run (the caller closes what would cover the toast). A copy of
+   * the profile stays on the device until the account is gone or the profile is back.
    */
-  async deleteAccount(beforeFailureToast: () => void = () => undefined): Promise<boolean> {
+  deleteAccount(beforeFailureToast: () => void = () => undefined): Promise<boolean> {
+    return whileDeleting(() => this.deleteAccountNow(beforeFailureToast));
+  }
+
+  private async deleteAccountNow(beforeFailureToast: () => void): Promise<boolean> {
     const { backend } = this.services;
     const refuse = (text: string) => {
       beforeFailureToast();
@@ -125,6 +184,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
       console.warn('pending requests not withdrawn', e);
       return refuse(SOMETHING_WENT_WRONG);
     }
+    // A copy still waiting from an earlier refused deletion is the profile to protect.
+    backup ??= keptProfileOf(user.uid);
+    // On the device before the document goes, so that no failure after that loses it.
+    if (backup) await keepProfile(user.uid, backup);
     // Only the owner may delete the profile, so it goes while the account still exists.
     try {
       await backend.deleteDocument('users', user.uid);
@@ -135,20 +198,24 @@ export class ProfileCubit extends Cubit<ProfileState> {
     }
     try {
       await backend.deleteCurrentUser();
-      // Outlasts the way to the registration screen, where the user reads it.
-      showToast(ACCOUNT_DELETED_TOAST, ToastStates.sucsess);
-      return true;
     } catch (e) {
       console.warn('account not deleted', e);
       if (backup) {
-        await backend
-          .setDocument('users', user.uid, backup)
-          .catch((err: unknown) => console.warn('profile document not restored', err));
+        try {
+          await acceptedWithin(backend.setDocument('users', user.uid, backup), WRITE_BACK_WAIT_MS);
+          await forgetKeptProfile(user.uid);
+        } catch (err) {
+          console.warn('profile document not restored; the device keeps a copy', err);
+        }
       }
       await refile();
       const recentLogin = isAuthError(e) && e.code === 'requires-recent-login';
       return refuse(recentLogin ? SIGN_IN_AGAIN : SOMETHING_WENT_WRONG);
     }
+    await forgetKeptProfile(user.uid);
+    // Outlasts the way to the registration screen, where the user reads it.
+    showToast(ACCOUNT_DELETED_TOAST, ToastStates.sucsess);
+    return true;
   }
 
   /** Ends the session and forgets the account on this device; the caller leaves the screen. */

@@ -6,15 +6,17 @@ import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { UpdateProfileLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { AppText } from '../../core/controls/app_text';
 import { Form } from '../../core/controls/form';
 import { FormKey, TextController } from '../../core/forms';
+import { isolateLtr } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
 import { useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { WHITE } from '../../core/themes/light_theme';
+import { DARK_GREY, WHITE } from '../../core/themes/light_theme';
 
 const acceptAny = () => null;
 
@@ -26,9 +28,10 @@ export function EditProfilePage() {
   const screens = useScreens();
   const { width } = useScreen();
   // Filled once, when the screen is built; later profile states do not refill them.
+  // Empty for an account whose profile is still to be written.
   const [{ nameController, phoneController, formKey }] = useState(() => ({
-    nameController: new TextController(cubit.userModel?.userName ?? ''),
-    phoneController: new TextController(cubit.userModel?.phoneNumber ?? ''),
+    nameController: new TextController(cubit.ownRecord?.userName ?? ''),
+    phoneController: new TextController(cubit.ownRecord?.phoneNumber ?? ''),
     formKey: new FormKey(),
   }));
 
@@ -74,6 +77,10 @@ export function EditProfilePage() {
           accessibilityIgnoresInvertColors
           style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}
         />
+        {/* The e-mail is the account's and stays as it is; shown so the user knows which. */}
+        <AppText testID="edit-email" variant="rubik" size={15} color={DARK_GREY} align="center">
+          {isolateLtr(cubit.accountEmail ?? '')}
+        </AppText>
         <Form formKey={formKey}>
           <FormFields rows={rows} onSubmit={() => void save()} />
         </Form>

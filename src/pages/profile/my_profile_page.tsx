@@ -104,6 +104,41 @@ export function MyProfilePage() {
     'profile-logout',
   );
 
+  const deleteButton = customButton(
+    RED,
+    IconBrokenGlyph.delete,
+    confirmDelete,
+    'حذف الحساب',
+    sp,
+    'profile-delete',
+  );
+
+  // An account whose profile was never written (its registration's write failed): the
+  // user can write it, or delete the account; a retry would find nothing.
+  if (!user && cubit.profileMissing) {
+    return (
+      <View style={styles.centre} testID="profile-page">
+        <AppText size={16} align="center" style={styles.message}>
+          لم تكتمل بيانات حسابك بعد
+        </AppText>
+        <Pressable
+          testID="profile-complete"
+          accessibilityRole="button"
+          onPress={() => NavigatorHelper.push(nav, <EditProfilePage />)}
+          style={styles.retry}
+        >
+          <AppText variant="cairoBold" size={15} color={WHITE} align="center">
+            اكمال بيانات الحساب
+          </AppText>
+        </Pressable>
+        <View style={styles.row}>
+          {logOutButton}
+          {deleteButton}
+        </View>
+      </View>
+    );
+  }
+
   if (!user) {
     return (
       <View style={styles.centre} testID="profile-page">
@@ -173,7 +208,7 @@ export function MyProfilePage() {
         )}
       </View>
       <ProfileAdEntries />
-      {customButton(RED, IconBrokenGlyph.delete, confirmDelete, 'حذف الحساب', sp, 'profile-delete')}
+      {deleteButton}
     </ScrollView>
   );
 }

@@ -3,7 +3,11 @@ import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
-import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import { KEPT_PROFILES_KEY } from '../../../src/controllers/profile_cubit/kept_profile';
+import {
+  ProfileCubit,
+  WRITE_BACK_WAIT_MS,
+} from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { createHolders } from '../../../src/create_holders';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
@@ -282,6 +286,111 @@ describe('account holders: failures only the local backend can stage', () => {
       expect((await backend.getDocument('users', uid)).data).toMatchObject({ email });
       expect(backend.currentUser()?.uid).toBe(uid);
     });
+  });
+
+  describe('a refused deletion whose write-back fails too', () => {
+    /** Deletion refused by the service, then the profile's write-back refused by the store. */
+    async function refusedTwice(): Promise<{ uid: string; cubit: ProfileCubit; stored: unknown }> {
+      const { uid } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      const stored = (await backend.getDocument('users', uid)).data;
+      backend.injectFault({ op: 'deleteUser', error: new AuthError('network-request-failed') });
+      backend.injectFault({ op: 'setDocument', match: (key) => key === `users/${uid}` });
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+      expect((await backend.getDocument('users', uid)).data).toBeUndefined();
+      return { uid, cubit, stored };
+    }
+
+    it('keeps the profile on the device and writes it back at the next profile load', async () => {
+      const { uid, cubit, stored } = await refusedTwice();
+      expect(toasts).toEqual([['Something went wrong, please try again', 'error']]);
+      expect(JSON.parse(CacheHelper.getData(KEPT_PROFILES_KEY) as string)).toEqual({
+        [uid]: stored,
+      });
+      const states = recordStates(cubit);
+
+      await cubit.getUserData();
+
+      expect(states).toEqual(['GetUserDataLoadingState', 'GetUserDataSuccessState']);
+      expect((await backend.getDocument('users', uid)).data).toEqual(stored);
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeUndefined();
+    });
+
+    it('tries again at each load until the write lands, and at the next start', async () => {
+      const { uid, cubit, stored } = await refusedTwice();
+      backend.injectFault({ op: 'setDocument', match: (key) => key === `users/${uid}` });
+      await cubit.getUserData();
+      expect(cubit.profileMissing).toBe(true);
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeDefined();
+
+      // A restart: the settings store read again from the device, the holders made anew.
+      CacheHelper.resetForTests();
+      await CacheHelper.init();
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeDefined();
+      createHolders(servicesFor(backend));
+
+      await eventually(() => expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeUndefined());
+      expect((await backend.getDocument('users', uid)).data).toEqual(stored);
+    });
+
+    it('a profile written meanwhile wins over the kept copy, which is dropped', async () => {
+      const { uid, cubit } = await refusedTwice();
+      const newer = userFixture({ uId: uid, email: cubit.accountEmail, userName: 'أحدث' });
+      await backend.setDocument('users', uid, newer);
+
+      await cubit.getUserData();
+
+      expect((await backend.getDocument('users', uid)).data).toEqual(newer);
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeUndefined();
+    });
+
+    it('writes nothing for another account signed in on the device', async () => {
+      const { uid } = await refusedTwice();
+      const kept = CacheHelper.getData(KEPT_PROFILES_KEY);
+      await backend.signOut();
+      const other = await signedIn();
+
+      await new ProfileCubit(servicesFor(backend)).getUserData();
+
+      expect((await backend.getDocument('users', uid)).data).toBeUndefined();
+      expect((await backend.getDocument('users', other.uid)).data).toMatchObject({
+        email: other.email,
+      });
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBe(kept);
+    });
+
+    it('the account deleted at the next attempt takes its kept copy with it', async () => {
+      const { uid, cubit } = await refusedTwice();
+      backend.injectFault({ op: 'getDocument', match: (key) => key === `users/${uid}` });
+
+      await expect(cubit.deleteAccount()).resolves.toBe(true);
+
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeUndefined();
+    });
+  });
+
+  it('a write-back the store holds past the wait leaves the copy on the device', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { uid } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      backend.injectFault({ op: 'deleteUser', error: new AuthError('network-request-failed') });
+      const gate = backend.injectDelay({
+        op: 'setDocument',
+        match: (key) => key === `users/${uid}`,
+      });
+      const deletion = cubit.deleteAccount();
+      await gate.reached;
+      await jest.advanceTimersByTimeAsync(WRITE_BACK_WAIT_MS);
+
+      await expect(deletion).resolves.toBe(false);
+      expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeDefined();
+      gate.release();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('sign-out', () => {

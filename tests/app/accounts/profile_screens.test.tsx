@@ -27,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 const UID = 'u-profile-000000000000000001';
 
 /** The main layout for a signed-in user, opened on the profile tab. */
-async function openProfileTab({ withProfile = true } = {}) {
+async function openProfileTab({ withProfile = true, failReads = false } = {}) {
   const email = newEmail();
   const profile = userFixture({
     uId: UID,
@@ -44,6 +44,12 @@ async function openProfileTab({ withProfile = true } = {}) {
   });
   uId.value = UID;
   await CacheHelper.saveData('uId', UID);
+  if (failReads)
+    app.backend.injectFault({
+      op: 'getDocument',
+      match: (k) => k === `users/${UID}`,
+      times: Infinity,
+    });
   await fireEvent.press(screen.getByTestId('tab-2'));
   await flush();
   return { app, email, profile };
@@ -65,18 +71,66 @@ describe('the profile tab', () => {
     expect(screen.getByTestId('profile-edit')).toBeOnTheScreen();
   });
 
-  it('without a profile offers a retry and sign-out, not editing', async () => {
-    const { app, profile } = await openProfileTab({ withProfile: false });
+  it('when the profile cannot be read, offers a retry and sign-out, not editing', async () => {
+    const { app } = await openProfileTab({ failReads: true });
 
     expect(screen.getByText('تعذر تحميل بيانات حسابك')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-logout')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-edit')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('profile-delete')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-complete')).not.toBeOnTheScreen();
 
-    await app.backend.setDocument('users', UID, profile);
+    app.backend.clearControls();
     await fireEvent.press(screen.getByTestId('profile-retry'));
     await flush();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى كمال');
+  });
+});
+
+describe('an account without a profile document', () => {
+  it('offers to write the profile, deletion and sign-out, and no retry that cannot succeed', async () => {
+    await openProfileTab({ withProfile: false });
+
+    expect(screen.getByText('لم تكتمل بيانات حسابك بعد')).toBeOnTheScreen();
+    for (const id of ['profile-complete', 'profile-delete', 'profile-logout']) {
+      expect(screen.getByTestId(id)).toBeOnTheScreen();
+    }
+    expect(screen.queryByTestId('profile-retry')).not.toBeOnTheScreen();
+  });
+
+  it('writes the first profile from an empty edit screen, with the account’s e-mail', async () => {
+    const { app, email } = await openProfileTab({ withProfile: false });
+
+    await fireEvent.press(screen.getByTestId('profile-complete'));
+    expect(await screen.findByTestId('edit-profile-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('edit-name')).toHaveDisplayValue('');
+    expect(screen.getByTestId('edit-phone')).toHaveDisplayValue('');
+    expect(screen.getByTestId('edit-email')).toHaveTextContent(`${LRI}${email}${PDI}`);
+    await fireEvent.changeText(screen.getByTestId('edit-name'), 'هدى عادل');
+    await fireEvent.changeText(screen.getByTestId('edit-phone'), '01099990000');
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await flush(30);
+
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('هدى عادل');
+    expect(screen.getByTestId('profile-delete')).toBeOnTheScreen();
+    expect((await app.backend.getDocument('users', UID)).data).toEqual({
+      userName: 'هدى عادل',
+      phoneNumber: '01099990000',
+      email,
+      uId: UID,
+    });
+  });
+
+  it('can be deleted, leading to registration', async () => {
+    const { app, email } = await openProfileTab({ withProfile: false });
+
+    await confirm('profile-delete');
+
+    expect(await screen.findByTestId('register-screen')).toBeOnTheScreen();
+    expect(uId.value).toBeUndefined();
+    await expect(app.backend.signInWithEmailAndPassword(email, PASSWORD)).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
   });
 });
 
