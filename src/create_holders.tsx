@@ -22,10 +22,14 @@ export function createHolders(services: AppServices): HolderRegistry {
   registry.register(AuthCubit, () => new AuthCubit(services));
   registry.register(ProfileCubit, () => {
     // A sign-out also forgets the tab and the draft ad, so the next account starts afresh.
-    const cubit = new ProfileCubit(services, () => {
-      registry.lookup(LayoutCubit).backToFirstTab();
-      registry.lookup(HomeCubit).clearAdForm();
-    });
+    const cubit = new ProfileCubit(
+      services,
+      () => {
+        registry.lookup(LayoutCubit).backToFirstTab();
+        registry.lookup(HomeCubit).clearAdForm();
+      },
+      () => registry.lookup(HomeCubit).submissionEnded(),
+    );
     start(cubit.getUserData(), 'profile load');
     return cubit;
   });

@@ -39,6 +39,8 @@ export interface SubmissionProgress {
 export class AdSubmission {
   // A second tap must not upload the same pictures again or file the ad twice.
   private inFlight = false;
+  // The submission under way, until it has ended.
+  private running: Promise<void> | null = null;
   // Counts the drafts forgotten by `clearAdForm`.
   private forgottenDrafts = 0;
 
@@ -94,13 +96,28 @@ export class AdSubmission {
     this.cubit.emit(new ChangeDropdowmMenuState());
   }
 
+  /**
+   * Resolves once the submission under way, if any, has ended: the ad filed or refused,
+   * its toast shown and its final state emitted. Leaving the account waits for it.
+   */
+  whenEnded(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   async addProduct(): Promise<void> {
-    const cubit = this.cubit;
     if (this.inFlight) return;
-    if (cubit.pickedImages.length === 0) {
+    if (this.cubit.pickedImages.length === 0) {
       showToast(NO_PICTURE_TOAST, ToastStates.warnning);
       return;
     }
+    const run = this.submit().catch((e: unknown) => console.warn('ad submission ended badly', e));
+    this.running = run;
+    await run;
+    if (this.running === run) this.running = null;
+  }
+
+  private async submit(): Promise<void> {
+    const cubit = this.cubit;
     this.inFlight = true;
     let filed = false;
     const draft = this.forgottenDrafts;

@@ -360,6 +360,11 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.submission.isSubmitting;
   }
 
+  /** Resolves once the submission under way, if any, has ended and said how. */
+  submissionEnded(): Promise<void> {
+    return this.submission.whenEnded();
+  }
+
   getImage(): Promise<void> {
     return this.submission.getImage();
   }

@@ -44,11 +44,14 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /**
    * `forgetAccount` runs at each sign-out, after the session has ended: it clears what
-   * other holders keep for the account (the start-up wires it).
+   * other holders keep for the account. `accountWorkEnded` resolves once what the account
+   * still has under way (an ad submission) has ended: sign-out and deletion wait for it,
+   * so that the work ends under the account that started it. The start-up wires both.
    */
   constructor(
     protected readonly services: AppServices,
     private readonly forgetAccount: () => void = () => undefined,
+    private readonly accountWorkEnded: () => Promise<void> = () => Promise.resolve(),
   ) {
     super(new ProfileInitial());
   }
@@ -149,7 +152,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
    * `beforeFailureToast` has run (the caller closes what would cover the toast). A copy of
    * the profile stays on the device until the account is gone or the profile is back.
    */
-  deleteAccount(beforeFailureToast: () => void = () => undefined): Promise<boolean> {
+  async deleteAccount(beforeFailureToast: () => void = () => undefined): Promise<boolean> {
+    await this.accountWorkEnded();
     return whileDeleting(() => this.deleteAccountNow(beforeFailureToast));
   }
 
@@ -220,6 +224,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
 
   /** Ends the session and forgets the account on this device; the caller leaves the screen. */
   async logOut(): Promise<void> {
+    await this.accountWorkEnded();
     void CacheHelper.removeData('uId');
     uId.value = undefined;
     // Forgetting the id alone would leave the account's session on the device.

@@ -1,6 +1,7 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
@@ -17,10 +18,19 @@ import { DARK_GREY, PRIMARY, RED, WHITE } from '../../core/themes/light_theme';
 import { EditProfilePage } from './edit_profile_page';
 import { ProfileAdEntries } from './profile_ad_entries';
 
+export const WAIT_FOR_AD_QUESTION = 'جارٍ رفع اعلانك، هل تريد الانتظار؟';
+const WAITING_FOR_AD = 'جارٍ رفع اعلانك';
+
 /** The profile tab: the signed-in user's record, editing, sign-out and account deletion. */
 export function MyProfilePage() {
-  const cubit = ProfileCubit.get(useHolders());
+  const holders = useHolders();
+  const cubit = ProfileCubit.get(holders);
   const state = useCubitState(cubit);
+  const home = HomeCubit.get(holders);
+  // Rebuilt as the ad submission goes on, for the waiting line below.
+  useCubitState(home);
+  // The user chose to wait for the ad under way before leaving the account.
+  const [waiting, setWaiting] = useState(false);
   const nav = useNavigator();
   const screens = useScreens();
   const sp = useScale();
@@ -47,6 +57,31 @@ export function MyProfilePage() {
     } finally {
       busy.current = false;
     }
+  };
+
+  // Leaving the account while its ad is on its way: ask first. "نعم" waits for the ad to
+  // end (its own toast says how), then the usual confirmation follows; "لا" stays.
+  const askFirst = (title: string, next: () => void) => () => {
+    if (waiting) return;
+    if (!home.isSubmitting) {
+      next();
+      return;
+    }
+    const dialog = NavigatorHelper.showDialog(
+      nav,
+      <BuildAlertDialog
+        title={title}
+        content={WAIT_FOR_AD_QUESTION}
+        onConfirm={() => {
+          dialog.close();
+          setWaiting(true);
+          void home.submissionEnded().then(() => {
+            setWaiting(false);
+            next();
+          });
+        }}
+      />,
+    );
   };
 
   const confirmLogOut = () =>
@@ -98,7 +133,7 @@ export function MyProfilePage() {
   const logOutButton = customButton(
     RED,
     IconBrokenGlyph.logout,
-    confirmLogOut,
+    askFirst('تسجيل الخروج', confirmLogOut),
     'تسجيل الخروج',
     sp,
     'profile-logout',
@@ -107,11 +142,18 @@ export function MyProfilePage() {
   const deleteButton = customButton(
     RED,
     IconBrokenGlyph.delete,
-    confirmDelete,
+    askFirst('حذف الحساب', confirmDelete),
     'حذف الحساب',
     sp,
     'profile-delete',
   );
+
+  const waitingLine = waiting ? (
+    <View style={styles.waiting} testID="profile-waiting-for-ad">
+      <ActivityIndicator color={PRIMARY} accessibilityLabel={WAITING_FOR_AD} />
+      <AppText size={14}>{WAITING_FOR_AD}</AppText>
+    </View>
+  ) : null;
 
   // An account whose profile was never written (its registration's write failed): the
   // user can write it, or delete the account; a retry would find nothing.
@@ -131,6 +173,7 @@ export function MyProfilePage() {
             اكمال بيانات الحساب
           </AppText>
         </Pressable>
+        {waitingLine}
         <View style={styles.row}>
           {logOutButton}
           {deleteButton}
@@ -155,6 +198,7 @@ export function MyProfilePage() {
             إعادة المحاولة
           </AppText>
         </Pressable>
+        {waitingLine}
         {logOutButton}
       </View>
     );
@@ -196,6 +240,7 @@ export function MyProfilePage() {
       >
         {isolateLtr(user.phoneNumber ?? '')}
       </AppText>
+      {waitingLine}
       <View style={styles.row}>
         {logOutButton}
         {customButton(
@@ -270,4 +315,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginBottom: 8,
   },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
 });

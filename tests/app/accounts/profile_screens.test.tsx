@@ -8,6 +8,7 @@ import { uId } from '../../../src/core/constants';
 import { onToast } from '../../../src/core/toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
+import { WAIT_FOR_AD_QUESTION } from '../../../src/pages/profile/my_profile_page';
 import { freshDevice, newEmail, PASSWORD } from '../../shared/accounts_cases';
 import { recordStates, recordToasts } from '../../support/holder_support';
 import { userFixture } from '../../support/local_backend';
@@ -169,6 +170,76 @@ describe('sign-out', () => {
     await fireEvent.press(screen.getByTestId('login-button'));
     expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Tellavo');
+  });
+});
+
+describe('leaving the account while an ad is on its way', () => {
+  async function submissionHeld(app: Awaited<ReturnType<typeof openProfileTab>>['app']) {
+    const home = HomeCubit.get(app.registry);
+    home.pickedImages.push(
+      { uri: 'data:image/jpeg;base64,/9j/AA==', name: 'a.jpg' },
+      { uri: 'data:image/jpeg;base64,/9j/AQ==', name: 'b.jpg' },
+    );
+    home.labelController.text = 'شقة قبل الخروج';
+    for (const c of [home.priceController, home.spaceController, home.addressController]) {
+      c.text = '1';
+    }
+    home.descriptionController.text = 'وصف';
+    const gate = app.backend.injectDelay({ op: 'putFile', match: (p) => p.includes('_1_') });
+    const submitted = home.addProduct();
+    await gate.reached;
+    return { gate, submitted };
+  }
+
+  it.each([
+    ['profile-logout', 'هل أنت متأكد أنك تريد تسجيل الخروج؟', 'login-page'],
+    ['profile-delete', 'هل أنت متأكد أنك تريد حذف الحساب نهائيا؟', 'register-screen'],
+  ])(
+    '%s asks first; "نعم" waits for the ad, tells how it ended, then confirms as usual',
+    async (button, confirmation, next) => {
+      const { app } = await openProfileTab();
+      const { gate, submitted } = await submissionHeld(app);
+      const { toasts, stop } = recordToasts();
+
+      // "لا": nothing happens, the ad goes on.
+      await fireEvent.press(screen.getByTestId(button));
+      expect(await screen.findByText(WAIT_FOR_AD_QUESTION)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('alert-dialog-no'));
+      await flush();
+      expect(screen.queryByTestId('alert-dialog')).not.toBeOnTheScreen();
+      expect(app.backend.currentUser()?.uid).toBe(UID);
+
+      await fireEvent.press(screen.getByTestId(button));
+      await fireEvent.press(await screen.findByTestId('alert-dialog-yes'));
+      await flush();
+      expect(screen.getByTestId('profile-waiting-for-ad')).toBeOnTheScreen();
+      expect(screen.queryByText(confirmation)).not.toBeOnTheScreen();
+      expect(app.backend.currentUser()?.uid).toBe(UID);
+
+      await act(async () => {
+        gate.release();
+        await submitted;
+      });
+      await flush(30);
+      expect(toasts).toEqual([['تم رفع الاعلان بنجاح', 'sucsess']]);
+      expect(screen.queryByTestId('profile-waiting-for-ad')).not.toBeOnTheScreen();
+      expect(screen.getByText(confirmation)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('alert-dialog-yes'));
+      await flush(30);
+      stop();
+
+      expect(await screen.findByTestId(next)).toBeOnTheScreen();
+      const filed = await app.backend.getCollection('productsRequests');
+      // Filed under the account; a deleted account's pending requests go with it.
+      expect(filed.map((d) => d.data.senderId)).toEqual(next === 'login-page' ? [UID] : []);
+    },
+  );
+
+  it('without an ad on its way, the usual confirmation comes at once', async () => {
+    await openProfileTab();
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    expect(await screen.findByText('هل أنت متأكد أنك تريد تسجيل الخروج؟')).toBeOnTheScreen();
+    expect(screen.queryByText(WAIT_FOR_AD_QUESTION)).not.toBeOnTheScreen();
   });
 });
 

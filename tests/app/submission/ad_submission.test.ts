@@ -9,7 +9,12 @@ import {
   SUBMITTED_TOAST,
 } from '../../../src/controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import {
+  ACCOUNT_DELETED_TOAST,
+  ProfileCubit,
+} from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { ToastStates } from '../../../src/core/toast';
 import type { PickedImage } from '../../../src/core/services';
 import { parseStoredTime } from '../../../src/core/time_form';
@@ -458,4 +463,85 @@ describe('submission progress', () => {
     expect(states.at(-1)).toBe('AddProductErrorState');
     expect(cubit.submissionProgress.value).toBeNull();
   });
+});
+
+describe('leaving the account while a submission runs', () => {
+  const EMAIL = 'seller@example.test';
+
+  beforeEach(async () => {
+    CacheHelper.resetForTests();
+    await CacheHelper.init();
+  });
+
+  /** The profile holder wired to this home holder as the start-up wires them. */
+  async function signedInProfile(): Promise<ProfileCubit> {
+    await backend.seed({
+      accounts: [{ email: EMAIL, password: 'secret-123', uid: 'user-7' }],
+      signedInAs: EMAIL,
+    });
+    await backend.setDocument('users', 'user-7', {
+      userName: 'س',
+      email: EMAIL,
+      uId: 'user-7',
+      phoneNumber: '0',
+    });
+    return new ProfileCubit(
+      services,
+      () => cubit.clearAdForm(),
+      () => cubit.submissionEnded(),
+    );
+  }
+
+  it.each([
+    ['sign-out', (p: ProfileCubit) => p.logOut(), false, [SUBMITTED_TOAST], false],
+    [
+      'account deletion',
+      // As the profile tab does: the deletion, then the sign-out of what is left.
+      async (p: ProfileCubit) => (await p.deleteAccount()) && p.logOut(),
+      false,
+      [SUBMITTED_TOAST, ACCOUNT_DELETED_TOAST],
+      true,
+    ],
+    [
+      'sign-out, the request refused',
+      (p: ProfileCubit) => p.logOut(),
+      true,
+      [SUBMIT_FAILED_TOAST],
+      false,
+    ],
+  ] as const)(
+    '%s waits for the ad to end, and the user is told how it ended',
+    async (_what, leave, refused, told, deletes) => {
+      const profile = await signedInProfile();
+      await pick(pictureFixture(), pictureFixture());
+      fillForm({ label: 'شقة قبل الخروج' });
+      if (refused)
+        backend.injectFault({ op: 'setDocument', match: (k) => k.startsWith('productsRequests/') });
+      const sessionAtToast: (string | undefined)[] = [];
+      const shown = recordToasts(() => sessionAtToast.push(backend.currentUser()?.uid));
+      // The second picture's upload held open while the user leaves.
+      const gate = backend.injectDelay({ op: 'putFile', match: (path) => path.includes('_1_') });
+
+      const submitted = cubit.addProduct();
+      await gate.reached;
+      const left = leave(profile);
+      await quietPeriod(0);
+      expect(backend.currentUser()?.uid).toBe('user-7');
+      gate.release();
+      await Promise.all([submitted, left]);
+      shown.stop();
+
+      expect(shown.toasts.map(([text]) => text)).toEqual(told);
+      // The ad's outcome is told while its account is still signed in.
+      expect(sessionAtToast[0]).toBe('user-7');
+      const filed = await requests();
+      // A deleted account's pending requests go with it: nothing is left without a sender.
+      const kept = refused || deletes ? [] : ['user-7'];
+      expect(filed.map((d) => d.data.senderId)).toEqual(kept);
+      expect(states.at(-1)).toBe(refused ? 'AddProductErrorState' : 'AddProductSuccessState');
+      expect(backend.currentUser()).toBeNull();
+      expect(uId.value).toBeUndefined();
+      expect(cubit.labelController.text).toBe('');
+    },
+  );
 });

@@ -14,8 +14,14 @@ import {
 import type { Backend } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
+import { SUBMITTED_TOAST } from '../../../src/controllers/home_cubit/ad_submission';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import {
+  ACCOUNT_DELETED_TOAST,
+  ProfileCubit,
+} from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { onToast } from '../../../src/core/toast';
 import {
   AD_CONTACT_NUMBER,
@@ -63,6 +69,7 @@ suite('ad submission under the security rules', () => {
   let admin: RulesTestEnvironment;
   let firebase: FirebaseBackend;
   let backend: Backend;
+  let files: LocalBackend;
   const uids: Record<'seller' | 'other', string> = { seller: '', other: '' };
   let serial = 0;
 
@@ -79,7 +86,8 @@ suite('ad submission under the security rules', () => {
       firestoreEmulatorHost: emulators.firestoreHost,
       appName: 'ad-submission-rules',
     });
-    backend = withLocalFiles(firebase, await LocalBackend.open({ hashIterations: 2 }));
+    files = await LocalBackend.open({ hashIterations: 2 });
+    backend = withLocalFiles(firebase, files);
     uids.other = (await firebase.createUserWithEmailAndPassword(OTHER.email, OTHER.password)).uid;
     uids.seller = (
       await firebase.createUserWithEmailAndPassword(SELLER.email, SELLER.password)
@@ -221,5 +229,69 @@ suite('ad submission under the security rules', () => {
     expect(cubit.pickedImages).toHaveLength(2);
     expect(cubit.labelController.text).not.toBe('');
     expect(toasts).toHaveLength(1);
+  });
+  describe('leaving the account while the second picture uploads', () => {
+    beforeAll(() => CacheHelper.init());
+
+    it.each([
+      ['sign-out', false],
+      ['account deletion', true],
+    ])('%s waits: the request is filed under the seller, who is told', async (_what, deletes) => {
+      const email = `leaving-${serial}-${Date.now()}@example.test`;
+      await firebase.signOut();
+      const uid = (await firebase.createUserWithEmailAndPassword(email, 'secret-789')).uid;
+      uId.value = uid;
+      await firebase.setDocument('users', uid, {
+        userName: 'بائع',
+        email,
+        uId: uid,
+        phoneNumber: '01000000001',
+      });
+      const services = servicesOver(backend);
+      const home = new HomeCubit(services);
+      const states: string[] = [];
+      home.subscribe((s) => states.push(s.constructor.name));
+      const profile = new ProfileCubit(
+        services,
+        () => home.clearAdForm(),
+        () => home.submissionEnded(),
+      );
+      const toasts: string[] = [];
+      const stopToasts = onToast((text) => toasts.push(text));
+      services.picker.next(picked(pictureFixture({ name: 'front.jpg' }), pictureFixture()));
+      await home.getImage();
+      home.labelController.text = 'شقة قبل الخروج';
+      home.priceController.text = '900000';
+      home.spaceController.text = '90';
+      home.addressController.text = 'الدقي';
+      home.descriptionController.text = 'غرفتان';
+      const gate = files.injectDelay({ op: 'putFile', match: (path) => path.includes('_1_') });
+
+      const submitted = home.addProduct();
+      await gate.reached;
+      const left = (async () => {
+        if (deletes && !(await profile.deleteAccount())) return;
+        await profile.logOut();
+      })();
+      // Leaving does not end while the upload is held (it would, without the wait).
+      await Promise.race([left, new Promise((r) => setTimeout(r, 1500))]);
+      gate.release();
+      await Promise.all([submitted, left]);
+      stopToasts();
+
+      expect(states.at(-1)).toBe('AddProductSuccessState');
+      expect(toasts).toEqual(
+        deletes ? [SUBMITTED_TOAST, ACCOUNT_DELETED_TOAST] : [SUBMITTED_TOAST],
+      );
+      const stored = await storedRequests();
+      // Filed under the seller; a deleted account's pending requests go with it.
+      expect(stored.map((r) => [r.label, r.senderId])).toEqual(
+        deletes ? [] : [['شقة قبل الخروج', uid]],
+      );
+      expect(firebase.currentUser()).toBeNull();
+      if (deletes) {
+        await expect(firebase.signInWithEmailAndPassword(email, 'secret-789')).rejects.toThrow();
+      }
+    });
   });
 });
