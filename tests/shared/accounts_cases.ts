@@ -378,7 +378,11 @@ export function accountsCases(open: OpenAccountsWorld): void {
       const email = newEmail();
       const uid = await withoutProfile(email);
       const cubit = new ProfileCubit(servicesFor(world.backend));
-      await cubit.getUserData();
+      // Until the store has refused the registration's write, Firestore's cache shows it.
+      for (let i = 0; i < 50 && !cubit.profileMissing; i++) {
+        await cubit.getUserData();
+        if (!cubit.profileMissing) await quietPeriod(100);
+      }
       expect(cubit.profileMissing).toBe(true);
       expect(cubit.accountEmail).toBe(email);
       const states = recordStates(cubit);
@@ -408,7 +412,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
 
       await expect(cubit.deleteAccount()).resolves.toBe(true);
 
-      expect(toasts).toEqual([]);
+      expect(toasts).toEqual([['تم حذف الحساب', 'sucsess']]);
       expect(await world.readUser(uid)).toBeUndefined();
       await expect(world.backend.signInWithEmailAndPassword(email, PASSWORD)).rejects.toThrow();
     });
