@@ -404,6 +404,26 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(cubit.profileMissing).toBe(false);
     });
 
+    it('a record loaded before the document went: once a load finds it gone, the edit writes it anew', async () => {
+      const email = newEmail();
+      const uid = await registered(email);
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      await world.backend.deleteDocument('users', uid);
+      await cubit.getUserData();
+      const states = recordStates(cubit);
+
+      await cubit.updateUserData('اسم جديد', PHONE);
+
+      await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
+      expect(await world.readUser(uid)).toEqual({
+        userName: 'اسم جديد',
+        email,
+        uId: uid,
+        phoneNumber: PHONE,
+      });
+    });
+
     it('can be deleted', async () => {
       const email = newEmail();
       const uid = await withoutProfile(email);

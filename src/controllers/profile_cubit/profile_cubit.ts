@@ -122,14 +122,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
     const own = this.ownRecord;
     const account = backend.currentUser();
     let write: (() => Promise<void>) | undefined;
-    if (own && id !== undefined) {
-      const email = own.email === undefined ? undefined : cleanEmail(own.email);
-      const model = new UserModel({ userName, phoneNumber, email, uId: id });
-      write = () => backend.updateDocument('users', id, model.toMap());
-    } else if (this.profileMissing && id !== undefined && account?.uid === id && account.email) {
+    // A record loaded earlier may outlive its document: the last load decides.
+    if (this.profileMissing && id !== undefined && account?.uid === id && account.email) {
       const email = cleanEmail(account.email);
       const model = new UserModel({ userName, phoneNumber, email, uId: id });
       write = () => backend.setDocument('users', id, model.toMap());
+    } else if (own && id !== undefined) {
+      const email = own.email === undefined ? undefined : cleanEmail(own.email);
+      const model = new UserModel({ userName, phoneNumber, email, uId: id });
+      write = () => backend.updateDocument('users', id, model.toMap());
     }
     // Without a sound e-mail there is nothing to write.
     if (!write) {
