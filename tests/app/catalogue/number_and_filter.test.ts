@@ -61,6 +61,17 @@ describe('forgiving search form', () => {
     expect(foldForSearch(a)).toBe(foldForSearch(b));
   });
 
+  it('folds every character as its own rule says, whatever surrounds it', () => {
+    // The rule, one character at a time, against the fast whole-text form.
+    const one = (ch: string) => foldForSearch(ch);
+    const sample: string[] = [];
+    for (let code = 0x20; code < 0x0800; code++) sample.push(String.fromCharCode(code));
+    sample.push('İ', 'ẞ', 'Σ', '😀', '𝐀', 'ـ', 'ً');
+    const text = sample.join('');
+    expect(foldForSearch(text)).toBe(sample.map(one).join(''));
+    expect(foldForSearch('أحمد ةى ١٢٣ ABC 😀 إسلام')).toBe('احمد هي 123 abc 😀 اسلام');
+  });
+
   it('keeps every plain match: folding maps each character on its own', () => {
     // Random texts over the letters that fold; a piece of a text must still be found.
     const letters = ['ة', 'ه', 'أ', 'ا', 'إ', 'ى', 'ي', 'ـ', 'َ', '٣', '3', 'A', 'a', ' ', 'ش', 'Σ'];
