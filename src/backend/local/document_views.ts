@@ -29,6 +29,8 @@ export const inOrder = (
 export const matches = (data: DocumentData, filter: EqualityFilter | null): boolean =>
   !filter || data[filter.field] === filter.value;
 
+const SURROGATE = /[\uD800-\uDFFF]/;
+
 interface Cached<T> {
   readonly version: number;
   readonly value: T;
@@ -81,7 +83,10 @@ export class DocumentViews {
     const version = this.store.version(collection);
     const cached = this.byId.get(collection);
     if (cached && cached.version === version) return cached.value;
-    const ids = [...this.store.docs(collection).keys()].sort(compareText);
+    const ids = [...this.store.docs(collection).keys()];
+    // Without surrogate pairs, UTF-16 order is code point order: the engine's own sort.
+    if (ids.some((id) => SURROGATE.test(id))) ids.sort(compareText);
+    else ids.sort();
     const docs = this.store.docs(collection);
     const value = ids.map((id) => this.document(collection, id, docs.get(id) as DocumentData));
     this.byId.set(collection, { version, value });
