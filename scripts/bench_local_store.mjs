@@ -3,7 +3,7 @@
 // seeded through the stored form with 100 and with 10,000 ads, then with 9,000 ads whose
 // pictures are in the file store, and each is measured in the same run:
 //   - start-up: navigation start to the first ad row on the home tab (median of loads),
-//   - the first search keystroke: the key's event to the first result row drawn,
+//   - the first search keystroke: its input event to the first result row in the page,
 //   - the JavaScript heap after that search, after a full garbage collection.
 //
 //   node scripts/bench_local_store.mjs            3 loads each
@@ -146,7 +146,7 @@ async function startUp(page) {
   return within(drawn, 60_000, 'ad row');
 }
 
-/** The first keystroke of a search: its input event to the first result row drawn, in ms. */
+/** The first keystroke of a search: its input event to the first result row in the page, in ms. */
 async function firstKeystroke(page) {
   await page.getByTestId('app-bar-search').click();
   const field = page.getByPlaceholder('ابحث عن ما تريد');
@@ -161,15 +161,14 @@ async function firstKeystroke(page) {
           window.addEventListener(type, typed, { once: true, capture: true });
         }
 
-        const check = () => {
-          if (
-            keyAt !== null &&
-            document.querySelector('[data-testid="search-results"] [data-testid="product-item"]')
-          ) {
-            requestAnimationFrame(() => resolve(performance.now() - keyAt));
-          } else requestAnimationFrame(check);
-        };
-        check();
+        // The moment the first result row enters the page (not the paint after it).
+        const rows = '[data-testid="search-results"] [data-testid="product-item"]';
+        const observer = new MutationObserver(() => {
+          if (keyAt === null || !document.querySelector(rows)) return;
+          observer.disconnect();
+          resolve(performance.now() - keyAt);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
       }),
   );
   await page.waitForTimeout(100);
