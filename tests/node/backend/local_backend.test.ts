@@ -839,3 +839,15 @@ describe('pictures of a refused write', () => {
     expect((await stored(storage)).files.has('data/big_0_a.jpg')).toBe(false);
   });
 });
+
+describe('the order of a whole collection', () => {
+  it.each([
+    ['plain ids', ['b', 'Z', 'a', 'Ａ', 'ب'], ['Z', 'a', 'b', 'ب', 'Ａ']],
+    ['an id beyond the basic plane', ['Ａ', '😀', 'a'], ['a', 'Ａ', '😀']],
+  ])('follows code points with %s', async (_what, ids, ordered) => {
+    const backend = await openTestBackend({
+      collections: { users: Object.fromEntries(ids.map((id) => [id, { n: 1 }])) },
+    });
+    expect((await backend.getCollection('users')).map((d) => d.id)).toEqual(ordered);
+  });
+});
