@@ -109,11 +109,14 @@ export function newestFirst(models: readonly ProductModel[]): ProductModel[] {
 
 /** The ads that pass the filter, in its order. The input is left as it is. */
 export function applyAdFilter(models: readonly ProductModel[], f: AdFilter): ProductModel[] {
+  // An open range passes every ad: its numbers need not be read at all.
+  const anyPrice = isOpenRange(f.price);
+  const anyArea = isOpenRange(f.area);
   const kept = models.filter(
     (m) =>
       (f.sellingType === ALL_SELLING_TYPES || m.sellingType === f.sellingType) &&
-      inRange(numbers(m).price, f.price) &&
-      inRange(numbers(m).area, f.area),
+      (anyPrice || inRange(numbers(m).price, f.price)) &&
+      (anyArea || inRange(numbers(m).area, f.area)),
   );
   switch (f.order) {
     case 'newest':
