@@ -2,8 +2,9 @@
 // The local backend in Chromium at scale (part of `npm run bench`): the web build is
 // seeded through the stored form with 100 and with 10,000 ads, then with 9,000 ads whose
 // pictures are in the file store, and each is measured in the same run:
-//   - start-up: navigation start to the first ad row on the home tab (median of loads),
+//   - start-up: navigation start to the first ad row on the home tab,
 //   - the first search keystroke: its input event to the first result row in the page,
+//     (both the median over the loads),
 //   - the JavaScript heap after that search, after a full garbage collection.
 //
 //   node scripts/bench_local_store.mjs            3 loads each
@@ -202,14 +203,18 @@ async function measure(browser, url, count, pictures) {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url, { waitUntil: 'commit' });
   await seed(page, count, pictures);
+  // Each run a start of its own, then the first keystroke of its first search.
   const starts = [];
-  for (let i = 0; i < runs; i++) starts.push(await startUp(page));
-  const keystroke = await firstKeystroke(page);
+  const keystrokes = [];
+  for (let i = 0; i < runs; i++) {
+    starts.push(await startUp(page));
+    keystrokes.push(await firstKeystroke(page));
+  }
   await page.waitForTimeout(300);
   const heap = await heapMiB(page);
   await context.close();
   if (errors.length) throw new Error(`page errors at ${count} ads: ${errors.join('; ')}`);
-  return { startUp: median(starts), keystroke, heap };
+  return { startUp: median(starts), keystroke: median(keystrokes), heap };
 }
 
 const outDir = join(root, '.e2e', 'web-bench-store');
