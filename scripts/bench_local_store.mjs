@@ -7,8 +7,8 @@
 //     (both the median over the loads),
 //   - the JavaScript heap after that search, after a full garbage collection.
 //
-//   node scripts/bench_local_store.mjs            3 loads each
-//   node scripts/bench_local_store.mjs --runs 5
+//   node scripts/bench_local_store.mjs            5 loads each
+//   node scripts/bench_local_store.mjs --runs 9
 import { Buffer } from 'node:buffer';
 import { pbkdf2Sync } from 'node:crypto';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import { exportWeb } from './lib/web_build.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 3) : 3;
+const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
 
 const executablePath = findChromium();
 if (!executablePath) {
