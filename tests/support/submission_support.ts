@@ -7,6 +7,22 @@ import { readSettings } from '../../src/core/settings';
 import { QueuedPicker, RecordingLauncher } from './devices';
 
 export const AD_CONTACT_NUMBER = '01099998888';
+
+/** The twelve keys of an ad request document, sorted. */
+export const AD_REQUEST_KEYS = [
+  'address',
+  'contactNumber',
+  'date',
+  'description',
+  'id',
+  'image',
+  'label',
+  'price',
+  'productType',
+  'sellingType',
+  'senderId',
+  'space',
+];
 export const CLICK_TO_CHAT = 'https://wa.me/';
 
 let pictureSerial = 0;

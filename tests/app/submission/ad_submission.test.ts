@@ -21,6 +21,7 @@ import { parseStoredTime } from '../../../src/core/time_form';
 import { openTestBackend } from '../../support/local_backend';
 import {
   AD_CONTACT_NUMBER,
+  AD_REQUEST_KEYS,
   picked,
   pictureFixture,
   recordCalls,
@@ -28,21 +29,6 @@ import {
   type Services,
 } from '../../support/submission_support';
 import { quietPeriod, recordStates, recordToasts } from '../../support/holder_support';
-
-const TWELVE_KEYS = [
-  'address',
-  'contactNumber',
-  'date',
-  'description',
-  'id',
-  'image',
-  'label',
-  'price',
-  'productType',
-  'sellingType',
-  'senderId',
-  'space',
-];
 
 let backend: LocalBackend;
 let services: Services;
@@ -215,7 +201,7 @@ describe('addProduct', () => {
     const docs = await requests();
     expect(docs).toHaveLength(1);
     const [{ id, data }] = docs;
-    expect(Object.keys(data).sort()).toEqual(TWELVE_KEYS);
+    expect(Object.keys(data).sort()).toEqual(AD_REQUEST_KEYS);
     expect(id).toMatch(/^[a-zA-Z0-9]{16}$/);
     expect(data.id).toBe(id);
     expect(data).toMatchObject({

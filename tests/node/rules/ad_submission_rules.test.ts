@@ -25,6 +25,7 @@ import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { onToast } from '../../../src/core/toast';
 import {
   AD_CONTACT_NUMBER,
+  AD_REQUEST_KEYS,
   picked,
   pictureFixture,
   servicesOver,
@@ -158,23 +159,7 @@ suite('ad submission under the security rules', () => {
 
     expect(states.slice(-2)).toEqual(['AddProductLoadingStatae', 'AddProductSuccessState']);
     const [stored] = await storedRequests();
-    expect(Object.keys(stored).sort()).toEqual(
-      [
-        'address',
-        'contactNumber',
-        'date',
-        'description',
-        'docId',
-        'id',
-        'image',
-        'label',
-        'price',
-        'productType',
-        'sellingType',
-        'senderId',
-        'space',
-      ].sort(),
-    );
+    expect(Object.keys(stored).sort()).toEqual([...AD_REQUEST_KEYS, 'docId'].sort());
     expect(stored).toMatchObject({
       docId: stored.id,
       senderId: uids.seller,
