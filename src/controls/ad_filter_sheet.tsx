@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import {
   AD_ORDERS,
@@ -19,8 +19,8 @@ import {
   PRIMARY,
   RTL_INPUT,
   TEXT_VARIANTS,
-  useAppTheme,
 } from '../core/themes/light_theme';
+import { DialogButton } from './dialog_button';
 
 export const NOT_A_NUMBER_TEXT = 'أدخل رقما';
 export const MIN_ABOVE_MAX_TEXT = 'الحد الأدنى أكبر من الحد الأقصى';
@@ -73,7 +73,6 @@ interface AdFilterSheetProps {
 /** The price and area ranges and the order, shown with `NavigatorHelper.showDialog`. */
 export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
   const nav = useNavigator();
-  const theme = useAppTheme();
   const sp = useScale();
   const [texts, setTexts] = useState<Record<Bound, string>>({
     priceMin: shown(filter.price.min),
@@ -92,12 +91,6 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     onApply({ ...read.ranges, order });
   };
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
-  const buttonLabel = useTextStyle({
-    variant: 'cairoBold',
-    size: 15,
-    align: 'center',
-    color: null,
-  });
   return (
     <Dialog visible onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
       <Dialog.Title style={titleStyle}>تصفية وترتيب</Dialog.Title>
@@ -152,26 +145,12 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <Button
-          mode="text"
-          textColor={theme.textButtonColor}
-          labelStyle={buttonLabel}
-          style={styles.button}
-          onPress={close}
-          testID="ad-filter-cancel"
-        >
+        <DialogButton onPress={close} testID="ad-filter-cancel">
           إلغاء
-        </Button>
-        <Button
-          mode="text"
-          textColor={theme.textButtonColor}
-          labelStyle={buttonLabel}
-          style={styles.button}
-          onPress={apply}
-          testID="ad-filter-apply"
-        >
+        </DialogButton>
+        <DialogButton onPress={apply} testID="ad-filter-apply">
           تطبيق
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </Dialog>
   );
@@ -195,5 +174,4 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
   radioOn: { borderColor: PRIMARY, backgroundColor: PRIMARY },
-  button: { minWidth: 64, marginHorizontal: 4 },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AppText, useTextStyle } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
-import { DARK_GREY, useAppTheme } from '../core/themes/light_theme';
+import { DARK_GREY } from '../core/themes/light_theme';
+import { DialogButton } from './dialog_button';
 
 export interface BuildAlertDialogProps {
   title: string;
@@ -18,15 +19,8 @@ export interface BuildAlertDialogProps {
  */
 export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialogProps) {
   const nav = useNavigator();
-  const theme = useAppTheme();
   const close = () => NavigatorHelper.pop(nav);
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
-  const buttonLabel = useTextStyle({
-    variant: 'cairoBold',
-    size: 15,
-    align: 'center',
-    color: null,
-  });
   return (
     <Dialog visible onDismiss={close} testID="alert-dialog" style={styles.dialog}>
       <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
@@ -36,26 +30,12 @@ export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialog
         </AppText>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          mode="text"
-          textColor={theme.textButtonColor}
-          labelStyle={buttonLabel}
-          style={styles.action}
-          onPress={close}
-          testID="alert-dialog-no"
-        >
+        <DialogButton onPress={close} testID="alert-dialog-no">
           لا
-        </Button>
-        <Button
-          mode="text"
-          textColor={theme.textButtonColor}
-          labelStyle={buttonLabel}
-          style={styles.action}
-          onPress={onConfirm}
-          testID="alert-dialog-yes"
-        >
+        </DialogButton>
+        <DialogButton onPress={onConfirm} testID="alert-dialog-yes">
           نعم
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </Dialog>
   );
@@ -63,6 +43,4 @@ export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialog
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 12 },
-  // Material's touch size for text buttons, apart from each other.
-  action: { minWidth: 64, marginHorizontal: 4 },
 });

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AppText, useTextStyle } from '../../core/controls/app_text';
 
 import { REJECTION_REASONS } from '../../controllers/review_cubit/review_cubit';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { BLACK, GREY, PRIMARY, RTL_INPUT, useAppTheme } from '../../core/themes/light_theme';
+import { BLACK, GREY, PRIMARY, RTL_INPUT } from '../../core/themes/light_theme';
+import { DialogButton } from '../../controls/dialog_button';
 
 export const REJECT_ACTION = 'رفض';
 const NOTE_LIMIT = 500;
@@ -14,12 +15,10 @@ const NOTE_LIMIT = 500;
 /** The rejection: one reason from the list and an optional note; "رفض" stays off until a reason is chosen. */
 export function RejectDialog({ onReject }: { onReject: (reason: string, note: string) => void }) {
   const nav = useNavigator();
-  const theme = useAppTheme();
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const close = () => NavigatorHelper.pop(nav);
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
-  const label = useTextStyle({ variant: 'cairoBold', size: 15, align: 'center', color: null });
   const noteStyle = useTextStyle({ size: 14 });
   return (
     <Dialog visible onDismiss={close} testID="reject-dialog" style={styles.dialog}>
@@ -58,21 +57,10 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          mode="text"
-          textColor={theme.textButtonColor}
-          labelStyle={label}
-          style={styles.action}
-          onPress={close}
-          testID="reject-cancel"
-        >
+        <DialogButton onPress={close} testID="reject-cancel">
           إلغاء
-        </Button>
-        <Button
-          mode="text"
-          textColor={theme.textButtonColor}
-          labelStyle={label}
-          style={styles.action}
+        </DialogButton>
+        <DialogButton
           disabled={reason === null}
           onPress={() => {
             if (reason === null) return;
@@ -82,7 +70,7 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
           testID="reject-confirm"
         >
           {REJECT_ACTION}
-        </Button>
+        </DialogButton>
       </Dialog.Actions>
     </Dialog>
   );
@@ -105,5 +93,4 @@ const styles = StyleSheet.create({
     color: BLACK,
     textAlignVertical: 'top',
   },
-  action: { minWidth: 64, marginHorizontal: 4 },
 });

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useTextStyle } from '../core/controls/app_text';
+import { useAppTheme } from '../core/themes/light_theme';
+
+export interface DialogButtonProps {
+  children: ReactNode;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A text button of a dialog's actions: the theme's colour, Cairo bold, Material's touch size. */
+export function DialogButton({ children, onPress, disabled, testID }: DialogButtonProps) {
+  const theme = useAppTheme();
+  const label = useTextStyle({ variant: 'cairoBold', size: 15, align: 'center', color: null });
+  return (
+    <Button
+      mode="text"
+      textColor={theme.textButtonColor}
+      labelStyle={label}
+      style={styles.action}
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+    >
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Material's touch size for text buttons, apart from each other.
+  action: { minWidth: 64, marginHorizontal: 4 },
+});
