@@ -1,16 +1,11 @@
 import type { StoreDocument, Unsubscribe } from '../../backend/backend';
-import { encodeAddressPath } from '../../core/address_path';
 import { searchNeedle } from '../../core/arabic_search';
 import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
-import { uId } from '../../core/constants';
-import { acceptedWithin } from '../accepted_within';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import { ObservableValue } from '../../core/state/observable_value';
 import type { HolderRegistry } from '../../core/state/holder_registry';
-import { nowStoredTime } from '../../core/time_form';
-import { CallHistoryModel } from '../../models/call_history_model';
 import { ProductModel } from '../../models/product_model';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
@@ -23,6 +18,7 @@ import {
   storedAdFilter,
 } from './ad_filter';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
+import { ContactActions } from './contact_actions';
 import { toProducts } from './product_documents';
 import { SearchSource } from './search_source';
 import {
@@ -44,8 +40,7 @@ import {
 const PRODUCTS = 'products';
 const PAGE_SIZE = 5;
 
-/** How long a call waits for its call-history entry to be accepted. */
-export const CALL_HISTORY_WAIT_MS = 5000;
+export { CALL_HISTORY_WAIT_MS } from './contact_actions';
 
 /** The ad catalogue (newest ads, categories, search), the ad form's data and the contact actions. */
 export class HomeCubit extends Cubit<HomeState> {
@@ -91,10 +86,12 @@ export class HomeCubit extends Cubit<HomeState> {
   private searchSource: SearchSource | undefined;
   private searchText = '';
   private readonly submission = new AdSubmission(this);
+  private readonly contacts: ContactActions;
 
   constructor(readonly services: AppServices) {
     super(new HomeInitial());
     this.imagePicker = services.picker;
+    this.contacts = new ContactActions(services);
   }
 
   static get(context: HolderRegistry): HomeCubit {
@@ -303,54 +300,25 @@ export class HomeCubit extends Cubit<HomeState> {
 
   // Contact actions: failures are silent, and nothing opens unless the device says it can.
 
-  async makePhoneCall(number: string): Promise<void> {
-    let address: string;
-    try {
-      address = 'tel:' + encodeAddressPath('+2' + number);
-    } catch (e) {
-      // A stored number that is not well-formed text (a lone surrogate) has no address.
-      console.warn('number cannot be dialled', e);
-      return;
-    }
-    return this.launch(address);
+  makePhoneCall(number: string): Promise<void> {
+    return this.contacts.makePhoneCall(number);
   }
 
   openWhatsApp(number: string): Promise<void> {
-    return this.launch(this.services.settings.clickToChatBaseAddress + '+2' + number);
+    return this.contacts.openWhatsApp(number);
   }
 
   /**
    * Adds one "callHistory" document; rejects when the store refuses it, or has not
    * accepted it within `CALL_HISTORY_WAIT_MS`.
    */
-  async addToCallHistory(title: string): Promise<void> {
-    const entry = new CallHistoryModel({ userId: uId.value, title, date: nowStoredTime() });
-    // Offline, Firestore holds a write until the connection returns: a call placed then
-    // would ring long after the user gave up, so a late entry counts as failed.
-    await acceptedWithin(
-      this.services.backend.addDocument('callHistory', entry.toMap()),
-      CALL_HISTORY_WAIT_MS,
-    );
+  addToCallHistory(title: string): Promise<void> {
+    return this.contacts.addToCallHistory(title);
   }
 
   /** The telephone action of an ad: the call is placed only once its entry is recorded. */
-  async callAbout(title: string, number: string): Promise<void> {
-    try {
-      await this.addToCallHistory(title);
-    } catch (e) {
-      console.warn('call history entry not written; no call placed', e);
-      return;
-    }
-    await this.makePhoneCall(number);
-  }
-
-  private async launch(url: string): Promise<void> {
-    const { launcher } = this.services;
-    try {
-      if (await launcher.canOpenURL(url)) await launcher.openURL(url);
-    } catch (e) {
-      console.warn('address could not be opened', e);
-    }
+  callAbout(title: string, number: string): Promise<void> {
+    return this.contacts.callAbout(title, number);
   }
 
   // Ad submission
