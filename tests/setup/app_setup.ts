@@ -5,3 +5,6 @@ jest.mock(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// A screen test renders the whole frame; on a fresh clone (nothing transformed yet) or a
+// busy machine the first render of a file alone can take more than jest's 5 s.
+jest.setTimeout(30_000);
