@@ -1,0 +1,69 @@
+// The request screen of the review desk: corrections must keep the required texts, and
+// a rejection needs a reason before "رفض" does anything.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
+import { uId } from '../../../src/core/constants';
+import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
+import { ProductModel } from '../../../src/models/product_model';
+import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
+import { freshDevice } from '../../node/accounts/accounts_cases';
+import { productFixture } from '../../support/local_backend';
+import { flush, render } from '../test_utils';
+
+const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await freshDevice();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openRequest() {
+  const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid' });
+  const app = await render(<ReviewRequestPage request={new ProductModel(request)} />, {
+    seed: {
+      accounts: [{ ...STAFF, claims: { staff: true } }],
+      signedInAs: STAFF.email,
+      collections: { productsRequests: { [request.id]: request } },
+    },
+  });
+  uId.value = STAFF.uid;
+  await ReviewCubit.get(app.registry).refreshClaims();
+  await flush();
+  const stored = async (collection: string) =>
+    (await app.backend.getDocument(collection, request.id)).data;
+  return { app, stored };
+}
+
+it('refuses to publish with an emptied label, saying so under the field', async () => {
+  const { stored } = await openRequest();
+  await fireEvent.changeText(screen.getByTestId('review-label'), '');
+  await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+  await flush();
+  expect(screen.getByText(EMPTY_FIELD_MESSAGE)).toBeTruthy();
+  expect(await stored('products')).toBeUndefined();
+  expect(await stored('productsRequests')).toBeDefined();
+});
+
+it('rejects only once a reason is chosen, with the note', async () => {
+  const { stored } = await openRequest();
+  await fireEvent.press(screen.getByTestId('review-reject'));
+  await flush();
+  await fireEvent.press(screen.getByTestId('reject-confirm'));
+  await flush();
+  expect(screen.getByTestId('reject-dialog')).toBeTruthy();
+  expect(await stored('adReviews')).toBeUndefined();
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'اعلان مكرر' }));
+  await fireEvent.changeText(screen.getByTestId('reject-note'), 'نفس اعلان الأمس');
+  await fireEvent.press(screen.getByTestId('reject-confirm'));
+  await flush(30);
+  expect(await stored('adReviews')).toMatchObject({
+    decision: 'rejected',
+    reason: 'اعلان مكرر: نفس اعلان الأمس',
+  });
+  expect(await stored('productsRequests')).toBeUndefined();
+});
