@@ -93,6 +93,11 @@ export class ReviewCubit extends Cubit<ReviewState> {
     return context.lookup(ReviewCubit);
   }
 
+  /** Whether the claims were read for the account signed in now (by the stored id). */
+  get claimsKnown(): boolean {
+    return this.claimsOwner !== null && this.claimsOwner === uId.value;
+  }
+
   /** Whether the signed-in user (by the stored id) is known to be staff. */
   get staffSignedIn(): boolean {
     return this.isStaff && this.claimsOwner !== null && this.claimsOwner === uId.value;
@@ -119,15 +124,6 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.claimsOwner = owner;
     this.emit(new GetClaimsState());
     if (staff) await this.getPendingCount();
-  }
-
-  /** Forgets the desk (sign-out): the next account starts from nothing. */
-  reset(): void {
-    ++this.generation;
-    this.isStaff = false;
-    this.claimsOwner = null;
-    this.forget();
-    this.emit(new ReviewInitial());
   }
 
   async getPendingCount(): Promise<void> {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
@@ -23,6 +24,11 @@ export function PublishedAdActions({ model }: { model: ProductModel }) {
   const myAds = MyAdsCubit.get(holders);
   useCubitState(review);
   const nav = useNavigator();
+
+  // Signed in since the last look at the claims (the profile tab not opened yet): look now.
+  useEffect(() => {
+    if (!review.claimsKnown && uId.value !== undefined) void review.refreshClaims();
+  }, [review]);
 
   const own = !!model.senderId && model.senderId === uId.value;
   const staff = review.staffSignedIn;

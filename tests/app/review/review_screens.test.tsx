@@ -1,11 +1,12 @@
-// The request screen of the review desk: corrections must keep the required texts, and
-// a rejection needs a reason before "رفض" does anything.
-import { fireEvent, screen } from '@testing-library/react-native';
+// The review desk's screens: corrections must keep the required texts, a rejection needs
+// a reason before "رفض" does anything, and staff find "إلغاء النشر" under a published ad.
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { ProductModel } from '../../../src/models/product_model';
+import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
 import { freshDevice } from '../../node/accounts/accounts_cases';
 import { productFixture } from '../../support/local_backend';
@@ -66,4 +67,22 @@ it('rejects only once a reason is chosen, with the note', async () => {
     reason: 'اعلان مكرر: نفس اعلان الأمس',
   });
   expect(await stored('productsRequests')).toBeUndefined();
+});
+
+it('shows "إلغاء النشر" to staff who signed in after the start, without a visit to the profile tab', async () => {
+  const ad = productFixture({ id: 'pubAbCdEf1234567', senderId: 'seller-uid' });
+  const app = await render(<ShowProductDetails model={new ProductModel(ad)} />, {
+    seed: {
+      accounts: [{ ...STAFF, claims: { staff: true } }],
+      collections: { products: { [ad.id]: ad } },
+    },
+  });
+  await flush();
+  expect(screen.queryByTestId('ad-unpublish')).toBeNull();
+
+  await app.backend.signInWithEmailAndPassword(STAFF.email, STAFF.password);
+  uId.value = STAFF.uid;
+  await act(() => app.navigator().push(<ShowProductDetails model={new ProductModel(ad)} />));
+  await flush(30);
+  expect(screen.getAllByTestId('ad-unpublish').length).toBeGreaterThan(0);
 });
