@@ -7,6 +7,7 @@ import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
 import { isolateLtr } from '../../core/bidi';
+import { PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
@@ -24,9 +25,6 @@ import { RejectDialog } from './reject_dialog';
 
 export const PUBLISH_ACTION = 'نشر';
 
-const PRODUCT_TYPES = ['شقة', 'عقار', 'محل', 'قطعة أرض', 'فيلا'] as const;
-const SELLING_TYPES = ['ملك', 'ايجار'] as const;
-
 /** One request in full: every picture, the seller, the texts and choices to correct, and the decision. */
 export function ReviewRequestPage({ request }: { request: ProductModel }) {
   const holders = useHolders();
@@ -42,7 +40,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
     address: new TextController(request.address ?? ''),
     description: new TextController(request.description ?? ''),
   }));
-  const [productType, setProductType] = useState(request.productType ?? PRODUCT_TYPES[0]);
+  const [productType, setProductType] = useState(request.productType ?? PRODUCT_TYPE_NAMES[0]);
   const [sellingType, setSellingType] = useState(request.sellingType ?? SELLING_TYPES[0]);
   const busy = cubit.deciding === request.id;
   const seller = cubit.seller(request);
@@ -115,7 +113,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
           <ChoiceMenu
             caption="النوع"
             value={productType}
-            options={PRODUCT_TYPES}
+            options={PRODUCT_TYPE_NAMES}
             onChoose={setProductType}
             testID="review-product-type"
           />

@@ -8,7 +8,7 @@ import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_fiel
 import { ProductModel } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
-import { freshDevice } from '../../node/accounts/accounts_cases';
+import { freshDevice } from '../../shared/accounts_cases';
 import { productFixture } from '../../support/local_backend';
 import { flush, render } from '../test_utils';
 
