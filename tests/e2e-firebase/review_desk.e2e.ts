@@ -233,6 +233,7 @@ test('staff publish a request with a correction and reject another; the seller s
 test('an account without the claim sees no desk, and its own writes to "products" are refused', async ({
   page,
 }, info) => {
+  await servePictures(page);
   const other = await signUp(info, 'other', 'بوب', '01033333333');
   const id = randomId();
   expect(await writeAs(other, 'productsRequests', id, request(other, id, 'شقة', 'شقة', 5))).toBe(
