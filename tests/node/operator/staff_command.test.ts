@@ -1,6 +1,6 @@
-// `npm run staff` against the Auth emulator: the claim reaches the app's adapter at its
-// next token refresh, a revoke takes it away, other claims stay, and an unknown e-mail
-// fails with a line saying so.
+// `npm run staff` against the Auth emulator: the account gets the claim, a revoke takes
+// it away, other claims stay, and an unknown e-mail fails with a line saying so. (That
+// the app's adapter sees a claim at its next token refresh is a contract case.)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,7 +9,6 @@ import {
   startEmulators,
   type RunningEmulators,
 } from '../../../scripts/lib/emulators.mjs';
-import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 
 const root = join(__dirname, '..', '..', '..');
 
@@ -19,21 +18,33 @@ const suite = availability.ok ? describe : describe.skip;
 
 suite('npm run staff', () => {
   let emulators: RunningEmulators;
-  let app: FirebaseBackend;
 
   beforeAll(async () => {
     emulators = await startEmulators({ firestore: false, auth: true });
-    app = FirebaseBackend.connect({
-      options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
-      authEmulatorHost: emulators.authHost,
-      appName: 'staff-command',
-    });
   });
 
   afterAll(async () => {
-    await app?.close();
     await emulators?.stop();
   });
+
+  /** The Auth emulator's own API, past any client: accounts and their claims. */
+  async function auth(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const base = `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1`;
+    const res = await fetch(`${base}/projects/${emulators.projectId}/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  async function claimsOf(localId: string): Promise<Record<string, unknown>> {
+    const found = (await auth('accounts:lookup', { localId: [localId] })) as {
+      users?: { customAttributes?: string }[];
+    };
+    return JSON.parse(found.users?.[0]?.customAttributes ?? '{}');
+  }
 
   const staff = (...args: string[]) =>
     spawnSync('node', ['scripts/staff.mjs', '--project', emulators.projectId, ...args], {
@@ -43,28 +54,21 @@ suite('npm run staff', () => {
     });
 
   it("grants and revokes the claim, keeping the account's other claims", async () => {
-    await app.createUserWithEmailAndPassword('reviewer@example.test', 'secret-123');
-    const base = `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/projects/${emulators.projectId}`;
-    await fetch(`${base}/accounts:update`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({
-        localId: app.currentUser()?.uid,
-        customAttributes: JSON.stringify({ region: 'cairo' }),
-      }),
-    });
+    const { localId } = (await auth('accounts', {
+      email: 'reviewer@example.test',
+      password: 'secret-123',
+    })) as { localId: string };
+    await auth('accounts:update', { localId, customAttributes: '{"region":"cairo"}' });
 
     const granted = staff('--email', 'Reviewer@Example.test');
     expect(granted.stderr).toBe('');
     expect(granted.status).toBe(0);
     expect(granted.stdout).toContain('is staff');
-    expect(await app.userClaims(true)).toMatchObject({ staff: true, region: 'cairo' });
+    expect(await claimsOf(localId)).toEqual({ staff: true, region: 'cairo' });
 
     const revoked = staff('--email', 'reviewer@example.test', '--revoke');
     expect(revoked.status).toBe(0);
-    const claims = await app.userClaims(true);
-    expect(claims).not.toHaveProperty('staff');
-    expect(claims).toMatchObject({ region: 'cairo' });
+    expect(await claimsOf(localId)).toEqual({ region: 'cairo' });
   });
 
   it.each([
