@@ -1,9 +1,11 @@
 // A tiny static file server for the exported web build: 127.0.0.1 only, a free port
 // unless one is asked for, and index.html for any path that is not a file (the app
-// is a single page).
-import { createReadStream, statSync } from 'node:fs';
+// is a single page). Texts (HTML, scripts, JSON, TTF fonts) go out gzip-compressed when
+// the browser accepts it, as a production host would send them.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +28,33 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Already compressed formats (pictures, WOFF2) gain nothing from gzip.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+
+const gzipped = new Map();
+/** The file's gzip form, compressed once per version of the file. */
+function gzipOf(path, stat) {
+  const key = `${path}:${stat.mtimeMs}:${stat.size}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = gzipSync(readFileSync(path), { level: 9 });
+    gzipped.set(key, body);
+  }
+  return body;
+}
+
 function fileFor(dir, url) {
   let pathname;
   try {
@@ -47,9 +76,9 @@ function fileFor(dir, url) {
 
 /**
  * Serves `dir` on 127.0.0.1. Resolves to { url, port, close() } once listening.
- * `port` 0 (the default) picks a free port.
+ * `port` 0 (the default) picks a free port; `gzip: false` sends every file as it is.
  */
-export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', ...options } = {}) {
   const root = normalize(dir);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
@@ -68,12 +97,31 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
         return;
       }
     }
-    const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(found ? 200 : 200, {
-      'Content-Type': type,
-      'Content-Length': size,
-      'Cache-Control': 'no-store',
-    });
+    const ext = extname(path).toLowerCase();
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    const headers = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+    const gzip =
+      options.gzip !== false &&
+      COMPRESSIBLE.has(ext) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) {
+      let body;
+      try {
+        body = gzipOf(path, statSync(path));
+      } catch {
+        res.writeHead(404).end('no build here');
+        return;
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': size });
     if (req.method === 'HEAD') {
       res.end();
       return;
