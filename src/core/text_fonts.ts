@@ -1,0 +1,11 @@
+import { FONT_FAMILIES } from './themes/light_theme';
+
+// The text fonts, subset to the Arabic and Latin characters (scripts/build_text_fonts.mjs);
+// TTF on phones, the WOFF2 of the same subset on the web (text_fonts.web.ts).
+export const TEXT_FONTS = {
+  [FONT_FAMILIES.Cairo[400]]: require('../../assets/fonts/cairo_400.ttf'),
+  [FONT_FAMILIES.Cairo[700]]: require('../../assets/fonts/cairo_700.ttf'),
+  [FONT_FAMILIES.Rubik[400]]: require('../../assets/fonts/rubik_400.ttf'),
+  [FONT_FAMILIES.Rubik[500]]: require('../../assets/fonts/rubik_500.ttf'),
+  [FONT_FAMILIES.Rubik[700]]: require('../../assets/fonts/rubik_700.ttf'),
+} as const;
