@@ -1,5 +1,7 @@
 // Exports the web build into a folder. In local mode every backend option is blanked
 // (and .env files are not read), so the build runs on the embedded local backend.
+// Expo's tree shaking is on: it leaves out the unused exports of the libraries (about a
+// sixth of the first start's JavaScript); every test runs on builds made this way.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
@@ -20,7 +22,14 @@ export const FIREBASE_VARIABLES = [
  */
 export function exportWeb({ root, outDir, mode = 'local', env = {}, quiet = false }) {
   rmSync(outDir, { recursive: true, force: true });
-  const childEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
+  const childEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...env,
+  };
   if (mode === 'local') {
     childEnv.EXPO_NO_DOTENV = '1';
     for (const name of FIREBASE_VARIABLES) childEnv[name] = '';
