@@ -1,16 +1,23 @@
 #!/usr/bin/env node
-// `npm run bench:web`: the web build's JavaScript size (raw and gzip; what a first start
-// loads, and everything), then the median time over several cold loads in Chromium from
-// navigation start to the splash picture painted.
+// `npm run bench:web`: Tellavo's first start in the browser beside a blank Expo page
+// built in the same run from the project's own packages. Both are served gzip-compressed
+// from 127.0.0.1 and loaded cold (new browser context: empty cache) in turn, in
+// Chromium at 360×690, at full speed and with the CPU slowed 4× (CDP
+// Emulation.setCPUThrottlingRate). Tellavo starts signed in (an account registered once
+// through its own screens), so its first screen is the home tab with the ads.
 //
-//   npm run bench:web                 7 cold loads
-//   npm run bench:web -- --runs 15
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Per load: bytes on the wire (every script and font fetched until the first ad row is
+// on screen), first contentful paint, the splash picture painted, and the splash's
+// hand-over (the app's `splash-hand-over` mark) to the first ad row painted. Printed as
+// median, range and ratio to the blank page, paired load by load.
+//
+//   npm run bench:web                 7 loads of each, at each speed
+//   npm run bench:web -- --runs 11
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { exportBlankApp } from './lib/blank_expo_app.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 import { exportWeb } from './lib/web_build.mjs';
@@ -18,7 +25,19 @@ import { exportWeb } from './lib/web_build.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 7) : 7;
+const runs = runsArg >= 0 ? Math.max(7, Number(args[runsArg + 1]) || 7) : 7;
+const SLOWDOWN = 4;
+const VIEWPORT = { width: 360, height: 690 };
+// The page's splash picture, in each of its sizes.
+const SPLASH_FILE = /^\/splash(_\d+)?\.png$/;
+
+const GOALS = {
+  splashRatio: 0.8,
+  splashBytes: 60 * 1024,
+  jsBytes: 300 * 1024,
+  fontBytes: 150 * 1024,
+  handOverSlowMs: 100,
+};
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -26,74 +45,259 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const outDir = join(root, '.e2e', 'web-bench');
-console.log('exporting the web build (local mode) ...');
-exportWeb({ root, outDir, mode: 'local', quiet: true });
+const work = join(root, '.e2e', 'web-bench');
+console.log('exporting Tellavo (local mode) ...');
+exportWeb({ root, outDir: join(work, 'app'), mode: 'local', quiet: true });
+console.log('exporting a blank Expo app from the installed packages ...');
+exportBlankApp({
+  root,
+  srcDir: join(root, '.e2e', 'bench-blank-app'),
+  outDir: join(work, 'blank'),
+});
 
-// ---- sizes ----
-const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-const size = (f) => {
-  const bytes = readFileSync(join(jsDir, f));
-  return { raw: statSync(join(jsDir, f)).size, gzip: gzipSync(bytes, { level: 9 }).length };
-};
-const sum = (list) =>
-  list.reduce(
-    (a, f) => {
-      const s = size(f);
-      return { raw: a.raw + s.raw, gzip: a.gzip + s.gzip };
-    },
-    { raw: 0, gzip: 0 },
-  );
-const initial = files.filter((f) => html.includes(f));
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const all = sum(files);
-const first = sum(initial);
+// Runs in every page before its own scripts: collects the paint times.
+function collectPaints() {
+  const bench = { fcp: null, splash: null, adRow: null };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier === 'splash' && bench.splash === null)
+          bench.splash = e.renderTime || e.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // no element timing: the splash time stays unknown
+  }
+  // The first frame after the hand-over in which an ad row is on screen and on top.
+  const watch = () => {
+    const row = document.querySelector('[data-testid="product-item"]');
+    const handedOver = performance.getEntriesByName('splash-hand-over').length > 0;
+    if (handedOver && row) {
+      const box = row.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (box.height > 0 && hit && row.contains(hit)) {
+        // After this frame's paint.
+        setTimeout(() => (bench.adRow = performance.now()), 0);
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
 
-// ---- cold loads ----
-const server = await serveStatic(outDir);
-const browser = await chromium.launch({ executablePath });
-const times = [];
-try {
-  for (let i = 0; i < runs; i++) {
-    // A new context each time: empty cache, empty storage, a true first start.
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-    const page = await context.newPage();
-    await page.goto(server.url, { waitUntil: 'commit' });
-    const ms = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const check = () => {
-            const img = document.querySelector('[data-testid="splash-image"] img');
-            if (img && img.complete && img.naturalWidth > 0) {
-              // The frame after the one that drew it.
-              requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-            } else {
-              requestAnimationFrame(check);
-            }
-          };
-          check();
-        }),
+async function coldLoad(browser, target, rate) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    storageState: target.storageState,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const requests = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    requests.set(requestId, { type, url: response.url, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const r = requests.get(requestId);
+    if (r) r.bytes = encodedDataLength;
+  });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(collectPaints);
+  await page.goto(target.url, { waitUntil: 'commit' });
+  try {
+    await page.waitForFunction(
+      (app) => (app ? window.__bench.adRow !== null : window.__bench.fcp !== null),
+      target.app,
+      { timeout: 30_000, polling: 50 },
     );
-    times.push(ms);
-    await context.close();
+  } catch (e) {
+    const shot = join(work, `stuck-${target.name}.png`);
+    await page.screenshot({ path: shot }).catch(() => {});
+    throw new Error(`${target.name} did not finish its start (${shot}): ${e.message}`);
+  }
+  const t = await page.evaluate(() => ({
+    ...window.__bench,
+    handOver: performance.getEntriesByName('splash-hand-over')[0]?.startTime ?? null,
+  }));
+  await context.close();
+  if (errors.length) throw new Error(`${target.name}: page error: ${errors[0]}`);
+  const list = [...requests.values()];
+  const bytes = (pick) => list.filter(pick).reduce((a, r) => a + r.bytes, 0);
+  const path = (r) => new URL(r.url).pathname;
+  return {
+    fcp: t.fcp,
+    splash: t.splash,
+    handOverToAdRow: t.handOver !== null && t.adRow !== null ? t.adRow - t.handOver : null,
+    js: bytes((r) => r.type === 'Script'),
+    scripts: list.filter((r) => r.type === 'Script').map(path),
+    fonts: bytes((r) => r.type === 'Font'),
+    // What the page needs to show its splash: the document and the picture.
+    splashBytes: bytes((r) => r.type === 'Document' || SPLASH_FILE.test(path(r))),
+    splashFetches: list.filter((r) => SPLASH_FILE.test(path(r))).length,
+  };
+}
+
+// A signed-in start: register once through the app's own screens, keep the storage.
+async function signedInState(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(() => localStorage.setItem('onBoarding', 'value'));
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-to-register').click({ timeout: 30_000 });
+  const input = (id) => page.locator(`[data-testid="${id}"] input, input[data-testid="${id}"]`);
+  await input('register-name').fill('قارئ القياس');
+  await input('register-phone').fill('01000000000');
+  await input('register-email').fill('bench@example.test');
+  await input('register-password').fill('bench-pass');
+  await page.getByTestId('register-button').click();
+  await page.getByTestId('product-item').first().waitFor({ timeout: 30_000 });
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const range = (xs) => [Math.min(...xs), Math.max(...xs)];
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+
+const appServer = await serveStatic(join(work, 'app'));
+const blankServer = await serveStatic(join(work, 'blank'));
+const browser = await chromium.launch({ executablePath });
+const results = {};
+try {
+  const storageState = await signedInState(browser, appServer.url);
+  const app = { name: 'Tellavo', app: true, url: appServer.url, storageState };
+  const blank = { name: 'blank', app: false, url: blankServer.url };
+  for (const rate of [1, SLOWDOWN]) {
+    const pairs = [];
+    console.log(`cold loads, CPU ×${rate}: ${runs} of each, interleaved ...`);
+    for (let i = 0; i < runs; i++) {
+      // Alternate which goes first, so neither always meets a warmer machine.
+      const order = i % 2 ? [app, blank] : [blank, app];
+      const r = {};
+      for (const target of order) r[target.name] = await coldLoad(browser, target, rate);
+      pairs.push(r);
+    }
+    results[rate] = pairs;
   }
 } finally {
   await browser.close();
-  await server.close();
+  await appServer.close();
+  await blankServer.close();
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
 
-console.log('\nweb build JavaScript');
-console.log(
-  `  first start (${initial.length} files): ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (gzip/raw ${(first.gzip / first.raw).toFixed(2)})`,
-);
-console.log(
-  `  all chunks (${files.length} files):  ${kb(all.raw)} raw, ${kb(all.gzip)} gzip (first start is ${((first.raw / all.raw) * 100).toFixed(0)} % of all)`,
-);
-console.log(`\nnavigation → splash picture painted, ${runs} cold loads`);
-console.log(
-  `  median ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[times.length - 1].toFixed(0)})`,
-);
+const met = (ok) => (ok ? 'met' : 'MISSED');
+const goals = [];
+for (const rate of [1, SLOWDOWN]) {
+  const pairs = results[rate];
+  const a = pairs.map((p) => p.Tellavo);
+  const b = pairs.map((p) => p.blank);
+  const line = (label, xs, fmt, base) => {
+    const [lo, hi] = range(xs);
+    let text = `  ${label.padEnd(34)} median ${fmt(median(xs)).padStart(9)}  range ${fmt(lo)}–${fmt(hi)}`;
+    if (base) {
+      const paired = xs.map((x, i) => x / base[i]);
+      const [plo, phi] = range(paired);
+      text += `  ${(median(xs) / median(base)).toFixed(2)} × blank (paired ${plo.toFixed(2)}–${phi.toFixed(2)})`;
+    }
+    console.log(text);
+  };
+  console.log(`\n== CPU ×${rate}, ${runs} interleaved cold loads each ==`);
+  console.log('blank Expo page');
+  line(
+    'first contentful paint',
+    b.map((r) => r.fcp),
+    ms,
+  );
+  line(
+    'JS fetched',
+    b.map((r) => r.js),
+    kib,
+  );
+  console.log('Tellavo');
+  line(
+    'first contentful paint',
+    a.map((r) => r.fcp),
+    ms,
+    b.map((r) => r.fcp),
+  );
+  const splash = a.map((r) => r.splash ?? r.fcp);
+  line(
+    'splash painted',
+    splash,
+    ms,
+    b.map((r) => r.fcp),
+  );
+  line(
+    'hand-over → first ad row painted',
+    a.map((r) => r.handOverToAdRow),
+    ms,
+  );
+  line(
+    'bytes for the splash (HTML+picture)',
+    a.map((r) => r.splashBytes),
+    kib,
+  );
+  line(
+    'JS fetched at first start',
+    a.map((r) => r.js),
+    kib,
+    b.map((r) => r.js),
+  );
+  line(
+    'fonts fetched at first start',
+    a.map((r) => r.fonts),
+    kib,
+  );
+  const scripts = [...new Set(a.flatMap((r) => r.scripts))];
+  console.log(
+    `  scripts fetched (${scripts.length}): ${scripts.map((s) => s.split('/').pop()).join(', ')}`,
+  );
+  if (a.some((r) => r.splashFetches > 1))
+    console.log('  note: the splash picture was fetched twice');
+
+  const ratio = median(splash) / median(b.map((r) => r.fcp));
+  goals.push([
+    `splash painted ≤ ${GOALS.splashRatio} × blank first paint, CPU ×${rate}`,
+    ratio.toFixed(2),
+    ratio <= GOALS.splashRatio,
+  ]);
+  if (rate === 1) {
+    const sb = Math.max(...a.map((r) => r.splashBytes));
+    const js = Math.max(...a.map((r) => r.js));
+    const fonts = Math.max(...a.map((r) => r.fonts));
+    goals.push([
+      `bytes before the splash ≤ ${kib(GOALS.splashBytes)}`,
+      kib(sb),
+      sb <= GOALS.splashBytes,
+    ]);
+    goals.push([`JS at first start ≤ ${kib(GOALS.jsBytes)}`, kib(js), js <= GOALS.jsBytes]);
+    goals.push([
+      `fonts at first start ≤ ${kib(GOALS.fontBytes)}`,
+      kib(fonts),
+      fonts <= GOALS.fontBytes,
+    ]);
+  } else {
+    const h = median(a.map((r) => r.handOverToAdRow));
+    goals.push([
+      `hand-over → first ad row ≤ ${GOALS.handOverSlowMs} ms, CPU ×${rate}`,
+      ms(h),
+      h <= GOALS.handOverSlowMs,
+    ]);
+  }
+}
+console.log('\n== goals ==');
+for (const [label, value, ok] of goals) console.log(`  ${met(ok).padEnd(6)} ${label}: ${value}`);
