@@ -3,7 +3,7 @@
 // renders it with sharp. Texts use the bundled Cairo font through a private fontconfig,
 // so the output does not depend on the fonts of the machine.
 import { Buffer } from 'node:buffer';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -651,5 +651,24 @@ for (const [file, art] of outputs) {
       });
   await out.toFile(target);
   console.log(file);
+}
+
+// The page's own splash (public/index.html) draws the same picture before any script
+// runs: the full size, and smaller ones that screens with fewer pixels decode faster.
+if (!only.length || only.some((o) => 'splash'.includes(o))) {
+  const splashFile = join(root, 'assets/images/splash.png');
+  copyFileSync(splashFile, join(root, 'public', 'splash.png'));
+  for (const [name, width] of [
+    ['splash_720.png', 720],
+    ['splash_360.png', 360],
+  ]) {
+    await sharp(splashFile)
+      .resize(width, Math.round((width * 2070) / 1080))
+      // A dithered palette keeps the gradient smooth at half the bytes.
+      .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 })
+      .toFile(join(root, 'public', name));
+    console.log(`public/${name}`);
+  }
+  console.log('public/splash.png');
 }
 rmSync(fcDir, { recursive: true, force: true });

@@ -1,8 +1,3 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import { useFonts } from 'expo-font';
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
@@ -15,17 +10,19 @@ import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { createGalleryPicker } from './core/gallery_picker';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
+import { hideLaunchSplash } from './core/launch_splash';
 import type { PictureLoader } from './core/picture_source';
 import type { AddressLauncher, AppServices, GalleryPicker } from './core/services';
 import { type AppSettings, type RawEnv, readSettings } from './core/settings';
 import type { HolderRegistry } from './core/state/holder_registry';
-import { FONT_FAMILIES, SPLASH_GREEN } from './core/themes/light_theme';
+import { TEXT_FONTS } from './core/text_fonts';
+import { SPLASH_GREEN } from './core/themes/light_theme';
 import { createHolders } from './create_holders';
 import { CacheHelper } from './helpers/cache_helper';
 import { LoginPage } from './pages/auth/login_page';
 import { LayoutPage } from './pages/layout_page';
 import { OnBoardingPage } from './pages/on-boarding/on_boarding_page';
-import { SplashPicture, SplashScreen } from './pages/splash/splash_screen';
+import { SplashPicture, SplashReadyContext, SplashScreen } from './pages/splash/splash_screen';
 import { type StartupFailure, StartupErrorPage } from './pages/startup_error_page';
 
 export type FirstScreen = 'onBoarding' | 'login' | 'layout';
@@ -139,31 +136,37 @@ function pictureLoader(backend: Backend): PictureLoader {
   return loader;
 }
 
-/** The root: the app frame with the splash screen as its first page. */
+/**
+ * The root: the app frame with the splash screen as its first page. `ready` holds the
+ * splash's hand-over back (the fonts), never the splash itself.
+ */
 export function MyApp({
   startScreen,
   registry,
   pictures,
+  ready = true,
+  launchedAt,
 }: {
   startScreen: ReactElement;
   registry: HolderRegistry;
   pictures?: PictureLoader;
+  ready?: boolean;
+  /** When the app started (`performance.now()`): the splash's three seconds count from it. */
+  launchedAt?: number;
 }) {
   return (
-    <AppFrame
-      registry={registry}
-      home={<SplashScreen startScreen={startScreen} />}
-      pictures={pictures}
-    />
+    <SplashReadyContext.Provider value={ready}>
+      <AppFrame
+        registry={registry}
+        home={<SplashScreen startScreen={startScreen} launchedAt={launchedAt} />}
+        pictures={pictures}
+      />
+    </SplashReadyContext.Provider>
   );
 }
 
 const FONTS = {
-  [FONT_FAMILIES.Cairo[400]]: Cairo_400Regular,
-  [FONT_FAMILIES.Cairo[700]]: Cairo_700Bold,
-  [FONT_FAMILIES.Rubik[400]]: Rubik_400Regular,
-  [FONT_FAMILIES.Rubik[500]]: Rubik_500Medium,
-  [FONT_FAMILIES.Rubik[700]]: Rubik_700Bold,
+  ...TEXT_FONTS,
   [ICON_BROKEN_FAMILY]: require('../assets/fonts/icon_broken.ttf'),
   [TOOLKIT_ICONS_FAMILY]: require('../assets/fonts/toolkit_icons.ttf'),
 };
@@ -188,9 +191,11 @@ function useFontsSettled(): boolean {
 function Boot({
   first,
   again,
+  launchedAt,
 }: {
   first: Promise<StartupResult>;
   again: () => Promise<StartupResult>;
+  launchedAt: number;
 }) {
   const [startup, setStartup] = useState(first);
   const [result, setResult] = useState<StartupResult | null>(null);
@@ -216,10 +221,16 @@ function Boot({
     );
   };
 
-  if (result && !result.ok) {
-    return <StartupErrorPage failure={result.failure} onStartAfresh={startAfresh} />;
+  const failure = result && !result.ok ? result.failure : undefined;
+  useEffect(() => {
+    // No splash picture on this page: the launch splash must not stay over it.
+    if (failure) hideLaunchSplash();
+  }, [failure]);
+
+  if (failure) {
+    return <StartupErrorPage failure={failure} onStartAfresh={startAfresh} />;
   }
-  if (!result || !fontsSettled) {
+  if (!result?.ok) {
     // The splash picture already, so the hand-over to the splash screen is seamless.
     return (
       <View style={styles.boot}>
@@ -227,11 +238,14 @@ function Boot({
       </View>
     );
   }
+  // The splash does not wait for the fonts; only its hand-over does.
   return (
     <MyApp
       startScreen={result.startScreen}
       registry={result.registry}
       pictures={pictureLoader(result.services.backend)}
+      ready={fontsSettled}
+      launchedAt={launchedAt}
     />
   );
 }
@@ -251,10 +265,12 @@ function applyDirection(): void {
 
 /** The entry point: starts start-up and returns the root component for the toolkit. */
 export function main(deps: StartupDeps = {}): ComponentType {
+  // The phone's splash has been up since before this.
+  const launchedAt = performance.now();
   applyDirection();
   const startup = startUp(deps);
   return function App() {
-    return <Boot first={startup} again={() => startUp(deps)} />;
+    return <Boot first={startup} again={() => startUp(deps)} launchedAt={launchedAt} />;
   };
 }
 

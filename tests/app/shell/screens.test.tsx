@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
@@ -10,7 +11,7 @@ import {
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import { OnBoardingPage } from '../../../src/pages/on-boarding/on_boarding_page';
-import { SplashScreen } from '../../../src/pages/splash/splash_screen';
+import { SplashReadyContext, SplashScreen } from '../../../src/pages/splash/splash_screen';
 import { FAKE_TIMERS, flush, render } from '../test_utils';
 
 const advance = (ms: number) =>
@@ -41,6 +42,54 @@ describe('SplashScreen', () => {
     await advance(3_000);
     expect(screen.queryByText('الشاشة الأولى')).not.toBeOnTheScreen();
     expect(kinds(app)).toEqual(['page', 'page']);
+  });
+
+  it('counts the three seconds from the launch, not from when it is built', async () => {
+    const launchedAt = performance.now();
+    await advance(1_200); // the app starting up behind the launch splash
+    await render(<SplashScreen startScreen={<Text>الشاشة الأولى</Text>} launchedAt={launchedAt} />);
+    await advance(1_799);
+    expect(screen.queryByText('الشاشة الأولى')).not.toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByText('الشاشة الأولى')).toBeOnTheScreen();
+  });
+
+  it('holds the hand-over until ready, then hands over at once', async () => {
+    let makeReady = () => {};
+    function Gate() {
+      const [ready, setReady] = useState(false);
+      makeReady = () => setReady(true);
+      return (
+        <SplashReadyContext.Provider value={ready}>
+          <SplashScreen startScreen={<Text>الشاشة الأولى</Text>} />
+        </SplashReadyContext.Provider>
+      );
+    }
+    await render(<Gate />);
+    await advance(4_000);
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
+    expect(screen.queryByText('الشاشة الأولى')).not.toBeOnTheScreen();
+    await act(async () => makeReady());
+    expect(screen.getByText('الشاشة الأولى')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-image')).not.toBeOnTheScreen();
+  });
+
+  it('builds the first screen beneath, hidden from screen readers, and uncovers that one', async () => {
+    const mounts: number[] = [];
+    function First() {
+      useEffect(() => {
+        mounts.push(performance.now());
+      }, []);
+      return <Text>الشاشة الأولى</Text>;
+    }
+    await render(<SplashScreen startScreen={<First />} />);
+    await advance(100);
+    // Built already, but neither seen nor read out.
+    expect(screen.getByText('الشاشة الأولى', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('الشاشة الأولى')).not.toBeOnTheScreen();
+    await advance(2_900);
+    expect(screen.getByText('الشاشة الأولى')).toBeOnTheScreen();
+    expect(mounts).toHaveLength(1);
   });
 });
 
