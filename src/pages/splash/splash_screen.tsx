@@ -64,9 +64,9 @@ export const SplashReadyContext = createContext(true);
 /**
  * Shows the splash picture, then puts `startScreen` in its place three seconds after
  * the user first saw a splash (the launch splash: on the web the page's own, on phones
- * the native one, up since `launchedAt`), and not before
- * it is ready (`SplashReadyContext`). The delay is never cancelled: if the splash is no
- * longer on top when it ends, nothing happens.
+ * the native one, up since `launchedAt`), and not before it is ready
+ * (`SplashReadyContext`). The delay is never cancelled: if the splash is no longer on
+ * top when it ends, nothing happens.
  *
  * The first screen is built beneath the picture as soon as the fonts are there, hidden
  * from sight, touch and screen readers, so that the hand-over only has to uncover it.
