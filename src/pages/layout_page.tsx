@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayoutCubit } from '../controllers/layout_cubit/layout_cubit';
 import { AppText } from '../core/controls/app_text';
+import { BOTTOM_BAR } from '../core/bottom_bar';
 import { AppBarIconButton, CustomAppBar } from '../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../core/icon_broken';
@@ -46,7 +47,10 @@ export function LayoutPage() {
         role="tablist"
         style={[
           styles.bar,
-          { backgroundColor: theme.bottomNav.backgroundColor, marginBottom: insets.bottom + 10 },
+          {
+            backgroundColor: theme.bottomNav.backgroundColor,
+            marginBottom: insets.bottom + BOTTOM_BAR.gapBelow,
+          },
         ]}
       >
         {LAYOUT_TABS.map((tab, i) => {
@@ -94,13 +98,18 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
     marginTop: 6,
     borderRadius: 22,
-    paddingVertical: 6,
+    paddingVertical: BOTTOM_BAR.paddingVertical,
     elevation: 8,
     shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: BOTTOM_BAR.itemHeight,
+  },
   label: { marginTop: 2 },
 });

@@ -207,6 +207,39 @@ test.describe('signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('uId'))).toBe(SARA.uid);
   });
 
+  for (const { button, question } of [
+    { button: 'profile-logout', question: 'هل أنت متأكد أنك تريد تسجيل الخروج؟' },
+    { button: 'profile-delete', question: 'هل أنت متأكد أنك تريد حذف الحساب نهائيا؟' },
+  ]) {
+    test(`the ${button} confirmation is modal: named, holding the focus, Escape says "لا"`, async ({
+      page,
+    }) => {
+      await openProfileTab(page);
+      const opener = page.getByTestId(button);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: question });
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      const focusInside = () =>
+        dialog.evaluate(
+          (el) => el.contains(document.activeElement) && document.activeElement !== el,
+        );
+      await expect.poll(focusInside).toBe(true);
+      await expect(page.getByTestId('alert-dialog-no')).toBeFocused();
+      // Tab and Shift+Tab never reach the page under the grey layer.
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        expect(await focusInside()).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('profile-name')).toHaveText(SARA.userName);
+      expect(await page.evaluate(() => localStorage.getItem('uId'))).toBe(SARA.uid);
+      await expect(opener).toBeFocused();
+    });
+  }
+
   test('a profile edit returns to the profile tab showing the stored values', async ({ page }) => {
     await openProfileTab(page);
     await page.getByTestId('profile-edit').click();

@@ -113,6 +113,41 @@ test.describe('add-ad tab', () => {
     await expect(page.getByTestId('submit-ad')).toBeVisible();
   });
 
+  test('a toast stands clear of the bottom bar and lets taps beside it through', async ({
+    page,
+  }) => {
+    await openAddTab(page);
+    await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'وصف']);
+    await page.getByTestId('submit-ad').click();
+    const toast = page.getByTestId('toast-warnning');
+    await expect(toast).toBeVisible();
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    // Once it has slid in, its bottom edge stays above the bar.
+    await expect
+      .poll(async () => {
+        const box = (await toast.boundingBox())!;
+        return box.y + box.height <= bar.y;
+      })
+      .toBe(true);
+
+    // A tap on the home tab (at its outer edge, away from the toast's own box) and one
+    // beside the toast both reach what lies under them while the toast still shows.
+    const home = (await page.getByTestId('tab-0').boundingBox())!;
+    await page.touchscreen.tap(home.x + home.width - 8, home.y + home.height / 2);
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+    await expect(toast).toBeVisible();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('submit-ad').click();
+    await expect(toast).toBeVisible();
+    const again = (await toast.boundingBox())!;
+    const beside = { x: 6, y: again.y + again.height / 2 };
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid^="toast"]') ?? null,
+      beside,
+    );
+    expect(hit).toBeNull();
+  });
+
   test('a full submission with pictures from the file chooser', async ({ page }) => {
     await openAddTab(page);
     const chooser = page.waitForEvent('filechooser');

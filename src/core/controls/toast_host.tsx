@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { ABOVE_BOTTOM_BAR } from '../bottom_bar';
 import { spNow } from '../scale';
 import { RED, SUCCESS_GREEN, WARNING_ORANGE, WHITE } from '../themes/light_theme';
 import { onToast, ToastStates } from '../toast';
@@ -43,8 +45,13 @@ export const toastConfig: ToastConfig = {
   [ToastStates.warnning]: toastOf(ToastStates.warnning),
 };
 
-/** Shows every toast asked for at the bottom of the screen, for two seconds. */
+/**
+ * Shows every toast asked for at the bottom of the screen, for two seconds: above the
+ * main layout's bottom bar, so that a toast never covers the tabs; the host itself lets
+ * taps outside the toast's own box through.
+ */
 export function ToastHost() {
+  const { bottom } = useSafeAreaInsets();
   useEffect(
     () =>
       onToast((text, state) => {
@@ -59,7 +66,7 @@ export function ToastHost() {
       }),
     [],
   );
-  return <Toast config={toastConfig} />;
+  return <Toast config={toastConfig} bottomOffset={bottom + ABOVE_BOTTOM_BAR} />;
 }
 
 const styles = StyleSheet.create({
