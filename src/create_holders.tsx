@@ -5,7 +5,7 @@ import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
 import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
 import { ReviewCubit } from './controllers/review_cubit/review_cubit';
-import { PagePosition } from './controls/picture_pager';
+import { PageController } from './controls/page_view';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
 import { HolderRegistry } from './core/state/holder_registry';
@@ -63,7 +63,7 @@ export function createHolders(services: AppServices): HolderRegistry {
 function tabScreens() {
   return [
     <HomePage key="home" />,
-    <AddProductPage key="add" formKey={new FormKey()} pageController={new PagePosition()} />,
+    <AddProductPage key="add" formKey={new FormKey()} pageController={new PageController()} />,
     <MyProfilePage key="profile" />,
   ];
 }

@@ -148,3 +148,59 @@ export async function flush(rounds = 10): Promise<void> {
     for (let i = 0; i < rounds; i++) await Promise.resolve();
   });
 }
+
+/**
+ * A horizontal drag of `dx` pixels (positive: towards the right) over `ms` milliseconds,
+ * fed to a view's responder handlers as the touch system would: start, moves, release.
+ */
+export async function swipe(
+  element: { props: Record<string, unknown> },
+  dx: number,
+  ms = 300,
+): Promise<void> {
+  const handler = (name: string) => element.props[name] as ((e: unknown) => unknown) | undefined;
+  const start = 1_000;
+  const track = {
+    touchActive: true,
+    startPageX: 200,
+    startPageY: 100,
+    startTimeStamp: start,
+    currentPageX: 200,
+    currentPageY: 100,
+    currentTimeStamp: start,
+    previousPageX: 200,
+    previousPageY: 100,
+    previousTimeStamp: start,
+  };
+  const history = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: start,
+    touchBank: [track],
+  };
+  const event = () => ({
+    nativeEvent: { touches: track.touchActive ? [{}] : [], changedTouches: [{}] },
+    touchHistory: history,
+  });
+  const moveTo = (x: number, at: number) => {
+    track.previousPageX = track.currentPageX;
+    track.previousTimeStamp = track.currentTimeStamp;
+    track.currentPageX = x;
+    track.currentTimeStamp = at;
+    history.mostRecentTimeStamp = at;
+  };
+  const steps = 10;
+  await act(async () => {
+    handler('onStartShouldSetResponderCapture')?.(event());
+    moveTo(200 + dx / steps, start + ms / steps);
+    handler('onMoveShouldSetResponderCapture')?.(event());
+    handler('onResponderGrant')?.(event());
+    for (let i = 1; i <= steps; i++) {
+      moveTo(200 + (dx * i) / steps, start + (ms * i) / steps);
+      handler('onResponderMove')?.(event());
+    }
+    track.touchActive = false;
+    history.numberActiveTouches = 0;
+    handler('onResponderRelease')?.(event());
+  });
+}

@@ -1,4 +1,4 @@
-import { AFTER_SPLASH, drag, expect, openApp, test } from './support/fixtures';
+import { AFTER_SPLASH, drag, expect, openApp, test, touchSwipe } from './support/fixtures';
 
 // Widths of the three onboarding dots, in reading order (the first dot is the right one).
 async function dotWidths(page: import('@playwright/test').Page): Promise<number[]> {
@@ -60,6 +60,47 @@ test.describe('first run', () => {
     await drag(page, 'on-boarding-pager', -220);
     await expectStretchedDot(page, 1);
     await page.getByTestId('on-boarding-next').click();
+    await expectStretchedDot(page, 2);
+    await expect(page.getByTestId('on-boarding-page')).toBeVisible();
+  });
+});
+
+test.describe('first run on a phone', () => {
+  test.use({ isMobile: true, hasTouch: true });
+
+  test('touch swipes page through and back, and never leave the app', async ({ page }) => {
+    // A page before the app in the tab's history: a swipe must not take the browser back.
+    await page.goto('about:blank');
+    await openApp(page);
+    await expect(page.getByTestId('on-boarding-page')).toBeVisible(AFTER_SPLASH);
+    for (const [dx, page_] of [
+      [250, 1],
+      [250, 2],
+      [250, 2],
+      [-250, 1],
+      [-250, 0],
+      [-250, 0],
+    ] as const) {
+      await touchSwipe(page, 'on-boarding-pager', dx, 250);
+      await expectStretchedDot(page, page_);
+      expect(page.url()).not.toBe('about:blank');
+    }
+    await expect(page.getByText('تصفح اعلانات العقارات', { exact: true })).toBeInViewport();
+  });
+
+  test('a tap on the button while the page still slides moves on once more', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('on-boarding-page')).toBeVisible(AFTER_SPLASH);
+    const next = page.getByTestId('on-boarding-next');
+    await next.tap();
+    await page.waitForTimeout(120);
+    await next.tap();
+    await expectStretchedDot(page, 2);
+    await expect(page.getByText('اضافة اعلان لعقارك', { exact: true })).toBeInViewport();
+    // Also after a swipe: a tap while it settles (for 260 ms) goes one page further.
+    await touchSwipe(page, 'on-boarding-pager', -250, 200);
+    await page.waitForTimeout(40);
+    await next.tap();
     await expectStretchedDot(page, 2);
     await expect(page.getByTestId('on-boarding-page')).toBeVisible();
   });

@@ -2,7 +2,16 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, storedCollection, test } from './support/fixtures';
+import {
+  AFTER_SPLASH,
+  drag,
+  expect,
+  expectRingedDots,
+  openApp,
+  storedCollection,
+  test,
+  touchSwipe,
+} from './support/fixtures';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const EMPTY_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
@@ -231,11 +240,12 @@ test.describe('add-ad tab', () => {
     const second = (await page.getByTestId('picked-picture-1').boundingBox())!;
     expect(second.x).toBeLessThan(box.x - box.width / 2);
 
-    const dots = page.getByTestId('pager-dot');
+    const dots = page.getByTestId(/^pager-dot-\d+$/);
     await expect(dots).toHaveCount(3);
     expect((await dots.nth(0).boundingBox())!.x).toBeGreaterThan(
       (await dots.nth(2).boundingBox())!.x,
     );
+    await expectRingedDots(page);
     const highlight = page.getByTestId('pager-dot-highlight');
     const near = async (i: number) => {
       const d = (await dots.nth(i).boundingBox())!;
@@ -243,19 +253,29 @@ test.describe('add-ad tab', () => {
       return Math.abs(d.x - h.x) < 1.5;
     };
     await expect.poll(() => near(0)).toBe(true);
-    await expect(dots.nth(0)).toHaveAttribute('aria-selected', 'true');
+    await expect(dots.nth(0)).toHaveAttribute('data-current', 'true');
 
-    await pager.evaluate((el) => {
-      el.scrollLeft = el.clientWidth;
-    });
+    // Right to left: a drag towards the right brings the next picture.
+    await drag(page, 'picked-pictures', box.width * 0.6);
     await expect.poll(() => near(1)).toBe(true);
-    await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
     await expect
       .poll(async () => {
         const shown = (await page.getByTestId('picked-picture-1').boundingBox())!;
         return Math.abs(shown.x - box.x) < 1.5;
       })
       .toBe(true);
+
+    // A touch swipe moves on too, and the page is kept across a tab switch.
+    await touchSwipe(page, 'picked-pictures', box.width * 0.6);
+    await expect(dots.nth(2)).toHaveAttribute('data-current', 'true');
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-1').click();
+    await expect(dots.nth(2)).toHaveAttribute('data-current', 'true');
+    await expect.poll(() => near(2)).toBe(true);
+    await drag(page, 'picked-pictures', -box.width * 0.6);
+    await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
+    await expect.poll(() => near(1)).toBe(true);
   });
 
   test('picked pictures are removed one at a time and more are added; Enter in the description submits', async ({
@@ -272,14 +292,14 @@ test.describe('add-ad tab', () => {
       'garden_600x900.jpg',
       'house_1600x1200.jpg',
     ]);
-    await expect(page.getByTestId('pager-dot')).toHaveCount(3);
+    await expect(page.getByTestId(/^pager-dot-\d+$/)).toHaveCount(3);
 
     await page.getByRole('button', { name: 'إزالة الصورة' }).click();
-    await expect(page.getByTestId('pager-dot')).toHaveCount(2);
+    await expect(page.getByTestId(/^pager-dot-\d+$/)).toHaveCount(2);
     await page.getByRole('button', { name: 'إزالة الصورة' }).click();
-    await expect(page.getByTestId('pager-dot')).toHaveCount(1);
+    await expect(page.getByTestId(/^pager-dot-\d+$/)).toHaveCount(1);
     await pick('add-more-pictures', ['garden_600x900.jpg']);
-    await expect(page.getByTestId('pager-dot')).toHaveCount(2);
+    await expect(page.getByTestId(/^pager-dot-\d+$/)).toHaveCount(2);
 
     await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'السطر الأول']);
     // Shift+Enter breaks the line; Enter alone does what the button does.

@@ -3,7 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { type FieldRow, FormFields } from '../../controls/form_fields';
-import { PagePosition, PicturePager } from '../../controls/picture_pager';
+import { PageController } from '../../controls/page_view';
+import { PicturePager } from '../../controls/picture_pager';
 import { SubmissionProgressView } from '../../controls/submission_progress_view';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText, useTextStyle } from '../../core/controls/app_text';
@@ -21,7 +22,7 @@ export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
   formKey?: FormKey;
   /** The picture pager's page, kept like the form key. */
-  pageController?: PagePosition;
+  pageController?: PageController;
 }
 
 /**
@@ -30,7 +31,7 @@ export interface AddProductPageProps {
  */
 export function AddProductPage(props: AddProductPageProps) {
   const [formKey] = useState(() => props.formKey ?? new FormKey());
-  const [pageController] = useState(() => props.pageController ?? new PagePosition());
+  const [pageController] = useState(() => props.pageController ?? new PageController());
   const cubit = HomeCubit.get(useHolders());
   // Rebuilt at every state of the holder: pictures, menus and the submission show here.
   useCubitState(cubit);
@@ -138,7 +139,8 @@ export function AddProductPage(props: AddProductPageProps) {
                 pictures={cubit.pickedImages.map((image) => image.uri)}
                 width={areaWidth - 2}
                 height={areaHeight - 2}
-                position={pageController}
+                controller={pageController}
+                label="الصور المختارة"
                 testID="picked-pictures"
                 pictureTestID="picked-picture"
               />
@@ -150,7 +152,7 @@ export function AddProductPage(props: AddProductPageProps) {
                     testID="remove-picture"
                     onPress={() => {
                       const page = pageController.page;
-                      pageController.moveTo(
+                      pageController.jumpToPage(
                         Math.max(0, Math.min(page, cubit.pickedImages.length - 2)),
                       );
                       cubit.removeImage(page);
@@ -227,45 +229,60 @@ export interface ChoiceMenuProps {
 /** A caption over a drop-down showing the chosen text with a downward arrow. */
 export function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuProps) {
   const [open, setOpen] = useState(false);
+  // Paper's menu, built closed, hands the focus to its anchor once its closing
+  // animation ends, wherever the focus was: built only from the first opening on.
+  const [opened, setOpened] = useState(false);
   // The toolkit's own item size and colour.
   const itemStyle = useTextStyle({ size: 16, unscaled: true, color: null });
+  const anchor = (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${value}`}
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      style={styles.menuButton}
+    >
+      <AppText numberOfLines={1} size={15} style={styles.menuValue}>
+        {value}
+      </AppText>
+      <ToolkitIcon name="arrow-drop-down" size={24} color={BLACK} />
+    </Pressable>
+  );
   return (
     <View style={styles.choice}>
       <AppText variant="cairoBold" size={15} style={styles.caption}>
         {caption}
       </AppText>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={`${caption}: ${value}`}
-            onPress={() => setOpen(true)}
-            style={styles.menuButton}
-          >
-            <AppText numberOfLines={1} size={15} style={styles.menuValue}>
-              {value}
-            </AppText>
-            <ToolkitIcon name="arrow-drop-down" size={24} color={BLACK} />
-          </Pressable>
-        }
-      >
-        {options.map((option) => (
-          <Menu.Item
-            key={option}
-            testID={`${testID}-option-${option}`}
-            title={option}
-            titleStyle={itemStyle}
-            onPress={() => {
-              setOpen(false);
-              onChoose(option);
-            }}
-          />
-        ))}
-      </Menu>
+      {opened ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          overlayAccessibilityLabel="إغلاق القائمة"
+          anchor={anchor}
+        >
+          {/* Paper leaves its items without the menu they belong to. */}
+          <View role="menu" aria-label={caption}>
+            {options.map((option) => (
+              <Menu.Item
+                key={option}
+                testID={`${testID}-option-${option}`}
+                title={option}
+                titleStyle={itemStyle}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(option);
+                }}
+              />
+            ))}
+          </View>
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }

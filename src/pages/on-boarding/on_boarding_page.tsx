@@ -11,8 +11,8 @@ import { DOT_GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { OnBoardingModel } from '../../models/on_boarding_model';
 import { BuildOnBoardingItem } from './build_on_boarding_item';
-import { PageIndicator } from './page_indicator';
-import { EASE_IN, PageController, PageView } from './page_view';
+import { PageIndicator } from '../../controls/page_indicator';
+import { EASE_IN, PageController, PageView } from '../../controls/page_view';
 
 export const ON_BOARDING_PAGES: readonly OnBoardingModel[] = [
   new OnBoardingModel({
@@ -55,8 +55,11 @@ export function OnBoardingPage() {
   );
 
   const onNext = async () => {
-    if (!isLast) {
-      void pageController.animateToPage(pageController.page + 1, NEXT_PAGE_DURATION_MS, EASE_IN);
+    // On the last page unless the pages are sliding back from it.
+    const last = pages.length - 1;
+    if (!isLast || pageController.targetPage !== last) {
+      // From where the pages are heading: a tap while they still slide moves on once more.
+      void pageController.nextPage(NEXT_PAGE_DURATION_MS, EASE_IN);
       return;
     }
     await CacheHelper.saveData('onBoarding', 'value');
@@ -68,17 +71,22 @@ export function OnBoardingPage() {
       testID="on-boarding-page"
       style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
     >
-      <PageView controller={pageController} testID="on-boarding-pager">
-        {pages.map((model, i) => (
-          <BuildOnBoardingItem key={i} model={model} />
-        ))}
-      </PageView>
+      <PageView
+        controller={pageController}
+        pageCount={pages.length}
+        renderPage={(i) => <BuildOnBoardingItem model={pages[i]} />}
+        label="صفحات التعريف"
+        testID="on-boarding-pager"
+      />
       <View style={styles.bottom}>
         <PageIndicator
           controller={pageController}
           dotSize={sp(10)}
           activeColor={PRIMARY}
           color={DOT_GREY}
+          look="stretch"
+          label={(page, count) => `صفحة ${page + 1} من ${count}`}
+          testID="page-dot"
         />
         <FAB
           testID="on-boarding-next"

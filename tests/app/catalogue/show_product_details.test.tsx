@@ -4,7 +4,7 @@ import { ProductModel, type ProductFields } from '../../../src/models/product_mo
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ad } from '../../shared/catalogue_cases';
 import { openTestBackend } from '../../support/local_backend';
-import { render, waitUntil } from '../test_utils';
+import { render, swipe, waitUntil } from '../test_utils';
 import { RecordingLauncher } from '../../support/devices';
 import { quietConsole } from './screen_support';
 
@@ -12,8 +12,11 @@ quietConsole();
 
 const model = (fields: ProductFields = {}) => ProductModel.fromJson(ad('d1', 1, fields));
 
-const selectedDot = () =>
-  screen.getAllByTestId('pager-dot').findIndex((dot) => dot.props.accessibilityState?.selected);
+// The dots are not read aloud (each picture names itself), so they are hidden elements.
+const HIDDEN = { includeHiddenElements: true };
+const dots = () => screen.queryAllByTestId(/^pager-dot-\d+$/, HIDDEN);
+const selectedDot = () => dots().findIndex((dot) => dot.props.dataSet?.current === 'true');
+const overlay = () => screen.queryByTestId('speed-dial-overlay', HIDDEN);
 
 describe('ad details', () => {
   it('shows every field of the ad', async () => {
@@ -46,16 +49,13 @@ describe('ad details', () => {
   it('has one dot per picture and the highlight follows the pager', async () => {
     const images = ['https://x.test/1.jpg', 'https://x.test/2.jpg', 'https://x.test/3.jpg'];
     await render(<ShowProductDetails model={model({ image: images })} />);
-    expect(screen.getAllByTestId('pager-dot')).toHaveLength(3);
+    expect(dots()).toHaveLength(3);
     expect(selectedDot()).toBe(0);
-    await fireEvent.scroll(screen.getByTestId('picture-pager'), {
-      nativeEvent: {
-        contentOffset: { x: 360, y: 0 },
-        contentSize: { width: 1080, height: 197 },
-        layoutMeasurement: { width: 360, height: 197 },
-      },
-    });
+    // Right to left: a drag towards the right brings the next picture.
+    await swipe(screen.getByTestId('picture-pager'), 250);
     expect(selectedDot()).toBe(1);
+    await swipe(screen.getByTestId('picture-pager'), -250);
+    expect(selectedDot()).toBe(0);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('ad details', () => {
     ['no picture list', { image: undefined }],
   ])('with %s shows an empty picture area without dots', async (_name, fields) => {
     await render(<ShowProductDetails model={model(fields)} />);
-    expect(screen.queryAllByTestId('pager-dot')).toHaveLength(0);
+    expect(dots()).toHaveLength(0);
     expect(screen.getByText('تفاصيل')).toBeTruthy();
   });
 
@@ -84,7 +84,7 @@ describe('ad details', () => {
       return;
     }
     await fireEvent.press(screen.getByTestId('speed-dial'));
-    expect(screen.getByTestId('speed-dial-overlay')).toBeTruthy();
+    expect(overlay()).toBeTruthy();
     for (const label of ['هاتفى', 'واتساب']) {
       expect(screen.queryByLabelText(label) !== null).toBe(offered.includes(label));
     }
@@ -97,13 +97,13 @@ describe('ad details', () => {
     const dial = () => screen.getAllByTestId('speed-dial').at(-1)!;
 
     await fireEvent.press(dial());
-    await fireEvent.press(screen.getByTestId('speed-dial-overlay'));
-    expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+    await fireEvent.press(overlay()!);
+    expect(overlay()).toBeNull();
 
     await fireEvent.press(dial());
     await act(() => app.navigator().pop());
     expect(app.stack.entries()).toHaveLength(2);
-    expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+    expect(overlay()).toBeNull();
     await act(() => app.navigator().pop());
     await waitUntil(() => app.stack.entries().length === 1);
   });
@@ -140,7 +140,7 @@ describe('contact actions on the details screen', () => {
     expect(launcher.opened).toEqual(['tel:+201012345678', 'tel:+201012345678']);
     expect(historyAtOpen).toEqual([1, 2]);
     expect((await history()).map((h) => h.title)).toEqual(['فيلا', 'فيلا']);
-    expect(screen.queryByTestId('speed-dial-overlay')).toBeNull();
+    expect(overlay()).toBeNull();
   });
 
   it('"هاتفى" writes its entry even when the device cannot dial', async () => {

@@ -14,7 +14,7 @@ import { ToastStates } from '../../../src/core/toast';
 import { AddProductPage } from '../../../src/pages/home/add_product_page';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import { openTestBackend } from '../../support/local_backend';
-import { flush, render } from '../test_utils';
+import { flush, render, swipe } from '../test_utils';
 import { picked, pictureFixture } from '../../support/submission_support';
 import { QueuedPicker } from '../../support/devices';
 import { recordToasts } from '../../support/holder_support';
@@ -40,19 +40,18 @@ async function typeAll(texts: string[] = ['شقة', 'مليون ونص', '90', '
   }
 }
 
-const selectedDot = () =>
-  screen.getAllByTestId('pager-dot').findIndex((dot) => dot.props.accessibilityState?.selected);
+// The dots are not read aloud (each picture names itself), so they are hidden elements.
+const dots = () => screen.queryAllByTestId(/^pager-dot-\d+$/, { includeHiddenElements: true });
+const selectedDot = () => dots().findIndex((dot) => dot.props.dataSet?.current === 'true');
 
-async function scrollToPage(page: number) {
+/** Drags the pictures page by page (towards the right: forward) until `page` shows. */
+async function swipeToPage(page: number) {
   const [picture] = screen.getAllByTestId(/^picked-picture-\d+$/);
-  const { width, height } = StyleSheet.flatten(picture.props.style);
-  await fireEvent.scroll(screen.getByTestId('picked-pictures'), {
-    nativeEvent: {
-      contentOffset: { x: page * width, y: 0 },
-      contentSize: { width: 3 * width, height },
-      layoutMeasurement: { width, height },
-    },
-  });
+  const { width } = StyleSheet.flatten(picture.props.style);
+  for (let tries = 0; selectedDot() !== page; tries++) {
+    if (tries > 5) throw new Error(`the pager stays at ${selectedDot()}, not ${page}`);
+    await swipe(screen.getByTestId('picked-pictures'), (selectedDot() < page ? 0.8 : -0.8) * width);
+  }
 }
 
 async function choose(menu: string, option: string) {
@@ -89,7 +88,7 @@ describe('AddProductPage', () => {
     await flush();
     expect(screen.queryByTestId('add-pictures')).toBeNull();
     expect(screen.getByTestId('picked-picture-0')).toBeTruthy();
-    expect(screen.getAllByTestId('pager-dot')).toHaveLength(2);
+    expect(dots()).toHaveLength(2);
 
     await choose('selling-type-menu', 'ايجار');
     await choose('product-type-menu', 'قطعة أرض');
@@ -169,16 +168,16 @@ describe('AddProductPage', () => {
     await fireEvent.press(screen.getByTestId('tab-1'));
     await fireEvent.press(screen.getByTestId('add-pictures'));
     await flush();
-    expect(screen.getAllByTestId('pager-dot')).toHaveLength(3);
+    expect(dots()).toHaveLength(3);
     expect(selectedDot()).toBe(0);
 
-    await scrollToPage(2);
+    await swipeToPage(2);
     expect(selectedDot()).toBe(2);
 
     await fireEvent.press(screen.getByTestId('tab-0'));
     await fireEvent.press(screen.getByTestId('tab-1'));
     expect(selectedDot()).toBe(2);
-    await scrollToPage(1);
+    await swipeToPage(1);
     expect(selectedDot()).toBe(1);
   });
 });
@@ -193,10 +192,10 @@ describe('picked pictures', () => {
     await fireEvent.press(screen.getByTestId('add-pictures'));
     await flush();
 
-    await scrollToPage(1);
+    await swipeToPage(1);
     await fireEvent.press(screen.getByLabelText('إزالة الصورة'));
     expect(names(app)).toEqual(['a.jpg', 'c.jpg']);
-    expect(screen.getAllByTestId('pager-dot')).toHaveLength(2);
+    expect(dots()).toHaveLength(2);
     // The picture that took its place is shown.
     expect(selectedDot()).toBe(1);
 

@@ -150,3 +150,45 @@ export async function drag(page: Page, testId: string, dx: number): Promise<void
   for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
   await page.mouse.up();
 }
+
+/**
+ * A real touch swipe across an element: `dx` CSS pixels (positive: towards the right)
+ * over `ms` milliseconds, sent as the device's own touch events (the page must run with
+ * touch enabled).
+ */
+export async function touchSwipe(page: Page, testId: string, dx: number, ms = 250): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1, radiusX: 4, radiusY: 4 }],
+    });
+  const steps = 10;
+  await touch('touchStart', x);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps);
+    await touch('touchMove', x + (dx * i) / steps);
+  }
+  await touch('touchEnd', x + dx);
+  await cdp.detach();
+}
+
+/**
+ * Every picture dot (and the highlight) has a dark ring of at least a pixel, so that the
+ * light dots show on light pictures too.
+ */
+export async function expectRingedDots(page: Page): Promise<void> {
+  const rings = await page.getByTestId(/^pager-dot-/).evaluateAll((dots) =>
+    dots.map((dot) => {
+      const style = getComputedStyle(dot);
+      const alpha = /rgba\(.*,\s*([\d.]+)\)/.exec(style.borderTopColor)?.[1];
+      return parseFloat(style.borderTopWidth) >= 1 && Number(alpha ?? 1) >= 0.3;
+    }),
+  );
+  expect(rings.length).toBeGreaterThan(0);
+  expect(rings).not.toContain(false);
+}
