@@ -56,9 +56,13 @@ export function SpeedDial({
   return (
     <View style={styles.layer} pointerEvents="box-none">
       {open ? (
+        // A tap anywhere closes the dial; screen readers and the keyboard have the main
+        // button for that, so the layer itself is left out of their way.
         <Pressable
           testID="speed-dial-overlay"
-          accessibilityLabel="إغلاق"
+          accessible={false}
+          focusable={false}
+          aria-hidden
           onPress={() => onOpenChange(false)}
           style={[
             StyleSheet.absoluteFill,
@@ -69,25 +73,30 @@ export function SpeedDial({
       <View style={[styles.column, { bottom: 16 + bottom }]} pointerEvents="box-none">
         {open
           ? [...items].reverse().map((item) => (
-              <View key={item.label} style={styles.childRow}>
+              // The label is part of the child: a tap on it does what the button does.
+              <Pressable
+                key={item.label}
+                testID={item.testID}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  onOpenChange(false);
+                  item.onPress();
+                }}
+                style={styles.childRow}
+              >
                 <View style={styles.labelChip}>
                   <AppText size={14} unscaled>
                     {item.label}
                   </AppText>
                 </View>
-                <Pressable
-                  testID={item.testID}
-                  accessibilityRole="button"
-                  accessibilityLabel={item.label}
-                  onPress={() => {
-                    onOpenChange(false);
-                    item.onPress();
-                  }}
+                <View
+                  testID={item.testID ? `${item.testID}-button` : undefined}
                   style={styles.child}
                 >
                   {item.icon}
-                </Pressable>
-              </View>
+                </View>
+              </Pressable>
             ))
           : null}
         <Pressable
@@ -118,7 +127,8 @@ const shadow = {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
   column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
-  childRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, marginEnd: 8 },
+  // Right-aligned over the main button; the row is as tall as its 48 px button.
+  childRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginEnd: 4 },
   labelChip: {
     backgroundColor: WHITE,
     borderRadius: 6,
@@ -127,10 +137,11 @@ const styles = StyleSheet.create({
     marginEnd: 12,
     ...shadow,
   },
+  // Material's touch size.
   child: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',

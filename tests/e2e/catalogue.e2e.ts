@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, storedCollection, test } from './support/fixtures';
+import {
+  AFTER_SPLASH,
+  drag,
+  expect,
+  expectRingedDots,
+  openApp,
+  storedCollection,
+  test,
+  touchSwipe,
+} from './support/fixtures';
 
 // A 1 × 1 picture: the pages load it without any network.
 const PIXEL =
@@ -189,8 +198,9 @@ test.describe('ad details', () => {
     await expect(details.getByText(/1,000,000\u2069? ج/)).toBeVisible();
     await expect(details.getByText(/100\u2069? م²/)).toBeVisible();
 
-    const dots = page.getByTestId('pager-dot');
+    const dots = page.getByTestId(/^pager-dot-\d+$/);
     await expect(dots).toHaveCount(3);
+    await expectRingedDots(page);
     const highlight = page.getByTestId('pager-dot-highlight');
     const near = async (i: number) => {
       const d = (await dots.nth(i).boundingBox())!;
@@ -202,16 +212,36 @@ test.describe('ad details', () => {
       (await dots.nth(2).boundingBox())!.x,
     );
     await expect.poll(() => near(0)).toBe(true);
-    const pager = page.getByTestId('picture-pager');
-    await pager.evaluate((el) => {
-      el.scrollLeft = el.clientWidth;
-    });
+    // Right to left: a swipe towards the right brings the next picture.
+    await touchSwipe(page, 'picture-pager', 220);
     await expect.poll(() => near(1)).toBe(true);
-    await expect(dots.nth(1)).toHaveAttribute('aria-selected', 'true');
-    await pager.evaluate((el) => {
-      el.scrollLeft = 2 * el.clientWidth;
-    });
+    await expect(dots.nth(1)).toHaveAttribute('data-current', 'true');
+    await drag(page, 'picture-pager', 220);
     await expect.poll(() => near(2)).toBe(true);
+  });
+
+  test("the dial's children are 48 px buttons whose labels do what they do", async ({
+    page,
+    launches,
+  }) => {
+    await openHome(page);
+    await rows(page).first().click();
+    const dial = page.getByTestId('speed-dial');
+    await dial.click();
+    for (const id of ['action-phone-button', 'action-whatsapp-button']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(48);
+      expect(box.height).toBeGreaterThanOrEqual(48);
+    }
+    await page.getByText('واتساب', { exact: true }).click();
+    await expect(page.getByTestId('speed-dial-overlay')).toHaveCount(0);
+    await expect.poll(() => launches.read()).toHaveLength(1);
+    expect((await launches.read())[0]).toMatch(/\+201012345678$/);
+    await dial.click();
+    await page.getByText('هاتفى', { exact: true }).click();
+    await expect(page.getByTestId('speed-dial-overlay')).toHaveCount(0);
+    await expect.poll(() => launches.read()).toHaveLength(2);
+    expect((await launches.read())[1]).toBe('tel:+201012345678');
   });
 
   test("the browser's back with the dial open closes the dial only", async ({ page }) => {
