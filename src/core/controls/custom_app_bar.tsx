@@ -75,7 +75,8 @@ export function CustomAppBar({ title, leading, actions }: CustomAppBarProps) {
         <View style={styles.slot}>{leading}</View>
         <AppText
           testID="app-bar-title"
-          role="heading"
+          // A blank title (the sign-in screens) is no heading: nothing to read out.
+          role={title.trim() ? 'heading' : undefined}
           numberOfLines={1}
           {...theme.appBar.title}
           unscaled

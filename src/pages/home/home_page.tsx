@@ -94,7 +94,14 @@ export function HomePage() {
       </Pressable>
     );
   } else if (moreToCome) {
-    footer = <ActivityIndicator testID="page-indicator" color={PRIMARY} style={styles.indicator} />;
+    footer = (
+      <ActivityIndicator
+        testID="page-indicator"
+        accessibilityLabel="جار تحميل المزيد من العروض"
+        color={PRIMARY}
+        style={styles.indicator}
+      />
+    );
   }
 
   return (

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { type ReactNode, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PicturePager } from '../../controls/picture_pager';
@@ -20,6 +20,9 @@ export const DETAILS_HEADING = 'تفاصيل';
 export const AREA_CAPTION = 'المساحة';
 export const PHONE_ACTION = 'هاتفى';
 export const WHATSAPP_ACTION = 'واتساب';
+
+// Each row a text of its own for screen readers on the web (phones read each text apart).
+const PARAGRAPH = Platform.OS === 'web' ? ({ role: 'paragraph' } as object) : {};
 
 export interface ShowProductDetailsProps {
   model: ProductModel;
@@ -70,18 +73,20 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           pictures={model.image ?? []}
           width={screen.width}
           height={screen.height / 3.5}
+          label="صور الاعلان"
           style={styles.pagerBox}
         />
         <View style={styles.column}>
+          {/* The ad's name heads the screen; each row below is read as a text of its own. */}
           {label ? (
-            <AppText variant="cairoBold" size={18}>
+            <AppText role="heading" aria-level={1} variant="cairoBold" size={18}>
               {label}
             </AppText>
           ) : null}
           {model.address ? (
             <View style={styles.line}>
               <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={GREY} />
-              <AppText size={15} style={styles.shrink}>
+              <AppText {...PARAGRAPH} size={15} style={styles.shrink}>
                 {model.address}
               </AppText>
             </View>
@@ -89,14 +94,14 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           {model.price || model.sellingType ? (
             <View style={styles.spread}>
               {model.price ? (
-                <AppText variant="cairoBold" size={16}>
+                <AppText {...PARAGRAPH} variant="cairoBold" size={16}>
                   {priceText(model.price)}
                 </AppText>
               ) : (
                 <View />
               )}
               {model.sellingType ? (
-                <AppText variant="cairoBold" size={16} color={PRIMARY}>
+                <AppText {...PARAGRAPH} variant="cairoBold" size={16} color={PRIMARY}>
                   {model.sellingType}
                 </AppText>
               ) : null}
@@ -104,8 +109,10 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           ) : null}
           {model.space ? (
             <View style={styles.spread}>
-              <AppText size={15}>{AREA_CAPTION}</AppText>
-              <AppText variant="cairoBold" size={15} color={PRIMARY}>
+              <AppText {...PARAGRAPH} size={15}>
+                {AREA_CAPTION}
+              </AppText>
+              <AppText {...PARAGRAPH} variant="cairoBold" size={15} color={PRIMARY}>
                 {areaText(model.space)}
               </AppText>
             </View>
@@ -113,14 +120,17 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           {model.description ? (
             <>
               <AppText
-                accessibilityRole="header"
+                role="heading"
+                aria-level={2}
                 variant="cairoBold"
                 size={17}
                 style={styles.heading}
               >
                 {DETAILS_HEADING}
               </AppText>
-              <AppText size={15}>{model.description}</AppText>
+              <AppText {...PARAGRAPH} size={15}>
+                {model.description}
+              </AppText>
             </>
           ) : null}
           {footer === undefined ? <PublishedAdActions model={model} /> : footer}

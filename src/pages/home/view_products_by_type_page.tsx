@@ -34,7 +34,12 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   if (state instanceof GetProductsByTypeLoadingState) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="category-loading" color={PRIMARY} size="large" />
+        <ActivityIndicator
+          testID="category-loading"
+          accessibilityLabel="جار تحميل الاعلانات"
+          color={PRIMARY}
+          size="large"
+        />
       </View>
     );
   } else if (shown.length > 0) {
