@@ -15,13 +15,17 @@ import {
   type ReactElement,
   type ReactNode,
   useContext,
+  useEffect,
   useMemo,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { WHITE } from './themes/light_theme';
 import { WebHistorySync } from './web_history';
+
+/** How a page came onto the stack: pushed over another, or in place of others. */
+type Entrance = 'push' | 'replace';
 
 /** A dialog shown with `showDialog`. */
 export interface DialogHandle {
@@ -72,7 +76,10 @@ export type StackEntry = { readonly kind: 'page' | 'dialog'; readonly key: strin
 export class ScreenStack {
   readonly navigation = createNavigationContainerRef<StackParams>();
   private readonly elements = new Map<number, ReactElement>();
+  private readonly entering = new Map<number, Entrance>();
   private nextId = 1;
+  // The page pushed last, and until when it is still coming in.
+  private lastPush = { id: 0, until: 0 };
 
   add(element: ReactElement): number {
     const id = this.nextId++;
@@ -91,7 +98,12 @@ export class ScreenStack {
         (r) => (r.params as { id: number } | undefined)?.id,
       ),
     );
-    for (const id of [...this.elements.keys()]) if (!live.has(id)) this.elements.delete(id);
+    for (const id of [...this.elements.keys()]) {
+      if (!live.has(id)) {
+        this.elements.delete(id);
+        this.entering.delete(id);
+      }
+    }
   }
 
   /** Pages and dialogs on the stack, bottom first. */
@@ -120,17 +132,47 @@ export class ScreenStack {
   }
 
   /** The Navigator for the page or dialog with this route key. */
+  /** How the page with this id came onto the stack; none for the first page. */
+  entranceOf(id: number): Entrance | undefined {
+    return this.entering.get(id);
+  }
+
+  private addEntering(element: ReactElement, entrance: Entrance): number {
+    const id = this.add(element);
+    this.entering.set(id, entrance);
+    return id;
+  }
+
+  private idOf(routeKey: string): number | undefined {
+    if (!this.navigation.isReady()) return undefined;
+    const route = this.navigation.getRootState()?.routes.find((r) => r.key === routeKey);
+    return (route?.params as { id: number } | undefined)?.id;
+  }
+
+  private isTop(routeKey: string): boolean {
+    return this.navigation.isReady() && this.navigation.getCurrentRoute()?.key === routeKey;
+  }
+
   navigatorFor(routeKey: string): Navigator {
     return {
-      push: (screen) => this.dispatch(StackActions.push('page', { id: this.add(screen) })),
+      push: (screen) => {
+        // The second tap of a double tap pushes nothing: not from the page it was meant
+        // for, now covered, nor from the page pushed by the first while it comes in.
+        if (!this.isTop(routeKey)) return;
+        const from = this.idOf(routeKey);
+        if (from === this.lastPush.id && Date.now() < this.lastPush.until) return;
+        const id = this.addEntering(screen, 'push');
+        this.lastPush = { id, until: Date.now() + PUSH_GUARD_MS };
+        this.dispatch(StackActions.push('page', { id }));
+      },
       // Without a source, replace acts on the top route.
       pushReplacement: (screen) =>
-        this.dispatch(StackActions.replace('page', { id: this.add(screen) })),
+        this.dispatch(StackActions.replace('page', { id: this.addEntering(screen, 'replace') })),
       pushAndRemoveUntil: (screen) =>
         this.dispatch(
           CommonActions.reset({
             index: 0,
-            routes: [{ name: 'page', params: { id: this.add(screen) } }],
+            routes: [{ name: 'page', params: { id: this.addEntering(screen, 'replace') } }],
           }),
         ),
       pop: () => {
@@ -172,11 +214,55 @@ function Scene({ routeKey, id, children }: { routeKey: string; id: number; child
   // still be on screen for its closing transition.
   const [element] = useState(() => stack.element(id) ?? null);
   const nav = useMemo(() => stack.navigatorFor(routeKey), [stack, routeKey]);
+  // Phones animate pages natively; the browser build has no transition of its own.
+  const [entrance] = useState(() => (Platform.OS === 'web' ? stack.entranceOf(id) : undefined));
   return (
     <NavigatorContext.Provider value={nav}>
-      {element}
+      {entrance ? <EnteringPage guarded={entrance === 'push'}>{element}</EnteringPage> : element}
       {children}
     </NavigatorContext.Provider>
+  );
+}
+
+/** How long a pushed page takes to come in on the web. */
+export const PAGE_TRANSITION_MS = 350;
+/**
+ * How long after a push its page takes no taps and a second push is ignored: the second
+ * tap of a double tap meant for the page below comes up to about 600 ms after the first.
+ */
+export const PUSH_GUARD_MS = 700;
+
+/**
+ * A page coming in on the web: it fades in rising a little, as Android's default
+ * page transition does; a pushed one takes no taps until the push guard is over (the
+ * page it replaced is gone, so a replacement takes them at once).
+ */
+function EnteringPage({ guarded, children }: { guarded: boolean; children: ReactNode }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [moved, setMoved] = useState(false);
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: PAGE_TRANSITION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => setMoved(true));
+    const guard = setTimeout(() => setDone(true), guarded ? PUSH_GUARD_MS : 0);
+    return () => clearTimeout(guard);
+  }, [progress, guarded]);
+  const moving = {
+    opacity: progress,
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
+  };
+  return (
+    <Animated.View
+      style={[styles.fill, moved ? null : moving, done ? null : styles.noTouch]}
+      // Marks the page while it takes no taps (browser tests wait for it to go).
+      {...({ dataSet: done ? undefined : { entering: 'true' } } as object)}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
@@ -250,6 +336,8 @@ export function AppNavigation({ home, stack: given }: AppNavigationProps) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noTouch: { pointerEvents: 'none' },
   page: { backgroundColor: WHITE },
   dialogLayer: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -253,7 +253,7 @@ test.describe('details as read aloud', () => {
     for (const text of ['شارع النيل، القاهرة', 'ملك', 'المساحة', AD.description]) {
       expect(snapshot).toMatch(new RegExp(`^\\s*- paragraph: ${text}$`, 'm'));
     }
-    expect(snapshot).toMatch(/^\s*- paragraph: .*1500000.* ج$/m);
+    expect(snapshot).toMatch(/^\s*- paragraph: .*1,?500,?000.* ج$/m);
 
     // The pager is reached with Tab and turned with the arrow keys (left: next, right to left).
     const pager = page.getByRole('group', { name: 'صور الاعلان' });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   AFTER_SPLASH,
@@ -79,6 +79,17 @@ async function openHome(page: Page) {
 
 const rows = (page: Page) => page.getByTestId('product-item');
 
+/** The element's box once the layout around it has stopped moving (rows above still loading). */
+async function stableBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  for (;;) {
+    await locator.page().waitForTimeout(150);
+    const now = await locator.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+}
+
 async function scrollHomeToEnd(page: Page) {
   await page.getByTestId('home-list').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -146,6 +157,53 @@ test.describe('categories', () => {
       await expect(list.getByText(label)).toBeVisible();
     }
     await page.getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+  });
+
+  for (const gap of [120, 300, 550]) {
+    test(`two taps ${gap} ms apart on a tile open its category once, with a transition`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      const tile = await stableBox(page.getByRole('button', { name: 'شقة', exact: true }));
+      const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+      const first = Date.now();
+      await page.touchscreen.tap(at.x, at.y);
+      // The new page comes in: not fully there at once.
+      const opacity = await page
+        .getByTestId('category-list')
+        .or(page.getByTestId('category-loading'))
+        .first()
+        .evaluate((el) => {
+          let shown = 1;
+          for (let n: Element | null = el; n; n = n.parentElement)
+            shown *= Number(getComputedStyle(n).opacity);
+          return shown;
+        });
+      expect(opacity).toBeLessThan(1);
+      await page.waitForTimeout(Math.max(0, first + gap - Date.now()));
+      await page.touchscreen.tap(at.x, at.y);
+
+      await expect(page.getByRole('heading', { name: 'شقة', exact: true })).toBeVisible();
+      await page.waitForTimeout(800);
+      await expect(page.getByTestId('details-scroll')).toHaveCount(0);
+      // One back returns home: nothing else was pushed.
+      await page.goBack();
+      await expect(page.getByTestId('layout-page')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'شقة', exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('two quick taps on an ad row open its details once', async ({ page }) => {
+    await openHome(page);
+    const row = await stableBox(rows(page).first());
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await expect(page.getByTestId('details-scroll')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await expect(page.getByTestId('details-scroll')).toHaveCount(0);
     await expect(page.getByTestId('layout-page')).toBeVisible();
   });
 

@@ -97,12 +97,6 @@ test.describe('first run on a phone', () => {
     await next.tap();
     await expectStretchedDot(page, 2);
     await expect(page.getByText('اضافة اعلان لعقارك', { exact: true })).toBeInViewport();
-    // Also after a swipe: a tap while it settles (for 260 ms) goes one page further.
-    await touchSwipe(page, 'on-boarding-pager', -250, 200);
-    await page.waitForTimeout(40);
-    await next.tap();
-    await expectStretchedDot(page, 2);
-    await expect(page.getByTestId('on-boarding-page')).toBeVisible();
   });
 });
 

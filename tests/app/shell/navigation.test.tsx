@@ -42,6 +42,24 @@ describe('the screen stack', () => {
     expect(screen.getByText('a taps 1')).toBeOnTheScreen();
   });
 
+  it('a double tap pushes once: not from the covered page, nor from the new one while it comes in', async () => {
+    const app = await render(<Page name="a" />);
+    await fireEvent.press(screen.getByTestId('a-push'));
+    await fireEvent.press(screen.getByTestId('a-push', { includeHiddenElements: true }));
+    expect(await screen.findByText('page a+')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('a+-push'));
+    expect(kinds(app)).toEqual(['page', 'page']);
+
+    // Once the page is in, it pushes as any page does; and back on a, a pushes again.
+    await act(() => new Promise((done) => setTimeout(done, 750)));
+    await fireEvent.press(screen.getByTestId('a+-push'));
+    expect(kinds(app)).toEqual(['page', 'page', 'page']);
+    await act(() => app.navigator().pop());
+    await act(() => app.navigator().pop());
+    await fireEvent.press(screen.getByTestId('a-push'));
+    expect(kinds(app)).toEqual(['page', 'page']);
+  });
+
   it('pop on a lone page leaves it there', async () => {
     const app = await render(<Page name="a" />);
     await act(() => app.navigator().pop());

@@ -138,8 +138,14 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
+/** Waits until no page is still coming in (a pushed page takes no taps meanwhile). */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-entering]')).toHaveCount(0);
+}
+
 /** Drags horizontally across an element by `dx` CSS pixels (positive: towards the right). */
 export async function drag(page: Page, testId: string, dx: number): Promise<void> {
+  await pagesSettled(page);
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   const y = box.y + box.height / 2;
@@ -157,6 +163,7 @@ export async function drag(page: Page, testId: string, dx: number): Promise<void
  * touch enabled).
  */
 export async function touchSwipe(page: Page, testId: string, dx: number, ms = 250): Promise<void> {
+  await pagesSettled(page);
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   const y = box.y + box.height / 2;
