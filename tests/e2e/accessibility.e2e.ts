@@ -267,3 +267,61 @@ test.describe('details as read aloud', () => {
     await expect(page.getByRole('img', { name: 'صورة 1 من 3' })).toBeVisible();
   });
 });
+
+test.describe("the filter sheet, the seller's ads and the review desk", () => {
+  const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
+  test.use({
+    seed: {
+      onBoarding: true,
+      uId: STAFF.uid,
+      backend: {
+        accounts: [{ ...STAFF, claims: { staff: true } }],
+        currentUser: STAFF.uid,
+        collections: {
+          users: {
+            [STAFF.uid]: {
+              userName: 'فريق المراجعة',
+              phoneNumber: '01000000099',
+              email: STAFF.email,
+              uId: STAFF.uid,
+            },
+          },
+          products: { pub0000000000000: { ...AD, id: 'pub0000000000000', senderId: STAFF.uid } },
+          productsRequests: {
+            req0000000000000: { ...AD, id: 'req0000000000000', senderId: STAFF.uid },
+          },
+        },
+      },
+    },
+  });
+
+  const visible = (page: Page, testId: string) =>
+    page.getByTestId(testId).filter({ visible: true });
+
+  test('each screen and dialog scans clean', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('ad-filter-open').click();
+    await expect(page.getByTestId('ad-filter-sheet')).toBeVisible();
+    await expectClean(page, 'the filter sheet');
+    await page.getByTestId('ad-filter-cancel').click();
+    await expect(page.getByTestId('ad-filter-sheet')).toHaveCount(0);
+
+    await page.getByTestId('tab-2').click();
+    await page.getByRole('button', { name: 'إعلاناتى' }).click();
+    await expect(visible(page, 'my-ads-page')).toBeVisible();
+    await expect(visible(page, 'my-ad-row').first()).toBeVisible();
+    await expectClean(page, "the seller's ads");
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+
+    await page.getByTestId('profile-review-desk').click();
+    await expect(visible(page, 'review-queue-row').first()).toBeVisible();
+    await expectClean(page, 'the review queue');
+    await visible(page, 'review-queue-row').first().click();
+    await expect(visible(page, 'review-request-page')).toBeVisible();
+    await expectClean(page, 'a request under review');
+    await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
+    await expect(page.getByTestId('reject-confirm')).toBeVisible();
+    await expectClean(page, 'the rejection dialog');
+  });
+});

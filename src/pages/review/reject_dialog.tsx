@@ -32,6 +32,8 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
                 key={r}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: chosen }}
+                // The web drops an unchecked state: a radio must say it either way.
+                aria-checked={chosen}
                 accessibilityLabel={r}
                 onPress={() => setReason(r)}
                 style={styles.reason}

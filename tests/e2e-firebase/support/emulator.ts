@@ -30,12 +30,18 @@ const EMULATOR_CHANNEL = new RegExp(
   `^http://${(firestoreHost ?? '').replace(/[.]/g, '\\.')}/google\\.firestore\\.v1\\.Firestore/(Write|Listen)/channel\\?`,
 );
 const CONNECTIVITY_PROBE = /^https:\/\/www\.google\.com\/images\/cleardot\.gif/;
+// Requests carry pictures at Storage's download address (the rules ask for it), which no
+// emulator serves here: such a picture shows its placeholder, and the browser logs the miss.
+const STORAGE_PICTURE = /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\//;
 
-/** Browser lines that are not the app's: refused sign-ins and the emulator's transport. */
+/**
+ * Browser lines that are not the app's: refused sign-ins, the emulator's transport, and
+ * Storage pictures that cannot load here.
+ */
 function expectedNoise(text: string, url: string): boolean {
   if (REFUSED_SIGN_IN.test(url)) return true;
   if (EMULATOR_CHANNEL.test(url)) return /status of 400/.test(text);
-  return CONNECTIVITY_PROBE.test(url);
+  return CONNECTIVITY_PROBE.test(url) || STORAGE_PICTURE.test(url);
 }
 
 /** Addresses the app handed to the device (dialer, messaging app, browser). */
