@@ -55,10 +55,9 @@ export function OnBoardingPage() {
   );
 
   const onNext = async () => {
-    // On the last page unless the pages are sliding back from it.
-    const last = pages.length - 1;
-    if (!isLast || pageController.targetPage !== last) {
-      // From where the pages are heading: a tap while they still slide moves on once more.
+    // Each tap is one step on from where the pages are heading, so a tap while they still
+    // slide is not lost: towards the last page, the next step finishes.
+    if (pageController.targetPage !== pages.length - 1) {
       void pageController.nextPage(NEXT_PAGE_DURATION_MS, EASE_IN);
       return;
     }

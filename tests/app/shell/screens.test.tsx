@@ -140,6 +140,19 @@ describe('OnBoardingPage', () => {
     expect(screen.queryByTestId('on-boarding-page')).not.toBeOnTheScreen();
     expect(kinds(app)).toEqual(['page']);
   });
+
+  it('a tap while the pages still slide is one more step: the third quick tap finishes', async () => {
+    await render(<OnBoardingPage />);
+    await next();
+    await advance(100);
+    await next();
+    await advance(100);
+    expect(CacheHelper.getData('onBoarding')).toBeUndefined();
+    await next();
+    await flush();
+    expect(await AsyncStorage.getItem('onBoarding')).toBe('value');
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+  });
 });
 
 describe('LayoutPage', () => {
