@@ -624,7 +624,62 @@ suite('Firestore security rules', () => {
     );
   });
 
+  describe('favourites under a user', () => {
+    const favourites = (uid: string) => `users/${uid}/favourites`;
+    const stored = { addedAt: '2026-12-19 14:03:07.123' };
+
+    it.each<[Actor, Op, DocumentData, Outcome]>([
+      ['owner', 'get', stored, A],
+      ['owner', 'list', stored, A],
+      ['owner', 'create', stored, A],
+      ['owner', 'update', { addedAt: '2026-12-20 09:00:00.000' }, A],
+      ['owner', 'delete', stored, A],
+      ['owner', 'create', { ...stored, label: 'شقة' }, D],
+      ['owner', 'create', {}, D],
+      ['owner', 'create', { addedAt: 1766152800000 }, D],
+      ['owner', 'create', { addedAt: long(41) }, D],
+      ['other', 'get', stored, D],
+      ['other', 'list', stored, D],
+      ['other', 'create', stored, D],
+      ['other', 'delete', stored, D],
+      ['anonymous', 'get', stored, D],
+      ['anonymous', 'list', stored, D],
+      ['anonymous', 'create', stored, D],
+    ])("%s %s of the owner's favourite (%j): %s", async (actor, op, data, outcome) => {
+      if (op !== 'create') await store(favourites(OWNER.uid), 'ad1', stored);
+      const f = db(actor);
+      const ref = doc(f, favourites(OWNER.uid), 'ad1');
+      const work = {
+        get: () => getDoc(ref),
+        list: () => getDocs(collection(f, favourites(OWNER.uid))),
+        create: () => setDoc(ref, data),
+        update: () => setDoc(ref, data),
+        delete: () => deleteDoc(ref),
+      }[op];
+      await expectOutcome(work(), outcome);
+    });
+
+    it("lets no one write into another account's favourites", async () => {
+      await assertFails(setDoc(doc(db('owner'), favourites(OTHER.uid), 'ad1'), stored));
+    });
+  });
+
   describe('products and phoneNumbers', () => {
+    it('serves the newest list narrowed to one selling type to a signed-in user only', async () => {
+      await store('products', REQUEST_ID, adRequest({ sellingType: 'ايجار' }));
+      const rent = (f: Firestore) =>
+        getDocs(
+          query(
+            collection(f, 'products'),
+            where('sellingType', '==', 'ايجار'),
+            orderBy('date', 'desc'),
+            limit(5),
+          ),
+        );
+      await assertSucceeds(rent(db('other')));
+      await assertFails(rent(db('anonymous')));
+    });
+
     it('serves the catalogue queries the app makes to a signed-in user only', async () => {
       await store('products', REQUEST_ID, adRequest());
       const newest = (f: Firestore) =>
