@@ -1,4 +1,5 @@
 import { AuthCubit } from './controllers/auth_controller/auth_cubit';
+import { FavouritesCubit } from './controllers/favourites_cubit/favourites_cubit';
 import { HomeCubit } from './controllers/home_cubit/home_cubit';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
 import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
@@ -14,7 +15,7 @@ import { HomePage } from './pages/home/home_page';
 import { MyProfilePage } from './pages/profile/my_profile_page';
 
 /**
- * The root's registration of the four holders, in order. Each is created at its
+ * The root's registration of the holders, in order. Each is created at its
  * first lookup and starts its first loads without waiting for them.
  */
 export function createHolders(services: AppServices): HolderRegistry {
@@ -27,6 +28,7 @@ export function createHolders(services: AppServices): HolderRegistry {
       () => {
         registry.lookup(LayoutCubit).backToFirstTab();
         registry.lookup(HomeCubit).clearAdForm();
+        if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
       },
       () => registry.lookup(HomeCubit).submissionEnded(),
     );
@@ -56,6 +58,7 @@ export function createHolders(services: AppServices): HolderRegistry {
   // A profile kept on the device after a refused account deletion goes back at each start
   // until it lands (the profile tab tries again at each load).
   start(writeBackKeptProfile(services.backend), 'kept profile write-back');
+  registry.register(FavouritesCubit, () => new FavouritesCubit(services));
   return registry;
 }
 

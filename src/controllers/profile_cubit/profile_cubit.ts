@@ -7,6 +7,7 @@ import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
+import { removeAllFavourites, restoreFavourites } from '../favourites_cubit/favourites_store';
 import { withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
 import { acceptedWithin } from '../accepted_within';
 import {
@@ -193,11 +194,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
     backup ??= keptProfileOf(user.uid);
     // On the device before the document goes, so that no failure after that loses it.
     if (backup) await keepProfile(user.uid, backup);
-    // Only the owner may delete the profile, so it goes while the account still exists.
+    // Only the owner may delete them, so the favourites and the profile go while the
+    // account still exists; the store keeps nothing of a deleted account.
+    let favourites: Awaited<ReturnType<typeof removeAllFavourites>>;
+    try {
+      favourites = await removeAllFavourites(backend, user.uid);
+    } catch (e) {
+      console.warn('favourites not deleted', e);
+      await refile();
+      return refuse(SOMETHING_WENT_WRONG);
+    }
     try {
       await backend.deleteDocument('users', user.uid);
     } catch (e) {
       console.warn('profile document not deleted', e);
+      await restoreFavourites(backend, user.uid, favourites);
       await refile();
       return refuse(SOMETHING_WENT_WRONG);
     }
@@ -205,6 +216,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await backend.deleteCurrentUser();
     } catch (e) {
       console.warn('account not deleted', e);
+      await restoreFavourites(backend, user.uid, favourites);
       if (backup) {
         try {
           await acceptedWithin(backend.setDocument('users', user.uid, backup), WRITE_BACK_WAIT_MS);

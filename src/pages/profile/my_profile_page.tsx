@@ -16,6 +16,7 @@ import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { DARK_GREY, PRIMARY, RED, WHITE } from '../../core/themes/light_theme';
 import { EditProfilePage } from './edit_profile_page';
+import { FavouritesEntry } from './favourites_entry';
 import { ProfileAdEntries } from './profile_ad_entries';
 
 export const WAIT_FOR_AD_QUESTION = 'جارٍ رفع اعلانك، هل تريد الانتظار؟';
@@ -241,6 +242,7 @@ export function MyProfilePage() {
         {isolateLtr(user.phoneNumber ?? '')}
       </AppText>
       {waitingLine}
+      <FavouritesEntry />
       <View style={styles.row}>
         {logOutButton}
         {customButton(

@@ -1,0 +1,51 @@
+import type { Backend, DocumentData, StoreDocument } from '../../backend/backend';
+
+// Where an account keeps its favourite ads: one document per ad, keyed by the ad's
+// "products" document id, holding the time it was added ("addedAt", the stored time form).
+
+export const favouritesPath = (uid: string) => `users/${uid}/favourites`;
+
+export interface StoredFavourite {
+  readonly adId: string;
+  readonly addedAt: string;
+}
+
+export function toFavourites(docs: readonly StoreDocument[]): StoredFavourite[] {
+  return docs
+    .map((d) => ({ adId: d.id, addedAt: typeof d.data.addedAt === 'string' ? d.data.addedAt : '' }))
+    .sort((a, b) => (a.addedAt === b.addedAt ? 0 : a.addedAt < b.addedAt ? 1 : -1));
+}
+
+/**
+ * Removes every favourite of the account and returns what was there, so that a refused
+ * account deletion can put it back. Fails, having removed nothing more, at the first refusal.
+ */
+export async function removeAllFavourites(
+  backend: Backend,
+  uid: string,
+): Promise<{ adId: string; data: DocumentData }[]> {
+  const docs = await backend.getCollection(favouritesPath(uid));
+  const removed: { adId: string; data: DocumentData }[] = [];
+  try {
+    for (const d of docs) {
+      await backend.deleteDocument(favouritesPath(uid), d.id);
+      removed.push({ adId: d.id, data: d.data });
+    }
+  } catch (e) {
+    await restoreFavourites(backend, uid, removed);
+    throw e;
+  }
+  return removed;
+}
+
+export async function restoreFavourites(
+  backend: Backend,
+  uid: string,
+  docs: readonly { adId: string; data: DocumentData }[],
+): Promise<void> {
+  for (const d of docs) {
+    await backend
+      .setDocument(favouritesPath(uid), d.adId, d.data)
+      .catch((e: unknown) => console.warn('favourite not restored', e));
+  }
+}

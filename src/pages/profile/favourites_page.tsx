@@ -1,0 +1,126 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { REMOVE_FAVOURITE_LABEL } from '../../controls/favourite_button';
+import {
+  type FavouriteEntry,
+  FavouritesCubit,
+} from '../../controllers/favourites_cubit/favourites_cubit';
+import {
+  GetFavouritesErrorState,
+  GetFavouritesLoadingState,
+} from '../../controllers/favourites_cubit/favourites_state';
+import { AppText } from '../../core/controls/app_text';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { AD_GONE_TEXT } from '../home/ad_link_page';
+import { BuildverticalProductItem } from '../home/buildvertical_product_item';
+
+export const FAVOURITES_TITLE = 'المفضلة';
+export const NO_FAVOURITES_TEXT = 'لم تضف أي اعلان إلى المفضلة بعد';
+export const FAVOURITES_FAILED_TEXT = 'تعذر تحميل المفضلة';
+
+/** A favourite whose ad has left the catalogue: said so, and removable. */
+function GoneRow({ entry }: { entry: FavouriteEntry }) {
+  const cubit = FavouritesCubit.get(useHolders());
+  return (
+    <View testID="favourite-gone" style={styles.gone}>
+      <AppText variant="cairoBold" size={15}>
+        {AD_GONE_TEXT}
+      </AppText>
+      <Pressable
+        testID="favourite-remove"
+        accessibilityRole="button"
+        accessibilityLabel={REMOVE_FAVOURITE_LABEL}
+        onPress={() => void cubit.remove(entry.adId)}
+        style={styles.remove}
+      >
+        <AppText variant="cairoBold" size={14} color={PRIMARY}>
+          {REMOVE_FAVOURITE_LABEL}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The signed-in account's favourite ads, newest first. */
+export function FavouritesPage() {
+  const cubit = FavouritesCubit.get(useHolders());
+  const state = useCubitState(cubit);
+  useEffect(() => {
+    void cubit.getFavourites();
+  }, [cubit]);
+
+  const message = (text: string) => (
+    <AppText size={16} align="center">
+      {text}
+    </AppText>
+  );
+  let body;
+  if (state instanceof GetFavouritesLoadingState && cubit.entries.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator
+          testID="favourites-loading"
+          accessibilityLabel="جار التحميل"
+          color={PRIMARY}
+          size="large"
+        />
+      </View>
+    );
+  } else if (state instanceof GetFavouritesErrorState) {
+    body = (
+      <View style={styles.centre}>
+        {message(FAVOURITES_FAILED_TEXT)}
+        <Pressable
+          testID="favourites-retry"
+          accessibilityRole="button"
+          onPress={() => void cubit.getFavourites()}
+          style={styles.remove}
+        >
+          <AppText variant="cairoBold" size={15} color={PRIMARY}>
+            إعادة المحاولة
+          </AppText>
+        </Pressable>
+      </View>
+    );
+  } else if (cubit.entries.length === 0) {
+    body = <View style={styles.centre}>{message(NO_FAVOURITES_TEXT)}</View>;
+  } else {
+    body = (
+      <FlatList
+        testID="favourites-list"
+        data={cubit.entries}
+        keyExtractor={(e) => e.adId}
+        renderItem={({ item }) =>
+          item.model ? <BuildverticalProductItem model={item.model} /> : <GoneRow entry={item} />
+        }
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="favourites-page">
+      <CustomAppBar title={FAVOURITES_TITLE} leading={<AppBarBackButton />} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingVertical: 6 },
+  gone: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: GREY,
+    gap: 4,
+  },
+  remove: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
+});

@@ -1,0 +1,157 @@
+import type { LocalBackend } from '../../../src/backend/local/local_backend';
+import {
+  FAVOURITE_FAILED_TEXT,
+  FavouritesCubit,
+} from '../../../src/controllers/favourites_cubit/favourites_cubit';
+import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import { setUId } from '../../../src/core/constants';
+import { ad, adsById } from '../../node/catalogue/catalogue_cases';
+import {
+  eventually,
+  recordToasts,
+  servicesFor,
+  type Toast,
+} from '../../node/accounts/accounts_cases';
+import { openTestBackend } from '../../support/local_backend';
+
+const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
+const OMAR = { uid: 'u-omar', email: 'omar@example.test', password: 'secret123' };
+const products = adsById([ad('p1', 1), ad('p2', 2), ad('p3', 3)]);
+
+const favouriteIds = async (backend: LocalBackend, uid: string) =>
+  (await backend.getCollection(`users/${uid}/favourites`)).map((d) => d.id).sort();
+
+describe('favourites holder on the local backend', () => {
+  let backend: LocalBackend;
+  let toasts: Toast[];
+  let stop: () => void;
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    backend = await openTestBackend({
+      collections: { products },
+      accounts: [SARA, OMAR],
+      signedInAs: SARA.email,
+    });
+    setUId(SARA.uid);
+    ({ toasts, stop } = recordToasts());
+  });
+  afterEach(() => {
+    stop();
+    setUId(undefined);
+    jest.restoreAllMocks();
+  });
+
+  /** The ads as the newest list holds them, so they carry their document ids. */
+  async function loadedAds(): Promise<HomeCubit> {
+    const home = new HomeCubit(servicesFor(backend));
+    await home.getAllProducts();
+    return home;
+  }
+
+  it('a heart turns at once, is stored under the account, and is there for the next start', async () => {
+    const home = await loadedAds();
+    const [p3, p2] = home.allProducts;
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    cubit.followAccount();
+    const on = cubit.toggle(p3);
+    expect(cubit.isFavourite('p3')).toBe(true);
+    await on;
+    await cubit.toggle(p2);
+    await cubit.toggle(p2);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p3']);
+    const stored = await backend.getDocument(`users/${SARA.uid}/favourites`, 'p3');
+    expect(Object.keys(stored.data ?? {})).toEqual(['addedAt']);
+
+    const restarted = new FavouritesCubit(servicesFor(backend));
+    restarted.followAccount();
+    await eventually(() => expect(restarted.isFavourite('p3')).toBe(true));
+    expect(restarted.isFavourite('p2')).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused write turns the heart back and says so', async () => {
+    const home = await loadedAds();
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    cubit.followAccount();
+    backend.injectFault({ op: 'setDocument', match: (s) => s.includes('/favourites/') });
+    const toggling = cubit.toggle(home.allProducts[0]);
+    expect(cubit.isFavourite('p3')).toBe(true);
+    await toggling;
+    expect(cubit.isFavourite('p3')).toBe(false);
+    expect(toasts).toEqual([[FAVOURITE_FAILED_TEXT, 'error']]);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual([]);
+  });
+
+  it('a refusal of an earlier tap leaves a later one standing', async () => {
+    const home = await loadedAds();
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    const gate = backend.injectDelay({ op: 'setDocument' });
+    backend.injectFault({ op: 'setDocument' });
+    const first = cubit.toggle(home.allProducts[0]);
+    await gate.reached;
+    const second = cubit.toggle(home.allProducts[0]);
+    const third = cubit.toggle(home.allProducts[0]);
+    gate.release();
+    await Promise.all([first, second, third]);
+    expect(cubit.isFavourite('p3')).toBe(true);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p3']);
+  });
+
+  it('lists newest first, shows a removed ad as gone, and removes it from the list', async () => {
+    for (const [id, addedAt] of [
+      ['p1', '2026-01-01 10:00:00.000'],
+      ['gone', '2026-01-03 10:00:00.000'],
+      ['p2', '2026-01-02 10:00:00.000'],
+    ]) {
+      await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt });
+    }
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    await cubit.getFavourites();
+    expect(cubit.entries.map((e) => [e.adId, e.model?.label ?? null])).toEqual([
+      ['gone', null],
+      ['p2', 'ad p2'],
+      ['p1', 'ad p1'],
+    ]);
+    await cubit.remove('gone');
+    expect(cubit.entries.map((e) => e.adId)).toEqual(['p2', 'p1']);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p1', 'p2']);
+  });
+
+  it('another account on the device sees none of them; a sign-out forgets them', async () => {
+    await backend.setDocument(`users/${SARA.uid}/favourites`, 'p1', { addedAt: 'x' });
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    cubit.followAccount();
+    await eventually(() => expect(cubit.isFavourite('p1')).toBe(true));
+    cubit.forget();
+    expect(cubit.isFavourite('p1')).toBe(false);
+    setUId(OMAR.uid);
+    cubit.followAccount();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cubit.isFavourite('p1')).toBe(false);
+  });
+
+  it('deleting the account deletes its favourites; a refused deletion puts them back', async () => {
+    await backend.setDocument('users', SARA.uid, {
+      userName: 'سارة',
+      email: SARA.email,
+      uId: SARA.uid,
+      phoneNumber: '01000000000',
+    });
+    for (const id of ['p1', 'p2']) {
+      await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt: id });
+    }
+    await backend.setDocument(`users/${OMAR.uid}/favourites`, 'p1', { addedAt: 'o' });
+    const profile = new ProfileCubit(servicesFor(backend));
+
+    backend.injectFault({ op: 'deleteUser' });
+    expect(await profile.deleteAccount()).toBe(false);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p1', 'p2']);
+
+    expect(await profile.deleteAccount()).toBe(true);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual([]);
+    expect(await favouriteIds(backend, OMAR.uid)).toEqual(['p1']);
+  });
+});
