@@ -10,3 +10,11 @@ export function encodeAddressPath(path: string): string {
   }
   return out;
 }
+
+/** Percent-encodes a query value: everything but RFC 3986's unreserved characters. */
+export function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}

@@ -16,6 +16,8 @@ export interface AppSettings {
   readonly adContactNumber: string;
   /** Click-to-chat base address, ending with "/". */
   readonly clickToChatBaseAddress: string;
+  /** The https address app links live under ("https://tellavo.example"), when set. */
+  readonly adLinkBaseAddress: string | null;
   /** "host:port" of the Auth emulator, when set. */
   readonly authEmulatorHost: string | null;
   /** "host:port" of the Firestore emulator, when set. */
@@ -43,6 +45,7 @@ export function buildEnv(): RawEnv {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_AD_CONTACT_NUMBER: process.env.EXPO_PUBLIC_AD_CONTACT_NUMBER,
     EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS: process.env.EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS,
+    EXPO_PUBLIC_AD_LINK_BASE_ADDRESS: process.env.EXPO_PUBLIC_AD_LINK_BASE_ADDRESS,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   };
@@ -91,6 +94,7 @@ export function readSettings(env: RawEnv = buildEnv()): AppSettings {
     firebase,
     adContactNumber: value(env, 'EXPO_PUBLIC_AD_CONTACT_NUMBER') ?? '',
     clickToChatBaseAddress: clickToChat,
+    adLinkBaseAddress: value(env, 'EXPO_PUBLIC_AD_LINK_BASE_ADDRESS'),
     authEmulatorHost: value(env, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
     firestoreEmulatorHost: value(env, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
   };

@@ -1,4 +1,4 @@
-import { encodeAddressPath } from '../../core/address_path';
+import { encodeAddressPath, encodeQueryValue } from '../../core/address_path';
 import { uId } from '../../core/constants';
 import type { AppServices } from '../../core/services';
 import { nowStoredTime } from '../../core/time_form';
@@ -29,6 +29,20 @@ export class ContactActions {
 
   openWhatsApp(number: string): Promise<void> {
     return this.launch(this.services.settings.clickToChatBaseAddress + '+2' + number);
+  }
+
+  /** A chat with the number, the message already written (the standard `text` parameter). */
+  openWhatsAppWithText(number: string, text: string): Promise<void> {
+    const base = this.services.settings.clickToChatBaseAddress + '+2' + number;
+    let address: string;
+    try {
+      address = `${base}?text=${encodeQueryValue(text)}`;
+    } catch (e) {
+      // A lone surrogate in the ad's texts has no encoding.
+      console.warn('message cannot be sent', e);
+      return Promise.resolve();
+    }
+    return this.launch(address);
   }
 
   /**

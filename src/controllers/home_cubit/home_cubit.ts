@@ -1,4 +1,5 @@
 import type { StoreDocument, Unsubscribe } from '../../backend/backend';
+import { adLinkFor, isDocumentId } from '../../core/ad_link';
 import { searchNeedle } from '../../core/arabic_search';
 import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { TextController } from '../../core/forms';
@@ -17,9 +18,10 @@ import {
   parseAdFilter,
   storedAdFilter,
 } from './ad_filter';
+import { adDocumentId } from './ad_document_id';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import { ContactActions } from './contact_actions';
-import { toProducts } from './product_documents';
+import { toProduct, toProducts } from './product_documents';
 import { SearchSource } from './search_source';
 import {
   GetAllProductsCountState,
@@ -306,6 +308,31 @@ export class HomeCubit extends Cubit<HomeState> {
 
   openWhatsApp(number: string): Promise<void> {
     return this.contacts.openWhatsApp(number);
+  }
+
+  /** A chat with the number, the message already written (the standard `text` parameter). */
+  openWhatsAppWithText(number: string, text: string): Promise<void> {
+    return this.contacts.openWhatsAppWithText(number, text);
+  }
+
+  /**
+   * One ad by its "products" document id, as a link names it: one read. Null when there
+   * is no such ad (or it cannot be read as one); an id that cannot be a document id is
+   * refused without a read.
+   */
+  async getProductById(id: string): Promise<ProductModel | null> {
+    if (!isDocumentId(id)) return null;
+    const snapshot = await this.services.backend.getDocument(PRODUCTS, id);
+    if (!snapshot.data) return null;
+    return toProduct({ id, data: snapshot.data, cursor: undefined as never });
+  }
+
+  /** The link that opens this ad, to share or to send. */
+  adLink(model: ProductModel, webOrigin: string | null): string | null {
+    const id = adDocumentId(model);
+    return id === undefined
+      ? null
+      : adLinkFor(id, this.services.settings.adLinkBaseAddress, webOrigin);
   }
 
   /**

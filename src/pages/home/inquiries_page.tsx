@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { NUMBERS_MISSING_TEXT } from '../../controls/ad_details_extras';
 import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
@@ -8,7 +9,8 @@ import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildItem } from './build_item';
 
-export const NUMBERS_MISSING_TEXT = 'تعذر تحميل أرقام الاستشارات، حاول مرة أخرى';
+// One text for numbers that could not be loaded, here and on an ad's inspection request.
+export { NUMBERS_MISSING_TEXT };
 export const RETRY_TEXT = 'إعادة المحاولة';
 
 /**

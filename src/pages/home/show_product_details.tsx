@@ -3,6 +3,11 @@ import { type ReactNode, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  AdDetailsActions,
+  InspectionRequest,
+  PricePerMetreRow,
+} from '../../controls/ad_details_extras';
 import { PicturePager } from '../../controls/picture_pager';
 import { SpeedDial, type SpeedDialChild } from '../../controls/speed_dial';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
@@ -77,6 +82,8 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           style={styles.pagerBox}
         />
         <View style={styles.column}>
+          {/* Hearts, sharing and inspections are for published ads only. */}
+          {footer === undefined ? <AdDetailsActions model={model} /> : null}
           {/* The ad's name heads the screen; each row below is read as a text of its own. */}
           {label ? (
             <AppText role="heading" aria-level={1} variant="cairoBold" size={18}>
@@ -117,6 +124,7 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
               </AppText>
             </View>
           ) : null}
+          <PricePerMetreRow model={model} />
           {model.description ? (
             <>
               <AppText
@@ -134,6 +142,7 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
             </>
           ) : null}
           {footer === undefined ? <PublishedAdActions model={model} /> : footer}
+          {footer === undefined ? <InspectionRequest model={model} /> : null}
         </View>
       </ScrollView>
       {actions.length > 0 ? (
