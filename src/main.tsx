@@ -8,6 +8,7 @@ import { createBackend, setAsideLocalData } from './backend/create_backend';
 import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
+import { captureStartLink } from './core/pending_ad_link';
 import { createGalleryPicker } from './core/gallery_picker';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import { hideLaunchSplash } from './core/launch_splash';
@@ -106,6 +107,9 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
   if (backend.kind === 'local' && !settings.adContactNumber) {
     settings = { ...settings, adContactNumber: demoData.contactNumber };
   }
+
+  // The ad a link names waits here until the main layout can show it.
+  await captureStartLink();
 
   const onBoarding = CacheHelper.getData('onBoarding');
   const userId = CacheHelper.getData('uId');

@@ -38,10 +38,15 @@ export interface DialogHandle {
   close(): void;
 }
 
+export interface PushOptions {
+  /** On the web, the address the page stands at ("/ad/<id>"): a reload comes back to it. */
+  readonly webPath?: string;
+}
+
 /** The four moves between screens, plus dialogs, on the one screen stack. */
 export interface Navigator {
   /** Adds a page with the screen on top. */
-  push(screen: ReactElement): void;
+  push(screen: ReactElement, options?: PushOptions): void;
   /** Adds a page with the screen in place of the top page. */
   pushReplacement(screen: ReactElement): void;
   /** Leaves the screen alone on the stack: every other page and dialog goes. */
@@ -55,7 +60,7 @@ export interface Navigator {
 }
 
 export const NavigatorHelper = {
-  push: (nav: Navigator, screen: ReactElement) => nav.push(screen),
+  push: (nav: Navigator, screen: ReactElement, options?: PushOptions) => nav.push(screen, options),
   pushReplacement: (nav: Navigator, screen: ReactElement) => nav.pushReplacement(screen),
   pushAndRemoveUntil: (nav: Navigator, screen: ReactElement) => nav.pushAndRemoveUntil(screen),
   pop: (nav: Navigator) => nav.pop(),
@@ -63,7 +68,7 @@ export const NavigatorHelper = {
 };
 
 type StackParams = {
-  page: { id: number };
+  page: { id: number; path?: string };
   dialog: { id: number };
 };
 
@@ -106,6 +111,13 @@ export class ScreenStack {
     }
   }
 
+  /** The web address of the page or dialog at this place of the stack, if it has its own. */
+  pathAt(index: number): string | undefined {
+    if (!this.navigation.isReady()) return undefined;
+    const route = this.navigation.getRootState()?.routes[index];
+    return (route?.params as { path?: string } | undefined)?.path;
+  }
+
   /** Pages and dialogs on the stack, bottom first. */
   entries(): StackEntry[] {
     if (!this.navigation.isReady()) return [];
@@ -131,7 +143,6 @@ export class ScreenStack {
     this.navigation.dispatch(action);
   }
 
-  /** The Navigator for the page or dialog with this route key. */
   /** How the page with this id came onto the stack; none for the first page. */
   entranceOf(id: number): Entrance | undefined {
     return this.entering.get(id);
@@ -153,9 +164,10 @@ export class ScreenStack {
     return this.navigation.isReady() && this.navigation.getCurrentRoute()?.key === routeKey;
   }
 
+  /** The Navigator for the page or dialog with this route key. */
   navigatorFor(routeKey: string): Navigator {
     return {
-      push: (screen) => {
+      push: (screen, options) => {
         // The second tap of a double tap pushes nothing: not from the page it was meant
         // for, now covered, nor from the page pushed by the first while it comes in.
         if (!this.isTop(routeKey)) return;
@@ -163,7 +175,12 @@ export class ScreenStack {
         if (from === this.lastPush.id && Date.now() < this.lastPush.until) return;
         const id = this.addEntering(screen, 'push');
         this.lastPush = { id, until: Date.now() + PUSH_GUARD_MS };
-        this.dispatch(StackActions.push('page', { id }));
+        this.dispatch(
+          StackActions.push('page', {
+            id,
+            ...(options?.webPath ? { path: options.webPath } : {}),
+          }),
+        );
       },
       // Without a source, replace acts on the top route.
       pushReplacement: (screen) =>

@@ -37,12 +37,23 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
 
     history.replaceState({ tellavo: session, depth: 1 } satisfies Entry, '');
 
+    // Once pages stand at addresses of their own, every entry gets its page's: the others
+    // stand at the start page, so that back from a linked ad shows no ad address.
+    const address = (d: number) => stack.pathAt(d - 1) ?? '/';
     const sync = () => {
       if (ownMove) return;
       const want = stackDepth();
       if (want > depth) {
-        for (let d = depth + 1; d <= want; d++) {
-          history.pushState({ tellavo: session, depth: d } satisfies Entry, '');
+        const own = Array.from({ length: want - depth }, (_, i) => stack.pathAt(depth + i));
+        if (own.some((p) => p !== undefined)) {
+          history.replaceState(history.state, '', address(depth));
+          for (let d = depth + 1; d <= want; d++) {
+            history.pushState({ tellavo: session, depth: d } satisfies Entry, '', address(d));
+          }
+        } else {
+          for (let d = depth + 1; d <= want; d++) {
+            history.pushState({ tellavo: session, depth: d } satisfies Entry, '');
+          }
         }
         depth = want;
       } else if (want < depth) {

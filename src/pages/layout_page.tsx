@@ -9,6 +9,7 @@ import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../core/icon_broken';
 import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { BLACK, useAppTheme, WHITE } from '../core/themes/light_theme';
+import { useOpenAdLinks } from './home/ad_link_page';
 import { SearchPage } from './home/search_page';
 
 /** The bottom bar's items, in order: glyph and label. */
@@ -26,6 +27,8 @@ export function LayoutPage() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const index = cubit.currentIndex;
+  // A link to an ad opens it over the home tab, once signed in.
+  useOpenAdLinks();
 
   return (
     <View testID="layout-page" style={styles.screen}>

@@ -2,8 +2,11 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AdPicture } from '../../controls/ad_picture';
+import { FavouriteButton } from '../../controls/favourite_button';
+import { adDocumentId } from '../../controllers/home_cubit/ad_document_id';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { AppText } from '../../core/controls/app_text';
+import { adPath, isDocumentId } from '../../core/ad_link';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { areaText, priceText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
@@ -31,58 +34,71 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
   // labels from squeezing the price line and clipping its letters.
   const sized = (n: number) => ({ size: n, lineHeight: n * 1.6 });
   const hasAge = !!model.date && parseStoredTime(model.date) !== null;
+  const openDetails = () => {
+    // On the web the details stand at the ad's own address: a reload keeps them.
+    const id = adDocumentId(model);
+    NavigatorHelper.push(nav, <ShowProductDetails model={model} />, {
+      webPath: id !== undefined && isDocumentId(id) ? adPath(id) : undefined,
+    });
+  };
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress ?? (() => NavigatorHelper.push(nav, <ShowProductDetails model={model} />))}
+    <View
       style={[
         styles.card,
         extra ? { minHeight: screen.height / 4.9 } : { height: screen.height / 4.9 },
       ]}
     >
-      <View style={styles.texts}>
-        {model.label ? (
-          <AppText numberOfLines={2} ellipsizeMode="tail" variant="cairoBold" {...sized(15)}>
-            {model.label}
-          </AppText>
-        ) : null}
-        {model.price ? (
-          <AppText
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            variant="cairoBold"
-            color={PRIMARY}
-            {...sized(14)}
-          >
-            {priceText(model.price)}
-          </AppText>
-        ) : null}
-        {model.space ? (
-          <View style={styles.line}>
-            <AppText numberOfLines={1} {...sized(13)}>
-              المساحة
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress ?? openDetails}
+        style={styles.press}
+      >
+        <View style={styles.texts}>
+          {model.label ? (
+            <AppText numberOfLines={2} ellipsizeMode="tail" variant="cairoBold" {...sized(15)}>
+              {model.label}
             </AppText>
-            <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
-              {areaText(model.space)}
+          ) : null}
+          {model.price ? (
+            <AppText
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              variant="cairoBold"
+              color={PRIMARY}
+              {...sized(14)}
+            >
+              {priceText(model.price)}
             </AppText>
-          </View>
-        ) : null}
-        {hasAge ? (
-          <View style={styles.line}>
-            <IconBroken code={IconBrokenGlyph.clock} size={sp(14)} color={GREY} />
-            <ProductTimeWidget date={model.date} />
-          </View>
-        ) : null}
-        {extra}
-      </View>
-      <AdPicture
-        testID="product-item-picture"
-        uri={model.image?.[0]}
-        resizeMode="stretch"
-        style={[styles.picture, { width: screen.width / 3.7, height: screen.height / 5.2 }]}
-      />
-    </Pressable>
+          ) : null}
+          {model.space ? (
+            <View style={styles.line}>
+              <AppText numberOfLines={1} {...sized(13)}>
+                المساحة
+              </AppText>
+              <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
+                {areaText(model.space)}
+              </AppText>
+            </View>
+          ) : null}
+          {hasAge ? (
+            <View style={styles.line}>
+              <IconBroken code={IconBrokenGlyph.clock} size={sp(14)} color={GREY} />
+              <ProductTimeWidget date={model.date} />
+            </View>
+          ) : null}
+          {extra}
+        </View>
+        <AdPicture
+          testID="product-item-picture"
+          uri={model.image?.[0]}
+          resizeMode="stretch"
+          style={[styles.picture, { width: screen.width / 3.7, height: screen.height / 5.2 }]}
+        />
+      </Pressable>
+      {/* A published ad's heart, beside the card's button, not inside it. */}
+      {onPress === undefined ? <FavouriteButton model={model} style={styles.heart} /> : null}
+    </View>
   );
 }
 
@@ -90,19 +106,19 @@ export const BuildverticalProductItem = memo(ProductItem);
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: WHITE,
     borderRadius: 12,
     marginHorizontal: 12,
     marginVertical: 6,
-    paddingHorizontal: 10,
     elevation: 3,
     shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  // Over the picture's upper corner, at the end of the row (the left).
+  heart: { position: 'absolute', top: 2, end: 2, opacity: 0.92 },
   texts: { flex: 1, justifyContent: 'space-evenly', alignSelf: 'stretch', paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },

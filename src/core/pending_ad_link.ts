@@ -1,0 +1,52 @@
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
+
+import { type AdLink, adLinkOfPath, adLinkOfUrl } from './ad_link';
+
+// The ad a link asked for, kept until the main layout can show it: a signed-out visitor
+// signs in first and lands on the ad afterwards.
+
+const NONE: AdLink = { kind: 'none' };
+let pending: AdLink = NONE;
+const listeners = new Set<() => void>();
+
+function offer(link: AdLink): void {
+  if (link.kind === 'none') return;
+  pending = link;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Reads the address the app was opened with: the page's path, or the phone's link. */
+export async function captureStartLink(): Promise<void> {
+  if (Platform.OS === 'web') {
+    if (typeof window !== 'undefined' && window.location) {
+      offer(adLinkOfPath(window.location.pathname));
+    }
+    return;
+  }
+  try {
+    offer(adLinkOfUrl(await Linking.getInitialURL()));
+  } catch (e) {
+    console.warn('the opening link could not be read', e);
+  }
+}
+
+/** Takes the waiting link, if any; it is shown once. */
+export function takePendingAdLink(): AdLink {
+  const link = pending;
+  pending = NONE;
+  return link;
+}
+
+/** Calls back when a link arrives while the app runs (phones); returns the unsubscribe. */
+export function onAdLink(listener: () => void): () => void {
+  listeners.add(listener);
+  let subscription: { remove(): void } | null = null;
+  if (Platform.OS !== 'web' && listeners.size === 1) {
+    subscription = Linking.addEventListener('url', ({ url }) => offer(adLinkOfUrl(url)));
+  }
+  return () => {
+    listeners.delete(listener);
+    subscription?.remove();
+  };
+}

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
+import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
+import { type AdLink, adPath } from '../../core/ad_link';
+import { AppText } from '../../core/controls/app_text';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { onAdLink, takePendingAdLink } from '../../core/pending_ad_link';
+import { useHolders } from '../../core/state/holder_registry';
+import { PRIMARY, WHITE } from '../../core/themes/light_theme';
+import type { ProductModel } from '../../models/product_model';
+import { ShowProductDetails } from './show_product_details';
+
+export const AD_GONE_TEXT = 'هذا الاعلان لم يعد متاحا';
+export const AD_LOAD_FAILED_TEXT = 'تعذر تحميل الاعلان، تحقق من الاتصال';
+
+type Loaded =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'found'; readonly model: ProductModel }
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'failed' };
+
+/** The ad a link names: one document read, then its details; or why it cannot be shown. */
+export function AdLinkPage({ link }: { link: AdLink }) {
+  const cubit = HomeCubit.get(useHolders());
+  const id = link.kind === 'ad' ? link.id : null;
+  const [loaded, setLoaded] = useState<Loaded>(
+    id === null ? { kind: 'gone' } : { kind: 'loading' },
+  );
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    // An id that cannot be a document id is refused without asking the store.
+    if (id === null) return;
+    let live = true;
+    cubit.getProductById(id).then(
+      (model) => live && setLoaded(model ? { kind: 'found', model } : { kind: 'gone' }),
+      (e: unknown) => {
+        console.warn('linked ad could not be read', e);
+        if (live) setLoaded({ kind: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [cubit, id, attempt]);
+  const retry = () => {
+    setLoaded({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+
+  if (loaded.kind === 'found') return <ShowProductDetails model={loaded.model} />;
+  let body;
+  if (loaded.kind === 'loading') {
+    body = (
+      <ActivityIndicator
+        testID="ad-link-loading"
+        accessibilityLabel="جار التحميل"
+        color={PRIMARY}
+        size="large"
+      />
+    );
+  } else {
+    const failed = loaded.kind === 'failed';
+    body = (
+      <>
+        <AppText testID="ad-link-message" variant="cairoBold" size={17} align="center">
+          {failed ? AD_LOAD_FAILED_TEXT : AD_GONE_TEXT}
+        </AppText>
+        {failed ? (
+          <Pressable
+            testID="ad-link-retry"
+            accessibilityRole="button"
+            onPress={retry}
+            style={styles.retry}
+          >
+            <AppText variant="cairoBold" size={15} color={PRIMARY}>
+              إعادة المحاولة
+            </AppText>
+          </Pressable>
+        ) : null}
+      </>
+    );
+  }
+  return (
+    <View style={styles.page} testID="ad-link-page">
+      <CustomAppBar title="" leading={<AppBarBackButton />} />
+      <View style={styles.centre}>{body}</View>
+    </View>
+  );
+}
+
+/**
+ * Shows the ad of a link the app was opened with (or that arrives later), above the
+ * home tab: back leads there.
+ */
+export function useOpenAdLinks(): void {
+  const nav = useNavigator();
+  const holders = useHolders();
+  useEffect(() => {
+    const open = () => {
+      const link = takePendingAdLink();
+      if (link.kind === 'none') return;
+      LayoutCubit.get(holders).backToFirstTab();
+      NavigatorHelper.push(nav, <AdLinkPage link={link} />, {
+        webPath: link.kind === 'ad' ? adPath(link.id) : undefined,
+      });
+    };
+    open();
+    return onAdLink(open);
+  }, [nav, holders]);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  retry: { minHeight: 48, justifyContent: 'center' },
+});
