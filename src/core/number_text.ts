@@ -23,6 +23,9 @@ const UNITS = ['جنيه', 'م²', 'م2', 'متر', 'ج', 'م'];
 // Thousands separators: comma, Arabic thousands separator, apostrophe, blanks.
 const SEPARATORS = /[,\u066C'\u00A0\u202F\u2009 ]/g;
 const NUMBER = /^\d+(?:\.\d+)?$/;
+const PLAIN = /^\d{1,15}$/;
+const MARKS_ANY = /[\u200E\u200F\u061C\u2066-\u2069]/;
+const EASTERN_ANY = /[\u0660-\u0669\u06F0-\u06F9]/;
 // Bidirectional marks and isolates that may come with a pasted text.
 const MARKS = /[\u200E\u200F\u061C\u2066-\u2069]/g;
 
@@ -32,7 +35,11 @@ const MARKS = /[\u200E\u200F\u061C\u2066-\u2069]/g;
  */
 export function readNumber(text: string | null | undefined): number | null {
   if (typeof text !== 'string') return null;
-  let t = westernDigits(text.replace(MARKS, '')).trim();
+  // Most prices are typed as plain Western digits.
+  if (PLAIN.test(text)) return Number(text);
+  let t = MARKS_ANY.test(text) ? text.replace(MARKS, '') : text;
+  if (EASTERN_ANY.test(t)) t = westernDigits(t);
+  t = t.trim();
   for (const unit of UNITS) {
     if (t.endsWith(unit)) {
       t = t.slice(0, -unit.length).trim();

@@ -61,33 +61,49 @@ export function needsMemoryPass(f: AdFilter): boolean {
   return !isOpenRange(f.price) || !isOpenRange(f.area) || f.order !== 'newest';
 }
 
-interface Numbers {
-  readonly price: number | null;
-  readonly area: number | null;
+/** A record with what the filter compares, each number read at its first need. */
+interface Entry {
+  readonly model: ProductModel;
+  readonly date: string | undefined;
+  /** Undefined until read. */
+  price?: number | null;
+  area?: number | null;
 }
 
-// Read once per record: the lists keep their records while the filter changes.
-const numbersOf = new WeakMap<ProductModel, Numbers>();
+const priceOf = (e: Entry) =>
+  e.price === undefined ? (e.price = readNumber(e.model.price)) : e.price;
+const areaOf = (e: Entry) => (e.area === undefined ? (e.area = readNumber(e.model.space)) : e.area);
 
-function numbers(model: ProductModel): Numbers {
-  let n = numbersOf.get(model);
-  if (!n) {
-    n = { price: readNumber(model.price), area: readNumber(model.space) };
-    numbersOf.set(model, n);
+interface Prepared {
+  readonly entries: Entry[];
+  /** The entries in each order asked for so far. */
+  readonly sorted: Map<AdOrder, Entry[]>;
+}
+
+// Read once per list: a list is replaced, never changed in place, when its ads change,
+// so another range or order over the same list reads no text and sorts nothing again.
+const preparedOf = new WeakMap<readonly ProductModel[], Prepared>();
+
+function prepared(models: readonly ProductModel[]): Prepared {
+  let p = preparedOf.get(models);
+  if (!p) {
+    p = {
+      // An open range and the newest-first order need no number: none is read for them.
+      entries: models.map((model) => ({ model, date: model.date })),
+      sorted: new Map(),
+    };
+    preparedOf.set(models, p);
   }
-  return n;
+  return p;
 }
 
 function inRange(value: number | null, range: NumberRange): boolean {
-  if (isOpenRange(range)) return true;
   if (value === null) return false;
   return (range.min === null || value >= range.min) && (range.max === null || value <= range.max);
 }
 
 /** Newest first by the "date" text (the store's order); undated last. */
-function byDate(a: ProductModel, b: ProductModel): number {
-  const x = a.date;
-  const y = b.date;
+function byDate(x: string | undefined, y: string | undefined): number {
   if (x === y) return 0;
   if (x === undefined) return 1;
   if (y === undefined) return -1;
@@ -104,30 +120,48 @@ function byNumber(x: number | null, y: number | null, direction: 1 | -1): number
 
 /** A new list, newest first; equal dates keep their order. */
 export function newestFirst(models: readonly ProductModel[]): ProductModel[] {
-  return [...models].sort(byDate);
+  return [...models].sort((a, b) => byDate(a.date, b.date));
 }
 
 /** The ads that pass the filter, in its order. The input is left as it is. */
 export function applyAdFilter(models: readonly ProductModel[], f: AdFilter): ProductModel[] {
-  // An open range passes every ad: its numbers need not be read at all.
-  const anyPrice = isOpenRange(f.price);
-  const anyArea = isOpenRange(f.area);
-  const kept = models.filter(
-    (m) =>
-      (f.sellingType === ALL_SELLING_TYPES || m.sellingType === f.sellingType) &&
-      (anyPrice || inRange(numbers(m).price, f.price)) &&
-      (anyArea || inRange(numbers(m).area, f.area)),
-  );
-  switch (f.order) {
-    case 'newest':
-      return kept.sort(byDate);
-    case 'priceLow':
-      return kept.sort((a, b) => byNumber(numbers(a).price, numbers(b).price, 1) || byDate(a, b));
-    case 'priceHigh':
-      return kept.sort((a, b) => byNumber(numbers(a).price, numbers(b).price, -1) || byDate(a, b));
-    case 'areaLarge':
-      return kept.sort((a, b) => byNumber(numbers(a).area, numbers(b).area, -1) || byDate(a, b));
+  const p = prepared(models);
+  let sorted = p.sorted.get(f.order);
+  if (!sorted) {
+    // Sorting first and narrowing after gives the same list: the orders are total and stable.
+    sorted = [...p.entries].sort(comparator(f.order));
+    p.sorted.set(f.order, sorted);
   }
+  const anyType = f.sellingType === ALL_SELLING_TYPES;
+  const priceOpen = isOpenRange(f.price);
+  const areaOpen = isOpenRange(f.area);
+  const kept: ProductModel[] = [];
+  for (const e of sorted) {
+    if (!anyType && e.model.sellingType !== f.sellingType) continue;
+    if (!priceOpen && !inRange(priceOf(e), f.price)) continue;
+    if (!areaOpen && !inRange(areaOf(e), f.area)) continue;
+    kept.push(e.model);
+  }
+  return kept;
+}
+
+function comparator(by: AdOrder): (a: Entry, b: Entry) => number {
+  let order: (a: Entry, b: Entry) => number;
+  switch (by) {
+    case 'newest':
+      order = (a, b) => byDate(a.date, b.date);
+      break;
+    case 'priceLow':
+      order = (a, b) => byNumber(priceOf(a), priceOf(b), 1) || byDate(a.date, b.date);
+      break;
+    case 'priceHigh':
+      order = (a, b) => byNumber(priceOf(a), priceOf(b), -1) || byDate(a.date, b.date);
+      break;
+    case 'areaLarge':
+      order = (a, b) => byNumber(areaOf(a), areaOf(b), -1) || byDate(a.date, b.date);
+      break;
+  }
+  return order;
 }
 
 function readRange(value: unknown): NumberRange {

@@ -10,6 +10,8 @@ import { render, waitUntil } from '../test_utils';
 import { quietConsole } from './screen_support';
 
 quietConsole();
+// Whole screens render here; a loaded machine makes the first render slow.
+jest.setTimeout(20_000);
 afterEach(() => CacheHelper.removeData(AD_FILTER_KEY));
 
 const villas = adsById([

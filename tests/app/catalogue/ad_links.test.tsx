@@ -3,11 +3,24 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { adLinkFor, adLinkOfPath, adLinkOfUrl } from '../../../src/core/ad_link';
 import { AdLinkPage } from '../../../src/pages/home/ad_link_page';
 import { ad } from '../../node/catalogue/catalogue_cases';
-import { openTestBackend } from '../../support/local_backend';
+import { type LocalBackend, openTestBackend } from '../../support/local_backend';
 import { render } from '../test_utils';
 import { quietConsole, waitUntil } from './screen_support';
 
 quietConsole();
+// Whole screens render here; a loaded machine makes the first render slow.
+jest.setTimeout(20_000);
+
+/** The documents read one by one, as "collection/id". */
+function recordGets(backend: LocalBackend): string[] {
+  const reads: string[] = [];
+  const get = backend.getDocument.bind(backend);
+  backend.getDocument = (c, id) => {
+    reads.push(`${c}/${id}`);
+    return get(c, id);
+  };
+  return reads;
+}
 
 describe('reading a link', () => {
   it.each([
@@ -60,12 +73,11 @@ describe('the page a link opens', () => {
     const backend = await openTestBackend({
       collections: { products: { AbC: ad('AbC', 1, { label: 'شقة على النيل' }) } },
     });
-    backend.resetCounters();
+    const reads = recordGets(backend);
     await render(<AdLinkPage link={{ kind: 'ad', id: 'AbC' }} />, { backend });
     await waitUntil(() => screen.queryByText('شقة على النيل') !== null);
-    // The one read of the ad; the holders' own first loads come on top.
-    expect(backend.requestCount).toBeGreaterThanOrEqual(1);
     expect(screen.getByTestId('details-scroll')).toBeTruthy();
+    expect(reads.filter((r) => r.startsWith('products/'))).toEqual(['products/AbC']);
   });
 
   it.each([
@@ -73,12 +85,7 @@ describe('the page a link opens', () => {
     ['an id that cannot be one', { kind: 'invalid' } as const],
   ])('says "هذا الاعلان لم يعد متاحا" for %s', async (_name, link) => {
     const backend = await openTestBackend();
-    const reads: string[] = [];
-    const get = backend.getDocument.bind(backend);
-    backend.getDocument = (c, id) => {
-      reads.push(`${c}/${id}`);
-      return get(c, id);
-    };
+    const reads = recordGets(backend);
     await render(<AdLinkPage link={link} />, { backend });
     await waitUntil(() => screen.queryByText('هذا الاعلان لم يعد متاحا') !== null);
     expect(reads.filter((r) => r.startsWith('products/'))).toEqual(

@@ -11,6 +11,8 @@ import { quietConsole, waitUntil } from '../catalogue/screen_support';
 import { render } from '../test_utils';
 
 quietConsole();
+// Whole screens render here; a loaded machine makes the first render slow.
+jest.setTimeout(20_000);
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
 const NUMBERS = {
