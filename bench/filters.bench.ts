@@ -5,7 +5,8 @@ import type { Backend, StoreDocument } from '../src/backend/backend';
 import { applyAdFilter, NO_FILTER, type AdFilter } from '../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../src/controllers/home_cubit/home_cubit';
 import { ProductModel } from '../src/models/product_model';
-import { ad, adsById, servicesFor } from '../tests/node/catalogue/catalogue_cases';
+import { ad, adsById } from '../tests/shared/catalogue_cases';
+import { servicesFor } from '../tests/support/holder_support';
 import { openTestBackend } from '../tests/support/local_backend';
 import { median, printTable } from './report';
 

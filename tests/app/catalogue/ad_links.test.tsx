@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { adLinkFor, adLinkOfPath, adLinkOfUrl } from '../../../src/core/ad_link';
 import { AdLinkPage } from '../../../src/pages/home/ad_link_page';
-import { ad } from '../../node/catalogue/catalogue_cases';
+import { ad } from '../../shared/catalogue_cases';
 import { type LocalBackend, openTestBackend } from '../../support/local_backend';
-import { render } from '../test_utils';
-import { quietConsole, waitUntil } from './screen_support';
+import { render, waitUntil } from '../test_utils';
+import { quietConsole } from './screen_support';
 
 quietConsole();
 // Whole screens render here; a loaded machine makes the first render slow.

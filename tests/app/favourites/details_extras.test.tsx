@@ -5,10 +5,10 @@ import { setUId } from '../../../src/core/constants';
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { MyProfilePage } from '../../../src/pages/profile/my_profile_page';
-import { ad } from '../../node/catalogue/catalogue_cases';
-import { recordToasts } from '../../node/accounts/accounts_cases';
-import { quietConsole, waitUntil } from '../catalogue/screen_support';
-import { render } from '../test_utils';
+import { ad } from '../../shared/catalogue_cases';
+import { recordToasts } from '../../support/holder_support';
+import { quietConsole } from '../catalogue/screen_support';
+import { render, waitUntil } from '../test_utils';
 
 quietConsole();
 // Whole screens render here; a loaded machine makes the first render slow.

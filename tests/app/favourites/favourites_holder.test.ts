@@ -6,13 +6,8 @@ import {
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { setUId } from '../../../src/core/constants';
-import { ad, adsById } from '../../node/catalogue/catalogue_cases';
-import {
-  eventually,
-  recordToasts,
-  servicesFor,
-  type Toast,
-} from '../../node/accounts/accounts_cases';
+import { ad, adsById } from '../../shared/catalogue_cases';
+import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
