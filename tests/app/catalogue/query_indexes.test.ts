@@ -19,7 +19,8 @@ quietConsole();
 interface RecordedQuery {
   readonly collection: string;
   readonly equalities: readonly string[];
-  readonly orderByDesc: string | null;
+  readonly orderBy: string | null;
+  readonly ascending: boolean;
 }
 
 interface IndexField {
@@ -44,12 +45,18 @@ function recording(backend: Backend, log: RecordedQuery[]): Backend {
         const collection = args[0] as string;
         if (key === 'queryOrdered') {
           const q = args[1] as OrderedQuery;
-          log.push({ collection, equalities: equalities(q.where), orderByDesc: q.orderByDesc });
+          log.push({
+            collection,
+            equalities: equalities(q.where),
+            orderBy: q.orderByDesc,
+            ascending: q.ascending === true,
+          });
         } else if (key === 'count' || key === 'listen') {
           log.push({
             collection,
             equalities: equalities(args[1] as EqualityFilter),
-            orderByDesc: null,
+            orderBy: null,
+            ascending: false,
           });
         }
         return (value as (...a: unknown[]) => unknown).apply(target, args);
@@ -60,10 +67,11 @@ function recording(backend: Backend, log: RecordedQuery[]): Backend {
 
 /** The composite index a query needs, or null when Firestore's single-field ones serve. */
 function neededIndex(q: RecordedQuery): string | null {
-  const eq = q.equalities.filter((f) => f !== q.orderByDesc);
-  if (eq.length === 0 || q.orderByDesc === null) return null;
+  const eq = q.equalities.filter((f) => f !== q.orderBy);
+  if (eq.length === 0 || q.orderBy === null) return null;
   const collectionGroup = q.collection.split('/').pop() as string;
-  const fields = [...eq.map((f) => `${f} ASCENDING`), `${q.orderByDesc} DESCENDING`];
+  const direction = q.ascending ? 'ASCENDING' : 'DESCENDING';
+  const fields = [...eq.map((f) => `${f} ASCENDING`), `${q.orderBy} ${direction}`];
   return `${collectionGroup}: ${fields.join(', ')}`;
 }
 
