@@ -115,40 +115,30 @@ it('time to narrow and order 10,000 ads in memory', () => {
     NO_FILTER,
   ];
 
-  // A delivery's texts are read once per list; each order is sorted once per list; after
-  // that a change of range or selling type is one pass over the sorted list.
+  // A new list (a delivery) is prepared at its first narrowing: each number is read when a
+  // range or an order first needs it, each order sorted once; after that a change of range
+  // or selling type is one pass over the sorted list.
   const fresh = () => models.slice();
-  const timeOf = (work: () => void) => {
+  const timeOf = (prepare: () => readonly ProductModel[] | null, f: AdFilter) => {
     const runs: number[] = [];
     for (let i = 0; i < 9; i++) {
-      const started = now();
-      work();
-      runs.push(now() - started);
-    }
-    return median(runs);
-  };
-  const reading = timeOf(() => applyAdFilter(fresh(), NO_FILTER));
-  const firstSort = filters.map((f) => {
-    const runs: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      const list = fresh();
-      // Texts read, and only the order asked for below left to sort.
-      applyAdFilter(list, { ...NO_FILTER, order: f.order === 'newest' ? 'priceLow' : 'newest' });
+      const list = prepare() ?? fresh();
       const started = now();
       applyAdFilter(list, f);
       runs.push(now() - started);
     }
     return median(runs);
-  });
+  };
+  const firstUse = filters.map((f) => timeOf(() => null, f));
   const held = fresh();
   for (const f of filters) applyAdFilter(held, f);
   const again = filters.map((f, i) =>
-    timeOf(() => applyAdFilter(held, { ...f, price: { min: 1000 * i, max: null } })),
+    timeOf(() => held, { ...f, price: { min: 1000 * i, max: null } }),
   );
   const worst = Math.max(...again);
   printTable(
     'In memory: narrowing and ordering 10,000 ads (median of 9 runs)',
-    ['filter', 'first time an order is asked for, ms', 'a new range or type, ms'],
+    ['filter', 'on a new list, ms', 'a new range or type, ms'],
     filters.map((f, i) => [
       [
         'price range, lowest price first',
@@ -156,11 +146,11 @@ it('time to narrow and order 10,000 ads in memory', () => {
         'highest price first',
         'newest first, nothing narrowed',
       ][i],
-      firstSort[i],
+      firstUse[i],
       again[i],
     ]),
     [
-      `reading the price and area texts of a new delivery of 10,000 ads: ${reading.toFixed(1)} ms, once per delivery`,
+      'on a new list: the numbers the filter needs are read and its order sorted, once per list',
       `a new range or type: slowest ${worst.toFixed(2)} ms against a 5 ms budget (${(5 / worst).toFixed(0)}× headroom)`,
     ],
   );
