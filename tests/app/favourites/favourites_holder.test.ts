@@ -8,6 +8,7 @@ import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cub
 import { setUId } from '../../../src/core/constants';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
+import { freshDevice } from '../../shared/accounts_cases';
 import { openTestBackend } from '../../support/local_backend';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
@@ -25,6 +26,8 @@ describe('favourites holder on the local backend', () => {
   beforeEach(async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The account deletion keeps a copy of the profile in the settings store meanwhile.
+    await freshDevice();
     backend = await openTestBackend({
       collections: { products },
       accounts: [SARA, OMAR],
