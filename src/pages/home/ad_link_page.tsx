@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
@@ -7,6 +7,7 @@ import { type AdLink, adPath } from '../../core/ad_link';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { FirstScreenShownContext } from '../../core/first_screen_shown';
 import { onAdLink, takePendingAdLink } from '../../core/pending_ad_link';
 import { useHolders } from '../../core/state/holder_registry';
 import { PRIMARY, WHITE } from '../../core/themes/light_theme';
@@ -98,7 +99,9 @@ export function AdLinkPage({ link }: { link: AdLink }) {
 export function useOpenAdLinks(): void {
   const nav = useNavigator();
   const holders = useHolders();
+  const shown = useContext(FirstScreenShownContext);
   useEffect(() => {
+    if (!shown) return;
     const open = () => {
       const link = takePendingAdLink();
       if (link.kind === 'none') return;
@@ -109,7 +112,7 @@ export function useOpenAdLinks(): void {
     };
     open();
     return onAdLink(open);
-  }, [nav, holders]);
+  }, [nav, holders, shown]);
 }
 
 const styles = StyleSheet.create({

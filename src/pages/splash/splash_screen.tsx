@@ -10,6 +10,7 @@ import {
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '../../core/extentions';
+import { FirstScreenShownContext } from '../../core/first_screen_shown';
 import {
   adoptLaunchSplash,
   hasLaunchSplash,
@@ -116,7 +117,9 @@ export function SplashScreen({
           accessibilityElementsHidden={!handedOver}
           importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
         >
-          {startScreen}
+          <FirstScreenShownContext.Provider value={handedOver}>
+            {startScreen}
+          </FirstScreenShownContext.Provider>
         </View>
       ) : null}
       {handedOver ? null : (
