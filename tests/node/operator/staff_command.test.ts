@@ -1,7 +1,7 @@
 // `npm run staff` against the Auth emulator: the account gets the claim, a revoke takes
 // it away, other claims stay, and an unknown e-mail fails with a line saying so. (That
 // the app's adapter sees a claim at its next token refresh is a contract case.)
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import {
@@ -46,11 +46,24 @@ suite('npm run staff', () => {
     return JSON.parse(found.users?.[0]?.customAttributes ?? '{}');
   }
 
+  // Run without blocking: while the event loop waits, the emulator closes the idle
+  // connection of the last request unseen, and the next one would be sent on it.
   const staff = (...args: string[]) =>
-    spawnSync('node', ['scripts/staff.mjs', '--project', emulators.projectId, ...args], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost as string },
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
+      const child = spawn(
+        'node',
+        ['scripts/staff.mjs', '--project', emulators.projectId, ...args],
+        {
+          cwd: root,
+          env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost as string },
+        },
+      );
+      let stdout = '';
+      let stderr = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+      child.on('error', reject);
+      child.on('close', (status) => resolve({ status, stdout, stderr }));
     });
 
   it("grants and revokes the claim, keeping the account's other claims", async () => {
@@ -60,13 +73,13 @@ suite('npm run staff', () => {
     })) as { localId: string };
     await auth('accounts:update', { localId, customAttributes: '{"region":"cairo"}' });
 
-    const granted = staff('--email', 'Reviewer@Example.test');
+    const granted = await staff('--email', 'Reviewer@Example.test');
     expect(granted.stderr).toBe('');
     expect(granted.status).toBe(0);
     expect(granted.stdout).toContain('is staff');
     expect(await claimsOf(localId)).toEqual({ staff: true, region: 'cairo' });
 
-    const revoked = staff('--email', 'reviewer@example.test', '--revoke');
+    const revoked = await staff('--email', 'reviewer@example.test', '--revoke');
     expect(revoked.status).toBe(0);
     expect(await claimsOf(localId)).toEqual({ region: 'cairo' });
   });
@@ -74,8 +87,8 @@ suite('npm run staff', () => {
   it.each([
     ['an unknown e-mail', ['--email', 'nobody@example.test'], 1, 'no account with the e-mail'],
     ['no e-mail', [], 2, '--email E is required'],
-  ])('fails for %s with one line', (_what, args, status, line) => {
-    const run = staff(...args);
+  ])('fails for %s with one line', async (_what, args, status, line) => {
+    const run = await staff(...args);
     expect(run.status).toBe(status);
     expect(run.stderr).toContain(line);
   });
