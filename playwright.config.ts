@@ -12,6 +12,14 @@ export default defineConfig({
   fullyParallel: true,
   // One emulator serves every Firebase-mode worker; it slows down past a few.
   workers: firebase ? 4 : undefined,
+  // Firebase mode shares one store: the review desk publishes ads into "products", which
+  // the other journeys list and count, so it runs once they are done.
+  projects: firebase
+    ? [
+        { name: 'journeys', testIgnore: /review_desk\.e2e\.ts$/ },
+        { name: 'review desk', testMatch: /review_desk\.e2e\.ts$/, dependencies: ['journeys'] },
+      ]
+    : undefined,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 45_000,
