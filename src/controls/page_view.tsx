@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** Flutter's ease-in curve, cubic-bezier(0.42, 0, 1, 1). */
+/** The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1). */
 export const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
 const SETTLE = { duration: 260, easing: Easing.out(Easing.cubic) };
