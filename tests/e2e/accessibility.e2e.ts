@@ -325,3 +325,44 @@ test.describe("the filter sheet, the seller's ads and the review desk", () => {
     await expectClean(page, 'the rejection dialog');
   });
 });
+
+test.describe('favourites and links', () => {
+  test.use({
+    seed: {
+      ...signedIn,
+      backend: {
+        ...signedIn.backend,
+        collections: {
+          ...signedIn.backend!.collections,
+          // One favourite still listed, one whose ad has gone.
+          'users/u-nour/favourites': {
+            ad0: { addedAt: '2026-01-03 10:00:00.000' },
+            'gone-ad': { addedAt: '2026-01-02 10:00:00.000' },
+          },
+        },
+      },
+    },
+  });
+
+  test('the favourites list, a linked ad and a link to a removed ad scan clean', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('tab-2').click();
+    await page.getByRole('button', { name: 'المفضلة' }).click();
+    await expect(page.getByTestId('favourites-list')).toBeVisible();
+    await expect(page.getByTestId('favourite-gone')).toBeVisible();
+    await expectClean(page, 'the favourites list');
+
+    await page.goto('/ad/ad0');
+    await expect(page.getByTestId('details-scroll').filter({ visible: true })).toBeVisible(
+      AFTER_SPLASH,
+    );
+    await expectClean(page, 'an ad opened by its link');
+
+    await page.goto('/ad/gone-ad');
+    await expect(page.getByTestId('ad-link-message')).toBeVisible(AFTER_SPLASH);
+    await expectClean(page, 'a link to a removed ad');
+  });
+});
