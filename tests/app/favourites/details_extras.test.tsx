@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { setUId } from '../../../src/core/constants';
+import { PUSH_GUARD_MS } from '../../../src/core/extentions';
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { MyProfilePage } from '../../../src/pages/profile/my_profile_page';
@@ -109,6 +110,8 @@ describe('hearts', () => {
     await waitUntil(() => true);
     await act(() => app.navigator().push(<MyProfilePage />));
     await waitUntil(() => screen.queryByLabelText('المفضلة') !== null);
+    // A page just pushed takes no taps while it comes in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, PUSH_GUARD_MS)));
     await fireEvent.press(screen.getByLabelText('المفضلة'));
     await waitUntil(() => screen.queryByTestId('favourites-list') !== null);
     expect(screen.getAllByText('شقة بحري').length).toBeGreaterThan(0);
