@@ -219,7 +219,7 @@ async function request(method, url, body) {
   return text ? JSON.parse(text) : {};
 }
 
-async function startFirestore(rules, requestedPort) {
+async function startFirestore(rules, requestedPort, attempt = 1) {
   const jar = findFirestoreJar();
   if (!jar) throw new Error(emulatorsAvailable().reason);
   const port = requestedPort ?? (await freePort());
@@ -235,6 +235,14 @@ async function startFirestore(rules, requestedPort) {
   const child = startProcess('java', args, {});
   const log = capture(child);
   await waitForHttp(`http://${HOST}:${port}/`, child, 'Firestore emulator', log);
+  // The free port is released before the jar binds it: another suite's emulator may have
+  // taken it and answered for ours, while ours exits on the bind. Ours must still be up.
+  await sleep(1500);
+  if (child.exitCode !== null || child.signalCode !== null) {
+    if (requestedPort === undefined && attempt < 3)
+      return startFirestore(rules, undefined, attempt + 1);
+    throw new Error(`Firestore emulator exited after start:\n${log()}`);
+  }
   return { child, host: `${HOST}:${port}` };
 }
 
