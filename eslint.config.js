@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettier = require('eslint-plugin-prettier/recommended');
+// Formatting is checked once, by `prettier --check` in the lint script; this only turns off
+// the stylistic rules that would disagree with it.
+const prettier = require('eslint-config-prettier/flat');
 
 // The layers, lowest first: the backend port and its adapters, models, holders
 // (src/controllers), controls, screens (src/pages). Start-up (src/*.tsx beside main.tsx)
@@ -122,6 +124,11 @@ module.exports = defineConfig([
   toolkitFree,
   oneTextControl,
   themeColours,
+  {
+    // The import rules look into our own modules only: parsing the packages' sources for
+    // them (cycles, namespaces) took most of a lint's time. TypeScript checks those imports.
+    settings: { 'import/ignore': ['node_modules'] },
+  },
   {
     ignores: [
       'dist/*',
