@@ -12,6 +12,7 @@ import { showToast, ToastStates } from '../core/toast';
 import { PRIMARY, WHITE } from '../core/themes/light_theme';
 import type { ProductModel } from '../models/product_model';
 import { FavouriteButton } from './favourite_button';
+import { RETRY_TEXT } from './status_view';
 
 export const PRICE_PER_METRE_CAPTION = 'سعر المتر';
 export const INSPECTION_REQUEST_TEXT = 'اطلب معاينة هندسية لهذا العقار';
@@ -138,7 +139,7 @@ export function InspectionRequest({ model }: { model: ProductModel }) {
             style={styles.retry}
           >
             <AppText variant="cairoBold" size={14} color={PRIMARY}>
-              إعادة المحاولة
+              {RETRY_TEXT}
             </AppText>
           </Pressable>
         </View>

@@ -1,16 +1,17 @@
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
 import { type AdLink, adPath } from '../../core/ad_link';
+import { LoadingView, RetryButton } from '../../controls/status_view';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { FirstScreenShownContext } from '../../core/first_screen_shown';
 import { onAdLink, takePendingAdLink } from '../../core/pending_ad_link';
 import { useHolders } from '../../core/state/holder_registry';
-import { PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from './show_product_details';
 
@@ -54,14 +55,7 @@ export function AdLinkPage({ link }: { link: AdLink }) {
   if (loaded.kind === 'found') return <ShowProductDetails model={loaded.model} />;
   let body;
   if (loaded.kind === 'loading') {
-    body = (
-      <ActivityIndicator
-        testID="ad-link-loading"
-        accessibilityLabel="جار التحميل"
-        color={PRIMARY}
-        size="large"
-      />
-    );
+    body = <LoadingView testID="ad-link-loading" label="جار التحميل" />;
   } else {
     const failed = loaded.kind === 'failed';
     body = (
@@ -69,18 +63,7 @@ export function AdLinkPage({ link }: { link: AdLink }) {
         <AppText testID="ad-link-message" variant="cairoBold" size={17} align="center">
           {failed ? AD_LOAD_FAILED_TEXT : AD_GONE_TEXT}
         </AppText>
-        {failed ? (
-          <Pressable
-            testID="ad-link-retry"
-            accessibilityRole="button"
-            onPress={retry}
-            style={styles.retry}
-          >
-            <AppText variant="cairoBold" size={15} color={PRIMARY}>
-              إعادة المحاولة
-            </AppText>
-          </Pressable>
-        ) : null}
+        {failed ? <RetryButton testID="ad-link-retry" onPress={retry} /> : null}
       </>
     );
   }
@@ -118,5 +101,4 @@ export function useOpenAdLinks(): void {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  retry: { minHeight: 48, justifyContent: 'center' },
 });

@@ -1,17 +1,18 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NUMBERS_MISSING_TEXT } from '../../controls/ad_details_extras';
+import { LoadingView, RETRY_TEXT } from '../../controls/status_view';
 import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomButton } from '../../core/controls/custom_button';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { WHITE } from '../../core/themes/light_theme';
 import { BuildItem } from './build_item';
 
 // One text for numbers that could not be loaded, here and on an ad's inspection request.
 export { NUMBERS_MISSING_TEXT };
-export const RETRY_TEXT = 'إعادة المحاولة';
+export { RETRY_TEXT };
 
 /**
  * The five engineering departments. The tiles need all five numbers: until they are
@@ -36,16 +37,7 @@ export function InquiriesPage() {
       />
     );
   } else if (cubit.isLoadingPhoneNumbers) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="inquiries-progress"
-          accessibilityLabel="جار التحميل"
-          color={PRIMARY}
-          size="large"
-        />
-      </View>
-    );
+    body = <LoadingView testID="inquiries-progress" label="جار التحميل" />;
   } else {
     body = (
       <View style={styles.centre}>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { LoadingView } from '../../controls/status_view';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
@@ -8,7 +9,7 @@ import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 
@@ -32,16 +33,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
 
   let body;
   if (state instanceof GetProductsByTypeLoadingState) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="category-loading"
-          accessibilityLabel="جار تحميل الاعلانات"
-          color={PRIMARY}
-          size="large"
-        />
-      </View>
-    );
+    body = <LoadingView testID="category-loading" label="جار تحميل الاعلانات" />;
   } else if (shown.length > 0) {
     body = (
       <FlatList

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { REMOVE_FAVOURITE_LABEL } from '../../controls/favourite_button';
+import { LoadingView, MessageView } from '../../controls/status_view';
 import {
   type FavouriteEntry,
   FavouritesCubit,
@@ -52,41 +53,18 @@ export function FavouritesPage() {
     void cubit.getFavourites();
   }, [cubit]);
 
-  const message = (text: string) => (
-    <AppText size={16} align="center">
-      {text}
-    </AppText>
-  );
   let body;
   if (state instanceof GetFavouritesLoadingState && cubit.entries.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="favourites-loading"
-          accessibilityLabel="جار التحميل"
-          color={PRIMARY}
-          size="large"
-        />
-      </View>
-    );
+    body = <LoadingView testID="favourites-loading" label="جار التحميل" />;
   } else if (state instanceof GetFavouritesErrorState) {
     body = (
-      <View style={styles.centre}>
-        {message(FAVOURITES_FAILED_TEXT)}
-        <Pressable
-          testID="favourites-retry"
-          accessibilityRole="button"
-          onPress={() => void cubit.getFavourites()}
-          style={styles.remove}
-        >
-          <AppText variant="cairoBold" size={15} color={PRIMARY}>
-            إعادة المحاولة
-          </AppText>
-        </Pressable>
-      </View>
+      <MessageView
+        text={FAVOURITES_FAILED_TEXT}
+        retry={{ onPress: () => void cubit.getFavourites(), testID: 'favourites-retry' }}
+      />
     );
   } else if (cubit.entries.length === 0) {
-    body = <View style={styles.centre}>{message(NO_FAVOURITES_TEXT)}</View>;
+    body = <MessageView text={NO_FAVOURITES_TEXT} />;
   } else {
     body = (
       <FlatList
@@ -111,7 +89,6 @@ export function FavouritesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingVertical: 6 },
   gone: {
     marginHorizontal: 12,

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { LoadingView, MessageView } from '../../controls/status_view';
 import {
   type MyAd,
   MyAdsCubit,
@@ -45,46 +46,18 @@ export function MyAdsPage() {
     return () => cubit.stop();
   }, [cubit]);
 
-  const message = (text: string) => (
-    <View style={styles.centre}>
-      <AppText size={16} align="center" style={styles.message}>
-        {text}
-      </AppText>
-    </View>
-  );
-
   let body;
   if (state instanceof GetMyAdsLoadingState || state instanceof MyAdsInitial) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="my-ads-loading"
-          accessibilityLabel="جار تحميل اعلاناتك"
-          color={PRIMARY}
-          size="large"
-        />
-      </View>
-    );
+    body = <LoadingView testID="my-ads-loading" label="جار تحميل اعلاناتك" />;
   } else if (state instanceof GetMyAdsErrorState) {
     body = (
-      <View style={styles.centre}>
-        <AppText size={16} align="center" style={styles.message}>
-          تعذر تحميل اعلاناتك
-        </AppText>
-        <Pressable
-          testID="my-ads-retry"
-          accessibilityRole="button"
-          onPress={() => cubit.getMyAds()}
-          style={styles.retry}
-        >
-          <AppText variant="cairoBold" size={15} color={WHITE} align="center">
-            إعادة المحاولة
-          </AppText>
-        </Pressable>
-      </View>
+      <MessageView
+        text="تعذر تحميل اعلاناتك"
+        retry={{ onPress: () => cubit.getMyAds(), testID: 'my-ads-retry' }}
+      />
     );
   } else if (cubit.ads.length === 0) {
-    body = message(NO_ADS_TEXT);
+    body = <MessageView text={NO_ADS_TEXT} />;
   } else {
     body = (
       <FlatList
@@ -178,16 +151,7 @@ function MyAdFooter({ ad }: { ad: MyAd }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginBottom: 12 },
   list: { paddingVertical: 6 },
   footer: { gap: 14, marginTop: 16 },
   hint: { color: GREY },
-  retry: {
-    backgroundColor: PRIMARY,
-    borderRadius: 10,
-    paddingHorizontal: 24,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
 });

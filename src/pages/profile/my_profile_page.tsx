@@ -5,6 +5,7 @@ import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { MessageView } from '../../controls/status_view';
 import { AppText } from '../../core/controls/app_text';
 import { uId } from '../../core/constants';
 import { isolateLtr } from '../../core/bidi';
@@ -14,7 +15,7 @@ import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { DARK_GREY, PRIMARY, RED, WHITE } from '../../core/themes/light_theme';
+import { DARK_GREY, PRIMARY, RED } from '../../core/themes/light_theme';
 import { EditProfilePage } from './edit_profile_page';
 import { FavouritesEntry } from './favourites_entry';
 import { ProfileAdEntries } from './profile_ad_entries';
@@ -160,48 +161,34 @@ export function MyProfilePage() {
   // user can write it, or delete the account; a retry would find nothing.
   if (!user && cubit.profileMissing) {
     return (
-      <View style={styles.centre} testID="profile-page">
-        <AppText size={16} align="center" style={styles.message}>
-          لم تكتمل بيانات حسابك بعد
-        </AppText>
-        <Pressable
-          testID="profile-complete"
-          accessibilityRole="button"
-          onPress={() => NavigatorHelper.push(nav, <EditProfilePage />)}
-          style={styles.retry}
-        >
-          <AppText variant="cairoBold" size={15} color={WHITE} align="center">
-            اكمال بيانات الحساب
-          </AppText>
-        </Pressable>
+      <MessageView
+        testID="profile-page"
+        text="لم تكتمل بيانات حسابك بعد"
+        retry={{
+          onPress: () => NavigatorHelper.push(nav, <EditProfilePage />),
+          testID: 'profile-complete',
+          text: 'اكمال بيانات الحساب',
+        }}
+      >
         {waitingLine}
         <View style={styles.row}>
           {logOutButton}
           {deleteButton}
         </View>
-      </View>
+      </MessageView>
     );
   }
 
   if (!user) {
     return (
-      <View style={styles.centre} testID="profile-page">
-        <AppText size={16} align="center" style={styles.message}>
-          تعذر تحميل بيانات حسابك
-        </AppText>
-        <Pressable
-          testID="profile-retry"
-          accessibilityRole="button"
-          onPress={() => void cubit.getUserData()}
-          style={styles.retry}
-        >
-          <AppText variant="cairoBold" size={15} color={WHITE} align="center">
-            إعادة المحاولة
-          </AppText>
-        </Pressable>
+      <MessageView
+        testID="profile-page"
+        text="تعذر تحميل بيانات حسابك"
+        retry={{ onPress: () => void cubit.getUserData(), testID: 'profile-retry' }}
+      >
         {waitingLine}
         {logOutButton}
-      </View>
+      </MessageView>
     );
   }
 
@@ -308,14 +295,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
     gap: 6,
-  },
-  message: { marginBottom: 12 },
-  retry: {
-    backgroundColor: PRIMARY,
-    borderRadius: 10,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    marginBottom: 8,
   },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { LoadingView, MessageView } from '../../controls/status_view';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
 import {
   GetQueueErrorState,
@@ -32,44 +33,18 @@ export function ReviewQueuePage() {
 
   let body;
   if (state instanceof GetQueueLoadingState || state instanceof ReviewInitial) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator
-          testID="review-queue-loading"
-          accessibilityLabel="جار تحميل الطلبات"
-          color={PRIMARY}
-          size="large"
-        />
-      </View>
-    );
+    body = <LoadingView testID="review-queue-loading" label="جار تحميل الطلبات" />;
   } else if (state instanceof GetQueueErrorState && cubit.queue.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppText size={16} align="center" style={styles.message}>
-          {cubit.staffSignedIn ? QUEUE_ERROR_TEXT : 'هذه الصفحة لفريق المراجعة فقط'}
-        </AppText>
-        {cubit.staffSignedIn ? (
-          <Pressable
-            testID="review-queue-retry"
-            accessibilityRole="button"
-            onPress={() => void cubit.getQueue()}
-            style={styles.retry}
-          >
-            <AppText variant="cairoBold" size={15} color={WHITE} align="center">
-              إعادة المحاولة
-            </AppText>
-          </Pressable>
-        ) : null}
-      </View>
+    body = cubit.staffSignedIn ? (
+      <MessageView
+        text={QUEUE_ERROR_TEXT}
+        retry={{ onPress: () => void cubit.getQueue(), testID: 'review-queue-retry' }}
+      />
+    ) : (
+      <MessageView text="هذه الصفحة لفريق المراجعة فقط" />
     );
   } else if (cubit.queue.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <AppText size={16} align="center" style={styles.message}>
-          {EMPTY_QUEUE_TEXT}
-        </AppText>
-      </View>
-    );
+    body = <MessageView text={EMPTY_QUEUE_TEXT} />;
   } else {
     body = (
       <FlatList
@@ -125,15 +100,6 @@ function QueueRow({ model }: { model: ProductModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginBottom: 12 },
   list: { paddingVertical: 6 },
   more: { marginVertical: 12 },
-  retry: {
-    backgroundColor: PRIMARY,
-    borderRadius: 10,
-    paddingHorizontal: 24,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
 });
