@@ -3,11 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { seriousFindings } from './support/axe';
-import { AFTER_SPLASH, expect, openApp, test, type AppSeed } from './support/fixtures';
-
-// A 1 × 1 picture: the pages load it without any network.
-const PIXEL =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+import { AFTER_SPLASH, expect, openApp, PIXEL, test, type AppSeed } from './support/fixtures';
 
 const AD = {
   label: 'شقة مفروشة بحديقة',

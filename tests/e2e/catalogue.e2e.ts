@@ -6,23 +6,14 @@ import {
   expect,
   expectRingedDots,
   openApp,
+  PIXEL,
   storedCollection,
+  storedTime,
   test,
   touchSwipe,
 } from './support/fixtures';
 
-// A 1 × 1 picture: the pages load it without any network.
-const PIXEL =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
-
 const pad = (n: number) => String(n).padStart(2, '0');
-function storedTime(minutesAgo: number): string {
-  const d = new Date(Date.now() - minutesAgo * 60_000);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`
-  );
-}
 
 const TYPES = ['شقة', 'فيلا', 'قطعة أرض', 'محل'];
 

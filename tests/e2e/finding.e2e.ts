@@ -6,21 +6,14 @@ import {
   expect,
   LOCAL_BACKEND_KEY,
   openApp,
+  PIXEL,
+  storedTime,
   test,
 } from './support/fixtures';
 
 // Narrowing the lists, favourites, and links that open one ad, on the local backend.
 
-const PIXEL =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const pad = (n: number) => String(n).padStart(2, '0');
-function storedTime(minutesAgo: number): string {
-  const d = new Date(Date.now() - minutesAgo * 60_000);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`
-  );
-}
 
 /** Fourteen ads, every other one for rent; the flats carry prices out of order. */
 const ads = Array.from({ length: 14 }, (_, i) => {

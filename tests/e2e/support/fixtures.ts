@@ -1,5 +1,18 @@
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { formatStoredTime } from '../../../src/core/stored_time.mjs';
+
+// A 1 × 1 picture: the pages load it without any network.
+export const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/** A time `minutesAgo` before now in the stored form, to the whole second as seeds write it. */
+export function storedTime(minutesAgo: number): string {
+  const when = new Date(Date.now() - minutesAgo * 60_000);
+  when.setMilliseconds(0);
+  return formatStoredTime(when);
+}
+
 /** The local backend's stored form, as docs/local_backend.md describes it. */
 export const LOCAL_BACKEND_KEY = 'tellavo.localBackend';
 
