@@ -68,6 +68,20 @@ interface StoredRequest {
   senderId: string;
 }
 
+/** Each picture's natural [width, height], as the page decodes it. */
+async function pictureSizes(page: Page, urls: string[]): Promise<[number, number][]> {
+  return page.evaluate(async (urls) => {
+    const measure = (src: string) =>
+      new Promise<[number, number]>((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+        img.onerror = () => reject(new Error('picture does not load'));
+        img.src = src;
+      });
+    return Promise.all(urls.map(measure));
+  }, urls);
+}
+
 /**
  * The ad requests in the device store. Their picture addresses name the stored files;
  * `image` holds the files' contents, as a picture on screen reads them.
@@ -194,17 +208,7 @@ test.describe('add-ad tab', () => {
     });
     expect(request.id).toMatch(/^[a-zA-Z0-9]{16}$/);
     // Each picture was scaled within 800 × 800 (never enlarged) and sent as JPEG.
-    const sizes = await page.evaluate(async (urls) => {
-      const measure = (src: string) =>
-        new Promise<[number, number]>((resolve, reject) => {
-          const img = new Image();
-          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
-          img.onerror = () => reject(new Error('picture does not load'));
-          img.src = src;
-        });
-      return Promise.all(urls.map(measure));
-    }, request.image);
-    expect(sizes).toEqual([
+    expect(await pictureSizes(page, request.image)).toEqual([
       [800, 600],
       [533, 800],
     ]);
@@ -312,17 +316,7 @@ test.describe('add-ad tab', () => {
     const [request] = await storedRequests(page);
     expect(request).toMatchObject({ description: 'السطر الأول\nالسطر الثاني' });
     // The one picture left of the first pick (the last house), then the garden added after.
-    const sizes = await page.evaluate(async (urls) => {
-      const measure = (src: string) =>
-        new Promise<[number, number]>((resolve, reject) => {
-          const img = new Image();
-          img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
-          img.onerror = () => reject(new Error('picture does not load'));
-          img.src = src;
-        });
-      return Promise.all(urls.map(measure));
-    }, request.image);
-    expect(sizes).toEqual([
+    expect(await pictureSizes(page, request.image)).toEqual([
       [800, 600],
       [533, 800],
     ]);
