@@ -34,7 +34,12 @@ const ADAPTERS = [
 const layers = {
   files: ['src/**/*.{ts,tsx}'],
   rules: {
-    'import/no-cycle': ['error', { ignoreExternal: true }],
+    // A cycle through a lazily loaded module is fine: it is run later, once everything is
+    // there (the later screens push one another through their lazy stand-ins).
+    'import/no-cycle': [
+      'error',
+      { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+    ],
     'import/no-restricted-paths': [
       'error',
       {

@@ -1,7 +1,6 @@
 import type { AppScreens } from './core/screens';
-import { LoginPage } from './pages/auth/login_page';
-import { RegisterScreen } from './pages/auth/register_screen';
 import { LayoutPage } from './pages/layout_page';
+import { LoginPage, RegisterScreen } from './pages/lazy_pages';
 
 /** What `useScreens()` gives the pages. */
 export const appScreens: AppScreens = {

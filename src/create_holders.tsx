@@ -10,9 +10,8 @@ import { PageController } from './controls/page_view';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
 import { HolderRegistry } from './core/state/holder_registry';
-import { AddProductPage } from './pages/home/add_product_page';
 import { HomePage } from './pages/home/home_page';
-import { MyProfilePage } from './pages/profile/my_profile_page';
+import { AddProductPage, MyProfilePage } from './pages/lazy_pages';
 
 /**
  * The root's registration of the holders, in order. Each is created at its

@@ -20,9 +20,8 @@ import { TEXT_FONTS } from './core/text_fonts';
 import { SPLASH_GREEN } from './core/themes/light_theme';
 import { createHolders } from './create_holders';
 import { CacheHelper } from './helpers/cache_helper';
-import { LoginPage } from './pages/auth/login_page';
 import { LayoutPage } from './pages/layout_page';
-import { OnBoardingPage } from './pages/on-boarding/on_boarding_page';
+import { LoginPage, OnBoardingPage } from './pages/lazy_pages';
 import { SplashPicture, SplashReadyContext, SplashScreen } from './pages/splash/splash_screen';
 import { type StartupFailure, StartupErrorPage } from './pages/startup_error_page';
 
@@ -47,6 +46,13 @@ export function firstScreenElement(choice: FirstScreen): ReactElement {
     case 'layout':
       return <LayoutPage />;
   }
+}
+
+/** The first screen's code, there before the stack shows it (the layout's is always there). */
+async function loadFirstScreen(choice: FirstScreen): Promise<void> {
+  const screen = { onBoarding: OnBoardingPage, login: LoginPage, layout: null }[choice];
+  // Should it fail, the screen itself shows the failure and a retry.
+  await screen?.preload().catch(() => undefined);
 }
 
 export interface StartupDeps {
@@ -117,6 +123,7 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
   setUId(userId);
 
   const firstScreen = chooseFirstScreen(onBoarding, userId);
+  await loadFirstScreen(firstScreen);
   const services: AppServices = {
     backend,
     settings,

@@ -9,8 +9,8 @@ import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../core/icon_broken';
 import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { BLACK, useAppTheme, WHITE } from '../core/themes/light_theme';
-import { useOpenAdLinks } from './home/ad_link_page';
-import { SearchPage } from './home/search_page';
+import { useOpenAdLinks } from './home/open_ad_links';
+import { SearchPage } from './lazy_pages';
 
 /** The bottom bar's items, in order: glyph and label. */
 export const LAYOUT_TABS: readonly { code: number; label: string }[] = [

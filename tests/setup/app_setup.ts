@@ -8,3 +8,11 @@ jest.mock(
 // A screen test renders the whole frame; on a fresh clone (nothing transformed yet) or a
 // busy machine the first render of a file alone can take more than jest's 5 s.
 jest.setTimeout(30_000);
+
+// The screens the app loads lazily are loaded before each file, as the app does soon
+// after start: a test that opens one sees it at once.
+beforeAll(async () => {
+  await import('../../src/pages/lazy_pages');
+  const { preloadAll } = await import('../../src/core/preload');
+  await preloadAll();
+});

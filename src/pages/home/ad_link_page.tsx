@@ -1,19 +1,15 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
-import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
-import { type AdLink, adPath } from '../../core/ad_link';
+import type { AdLink } from '../../core/ad_link';
 import { LoadingView, RetryButton } from '../../controls/status_view';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
-import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { FirstScreenShownContext } from '../../core/first_screen_shown';
-import { onAdLink, takePendingAdLink } from '../../core/pending_ad_link';
 import { useHolders } from '../../core/state/holder_registry';
 import { WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
-import { ShowProductDetails } from './show_product_details';
+import { ShowProductDetails } from '../lazy_pages';
 
 export const AD_GONE_TEXT = 'هذا الاعلان لم يعد متاحا';
 export const AD_LOAD_FAILED_TEXT = 'تعذر تحميل الاعلان، تحقق من الاتصال';
@@ -73,29 +69,6 @@ export function AdLinkPage({ link }: { link: AdLink }) {
       <View style={styles.centre}>{body}</View>
     </View>
   );
-}
-
-/**
- * Shows the ad of a link the app was opened with (or that arrives later), above the
- * home tab: back leads there.
- */
-export function useOpenAdLinks(): void {
-  const nav = useNavigator();
-  const holders = useHolders();
-  const shown = useContext(FirstScreenShownContext);
-  useEffect(() => {
-    if (!shown) return;
-    const open = () => {
-      const link = takePendingAdLink();
-      if (link.kind === 'none') return;
-      LayoutCubit.get(holders).backToFirstTab();
-      NavigatorHelper.push(nav, <AdLinkPage link={link} />, {
-        webPath: link.kind === 'ad' ? adPath(link.id) : undefined,
-      });
-    };
-    open();
-    return onAdLink(open);
-  }, [nav, holders, shown]);
 }
 
 const styles = StyleSheet.create({

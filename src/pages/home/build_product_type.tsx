@@ -6,8 +6,7 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { imageSource } from '../../core/images';
 import { BLACK, WHITE } from '../../core/themes/light_theme';
 import type { ProductTypeModel } from '../../models/product_type_model';
-import { InquiriesPage } from './inquiries_page';
-import { ViewProductsByTypePage } from './view_products_by_type_page';
+import { InquiriesPage, ViewProductsByTypePage } from '../lazy_pages';
 
 /** One category tile: picture over caption; the caption is never used for the query. */
 export function BuildProductType({

@@ -14,7 +14,7 @@ import { useScale, useScreen } from '../../core/scale';
 import { BLACK, GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { parseStoredTime } from '../../core/time_form';
 import type { ProductModel } from '../../models/product_model';
-import { ShowProductDetails } from './show_product_details';
+import { ShowProductDetails } from '../lazy_pages';
 
 export interface ProductItemProps {
   model: ProductModel;

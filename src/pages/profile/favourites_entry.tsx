@@ -5,7 +5,9 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { RED } from '../../core/themes/light_theme';
-import { FAVOURITES_TITLE, FavouritesPage } from './favourites_page';
+import { FavouritesPage } from '../lazy_pages';
+
+export const FAVOURITES_TITLE = 'المفضلة';
 
 /** The profile tab's way to the favourites list. */
 export function FavouritesEntry() {

@@ -16,9 +16,9 @@ import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_b
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { AD_GONE_TEXT } from '../home/ad_link_page';
+import { FAVOURITES_TITLE } from './favourites_entry';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 
-export const FAVOURITES_TITLE = 'المفضلة';
 export const NO_FAVOURITES_TEXT = 'لم تضف أي اعلان إلى المفضلة بعد';
 export const FAVOURITES_FAILED_TEXT = 'تعذر تحميل المفضلة';
 

@@ -22,7 +22,7 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
-import { ShowProductDetails } from '../home/show_product_details';
+import { ShowProductDetails } from '../lazy_pages';
 
 export const MY_ADS_TITLE = 'إعلاناتى';
 export const NO_ADS_TEXT = 'لم تضف أى اعلان بعد';

@@ -16,7 +16,7 @@ import { useScale, useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { DARK_GREY, PRIMARY, RED } from '../../core/themes/light_theme';
-import { EditProfilePage } from './edit_profile_page';
+import { EditProfilePage } from '../lazy_pages';
 import { FavouritesEntry } from './favourites_entry';
 import { ProfileAdEntries } from './profile_ad_entries';
 

@@ -9,8 +9,7 @@ import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { FIELD_FILL, PRIMARY, WHITE } from '../../core/themes/light_theme';
-import { ReviewQueuePage } from '../review/review_queue_page';
-import { MyAdsPage } from './my_ads_page';
+import { MyAdsPage, ReviewQueuePage } from '../lazy_pages';
 
 export const MY_ADS_ENTRY = 'إعلاناتى';
 export const REVIEW_DESK_ENTRY = 'مراجعة الإعلانات';

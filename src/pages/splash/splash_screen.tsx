@@ -19,6 +19,7 @@ import {
   launchSplashShownAt,
   releaseLaunchSplash,
 } from '../../core/launch_splash';
+import { preloadSoon } from '../../core/preload';
 import { useScreen } from '../../core/scale';
 import { SPLASH_GREEN } from '../../core/themes/light_theme';
 
@@ -105,7 +106,10 @@ export function SplashScreen({
   }, [handedOver]);
   useEffect(() => {
     // A user-timing mark, for profilers and the web benchmark.
-    if (handedOver) performance.mark?.('splash-hand-over');
+    if (!handedOver) return;
+    performance.mark?.('splash-hand-over');
+    // The code of what is not shown yet, fetched now so it opens at once.
+    preloadSoon();
   }, [handedOver]);
   return (
     <View style={styles.fill}>

@@ -8,6 +8,7 @@ import {
   ChangeBottomNavState,
   type LayoutState,
 } from '../../../src/controllers/layout_cubit/layout_state';
+import { addPreload, PRELOAD_DELAY_MS } from '../../../src/core/preload';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import { OnBoardingPage } from '../../../src/pages/on-boarding/on_boarding_page';
@@ -34,6 +35,19 @@ describe('SplashScreen', () => {
     expect(screen.getByText('الشاشة الأولى')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-image')).not.toBeOnTheScreen();
     expect(kinds(app)).toEqual(['page']);
+  });
+
+  it('fetches the code kept for later only once it has handed over, a moment after', async () => {
+    const preload = jest.fn(() => Promise.resolve());
+    addPreload(preload);
+    await render(<SplashScreen startScreen={<Text>الشاشة الأولى</Text>} />);
+    await advance(3_000);
+    expect(screen.getByText('الشاشة الأولى')).toBeOnTheScreen();
+    await advance(PRELOAD_DELAY_MS - 1);
+    expect(preload).not.toHaveBeenCalled();
+    await advance(1);
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing at the end of the delay if it is no longer on top', async () => {
