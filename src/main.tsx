@@ -9,7 +9,7 @@ import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { captureStartLink } from './core/pending_ad_link';
-import { createGalleryPicker } from './core/gallery_picker';
+import { createGalleryPicker } from './core/lazy_gallery_picker';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import { hideLaunchSplash } from './core/launch_splash';
 import type { PictureLoader } from './core/picture_source';

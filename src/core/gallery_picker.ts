@@ -100,7 +100,3 @@ function decodeSegment(segment: string): string {
     return segment;
   }
 }
-
-export function createGalleryPicker(): GalleryPicker {
-  return new ExpoGalleryPicker();
-}
