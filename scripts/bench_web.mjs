@@ -9,7 +9,8 @@
 // Per load: bytes on the wire (every script and font fetched until the first ad row is
 // on screen), first contentful paint, the splash picture painted, and the splash's
 // hand-over (the app's `splash-hand-over` mark) to the first ad row painted. Printed as
-// median, range and ratio to the blank page, paired load by load.
+// median, range and ratio to the blank page, paired load by load. Then the scripts the app
+// fetches in the 4 s after its first ad row (the code it keeps for later screens).
 //
 //   npm run bench:web                 7 loads of each, at each speed
 //   npm run bench:web -- --runs 11
@@ -27,6 +28,8 @@ const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Math.max(7, Number(args[runsArg + 1]) || 7) : 7;
 const SLOWDOWN = 4;
+// How long a load is watched after its first ad row, for the code fetched later.
+const LATER_WAIT_MS = 4000;
 const VIEWPORT = { width: 360, height: 690 };
 // The page's splash picture, in each of its sizes.
 const SPLASH_FILE = /^\/splash(_\d+)?\.png$/;
@@ -127,9 +130,14 @@ async function coldLoad(browser, target, rate) {
     ...window.__bench,
     handOver: performance.getEntriesByName('splash-hand-over')[0]?.startTime ?? null,
   }));
+  // What came before the first ad row is the first start; the app then fetches the code it
+  // kept for later, once it is idle.
+  const firstStart = new Set(requests.keys());
+  if (target.app) await page.waitForTimeout(LATER_WAIT_MS);
   await context.close();
   if (errors.length) throw new Error(`${target.name}: page error: ${errors[0]}`);
-  const list = [...requests.values()];
+  const list = [...requests].filter(([id]) => firstStart.has(id)).map(([, r]) => r);
+  const later = [...requests].filter(([id]) => !firstStart.has(id)).map(([, r]) => r);
   const bytes = (pick) => list.filter(pick).reduce((a, r) => a + r.bytes, 0);
   const path = (r) => new URL(r.url).pathname;
   return {
@@ -138,6 +146,8 @@ async function coldLoad(browser, target, rate) {
     handOverToAdRow: t.handOver !== null && t.adRow !== null ? t.adRow - t.handOver : null,
     js: bytes((r) => r.type === 'Script'),
     scripts: list.filter((r) => r.type === 'Script').map(path),
+    laterJs: later.filter((r) => r.type === 'Script').reduce((a, r) => a + r.bytes, 0),
+    laterScripts: later.filter((r) => r.type === 'Script').map(path),
     fonts: bytes((r) => r.type === 'Font'),
     // What the page needs to show its splash: the document and the picture.
     splashBytes: bytes((r) => r.type === 'Document' || SPLASH_FILE.test(path(r))),
@@ -265,6 +275,15 @@ for (const rate of [1, SLOWDOWN]) {
   const scripts = [...new Set(a.flatMap((r) => r.scripts))];
   console.log(
     `  scripts fetched (${scripts.length}): ${scripts.map((s) => s.split('/').pop()).join(', ')}`,
+  );
+  line(
+    `JS fetched later (${LATER_WAIT_MS / 1000} s after)`,
+    a.map((r) => r.laterJs),
+    kib,
+  );
+  const laterScripts = [...new Set(a.flatMap((r) => r.laterScripts))];
+  console.log(
+    `  fetched later (${laterScripts.length}): ${laterScripts.map((s) => s.split('/').pop()).join(', ')}`,
   );
   if (a.some((r) => r.splashFetches > 1))
     console.log('  note: the splash picture was fetched twice');
