@@ -154,3 +154,29 @@ describe('pictureFileName', () => {
     expect(pictureFileName(uri, original, index)).toBe(expected);
   });
 });
+
+describe('the picker as the app creates it', () => {
+  it('picks through the picker code once it is fetched', async () => {
+    permission.mockResolvedValue({ granted: false, status: 'denied' });
+    const { createGalleryPicker } = await import('../../../src/core/lazy_gallery_picker');
+    expect(await createGalleryPicker().pickImages()).toEqual({
+      kind: 'failed',
+      reason: 'permission',
+    });
+  });
+
+  it('reports a failure, not a crash, when the picker code cannot be fetched', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let result;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('../../../src/core/gallery_picker', () => {
+        throw new Error('chunk failed to load');
+      });
+      const { createGalleryPicker } = await import('../../../src/core/lazy_gallery_picker');
+      result = await createGalleryPicker().pickImages();
+    });
+    expect(result).toEqual({ kind: 'failed', reason: 'error' });
+    expect(launch).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
