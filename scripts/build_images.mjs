@@ -654,14 +654,12 @@ for (const [file, art] of outputs) {
 }
 
 // The page's own splash (public/index.html) draws the same picture before any script
-// runs: the full size, and smaller ones that screens with fewer pixels decode faster.
+// runs, at 720 pixels wide (the web export writes it into the page); the full size is the
+// app's fallback when the page has none.
 if (!only.length || only.some((o) => 'splash'.includes(o))) {
   const splashFile = join(root, 'assets/images/splash.png');
   copyFileSync(splashFile, join(root, 'public', 'splash.png'));
-  for (const [name, width] of [
-    ['splash_720.png', 720],
-    ['splash_360.png', 360],
-  ]) {
+  for (const [name, width] of [['splash_720.png', 720]]) {
     await sharp(splashFile)
       .resize(width, Math.round((width * 2070) / 1080))
       // A dithered palette keeps the gradient smooth at half the bytes.

@@ -3,7 +3,8 @@
 // Expo's tree shaking is on: it leaves out the unused exports of the libraries (about a
 // sixth of the first start's JavaScript); every test runs on builds made this way.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const FIREBASE_VARIABLES = [
   'EXPO_PUBLIC_FIREBASE_API_KEY',
@@ -45,5 +46,24 @@ export function exportWeb({ root, outDir, mode = 'local', env = {}, quiet = fals
     console.error(`web export failed (status ${result.status})`);
     process.exit(result.status ?? 1);
   }
+  inlineLaunchSplash(outDir);
   return { seconds: (Date.now() - started) / 1000 };
+}
+
+/** The page's splash picture, as the page's own HTML names it. */
+export const LAUNCH_SPLASH_FILE = 'splash_720.png';
+
+/**
+ * Writes the page's splash picture into the exported page as a data address: a picture
+ * fetched apart can arrive in pieces, and the browser paints what has come (the top rows
+ * over the green). In the page, it is whole when the page is.
+ */
+function inlineLaunchSplash(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const reference = `src="/${LAUNCH_SPLASH_FILE}"`;
+  // Pages of other apps (the bench's blank page) have no such picture.
+  if (!html.includes(reference)) return;
+  const picture = readFileSync(join(outDir, LAUNCH_SPLASH_FILE)).toString('base64');
+  writeFileSync(page, html.replace(reference, `src="data:image/png;base64,${picture}"`));
 }

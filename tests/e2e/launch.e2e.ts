@@ -43,8 +43,13 @@ const spread = (a: Buffer) => {
 test.describe('launch splash', () => {
   test.use({ expectedErrors: [/Failed to load resource/] });
 
-  test('the page draws the splash picture by itself, with no script at all', async ({ page }) => {
-    await page.route('**/*.js', (route) => route.abort());
+  test('the page draws the splash picture by itself, with no script and nothing fetched but the page', async ({
+    page,
+  }) => {
+    // The picture is in the page: fetched apart, it could be painted half arrived.
+    await page.route('**/*', (route) =>
+      route.request().resourceType() === 'document' ? route.continue() : route.abort(),
+    );
     await openApp(page);
     const splash = page.locator('#launch-splash');
     await expect(splash).toBeVisible();
