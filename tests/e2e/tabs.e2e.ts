@@ -8,32 +8,27 @@ import {
   LOCAL_BACKEND_KEY,
   openApp,
   storedCollection,
+  storedTime,
   test,
 } from './support/fixtures';
 
 // Two tabs of one build over one browser profile: what each writes is kept, and each
 // follows the other's changes.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ad = (id: string, label: string, minutesAgo: number) => {
-  const when = new Date(Date.now() - minutesAgo * 60_000);
-  return {
-    id,
-    label,
-    productType: 'شقة',
-    sellingType: 'ملك',
-    price: '1500000',
-    space: '120',
-    address: 'طنطا',
-    description: 'وصف',
-    contactNumber: '01012345678',
-    senderId: 'u-x',
-    image: [],
-    date:
-      `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
-      `${pad(when.getHours())}:${pad(when.getMinutes())}:00.000`,
-  };
-};
+const ad = (id: string, label: string, minutesAgo: number) => ({
+  id,
+  label,
+  productType: 'شقة',
+  sellingType: 'ملك',
+  price: '1500000',
+  space: '120',
+  address: 'طنطا',
+  description: 'وصف',
+  contactNumber: '01012345678',
+  senderId: 'u-x',
+  image: [],
+  date: storedTime(minutesAgo),
+});
 
 test.use({
   seed: {
