@@ -11,6 +11,7 @@ import { render } from '../tests/app/test_utils';
 import { ad, adsById } from '../tests/shared/catalogue_cases';
 import { servicesFor } from '../tests/support/holder_support';
 import { openTestBackend } from '../tests/support/local_backend';
+import { counting, until } from './counting';
 import { median, printTable } from './report';
 
 const TYPES = PRODUCT_TYPE_NAMES;
@@ -26,44 +27,6 @@ function products(n: number): Record<string, DocumentData> {
       }),
     ),
   );
-}
-
-/** Wraps a backend to count the documents it delivers; an aggregate count costs one read. */
-function counting(inner: Backend): { backend: Backend; reads: () => number } {
-  let reads = 0;
-  const backend = new Proxy(inner, {
-    get(target, prop) {
-      const value = Reflect.get(target, prop, target) as unknown;
-      if (typeof value !== 'function') return value;
-      const fn = value as (...a: unknown[]) => unknown;
-      if (prop === 'queryOrdered' || prop === 'getCollection') {
-        return async (...a: unknown[]) => {
-          const docs = (await fn.apply(target, a)) as StoreDocument[];
-          reads += docs.length;
-          return docs;
-        };
-      }
-      if (prop === 'count') {
-        return async (...a: unknown[]) => {
-          const n = await fn.apply(target, a);
-          reads += 1;
-          return n;
-        };
-      }
-      if (prop === 'listen') {
-        return (collection: string, filter: unknown, h: Parameters<Backend['listen']>[2]) =>
-          fn.call(target, collection, filter, {
-            next: (docs: StoreDocument[]) => {
-              reads += docs.length;
-              h.next(docs);
-            },
-            error: h.error,
-          });
-      }
-      return fn.bind(target);
-    },
-  });
-  return { backend, reads: () => reads };
 }
 
 /** The catalogue as first described: counts by reading every ad, re-subscribes per keystroke. */
@@ -131,14 +94,6 @@ class LiteralCatalogue {
 
 // jest's environment coarsens performance.now; the process clock does not.
 const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 30_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('benchmark step did not finish');
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,13 +1,13 @@
 // Narrowing the ad lists: what "ايجار" on the newest list costs in document reads when
 // the store filters (against narrowing pages in memory), and the time to narrow and order
 // 10,000 ads held in memory.
-import type { Backend, StoreDocument } from '../src/backend/backend';
 import { applyAdFilter, NO_FILTER, type AdFilter } from '../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../src/controllers/home_cubit/home_cubit';
 import { ProductModel } from '../src/models/product_model';
 import { ad, adsById } from '../tests/shared/catalogue_cases';
 import { servicesFor } from '../tests/support/holder_support';
 import { openTestBackend } from '../tests/support/local_backend';
+import { counting, until } from './counting';
 import { median, printTable } from './report';
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
@@ -17,42 +17,6 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
-
-/** Counts the documents a backend delivers; an aggregate count is billed as one read. */
-function counting(inner: Backend): { backend: Backend; reads: () => number } {
-  let reads = 0;
-  const backend = new Proxy(inner, {
-    get(target, prop) {
-      const value = Reflect.get(target, prop, target) as unknown;
-      if (typeof value !== 'function') return value;
-      const fn = value as (...a: unknown[]) => unknown;
-      if (prop === 'queryOrdered') {
-        return async (...a: unknown[]) => {
-          const docs = (await fn.apply(target, a)) as StoreDocument[];
-          reads += docs.length;
-          return docs;
-        };
-      }
-      if (prop === 'count') {
-        return async (...a: unknown[]) => {
-          const n = await fn.apply(target, a);
-          reads += 1;
-          return n;
-        };
-      }
-      return fn.bind(target);
-    },
-  });
-  return { backend, reads: () => reads };
-}
-
-async function until(condition: () => boolean) {
-  const deadline = Date.now() + 30_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 1));
-  }
-}
 
 it('reads for "ايجار" on the newest list scrolled to its end', async () => {
   // 120 ads, one in four for rent, spread over the whole list.
