@@ -6,9 +6,9 @@ import {
   expect,
   newAccount,
   register,
-  signIn,
   test,
 } from './support/emulator';
+import { signIn } from '../e2e/support/accounts';
 
 test('registration stores the profile document under the rules', async ({ page }, info) => {
   const account = newAccount(info);

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+import { signInAs, signOut } from '../e2e/support/accounts';
 
 const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
 const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
@@ -128,20 +129,6 @@ async function servePictures(page: Page) {
   );
 }
 
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('layout-page')).toBeVisible();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('alert-dialog-yes').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 test('staff publish a request with a correction and reject another; the seller sees both', async ({
@@ -165,7 +152,7 @@ test('staff publish a request with a correction and reject another; the seller s
 
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
-  await signIn(page, staff);
+  await signInAs(page, staff);
   await page.getByTestId('tab-2').click();
   await page.getByTestId('profile-review-desk').click();
   const queue = visible(page, 'review-queue-row');
@@ -210,7 +197,7 @@ test('staff publish a request with a correction and reject another; the seller s
 
   await page.getByTestId('app-bar-back').filter({ visible: true }).click();
   await signOut(page);
-  await signIn(page, seller);
+  await signInAs(page, seller);
   const newest = page.getByTestId('product-item').filter({ visible: true });
   await expect(newest.first()).toContainText(`${shop} مباشرة`);
   await page.getByRole('button', { name: 'محلات' }).click();
@@ -255,7 +242,7 @@ test('an account without the claim sees no desk, and its own writes to "products
 
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
-  await signIn(page, other);
+  await signInAs(page, other);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('profile-my-ads')).toBeVisible();
   await expect(page.getByTestId('profile-review-desk')).toHaveCount(0);

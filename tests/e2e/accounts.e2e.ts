@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH, expect, openApp, test, type AppSeed } from './support/fixtures';
+import { signIn } from './support/accounts';
 
 const EMPTY = 'هذا الحقل لا يجب أن يكون فارغا';
 const BAD_EMAIL = 'البريد الالكترونى غير صحيح';
@@ -39,12 +40,6 @@ const saraSignedIn: AppSeed = {
 };
 
 const input = (page: Page, id: string) => page.getByTestId(id);
-
-async function signIn(page: Page, email: string, password: string) {
-  await input(page, 'login-email').fill(email);
-  await input(page, 'login-password').fill(password);
-  await page.getByTestId('login-button').click();
-}
 
 async function openProfileTab(page: Page) {
   await openApp(page);

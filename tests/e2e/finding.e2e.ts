@@ -10,6 +10,7 @@ import {
   storedTime,
   test,
 } from './support/fixtures';
+import { signIn } from './support/accounts';
 
 // Narrowing the lists, favourites, and links that open one ad, on the local backend.
 
@@ -72,12 +73,6 @@ async function openHome(page: Page) {
   await expect(rows(page).first()).toBeVisible();
 }
 
-async function signIn(page: Page) {
-  await page.getByTestId('login-email').fill(SARA.email);
-  await page.getByTestId('login-password').fill(SARA.password);
-  await page.getByTestId('login-button').click();
-}
-
 test.describe('signed in', () => {
   test.use({ seed: seedFor(true) });
 
@@ -137,7 +132,7 @@ test.describe('signed in', () => {
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('alert-dialog-yes').click();
     await expect(page.getByTestId('login-page')).toBeVisible();
-    await signIn(page);
+    await signIn(page, SARA.email, SARA.password);
     await expect(page.getByTestId('layout-page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'إزالة من المفضلة' })).toHaveCount(1);
 
@@ -230,7 +225,7 @@ test.describe('a shared link', () => {
     try {
       await visitor.page.goto(link);
       await expect(visitor.page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
-      await signIn(visitor.page);
+      await signIn(visitor.page, SARA.email, SARA.password);
       await expect(visitor.page.getByTestId('details-scroll')).toBeVisible();
       await expect(visitor.page.getByText('شارع 0، الجيزة')).toBeVisible();
       expect(new URL(visitor.page.url()).pathname).toBe('/ad/ad00');

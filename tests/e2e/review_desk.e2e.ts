@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { signInAs, signOut } from './support/accounts';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
@@ -78,20 +79,6 @@ test.use({
   },
 });
 
-async function signOut(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('alert-dialog-yes').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.getByTestId('login-email').fill(account.email);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('layout-page')).toBeVisible();
-}
-
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 async function openMyAds(page: Page) {
@@ -136,7 +123,7 @@ test('a submitted ad is published with a correction, another rejected, and the s
 
   // Staff: the queue, oldest first, with the seller.
   await signOut(page);
-  await signIn(page, STAFF);
+  await signInAs(page, STAFF);
   await page.getByTestId('tab-2').click();
   const entry = page.getByTestId('profile-review-desk');
   await expect(entry).toContainText('مراجعة الإعلانات');
@@ -170,7 +157,7 @@ test('a submitted ad is published with a correction, another rejected, and the s
 
   // The seller: tops the newest list, shows in its category and in search.
   await signOut(page);
-  await signIn(page, SELLER);
+  await signInAs(page, SELLER);
   const newest = page.getByTestId('product-item').filter({ visible: true });
   await expect(newest.first()).toContainText('محل على الكورنيش مباشرة');
   await expect(newest.first()).toContainText('4,500');
@@ -276,7 +263,7 @@ test.describe('published ads', () => {
     await expect(list.first()).toContainText('محل قديم');
 
     await signOut(page);
-    await signIn(page, SELLER);
+    await signInAs(page, SELLER);
     await openMyAds(page);
     await visible(page, 'my-ad-row').first().click();
     await page.getByRole('button', { name: 'تم البيع / التأجير' }).click();

@@ -11,6 +11,7 @@ import {
   storedTime,
   test,
 } from './support/fixtures';
+import { signOut } from './support/accounts';
 
 // Two tabs of one build over one browser profile: what each writes is kept, and each
 // follows the other's changes.
@@ -52,13 +53,6 @@ async function register(page: Page, name: string, email: string) {
   await input(page, 'register-password').fill('secret-pass');
   await page.getByTestId('register-button').click();
   await expect(page.getByTestId('layout-page')).toBeVisible();
-}
-
-async function signOut(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('alert-dialog-yes').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
 /** "هاتفى" on the first ad of the home tab: one call-history write. */

@@ -189,12 +189,6 @@ export async function register(page: Page, account: Account): Promise<void> {
   await expect(page.getByTestId('layout-page')).toBeVisible();
 }
 
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-button').click();
-}
-
 /** The profile tab's confirmation of `action` ("تسجيل الخروج" or "حذف الحساب"). */
 export async function confirmOnProfile(page: Page, action: string): Promise<void> {
   await page.getByTestId('tab-2').click();
