@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
+import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PageController } from '../../controls/page_view';
 import { PicturePager } from '../../controls/picture_pager';
 import { SubmissionProgressView } from '../../controls/submission_progress_view';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
-import { AppText, useTextStyle } from '../../core/controls/app_text';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/forms';
@@ -16,7 +15,7 @@ import { useScale, useScreen } from '../../core/scale';
 import { useCubitState, useHolders, useObservedValue } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { MAX_PICTURES } from '../../core/max_pictures';
-import { BLACK, FIELD_FILL, GREY, TRANSLUCENT_BLACK, WHITE } from '../../core/themes/light_theme';
+import { GREY, TRANSLUCENT_BLACK, WHITE } from '../../core/themes/light_theme';
 
 export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
@@ -218,75 +217,6 @@ function PictureAction({
   );
 }
 
-export interface ChoiceMenuProps {
-  caption: string;
-  value: string;
-  options: readonly string[];
-  onChoose: (value: string) => void;
-  testID: string;
-}
-
-/** A caption over a drop-down showing the chosen text with a downward arrow. */
-export function ChoiceMenu({ caption, value, options, onChoose, testID }: ChoiceMenuProps) {
-  const [open, setOpen] = useState(false);
-  // Paper's menu, built closed, hands the focus to its anchor once its closing
-  // animation ends, wherever the focus was: built only from the first opening on.
-  const [opened, setOpened] = useState(false);
-  // The toolkit's own item size and colour.
-  const itemStyle = useTextStyle({ size: 16, unscaled: true, color: null });
-  const anchor = (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${caption}: ${value}`}
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
-      style={styles.menuButton}
-    >
-      <AppText numberOfLines={1} size={15} style={styles.menuValue}>
-        {value}
-      </AppText>
-      <ToolkitIcon name="arrow-drop-down" size={24} color={BLACK} />
-    </Pressable>
-  );
-  return (
-    <View style={styles.choice}>
-      <AppText variant="cairoBold" size={15} style={styles.caption}>
-        {caption}
-      </AppText>
-      {opened ? (
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          overlayAccessibilityLabel="إغلاق القائمة"
-          anchor={anchor}
-        >
-          {/* Paper leaves its items without the menu they belong to. */}
-          <View role="menu" aria-label={caption}>
-            {options.map((option) => (
-              <Menu.Item
-                key={option}
-                testID={`${testID}-option-${option}`}
-                title={option}
-                titleStyle={itemStyle}
-                onPress={() => {
-                  setOpen(false);
-                  onChoose(option);
-                }}
-              />
-            ))}
-          </View>
-        </Menu>
-      ) : (
-        anchor
-      )}
-    </View>
-  );
-}
-
 const PADDING = 20;
 
 const styles = StyleSheet.create({
@@ -322,19 +252,6 @@ const styles = StyleSheet.create({
   gap: { height: 14 },
   bottomGap: { height: 28 },
   choices: { flexDirection: 'row' },
-  choice: { flex: 1 },
   choiceGap: { width: 12 },
-  caption: { marginBottom: 6 },
-  menuButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: FIELD_FILL,
-    borderRadius: 10,
-    paddingStart: 12,
-    paddingEnd: 6,
-    height: 48,
-  },
-  menuValue: { flex: 1 },
   submit: { alignItems: 'center' },
 });

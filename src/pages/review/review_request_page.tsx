@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PicturePager } from '../../controls/picture_pager';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
@@ -20,7 +21,6 @@ import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { BLACK, GREY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
-import { ChoiceMenu } from '../home/add_product_page';
 import { RejectDialog } from './reject_dialog';
 
 export const PUBLISH_ACTION = 'نشر';
