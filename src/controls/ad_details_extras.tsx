@@ -13,6 +13,7 @@ import { PRIMARY, WHITE } from '../core/themes/light_theme';
 import type { ProductModel } from '../models/product_model';
 import { FavouriteButton } from './favourite_button';
 import { RETRY_TEXT } from './status_view';
+import { TextButton } from './text_button';
 
 export const PRICE_PER_METRE_CAPTION = 'سعر المتر';
 export const INSPECTION_REQUEST_TEXT = 'اطلب معاينة هندسية لهذا العقار';
@@ -132,16 +133,12 @@ export function InspectionRequest({ model }: { model: ProductModel }) {
           <AppText role="alert" size={14}>
             {NUMBERS_MISSING_TEXT}
           </AppText>
-          <Pressable
+          <TextButton
+            label={RETRY_TEXT}
             testID="inspection-retry"
-            accessibilityRole="button"
             onPress={() => void layout.getPhoneNumbers()}
             style={styles.retry}
-          >
-            <AppText variant="cairoBold" size={14} color={PRIMARY}>
-              {RETRY_TEXT}
-            </AppText>
-          </Pressable>
+          />
         </View>
       ) : null}
     </View>
@@ -172,5 +169,5 @@ const styles = StyleSheet.create({
   buttonOff: { opacity: 0.5 },
   spinner: { marginHorizontal: 4 },
   failed: { gap: 2 },
-  retry: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
+  retry: { alignSelf: 'flex-start' },
 });

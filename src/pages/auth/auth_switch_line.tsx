@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { TextButton } from '../../controls/text_button';
 import { AppText } from '../../core/controls/app_text';
-import { PRIMARY } from '../../core/themes/light_theme';
 
 interface AuthSwitchLineProps {
   text: string;
@@ -16,17 +16,7 @@ export function AuthSwitchLine({ text, action, onPress, testID }: AuthSwitchLine
   return (
     <View style={styles.line}>
       <AppText size={14}>{text}</AppText>
-      <Pressable
-        testID={testID}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={action.trim()}
-        style={styles.button}
-      >
-        <AppText variant="cairoBold" size={14} color={PRIMARY}>
-          {action}
-        </AppText>
-      </Pressable>
+      <TextButton label={action} onPress={onPress} testID={testID} style={styles.button} />
     </View>
   );
 }
@@ -39,5 +29,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 20,
   },
-  button: { paddingHorizontal: 6, paddingVertical: 8 },
+  button: { paddingHorizontal: 6 },
 });

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../core/controls/app_text';
+import { TextButton } from '../../controls/text_button';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
@@ -14,28 +14,18 @@ export function FavouritesEntry() {
   const nav = useNavigator();
   const sp = useScale();
   return (
-    <Pressable
+    <TextButton
+      label={FAVOURITES_TITLE}
       testID="profile-favourites"
-      accessibilityRole="button"
-      accessibilityLabel={FAVOURITES_TITLE}
       onPress={() => NavigatorHelper.push(nav, <FavouritesPage />)}
+      color={RED}
+      size={15}
+      icon={<ToolkitIcon name="favorite" size={sp(20)} color={RED} />}
       style={styles.button}
-    >
-      <ToolkitIcon name="favorite" size={sp(20)} color={RED} />
-      <AppText variant="cairoBold" size={15} color={RED}>
-        {FAVOURITES_TITLE}
-      </AppText>
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    marginTop: 20,
-  },
+  button: { paddingHorizontal: 12, marginTop: 20 },
 });

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { REMOVE_FAVOURITE_LABEL } from '../../controls/favourite_button';
 import { LoadingView, MessageView } from '../../controls/status_view';
+import { TextButton } from '../../controls/text_button';
 import {
   type FavouriteEntry,
   FavouritesCubit,
@@ -14,7 +15,7 @@ import {
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { GREY, WHITE } from '../../core/themes/light_theme';
 import { AD_GONE_TEXT } from '../home/ad_link_page';
 import { FAVOURITES_TITLE } from './favourites_entry';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
@@ -30,17 +31,12 @@ function GoneRow({ entry }: { entry: FavouriteEntry }) {
       <AppText variant="cairoBold" size={15}>
         {AD_GONE_TEXT}
       </AppText>
-      <Pressable
+      <TextButton
+        label={REMOVE_FAVOURITE_LABEL}
         testID="favourite-remove"
-        accessibilityRole="button"
-        accessibilityLabel={REMOVE_FAVOURITE_LABEL}
         onPress={() => void cubit.remove(entry.adId)}
         style={styles.remove}
-      >
-        <AppText variant="cairoBold" size={14} color={PRIMARY}>
-          {REMOVE_FAVOURITE_LABEL}
-        </AppText>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -99,5 +95,5 @@ const styles = StyleSheet.create({
     borderColor: GREY,
     gap: 4,
   },
-  remove: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
+  remove: { alignSelf: 'flex-start' },
 });

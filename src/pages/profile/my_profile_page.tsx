@@ -1,11 +1,12 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import { MessageView } from '../../controls/status_view';
+import { TextButton } from '../../controls/text_button';
 import { AppText } from '../../core/controls/app_text';
 import { uId } from '../../core/constants';
 import { isolateLtr } from '../../core/bidi';
@@ -257,18 +258,15 @@ function customButton(
   testID: string,
 ) {
   return (
-    <Pressable
-      testID={testID}
+    <TextButton
+      label={label}
       onPress={action}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      testID={testID}
+      color={color}
+      size={15}
+      icon={<IconBroken code={icon} size={sp(20)} color={color} />}
       style={styles.textButton}
-    >
-      <IconBroken code={icon} size={sp(20)} color={color} />
-      <AppText variant="cairoBold" size={15} color={color}>
-        {label}
-      </AppText>
-    </Pressable>
+    />
   );
 }
 
@@ -289,12 +287,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginTop: 28,
   },
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    gap: 6,
-  },
+  textButton: { paddingVertical: 10, paddingHorizontal: 12 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
 });

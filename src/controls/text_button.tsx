@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+
+import { AppText } from '../core/controls/app_text';
+import { PRIMARY } from '../core/themes/light_theme';
+
+/**
+ * A button drawn as its bold label alone (an icon may lead), tall enough for a thumb.
+ * Screen readers hear `accessibilityLabel`, else the label without its padding spaces.
+ */
+export function TextButton({
+  label,
+  onPress,
+  testID,
+  color = PRIMARY,
+  size = 14,
+  icon,
+  accessibilityLabel,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  color?: string;
+  size?: number;
+  icon?: ReactNode;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label.trim()}
+      onPress={onPress}
+      style={[styles.button, style]}
+    >
+      {icon}
+      <AppText variant="cairoBold" size={size} color={color}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+});
