@@ -122,8 +122,17 @@ export interface Backend {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
-  /** Deletes the current account; fails with AuthError("no-current-user") without one. */
-  deleteCurrentUser(): Promise<void>;
+  /**
+   * Hears the signed-in account: once soon after the call with the current one (once the
+   * session is restored), then at each change, a sign-in or sign-out made in another tab
+   * or window of the device included. The same account twice in a row is told once.
+   */
+  onAuthChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * Deletes the current account; fails with AuthError("no-current-user") without one, and
+   * with AuthError("user-mismatch") when `expectedUid` is given and another account is in.
+   */
+  deleteCurrentUser(expectedUid?: string): Promise<void>;
   signOut(): Promise<void>;
   /**
    * The signed-in account's custom claims, `{}` without one. `refresh` asks the service

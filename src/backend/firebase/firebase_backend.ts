@@ -180,9 +180,20 @@ export class FirebaseBackend implements Backend {
     return user ? toUser(user) : null;
   }
 
-  async deleteCurrentUser(): Promise<void> {
+  onAuthChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    let told: string | null | undefined;
+    // The SDK tells of sign-ins in other tabs through its persistence.
+    return onAuthStateChanged(this.auth, (user) => {
+      if ((user?.uid ?? null) === told) return;
+      told = user?.uid ?? null;
+      listener(user ? toUser(user) : null);
+    });
+  }
+
+  async deleteCurrentUser(expectedUid?: string): Promise<void> {
     const user = this.auth.currentUser;
     if (!user) throw new AuthError('no-current-user');
+    if (expectedUid !== undefined && user.uid !== expectedUid) throw new AuthError('user-mismatch');
     await mapped(() => deleteUser(user));
   }
 

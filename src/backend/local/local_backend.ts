@@ -246,14 +246,39 @@ export class LocalBackend implements Backend {
     });
   }
 
-  async deleteCurrentUser(): Promise<void> {
+  onAuthChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    let told: string | null | undefined;
+    let live = true;
+    const tell = () => {
+      if (!live) return;
+      const user = this.currentUser();
+      if ((user?.uid ?? null) === told) return;
+      told = user?.uid ?? null;
+      listener(user);
+    };
+    // Another tab's sign-in reaches this one as a change of the session record.
+    const stop = this.store.onChange((changes) => {
+      if (changes.session) tell();
+    });
+    void this.store.catchUp().then(tell);
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  async deleteCurrentUser(expectedUid?: string): Promise<void> {
+    await this.store.refresh([SESSION_KEY]);
     const user = this.currentUser();
     if (!user) throw new AuthError('no-current-user');
+    if (expectedUid !== undefined && user.uid !== expectedUid) throw new AuthError('user-mismatch');
     await this.controls.enter('deleteUser', user.uid);
     const email = user.email as string;
     await this.store.commit([accountKey(email), SESSION_KEY], (draft) => {
+      // Decided on the session as stored now: another tab may have signed in meanwhile.
+      if (draft.currentUser !== user.uid) throw new AuthError('user-mismatch');
       draft.deleteAccount(email);
-      if (draft.currentUser === user.uid) draft.currentUser = null;
+      draft.currentUser = null;
     });
   }
 

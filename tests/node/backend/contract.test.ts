@@ -699,6 +699,44 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect((none as AuthError).code).toBe('no-current-user');
       });
 
+      it('tells the listener the account at once and at each change, each account once', async () => {
+        const heard: (string | null)[] = [];
+        const stop = backend.onAuthChanged((user) => heard.push(user?.uid ?? null));
+        const settle = async (count: number) => {
+          const deadline = Date.now() + 10_000;
+          while (heard.length < count && Date.now() < deadline) await pause(20);
+          await pause(adapter.settleMs);
+        };
+        await settle(1);
+        expect(heard).toEqual([null]);
+
+        const a = await backend.createUserWithEmailAndPassword(owner.email, owner.password);
+        await settle(2);
+        // A second sign-in of the same account is no change.
+        await backend.signInWithEmailAndPassword(owner.email, owner.password);
+        await settle(2);
+        expect(heard).toEqual([null, a.uid]);
+
+        await backend.signOut();
+        await settle(3);
+        expect(heard).toEqual([null, a.uid, null]);
+
+        stop();
+        await backend.signInWithEmailAndPassword(owner.email, owner.password);
+        await pause(adapter.settleMs);
+        expect(heard).toHaveLength(3);
+      });
+
+      it('refuses to delete the signed-in account when another one is expected', async () => {
+        const a = await backend.createUserWithEmailAndPassword(owner.email, owner.password);
+        const mismatch = await caught(() => backend.deleteCurrentUser('someone-else'));
+        expect((mismatch as AuthError).code).toBe('user-mismatch');
+        expect(backend.currentUser()?.uid).toBe(a.uid);
+
+        await backend.deleteCurrentUser(a.uid);
+        expect(backend.currentUser()).toBeNull();
+      });
+
       it('gives the custom claims of the signed-in account, new ones after a refresh', async () => {
         expect(await backend.userClaims(true)).toEqual({});
         await backend.createUserWithEmailAndPassword(owner.email, owner.password);

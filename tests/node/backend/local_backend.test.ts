@@ -737,6 +737,33 @@ describe('two tabs over one store', () => {
     expect(await reloaded.count('callHistory')).toBe(1);
   });
 
+  it("hear each other's sign-ins, and a deletion waiting for one account never takes the other", async () => {
+    const storage = new MemoryStorage();
+    const a = await open(storage);
+    const b = await open(storage.tab());
+    const first = await a.createUserWithEmailAndPassword('first@example.test', 'secret1');
+    const heard: (string | null)[] = [];
+    const stop = a.onAuthChanged((user) => heard.push(user?.email ?? null));
+    await settle();
+    expect(heard).toEqual(['first@example.test']);
+
+    // Tab B: out, then in as someone else; tab A hears both.
+    await b.signOut();
+    await settle();
+    const second = await b.createUserWithEmailAndPassword('second@example.test', 'secret2');
+    await settle();
+    expect(heard).toEqual(['first@example.test', null, 'second@example.test']);
+    stop();
+
+    // Tab A still shows the first account: its deletion must not take the second.
+    const refused = await caught(() => a.deleteCurrentUser(first.uid));
+    expect(refused.code).toBe('user-mismatch');
+    expect(a.currentUser()).toEqual(second);
+    await expect(
+      open(storage).then((c) => c.signInWithEmailAndPassword('second@example.test', 'secret2')),
+    ).resolves.toEqual(second);
+  });
+
   it("re-deliver each other's changes to their live queries", async () => {
     const storage = new MemoryStorage();
     const a = await open(storage);
