@@ -295,7 +295,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
       await cubit.getUserData();
       const states = recordStates(cubit);
 
-      await cubit.updateUserData('', '01099999999');
+      await cubit.updateUserData('منى', '');
 
       expect(states).toEqual(['UpdateProfileLoadingState']);
       await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
@@ -304,14 +304,14 @@ export function accountsCases(open: OpenAccountsWorld): void {
         'GetUserDataLoadingState',
         'GetUserDataSuccessState',
       ]);
-      // An emptied field is written as empty text; the e-mail cannot be changed.
+      // An emptied number is written as empty text; the e-mail cannot be changed.
       expect(await world.readUser(uid)).toEqual({
-        userName: '',
+        userName: 'منى',
         email,
         uId: uid,
-        phoneNumber: '01099999999',
+        phoneNumber: '',
       });
-      expect(cubit.userModel).toMatchObject({ userName: '', phoneNumber: '01099999999', email });
+      expect(cubit.userModel).toMatchObject({ userName: 'منى', phoneNumber: '', email });
     });
 
     it('an update writes the loaded e-mail without blanks around it, which the store accepts', async () => {

@@ -42,9 +42,9 @@ const COUNTER_FROM = 0.9;
 
 export const EMPTY_FIELD_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
 
-/** The non-empty rule: only an empty text is refused; blanks count as text. */
+/** The non-empty rule: a text of blanks only is as empty as none. */
 export function validateNotEmpty(text: string): string | null {
-  return text.length === 0 ? EMPTY_FIELD_MESSAGE : null;
+  return text.trim().length === 0 ? EMPTY_FIELD_MESSAGE : null;
 }
 
 /** A field's rule: the message to show under it, or null when the text passes. */
@@ -99,7 +99,7 @@ export interface CustomFormFieldProps {
   autoFocus?: boolean;
   /** The field's rule when its form is validated; the non-empty rule unless given. */
   rule?: FieldRule;
-  /** A message from outside (the service refused the text), shown until the next validation. */
+  /** A message from outside (the service refused the text), shown until the text changes. */
   message?: string | null;
   /** The keyboard's Enter/Go: moves on, or submits from the last field. */
   onSubmitEditing?: () => void;
@@ -117,7 +117,7 @@ export interface CustomFormFieldProps {
 /**
  * A filled text input without a border line, typed text in bold, and a trailing icon
  * button (blank and inert without `suffixIcon`). Its rule runs when the enclosing
- * `Form`'s key is validated; the message stays under the field until the next run.
+ * `Form`'s key is validated; the message stays under the field until the text passes.
  */
 export function CustomFormField({
   hintText,
@@ -162,7 +162,13 @@ export function CustomFormField({
     );
   }, [formKey, controller]);
 
-  const shownError = error ?? message ?? null;
+  // A shown message goes as soon as the text passes the rule again, not at the next send.
+  if (error !== null && rule(text) === null) setError(null);
+  // The outside message is about the text it came with: an edit takes it away.
+  const [messageFor, setMessageFor] = useState({ message, text });
+  if (messageFor.message !== message) setMessageFor({ message, text });
+  const outside = message && messageFor.text === text ? message : null;
+  const shownError = error ?? outside;
 
   const keyboard = KEYBOARDS[keyboardType];
   const multiline = maxLines > 1;

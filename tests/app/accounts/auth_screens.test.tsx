@@ -53,6 +53,20 @@ describe('empty fields', () => {
   );
 });
 
+it('registration takes a name or number of blanks only as empty, and registers nothing', async () => {
+  const app = await render(<RegisterScreen />);
+  const states = recordStates(AuthCubit.get(app.registry));
+  await fireEvent.changeText(screen.getByTestId('register-name'), '   ');
+  await fireEvent.changeText(screen.getByTestId('register-phone'), ' \t ');
+  await fireEvent.changeText(screen.getByTestId('register-email'), newEmail());
+  await fireEvent.changeText(screen.getByTestId('register-password'), PASSWORD);
+  await fireEvent.press(screen.getByTestId('register-button'));
+  expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
+  await flush();
+  expect(states).toEqual([]);
+  expect(app.backend.currentUser()).toBeNull();
+});
+
 describe('the password eye', () => {
   it('toggles the field and its glyph, and the other screen follows the same flag', async () => {
     await render(<LoginPage />);

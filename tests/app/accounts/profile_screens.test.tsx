@@ -5,6 +5,7 @@ import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
+import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { onToast } from '../../../src/core/toast';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { LayoutPage } from '../../../src/pages/layout_page';
@@ -338,6 +339,19 @@ describe('account deletion', () => {
 });
 
 describe('profile editing', () => {
+  it('takes a name of blanks only as empty: says so, stays and writes nothing', async () => {
+    const { app } = await openProfileTab();
+    const before = (await app.backend.getDocument('users', UID)).data;
+    await fireEvent.press(screen.getByTestId('profile-edit'));
+    expect(await screen.findByTestId('edit-profile-page')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('edit-name'), '   ');
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await flush(30);
+    expect(screen.getByText(EMPTY_FIELD_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByTestId('edit-profile-page')).toBeOnTheScreen();
+    expect((await app.backend.getDocument('users', UID)).data).toEqual(before);
+  });
+
   it('starts from the record, writes the typed values and returns to the profile tab alone', async () => {
     const { app, email } = await openProfileTab();
     await fireEvent.press(screen.getByTestId('profile-edit'));

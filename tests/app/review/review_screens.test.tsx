@@ -39,9 +39,12 @@ async function openRequest() {
   return { app, stored };
 }
 
-it('refuses to publish with an emptied label, saying so under the field', async () => {
+it.each([
+  ['emptied', ''],
+  ['of blanks only', '  \t '],
+])('refuses to publish with a label %s, saying so under the field', async (_, label) => {
   const { stored } = await openRequest();
-  await fireEvent.changeText(screen.getByTestId('review-label'), '');
+  await fireEvent.changeText(screen.getByTestId('review-label'), label);
   await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
   await flush();
   expect(screen.getByText(EMPTY_FIELD_MESSAGE)).toBeTruthy();

@@ -60,7 +60,9 @@ describe('FormKey', () => {
 describe('CustomFormField', () => {
   it.each([
     ['empty', '', false],
-    ['a single blank', ' ', true],
+    ['a single blank', ' ', false],
+    ['blanks, a tab and a line break', '  \t\n ', false],
+    ['text between blanks', ' شقة ', true],
     ['text', 'شقة', true],
   ])('a field holding %s passes validation: %s', async (_, text, passes) => {
     const first = new TextController(text);
@@ -70,20 +72,52 @@ describe('CustomFormField', () => {
     expect(screen.queryAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(passes ? 0 : 1);
   });
 
-  it('validates every field, and the message stays until a validation that passes', async () => {
+  it('validates every field, and a message goes as soon as its field is fixed', async () => {
     const first = new TextController();
     const second = new TextController();
     await render(<TwoFieldForm first={first} second={second} />);
     await fireEvent.press(screen.getByTestId('validate'));
     expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
 
-    // Typing does not clear the messages; only the next validation does.
+    // Blanks do not fix it; a letter does, at once, and only for that field.
+    await fireEvent.changeText(screen.getByTestId('first'), '  ');
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
     await fireEvent.changeText(screen.getByTestId('first'), 'محمد');
     expect(first.text).toBe('محمد');
-    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
-    await fireEvent.press(screen.getByTestId('validate'));
     expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(1);
+    // Emptied again, it waits for the next validation to say so.
+    await fireEvent.changeText(screen.getByTestId('first'), '');
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('validate'));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(2);
     expect(screen.getByTestId('verdict')).toHaveTextContent('false');
+  });
+
+  it("a refusal from outside stays with the text it came with, and goes with an edit", async () => {
+    function Refused() {
+      const [controller] = useState(() => new TextController('a@b'));
+      const [refused, setRefused] = useState(false);
+      return (
+        <>
+          <CustomFormField
+            hintText="البريد"
+            controller={controller}
+            message={refused ? 'مرفوض' : null}
+            testID="email"
+          />
+          <Pressable testID="refuse" onPress={() => setRefused(true)}>
+            <Text>ارفض</Text>
+          </Pressable>
+        </>
+      );
+    }
+    await render(<Refused />);
+    await fireEvent.press(screen.getByTestId('refuse'));
+    expect(screen.getByText('مرفوض')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('email'), 'a@bc');
+    expect(screen.queryByText('مرفوض')).not.toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByTestId('email'), 'a@b');
+    expect(screen.getByText('مرفوض')).toBeOnTheScreen();
   });
 
   it('shows the controller text, also when the owner changes it', async () => {

@@ -68,6 +68,15 @@ describe('AddProductPage', () => {
     expect(HomeCubit.get(app.registry).state.constructor.name).not.toMatch(/^AddProduct/);
   });
 
+  it('takes inputs of blanks only as empty and starts nothing', async () => {
+    const app = await render(<AddProductPage />);
+    await typeAll(['   ', '\t', ' ', '  ', ' \n ']);
+    await fireEvent.press(screen.getByTestId('submit-ad'));
+    expect(screen.getAllByText(EMPTY_FIELD_MESSAGE)).toHaveLength(5);
+    expect(toastLog.toasts).toEqual([]);
+    expect(HomeCubit.get(app.registry).state.constructor.name).not.toMatch(/^AddProduct/);
+  });
+
   it('with the inputs filled but no picture shows the warning toast and keeps the button', async () => {
     await render(<AddProductPage />);
     await typeAll();

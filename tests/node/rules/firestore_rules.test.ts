@@ -357,11 +357,10 @@ suite('Firestore security rules', () => {
 
     it.each([
       ['the e-mail in another case', A, { email: 'Alice@Example.COM' }],
-      [
-        'empty name and number, as the unvalidated edit form writes them',
-        A,
-        { userName: '', phoneNumber: '' },
-      ],
+      ['an emptied number, as the edit form may write it', A, { phoneNumber: '' }],
+      ['an empty name', D, { userName: '' }],
+      ['a name of blanks only', D, { userName: ' \t\n ' }],
+      ['a name between blanks', A, { userName: ' منى ' }],
       ['a name of 200 characters', A, { userName: long(200) }],
       ['a number of 50 characters', A, { phoneNumber: '0'.repeat(50) }],
       ['a number of 51 characters', D, { phoneNumber: '0'.repeat(51) }],
@@ -537,10 +536,12 @@ suite('Firestore security rules', () => {
 
     describe('required texts and the contact number', () => {
       it.each(['label', 'price', 'space', 'address', 'description'])(
-        'refuses an empty "%s" and accepts one blank, as the form does',
+        'refuses an empty "%s" or one of blanks only, and accepts text between blanks',
         async (key) => {
           await assertFails(send(adRequest({ [key]: '' })));
-          await assertSucceeds(send(adRequest({ [key]: ' ' })));
+          await assertFails(send(adRequest({ [key]: ' ' })));
+          await assertFails(send(adRequest({ [key]: '  \t\n  ' })));
+          await assertSucceeds(send(adRequest({ [key]: ' 1 ' })));
         },
       );
 

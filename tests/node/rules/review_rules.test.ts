@@ -140,6 +140,11 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
     [false, false, false, false],
   ],
   [
+    'publish with a title corrected to blanks',
+    publish({ ...corrected, label: '   ' }),
+    [false, false, false, false],
+  ],
+  [
     'publish an over-long description',
     publish({ ...corrected, description: 'س'.repeat(5001) }),
     [false, false, false, false],
