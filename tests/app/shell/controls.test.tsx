@@ -93,7 +93,7 @@ describe('CustomFormField', () => {
     expect(screen.getByTestId('verdict')).toHaveTextContent('false');
   });
 
-  it("a refusal from outside stays with the text it came with, and goes with an edit", async () => {
+  it('a refusal from outside stays with the text it came with, and goes with an edit', async () => {
     function Refused() {
       const [controller] = useState(() => new TextController('a@b'));
       const [refused, setRefused] = useState(false);
