@@ -25,7 +25,20 @@ export interface DocumentSnapshot {
 
 export interface AuthUser {
   readonly uid: string;
+  /** Null for a guest's anonymous account. */
   readonly email: string | null;
+  /** A guest: signed in without credentials, until an e-mail is linked. */
+  readonly isAnonymous: boolean;
+}
+
+/**
+ * What a password reset request left for the app. The hosted service e-mails the link,
+ * so `inAppCode` is null; the local backend cannot send e-mail and gives the code the
+ * link would carry (for an account it has; null for an unknown e-mail), for the demo's
+ * in-app reset step.
+ */
+export interface PasswordResetRequest {
+  readonly inAppCode: string | null;
 }
 
 /** Authentication failure carrying Firebase's code text without the "auth/" prefix. */
@@ -122,6 +135,26 @@ export interface Backend {
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   currentUser(): AuthUser | null;
+  /** Signs a guest in under a new anonymous account (a guest already signed in stays). */
+  signInAnonymously(): Promise<AuthUser>;
+  /**
+   * Gives the signed-in anonymous account an e-mail and password, keeping its uid and
+   * everything stored under it. "email-already-in-use" when another account has the
+   * e-mail, "provider-already-linked" for an account that is not anonymous,
+   * "no-current-user" without one; otherwise the codes of createUserWithEmailAndPassword.
+   */
+  linkEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /**
+   * Asks for a password reset link for the e-mail. "invalid-email" / "missing-email" for
+   * a malformed or empty one; "user-not-found" for an unknown one only without e-mail
+   * enumeration protection (with it, the service answers as for a known one).
+   */
+  sendPasswordResetEmail(email: string): Promise<PasswordResetRequest>;
+  /**
+   * Sets a new password with a reset link's code: "invalid-action-code" for a code
+   * unknown or used, "weak-password" as at registration.
+   */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
   /**
    * Hears the signed-in account: once soon after the call with the current one (once the
    * session is restored), then at each change, a sign-in or sign-out made in another tab

@@ -1,10 +1,15 @@
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
+  confirmPasswordReset,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   initializeAuth,
+  linkWithCredential,
   onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -62,6 +67,7 @@ import {
   type FileSource,
   type LiveQueryHandlers,
   type OrderedQuery,
+  type PasswordResetRequest,
   type StoreDocument,
   type Unsubscribe,
   type UserClaims,
@@ -99,7 +105,7 @@ function splitHost(host: string): [string, number] {
 }
 
 function toUser(user: User): AuthUser {
-  return { uid: user.uid, email: user.email };
+  return { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous };
 }
 
 function toDocuments(snapshot: QuerySnapshot): StoreDocument[] {
@@ -178,6 +184,33 @@ export class FirebaseBackend implements Backend {
   currentUser(): AuthUser | null {
     const user = this.auth.currentUser;
     return user ? toUser(user) : null;
+  }
+
+  signInAnonymously(): Promise<AuthUser> {
+    const user = this.auth.currentUser;
+    if (user?.isAnonymous) return Promise.resolve(toUser(user));
+    return mapped(async () => toUser((await signInAnonymously(this.auth)).user));
+  }
+
+  async linkEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('no-current-user');
+    if (!user.isAnonymous) throw new AuthError('provider-already-linked');
+    const linked = await mapped(() =>
+      linkWithCredential(user, EmailAuthProvider.credential(email, password)),
+    );
+    // The token the rules read must name the password provider from now on.
+    await mapped(() => linked.user.getIdToken(true));
+    return toUser(linked.user);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<PasswordResetRequest> {
+    await mapped(() => sendPasswordResetEmail(this.auth, email));
+    return { inAppCode: null };
+  }
+
+  confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    return mapped(() => confirmPasswordReset(this.auth, code, newPassword));
   }
 
   onAuthChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

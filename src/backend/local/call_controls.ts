@@ -16,7 +16,10 @@ export type ControlledOp =
   | 'count'
   | 'listen'
   | 'signIn'
+  | 'signInAnonymously'
   | 'createUser'
+  | 'linkUser'
+  | 'passwordReset'
   | 'deleteUser'
   | 'signOut';
 
@@ -26,7 +29,8 @@ export interface FaultRule {
    * Which calls: gets the call's subject — "collection/id" for one document,
    * the collection for add, queries, count and listen, the path for files, the
    * "collection/id" of every write of a batch joined by spaces,
-   * the e-mail for sign-in and create-user, the uid for delete-user. All calls when omitted.
+   * the e-mail for sign-in, create-user, link-user and password-reset, the uid for
+   * delete-user, "" for anonymous sign-in. All calls when omitted.
    */
   readonly match?: (subject: string) => boolean;
   /** What the call fails with; a BackendError("unavailable") or AuthError("network-request-failed") by default. */
@@ -56,7 +60,10 @@ export interface Gate {
 
 const AUTH_OPS: ReadonlySet<ControlledOp> = new Set([
   'signIn',
+  'signInAnonymously',
   'createUser',
+  'linkUser',
+  'passwordReset',
   'deleteUser',
   'signOut',
 ]);

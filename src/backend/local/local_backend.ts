@@ -10,6 +10,7 @@ import {
   type FileSource,
   type LiveQueryHandlers,
   type OrderedQuery,
+  type PasswordResetRequest,
   type StoreDocument,
   type UploadProgressListener,
   type Unsubscribe,
@@ -43,7 +44,7 @@ import {
   type SeedData,
 } from './seeding';
 import { accountKey, docKey, SESSION_KEY } from './store_layout';
-import type { StoredAccount } from './stored_form';
+import { anonymousName, type StoredAccount } from './stored_form';
 
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
 
@@ -69,6 +70,22 @@ export interface LocalBackendOptions {
 // The emulator's check: one "@" with something either side.
 const EMAIL = /^[^@]+@[^@]+$/;
 const MIN_PASSWORD = 6;
+
+function userOf(account: StoredAccount): AuthUser {
+  return account.anonymous
+    ? { uid: account.uid, email: null, isAnonymous: true }
+    : { uid: account.uid, email: account.email, isAnonymous: false };
+}
+
+/** The checks of a new e-mail and password before anything is asked of the store. */
+function checkNewCredentials(email: unknown, password: unknown): void {
+  if (typeof email !== 'string' || typeof password !== 'string')
+    throw new AuthError('invalid-email');
+  // The service's own order of checks: with neither given, it objects to the e-mail.
+  if (email === '') throw new AuthError(password === '' ? 'invalid-email' : 'missing-email');
+  if (password === '') throw new AuthError('missing-password');
+  if (!EMAIL.test(email)) throw new AuthError('invalid-email');
+}
 
 /**
  * The embedded backend: accounts, documents, live queries and files on the device,
@@ -98,6 +115,8 @@ export class LocalBackend implements Backend {
   private readonly pictures: FileAddressReader;
   private reads = 0;
   private requests = 0;
+  /** Reset codes given out and not used yet, with the account's e-mail; this run only. */
+  private readonly resetCodes = new Map<string, string>();
 
   private constructor(
     private readonly store: LocalStore,
@@ -121,7 +140,7 @@ export class LocalBackend implements Backend {
       maxStoredBytes: options.maxStoredBytes,
     });
     const backend = new LocalBackend(store, files, iterations);
-    if ([...store.accounts()].some((a) => !a.uid || !a.passwordHash)) {
+    if ([...store.accounts()].some((a) => !a.anonymous && (!a.uid || !a.passwordHash))) {
       await settleSeededAccounts(store, iterations);
       // The plain passwords leave the device's copy too.
       await store.fold();
@@ -194,9 +213,78 @@ export class LocalBackend implements Backend {
     const uid = this.store.currentUser;
     if (uid === null) return null;
     for (const account of this.store.accounts()) {
-      if (account.uid === uid) return { uid, email: account.email };
+      if (account.uid === uid) return userOf(account);
     }
     return null;
+  }
+
+  async signInAnonymously(): Promise<AuthUser> {
+    const signedIn = this.currentUser();
+    if (signedIn?.isAnonymous) return signedIn;
+    await this.controls.enter('signInAnonymously', '');
+    const account: StoredAccount = { uid: autoId(28), email: '', anonymous: true };
+    return this.store.commit([], (draft) => {
+      draft.putAccount(account);
+      draft.currentUser = account.uid;
+      return userOf(account);
+    });
+  }
+
+  async linkEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const user = this.currentUser();
+    if (!user) throw new AuthError('no-current-user');
+    if (!user.isAnonymous) throw new AuthError('provider-already-linked');
+    checkNewCredentials(email, password);
+    await this.controls.enter('linkUser', email);
+    const canonical = email.toLowerCase();
+    await this.store.refresh([accountKey(canonical)]);
+    if (this.store.account(canonical)) throw new AuthError('email-already-in-use');
+    if (password.length < MIN_PASSWORD) {
+      throw new AuthError('weak-password', 'Password should be at least 6 characters');
+    }
+    const linked: StoredAccount = {
+      uid: user.uid,
+      email: canonical,
+      passwordHash: hashPassword(password, this.hashIterations),
+    };
+    const guestKey = accountKey(anonymousName(user.uid));
+    return this.store.commit([accountKey(canonical), guestKey, SESSION_KEY], (draft) => {
+      if (draft.account(canonical)) throw new AuthError('email-already-in-use');
+      // Signed out or deleted in another tab meanwhile.
+      if (!draft.account(anonymousName(user.uid)) || draft.currentUser !== user.uid) {
+        throw new AuthError('no-current-user');
+      }
+      draft.deleteAccount(anonymousName(user.uid));
+      draft.putAccount(linked);
+      return userOf(linked);
+    });
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<PasswordResetRequest> {
+    if (typeof email !== 'string' || email === '') throw new AuthError('missing-email');
+    if (!EMAIL.test(email)) throw new AuthError('invalid-email');
+    await this.controls.enter('passwordReset', email);
+    const canonical = email.toLowerCase();
+    await this.store.refresh([accountKey(canonical)]);
+    if (!this.store.account(canonical)) throw new AuthError('user-not-found');
+    const code = autoId(40);
+    this.resetCodes.set(code, canonical);
+    return { inAppCode: code };
+  }
+
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    const email = this.resetCodes.get(code);
+    if (email === undefined) throw new AuthError('invalid-action-code');
+    if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD) {
+      throw new AuthError('weak-password', 'Password should be at least 6 characters');
+    }
+    const passwordHash = hashPassword(newPassword, this.hashIterations);
+    await this.store.commit([accountKey(email)], (draft) => {
+      const account = draft.account(email);
+      if (!account) throw new AuthError('user-not-found');
+      draft.putAccount({ ...account, passwordHash });
+    });
+    this.resetCodes.delete(code);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -214,17 +302,12 @@ export class LocalBackend implements Backend {
     return this.store.commit([accountKey(canonical)], (draft) => {
       if (!draft.account(canonical)) throw new AuthError('user-not-found');
       draft.currentUser = account.uid;
-      return { uid: account.uid, email: account.email };
+      return userOf(account);
     });
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    if (typeof email !== 'string' || typeof password !== 'string')
-      throw new AuthError('invalid-email');
-    // The service's own order of checks: with neither given, it objects to the e-mail.
-    if (email === '') throw new AuthError(password === '' ? 'invalid-email' : 'missing-email');
-    if (password === '') throw new AuthError('missing-password');
-    if (!EMAIL.test(email)) throw new AuthError('invalid-email');
+    checkNewCredentials(email, password);
     await this.controls.enter('createUser', email);
     const canonical = email.toLowerCase();
     await this.store.refresh([accountKey(canonical)]);
@@ -242,7 +325,7 @@ export class LocalBackend implements Backend {
       if (draft.account(canonical)) throw new AuthError('email-already-in-use');
       draft.putAccount(account);
       draft.currentUser = account.uid;
-      return { uid: account.uid, email: account.email };
+      return userOf(account);
     });
   }
 
@@ -273,11 +356,11 @@ export class LocalBackend implements Backend {
     if (!user) throw new AuthError('no-current-user');
     if (expectedUid !== undefined && user.uid !== expectedUid) throw new AuthError('user-mismatch');
     await this.controls.enter('deleteUser', user.uid);
-    const email = user.email as string;
-    await this.store.commit([accountKey(email), SESSION_KEY], (draft) => {
+    const name = user.email ?? anonymousName(user.uid);
+    await this.store.commit([accountKey(name), SESSION_KEY], (draft) => {
       // Decided on the session as stored now: another tab may have signed in meanwhile.
       if (draft.currentUser !== user.uid) throw new AuthError('user-mismatch');
-      draft.deleteAccount(email);
+      draft.deleteAccount(name);
       draft.currentUser = null;
     });
   }

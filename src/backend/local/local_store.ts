@@ -15,7 +15,13 @@ import {
   writeRecords,
   type RecordValue,
 } from './store_layout';
-import { deepFreeze, type StoreState, type StoredAccount, type StoredFile } from './stored_form';
+import {
+  accountName,
+  deepFreeze,
+  type StoreState,
+  type StoredAccount,
+  type StoredFile,
+} from './stored_form';
 
 /** A change that turned out to change nothing: nothing is written or delivered. */
 export const UNCHANGED = Symbol('unchanged');
@@ -85,7 +91,8 @@ export class Draft {
   }
 
   putAccount(account: StoredAccount): void {
-    this.records.set(accountKey(account.email), { kind: 'account', email: account.email, account });
+    const name = accountName(account);
+    this.records.set(accountKey(name), { kind: 'account', email: name, account });
   }
 
   deleteAccount(email: string): void {
@@ -356,7 +363,8 @@ export class LocalStore {
     for (const [name, docs] of this.state.collections) {
       for (const [id, data] of docs) add(docKey(name, id), data);
     }
-    for (const account of this.state.accounts.values()) add(accountKey(account.email), account);
+    for (const account of this.state.accounts.values())
+      add(accountKey(accountName(account)), account);
     for (const [path, file] of this.state.files) add(fileInfoKey(path), file);
     add(SESSION_KEY, this.state.currentUser);
     this.sizes = sizes;

@@ -66,7 +66,7 @@ export async function seedStore(
       if (!account) throw new AuthError('user-not-found', `No account ${signIn} to sign in`);
       draft.currentUser = account.uid;
     }
-    return hashed.map((a) => ({ uid: a.uid, email: a.email }));
+    return hashed.map((a) => ({ uid: a.uid, email: a.email, isAnonymous: false }));
   });
 }
 
@@ -75,7 +75,9 @@ export async function settleSeededAccounts(
   store: LocalStore,
   hashIterations: number,
 ): Promise<void> {
-  const unsettled = [...store.accounts()].filter((a) => !a.uid || !a.passwordHash);
+  const unsettled = [...store.accounts()].filter(
+    (a) => !a.anonymous && (!a.uid || !a.passwordHash),
+  );
   if (unsettled.length === 0) return;
   await store.commit([], (draft) => {
     for (const a of unsettled) {

@@ -9,6 +9,7 @@ import {
   parseDocument,
   parseFile,
   parseStoredForm,
+  accountName,
   STORAGE_KEY,
   type StoreState,
   type StoredAccount,
@@ -96,7 +97,11 @@ export function parseRecord(key: string, text: string): RecordValue | null {
     case 'account': {
       if (raw === null) return name;
       const account = parseAccount(raw, key);
-      if (account.email !== name.email || !account.uid || !account.passwordHash) {
+      if (
+        accountName(account) !== name.email ||
+        !account.uid ||
+        (!account.anonymous && !account.passwordHash)
+      ) {
         fail('is not a complete account', key);
       }
       return { ...name, account };

@@ -13,8 +13,10 @@ export const TEXT_ESCAPE = 'tellavo-local-text:';
 
 export interface StoredAccount {
   readonly uid: string;
-  /** Kept in lower case, as the authentication service does. */
+  /** Kept in lower case, as the authentication service does; "" for an anonymous account. */
   readonly email: string;
+  /** A guest's account: no e-mail and no password until one is linked. */
+  readonly anonymous?: true;
   /** Only in seeded data: replaced by `passwordHash` at the first open. */
   readonly password?: string;
   readonly passwordHash?: PasswordHash;
@@ -33,7 +35,7 @@ export interface StoredFile {
 export interface StoreState {
   /** Collection name → document id → document data (read-only). */
   readonly collections: Map<string, Map<string, DocumentData>>;
-  /** By e-mail. */
+  /** By e-mail; anonymous ones by `anonymousName(uid)` (see accountName). */
   readonly accounts: Map<string, StoredAccount>;
   /** Uid of the signed-in account, or null. */
   currentUser: string | null;
@@ -62,8 +64,22 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** The name an anonymous account is kept under: no e-mail holds no "@", so none clashes. */
+export const anonymousName = (uid: string) => `#${uid}`;
+
+/** The name an account is kept under: its e-mail, or for an anonymous one its uid. */
+export function accountName(account: Pick<StoredAccount, 'uid' | 'email' | 'anonymous'>): string {
+  return account.anonymous ? anonymousName(account.uid) : account.email;
+}
+
 /** Checks one account entry (seeded ones may carry a plain password and no uid). */
 export function parseAccount(a: unknown, key = STORAGE_KEY): StoredAccount {
+  if (isMap(a) && a.anonymous === true) {
+    if (typeof a.uid !== 'string' || a.uid === '' || (a.email ?? '') !== '') {
+      fail('has an anonymous account without a "uid" text, or with an e-mail', key);
+    }
+    return { uid: a.uid, email: '', anonymous: true };
+  }
   if (!isMap(a) || typeof a.email !== 'string' || a.email === '') {
     fail('has an account without an "email" text', key);
   }
@@ -166,8 +182,9 @@ export function parseStoredForm(text: string): StoreState {
   if (!Array.isArray(accounts)) fail('has "accounts" that is not a list');
   for (const a of accounts as unknown[]) {
     const account = parseAccount(a);
-    if (state.accounts.has(account.email)) fail(`has two accounts for "${account.email}"`);
-    state.accounts.set(account.email, account);
+    const name = accountName(account);
+    if (state.accounts.has(name)) fail(`has two accounts for "${name}"`);
+    state.accounts.set(name, account);
   }
 
   const current = raw.currentUser ?? null;

@@ -10,6 +10,7 @@ import {
   type BatchWrite,
   type DocumentData,
   type EqualityFilter,
+  type PasswordResetRequest,
   type StoreDocument,
 } from '../../../src/backend/backend';
 import { setLogLevel } from 'firebase/firestore';
@@ -36,6 +37,11 @@ interface Adapter {
   readonly settleMs: number;
   /** Only the emulator can switch e-mail enumeration protection; the local backend models "off". */
   readonly switchesEnumerationProtection: boolean;
+  /**
+   * Whether a reset for a malformed e-mail is refused as "invalid-email": the hosted
+   * service does, the Auth emulator answers "user-not-found" (the app checks the form first).
+   */
+  readonly checksResetEmailForm: boolean;
   /** Why the file cases cannot run on this adapter here, or null. */
   readonly filesSkipReason: string | null;
   setUp(): Promise<void>;
@@ -44,6 +50,8 @@ interface Adapter {
   setEnumerationProtection(on: boolean): Promise<void>;
   /** An operator's grant: replaces the custom claims of the account with this e-mail. */
   setClaims(clients: Clients, email: string, claims: Record<string, unknown>): Promise<void>;
+  /** The code of the last reset link sent to the e-mail, as its recipient would find it. */
+  resetCode(email: string, request: PasswordResetRequest): Promise<string>;
 }
 
 const localAdapter: Adapter = {
@@ -51,6 +59,7 @@ const localAdapter: Adapter = {
   skipReason: null,
   settleMs: 30,
   switchesEnumerationProtection: false,
+  checksResetEmailForm: true,
   filesSkipReason: null,
   async setUp() {},
   async tearDown() {},
@@ -74,6 +83,11 @@ const localAdapter: Adapter = {
   async setClaims(clients, email, claims) {
     await (clients.backend as LocalBackend).setClaims(email, claims);
   },
+  // No e-mail leaves the device: the code comes back for the app's in-app step.
+  async resetCode(_email, request) {
+    if (!request.inAppCode) throw new Error('no in-app code');
+    return request.inAppCode;
+  },
 };
 
 const availability = emulatorsAvailable();
@@ -85,6 +99,7 @@ const firebaseAdapter: Adapter = {
   skipReason: availability.ok ? null : availability.reason,
   settleMs: 600,
   switchesEnumerationProtection: true,
+  checksResetEmailForm: false,
   filesSkipReason: 'no Storage emulator runs on these machines',
   async setUp() {
     emulators = await startEmulators({ firestore: true, auth: true });
@@ -131,6 +146,19 @@ const firebaseAdapter: Adapter = {
     const localId = found.users?.[0]?.localId;
     if (!localId) throw new Error(`no account ${email}`);
     await call('accounts:update', { localId, customAttributes: JSON.stringify(claims) });
+  },
+  async resetCode(email, request) {
+    expect(request.inAppCode).toBeNull();
+    const emu = emulators as RunningEmulators;
+    const res = await fetch(
+      `http://${emu.authHost}/emulator/v1/projects/${emu.projectId}/oobCodes`,
+    );
+    const { oobCodes } = (await res.json()) as {
+      oobCodes: { email: string; oobCode: string; requestType: string }[];
+    };
+    const mine = oobCodes.filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET');
+    if (mine.length === 0) throw new Error(`no reset link for ${email}`);
+    return mine[mine.length - 1].oobCode;
   },
 };
 
@@ -753,6 +781,99 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         await backend.signInWithEmailAndPassword(owner.email, owner.password);
         expect(await backend.userClaims()).toMatchObject({ staff: true });
       });
+
+      it('signs a guest in anonymously and keeps the uid and its documents when an e-mail is linked', async () => {
+        const guest = await backend.signInAnonymously();
+        expect(guest).toEqual({ uid: expect.any(String), email: null, isAnonymous: true });
+        expect(backend.currentUser()).toEqual(guest);
+        // A second tap while signed in as that guest keeps the same account.
+        expect((await backend.signInAnonymously()).uid).toBe(guest.uid);
+        await backend.setDocument(`users/${guest.uid}/favourites`, 'ad1', { addedAt: 'x' });
+
+        const linked = await backend.linkEmailAndPassword('Guest@Example.test', 'secret1');
+        expect(linked).toEqual({ uid: guest.uid, email: 'guest@example.test', isAnonymous: false });
+        expect(backend.currentUser()).toEqual(linked);
+        await backend.signOut();
+
+        expect(await backend.signInWithEmailAndPassword('guest@example.test', 'secret1')).toEqual(
+          linked,
+        );
+        expect(
+          (await backend.getCollection(`users/${guest.uid}/favourites`)).map((d) => d.id),
+        ).toEqual(['ad1']);
+        const again = await caught(() => backend.linkEmailAndPassword('x@example.test', 'secret1'));
+        expect((again as AuthError).code).toBe('provider-already-linked');
+
+        // A new guest after signing out is a new account.
+        await backend.signOut();
+        expect((await backend.signInAnonymously()).uid).not.toBe(guest.uid);
+      });
+
+      it('refuses a link to an e-mail in use or malformed, leaving the guest signed in as before', async () => {
+        await other.createUserWithEmailAndPassword(owner.email, owner.password);
+        await other.signOut();
+        const none = await caught(() => backend.linkEmailAndPassword('a@example.test', 'secret1'));
+        expect((none as AuthError).code).toBe('no-current-user');
+
+        const guest = await backend.signInAnonymously();
+        const refusals: [string, string, string][] = [
+          ['OWNER@example.test', 'secret9', 'email-already-in-use'],
+          ['new.example.test', 'secret1', 'invalid-email'],
+          ['new@example.test', '12345', 'weak-password'],
+          ['new@example.test', '', 'missing-password'],
+        ];
+        const codes = [];
+        for (const [email, password] of refusals) {
+          codes.push(
+            ((await caught(() => backend.linkEmailAndPassword(email, password))) as AuthError).code,
+          );
+        }
+        expect(codes).toEqual(refusals.map((r) => r[2]));
+        expect(backend.currentUser()).toEqual(guest);
+      });
+
+      it('resets a password through the code of the reset link, once', async () => {
+        await other.createUserWithEmailAndPassword(owner.email, owner.password);
+        await other.signOut();
+        const request = await backend.sendPasswordResetEmail('Owner@Example.test');
+        const code = await adapter.resetCode(owner.email, request);
+
+        const weak = await caught(() => backend.confirmPasswordReset(code, '123'));
+        expect((weak as AuthError).code).toBe('weak-password');
+        await backend.confirmPasswordReset(code, 'renewed1');
+        const used = await caught(() => backend.confirmPasswordReset(code, 'renewed2'));
+        expect((used as AuthError).code).toBe('invalid-action-code');
+
+        const old = await caught(() => backend.signInWithEmailAndPassword(owner.email, 'secret1'));
+        expect((old as AuthError).code).toBe('wrong-password');
+        await expect(
+          backend.signInWithEmailAndPassword(owner.email, 'renewed1'),
+        ).resolves.toMatchObject({ email: owner.email });
+      });
+
+      it('refuses a reset for a malformed or empty e-mail, and names an unknown one without protection', async () => {
+        const codes = [];
+        for (const email of ['owner.example.test', '', 'nobody@example.test']) {
+          codes.push(
+            ((await caught(() => backend.sendPasswordResetEmail(email))) as AuthError).code,
+          );
+        }
+        expect(codes).toEqual([
+          adapter.checksResetEmailForm ? 'invalid-email' : 'user-not-found',
+          'missing-email',
+          'user-not-found',
+        ]);
+      });
+
+      (adapter.switchesEnumerationProtection ? it : it.skip)(
+        'answers a reset for an unknown e-mail as for a known one with protection on',
+        async () => {
+          await adapter.setEnumerationProtection(true);
+          await expect(backend.sendPasswordResetEmail('nobody@example.test')).resolves.toEqual({
+            inAppCode: null,
+          });
+        },
+      );
 
       it('lets only one of two simultaneous registrations of an e-mail through', async () => {
         const results = await Promise.allSettled([

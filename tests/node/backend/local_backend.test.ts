@@ -263,6 +263,55 @@ describe('write order', () => {
   });
 });
 
+describe('guests', () => {
+  it('keeps an anonymous account and its session through restarts, before and after folding', async () => {
+    const storage = new MemoryStorage();
+    const guest = await (await open(storage)).signInAnonymously();
+    // The second account's key has no "@": no e-mail can take it over.
+    await (await open(storage)).createUserWithEmailAndPassword('sara@example.test', 'secret1');
+    const restarted = await open(storage);
+    await restarted.signOut();
+    expect([...(await stored(storage)).accounts.values()]).toEqual([
+      { uid: guest.uid, email: '', anonymous: true },
+      expect.objectContaining({ email: 'sara@example.test' }),
+    ]);
+
+    // A hand-written form with a guest signed in opens as that guest.
+    await storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({
+        version: 1,
+        accounts: [{ uid: 'guest-1', anonymous: true }],
+        currentUser: 'guest-1',
+      }),
+    );
+    for (const k of [...storage.values.keys()]) if (k !== STORAGE_KEY) await storage.removeItem(k);
+    const seeded = await open(storage);
+    expect(seeded.currentUser()).toEqual({ uid: 'guest-1', email: null, isAnonymous: true });
+    const linked = await seeded.linkEmailAndPassword('guest@example.test', 'secret1');
+    expect((await open(storage)).currentUser()).toEqual(linked);
+    expect([...(await stored(storage)).accounts.keys()]).toEqual(['guest@example.test']);
+  });
+
+  it('refuses a stored anonymous account with an e-mail or without a uid', async () => {
+    for (const account of [
+      { uid: 'g', email: 'g@example.test', anonymous: true },
+      { anonymous: true },
+    ]) {
+      const storage = new MemoryStorage();
+      await storage.setItem(STORAGE_KEY, JSON.stringify({ version: 1, accounts: [account] }));
+      expect((await caught(() => open(storage))).code).toBe('data-loss');
+    }
+  });
+
+  it('fails an anonymous sign-in with the injected fault and signs nobody in', async () => {
+    const backend = await open(new MemoryStorage());
+    backend.injectFault({ op: 'signInAnonymously' });
+    expect((await caught(() => backend.signInAnonymously())).code).toBe('network-request-failed');
+    expect(backend.currentUser()).toBeNull();
+  });
+});
+
 describe('seeding through the stored form', () => {
   it('opens a hand-written form: plain passwords get hashed, the session is kept', async () => {
     const storage = new MemoryStorage();
@@ -276,7 +325,11 @@ describe('seeding through the stored form', () => {
       }),
     );
     const backend = await open(storage);
-    expect(backend.currentUser()).toEqual({ uid: 'uid-1', email: 'seeded@example.test' });
+    expect(backend.currentUser()).toEqual({
+      uid: 'uid-1',
+      email: 'seeded@example.test',
+      isAnonymous: false,
+    });
     expect((await backend.getDocument('products', 'p1')).data?.label).toBe('فيلا');
     expect(storage.values.get(STORAGE_KEY)).not.toContain('secret1');
 
@@ -287,6 +340,7 @@ describe('seeding through the stored form', () => {
     ).resolves.toEqual({
       uid: 'uid-1',
       email: 'seeded@example.test',
+      isAnonymous: false,
     });
   });
 
@@ -379,7 +433,11 @@ describe('the seed helper', () => {
       ],
       signedInAs: 'a@example.test',
     });
-    expect(backend.currentUser()).toEqual({ uid: 'uid-a', email: 'a@example.test' });
+    expect(backend.currentUser()).toEqual({
+      uid: 'uid-a',
+      email: 'a@example.test',
+      isAnonymous: false,
+    });
     const page = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 5 });
     expect(page.map((d) => d.id)).toEqual(products.map((p) => p.id));
     expect(page[1].data).toEqual(products[1]);
