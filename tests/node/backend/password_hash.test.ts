@@ -47,6 +47,6 @@ describe('password hashing', () => {
     const backend = await LocalBackend.open({ storage });
     await expect(
       backend.signInWithEmailAndPassword('old@example.test', 'كلمة-سر1'),
-    ).resolves.toEqual({ uid: 'uid-1', email: 'old@example.test' });
+    ).resolves.toEqual({ uid: 'uid-1', email: 'old@example.test', isAnonymous: false });
   });
 });
