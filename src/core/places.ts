@@ -1,0 +1,123 @@
+import { PLACE_ROWS } from './place_tree';
+import { foldWords, stripPrefixes, wordForms } from './search_words';
+
+// Lookups over the bundled place tree (place_tree.ts): a governorate, or a city or
+// district under one.
+
+export type PlaceKind = 'governorate' | 'district';
+
+export interface Place {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: PlaceKind;
+  /** The governorate's own id for a governorate. */
+  readonly governorateId: string;
+}
+
+interface Entry {
+  readonly place: Place;
+  /** The folded words of the name and of its other spellings, each with its forms. */
+  readonly words: readonly (readonly string[])[];
+}
+
+const ENTRIES: Entry[] = [];
+const BY_ID = new Map<string, Entry>();
+const DISTRICTS = new Map<string, Place[]>();
+
+function wordsOf(...names: string[]): string[][] {
+  return names.flatMap((n) => foldWords(n)).map(wordForms);
+}
+
+for (const [governorateId, name, districts] of PLACE_ROWS) {
+  const governorate: Place = Object.freeze({
+    id: governorateId,
+    name,
+    kind: 'governorate',
+    governorateId,
+  });
+  const entry = { place: governorate, words: wordsOf(name) };
+  ENTRIES.push(entry);
+  BY_ID.set(governorateId, entry);
+  const under: Place[] = [];
+  for (const [slug, districtName, other] of districts) {
+    const place: Place = Object.freeze({
+      id: `${governorateId}.${slug}`,
+      name: districtName,
+      kind: 'district',
+      governorateId,
+    });
+    const districtEntry = { place, words: wordsOf(districtName, ...(other ? [other] : [])) };
+    ENTRIES.push(districtEntry);
+    BY_ID.set(place.id, districtEntry);
+    under.push(place);
+  }
+  DISTRICTS.set(governorateId, under);
+}
+
+/** All 27 governorates, in the pickers' order. */
+export const GOVERNORATES: readonly Place[] = Object.freeze(
+  ENTRIES.filter((e) => e.place.kind === 'governorate').map((e) => e.place),
+);
+
+/** Every place id of the tree (the security rules hold the same list). */
+export const PLACE_IDS: readonly string[] = Object.freeze(ENTRIES.map((e) => e.place.id));
+
+export function placeById(id: string | null | undefined): Place | undefined {
+  return typeof id === 'string' ? BY_ID.get(id)?.place : undefined;
+}
+
+export function isPlaceId(id: unknown): id is string {
+  return typeof id === 'string' && BY_ID.has(id);
+}
+
+/** The cities and districts of a governorate, in the tree's order ([] for an unknown id). */
+export function districtsOf(governorateId: string): readonly Place[] {
+  return DISTRICTS.get(governorateId) ?? [];
+}
+
+/** The place and the places above it: [district, governorate] or [governorate]; [] when unknown. */
+export function placeAncestors(id: string | null | undefined): string[] {
+  const place = placeById(id);
+  if (!place) return [];
+  return place.kind === 'governorate' ? [place.id] : [place.id, place.governorateId];
+}
+
+/** "المعادي، القاهرة"; a governorate alone by its name; '' for none or an unknown id. */
+export function placeLabel(id: string | null | undefined): string {
+  const place = placeById(id);
+  if (!place) return '';
+  if (place.kind === 'governorate') return place.name;
+  return `${place.name}، ${(placeById(place.governorateId) as Place).name}`;
+}
+
+export interface PlaceSearchOptions {
+  /** Only this governorate's districts. */
+  readonly governorateId?: string;
+  readonly kind?: PlaceKind;
+}
+
+/**
+ * The places whose names match what is typed, as the pickers show them while typing:
+ * each typed word the beginning of a word of the name (or of another spelling), folded
+ * as the search folds and with attached prefixes off ("اسكندريه" finds الإسكندرية,
+ * "المعا" finds المعادي). Nothing typed: every place of the scope, in the tree's order.
+ */
+export function searchPlaces(typed: string, options: PlaceSearchOptions = {}): Place[] {
+  const { governorateId, kind } = options;
+  const typedWords = foldWords(typed).map(stripPrefixes);
+  const out: Place[] = [];
+  for (const { place, words } of ENTRIES) {
+    if (kind && place.kind !== kind) continue;
+    if (
+      governorateId !== undefined &&
+      (place.kind !== 'district' || place.governorateId !== governorateId)
+    ) {
+      continue;
+    }
+    const matched = typedWords.every((t) =>
+      words.some((forms) => forms.some((form) => form.startsWith(t))),
+    );
+    if (matched) out.push(place);
+  }
+  return out;
+}

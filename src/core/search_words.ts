@@ -1,0 +1,140 @@
+import { foldForSearch } from './arabic_search';
+
+// Search by words: each word typed must match a word of the ad, in any order, with the
+// attached prefixes (و، ف، ب، ل، ك، ال and their joins) taken off both sides, so that
+// "بالتجمع" and "التجمع" are one word. The index stores keys a single equality can
+// find: every beginning of every word, and for two words typed, the first whole with
+// a beginning of the other.
+
+const SPLIT = /[^\p{L}\p{N}]+/u;
+const SINGLE_PREFIXES = new Set(['و', 'ف', 'ب', 'ل', 'ك']);
+const ARTICLE = 'ال';
+
+/** The folded words of a text, in order; punctuation and blanks split them. */
+export function foldWords(text: string): string[] {
+  return foldForSearch(text)
+    .split(SPLIT)
+    .filter((w) => w !== '');
+}
+
+/**
+ * The forms of a word as its prefixes come off one by one, the word itself first and the
+ * bare word last. The article goes while two letters stay, one letter while three do:
+ * "بالتجمع" gives بالتجمع، التجمع، تجمع; "بيت" keeps its ب. Both sides of a search take
+ * the same steps, so a word with prefixes and the word without meet at the last form.
+ */
+export function wordForms(word: string): string[] {
+  const forms = [word];
+  let w = word;
+  for (;;) {
+    if (w.startsWith(ARTICLE) && w.length - 2 >= 2) w = w.slice(2);
+    else if (SINGLE_PREFIXES.has(w[0]) && w.length - 1 >= 3) w = w.slice(1);
+    else break;
+    forms.push(w);
+  }
+  return forms;
+}
+
+/** The word with its attached prefixes taken off. */
+export function stripPrefixes(word: string): string {
+  const forms = wordForms(word);
+  return forms[forms.length - 1];
+}
+
+/** Whether a word is nothing but prefixes ("و", "ال", "بال", "وبال", "لل"). */
+export function onlyPrefixes(word: string): boolean {
+  let w = word;
+  while (w !== '') {
+    if (w.startsWith(ARTICLE)) w = w.slice(2);
+    else if (SINGLE_PREFIXES.has(w[0])) w = w.slice(1);
+    else return false;
+  }
+  return true;
+}
+
+/** The texts of an ad that a search looks in. */
+export interface SearchTexts {
+  readonly label: string;
+  readonly address: string;
+  /** The place as shown ("المعادي، القاهرة"), '' without one. */
+  readonly place: string;
+}
+
+/** The distinct words of the texts, label first, then place, then address. */
+function adWords(texts: SearchTexts): string[] {
+  return [
+    ...new Set([...foldWords(texts.label), ...foldWords(texts.place), ...foldWords(texts.address)]),
+  ];
+}
+
+function beginnings(word: string, into: Set<string>): void {
+  for (const form of wordForms(word)) {
+    for (let n = 1; n <= form.length; n++) into.add(form.slice(0, n));
+  }
+}
+
+/** Two-word keys are made for this many words; a search for two later words is not found. */
+export const PAIRED_WORDS = 12;
+/** Beginnings of one word longer than this are not keyed (no one types them). */
+const MAX_BEGINNING = 24;
+
+/** The index's `searchWords`: the keys one array-contains condition matches. */
+export function searchKeys(texts: SearchTexts): string[] {
+  const words = adWords(texts).filter((w) => !onlyPrefixes(w));
+  const keys = new Set<string>();
+  for (const w of words) beginnings(w.slice(0, MAX_BEGINNING), keys);
+  const paired = words.slice(0, PAIRED_WORDS);
+  const starts = paired.map((w) => {
+    const set = new Set<string>();
+    beginnings(w.slice(0, MAX_BEGINNING), set);
+    return set;
+  });
+  paired.forEach((w, i) => {
+    const whole = stripPrefixes(w);
+    starts.forEach((set, j) => {
+      if (i === j) return;
+      for (const start of set) keys.add(`${whole} ${start}`);
+    });
+  });
+  return [...keys];
+}
+
+/** A typed search as it is looked for. */
+export interface TypedSearch {
+  /** Whole words (prefixes off), in the order typed, without the last. */
+  readonly words: readonly string[];
+  /** The last word, which may be the beginning of one (prefixes off). */
+  readonly last: string;
+  /** The one key the server is asked for. */
+  readonly key: string;
+}
+
+/** The typed text as words; null when nothing is left (only prefixes or punctuation). */
+export function readTyped(typed: string): TypedSearch | null {
+  const words: string[] = [];
+  for (const w of foldWords(typed)) {
+    if (onlyPrefixes(w)) continue;
+    const bare = stripPrefixes(w);
+    if (!words.includes(bare)) words.push(bare);
+  }
+  if (words.length === 0) return null;
+  const last = words[words.length - 1];
+  const whole = words.slice(0, -1);
+  const key =
+    whole.length === 0
+      ? last.slice(0, MAX_BEGINNING)
+      : `${whole[0]} ${last.slice(0, MAX_BEGINNING)}`;
+  return { words: whole, last, key };
+}
+
+/**
+ * Whether an ad's texts match a typed search: every whole word is a word of the ad,
+ * and the last word the beginning of one (of a form with fewer prefixes too, as typing
+ * goes: "بالتج" is on its way to بالتجمع).
+ */
+export function matchesTyped(texts: SearchTexts, typed: TypedSearch): boolean {
+  const words = adWords(texts);
+  const bare = new Set(words.map(stripPrefixes));
+  if (!typed.words.every((w) => bare.has(w))) return false;
+  return words.some((w) => wordForms(w).some((form) => form.startsWith(typed.last)));
+}

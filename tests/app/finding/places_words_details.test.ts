@@ -1,0 +1,265 @@
+import {
+  detailsFromJson,
+  detailsProblems,
+  detailsToMap,
+  DETAILS_MESSAGES,
+  EMPTY_DETAILS,
+  readArea,
+  readCount,
+  readPrice,
+  type AdDetails,
+} from '../../../src/models/ad_details_model';
+import {
+  districtsOf,
+  GOVERNORATES,
+  isPlaceId,
+  PLACE_IDS,
+  placeAncestors,
+  placeById,
+  placeLabel,
+  searchPlaces,
+} from '../../../src/core/places';
+import {
+  matchesTyped,
+  readTyped,
+  searchKeys,
+  stripPrefixes,
+  type SearchTexts,
+} from '../../../src/core/search_words';
+
+const names = (places: readonly { name: string }[]) => places.map((p) => p.name);
+
+describe('the place tree', () => {
+  it('holds the 27 governorates and the districts the pickers must offer, ids unique', () => {
+    expect(GOVERNORATES).toHaveLength(27);
+    expect(new Set(PLACE_IDS).size).toBe(PLACE_IDS.length);
+    const all = PLACE_IDS.map((id) => placeById(id)!.name);
+    for (const district of [
+      'مدينة نصر',
+      'مصر الجديدة',
+      'المعادي',
+      'التجمع الخامس',
+      'الشروق',
+      'مدينتي',
+      'الرحاب',
+      'المقطم',
+      'الزمالك',
+      'وسط البلد',
+      'حلوان',
+      'الدقي',
+      'المهندسين',
+      'الهرم',
+      'فيصل',
+      '6 أكتوبر',
+      'الشيخ زايد',
+      'حدائق الأهرام',
+      'سموحة',
+      'سيدي جابر',
+      'المنتزه',
+      'العجمي',
+      'الساحل الشمالي',
+      'العين السخنة',
+      'العاصمة الإدارية الجديدة',
+    ]) {
+      expect(all).toContain(district);
+    }
+    // A whole governorate is the id range [g, g + ".\uf8ff"]: no id may fall in another's.
+    for (const g of GOVERNORATES) {
+      expect(g.id).toMatch(/^[a-z]+$/);
+      for (const id of PLACE_IDS) {
+        const inRange = id >= g.id && id <= `${g.id}.\uf8ff`;
+        expect(inRange).toBe(placeById(id)!.governorateId === g.id);
+      }
+    }
+  });
+
+  it('looks a place up with its ancestors and its label, and knows no other', () => {
+    expect(placeById('cairo.maadi')).toMatchObject({
+      name: 'المعادي',
+      kind: 'district',
+      governorateId: 'cairo',
+    });
+    expect(placeAncestors('cairo.maadi')).toEqual(['cairo.maadi', 'cairo']);
+    expect(placeAncestors('giza')).toEqual(['giza']);
+    expect(placeLabel('alexandria.sidi-bishr')).toBe('سيدي بشر، الإسكندرية');
+    expect(placeLabel('giza')).toBe('الجيزة');
+    for (const bad of ['cairo.nowhere', 'Cairo', '', null, undefined]) {
+      expect(placeById(bad)).toBeUndefined();
+      expect(placeLabel(bad)).toBe('');
+      expect(placeAncestors(bad)).toEqual([]);
+    }
+    expect(isPlaceId(42)).toBe(false);
+    expect(names(districtsOf('giza'))).toContain('الشيخ زايد');
+    expect(districtsOf('nowhere')).toEqual([]);
+  });
+
+  it.each<
+    [string, { governorateId?: string; kind?: 'governorate' | 'district' }, string[], string[]]
+  >([
+    ['اسكندريه', { kind: 'governorate' }, ['الإسكندرية'], []],
+    ['المعا', { governorateId: 'cairo' }, ['المعادي'], ['المقطم']],
+    ['معادى', {}, ['المعادي', 'زهراء المعادي'], []],
+    ['زايد', { governorateId: 'giza' }, ['الشيخ زايد'], ['6 أكتوبر']],
+    ['اكتوبر', {}, ['6 أكتوبر', 'حدائق أكتوبر'], ['الشيخ زايد']],
+    ['القاهرة الجديدة', {}, ['التجمع الخامس'], ['المعادي']],
+    ['التجمع', { governorateId: 'giza' }, [], ['التجمع الخامس']],
+  ])('a picker searching "%s" (%j) offers %j, not %j', (typed, options, found, absent) => {
+    const offered = names(searchPlaces(typed, options));
+    for (const n of found) expect(offered).toContain(n);
+    for (const n of absent) expect(offered).not.toContain(n);
+  });
+
+  it('offers the whole scope, in the tree order, while nothing is typed', () => {
+    expect(searchPlaces('', { kind: 'governorate' })).toEqual(GOVERNORATES);
+    expect(searchPlaces('  ', { governorateId: 'giza' })).toEqual(districtsOf('giza'));
+  });
+});
+
+describe('search words', () => {
+  it.each([
+    ['بالتجمع', 'تجمع'],
+    ['للايجار', 'ايجار'],
+    ['والمعادي', 'معادي'],
+    ['فالشقه', 'شقه'],
+    ['وبالمعادي', 'معادي'],
+    ['كالبيت', 'بيت'],
+    // Short words keep their first letter: ب of بيت is no prefix.
+    ['بيت', 'بيت'],
+    ['الدقي', 'دقي'],
+  ])('%s loses its attached prefixes: %s', (word, bare) => {
+    expect(stripPrefixes(word)).toBe(bare);
+  });
+
+  const ad = (label: string, address = '', place = ''): SearchTexts => ({ label, address, place });
+  /** Whether the server key finds the ad, and the page check keeps it. */
+  const finds = (texts: SearchTexts, typed: string): boolean => {
+    const t = readTyped(typed);
+    return t !== null && searchKeys(texts).includes(t.key) && matchesTyped(texts, t);
+  };
+
+  it.each<[string, SearchTexts, boolean]>([
+    ['شقة التجمع', ad('شقة للبيع بالتجمع الخامس'), true],
+    ['التجمع شقة', ad('شقة للبيع بالتجمع الخامس'), true],
+    ['شقة المعادي', ad('شقة رقم 5 بالمعادي'), true],
+    ['شقه المعادى', ad('شقة رقم 5', '', 'المعادي، القاهرة'), true],
+    ['ايجار', ad('شقة للإيجار'), true],
+    ['اسكندريه', ad('فيلا', 'شارع 10', 'سيدي بشر، الإسكندرية'), true],
+    ['فيلا', ad('للبيع بالفيلا الكبيرة'), true],
+    // The last word is a beginning while typing, other words are whole.
+    ['شقة بالتج', ad('شقة للبيع بالتجمع'), true],
+    ['شقة الت', ad('شقة للبيع بالتجمع'), true],
+    ['شق التجمع', ad('شقة للبيع بالتجمع'), false],
+    // Three words: the server finds the first and last, the page checks the middle one.
+    ['شقة للبيع التجمع', ad('شقة للبيع بالتجمع'), true],
+    ['شقة ايجار التجمع', ad('شقة للبيع بالتجمع'), false],
+    // A word inside another word no longer matches.
+    ['جمع', ad('شقة للبيع بالتجمع'), false],
+    ['فيلا', ad('شقة للبيع بالتجمع'), false],
+  ])('"%s" in %j: %p', (typed, texts, expected) => {
+    expect(finds(texts, typed)).toBe(expected);
+  });
+
+  it.each(['و', 'ال', 'بال', 'وبال', 'لل', '  ، . !', ''])(
+    'a search of only prefixes or punctuation (%j) asks for nothing',
+    (typed) => {
+      expect(readTyped(typed)).toBeNull();
+    },
+  );
+
+  it('keys stay within bounds for a long address', () => {
+    const long = Array.from({ length: 80 }, (_, i) => `كلمه${i}`).join(' ');
+    const keys = searchKeys(ad('شقة للبيع بالتجمع الخامس', long, 'التجمع الخامس، القاهرة'));
+    expect(keys.length).toBeLessThan(3000);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('ad details', () => {
+  it.each<[string, number | null]>([
+    ['١٬٢٥٠٬٠٠٠ ج', 1250000],
+    ['2.5 مليون', 2500000],
+    ['٣ مليون جنيه', 3000000],
+    ['750 ألف', 750000],
+    ['1,200,000 ج.م', 1200000],
+    ['حسب الاتفاق', null],
+    ['', null],
+  ])('the price "%s" reads as %p', (text, price) => {
+    expect(readPrice(text)).toBe(price);
+  });
+
+  it.each<[string, number | null]>([
+    ['١٥٠ م²', 150],
+    ['120 متر مربع', 120],
+    ['٢٠٠م', 200],
+    ['قيراط', null],
+  ])('the area "%s" reads as %p', (text, area) => {
+    expect(readArea(text)).toBe(area);
+  });
+
+  it.each<[string, number | null | undefined]>([
+    ['', null],
+    [' ٣ ', 3],
+    ['12', 12],
+    ['3.5', undefined],
+    ['ثلاث', undefined],
+    ['-1', undefined],
+  ])('a count typed as "%s" reads as %p', (text, expected) => {
+    expect(readCount(text)).toBe(expected);
+  });
+
+  const valid: AdDetails = {
+    placeId: 'giza.sheikh-zayed',
+    price: 2500000,
+    area: 180,
+    rooms: 3,
+    bathrooms: 2,
+    finishing: 'سوبر لوكس',
+    furnished: false,
+  };
+
+  it('accepts full details and empty ones', () => {
+    expect(detailsProblems(valid)).toEqual([]);
+    expect(detailsProblems(EMPTY_DETAILS)).toEqual([]);
+    expect(detailsProblems({ ...valid, price: 1e11, area: 1e7, rooms: 50, bathrooms: 0 })).toEqual(
+      [],
+    );
+  });
+
+  it.each<[Partial<AdDetails>, keyof AdDetails, string]>([
+    [{ placeId: 'cairo.nowhere' }, 'placeId', DETAILS_MESSAGES.placeId],
+    [{ price: -1 }, 'price', DETAILS_MESSAGES.priceNegative],
+    [{ price: 1e11 + 1 }, 'price', DETAILS_MESSAGES.priceTooLarge],
+    [{ area: 1e7 + 1 }, 'area', DETAILS_MESSAGES.areaTooLarge],
+    [{ area: -5 }, 'area', DETAILS_MESSAGES.areaNegative],
+    [{ rooms: 51 }, 'rooms', DETAILS_MESSAGES.rooms],
+    [{ rooms: 2.5 }, 'rooms', DETAILS_MESSAGES.rooms],
+    [{ bathrooms: -1 }, 'bathrooms', DETAILS_MESSAGES.bathrooms],
+    [{ finishing: 'فاخر' as never }, 'finishing', DETAILS_MESSAGES.finishing],
+  ])('refuses %j with an Arabic message on %s', (change, field, message) => {
+    expect(detailsProblems({ ...valid, ...change })).toEqual([{ field, message }]);
+    expect(message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it('stores exactly the seven keys and reads unknown values as not given', () => {
+    expect(Object.keys(detailsToMap(valid)).sort()).toEqual([
+      'area',
+      'bathrooms',
+      'finishing',
+      'furnished',
+      'placeId',
+      'price',
+      'rooms',
+    ]);
+    expect(detailsFromJson(detailsToMap(valid))).toEqual(valid);
+    expect(detailsFromJson(undefined)).toEqual(EMPTY_DETAILS);
+    expect(
+      detailsFromJson({
+        placeId: '',
+        price: 'كثير',
+        rooms: Infinity,
+        finishing: 'x',
+        furnished: 'نعم',
+      }),
+    ).toEqual(EMPTY_DETAILS);
+  });
+});
