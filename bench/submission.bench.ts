@@ -103,8 +103,11 @@ async function uploadedBytes(picture: PickedImage): Promise<number> {
   await cubit.getImage();
   fillTexts(cubit);
   await cubit.addProduct();
-  const [url] = cubit.imageUrls;
-  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64').length;
+  // The request names the picture by the backend's own address (on the local backend
+  // not a data: address): read back what the backend stored there.
+  const stored = await backend.loadableAddress(cubit.imageUrls[0]);
+  if (!stored.startsWith('data:')) throw new Error(`no stored bytes behind ${stored}`);
+  return Buffer.from(stored.slice(stored.indexOf(',') + 1), 'base64').length;
 }
 
 beforeAll(() => {
