@@ -61,6 +61,18 @@ describe('forgiving search form', () => {
     expect(foldForSearch(a)).toBe(foldForSearch(b));
   });
 
+  // Every digit of both Arabic-Indic forms, each against its Western digit.
+  const DIGITS = Array.from({ length: 10 }, (_, d) => [
+    [String.fromCharCode(0x0660 + d), String(d)],
+    [String.fromCharCode(0x06f0 + d), String(d)],
+  ]).flat() as [string, string][];
+
+  it.each(DIGITS)('"%s" is searched and read as %s', (digit, western) => {
+    expect(foldForSearch(`شقة ${digit} غرف`)).toBe(`شقه ${western} غرف`);
+    expect(foldForSearch(`${digit}${digit}0`)).toBe(`${western}${western}0`);
+    expect(readNumber(`${digit}0`)).toBe(Number(western) * 10);
+  });
+
   it('folds every character as its own rule says, whatever surrounds it', () => {
     // The rule, one character at a time, against the fast whole-text form.
     const one = (ch: string) => foldForSearch(ch);
