@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import type { ScreenStack } from './extentions';
+import { randomId } from './random_id';
 
 interface Entry {
   readonly tellavo: string;
@@ -28,7 +29,7 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const history = window.history;
-    const session = Math.random().toString(36).slice(2);
+    const session = randomId(8);
     // Our history entries up to and including the current one.
     let depth = 1;
     // A history.go of our own is on its way; its popstate is not the user's.

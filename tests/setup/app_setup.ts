@@ -5,6 +5,15 @@ jest.mock(
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// expo-crypto's native generator is not there under jest: Node's Web Crypto stands in
+// (taken from node:crypto, so a test can take the engine's global crypto away).
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn((array: Uint8Array) =>
+    jest
+      .requireActual<typeof import('node:crypto')>('node:crypto')
+      .webcrypto.getRandomValues(array),
+  ),
+}));
 // A screen test renders the whole frame; on a fresh clone (nothing transformed yet) or a
 // busy machine the first render of a file alone can take more than jest's 5 s.
 jest.setTimeout(30_000);

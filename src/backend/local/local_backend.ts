@@ -25,7 +25,7 @@ import {
   checkFilter,
   checkSegment,
 } from '../document_input';
-import { autoId } from './auto_id';
+import { randomId } from '../../core/random_id';
 import { applyBatch, withUpdate } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { DocumentViews, inOrder, matches, type LocalCursor } from './document_views';
@@ -316,7 +316,7 @@ export class LocalBackend implements Backend {
       throw new AuthError('weak-password', 'Password should be at least 6 characters');
     }
     const account: StoredAccount = {
-      uid: autoId(28),
+      uid: randomId(28),
       email: canonical,
       passwordHash: hashPassword(password, this.hashIterations),
     };
@@ -438,8 +438,8 @@ export class LocalBackend implements Backend {
     await this.controls.enter('addDocument', collection);
     return this.refusingOrphans(copy, () =>
       this.store.commit([], (draft) => {
-        let id = autoId(20);
-        while (draft.doc(collection, id) !== undefined) id = autoId(20);
+        let id = randomId(20);
+        while (draft.doc(collection, id) !== undefined) id = randomId(20);
         draft.putDoc(collection, id, copy);
         return id;
       }),

@@ -2,7 +2,7 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { randomBytes } from './auto_id';
+import { randomBytes } from '../../core/random_id';
 
 /** How an account's password is kept: never the password itself. */
 export interface PasswordHash {

@@ -1,6 +1,6 @@
 import { AuthError, type AuthUser, type DocumentData } from '../backend';
 import { checkCollection, checkData, checkSegment } from '../document_input';
-import { autoId } from './auto_id';
+import { randomId } from '../../core/random_id';
 import type { LocalStore } from './local_store';
 import { hashPassword } from './password_hash';
 import { accountKey } from './store_layout';
@@ -52,7 +52,7 @@ export async function seedStore(
     }
   }
   const hashed: StoredAccount[] = (data.accounts ?? []).map((a) => ({
-    uid: a.uid ?? autoId(28),
+    uid: a.uid ?? randomId(28),
     email: a.email.toLowerCase(),
     passwordHash: hashPassword(a.password, hashIterations),
     ...(a.claims ? { claims: checkData(a.claims) } : {}),
@@ -82,7 +82,7 @@ export async function settleSeededAccounts(
   await store.commit([], (draft) => {
     for (const a of unsettled) {
       draft.putAccount({
-        uid: a.uid || autoId(28),
+        uid: a.uid || randomId(28),
         email: a.email,
         passwordHash: a.passwordHash ?? hashPassword(a.password as string, hashIterations),
         ...(a.claims ? { claims: a.claims } : {}),

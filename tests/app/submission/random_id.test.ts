@@ -1,4 +1,8 @@
-import { bytesFromUuids, randomId } from '../../../src/core/random_id';
+import { getRandomValues } from 'expo-crypto';
+
+import { hashPassword } from '../../../src/backend/local/password_hash';
+import { randomId } from '../../../src/core/random_id';
+import { openTestBackend } from '../../support/local_backend';
 
 describe('randomId', () => {
   it('draws 16 letters and digits, different every time', () => {
@@ -17,12 +21,31 @@ describe('randomId', () => {
   });
 });
 
-describe('bytesFromUuids', () => {
-  it('takes only the random digits of each UUID, leaving out the version and variant', () => {
-    // Random digits 00..1d in order, version "4" and variant "8" in their places.
-    const hex = Array.from({ length: 15 }, (_, i) => i.toString(16).padStart(2, '0')).join('');
-    const id = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(12, 15)}-8${hex.slice(15, 18)}-${hex.slice(18)}`;
-    const bytes = bytesFromUuids(20, () => id);
-    expect([...bytes]).toEqual([...Array.from({ length: 15 }, (_, i) => i), 0, 1, 2, 3, 4]);
+describe('the random source on an engine without Web Crypto (Hermes on phones)', () => {
+  const engineCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  beforeEach(() => {
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    jest.spyOn(Math, 'random').mockImplementation(() => {
+      throw new Error('Math.random is no source for ids or salts');
+    });
+    jest.mocked(getRandomValues).mockClear();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    if (engineCrypto) Object.defineProperty(globalThis, 'crypto', engineCrypto);
+  });
+
+  it('draws ad ids, document ids, user ids and password salts from expo-crypto', async () => {
+    expect(randomId(16)).toMatch(/^[a-zA-Z0-9]{16}$/);
+    const salts = [hashPassword('secret1', 1).salt, hashPassword('secret1', 1).salt];
+    expect(salts[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(salts[0]).not.toBe(salts[1]);
+
+    const backend = await openTestBackend();
+    const user = await backend.createUserWithEmailAndPassword('hermes@example.test', 'secret1');
+    expect(user.uid).toMatch(/^[a-zA-Z0-9]{28}$/);
+    expect(await backend.addDocument('callHistory', { n: 1 })).toMatch(/^[a-zA-Z0-9]{20}$/);
+    // Every draw above went through the secure source.
+    expect(jest.mocked(getRandomValues).mock.calls.length).toBeGreaterThanOrEqual(5);
   });
 });
