@@ -222,7 +222,7 @@ export class LocalBackend implements Backend {
     const signedIn = this.currentUser();
     if (signedIn?.isAnonymous) return signedIn;
     await this.controls.enter('signInAnonymously', '');
-    const account: StoredAccount = { uid: autoId(28), email: '', anonymous: true };
+    const account: StoredAccount = { uid: randomId(28), email: '', anonymous: true };
     return this.store.commit([], (draft) => {
       draft.putAccount(account);
       draft.currentUser = account.uid;
@@ -267,7 +267,7 @@ export class LocalBackend implements Backend {
     const canonical = email.toLowerCase();
     await this.store.refresh([accountKey(canonical)]);
     if (!this.store.account(canonical)) throw new AuthError('user-not-found');
-    const code = autoId(40);
+    const code = randomId(40);
     this.resetCodes.set(code, canonical);
     return { inAppCode: code };
   }
