@@ -22,3 +22,13 @@ export function acceptedWithin<T>(write: Promise<T>, ms: number): Promise<T> {
     );
   });
 }
+
+/** How long a submission, a profile edit or an account deletion waits for each answer. */
+export const SERVICE_WAIT_MS = 15000;
+
+/** Told when an answer did not come within the wait (the connection is likely cut). */
+export const NO_CONNECTION_TOAST = 'تعذر الوصول إلى الخادم، تحقق من الاتصال ثم حاول مرة أخرى';
+
+export function isDeadline(e: unknown): boolean {
+  return e instanceof BackendError && e.code === 'deadline-exceeded';
+}

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Backend, DocumentData } from '../../src/backend/backend';
 import { AuthCubit } from '../../src/controllers/auth_controller/auth_cubit';
 import { ProfileCubit } from '../../src/controllers/profile_cubit/profile_cubit';
+import { ACCOUNT_CHANGED_TOAST } from '../../src/controllers/auth_controller/session_watch';
 import { uId } from '../../src/core/constants';
 import { onToast } from '../../src/core/toast';
 import { CacheHelper } from '../../src/helpers/cache_helper';
@@ -30,6 +31,12 @@ export interface AccountsWorld {
   readUser(id: string): Promise<DocumentData | undefined>;
   /** Writes a "users" document past the security rules. */
   writeUser(id: string, data: DocumentData): Promise<void>;
+  /** Writes any top-level document past the security rules (text values only). */
+  writeDoc(collection: string, id: string, data: DocumentData): Promise<void>;
+  /** Deletes a document past the security rules, as a staff decision or another client would. */
+  deleteDoc(collection: string, id: string): Promise<void>;
+  /** The ids of a top-level collection's documents, read past the security rules. */
+  docIds(collection: string): Promise<string[]>;
   /** Arranges for the next profile write to be refused; returns the telephone number to register with. */
   refuseNextProfileWrite(): string;
   /** A client of the same services that cannot reach the authentication service. */
@@ -489,6 +496,81 @@ export function accountsCases(open: OpenAccountsWorld): void {
       const authStates = recordStates(auth);
       await auth.loginWithEmailAndPassword(email, PASSWORD);
       expect(authStates).toEqual(['LoginLoadingState', 'LoginErrorState']);
+    });
+
+    it('takes the call history and every pending request, one decided by staff meanwhile', async () => {
+      const uid = await registered();
+      const stranger = 'someone-else-uid';
+      const request = (date: string, senderId = uid) => ({ senderId, date, label: 'شقة' });
+      await world.writeDoc(
+        'productsRequests',
+        'decidedMeanwhile',
+        request('2026-12-01 10:00:00.000'),
+      );
+      await world.writeDoc('productsRequests', 'stillPending', request('2026-12-02 10:00:00.000'));
+      await world.writeDoc(
+        'productsRequests',
+        'notTheirs',
+        request('2026-12-03 10:00:00.000', stranger),
+      );
+      // Through the app, as each call is logged.
+      for (const title of ['شقة', 'فيلا']) {
+        await world.backend.addDocument('callHistory', {
+          userId: uid,
+          title,
+          date: '2026-12-04 10:00:00.000',
+        });
+      }
+      await world.writeDoc('callHistory', 'strangersCall', {
+        userId: stranger,
+        title: 'محل',
+        date: '2026-12-04 10:00:00.000',
+      });
+      // Staff publish one request between the read of the pending list and its withdrawal.
+      let decided = false;
+      const racing = new Proxy(world.backend, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver);
+          if (key !== 'writeBatch' || typeof value !== 'function') return value;
+          return async (...args: unknown[]) => {
+            if (!decided) {
+              decided = true;
+              await world.deleteDoc('productsRequests', 'decidedMeanwhile');
+            }
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      });
+      const cubit = new ProfileCubit(servicesFor(racing));
+      await cubit.getUserData();
+
+      await expect(cubit.deleteAccount()).resolves.toBe(true);
+
+      expect(decided).toBe(true);
+      expect(toasts).toEqual([['تم حذف الحساب', 'sucsess']]);
+      expect(await world.docIds('productsRequests')).toEqual(['notTheirs']);
+      expect(await world.docIds('callHistory')).toEqual(['strangersCall']);
+    });
+
+    it('in a tab still showing an account after another tab signed in as someone else: deletes nothing and says so', async () => {
+      const firstEmail = newEmail();
+      const first = await registered(firstEmail);
+      const cubit = new ProfileCubit(servicesFor(world.backend));
+      await cubit.getUserData();
+      // Another tab of the device: the session is now the second account's.
+      const second = await registered();
+      uId.value = first;
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      expect(toasts).toEqual([[ACCOUNT_CHANGED_TOAST, 'error']]);
+      expect(world.backend.currentUser()?.uid).toBe(second);
+      expect(await world.readUser(second)).toMatchObject({ userName: NAME });
+      expect(await world.readUser(first)).toMatchObject({ userName: NAME });
+      await world.backend.signOut();
+      await expect(
+        world.backend.signInWithEmailAndPassword(firstEmail, PASSWORD),
+      ).resolves.toMatchObject({ uid: first });
     });
 
     it('without a signed-in user changes nothing and says so', async () => {

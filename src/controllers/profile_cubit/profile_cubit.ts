@@ -8,8 +8,19 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { removeAllFavourites, restoreFavourites } from '../favourites_cubit/favourites_store';
-import { withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
-import { acceptedWithin } from '../accepted_within';
+import { removeCallHistory, withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
+import {
+  acceptedWithin,
+  isDeadline,
+  NO_CONNECTION_TOAST,
+  SERVICE_WAIT_MS,
+} from '../accepted_within';
+import {
+  accountInStep,
+  bringScreenInStep,
+  confirmAccountOnScreen,
+  ownSessionChange,
+} from '../auth_controller/session_watch';
 import {
   forgetKeptProfile,
   keepProfile,
@@ -156,7 +167,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
    */
   async deleteAccount(beforeFailureToast: () => void = () => undefined): Promise<boolean> {
     await this.accountWorkEnded();
-    return whileDeleting(() => this.deleteAccountNow(beforeFailureToast));
+    return ownSessionChange(() => whileDeleting(() => this.deleteAccountNow(beforeFailureToast)));
   }
 
   private async deleteAccountNow(beforeFailureToast: () => void): Promise<boolean> {
@@ -166,57 +177,86 @@ export class ProfileCubit extends Cubit<ProfileState> {
       showToast(text, ToastStates.error);
       return false;
     };
+    const refuseFor = (e: unknown) =>
+      refuse(isDeadline(e) ? NO_CONNECTION_TOAST : SOMETHING_WENT_WRONG);
     const user = backend.currentUser();
-    if (!user) return refuse(SIGN_IN_AGAIN);
+    if (!user) {
+      bringScreenInStep();
+      return refuse(SIGN_IN_AGAIN);
+    }
+    // Another tab may have signed in as someone else: that account is not the one shown.
+    if (!accountInStep(backend)) {
+      beforeFailureToast();
+      confirmAccountOnScreen(backend);
+      return false;
+    }
+    // Each answer within a bounded wait: offline, the store would hold the writes for ever.
+    const bounded = <T>(work: Promise<T>) => acceptedWithin(work, SERVICE_WAIT_MS);
+    // Putting back runs on whatever the connection does; the wait for it is bounded too.
+    const putBack = async (...undo: (() => Promise<void>)[]) => {
+      for (const u of undo) {
+        await bounded(u()).catch((e: unknown) => console.warn('not put back yet', e));
+      }
+    };
     // Kept to write the profile back if the account cannot be deleted. A record left from
     // another account signed out on this device must never land under this one's id.
     let backup = this.userModel?.uId === user.uid ? this.userModel.toMap() : undefined;
     if (!backup) {
       try {
-        backup = (await backend.getDocument('users', user.uid)).data;
+        backup = (await bounded(backend.getDocument('users', user.uid))).data;
       } catch (e) {
         // Without a copy a refused account deletion would leave the account without its
         // profile, so nothing is deleted.
         console.warn('profile document not read before deletion', e);
-        return refuse(SOMETHING_WENT_WRONG);
+        return refuseFor(e);
       }
     }
     // The account's pending requests go with it (only the sender may withdraw them, so
     // while it still exists); they are filed again should the account stay.
     let refile: () => Promise<void>;
     try {
-      refile = await withdrawPendingRequests(backend, user.uid);
+      refile = await bounded(withdrawPendingRequests(backend, user.uid));
     } catch (e) {
       console.warn('pending requests not withdrawn', e);
-      return refuse(SOMETHING_WENT_WRONG);
+      return refuseFor(e);
     }
     // A copy still waiting from an earlier refused deletion is the profile to protect.
     backup ??= keptProfileOf(user.uid);
     // On the device before the document goes, so that no failure after that loses it.
     if (backup) await keepProfile(user.uid, backup);
-    // Only the owner may delete them, so the favourites and the profile go while the
-    // account still exists; the store keeps nothing of a deleted account.
+    // Only the owner may delete them, so the favourites, the call history and the profile
+    // go while the account still exists; the store keeps nothing of a deleted account.
     let favourites: Awaited<ReturnType<typeof removeAllFavourites>>;
     try {
-      favourites = await removeAllFavourites(backend, user.uid);
+      favourites = await bounded(removeAllFavourites(backend, user.uid));
     } catch (e) {
       console.warn('favourites not deleted', e);
-      await refile();
-      return refuse(SOMETHING_WENT_WRONG);
+      await putBack(refile);
+      return refuseFor(e);
+    }
+    const restoreFavouritesNow = () => restoreFavourites(backend, user.uid, favourites);
+    let rewriteCalls: () => Promise<void>;
+    try {
+      rewriteCalls = await bounded(removeCallHistory(backend, user.uid));
+    } catch (e) {
+      console.warn('call history not deleted', e);
+      await putBack(restoreFavouritesNow, refile);
+      return refuseFor(e);
     }
     try {
-      await backend.deleteDocument('users', user.uid);
+      await bounded(backend.deleteDocument('users', user.uid));
     } catch (e) {
       console.warn('profile document not deleted', e);
-      await restoreFavourites(backend, user.uid, favourites);
-      await refile();
-      return refuse(SOMETHING_WENT_WRONG);
+      await putBack(rewriteCalls, restoreFavouritesNow, refile);
+      return refuseFor(e);
     }
     try {
-      await backend.deleteCurrentUser();
+      await bounded(backend.deleteCurrentUser(user.uid));
     } catch (e) {
       console.warn('account not deleted', e);
-      await restoreFavourites(backend, user.uid, favourites);
+      // Under another account (signed in from another tab) the store refuses the
+      // write-backs; the device keeps the profile's copy for the next sign-in then.
+      await putBack(rewriteCalls, restoreFavouritesNow);
       if (backup) {
         try {
           await acceptedWithin(backend.setDocument('users', user.uid, backup), WRITE_BACK_WAIT_MS);
@@ -225,11 +265,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
           console.warn('profile document not restored; the device keeps a copy', err);
         }
       }
-      await refile();
+      await putBack(refile);
+      if (isAuthError(e) && e.code === 'user-mismatch') {
+        beforeFailureToast();
+        confirmAccountOnScreen(backend);
+        return false;
+      }
       const recentLogin = isAuthError(e) && e.code === 'requires-recent-login';
-      return refuse(recentLogin ? SIGN_IN_AGAIN : SOMETHING_WENT_WRONG);
+      return refuse(
+        recentLogin ? SIGN_IN_AGAIN : isDeadline(e) ? NO_CONNECTION_TOAST : SOMETHING_WENT_WRONG,
+      );
     }
     await forgetKeptProfile(user.uid);
+    // Gone with the account: nothing else of this tab must act for it any more.
+    uId.value = undefined;
+    void CacheHelper.removeData('uId');
     // Outlasts the way to the registration screen, where the user reads it.
     showToast(ACCOUNT_DELETED_TOAST, ToastStates.sucsess);
     return true;

@@ -3,7 +3,11 @@ import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
-import { KEPT_PROFILES_KEY } from '../../../src/controllers/profile_cubit/kept_profile';
+import {
+  KEPT_PROFILES_KEY,
+  keptProfileOf,
+  writeBackKeptProfile,
+} from '../../../src/controllers/profile_cubit/kept_profile';
 import {
   ProfileCubit,
   WRITE_BACK_WAIT_MS,
@@ -38,6 +42,12 @@ describe('account holders on the local backend', () => {
         (await backend.seed({ accounts: [{ email, password }] }))[0].uid,
       readUser: async (id) => (await backend.getDocument('users', id)).data,
       writeUser: (id, data) => backend.setDocument('users', id, data),
+      writeDoc: async (collection, id, data) => {
+        await backend.seed({ collections: { [collection]: { [id]: data } } });
+      },
+      deleteDoc: (collection, id) => backend.deleteDocument(collection, id),
+      docIds: async (collection) =>
+        (await backend.getCollection(collection)).map((d) => d.id).sort(),
       refuseNextProfileWrite: () => {
         backend.injectFault({ op: 'setDocument', match: (s) => s.startsWith('users/') });
         return PHONE;
@@ -286,6 +296,27 @@ describe('account holders: failures only the local backend can stage', () => {
       expect((await backend.getDocument('users', uid)).data).toMatchObject({ email });
       expect(backend.currentUser()?.uid).toBe(uid);
     });
+  });
+
+  it('no write-back of the kept profile runs while a deletion is under way', async () => {
+    const { uid } = await signedIn();
+    const cubit = new ProfileCubit(servicesFor(backend));
+    await cubit.getUserData();
+    const gate = backend.injectDelay({ op: 'deleteUser' });
+    const deletion = cubit.deleteAccount();
+    await gate.reached;
+    // The profile is gone and its copy kept: the load of a profile tab and a start both
+    // write such a copy back.
+    expect((await backend.getDocument('users', uid)).data).toBeUndefined();
+    expect(keptProfileOf(uid)).toBeDefined();
+    await cubit.getUserData();
+    await writeBackKeptProfile(backend);
+    gate.release();
+
+    await expect(deletion).resolves.toBe(true);
+
+    expect((await backend.getDocument('users', uid)).data).toBeUndefined();
+    expect(keptProfileOf(uid)).toBeUndefined();
   });
 
   describe('a refused deletion whose write-back fails too', () => {

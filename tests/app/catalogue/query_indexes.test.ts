@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { Backend, EqualityFilter, OrderedQuery } from '../../../src/backend/backend';
 import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import { uId } from '../../../src/core/constants';
+import { freshDevice } from '../../shared/accounts_cases';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { eventually, servicesFor } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
@@ -87,11 +90,14 @@ function declaredIndexes(): string[] {
 describe("the app's queries and firestore.indexes.json", () => {
   it('every query that needs a composite index has it, and no index is left unused', async () => {
     const log: RecordedQuery[] = [];
+    await freshDevice();
     const backend = recording(
       await openTestBackend({
         collections: {
           products: adsById([ad('a', 1, { sellingType: 'ايجار' }), ad('b', 2)]),
         },
+        accounts: [{ email: 'seller@example.test', password: 'secret1' }],
+        signedInAs: 'seller@example.test',
       }),
       log,
     );
@@ -105,6 +111,9 @@ describe("the app's queries and firestore.indexes.json", () => {
     }
     await cubit.getProductsByType('شقة');
     cubit.searchInProducts('شقة');
+    // An account's deletion reads what it filed and its call history.
+    uId.value = backend.currentUser()?.uid;
+    await expect(new ProfileCubit(servicesFor(backend)).deleteAccount()).resolves.toBe(true);
 
     const needed = new Set(log.map(neededIndex).filter((i): i is string => i !== null));
     // The newest list narrowed to a selling type is one such query.

@@ -75,8 +75,18 @@ describeOnEmulators.each([
     });
 
   // The emulator's REST door; "Bearer owner" passes the security rules.
-  const documentUrl = (id: string) =>
-    `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/users/${id}`;
+  const collectionUrl = (name: string) =>
+    `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/${name}`;
+  const documentUrl = (id: string, name = 'users') => `${collectionUrl(name)}/${id}`;
+  const writeDoc = async (name: string, id: string, data: DocumentData) => {
+    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
+    const res = await fetch(documentUrl(id, name), {
+      method: 'PATCH',
+      headers: owner,
+      body: JSON.stringify({ fields }),
+    });
+    if (!res.ok) throw new Error(`write failed: ${await res.text()}`);
+  };
   const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
   accountsCases(async () => {
@@ -108,14 +118,17 @@ describeOnEmulators.each([
         for (const [k, v] of Object.entries(fields)) data[k] = fromValue(v);
         return data;
       },
-      writeUser: async (id, data) => {
-        const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
-        const res = await fetch(documentUrl(id), {
-          method: 'PATCH',
-          headers: owner,
-          body: JSON.stringify({ fields }),
-        });
-        if (!res.ok) throw new Error(`write failed: ${await res.text()}`);
+      writeUser: (id, data) => writeDoc('users', id, data),
+      writeDoc,
+      deleteDoc: async (name, id) => {
+        const res = await fetch(documentUrl(id, name), { method: 'DELETE', headers: owner });
+        if (!res.ok) throw new Error(`delete failed: ${await res.text()}`);
+      },
+      docIds: async (name) => {
+        const res = await fetch(`${collectionUrl(name)}?pageSize=300`, { headers: owner });
+        if (!res.ok) throw new Error(`list failed: ${await res.text()}`);
+        const { documents = [] } = (await res.json()) as { documents?: { name: string }[] };
+        return documents.map((d) => d.name.split('/').pop() as string).sort();
       },
       // The rules refuse a telephone number longer than 50 characters.
       refuseNextProfileWrite: () => '0'.repeat(51),

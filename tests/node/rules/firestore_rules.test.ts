@@ -233,7 +233,8 @@ const requestsMatrix: Row[] = [
 ];
 
 const callsMatrix: Row[] = [
-  ...readsAndDeletes(D, D),
+  // The caller reads and deletes their own entries: they go with the account.
+  ...readsAndDeletes(A, A),
   ['owner', 'create', 'valid', A],
   ['owner', 'create', 'extra key', D],
   ['owner', 'create', 'missing key', D],
@@ -610,6 +611,15 @@ suite('Firestore security rules', () => {
 
   describe('callHistory documents', () => {
     const add = (data: DocumentData) => addDoc(collection(db('owner'), 'callHistory'), data);
+
+    it.each([
+      ['their own', OWNER.uid, A],
+      ["another's", OTHER.uid, D],
+    ] as const)('lets the caller list %s entries by userId: %s', async (_what, userId, outcome) => {
+      await store('callHistory', CALL_ID, callEntry({ userId }));
+      const own = query(collection(db('owner'), 'callHistory'), where('userId', '==', userId));
+      await expectOutcome(getDocs(own), outcome);
+    });
 
     it.each(['userId', 'title', 'date'])('refuses an entry without "%s"', (key) =>
       assertFails(add(without(callEntry(), key))),
