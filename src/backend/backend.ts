@@ -86,6 +86,38 @@ export interface OrderedQuery {
   readonly where?: EqualityFilter | null;
 }
 
+/** A value a query compares with. */
+export type QueryValue = string | number | boolean | null;
+
+export type QueryOp = '==' | 'array-contains' | '<' | '<=' | '>' | '>=';
+
+export interface QueryCondition {
+  readonly field: string;
+  readonly op: QueryOp;
+  readonly value: QueryValue;
+}
+
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * A query as Firestore answers it: every condition holds (at most one array-contains; a
+ * range matches values of its bound's type only), documents missing an ordered or ranged
+ * field are left out, and after the given orders come the ranged fields not ordered (by
+ * name), then the document id, all in the last order's direction. On Firestore every
+ * shape needs its composite index (firestore.indexes.json).
+ */
+export interface FindQuery {
+  readonly where?: readonly QueryCondition[];
+  /** At least one order. */
+  readonly orderBy: readonly QueryOrder[];
+  readonly limit: number;
+  /** A cursor from a document this same query gave. */
+  readonly startAfter?: Cursor;
+}
+
 /** Custom claims of the signed-in account ("staff": true for the service's reviewers). */
 export type UserClaims = Readonly<Record<string, unknown>>;
 
@@ -113,7 +145,17 @@ export type BatchWrite =
       readonly id: string;
       readonly data: DocumentData;
     }
-  | { readonly op: 'delete'; readonly collection: string; readonly id: string };
+  | { readonly op: 'delete'; readonly collection: string; readonly id: string }
+  | {
+      /**
+       * Adds to number fields (field paths, "a.b" inside the map a), creating the
+       * document or the fields at 0 first when missing. Atomic against other writers.
+       */
+      readonly op: 'increment';
+      readonly collection: string;
+      readonly id: string;
+      readonly fields: Readonly<Record<string, number>>;
+    };
 
 export interface LiveQueryHandlers {
   next(docs: StoreDocument[]): void;
@@ -185,6 +227,8 @@ export interface Backend {
   /** Applies every write or none (at most 500); "create" costs one document read. */
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]>;
+  /** One page of a query with several conditions and orders; reads = documents returned. */
+  find(collection: string, query: FindQuery): Promise<StoreDocument[]>;
   getCollection(collection: string): Promise<StoreDocument[]>;
   /** Aggregate count, of the documents whose field equals the text when a filter is given: one request, no documents read. */
   count(collection: string, filter?: EqualityFilter | null): Promise<number>;

@@ -4,7 +4,7 @@ import { checkCollection, checkData, checkFieldPaths, checkSegment } from './doc
 /** Firestore's own ceiling for one commit. */
 export const MAX_BATCH_WRITES = 500;
 
-const OPS = new Set(['set', 'create', 'update', 'delete']);
+const OPS = new Set(['set', 'create', 'update', 'delete', 'increment']);
 
 /**
  * Checks every write of a batch before any is applied, so a bad one fails the batch
@@ -34,6 +34,24 @@ export function checkBatch(writes: readonly BatchWrite[]): BatchWrite[] {
     }
     seen.add(key);
     if (w.op === 'delete') return { op: 'delete', collection: w.collection, id: w.id };
+    if (w.op === 'increment') {
+      const fields = checkData(w.fields) as Record<string, unknown>;
+      const paths = checkFieldPaths(fields);
+      if (paths.length === 0) {
+        throw new BackendError('invalid-argument', 'An increment needs at least one field');
+      }
+      for (const [key] of paths) {
+        if (typeof fields[key] !== 'number') {
+          throw new BackendError('invalid-argument', `The increment of "${key}" must be a number`);
+        }
+      }
+      return {
+        op: 'increment',
+        collection: w.collection,
+        id: w.id,
+        fields: fields as Record<string, number>,
+      };
+    }
     if (w.op === 'update') checkFieldPaths(w.data);
     return { op: w.op, collection: w.collection, id: w.id, data: checkData(w.data) };
   });

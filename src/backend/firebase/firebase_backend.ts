@@ -26,6 +26,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -65,6 +66,7 @@ import {
   type DocumentSnapshot,
   type EqualityFilter,
   type FileSource,
+  type FindQuery,
   type LiveQueryHandlers,
   type OrderedQuery,
   type PasswordResetRequest,
@@ -81,6 +83,7 @@ import {
   checkFilter,
   checkSegment,
 } from '../document_input';
+import { checkFindQuery } from '../find_query';
 import { authPersistence } from './firebase_auth_persistence';
 import { mapFirebaseError, mapped } from './firebase_errors';
 
@@ -287,6 +290,7 @@ export class FirebaseBackend implements Backend {
       for (const w of checked) {
         if (w.op === 'delete') batch.delete(target(w));
         else if (w.op === 'update') batch.update(target(w), w.data);
+        else if (w.op === 'increment') batch.set(target(w), increments(w.fields), { merge: true });
         else batch.set(target(w), w.data);
       }
       await mapped(() => batch.commit());
@@ -307,6 +311,7 @@ export class FirebaseBackend implements Backend {
         for (const w of checked) {
           if (w.op === 'delete') tx.delete(target(w));
           else if (w.op === 'update') tx.update(target(w), w.data);
+          else if (w.op === 'increment') tx.set(target(w), increments(w.fields), { merge: true });
           else tx.set(target(w), w.data);
         }
       }),
@@ -326,6 +331,20 @@ export class FirebaseBackend implements Backend {
     constraints.push(orderBy(q.orderByDesc, q.ascending ? 'asc' : 'desc'));
     if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
     constraints.push(limit(q.limit));
+    const snap = await mapped(() =>
+      getDocs(query(collection(this.db, collectionName), ...constraints)),
+    );
+    return toDocuments(snap);
+  }
+
+  async find(collectionName: string, q: FindQuery): Promise<StoreDocument[]> {
+    checkCollection(collectionName);
+    const checked = checkFindQuery(q);
+    const constraints: QueryConstraint[] = [];
+    for (const c of checked.where) constraints.push(where(c.field, c.op, c.value));
+    for (const o of checked.orderBy) constraints.push(orderBy(o.field, o.direction));
+    if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
+    constraints.push(limit(checked.limit));
     const snap = await mapped(() =>
       getDocs(query(collection(this.db, collectionName), ...constraints)),
     );
@@ -406,6 +425,20 @@ export class FirebaseBackend implements Backend {
     // Storage's download addresses load as they are.
     return address;
   }
+}
+
+/** "a.b": 1 as { a: { b: increment(1) } }, what a merging set needs. */
+function increments(fields: Readonly<Record<string, number>>): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, segments] of checkFieldPaths(fields)) {
+    let target = out;
+    for (const s of segments.slice(0, -1)) {
+      target[s] ??= {};
+      target = target[s] as DocumentData;
+    }
+    target[segments[segments.length - 1]] = increment(fields[key]);
+  }
+  return out;
 }
 
 /** Waits for an upload, passing on the share of its bytes sent as the service reports it. */

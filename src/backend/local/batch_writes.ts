@@ -36,7 +36,22 @@ export function applyBatch(draft: Draft, writes: readonly BatchWrite[]): void {
   }
   for (const w of writes) {
     if (w.op === 'delete') draft.deleteDoc(w.collection, w.id);
-    else if (w.op === 'update') {
+    else if (w.op === 'increment') {
+      const existing = draft.doc(w.collection, w.id) ?? {};
+      const sums: DocumentData = {};
+      for (const [key, segments] of checkFieldPaths(w.fields)) {
+        let value: unknown = existing;
+        for (const s of segments) {
+          value =
+            typeof value === 'object' && value !== null && !Array.isArray(value)
+              ? (value as DocumentData)[s]
+              : undefined;
+        }
+        // Firestore's rule: a field that holds no number starts from nothing.
+        sums[key] = (typeof value === 'number' ? value : 0) + w.fields[key];
+      }
+      draft.putDoc(w.collection, w.id, withUpdate(existing, sums));
+    } else if (w.op === 'update') {
       draft.putDoc(w.collection, w.id, withUpdate(draft.doc(w.collection, w.id)!, w.data));
     } else draft.putDoc(w.collection, w.id, w.data);
   }

@@ -12,6 +12,7 @@ export type ControlledOp =
   | 'writeBatch'
   | 'deleteFile'
   | 'queryOrdered'
+  | 'find'
   | 'getCollection'
   | 'count'
   | 'listen'

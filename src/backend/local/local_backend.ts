@@ -8,6 +8,7 @@ import {
   type DocumentSnapshot,
   type EqualityFilter,
   type FileSource,
+  type FindQuery,
   type LiveQueryHandlers,
   type OrderedQuery,
   type PasswordResetRequest,
@@ -29,6 +30,8 @@ import { randomId } from '../../core/random_id';
 import { applyBatch, withUpdate } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { DocumentViews, inOrder, matches, type LocalCursor } from './document_views';
+import { checkFindQuery } from '../find_query';
+import { FindViews } from './find_views';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -111,6 +114,7 @@ export class LocalBackend implements Backend {
 
   private readonly controls = new CallControls();
   private readonly views: DocumentViews;
+  private readonly finds: FindViews;
   private readonly live: LiveQueries;
   private readonly pictures: FileAddressReader;
   private reads = 0;
@@ -124,6 +128,7 @@ export class LocalBackend implements Backend {
     private readonly hashIterations: number,
   ) {
     this.views = new DocumentViews(store);
+    this.finds = new FindViews(store);
     this.live = new LiveQueries(store, this.views, (n) => {
       this.requests++;
       this.reads += n;
@@ -497,6 +502,22 @@ export class LocalBackend implements Backend {
     const docs = rows
       .slice(start, start + limit)
       .map((row) => this.views.pageDocument(collection, field, row));
+    this.requests++;
+    this.reads += docs.length;
+    return docs;
+  }
+
+  async find(collection: string, query: FindQuery): Promise<StoreDocument[]> {
+    checkCollection(collection);
+    const checked = checkFindQuery(query);
+    await this.controls.enter('find', collection);
+    await this.store.catchUp();
+    let docs: StoreDocument[];
+    try {
+      docs = this.finds.find(collection, checked, query.startAfter);
+    } catch (e) {
+      throw new BackendError('invalid-argument', e instanceof Error ? e.message : String(e));
+    }
     this.requests++;
     this.reads += docs.length;
     return docs;

@@ -132,6 +132,13 @@ function recordText(record: RecordValue): string {
   }
 }
 
+/** One document as a write left it. */
+export interface DocChange {
+  readonly collection: string;
+  readonly id: string;
+  readonly data?: DocumentData;
+}
+
 export interface StoreChanges {
   /** Collections whose documents changed. */
   readonly collections: ReadonlySet<string>;
@@ -153,6 +160,7 @@ export class LocalStore {
   private readonly queue = new SerialQueue();
   private readonly versions = new Map<string, number>();
   private readonly listeners = new Set<(changes: StoreChanges) => void>();
+  private readonly docListeners = new Set<(changed: readonly DocChange[]) => void>();
   private sizes: Map<string, number> | null = null;
   private total = 0;
   private stopHearing: (() => void) | null = null;
@@ -236,6 +244,12 @@ export class LocalStore {
   close(): void {
     this.stopHearing?.();
     this.stopHearing = null;
+  }
+
+  /** Hears each document changed, before the collection listeners: data undefined when deleted. */
+  onDocChange(listener: (changed: readonly DocChange[]) => void): () => void {
+    this.docListeners.add(listener);
+    return () => this.docListeners.delete(listener);
   }
 
   onChange(listener: (changes: StoreChanges) => void): () => void {
@@ -380,6 +394,10 @@ export class LocalStore {
       if (record.kind === 'session') session = true;
     }
     for (const name of collections) this.versions.set(name, this.version(name) + 1);
+    if (this.docListeners.size > 0) {
+      const docs = records.filter((r): r is DocChange & { kind: 'doc' } => r.kind === 'doc');
+      if (docs.length > 0) for (const listener of this.docListeners) listener(docs);
+    }
     if (collections.size === 0 && !session) return;
     const changes = { collections, session };
     for (const listener of this.listeners) listener(changes);

@@ -10,6 +10,7 @@ import {
   type BatchWrite,
   type DocumentData,
   type EqualityFilter,
+  type FindQuery,
   type PasswordResetRequest,
   type StoreDocument,
 } from '../../../src/backend/backend';
@@ -503,8 +504,173 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
       },
     );
 
+    describe('queries on several fields', () => {
+      // Twelve entries: kind, tags, price (a number, missing, null or a text), area, date.
+      const entries: [string, DocumentData][] = [
+        ['e01', { kind: 'a', tags: ['x', 'y'], price: 100, area: 90, date: '2026-01-12' }],
+        ['e02', { kind: 'a', tags: ['x'], price: 300, area: 120, date: '2026-01-11' }],
+        ['e03', { kind: 'b', tags: ['x'], price: 200, area: 150, date: '2026-01-10' }],
+        ['e04', { kind: 'a', tags: ['y'], price: 200, area: 80, date: '2026-01-09' }],
+        ['E05', { kind: 'a', tags: ['x'], price: 200, area: 80, date: '2026-01-08' }],
+        ['e06', { kind: 'a', tags: ['x'], price: null, area: 70, date: '2026-01-07' }],
+        ['e07', { kind: 'a', tags: ['x'], area: 60, date: '2026-01-06' }],
+        ['e08', { kind: 'a', tags: ['x'], price: '150', area: 100, date: '2026-01-05' }],
+        ['e09', { kind: 'a', tags: ['x', 'z'], price: 150, area: 110, date: '2026-01-05' }],
+        ['e10', { kind: 'a', tags: [], price: 120, area: 100, date: '2026-01-04' }],
+        ['e11', { kind: 'a', tags: ['x'], price: 2.5e3, area: 300, date: '2026-01-03' }],
+        ['e12', { kind: 'a', tags: ['x'], price: 180, date: '2026-01-02' }],
+      ];
+      beforeEach(async () => {
+        await other.writeBatch(
+          entries.map(([id, data]) => ({ op: 'set', collection: 'entries', id, data })),
+        );
+      });
+
+      /** Every page of a query, `size` at a time, following the cursors. */
+      async function pages(query: Omit<FindQuery, 'limit' | 'startAfter'>, size: number) {
+        const out: string[][] = [];
+        let after: StoreDocument | undefined;
+        for (;;) {
+          const page = await backend.find('entries', {
+            ...query,
+            limit: size,
+            startAfter: after?.cursor,
+          });
+          if (page.length > 0) out.push(page.map((d) => d.id));
+          if (page.length < size) return out;
+          after = page[page.length - 1];
+        }
+      }
+
+      it.each<[string, Omit<FindQuery, 'limit' | 'startAfter'>, string[]]>([
+        [
+          'an equality, an array-contains and two ranges, newest first',
+          {
+            where: [
+              { field: 'kind', op: '==', value: 'a' },
+              { field: 'tags', op: 'array-contains', value: 'x' },
+              { field: 'price', op: '>=', value: 100 },
+              { field: 'price', op: '<=', value: 2500 },
+              { field: 'area', op: '>', value: 60 },
+            ],
+            orderBy: [{ field: 'date', direction: 'desc' }],
+          },
+          // e08's price is a text and e07 has none, e06's is null: ranges skip them.
+          ['e01', 'e02', 'E05', 'e09', 'e11'],
+        ],
+        [
+          'cheapest first over a price range, ties by the ranged area, then the id',
+          {
+            where: [
+              { field: 'price', op: '>=', value: 0 },
+              { field: 'area', op: '>=', value: 0 },
+            ],
+            orderBy: [{ field: 'price', direction: 'asc' }],
+          },
+          ['e01', 'e10', 'e09', 'E05', 'e04', 'e03', 'e02', 'e11'],
+        ],
+        [
+          'dearest first, nulls after the numbers and texts before them',
+          { orderBy: [{ field: 'price', direction: 'desc' }] },
+          ['e08', 'e11', 'e02', 'e04', 'e03', 'E05', 'e12', 'e09', 'e10', 'e01', 'e06'],
+        ],
+        [
+          'two orders in different directions',
+          {
+            where: [{ field: 'kind', op: '==', value: 'a' }],
+            orderBy: [
+              { field: 'date', direction: 'asc' },
+              { field: 'price', direction: 'desc' },
+            ],
+          },
+          ['e12', 'e11', 'e10', 'e08', 'e09', 'e06', 'E05', 'e04', 'e02', 'e01'],
+        ],
+        [
+          'an array-contains nothing has',
+          {
+            where: [{ field: 'tags', op: 'array-contains', value: 'w' }],
+            orderBy: [{ field: 'date', direction: 'desc' }],
+          },
+          [],
+        ],
+      ])('%s: the same rows, in pages of three', async (_what, query, expected) => {
+        const local = backend instanceof LocalBackend ? backend : null;
+        local?.resetCounters();
+        const found = await pages(query, 3);
+        expect(found.flat()).toEqual(expected);
+        expect(found.every((page) => page.length <= 3)).toBe(true);
+        // Firestore bills one read per document returned; the local backend counts the same.
+        if (local) expect(local.readCount).toBe(expected.length);
+      });
+
+      it('refuses a second array-contains and a query without an order', async () => {
+        const errors = await Promise.all([
+          caught(() =>
+            backend.find('entries', {
+              where: [
+                { field: 'tags', op: 'array-contains', value: 'x' },
+                { field: 'other', op: 'array-contains', value: 'y' },
+              ],
+              orderBy: [{ field: 'date', direction: 'desc' }],
+              limit: 2,
+            }),
+          ),
+          caught(() => backend.find('entries', { orderBy: [], limit: 2 })),
+        ]);
+        for (const e of errors) expect(e).toBeInstanceOf(BackendError);
+      });
+
+      it('sees a write at once: a changed entry moves, a deleted one goes', async () => {
+        const query: FindQuery = {
+          where: [{ field: 'tags', op: 'array-contains', value: 'y' }],
+          orderBy: [{ field: 'date', direction: 'desc' }],
+          limit: 5,
+        };
+        expect((await backend.find('entries', query)).map((d) => d.id)).toEqual(['e01', 'e04']);
+        await other.writeBatch([
+          { op: 'update', collection: 'entries', id: 'e03', data: { tags: ['y'] } },
+          { op: 'update', collection: 'entries', id: 'e01', data: { tags: ['x'] } },
+          { op: 'delete', collection: 'entries', id: 'e04' },
+        ]);
+        expect((await backend.find('entries', query)).map((d) => d.id)).toEqual(['e03']);
+      });
+    });
+
     describe('batches', () => {
       const request = (id: string) => ({ label: `طلب ${id}`, date: '2026-01-01 00:00:00.000' });
+
+      it('adds to counters, making the document and the nested fields as needed', async () => {
+        await backend.writeBatch([
+          { op: 'increment', collection: 'counts', id: 'c', fields: { total: 1, 'byType.شقة': 1 } },
+        ]);
+        await Promise.all([
+          backend.writeBatch([
+            {
+              op: 'increment',
+              collection: 'counts',
+              id: 'c',
+              fields: { total: 1, 'byType.شقة': -1 },
+            },
+          ]),
+          other.writeBatch([
+            {
+              op: 'increment',
+              collection: 'counts',
+              id: 'c',
+              fields: { total: 1, 'byType.فيلا': 2 },
+            },
+          ]),
+        ]);
+        expect((await other.getDocument('counts', 'c')).data).toEqual({
+          total: 3,
+          byType: { شقة: 0, فيلا: 2 },
+        });
+        await expect(
+          backend.writeBatch([
+            { op: 'increment', collection: 'counts', id: 'c', fields: { total: 'x' as never } },
+          ]),
+        ).rejects.toBeInstanceOf(BackendError);
+      });
 
       it('sets, updates and deletes across collections in one go', async () => {
         await other.setDocument('productsRequests', 'r1', request('r1'));
