@@ -38,15 +38,19 @@ export function takePendingAdLink(): AdLink {
   return link;
 }
 
+// One `url` subscription for the whole process, made at the first listener and never
+// removed: layouts come and go (a new one may subscribe before the old one leaves), and
+// the links they wait for must keep arriving.
+let subscribed = false;
+
 /** Calls back when a link arrives while the app runs (phones); returns the unsubscribe. */
 export function onAdLink(listener: () => void): () => void {
   listeners.add(listener);
-  let subscription: { remove(): void } | null = null;
-  if (Platform.OS !== 'web' && listeners.size === 1) {
-    subscription = Linking.addEventListener('url', ({ url }) => offer(adLinkOfUrl(url)));
+  if (Platform.OS !== 'web' && !subscribed) {
+    subscribed = true;
+    Linking.addEventListener('url', ({ url }) => offer(adLinkOfUrl(url)));
   }
   return () => {
     listeners.delete(listener);
-    subscription?.remove();
   };
 }
