@@ -34,6 +34,8 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
 
   /** The account the ids below belong to. */
   private owner: string | undefined;
+  /** Whether its stored ids are in `added` (or on their way); a failed load is tried again. */
+  private ids: 'loading' | 'loaded' | 'failed' = 'failed';
   private readonly added = new Map<string, string>();
   /** The latest toggle of each ad: an older write's failure must not undo a newer tap. */
   private readonly latest = new Map<string, object>();
@@ -54,15 +56,19 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   /** Loads the ids of the signed-in account unless they are loaded for it already. */
   followAccount(): void {
     const uid = uId.value;
-    if (uid === this.owner) return;
-    this.forget();
-    this.owner = uid;
+    if (uid === this.owner && this.ids !== 'failed') return;
+    // After a failed load the account stays the same: its taps since then are kept.
+    if (uid !== this.owner) {
+      this.forget();
+      this.owner = uid;
+    }
     if (uid !== undefined) void this.loadIds(uid);
   }
 
   /** Drops everything of the account that was signed in: nothing is left for the next. */
   forget(): void {
     this.owner = undefined;
+    this.ids = 'failed';
     this.added.clear();
     this.latest.clear();
     this.entries = [];
@@ -71,6 +77,7 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   }
 
   private async loadIds(uid: string): Promise<void> {
+    this.ids = 'loading';
     try {
       const docs = await this.backend.getCollection(favouritesPath(uid));
       if (this.owner !== uid) return;
@@ -78,11 +85,12 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
         // A tap made while the ids were on their way wins.
         if (!this.latest.has(f.adId)) this.added.set(f.adId, f.addedAt);
       }
+      this.ids = 'loaded';
       this.emit(new FavouriteIdsState());
     } catch (e) {
       console.warn('favourites could not be loaded', e);
       // The next screen that shows hearts asks again.
-      if (this.owner === uid) this.owner = undefined;
+      if (this.owner === uid) this.ids = 'failed';
     }
   }
 
@@ -162,6 +170,7 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
       );
       if (this.listLoad !== load) return;
       this.owner = uid;
+      this.ids = 'loaded';
       this.added.clear();
       for (const e of entries) this.added.set(e.adId, e.addedAt);
       this.entries = entries;

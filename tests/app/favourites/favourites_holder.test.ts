@@ -83,19 +83,89 @@ describe('favourites holder on the local backend', () => {
     expect(await favouriteIds(backend, SARA.uid)).toEqual([]);
   });
 
+  /** A holder following Sara, her stored ids (p1) loaded. */
+  async function followingSara(): Promise<FavouritesCubit> {
+    await backend.setDocument(`users/${SARA.uid}/favourites`, 'p1', { addedAt: 'x' });
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    cubit.followAccount();
+    await eventually(() => expect(cubit.isFavourite('p1')).toBe(true));
+    return cubit;
+  }
+
   it('a refusal of an earlier tap leaves a later one standing', async () => {
     const home = await loadedAds();
-    const cubit = new FavouritesCubit(servicesFor(backend));
+    const cubit = await followingSara();
+    // The first tap's write is held; the two taps after it are stored meanwhile.
     const gate = backend.injectDelay({ op: 'setDocument' });
-    backend.injectFault({ op: 'setDocument' });
     const first = cubit.toggle(home.allProducts[0]);
     await gate.reached;
-    const second = cubit.toggle(home.allProducts[0]);
-    const third = cubit.toggle(home.allProducts[0]);
+    await cubit.toggle(home.allProducts[0]);
+    await cubit.toggle(home.allProducts[0]);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p1', 'p3']);
+    // Only then is the first write refused: the latest tap (on) must stand.
+    backend.injectFault({ op: 'setDocument' });
     gate.release();
-    await Promise.all([first, second, third]);
+    await first;
     expect(cubit.isFavourite('p3')).toBe(true);
-    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p3']);
+    expect(cubit.entries.map((e) => e.adId)).toEqual(['p3']);
+    expect(toasts).toEqual([]);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p1', 'p3']);
+  });
+
+  it('after the ids failed to load, a refused write still turns the heart back and says so', async () => {
+    const home = await loadedAds();
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    const load = backend.injectDelay({ op: 'getCollection' });
+    backend.injectFault({ op: 'getCollection' });
+    cubit.followAccount();
+    await load.reached;
+    load.release();
+    await eventually(() => expect(console.warn).toHaveBeenCalled());
+
+    backend.injectFault({ op: 'setDocument' });
+    await cubit.toggle(home.allProducts[0]);
+    expect(cubit.isFavourite('p3')).toBe(false);
+    expect(toasts).toEqual([[FAVOURITE_FAILED_TEXT, 'error']]);
+
+    // The next heart shown asks for the ids again, keeping the taps made meanwhile.
+    await backend.setDocument(`users/${SARA.uid}/favourites`, 'p1', { addedAt: 'x' });
+    await cubit.toggle(home.allProducts[1]);
+    cubit.followAccount();
+    await eventually(() => expect(cubit.isFavourite('p1')).toBe(true));
+    expect(cubit.isFavourite('p2')).toBe(true);
+  });
+
+  it('taps made while the ids load survive the load', async () => {
+    const home = await loadedAds();
+    const [p3, , p1] = home.allProducts;
+    const favourites = `users/${SARA.uid}/favourites`;
+    await backend.setDocument(favourites, 'p1', { addedAt: '2026-01-01 10:00:00.000' });
+    await backend.setDocument(favourites, 'p2', { addedAt: '2026-01-02 10:00:00.000' });
+
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    const load = backend.injectDelay({ op: 'getCollection' });
+    cubit.followAccount();
+    await load.reached;
+    // p1 on and off again, its removal held past the load; p3 on, its write held too.
+    await cubit.toggle(p1);
+    const removal = backend.injectDelay({ op: 'deleteDocument' });
+    const off = cubit.toggle(p1);
+    await removal.reached;
+    const adding = backend.injectDelay({ op: 'setDocument' });
+    const on = cubit.toggle(p3);
+    await adding.reached;
+
+    // The load reads p1 (not yet removed) and p2, and not p3 (not yet stored).
+    load.release();
+    await eventually(() => expect(cubit.isFavourite('p2')).toBe(true));
+    expect(cubit.isFavourite('p1')).toBe(false);
+    expect(cubit.isFavourite('p3')).toBe(true);
+
+    removal.release();
+    adding.release();
+    await Promise.all([off, on]);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p2', 'p3']);
+    expect(toasts).toEqual([]);
   });
 
   it('lists newest first, shows a removed ad as gone, and removes it from the list', async () => {
