@@ -24,12 +24,24 @@ export interface AppSettings {
   readonly firestoreEmulatorHost: string | null;
 }
 
+/** A setting that is there but in the wrong form, and the form it must have (Arabic). */
+export interface SettingProblem {
+  readonly name: string;
+  readonly expected: string;
+}
+
 export class SettingsError extends Error {
   readonly missing: string[];
-  constructor(missing: string[]) {
-    super(`Incomplete Firebase settings, missing: ${missing.join(', ')}`);
+  readonly invalid: SettingProblem[];
+  constructor(missing: string[], invalid: SettingProblem[] = []) {
+    const parts = [
+      missing.length > 0 ? `missing: ${missing.join(', ')}` : '',
+      invalid.length > 0 ? `in the wrong form: ${invalid.map((p) => p.name).join(', ')}` : '',
+    ].filter(Boolean);
+    super(`Firebase and app settings ${parts.join('; ')}`);
     this.name = 'SettingsError';
     this.missing = missing;
+    this.invalid = invalid;
   }
 }
 
@@ -67,22 +79,60 @@ function value(env: RawEnv, name: string): string | null {
   return v ? v : null;
 }
 
+// As the security rules check every ad request's contact number: Western digits only.
+const CONTACT_NUMBER = /^[0-9]{1,50}$/;
+
+/** The settings present but in the wrong form. */
+function formProblems(env: RawEnv): SettingProblem[] {
+  const problems: SettingProblem[] = [];
+  const contact = value(env, 'EXPO_PUBLIC_AD_CONTACT_NUMBER');
+  if (contact !== null && !CONTACT_NUMBER.test(contact)) {
+    problems.push({
+      name: 'EXPO_PUBLIC_AD_CONTACT_NUMBER',
+      expected: 'أرقام إنجليزية فقط بلا مسافات ولا +، مثل \u206601000000000\u2069',
+    });
+  }
+  const linkBase = value(env, 'EXPO_PUBLIC_AD_LINK_BASE_ADDRESS');
+  if (linkBase !== null && !isHttpsAddress(linkBase)) {
+    problems.push({
+      name: 'EXPO_PUBLIC_AD_LINK_BASE_ADDRESS',
+      expected: 'عنوان يبدأ بـ \u2066https://\u2069، مثل \u2066https://tellavo.example\u2069',
+    });
+  }
+  return problems;
+}
+
+function isHttpsAddress(text: string): boolean {
+  if (!/^https:\/\/[^/?#\s]+/i.test(text) || /\s/.test(text)) return false;
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Reads and checks the settings. With none of the five backend options set the app
- * runs locally; with some but not all, throws a SettingsError naming the missing ones.
+ * runs locally; with some but not all, or with the contact number missing, throws a
+ * SettingsError naming the missing ones. A contact number that is not digits, or an
+ * ad-link address that is not https, is refused the same way, whichever backend.
  */
 export function readSettings(env: RawEnv = buildEnv()): AppSettings {
   const present = FIREBASE_KEYS.filter(([, name]) => value(env, name) !== null);
+  const missing: string[] = [];
   let firebase: FirebaseSettings | null = null;
   if (present.length > 0) {
-    const missing = FIREBASE_KEYS.filter(([, name]) => value(env, name) === null).map(
-      ([, name]) => name,
+    missing.push(
+      ...FIREBASE_KEYS.filter(([, name]) => value(env, name) === null).map(([, name]) => name),
     );
     // Every ad request carries the service's number: a live build cannot do without it.
     if (value(env, 'EXPO_PUBLIC_AD_CONTACT_NUMBER') === null) {
       missing.push('EXPO_PUBLIC_AD_CONTACT_NUMBER');
     }
-    if (missing.length > 0) throw new SettingsError(missing);
+  }
+  const invalid = formProblems(env);
+  if (missing.length > 0 || invalid.length > 0) throw new SettingsError(missing, invalid);
+  if (present.length > 0) {
     firebase = Object.fromEntries(
       FIREBASE_KEYS.map(([key, name]) => [key, value(env, name) as string]),
     ) as unknown as FirebaseSettings;

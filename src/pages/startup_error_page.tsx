@@ -20,6 +20,8 @@ const HEADLINES: Record<StartupStep, string> = {
   localData: 'تعذر قراءة البيانات المحفوظة على هذا الجهاز.',
 };
 
+const SETTINGS_IN_WRONG_FORM = 'بعض الإعدادات المرفقة بالتطبيق مكتوبة بصيغة غير صحيحة.';
+
 export const START_AFRESH = 'البدء من جديد';
 const START_AFRESH_NOTE = 'يبدأ التطبيق ببيانات جديدة، وتُحفظ البيانات الحالية جانبا إن أمكن.';
 
@@ -28,11 +30,23 @@ const PDI = '\u2069';
 
 /** The Arabic lines that say what failed; technical names kept left to right. */
 export function describeStartupFailure({ step, error }: StartupFailure): string[] {
-  const lines = [HEADLINES[step]];
   if (error instanceof SettingsError) {
-    lines.push('الإعدادات الناقصة:');
-    for (const name of error.missing) lines.push(`${LRI}${name}${PDI}`);
-  } else if (error instanceof Error && error.message) {
+    const lines = [error.missing.length > 0 ? HEADLINES.settings : SETTINGS_IN_WRONG_FORM];
+    if (error.missing.length > 0) {
+      lines.push('الإعدادات الناقصة:');
+      for (const name of error.missing) lines.push(`${LRI}${name}${PDI}`);
+    }
+    if (error.invalid.length > 0) {
+      lines.push('الإعدادات غير الصحيحة:');
+      for (const { name, expected } of error.invalid) {
+        lines.push(`${LRI}${name}${PDI}: ${expected}`);
+      }
+    }
+    lines.push('لا يمكن تشغيل التطبيق قبل إصلاح ذلك.');
+    return lines;
+  }
+  const lines = [HEADLINES[step]];
+  if (error instanceof Error && error.message) {
     lines.push(`التفاصيل: ${LRI}${error.message}${PDI}`);
   }
   lines.push('لا يمكن تشغيل التطبيق قبل إصلاح ذلك.');

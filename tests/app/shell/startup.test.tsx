@@ -109,6 +109,27 @@ describe('start-up failures', () => {
     }
   });
 
+  it('names a contact number that is not digits, before anything is filed', async () => {
+    const result = await startUp({
+      env: {
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '1:0:web:0',
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '0',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'p.firebasestorage.app',
+        EXPO_PUBLIC_AD_CONTACT_NUMBER: '+20 100 000 0000',
+      },
+      createBackend: () => Promise.reject(new Error('the settings must be refused first')),
+    });
+    if (result.ok) throw new Error('start-up should have stopped');
+    expect(result.failure.step).toBe('settings');
+
+    await rtlRender(<StartupErrorPage failure={result.failure} />);
+    expect(screen.getByText(/صيغة غير صحيحة/)).toBeOnTheScreen();
+    expect(screen.getByText(/EXPO_PUBLIC_AD_CONTACT_NUMBER.*أرقام إنجليزية فقط/)).toBeOnTheScreen();
+    expect(screen.queryByText(/الإعدادات الناقصة/)).toBeNull();
+  });
+
   it("stops when the local backend cannot read the device's stored data", async () => {
     await AsyncStorage.setItem('tellavo.localBackend', '{not json');
     const result = await startUp({ env: {} });
