@@ -20,9 +20,11 @@ import {
   RTL_INPUT,
   TEXT_VARIANTS,
 } from '../core/themes/light_theme';
+import { AppDialog } from './app_dialog';
 import { DialogButton } from './dialog_button';
 
 export const NOT_A_NUMBER_TEXT = 'أدخل رقما';
+const SHEET_TITLE = 'تصفية وترتيب';
 export const MIN_ABOVE_MAX_TEXT = 'الحد الأدنى أكبر من الحد الأقصى';
 
 type Bound = 'priceMin' | 'priceMax' | 'areaMin' | 'areaMax';
@@ -92,8 +94,8 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
   };
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
   return (
-    <Dialog visible onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
-      <Dialog.Title style={titleStyle}>تصفية وترتيب</Dialog.Title>
+    <AppDialog label={SHEET_TITLE} onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
+      <Dialog.Title style={titleStyle}>{SHEET_TITLE}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.grid}>
@@ -152,7 +154,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
           تطبيق
         </DialogButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -20,17 +20,22 @@ export function useModalFocus(
     const trap = createFocusTrap(node, {
       initialFocus: () => (initial ? node.querySelector<HTMLElement>(initial) : null) ?? node,
       fallbackFocus: node,
-      escapeDeactivates: () => {
-        onEscape();
-        // The owner closes the box; the trap ends when it goes.
-        return false;
-      },
+      // Escape is heard below instead: the owner closes the box, and the trap ends when it goes.
+      escapeDeactivates: false,
       // Taps outside are the owner's to handle (the backdrop closes the dialog).
       allowOutsideClick: true,
       returnFocusOnDeactivate: true,
     });
+    // Heard on the way down: a text field stops its keys from rising to the document.
+    const escape = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' && e.key !== 'Esc') return;
+      e.preventDefault();
+      onEscape();
+    };
+    node.addEventListener('keydown', escape, true);
     trap.activate();
     return () => {
+      node.removeEventListener('keydown', escape, true);
       trap.deactivate();
     };
     // Set up once per box: the callbacks it runs are read when needed.

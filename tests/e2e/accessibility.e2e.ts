@@ -320,6 +320,55 @@ test.describe("the filter sheet, the seller's ads and the review desk", () => {
     await expect(page.getByTestId('reject-confirm')).toBeVisible();
     await expectClean(page, 'the rejection dialog');
   });
+
+  /** Opens a dialog from the keyboard and checks it holds the keyboard until Escape. */
+  async function expectModal(
+    page: Page,
+    opener: ReturnType<Page['getByTestId']>,
+    name: string,
+    field: string,
+  ) {
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const focusInside = () => dialog.evaluate((el) => el.contains(document.activeElement));
+    await expect.poll(focusInside).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i < 8 ? 'Tab' : 'Shift+Tab');
+      expect(await focusInside(), `focus after ${i + 1} presses`).toBe(true);
+    }
+    // The grey layer is named in Arabic.
+    await expect(page.getByRole('button', { name: 'إغلاق', exact: true })).toBeAttached();
+    await expect(page.getByLabel('Close modal')).toHaveCount(0);
+    // Escape from inside a text field too (a field keeps its keys from the page).
+    await page.getByTestId(field).focus();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
+
+  test('the filter sheet and the rejection dialog hold the keyboard as the confirmations do', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await expectModal(
+      page,
+      page.getByTestId('ad-filter-open'),
+      'تصفية وترتيب',
+      'ad-filter-priceMin',
+    );
+
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-review-desk').click();
+    await visible(page, 'review-queue-row').first().click();
+    await expect(visible(page, 'review-request-page')).toBeVisible();
+    await expectModal(page, visible(page, 'review-reject'), 'سبب الرفض', 'reject-note');
+    // Escape chose nothing: the request is still there to decide.
+    await expect(visible(page, 'review-publish')).toBeVisible();
+  });
 });
 
 test.describe('favourites and links', () => {

@@ -7,9 +7,11 @@ import { AppText, useTextStyle } from '../../core/controls/app_text';
 import { REJECTION_REASONS } from '../../controllers/review_cubit/review_cubit';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { BLACK, GREY, PRIMARY, RTL_INPUT } from '../../core/themes/light_theme';
+import { AppDialog } from '../../controls/app_dialog';
 import { DialogButton } from '../../controls/dialog_button';
 
 export const REJECT_ACTION = 'رفض';
+const TITLE = 'سبب الرفض';
 const NOTE_LIMIT = 500;
 
 /** The rejection: one reason from the list and an optional note; "رفض" stays off until a reason is chosen. */
@@ -21,8 +23,8 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
   const noteStyle = useTextStyle({ size: 14 });
   return (
-    <Dialog visible onDismiss={close} testID="reject-dialog" style={styles.dialog}>
-      <Dialog.Title style={titleStyle}>سبب الرفض</Dialog.Title>
+    <AppDialog label={TITLE} onDismiss={close} testID="reject-dialog">
+      <Dialog.Title style={titleStyle}>{TITLE}</Dialog.Title>
       <Dialog.Content>
         <View accessibilityRole="radiogroup" style={styles.reasons}>
           {REJECTION_REASONS.map((r) => {
@@ -74,12 +76,11 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
           {REJECT_ACTION}
         </DialogButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 12 },
   reasons: { gap: 4 },
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 10 },
   dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
