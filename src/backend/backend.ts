@@ -155,6 +155,8 @@ export type BatchWrite =
       readonly collection: string;
       readonly id: string;
       readonly fields: Readonly<Record<string, number>>;
+      /** Plain values set beside the sums (field paths too), the rest of the document kept. */
+      readonly set?: DocumentData;
     };
 
 export interface LiveQueryHandlers {

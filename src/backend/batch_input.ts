@@ -45,11 +45,20 @@ export function checkBatch(writes: readonly BatchWrite[]): BatchWrite[] {
           throw new BackendError('invalid-argument', `The increment of "${key}" must be a number`);
         }
       }
+      const set = w.set === undefined ? undefined : checkData(w.set);
+      if (set) {
+        for (const [key] of checkFieldPaths(set)) {
+          if (Object.hasOwn(fields, key)) {
+            throw new BackendError('invalid-argument', `"${key}" is both added to and set`);
+          }
+        }
+      }
       return {
         op: 'increment',
         collection: w.collection,
         id: w.id,
         fields: fields as Record<string, number>,
+        ...(set ? { set } : {}),
       };
     }
     if (w.op === 'update') checkFieldPaths(w.data);

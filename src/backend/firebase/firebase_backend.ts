@@ -290,7 +290,8 @@ export class FirebaseBackend implements Backend {
       for (const w of checked) {
         if (w.op === 'delete') batch.delete(target(w));
         else if (w.op === 'update') batch.update(target(w), w.data);
-        else if (w.op === 'increment') batch.set(target(w), increments(w.fields), { merge: true });
+        else if (w.op === 'increment')
+          batch.set(target(w), increments(w.fields, w.set), { merge: true });
         else batch.set(target(w), w.data);
       }
       await mapped(() => batch.commit());
@@ -311,7 +312,8 @@ export class FirebaseBackend implements Backend {
         for (const w of checked) {
           if (w.op === 'delete') tx.delete(target(w));
           else if (w.op === 'update') tx.update(target(w), w.data);
-          else if (w.op === 'increment') tx.set(target(w), increments(w.fields), { merge: true });
+          else if (w.op === 'increment')
+            tx.set(target(w), increments(w.fields, w.set), { merge: true });
           else tx.set(target(w), w.data);
         }
       }),
@@ -428,15 +430,19 @@ export class FirebaseBackend implements Backend {
 }
 
 /** "a.b": 1 as { a: { b: increment(1) } }, what a merging set needs. */
-function increments(fields: Readonly<Record<string, number>>): DocumentData {
+function increments(fields: Readonly<Record<string, number>>, set?: DocumentData): DocumentData {
   const out: DocumentData = {};
-  for (const [key, segments] of checkFieldPaths(fields)) {
+  const place = (key: string, segments: string[], value: unknown) => {
     let target = out;
     for (const s of segments.slice(0, -1)) {
       target[s] ??= {};
       target = target[s] as DocumentData;
     }
-    target[segments[segments.length - 1]] = increment(fields[key]);
+    target[segments[segments.length - 1]] = value;
+  };
+  for (const [key, segments] of checkFieldPaths(set ?? {})) place(key, segments, set![key]);
+  for (const [key, segments] of checkFieldPaths(fields)) {
+    place(key, segments, increment(fields[key]));
   }
   return out;
 }

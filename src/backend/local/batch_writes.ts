@@ -50,7 +50,7 @@ export function applyBatch(draft: Draft, writes: readonly BatchWrite[]): void {
         // Firestore's rule: a field that holds no number starts from nothing.
         sums[key] = (typeof value === 'number' ? value : 0) + w.fields[key];
       }
-      draft.putDoc(w.collection, w.id, withUpdate(existing, sums));
+      draft.putDoc(w.collection, w.id, withUpdate(existing, { ...w.set, ...sums }));
     } else if (w.op === 'update') {
       draft.putDoc(w.collection, w.id, withUpdate(draft.doc(w.collection, w.id)!, w.data));
     } else draft.putDoc(w.collection, w.id, w.data);

@@ -664,6 +664,7 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect((await other.getDocument('counts', 'c')).data).toEqual({
           total: 3,
           byType: { شقة: 0, فيلا: 2 },
+          lastAd: 'v1',
         });
         await expect(
           backend.writeBatch([

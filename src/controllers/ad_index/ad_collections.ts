@@ -1,0 +1,8 @@
+// The collections finding at catalogue scale adds beside the ads' own.
+export const AD_INDEX = 'adIndex';
+export const AD_DETAILS = 'adDetails';
+export const AD_COUNTS = 'adCounts';
+/** The one counter document: published ads by category and selling type. */
+export const PUBLISHED_COUNTS_ID = 'published';
+export const PRODUCTS = 'products';
+export const REQUESTS = 'productsRequests';

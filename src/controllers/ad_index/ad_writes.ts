@@ -1,0 +1,114 @@
+import type { Backend, BatchWrite } from '../../backend/backend';
+import {
+  detailsFromJson,
+  detailsToMap,
+  EMPTY_DETAILS,
+  type AdDetails,
+} from '../../models/ad_details_model';
+import { indexEntry } from '../../models/ad_index_entry';
+import type { ProductModel } from '../../models/product_model';
+import {
+  AD_COUNTS,
+  AD_DETAILS,
+  AD_INDEX,
+  PRODUCTS,
+  PUBLISHED_COUNTS_ID,
+  REQUESTS,
+} from './ad_collections';
+
+// The writes that keep an ad, its details, its index entry and the counter together:
+// each list of writes goes into one atomic batch (a review record, when there is one,
+// goes first, written by the caller).
+
+/** The counter fields one published ad counts in. */
+export function countedFields(ad: Pick<ProductModel, 'productType' | 'sellingType'>): string[] {
+  const type = ad.productType ?? '';
+  const selling = ad.sellingType ?? '';
+  return [
+    'total',
+    `byType.${type}`,
+    `bySellingType.${selling}`,
+    `byTypeAndSelling.${type}|${selling}`,
+  ];
+}
+
+function counterWrite(id: string, changes: Record<string, number>): BatchWrite {
+  return {
+    op: 'increment',
+    collection: AD_COUNTS,
+    id: PUBLISHED_COUNTS_ID,
+    fields: changes,
+    set: { lastAd: id },
+  };
+}
+
+function adding(
+  fields: string[],
+  by: number,
+  into: Record<string, number> = {},
+): Record<string, number> {
+  for (const f of fields) into[f] = (into[f] ?? 0) + by;
+  return into;
+}
+
+/** A seller files a request: the request and its details, together. */
+export function requestWrites(request: ProductModel, details: AdDetails): BatchWrite[] {
+  const id = request.id as string;
+  return [
+    { op: 'set', collection: REQUESTS, id, data: request.toMap() },
+    { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
+  ];
+}
+
+/** A request withdrawn by its seller or rejected by staff: it goes with its details. */
+export function requestRemovalWrites(requestId: string): BatchWrite[] {
+  return [
+    { op: 'delete', collection: REQUESTS, id: requestId },
+    { op: 'delete', collection: AD_DETAILS, id: requestId },
+  ];
+}
+
+/** Staff publish: the ad, its details (as confirmed), its index entry and the count; the request goes. */
+export function publicationWrites(ad: ProductModel, details: AdDetails): BatchWrite[] {
+  const id = ad.id as string;
+  return [
+    { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
+    { op: 'delete', collection: REQUESTS, id },
+    { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
+    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details) },
+    counterWrite(id, adding(countedFields(ad), 1)),
+  ];
+}
+
+/** Staff correct a published ad: the three copies again, the counts moved if its kind changed. */
+export function correctionWrites(
+  before: ProductModel,
+  ad: ProductModel,
+  details: AdDetails,
+): BatchWrite[] {
+  const id = ad.id as string;
+  const changes = adding(countedFields(ad), 1, adding(countedFields(before), -1));
+  return [
+    { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
+    { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
+    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details) },
+    counterWrite(id, changes),
+  ];
+}
+
+/** The seller or staff take a published ad down: its details, entry and count go with it. */
+export function takeDownWrites(ad: ProductModel): BatchWrite[] {
+  const id = ad.id as string;
+  return [
+    { op: 'delete', collection: PRODUCTS, id },
+    { op: 'delete', collection: AD_DETAILS, id },
+    { op: 'delete', collection: AD_INDEX, id },
+    counterWrite(id, adding(countedFields(ad), -1)),
+  ];
+}
+
+/** The details of a request or an ad; empty ones for an ad filed before details existed. */
+export async function readDetails(backend: Backend, adId: string): Promise<AdDetails> {
+  const snap = await backend.getDocument(AD_DETAILS, adId);
+  return snap.data ? detailsFromJson(snap.data) : EMPTY_DETAILS;
+}

@@ -1,0 +1,90 @@
+import { placeAncestors, placeLabel } from '../core/places';
+import { searchKeys, type SearchTexts } from '../core/search_words';
+import { detailsFromJson, detailsToMap, type AdDetails } from './ad_details_model';
+import type { JsonMap } from './json_fields';
+import { ProductModel } from './product_model';
+
+// One entry of the published-ads index ("adIndex", keyed by the ad's id): what the lists
+// query and what a row shows, so a list renders from the index alone. The ad's twelve
+// keys and its details are copies of products/{id} and adDetails/{id}, written with them.
+
+/** Order and range keys for what is missing: after every real value in its order. */
+export const NO_PRICE_UP = 1e12;
+export const NO_AREA_UP = 1e8;
+export const NONE_DOWN = -1;
+
+export const INDEX_KEYS = [
+  'ad',
+  'details',
+  'sellingType',
+  'productType',
+  'date',
+  'placeId',
+  'places',
+  'price',
+  'area',
+  'rooms',
+  'bathrooms',
+  'finishing',
+  'furnished',
+  'priceUp',
+  'priceDown',
+  'areaUp',
+  'areaDown',
+  'roomsKey',
+  'searchWords',
+] as const;
+
+/** What a search looks in: the ad's label and address, and its place as shown. */
+export function adSearchTexts(
+  ad: { label?: string | null; address?: string | null },
+  placeId: string | null,
+): SearchTexts {
+  return { label: ad.label ?? '', address: ad.address ?? '', place: placeLabel(placeId) };
+}
+
+export function indexEntry(ad: ProductModel, details: AdDetails): JsonMap {
+  const { price, area, rooms } = details;
+  return {
+    ad: ad.toMap(),
+    details: detailsToMap(details),
+    sellingType: ad.sellingType ?? '',
+    productType: ad.productType ?? '',
+    date: ad.date ?? '',
+    placeId: details.placeId ?? '',
+    places: placeAncestors(details.placeId),
+    price,
+    area,
+    rooms,
+    bathrooms: details.bathrooms,
+    finishing: details.finishing,
+    furnished: details.furnished,
+    priceUp: price ?? NO_PRICE_UP,
+    priceDown: price ?? NONE_DOWN,
+    areaUp: area ?? NO_AREA_UP,
+    areaDown: area ?? NONE_DOWN,
+    roomsKey: rooms ?? NONE_DOWN,
+    searchWords: searchKeys(adSearchTexts(ad, details.placeId)),
+  };
+}
+
+/** The ad of an entry, as a row shows it; null (with a warning) when unreadable. */
+export function entryAd(data: JsonMap, id: string): ProductModel | null {
+  try {
+    const ad = data.ad;
+    if (typeof ad !== 'object' || ad === null || Array.isArray(ad)) throw new TypeError('no ad');
+    return ProductModel.fromJson(ad as JsonMap);
+  } catch (e) {
+    console.warn(`adIndex/${id} skipped: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+export function entryDetails(data: JsonMap): AdDetails {
+  const details = data.details;
+  return detailsFromJson(
+    typeof details === 'object' && details !== null && !Array.isArray(details)
+      ? (details as JsonMap)
+      : null,
+  );
+}
