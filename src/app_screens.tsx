@@ -4,7 +4,7 @@ import { LoginPage, RegisterScreen } from './pages/lazy_pages';
 
 /** What `useScreens()` gives the pages. */
 export const appScreens: AppScreens = {
-  login: () => <LoginPage />,
-  register: () => <RegisterScreen />,
+  login: (options) => <LoginPage {...options} />,
+  register: (options) => <RegisterScreen {...options} />,
   layout: () => <LayoutPage />,
 };

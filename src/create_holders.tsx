@@ -6,6 +6,7 @@ import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
 import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
 import { ReviewCubit } from './controllers/review_cubit/review_cubit';
+import { GuestGate } from './controls/guest_gate';
 import { PageController } from './controls/page_view';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
@@ -61,11 +62,15 @@ export function createHolders(services: AppServices): HolderRegistry {
   return registry;
 }
 
+const GUEST_ADD_AD_TEXT = 'سجل حسابا لتضيف اعلانك وتتابعه';
+
 /** The layout's tabs, in order. One add-ad screen for the holder's life, so its form key and pager outlive tab switches. */
 function tabScreens() {
   return [
     <HomePage key="home" />,
-    <AddProductPage key="add" formKey={new FormKey()} pageController={new PageController()} />,
+    <GuestGate key="add" message={GUEST_ADD_AD_TEXT}>
+      <AddProductPage formKey={new FormKey()} pageController={new PageController()} />
+    </GuestGate>,
     <MyProfilePage key="profile" />,
   ];
 }

@@ -8,7 +8,7 @@ import { createBackend, setAsideLocalData } from './backend/create_backend';
 import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
-import { captureStartLink } from './core/pending_ad_link';
+import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
 import { createGalleryPicker } from './core/lazy_gallery_picker';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import { hideLaunchSplash } from './core/launch_splash';
@@ -27,11 +27,17 @@ import { type StartupFailure, StartupErrorPage } from './pages/startup_error_pag
 
 export type FirstScreen = 'onBoarding' | 'login' | 'layout';
 
-/** The first screen, by the presence of the two stored values only. */
+/**
+ * The first screen, by the presence of the two stored values; a start that opens a link
+ * shows the layout (and the ad above it) to anyone signed in, guests included, and leaves
+ * the on-boarding to the next plain start.
+ */
 export function chooseFirstScreen(
   onBoarding: string | undefined,
   userId: string | undefined,
+  opensLink = false,
 ): FirstScreen {
+  if (opensLink && userId !== undefined) return 'layout';
   if (onBoarding === undefined) return 'onBoarding';
   if (userId === undefined) return 'login';
   return 'layout';
@@ -116,13 +122,23 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
 
   // The ad a link names waits here until the main layout can show it.
   await captureStartLink();
+  const opensLink = hasPendingAdLink();
+  // A shared link is for everyone: a visitor without an account sees the ad as a guest.
+  if (opensLink && CacheHelper.getData('uId') === undefined) {
+    try {
+      await CacheHelper.saveData('uId', (await backend.signInAnonymously()).uid);
+    } catch (e) {
+      // Offline: the usual first screen, and the ad once signed in.
+      console.warn('guest sign-in for a link failed', e);
+    }
+  }
 
   const onBoarding = CacheHelper.getData('onBoarding');
   const userId = CacheHelper.getData('uId');
   // Before any state holder exists, so their first loads see it.
   setUId(userId);
 
-  const firstScreen = chooseFirstScreen(onBoarding, userId);
+  const firstScreen = chooseFirstScreen(onBoarding, userId, opensLink);
   await loadFirstScreen(firstScreen);
   const services: AppServices = {
     backend,

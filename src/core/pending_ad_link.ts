@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { type AdLink, adLinkOfPath, adLinkOfUrl } from './ad_link';
 
-// The ad a link asked for, kept until the main layout can show it: a signed-out visitor
-// signs in first and lands on the ad afterwards.
+// The ad a link asked for, kept until the main layout can show it: a visitor without an
+// account is let in as a guest for it (start-up), or signs in first should that fail.
 
 const NONE: AdLink = { kind: 'none' };
 let pending: AdLink = NONE;
@@ -29,6 +29,11 @@ export async function captureStartLink(): Promise<void> {
   } catch (e) {
     console.warn('the opening link could not be read', e);
   }
+}
+
+/** Whether a link waits to be shown (start-up lets a visitor in as a guest for it). */
+export function hasPendingAdLink(): boolean {
+  return pending.kind !== 'none';
 }
 
 /** Takes the waiting link, if any; it is shown once. */

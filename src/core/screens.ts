@@ -5,9 +5,19 @@ import { createContext, type ReactElement, useContext } from 'react';
  * through imports of each other, so that sign-in, registration, the layout and the profile
  * can lead to one another without an import cycle; start-up fills it in.
  */
+export interface AccountScreenOptions {
+  /**
+   * Opened over what a guest was doing (a guest's "تسجيل الدخول" / "انشاء حساب"): on
+   * success the screen goes back there instead of starting the layout afresh.
+   */
+  readonly returning?: boolean;
+  /** The e-mail to start the form with. */
+  readonly email?: string;
+}
+
 export interface AppScreens {
-  login(): ReactElement;
-  register(): ReactElement;
+  login(options?: AccountScreenOptions): ReactElement;
+  register(options?: AccountScreenOptions): ReactElement;
   layout(): ReactElement;
 }
 

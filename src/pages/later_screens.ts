@@ -13,4 +13,5 @@ export { FavouritesPage } from './profile/favourites_page';
 export { ReviewQueuePage } from './review/review_queue_page';
 export { LoginPage } from './auth/login_page';
 export { RegisterScreen } from './auth/register_screen';
+export { ForgotPasswordPage } from './auth/forgot_password_page';
 export { OnBoardingPage } from './on-boarding/on_boarding_page';

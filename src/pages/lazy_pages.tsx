@@ -29,4 +29,5 @@ export const FavouritesPage = later('FavouritesPage');
 export const ReviewQueuePage = later('ReviewQueuePage');
 export const LoginPage = later('LoginPage');
 export const RegisterScreen = later('RegisterScreen');
+export const ForgotPasswordPage = later('ForgotPasswordPage');
 export const OnBoardingPage = later('OnBoardingPage');

@@ -586,4 +586,125 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(uId.value).toBe(uid);
     });
   });
+  describe('guests', () => {
+    const favourite = (uid: string) => `users/${uid}/favourites`;
+
+    it('a guest is signed in anonymously and recorded like an account, without a profile', async () => {
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.signInAsGuest();
+
+      expect(states).toEqual(['GuestLoadingState', 'GuestSuccessState']);
+      const user = world.backend.currentUser();
+      expect(user).toMatchObject({ isAnonymous: true, email: null });
+      expect(uId.value).toBe(user?.uid);
+      expect(CacheHelper.getData('uId')).toBe(user?.uid);
+      expect(cubit.isGuest).toBe(true);
+      expect(cubit.isEnteringAsGuest).toBe(false);
+      // Its hearts are its own to keep.
+      await world.backend.setDocument(favourite(user!.uid), 'ad1', { addedAt: 'x' });
+      expect(toasts).toEqual([]);
+    });
+
+    it('an unreachable service leaves a message and a retry behind, no spinner, nothing recorded', async () => {
+      const cubit = new AuthCubit(servicesFor(await world.unreachable()));
+      const states = recordStates(cubit);
+
+      await cubit.signInAsGuest();
+
+      expect(states).toEqual(['GuestLoadingState', 'GuestErrorState']);
+      expect(cubit.guestFailed).toBe(true);
+      expect(cubit.isEnteringAsGuest).toBe(false);
+      expect(uId.value).toBeUndefined();
+      expect(CacheHelper.getData('uId')).toBeUndefined();
+    });
+
+    it('registering from a guest session keeps the account, its hearts, and writes the profile', async () => {
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      await cubit.signInAsGuest();
+      const guest = uId.value as string;
+      await world.backend.setDocument(favourite(guest), 'ad1', {
+        addedAt: '2026-01-01 10:00:00.000',
+      });
+      const states = recordStates(cubit);
+      const email = newEmail();
+
+      await cubit.signUpWithEmailAndPassword(email, PASSWORD, PHONE, NAME);
+
+      expect(states.slice(0, 3)).toEqual([
+        'SignUpLoadingState',
+        'CreateNewUserLoadingState',
+        'SignUpSuccessState',
+      ]);
+      expect(uId.value).toBe(guest);
+      expect(world.backend.currentUser()).toEqual({ uid: guest, email, isAnonymous: false });
+      expect(cubit.isGuest).toBe(false);
+      await eventually(() => expect(states).toContain('CreateNewUserSuccessState'));
+      expect(await world.readUser(guest)).toEqual({
+        userName: NAME,
+        email,
+        uId: guest,
+        phoneNumber: PHONE,
+      });
+      expect((await world.backend.getCollection(favourite(guest))).map((d) => d.id)).toEqual([
+        'ad1',
+      ]);
+    });
+
+    it('an e-mail with an account already is said so; signing in to it takes the hearts along', async () => {
+      const email = newEmail();
+      const owner = await world.addAccount(email, PASSWORD);
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      await cubit.signInAsGuest();
+      const guest = uId.value as string;
+      for (const id of ['ad1', 'ad2']) {
+        await world.backend.setDocument(favourite(guest), id, {
+          addedAt: `2026-01-0${id.slice(2)} 10:00:00.000`,
+        });
+      }
+      const states = recordStates(cubit);
+
+      await cubit.signUpWithEmailAndPassword(email, PASSWORD, PHONE, NAME);
+      expect(states).toEqual(['SignUpLoadingState', 'UpgradeRefusedState']);
+      expect(cubit.isGuest).toBe(true);
+      expect(toasts).toEqual([]);
+
+      await cubit.loginWithEmailAndPassword(email, PASSWORD);
+      expect(uId.value).toBe(owner);
+      const moved = await world.backend.getCollection(favourite(owner));
+      expect(moved.map((d) => [d.id, d.data.addedAt])).toEqual([
+        ['ad1', '2026-01-01 10:00:00.000'],
+        ['ad2', '2026-01-02 10:00:00.000'],
+      ]);
+    });
+
+    it.each([
+      ['an e-mail with an account', true],
+      ['an e-mail without one', false],
+    ])('a password reset for %s gets the same answer', async (_, known) => {
+      const email = newEmail();
+      if (known) await world.addAccount(email, PASSWORD);
+      const cubit = new AuthCubit(servicesFor(world.backend));
+      const states = recordStates(cubit);
+
+      await cubit.sendPasswordReset(` ${email} `);
+
+      expect(states).toEqual(['PasswordResetLoadingState', 'PasswordResetSentState']);
+      expect(cubit.resetEmail).toBe(email);
+      expect(toasts).toEqual([]);
+      expect(cubit.isResetting).toBe(false);
+    });
+
+    it('a password reset that cannot reach the service says so and may be asked again', async () => {
+      const cubit = new AuthCubit(servicesFor(await world.unreachable()));
+      const states = recordStates(cubit);
+
+      await cubit.sendPasswordReset(newEmail());
+
+      expect(states).toEqual(['PasswordResetLoadingState', 'PasswordResetErrorState']);
+      expect(toasts).toEqual([['تعذر إرسال الرسالة، تحقق من الاتصال وحاول مرة أخرى', 'error']]);
+      expect(cubit.isResetting).toBe(false);
+    });
+  });
 }

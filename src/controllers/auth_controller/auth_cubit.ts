@@ -1,4 +1,4 @@
-import { type AuthError, isAuthError } from '../../backend/backend';
+import { type AuthError, type StoreDocument, isAuthError } from '../../backend/backend';
 import { uId } from '../../core/constants';
 import { cleanEmail } from '../../core/email';
 import { showToast, ToastStates } from '../../core/toast';
@@ -7,6 +7,7 @@ import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
+import { favouritesPath, moveFavourites } from '../favourites_cubit/favourites_store';
 import {
   AuthInitial,
   type AuthState,
@@ -16,12 +17,29 @@ import {
   LoginErrorState,
   LoginLoadingState,
   LoginSuccessState,
+  GuestErrorState,
+  GuestLoadingState,
+  GuestSuccessState,
+  PasswordResetDoneState,
+  PasswordResetErrorState,
+  PasswordResetLoadingState,
+  PasswordResetSentState,
   SignUpErrorState,
+  UpgradeRefusedState,
   SignUpLoadingState,
   SignUpSuccessState,
 } from './auth_state';
 
 const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
+
+export const GUEST_FAILED_TEXT = 'تعذر الدخول كزائر، تحقق من الاتصال وحاول مرة أخرى';
+export const EMAIL_TAKEN_BY_ACCOUNT_TEXT =
+  'هذا البريد مسجل بالفعل، سجل الدخول إليه لتنتقل مفضلتك إلى حسابك';
+/** The same answer for an e-mail with an account and one without. */
+export const RESET_SENT_TEXT = 'إذا كان البريد مسجلا فستصلك رسالة لإعادة تعيين كلمة المرور';
+export const RESET_FAILED_TEXT = 'تعذر إرسال الرسالة، تحقق من الاتصال وحاول مرة أخرى';
+export const RESET_DONE_TEXT = 'تم تعيين كلمة المرور الجديدة، سجل الدخول بها';
+export const RESET_CODE_REFUSED_TEXT = 'انتهت صلاحية طلب إعادة التعيين، اطلبه مرة أخرى';
 
 // Projects with e-mail enumeration protection answer a wrong password and an unknown
 // address alike with one of these codes.
@@ -44,6 +62,14 @@ export class AuthCubit extends Cubit<AuthState> {
   // screens' indicators up (and a second press out) until the attempt has ended.
   private signingIn = false;
   private signingUp = false;
+  private enteringAsGuest = false;
+  private resetting = false;
+
+  /** The last guest sign-in failed: the sign-in screen says so beside a retry. */
+  guestFailed = false;
+  /** The e-mail the last reset was asked for, and (local demo only) the code of its link. */
+  resetEmail: string | null = null;
+  resetCode: string | null = null;
 
   /** The last sign-in or registration was refused for the e-mail's form ("invalid-email"). */
   private emailRefused = false;
@@ -60,6 +86,112 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.signingUp;
   }
 
+  get isEnteringAsGuest(): boolean {
+    return this.enteringAsGuest;
+  }
+
+  get isResetting(): boolean {
+    return this.resetting;
+  }
+
+  /** Whether the signed-in account is a guest's anonymous one. */
+  get isGuest(): boolean {
+    const user = this.services.backend.currentUser();
+    return user !== null && user.isAnonymous && user.uid === uId.value;
+  }
+
+  /**
+   * "تصفح بدون حساب": signs in under an anonymous account, so that calls, taps and hearts
+   * keep a user id. A failure leaves the screen as it was, with a message and a retry.
+   */
+  async signInAsGuest(): Promise<void> {
+    if (this.enteringAsGuest) return;
+    this.enteringAsGuest = true;
+    this.guestFailed = false;
+    this.emit(new GuestLoadingState());
+    let userId: string;
+    try {
+      userId = (await this.services.backend.signInAnonymously()).uid;
+    } catch (e) {
+      console.warn('guest sign-in failed', e);
+      this.enteringAsGuest = false;
+      this.guestFailed = true;
+      this.emit(new GuestErrorState());
+      return;
+    }
+    uId.value = userId;
+    await CacheHelper.saveData('uId', userId);
+    this.enteringAsGuest = false;
+    this.emit(new GuestSuccessState());
+  }
+
+  /** The favourites of the guest signed in now, to take into the account signed in next. */
+  private async guestFavourites(): Promise<StoreDocument[]> {
+    if (!this.isGuest) return [];
+    const guest = uId.value as string;
+    try {
+      return await this.services.backend.getCollection(favouritesPath(guest));
+    } catch (e) {
+      console.warn("the guest's favourites could not be read", e);
+      return [];
+    }
+  }
+
+  /**
+   * "نسيت كلمة المرور؟": asks for the reset link. Known and unknown e-mails get the same
+   * answer; a malformed one is refused under the field.
+   */
+  async sendPasswordReset(email: string): Promise<void> {
+    if (this.resetting) return;
+    this.resetting = true;
+    this.emailRefused = false;
+    this.resetCode = null;
+    email = cleanEmail(email);
+    this.emit(new PasswordResetLoadingState());
+    try {
+      this.resetCode = (await this.services.backend.sendPasswordResetEmail(email)).inAppCode;
+    } catch (e) {
+      // Without enumeration protection the service names an unknown e-mail: answered alike.
+      if (!(isAuthError(e) && e.code === 'user-not-found')) {
+        this.resetting = false;
+        this.emailRefused = isEmailRefusal(e);
+        if (!this.emailRefused) showToast(RESET_FAILED_TEXT, ToastStates.error);
+        this.emit(new PasswordResetErrorState());
+        return;
+      }
+    }
+    this.resetting = false;
+    this.resetEmail = email;
+    this.emit(new PasswordResetSentState());
+  }
+
+  /** The local demo's in-app reset step: the new password for the e-mail of the last request. */
+  async confirmPasswordReset(newPassword: string): Promise<void> {
+    const code = this.resetCode;
+    if (this.resetting || code === null) return;
+    this.resetting = true;
+    this.emit(new PasswordResetLoadingState());
+    try {
+      await this.services.backend.confirmPasswordReset(code, newPassword);
+    } catch (e) {
+      this.resetting = false;
+      if (isAuthError(e) && e.code === 'weak-password') {
+        showToast('password is too weak', ToastStates.warnning);
+      } else if (isAuthError(e) && e.code === 'invalid-action-code') {
+        this.resetCode = null;
+        showToast(RESET_CODE_REFUSED_TEXT, ToastStates.error);
+      } else {
+        showToast(SOMETHING_WENT_WRONG, ToastStates.error);
+      }
+      this.emit(new PasswordResetErrorState());
+      return;
+    }
+    this.resetting = false;
+    this.resetCode = null;
+    showToast(RESET_DONE_TEXT, ToastStates.sucsess);
+    this.emit(new PasswordResetDoneState());
+  }
+
   constructor(protected readonly services: AppServices) {
     super(new AuthInitial());
   }
@@ -74,10 +206,15 @@ export class AuthCubit extends Cubit<AuthState> {
     this.signingIn = true;
     this.emailRefused = false;
     this.emit(new LoginLoadingState());
+    // A guest signing in to an account takes the hearts along.
+    const kept = await this.guestFavourites();
     let userId: string;
     try {
       userId = (await this.services.backend.signInWithEmailAndPassword(cleanEmail(email), password))
         .uid;
+      await moveFavourites(this.services.backend, kept, userId).catch((e: unknown) =>
+        console.warn("the guest's favourites were not moved", e),
+      );
     } catch (e) {
       this.signingIn = false;
       this.emailRefused = isEmailRefusal(e);
@@ -105,11 +242,22 @@ export class AuthCubit extends Cubit<AuthState> {
     // The address the account gets is the one its profile holds: the rules compare them.
     email = cleanEmail(email);
     let userId: string;
+    // A guest's account becomes the new one: its favourites and history stay with it.
+    const upgrading = this.isGuest;
     try {
-      userId = (await this.services.backend.createUserWithEmailAndPassword(email, password)).uid;
+      const backend = this.services.backend;
+      userId = (
+        upgrading
+          ? await backend.linkEmailAndPassword(email, password)
+          : await backend.createUserWithEmailAndPassword(email, password)
+      ).uid;
     } catch (e) {
       this.signingUp = false;
       this.emailRefused = isEmailRefusal(e);
+      if (upgrading && isAuthError(e) && e.code === 'email-already-in-use') {
+        this.emit(new UpgradeRefusedState());
+        return;
+      }
       showSignUpRefusal(e);
       this.emit(new SignUpErrorState());
       return;

@@ -38,6 +38,24 @@ export async function removeAllFavourites(
   return removed;
 }
 
+/**
+ * Puts a guest's favourites into the account just signed in to, leaving the ones it has
+ * already as they are.
+ */
+export async function moveFavourites(
+  backend: Backend,
+  guestDocs: readonly StoreDocument[],
+  uid: string,
+): Promise<void> {
+  if (guestDocs.length === 0) return;
+  const own = new Set((await backend.getCollection(favouritesPath(uid))).map((d) => d.id));
+  for (const d of guestDocs) {
+    if (own.has(d.id)) continue;
+    const addedAt = typeof d.data.addedAt === 'string' ? d.data.addedAt : '';
+    await backend.setDocument(favouritesPath(uid), d.id, { addedAt });
+  }
+}
+
 export async function restoreFavourites(
   backend: Backend,
   uid: string,

@@ -54,6 +54,8 @@ export interface AccountFormProps {
   progressLabel: string;
   /** The line under the form that leads to the other screen. */
   footer: ReactNode;
+  /** Under the fields, above the button (the sign-in's "نسيت كلمة المرور؟"). */
+  aboveButton?: ReactNode;
 }
 
 /** The layout of the sign-in and registration screens: heading, fields, button, footer line. */
@@ -67,7 +69,8 @@ export function AccountForm(props: AccountFormProps) {
         <View style={{ height: height / props.headingGap }} />
         <Form formKey={props.formKey}>
           <FormFields rows={props.rows} onSubmit={props.onSubmit} />
-          <View style={styles.buttonGap} />
+          {props.aboveButton}
+          <View style={props.aboveButton ? styles.smallGap : styles.buttonGap} />
           <ButtonOrProgress
             busy={props.busy}
             text={props.buttonText}
@@ -87,4 +90,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   buttonGap: { height: 32 },
+  smallGap: { height: 12 },
 });

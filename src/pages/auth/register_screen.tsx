@@ -1,10 +1,22 @@
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
-import { SignUpErrorState, SignUpSuccessState } from '../../controllers/auth_controller/auth_state';
+import {
+  AuthCubit,
+  EMAIL_TAKEN_BY_ACCOUNT_TEXT,
+} from '../../controllers/auth_controller/auth_cubit';
+import {
+  SignUpErrorState,
+  SignUpLoadingState,
+  SignUpSuccessState,
+  UpgradeRefusedState,
+} from '../../controllers/auth_controller/auth_state';
+import { TextButton } from '../../controls/text_button';
+import { AppText } from '../../core/controls/app_text';
+import { RED } from '../../core/themes/light_theme';
 import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { useScreens } from '../../core/screens';
+import { type AccountScreenOptions, useScreens } from '../../core/screens';
 import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import type { FieldRow } from '../../controls/form_fields';
@@ -15,7 +27,7 @@ import { AuthSwitchLine } from './auth_switch_line';
 const _formKey = new FormKey();
 
 /** Registration: user name, telephone number, e-mail and password. */
-export function RegisterScreen() {
+export function RegisterScreen({ returning = false, email }: AccountScreenOptions = {}) {
   const cubit = AuthCubit.get(useHolders());
   // Rebuilt at every state: the indicator follows the attempt under way.
   useCubitState(cubit);
@@ -23,7 +35,7 @@ export function RegisterScreen() {
   const screens = useScreens();
   const [{ emailController, passwordController, phoneController, nameController }] = useState(
     () => ({
-      emailController: new TextController(),
+      emailController: new TextController(email ?? ''),
       passwordController: new TextController(),
       phoneController: new TextController(),
       nameController: new TextController(),
@@ -32,11 +44,23 @@ export function RegisterScreen() {
 
   // The service found the address malformed: said under the field until the next try.
   const [emailRefused, setEmailRefused] = useState(false);
+  // A guest's registration found the e-mail taken: offer to sign in to it instead.
+  const [taken, setTaken] = useState(false);
 
   useCubitListener(cubit, (s) => {
-    if (s instanceof SignUpSuccessState) NavigatorHelper.pushReplacement(nav, screens.layout());
+    if (s instanceof SignUpSuccessState) {
+      // Opened over what a guest was doing: back there, now with an account.
+      if (returning) NavigatorHelper.pop(nav);
+      else NavigatorHelper.pushReplacement(nav, screens.layout());
+    }
     if (s instanceof SignUpErrorState) setEmailRefused(cubit.isEmailRefused);
+    if (s instanceof SignUpLoadingState) setTaken(false);
+    if (s instanceof UpgradeRefusedState) setTaken(true);
   });
+
+  // The taken e-mail goes along to the sign-in; the plain switch starts it empty.
+  const toLogin = (email?: string) =>
+    NavigatorHelper.pushReplacement(nav, screens.login({ returning, email }));
 
   const submit = () => {
     setEmailRefused(false);
@@ -80,14 +104,32 @@ export function RegisterScreen() {
       buttonTestID="register-button"
       progressTestID="register-progress"
       progressLabel="جار انشاء الحساب"
+      aboveButton={
+        taken ? (
+          <View style={styles.taken} testID="register-email-taken">
+            <AppText size={14} color={RED}>
+              {EMAIL_TAKEN_BY_ACCOUNT_TEXT}
+            </AppText>
+            <TextButton
+              label="تسجيل الدخول"
+              onPress={() => toLogin(emailController.text)}
+              testID="register-taken-login"
+            />
+          </View>
+        ) : undefined
+      }
       footer={
         <AuthSwitchLine
           text="تمتلك حساب بالفعل؟"
           action=" سجل الدخول الأن"
-          onPress={() => NavigatorHelper.pushReplacement(nav, screens.login())}
+          onPress={() => toLogin()}
           testID="register-to-login"
         />
       }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  taken: { marginTop: 12 },
+});

@@ -21,6 +21,7 @@ import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
+import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ShowProductDetails } from '../lazy_pages';
 
@@ -36,8 +37,18 @@ const STATUS_TEXT = {
 
 const STATUS_COLOUR = { pending: WARNING_ORANGE, published: PRIMARY, rejected: RED } as const;
 
+export const GUEST_MY_ADS_TEXT = 'سجل حسابا لتتابع اعلاناتك';
+
 /** The signed-in user's ads with their status, newest first; each opens the ad. */
 export function MyAdsPage() {
+  return (
+    <GuestGate message={GUEST_MY_ADS_TEXT}>
+      <OwnAds />
+    </GuestGate>
+  );
+}
+
+function OwnAds() {
   const cubit = MyAdsCubit.get(useHolders());
   const state = useCubitState(cubit);
 

@@ -1,10 +1,13 @@
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
+import { CreateNewUserSuccessState } from '../../controllers/auth_controller/auth_state';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { GuestChoices } from '../../controls/guest_gate';
 import { MessageView } from '../../controls/status_view';
 import { TextButton } from '../../controls/text_button';
 import { AppText } from '../../core/controls/app_text';
@@ -15,7 +18,7 @@ import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
 import { useScreens } from '../../core/screens';
-import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { useCubitListener, useCubitState, useHolders } from '../../core/state/holder_registry';
 import { DARK_GREY, PRIMARY, RED } from '../../core/themes/light_theme';
 import { EditProfilePage } from '../lazy_pages';
 import { FavouritesEntry } from './favourites_entry';
@@ -24,8 +27,32 @@ import { ProfileAdEntries } from './profile_ad_entries';
 export const WAIT_FOR_AD_QUESTION = 'جارٍ رفع اعلانك، هل تريد الانتظار؟';
 const WAITING_FOR_AD = 'جارٍ رفع اعلانك';
 
-/** The profile tab: the signed-in user's record, editing, sign-out and account deletion. */
+export const GUEST_PROFILE_TEXT =
+  'أنت تتصفح كزائر. سجل حسابا لتضيف اعلاناتك وتتابعها، أو سجل الدخول إلى حسابك';
+
+/** The profile tab: a guest's two ways to an account, or the account's own profile. */
 export function MyProfilePage() {
+  const holders = useHolders();
+  const auth = AuthCubit.get(holders);
+  // Rebuilt when the guest registers or signs in.
+  useCubitState(auth);
+  // A guest who registered from here is back before the new profile is written: it is
+  // read again once it is.
+  useCubitListener(auth, (s) => {
+    if (s instanceof CreateNewUserSuccessState) void ProfileCubit.get(holders).getUserData();
+  });
+  if (auth.isGuest) {
+    return (
+      <GuestChoices message={GUEST_PROFILE_TEXT} testID="profile-guest">
+        <FavouritesEntry />
+      </GuestChoices>
+    );
+  }
+  return <AccountProfile />;
+}
+
+/** The signed-in user's record, editing, sign-out and account deletion. */
+function AccountProfile() {
   const holders = useHolders();
   const cubit = ProfileCubit.get(holders);
   const state = useCubitState(cubit);

@@ -15,6 +15,7 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
+import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ReviewRequestPage } from './review_request_page';
 
@@ -24,6 +25,14 @@ export const QUEUE_ERROR_TEXT = 'تعذر تحميل الطلبات';
 
 /** The pending requests, oldest first, each with its seller; a tap opens the request. */
 export function ReviewQueuePage() {
+  return (
+    <GuestGate message="سجل الدخول بحساب فريق المراجعة لتراجع الإعلانات">
+      <Queue />
+    </GuestGate>
+  );
+}
+
+function Queue() {
   const cubit = ReviewCubit.get(useHolders());
   const state = useCubitState(cubit);
 

@@ -54,7 +54,13 @@ describe('account holders on the local backend', () => {
       },
       unreachable: async () => {
         const offline = await openTestBackend();
-        for (const op of ['signIn', 'createUser'] as const) {
+        for (const op of [
+          'signIn',
+          'createUser',
+          'signInAnonymously',
+          'linkUser',
+          'passwordReset',
+        ] as const) {
           offline.injectFault({ op, times: Infinity });
         }
         return offline;

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render as rtlRender, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
 
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { getUId, setUId } from '../../../src/core/constants';
+import { takePendingAdLink } from '../../../src/core/pending_ad_link';
 import { SettingsError } from '../../../src/core/settings';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { type StartupDeps, startUp } from '../../../src/main';
@@ -19,7 +21,11 @@ const ACCOUNTS = [
 ];
 
 /** A restart: the device store holds `stored`, the service has `signedIn` (or nobody). */
-async function start(stored: Record<string, string>, signedIn?: string) {
+async function start(
+  stored: Record<string, string>,
+  signedIn?: string,
+  prepare?: (backend: Awaited<ReturnType<typeof openTestBackend>>) => void,
+) {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(Object.entries(stored));
   CacheHelper.resetForTests();
@@ -28,6 +34,7 @@ async function start(stored: Record<string, string>, signedIn?: string) {
     accounts: ACCOUNTS,
     signedInAs: ACCOUNTS.find((a) => a.uid === signedIn)?.email,
   });
+  prepare?.(backend);
   const deps: StartupDeps = {
     env: {},
     createBackend: async () => backend,
@@ -79,6 +86,50 @@ describe('start-up', () => {
     if (!result.ok) throw new Error('start-up failed');
     expect(result.services.backend.kind).toBe('local');
     expect(result.firstScreen).toBe('onBoarding');
+  });
+});
+
+describe('start-up with a shared link', () => {
+  beforeEach(() => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tellavo://ad/Ab12Cd34Ef56Gh78');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    takePendingAdLink();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['a fresh device', {}],
+    ['a signed-out device past the on-boarding', { onBoarding: 'value' }],
+  ])(
+    'lets %s in as a guest, straight to the layout; the on-boarding is left as it was',
+    async (_, stored) => {
+      const result = await start(stored);
+      if (!result.ok) throw new Error('start-up failed');
+      expect(result.firstScreen).toBe('layout');
+      const user = result.services.backend.currentUser();
+      expect(user).toMatchObject({ isAnonymous: true });
+      expect(getUId()).toBe(user?.uid);
+      expect(await AsyncStorage.getItem('uId')).toBe(user?.uid);
+      expect(CacheHelper.getData('onBoarding')).toBe((stored as Record<string, string>).onBoarding);
+      expect(takePendingAdLink()).toEqual({ kind: 'ad', id: 'Ab12Cd34Ef56Gh78' });
+    },
+  );
+
+  it('keeps a signed-in account as it is', async () => {
+    const result = await start({ onBoarding: 'value', uId: 'u1' }, 'u1');
+    if (!result.ok) throw new Error('start-up failed');
+    expect(result.firstScreen).toBe('layout');
+    expect(result.services.backend.currentUser()).toMatchObject({ uid: 'u1', isAnonymous: false });
+  });
+
+  it('offline: the usual first screen, the link still waiting for a sign-in', async () => {
+    const result = await start({}, undefined, (b) => b.injectFault({ op: 'signInAnonymously' }));
+    if (!result.ok) throw new Error('start-up failed');
+    expect(result.firstScreen).toBe('onBoarding');
+    expect(getUId()).toBeUndefined();
+    expect(takePendingAdLink()).toMatchObject({ kind: 'ad' });
   });
 });
 
