@@ -25,8 +25,9 @@ interface PickerAsset {
 export class ExpoGalleryPicker implements GalleryPicker {
   async pickImages(): Promise<PickResult> {
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) return { kind: 'failed', reason: 'permission' };
+      // No photo-library permission is asked for: the system picker (Android's photo
+      // picker, iOS's PHPicker, the browser's file chooser) hands over only what the user
+      // picks and needs none, and a refused permission would block a picker that works.
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsMultipleSelection: true,

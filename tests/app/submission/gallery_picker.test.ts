@@ -119,11 +119,6 @@ describe('ExpoGalleryPicker', () => {
       { kind: 'cancelled' },
     ],
     [
-      'a refused permission',
-      () => permission.mockResolvedValue({ granted: false, status: 'denied' }),
-      { kind: 'failed', reason: 'permission' },
-    ],
-    [
       'a picker that throws',
       () => launch.mockRejectedValue(new Error('activity gone')),
       { kind: 'failed', reason: 'error' },
@@ -136,10 +131,15 @@ describe('ExpoGalleryPicker', () => {
     warn.mockRestore();
   });
 
-  it('does not open the gallery when the permission is refused', async () => {
+  it('opens the system picker without asking for the photo-library permission', async () => {
+    // A device that would refuse the permission still picks: it is never asked.
     permission.mockResolvedValue({ granted: false, status: 'denied' });
-    await new ExpoGalleryPicker().pickImages();
-    expect(launch).not.toHaveBeenCalled();
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///photos/a.jpg', width: 100, height: 100, fileName: 'a.jpg' }],
+    });
+    expect((await new ExpoGalleryPicker().pickImages()).kind).toBe('picked');
+    expect(permission).not.toHaveBeenCalled();
   });
 });
 
@@ -157,12 +157,10 @@ describe('pictureFileName', () => {
 
 describe('the picker as the app creates it', () => {
   it('picks through the picker code once it is fetched', async () => {
-    permission.mockResolvedValue({ granted: false, status: 'denied' });
+    launch.mockResolvedValue({ canceled: true, assets: null });
     const { createGalleryPicker } = await import('../../../src/core/lazy_gallery_picker');
-    expect(await createGalleryPicker().pickImages()).toEqual({
-      kind: 'failed',
-      reason: 'permission',
-    });
+    expect(await createGalleryPicker().pickImages()).toEqual({ kind: 'cancelled' });
+    expect(launch).toHaveBeenCalledTimes(1);
   });
 
   it('reports a failure, not a crash, when the picker code cannot be fetched', async () => {
