@@ -235,7 +235,7 @@ function Scene({ routeKey, id, children }: { routeKey: string; id: number; child
   const [entrance] = useState(() => (Platform.OS === 'web' ? stack.entranceOf(id) : undefined));
   return (
     <NavigatorContext.Provider value={nav}>
-      {entrance ? <EnteringPage guarded={entrance === 'push'}>{element}</EnteringPage> : element}
+      {entrance ? <EnteringPage>{element}</EnteringPage> : element}
       {children}
     </NavigatorContext.Provider>
   );
@@ -244,20 +244,19 @@ function Scene({ routeKey, id, children }: { routeKey: string; id: number; child
 /** How long a pushed page takes to come in on the web. */
 export const PAGE_TRANSITION_MS = 350;
 /**
- * How long after a push its page takes no taps and a second push is ignored: the second
- * tap of a double tap meant for the page below comes up to about 600 ms after the first.
+ * How long after a push a second push is ignored, from the covered page or from the new
+ * one: the second tap of a double tap comes up to about 600 ms after the first. The new
+ * page's other controls take taps at once.
  */
 export const PUSH_GUARD_MS = 700;
 
 /**
  * A page coming in on the web: it fades in rising a little, as Android's default
- * page transition does; a pushed one takes no taps until the push guard is over (the
- * page it replaced is gone, so a replacement takes them at once).
+ * page transition does, taking taps from the first frame.
  */
-function EnteringPage({ guarded, children }: { guarded: boolean; children: ReactNode }) {
+function EnteringPage({ children }: { children: ReactNode }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [moved, setMoved] = useState(false);
-  const [done, setDone] = useState(false);
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,
@@ -265,18 +264,16 @@ function EnteringPage({ guarded, children }: { guarded: boolean; children: React
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start(() => setMoved(true));
-    const guard = setTimeout(() => setDone(true), guarded ? PUSH_GUARD_MS : 0);
-    return () => clearTimeout(guard);
-  }, [progress, guarded]);
+  }, [progress]);
   const moving = {
     opacity: progress,
     transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
   };
   return (
     <Animated.View
-      style={[styles.fill, moved ? null : moving, done ? null : styles.noTouch]}
-      // Marks the page while it takes no taps (browser tests wait for it to go).
-      {...({ dataSet: done ? undefined : { entering: 'true' } } as object)}
+      style={[styles.fill, moved ? null : moving]}
+      // Marks the page while it moves (browser tests that drag wait for it to stand still).
+      {...({ dataSet: moved ? undefined : { entering: 'true' } } as object)}
     >
       {children}
     </Animated.View>
@@ -354,7 +351,6 @@ export function AppNavigation({ home, stack: given }: AppNavigationProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  noTouch: { pointerEvents: 'none' },
   page: { backgroundColor: WHITE },
   dialogLayer: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -1,4 +1,4 @@
-import { AFTER_SPLASH, drag, expect, openApp, test, touchSwipe } from './support/fixtures';
+import { AFTER_SPLASH, drag, expect, openApp, PIXEL, test, touchSwipe } from './support/fixtures';
 
 // Widths of the three onboarding dots, in reading order (the first dot is the right one).
 async function dotWidths(page: import('@playwright/test').Page): Promise<number[]> {
@@ -193,6 +193,63 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     await expect(page.getByTestId('app-bar-title')).toHaveText('حسابى');
     expect(await page.evaluate(() => localStorage.getItem('uId'))).toBe('u-layla');
+  });
+});
+
+test.describe('a pushed page', () => {
+  test.use({
+    seed: {
+      onBoarding: true,
+      uId: 'u-layla',
+      backend: {
+        accounts: [{ uid: 'u-layla', email: 'layla@example.test', password: 'secret123' }],
+        currentUser: 'u-layla',
+        collections: {
+          users: {
+            'u-layla': {
+              userName: 'ليلى',
+              phoneNumber: '01011111111',
+              email: 'layla@example.test',
+              uId: 'u-layla',
+            },
+          },
+          products: {
+            ad0: {
+              id: 'ad0',
+              label: 'شقة للبيع',
+              image: [PIXEL],
+              price: '900000',
+              productType: 'شقة',
+              address: 'الدقي',
+              description: 'ثلاث غرف',
+              sellingType: 'ملك',
+              date: '2026-01-02 10:00:00.000',
+              senderId: 'seller',
+              space: '120',
+              contactNumber: '01012345678',
+            },
+          },
+        },
+      },
+    },
+  });
+
+  test('takes a tap on its own controls while it comes in; a double tap pushes it once', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('product-item').first().dblclick();
+    const heart = page.getByTestId('details-favourite').filter({ visible: true });
+    await expect(heart).toBeVisible();
+    // Still coming in: a tap where the heart stands reaches it.
+    const box = (await heart.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(heart).toHaveAccessibleName('إزالة من المفضلة');
+    // One details page over the layout: back leads home.
+    await page.goBack();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await expect(page.getByTestId('details-scroll').filter({ visible: true })).toHaveCount(0);
   });
 });
 

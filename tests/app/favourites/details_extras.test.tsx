@@ -110,7 +110,7 @@ describe('hearts', () => {
     await waitUntil(() => true);
     await act(() => app.navigator().push(<MyProfilePage />));
     await waitUntil(() => screen.queryByLabelText('المفضلة') !== null);
-    // A page just pushed takes no taps while it comes in.
+    // A page just pushed pushes nothing while it comes in (the double-tap guard).
     await act(() => new Promise((resolve) => setTimeout(resolve, PUSH_GUARD_MS)));
     await fireEvent.press(screen.getByLabelText('المفضلة'));
     await waitUntil(() => screen.queryByTestId('favourites-list') !== null);

@@ -60,6 +60,16 @@ describe('the screen stack', () => {
     expect(kinds(app)).toEqual(['page', 'page']);
   });
 
+  it('a control of the pushed page takes a tap at once, while a second push waits', async () => {
+    const app = await render(<Page name="a" />);
+    await fireEvent.press(screen.getByTestId('a-push'));
+    expect(await screen.findByText('page a+')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('a+-tap'));
+    expect(screen.getByText('a+ taps 1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('a+-push'));
+    expect(kinds(app)).toEqual(['page', 'page']);
+  });
+
   it('pop on a lone page leaves it there', async () => {
     const app = await render(<Page name="a" />);
     await act(() => app.navigator().pop());

@@ -151,7 +151,7 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-/** Waits until no page is still coming in (a pushed page takes no taps meanwhile). */
+/** Waits until no page is still coming in (a pushed page moves meanwhile). */
 export async function pagesSettled(page: Page): Promise<void> {
   await expect(page.locator('[data-entering]')).toHaveCount(0);
 }
