@@ -17,6 +17,7 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
       options: DefaultFirebaseOptions.from(settings.firebase),
       authEmulatorHost: settings.authEmulatorHost,
       firestoreEmulatorHost: settings.firestoreEmulatorHost,
+      appCheckSiteKey: settings.appCheckSiteKey,
     });
   }
   const { LocalBackend } = await import('./local/local_backend');

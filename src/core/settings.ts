@@ -18,6 +18,8 @@ export interface AppSettings {
   readonly clickToChatBaseAddress: string;
   /** The https address app links live under ("https://tellavo.example"), when set. */
   readonly adLinkBaseAddress: string | null;
+  /** The reCAPTCHA Enterprise site key of App Check on the web, when set. */
+  readonly appCheckSiteKey: string | null;
   /** "host:port" of the Auth emulator, when set. */
   readonly authEmulatorHost: string | null;
   /** "host:port" of the Firestore emulator, when set. */
@@ -58,6 +60,7 @@ export function buildEnv(): RawEnv {
     EXPO_PUBLIC_AD_CONTACT_NUMBER: process.env.EXPO_PUBLIC_AD_CONTACT_NUMBER,
     EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS: process.env.EXPO_PUBLIC_CLICK_TO_CHAT_BASE_ADDRESS,
     EXPO_PUBLIC_AD_LINK_BASE_ADDRESS: process.env.EXPO_PUBLIC_AD_LINK_BASE_ADDRESS,
+    EXPO_PUBLIC_APP_CHECK_SITE_KEY: process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
   };
@@ -145,6 +148,7 @@ export function readSettings(env: RawEnv = buildEnv()): AppSettings {
     adContactNumber: value(env, 'EXPO_PUBLIC_AD_CONTACT_NUMBER') ?? '',
     clickToChatBaseAddress: clickToChat,
     adLinkBaseAddress: value(env, 'EXPO_PUBLIC_AD_LINK_BASE_ADDRESS'),
+    appCheckSiteKey: value(env, 'EXPO_PUBLIC_APP_CHECK_SITE_KEY'),
     authEmulatorHost: value(env, 'EXPO_PUBLIC_AUTH_EMULATOR_HOST'),
     firestoreEmulatorHost: value(env, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'),
   };

@@ -84,6 +84,7 @@ import {
   checkSegment,
 } from '../document_input';
 import { checkFindQuery } from '../find_query';
+import { startAppCheck } from './firebase_app_check';
 import { authPersistence } from './firebase_auth_persistence';
 import { mapFirebaseError, mapped } from './firebase_errors';
 
@@ -93,6 +94,8 @@ export interface FirebaseBackendOptions {
   readonly authEmulatorHost?: string | null;
   /** "host:port" of the Firestore emulator. */
   readonly firestoreEmulatorHost?: string | null;
+  /** The reCAPTCHA Enterprise site key App Check uses on the web; none on the emulators. */
+  readonly appCheckSiteKey?: string | null;
   /** Only for a second client in tests: the app itself always uses the default instance. */
   readonly appName?: string;
   /** Where the session is kept; the platform's own store when omitted. */
@@ -135,6 +138,11 @@ export class FirebaseBackend implements Backend {
       config.appName === undefined
         ? initializeApp(config.options)
         : initializeApp(config.options, config.appName);
+    // Before any other service: their first calls already carry a token. The emulators
+    // check no tokens, and reCAPTCHA would only slow their tests.
+    if (!config.authEmulatorHost && !config.firestoreEmulatorHost) {
+      startAppCheck(app, config.appCheckSiteKey);
+    }
     // initializeAuth, not getAuth: on phones getAuth loads a script from a Google host.
     const auth = initializeAuth(app, { persistence: config.persistence ?? authPersistence() });
     const db = getFirestore(app);

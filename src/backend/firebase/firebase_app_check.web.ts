@@ -1,0 +1,16 @@
+import type { FirebaseApp } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+
+/**
+ * The web build proves itself to App Check with reCAPTCHA Enterprise when the build has
+ * its site key; every Firestore, Storage and Auth call then carries a token. Called once,
+ * right after the app is made and before any other service is used.
+ */
+export function startAppCheck(app: FirebaseApp, siteKey: string | null | undefined): boolean {
+  if (!siteKey) return false;
+  initializeAppCheck(app, {
+    provider: new ReCaptchaEnterpriseProvider(siteKey),
+    isTokenAutoRefreshEnabled: true,
+  });
+  return true;
+}
