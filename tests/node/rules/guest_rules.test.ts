@@ -1,0 +1,205 @@
+// What a guest's anonymous account may do: read what guests see, log its calls and keep
+// its own favourites; write no profile, no ad request and nothing of the staff's.
+import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  setLogLevel,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+
+const unavailable = unavailableReason();
+if (unavailable) process.stderr.write(`Guest rules tests skipped: ${unavailable}\n`);
+const suite = unavailable ? describe.skip : describe;
+
+setLogLevel('silent');
+
+const GUEST = 'guest-uid-1';
+const AD_ID = 'AbCdEfGh12345678';
+const BUCKET = 'tellavo-test.appspot.com';
+
+const picture = (i: number) =>
+  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
+  `${encodeURIComponent(`data/${AD_ID}_${i}_${i}.jpg`)}` +
+  '?alt=media&token=3f1c2a9e-7b41-4d6a-9e0f-5c2b8d7a6e14';
+
+const ad = (senderId: string): DocumentData => ({
+  date: '2026-12-19 14:03:07.123',
+  contactNumber: '01000000000',
+  space: '180',
+  label: 'شقة للبيع في المعادي',
+  senderId,
+  price: '2500000',
+  productType: 'شقة',
+  sellingType: 'ملك',
+  image: [picture(0)],
+  address: 'المعادي، القاهرة',
+  description: 'ثلاث غرف وصالة',
+  id: AD_ID,
+});
+
+/** A valid new request of the guest's under another id than the stored one. */
+const NEW_ID = 'ZyXwVuTs98765432';
+const newRequest = (): DocumentData => ({
+  ...ad(GUEST),
+  id: NEW_ID,
+  image: [picture(0).replace(AD_ID, NEW_ID)],
+});
+
+suite('a guest (anonymous account)', () => {
+  let rules: RulesEnv;
+  let guest: Firestore;
+  /** The same caller once registered: the password provider, with its e-mail. */
+  let registered: Firestore;
+  /** A guest whose token somehow carries the staff claim and an e-mail is still a guest. */
+  let forgedStaff: Firestore;
+
+  const firestoreOf = (c: RulesTestContext) => c.firestore() as unknown as Firestore;
+
+  beforeAll(async () => {
+    rules = await openRulesEnv();
+    const anonymous = { firebase: { sign_in_provider: 'anonymous' as const } };
+    guest = firestoreOf(rules.env.authenticatedContext(GUEST, anonymous));
+    forgedStaff = firestoreOf(
+      rules.env.authenticatedContext(GUEST, {
+        ...anonymous,
+        staff: true,
+        email: 'guest@example.com',
+      }),
+    );
+    registered = firestoreOf(
+      rules.env.authenticatedContext(GUEST, {
+        email: 'guest@example.com',
+        firebase: { sign_in_provider: 'password' },
+      }),
+    );
+  });
+  afterAll(() => rules?.stop());
+  beforeEach(async () => {
+    await rules.env.clearFirestore();
+    await rules.env.withSecurityRulesDisabled(async (context) => {
+      const f = firestoreOf(context);
+      await setDoc(doc(f, 'products', AD_ID), ad(OWNER.uid));
+      await setDoc(doc(f, 'phoneNumbers', '1'), { tasmeemPhone: '01000000001' });
+      await setDoc(doc(f, 'productsRequests', AD_ID), ad(GUEST));
+      await setDoc(doc(f, 'users', OWNER.uid), { userName: 'أحمد', email: OWNER.email });
+    });
+  });
+
+  const profile = (email: string) => ({
+    userName: 'زائر',
+    email,
+    uId: GUEST,
+    phoneNumber: '01012345678',
+  });
+
+  it.each<[string, (f: Firestore) => Promise<unknown>]>([
+    ['reads an ad', (f) => getDoc(doc(f, 'products', AD_ID))],
+    [
+      'lists the newest ads',
+      (f) => getDocs(query(collection(f, 'products'), orderBy('date', 'desc'), limit(5))),
+    ],
+    ['reads the consultation numbers', (f) => getDoc(doc(f, 'phoneNumbers', '1'))],
+    [
+      'logs a call under its own id',
+      (f) =>
+        addDoc(collection(f, 'callHistory'), {
+          userId: GUEST,
+          title: 'شقة',
+          date: '2026-12-19 14:05:00.000',
+        }),
+    ],
+    [
+      'keeps a favourite',
+      (f) =>
+        setDoc(doc(f, `users/${GUEST}/favourites`, AD_ID), { addedAt: '2026-12-19 14:05:00.000' }),
+    ],
+    ['lists its favourites', (f) => getDocs(collection(f, `users/${GUEST}/favourites`))],
+    ['removes a favourite', (f) => deleteDoc(doc(f, `users/${GUEST}/favourites`, AD_ID))],
+  ])('%s', async (_, work) => {
+    await assertSucceeds(work(guest));
+  });
+
+  it.each<[string, Firestore | 'guest' | 'forgedStaff', (f: Firestore) => Promise<unknown>]>([
+    ['writes a profile', 'guest', (f) => setDoc(doc(f, 'users', GUEST), profile(''))],
+    [
+      'writes a profile even with an e-mail in its token',
+      'forgedStaff',
+      (f) => setDoc(doc(f, 'users', GUEST), profile('guest@example.com')),
+    ],
+    ["reads another's profile", 'guest', (f) => getDoc(doc(f, 'users', OWNER.uid))],
+    [
+      'files an ad request',
+      'guest',
+      (f) => setDoc(doc(f, 'productsRequests', NEW_ID), newRequest()),
+    ],
+    [
+      're-sends a stored request',
+      'guest',
+      (f) => setDoc(doc(f, 'productsRequests', AD_ID), ad(GUEST)),
+    ],
+    [
+      "keeps a favourite in another's list",
+      'guest',
+      (f) => setDoc(doc(f, `users/${OWNER.uid}/favourites`, AD_ID), { addedAt: 'x' }),
+    ],
+    [
+      'logs a call under another id',
+      'guest',
+      (f) =>
+        addDoc(collection(f, 'callHistory'), {
+          userId: OWNER.uid,
+          title: 'شقة',
+          date: '2026-12-19 14:05:00.000',
+        }),
+    ],
+    [
+      'lists the review queue with a staff claim',
+      'forgedStaff',
+      (f) => getDocs(collection(f, 'productsRequests')),
+    ],
+    ['reads a seller with a staff claim', 'forgedStaff', (f) => getDoc(doc(f, 'users', OWNER.uid))],
+    [
+      'writes a review record with a staff claim',
+      'forgedStaff',
+      (f) =>
+        setDoc(doc(f, 'adReviews', AD_ID), {
+          sellerId: OWNER.uid,
+          decision: 'rejected',
+          reason: 'x',
+          reviewerId: GUEST,
+          time: '2026-12-19 14:05:00.000',
+          label: 'شقة',
+        }),
+    ],
+    [
+      'takes a published ad down with a staff claim',
+      'forgedStaff',
+      (f) => deleteDoc(doc(f, 'products', AD_ID)),
+    ],
+    [
+      'queries the requests by its own id',
+      'guest',
+      (f) => getDocs(query(collection(f, 'productsRequests'), where('senderId', '==', OWNER.uid))),
+    ],
+  ])('may not: %s', async (_, who, work) => {
+    await assertFails(work(who === 'forgedStaff' ? forgedStaff : guest));
+  });
+
+  it('once registered, the same uid writes its profile and files its request', async () => {
+    await assertSucceeds(setDoc(doc(registered, 'users', GUEST), profile('guest@example.com')));
+    await assertSucceeds(setDoc(doc(registered, 'productsRequests', NEW_ID), newRequest()));
+  });
+});
