@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Backend, EqualityFilter, OrderedQuery } from '../../../src/backend/backend';
+import type {
+  Backend,
+  EqualityFilter,
+  FindQuery,
+  OrderedQuery,
+} from '../../../src/backend/backend';
+import { checkFindQuery, fullOrder } from '../../../src/backend/find_query';
+import { AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
+import { everyListShape, planAdList } from '../../../src/controllers/ad_index/ad_queries';
 import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
@@ -26,9 +34,16 @@ interface RecordedQuery {
   readonly ascending: boolean;
 }
 
+/** A query of several conditions, as the port's `find` is asked for it. */
+interface RecordedFind {
+  readonly collection: string;
+  readonly find: FindQuery;
+}
+
 interface IndexField {
   readonly fieldPath: string;
   readonly order?: 'ASCENDING' | 'DESCENDING';
+  readonly arrayConfig?: 'CONTAINS';
 }
 
 interface CompositeIndex {
@@ -38,7 +53,7 @@ interface CompositeIndex {
 }
 
 /** The real backend, with every query it is asked for written down. */
-function recording(backend: Backend, log: RecordedQuery[]): Backend {
+function recording(backend: Backend, log: (RecordedQuery | RecordedFind)[]): Backend {
   const equalities = (f: EqualityFilter | null | undefined) => (f ? [f.field] : []);
   return new Proxy(backend, {
     get(target, key, receiver) {
@@ -46,7 +61,9 @@ function recording(backend: Backend, log: RecordedQuery[]): Backend {
       if (typeof value !== 'function') return value;
       return (...args: unknown[]) => {
         const collection = args[0] as string;
-        if (key === 'queryOrdered') {
+        if (key === 'find') {
+          log.push({ collection, find: args[1] as FindQuery });
+        } else if (key === 'queryOrdered') {
           const q = args[1] as OrderedQuery;
           log.push({
             collection,
@@ -68,8 +85,26 @@ function recording(backend: Backend, log: RecordedQuery[]): Backend {
   });
 }
 
-/** The composite index a query needs, or null when Firestore's single-field ones serve. */
-function neededIndex(q: RecordedQuery): string | null {
+/**
+ * The composite index a query needs, or null when Firestore's single-field ones serve.
+ * For several conditions: the equalities (by name), the array-contains, then the whole
+ * order Firestore applies (the given orders, then the ranged fields by name).
+ */
+function neededIndex(recorded: RecordedQuery | RecordedFind): string | null {
+  if ('find' in recorded) {
+    const q = checkFindQuery(recorded.find);
+    const order = fullOrder(q);
+    const equal = [...new Set(q.where.filter((c) => c.op === '==').map((c) => c.field))].sort();
+    const contains = q.where.filter((c) => c.op === 'array-contains').map((c) => c.field);
+    if (equal.length + contains.length === 0 && order.length === 1) return null;
+    const fields = [
+      ...equal.map((f) => `${f} ASCENDING`),
+      ...contains.map((f) => `${f} CONTAINS`),
+      ...order.map((o) => `${o.field} ${o.direction === 'asc' ? 'ASCENDING' : 'DESCENDING'}`),
+    ];
+    return `${recorded.collection.split('/').pop()}: ${fields.join(', ')}`;
+  }
+  const q = recorded;
   const eq = q.equalities.filter((f) => f !== q.orderBy);
   if (eq.length === 0 || q.orderBy === null) return null;
   const collectionGroup = q.collection.split('/').pop() as string;
@@ -82,14 +117,14 @@ function declaredIndexes(): string[] {
   const file = JSON.parse(readFileSync(join(__dirname, '../../../firestore.indexes.json'), 'utf8'));
   return (file.indexes as CompositeIndex[]).map((index) => {
     expect(index.queryScope).toBe('COLLECTION');
-    const fields = index.fields.map((f) => `${f.fieldPath} ${f.order}`);
+    const fields = index.fields.map((f) => `${f.fieldPath} ${f.arrayConfig ?? f.order}`);
     return `${index.collectionGroup}: ${fields.join(', ')}`;
   });
 }
 
 describe("the app's queries and firestore.indexes.json", () => {
   it('every query that needs a composite index has it, and no index is left unused', async () => {
-    const log: RecordedQuery[] = [];
+    const log: (RecordedQuery | RecordedFind)[] = [];
     await freshDevice();
     const backend = recording(
       await openTestBackend({
@@ -114,6 +149,12 @@ describe("the app's queries and firestore.indexes.json", () => {
     // An account's deletion reads what it filed and its call history.
     uId.value = backend.currentUser()?.uid;
     await expect(new ProfileCubit(servicesFor(backend)).deleteAccount()).resolves.toBe(true);
+
+    // Every list shape the planner makes, whether or not a holder above asked for it.
+    for (const shape of everyListShape()) {
+      const { query } = planAdList(shape, 5);
+      log.push({ collection: AD_INDEX, find: query! });
+    }
 
     const needed = new Set(log.map(neededIndex).filter((i): i is string => i !== null));
     // The newest list narrowed to a selling type is one such query.
