@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 
 import { PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../../src/core/categories';
+import { PLACE_IDS } from '../../../src/core/places';
+import { FINISHINGS } from '../../../src/models/ad_details_model';
 import { rulesPath } from './rules_env';
 
 /** The quoted texts of `data.<field> in [...]` in the rules, or null without such a list. */
@@ -19,6 +21,8 @@ describe('firestore.rules and the app agree on', () => {
   it.each([
     ['productType', PRODUCT_TYPE_NAMES],
     ['sellingType', SELLING_TYPES],
+    ['placeId', PLACE_IDS],
+    ['finishing', FINISHINGS],
   ])('%s: the rules accept exactly the values the menus offer', (field, offered) => {
     const accepted = acceptedBy(rules, field);
     expect(accepted).not.toBeNull();

@@ -1,0 +1,291 @@
+// The details, the published-ads index and its counter under the security rules, written
+// by the app's own write lists: a seller files, staff publish, correct and take down.
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  query,
+  setLogLevel,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { BatchWrite } from '../../../src/backend/backend';
+import {
+  AD_COUNTS,
+  AD_DETAILS,
+  AD_INDEX,
+  PUBLISHED_COUNTS_ID,
+} from '../../../src/controllers/ad_index/ad_collections';
+import {
+  publicationWrites,
+  requestRemovalWrites,
+  requestWrites,
+  takeDownWrites,
+} from '../../../src/controllers/ad_index/ad_writes';
+import { detailsToMap, EMPTY_DETAILS, type AdDetails } from '../../../src/models/ad_details_model';
+import { indexEntry } from '../../../src/models/ad_index_entry';
+import { ProductModel } from '../../../src/models/product_model';
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+
+const unavailable = unavailableReason();
+if (unavailable) process.stderr.write(`Finding rules tests skipped: ${unavailable}\n`);
+const suite = unavailable ? describe.skip : describe;
+
+setLogLevel('silent');
+
+const STAFF = { uid: 'stella', email: 'stella@example.com' };
+const SELLER = OWNER;
+const ID = 'FndAbCdEf1234567';
+
+const pictureUrl = (id: string) =>
+  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+
+const request = (fields: Partial<ProductModel> = {}) =>
+  new ProductModel({
+    id: ID,
+    date: '2026-12-19 14:03:07.123',
+    contactNumber: '01000000000',
+    space: '180',
+    label: 'شقة للبيع في الشيخ زايد',
+    senderId: SELLER.uid,
+    price: '2500000',
+    productType: 'شقة',
+    sellingType: 'ملك',
+    image: [pictureUrl(ID)],
+    address: 'الحي الثاني',
+    description: 'ثلاث غرف وصالة',
+    ...fields,
+  });
+
+const DETAILS: AdDetails = {
+  placeId: 'giza.sheikh-zayed',
+  price: 2500000,
+  area: 180,
+  rooms: 3,
+  bathrooms: 2,
+  finishing: 'سوبر لوكس',
+  furnished: false,
+};
+
+/** The port's batch as the SDK writes it. */
+function commit(db: Firestore, writes: readonly BatchWrite[]): Promise<void> {
+  const batch = writeBatch(db);
+  for (const w of writes) {
+    const ref = doc(db, w.collection, w.id);
+    if (w.op === 'delete') batch.delete(ref);
+    else if (w.op === 'update') batch.update(ref, w.data);
+    else if (w.op === 'increment') {
+      const data: DocumentData = { ...w.set };
+      for (const [path, by] of Object.entries(w.fields)) {
+        const [head, ...rest] = path.split('.');
+        if (rest.length === 0) data[head] = increment(by);
+        else data[head] = { ...(data[head] as DocumentData), [rest.join('.')]: increment(by) };
+      }
+      batch.set(ref, data, { merge: true });
+    } else batch.set(ref, w.data);
+  }
+  return batch.commit();
+}
+
+const reviewRecord = (reviewer: string): BatchWrite => ({
+  op: 'create',
+  collection: 'adReviews',
+  id: ID,
+  data: {
+    sellerId: SELLER.uid,
+    decision: 'published',
+    reason: '',
+    reviewerId: reviewer,
+    time: '2026-12-19 15:00:00.000',
+    label: request().label!,
+  },
+});
+
+suite('finding under the security rules', () => {
+  let rules: RulesEnv;
+  let staff: Firestore;
+  let seller: Firestore;
+  let other: Firestore;
+  let anonymous: Firestore;
+
+  beforeAll(async () => {
+    rules = await openRulesEnv();
+    staff = rules.env
+      .authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true })
+      .firestore() as unknown as Firestore;
+    seller = rules.callers.owner.firestore() as unknown as Firestore;
+    other = rules.callers.other.firestore() as unknown as Firestore;
+    anonymous = rules.callers.anonymous.firestore() as unknown as Firestore;
+  }, 60_000);
+  afterAll(() => rules?.stop());
+  beforeEach(() => rules.env.clearFirestore());
+
+  /** A request filed by the seller, without the rules in the way. */
+  async function filed(details: AdDetails | null = DETAILS): Promise<void> {
+    await rules.env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await commit(
+        db,
+        details ? requestWrites(request(), details) : [requestWrites(request(), DETAILS)[0]],
+      );
+    });
+  }
+
+  const publish = (
+    db: Firestore,
+    details = DETAILS,
+    ad = request({ date: '2026-12-20 09:00:00.000' }),
+  ) => commit(db, [reviewRecord(STAFF.uid), ...publicationWrites(ad, details)]);
+
+  async function published(): Promise<ProductModel> {
+    await filed();
+    await assertSucceeds(publish(staff));
+    return request({ date: '2026-12-20 09:00:00.000' });
+  }
+
+  describe('details', () => {
+    it('are filed with their request by its seller, and by no one else', async () => {
+      await assertFails(commit(other, requestWrites(request(), DETAILS)));
+      await assertSucceeds(commit(seller, requestWrites(request(), DETAILS)));
+      // An identical retry of the submission passes, a changed one does not.
+      await assertSucceeds(commit(seller, requestWrites(request(), DETAILS)));
+      await assertFails(commit(seller, requestWrites(request(), { ...DETAILS, rooms: 4 })));
+      await assertSucceeds(getDoc(doc(seller, AD_DETAILS, ID)));
+      await assertFails(getDoc(doc(other, AD_DETAILS, ID)));
+    });
+
+    it('without their request are refused', async () => {
+      await assertFails(commit(seller, [requestWrites(request(), DETAILS)[1]]));
+      await assertFails(commit(staff, [requestWrites(request(), DETAILS)[1]]));
+    });
+
+    it.each<[string, Partial<AdDetails> | Record<string, unknown>]>([
+      ['a place not in the tree', { placeId: 'cairo.atlantis' }],
+      ['a negative price', { price: -1 }],
+      ['a price over 10^11', { price: 1e11 + 1 }],
+      ['an area over 10^7', { area: 1e7 + 1 }],
+      ['rooms over 50', { rooms: 51 }],
+      ['a fraction of a bathroom', { bathrooms: 1.5 }],
+      ['an unknown finishing', { finishing: 'فاخر' }],
+      ['a key more', { floor: 3 }],
+    ])('with %s are refused, and nothing of the request is written', async (_what, change) => {
+      const writes = requestWrites(request(), DETAILS);
+      const bad = { ...(writes[1] as { data: DocumentData }).data, ...change };
+      await assertFails(commit(seller, [writes[0], { ...writes[1], data: bad } as BatchWrite]));
+      await rules.env.withSecurityRulesDisabled(async (ctx) => {
+        const db = ctx.firestore() as unknown as Firestore;
+        expect((await getDoc(doc(db, 'productsRequests', ID))).exists()).toBe(false);
+      });
+    });
+
+    it('leave with their request when the seller withdraws it, not while it stays', async () => {
+      await filed();
+      await assertFails(commit(seller, [requestRemovalWrites(ID)[1]]));
+      await assertFails(commit(other, requestRemovalWrites(ID)));
+      await assertSucceeds(commit(seller, requestRemovalWrites(ID)));
+    });
+  });
+
+  describe('publication', () => {
+    it('by staff writes the ad, its details, its entry and the count in one batch', async () => {
+      await published();
+      const entry = await assertSucceeds(getDoc(doc(other, AD_INDEX, ID)));
+      expect(entry.data()).toMatchObject({ placeId: 'giza.sheikh-zayed', rooms: 3 });
+      const counts = await assertSucceeds(getDoc(doc(other, AD_COUNTS, PUBLISHED_COUNTS_ID)));
+      expect(counts.data()).toMatchObject({ total: 1, byType: { شقة: 1 }, lastAd: ID });
+      await assertSucceeds(
+        getDocs(
+          query(
+            collection(other, AD_INDEX),
+            where('searchWords', 'array-contains', 'زايد'),
+            limit(5),
+          ),
+        ),
+      );
+      await assertFails(getDocs(query(collection(anonymous, AD_INDEX), limit(5))));
+    });
+
+    it('of a request filed before details existed passes with the details staff fill in', async () => {
+      await filed(null);
+      await assertSucceeds(publish(staff, EMPTY_DETAILS));
+    });
+
+    it('by the seller is refused', async () => {
+      await filed();
+      await assertFails(publish(seller));
+    });
+
+    it('refuses an entry that does not copy the ad or its details, or comes without the ad', async () => {
+      await filed();
+      const ad = request({ date: '2026-12-20 09:00:00.000' });
+      const writes = [reviewRecord(STAFF.uid), ...publicationWrites(ad, DETAILS)];
+      const tampered = writes.map((w) =>
+        w.collection === AD_INDEX && w.op === 'set'
+          ? { ...w, data: indexEntry(new ProductModel({ ...ad, price: '1' }), DETAILS) }
+          : w,
+      );
+      await assertFails(commit(staff, tampered));
+      const cheaper = writes.map((w) =>
+        w.collection === AD_INDEX && w.op === 'set' ? { ...w, data: { ...w.data, priceUp: 1 } } : w,
+      );
+      await assertFails(commit(staff, cheaper));
+      await assertFails(
+        commit(
+          staff,
+          writes.filter((w) => w.collection === AD_INDEX),
+        ),
+      );
+    });
+
+    it('refuses a count that moves without an ad published or taken down', async () => {
+      const ad = await published();
+      const bump: BatchWrite = {
+        op: 'increment',
+        collection: AD_COUNTS,
+        id: PUBLISHED_COUNTS_ID,
+        fields: { total: 1 },
+        set: { lastAd: ad.id! },
+      };
+      await assertFails(commit(staff, [bump]));
+      await assertFails(commit(seller, [{ ...bump, fields: { total: -1 } }]));
+    });
+  });
+
+  describe('take-down', () => {
+    it('the seller or staff take the ad down with its entry, details and count; no one else', async () => {
+      const ad = await published();
+      await assertFails(commit(other, takeDownWrites(ad)));
+      // The entry never goes while its ad stays.
+      await assertFails(
+        commit(
+          seller,
+          takeDownWrites(ad).filter((w) => w.collection === AD_INDEX),
+        ),
+      );
+      await assertSucceeds(commit(seller, takeDownWrites(ad)));
+      await rules.env.withSecurityRulesDisabled(async (ctx) => {
+        const db = ctx.firestore() as unknown as Firestore;
+        expect((await getDoc(doc(db, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(0);
+      });
+    });
+
+    it('staff take an ad down too', async () => {
+      const ad = await published();
+      await assertSucceeds(commit(staff, takeDownWrites(ad)));
+    });
+  });
+
+  it('keeps the details of a published ad readable by anyone signed in', async () => {
+    await published();
+    await assertSucceeds(getDoc(doc(other, AD_DETAILS, ID)));
+    expect(detailsToMap(DETAILS)).toEqual((await getDoc(doc(other, AD_DETAILS, ID))).data());
+  });
+});
