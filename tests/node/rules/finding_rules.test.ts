@@ -32,7 +32,7 @@ import {
 import { detailsToMap, EMPTY_DETAILS, type AdDetails } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import { ProductModel } from '../../../src/models/product_model';
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Finding rules tests skipped: ${unavailable}\n`);
