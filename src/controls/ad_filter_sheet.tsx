@@ -6,8 +6,11 @@ import {
   AD_ORDERS,
   type AdFilter,
   type AdOrder,
+  BOUND_DIGITS,
   type NumberRange,
+  withinBoundDigits,
 } from '../controllers/home_cubit/ad_filter';
+import { isolateLtr } from '../core/bidi';
 import { AppText, useTextStyle } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits, readNumber } from '../core/number_text';
@@ -26,6 +29,7 @@ import { DialogButton } from './dialog_button';
 export const NOT_A_NUMBER_TEXT = 'أدخل رقما';
 const SHEET_TITLE = 'تصفية وترتيب';
 export const MIN_ABOVE_MAX_TEXT = 'الحد الأدنى أكبر من الحد الأقصى';
+export const TOO_LONG_TEXT = `أدخل رقما من ${isolateLtr(String(BOUND_DIGITS))} خانة على الأكثر`;
 
 type Bound = 'priceMin' | 'priceMax' | 'areaMin' | 'areaMax';
 const FIELDS: readonly { key: Bound; label: string }[] = [
@@ -37,11 +41,14 @@ const FIELDS: readonly { key: Bound; label: string }[] = [
 
 const shown = (v: number | null) => (v === null ? '' : groupDigits(v));
 
-/** A bound as typed: empty is open, else a number in either kind of digits. */
+/** A bound as typed: empty is open, else a number in either kind of digits, of 15 at most. */
 function readBound(text: string): { value: number | null; error: string | null } {
   if (text.trim() === '') return { value: null, error: null };
   const value = readNumber(text);
-  return value === null ? { value: null, error: NOT_A_NUMBER_TEXT } : { value, error: null };
+  if (value === null) return { value: null, error: NOT_A_NUMBER_TEXT };
+  // Longer ones are past any price and would show as "1e+23".
+  if (!withinBoundDigits(value)) return { value: null, error: TOO_LONG_TEXT };
+  return { value, error: null };
 }
 
 /** The ranges and the order, checked; null where something cannot be taken. */

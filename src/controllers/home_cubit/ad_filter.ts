@@ -164,9 +164,14 @@ function comparator(by: AdOrder): (a: Entry, b: Entry) => number {
   return order;
 }
 
+/** The most digits a bound's whole part may have. */
+export const BOUND_DIGITS = 15;
+export const withinBoundDigits = (n: number): boolean =>
+  Number.isFinite(n) && Math.abs(n) < 10 ** BOUND_DIGITS;
+
 function readRange(value: unknown): NumberRange {
   if (typeof value !== 'object' || value === null) return OPEN;
-  const bound = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  const bound = (v: unknown) => (typeof v === 'number' && withinBoundDigits(v) ? v : null);
   const r = value as Record<string, unknown>;
   return { min: bound(r.min), max: bound(r.max) };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AD_FILTER_KEY } from '../../../src/controllers/home_cubit/ad_filter';
+import { TOO_LONG_TEXT } from '../../../src/controls/ad_filter_sheet';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { HomePage } from '../../../src/pages/home/home_page';
@@ -74,6 +75,26 @@ describe('filter row and sheet on a category', () => {
     expect(screen.getByTestId('ad-filter-sheet')).toBeTruthy();
     expect(cubit.adFilter.price).toEqual({ min: null, max: null });
     expect(cubit.adFilter.area).toEqual({ min: null, max: null });
+  });
+
+  it.each([
+    ['16 digits', '1000000000000000', 'refused'],
+    ['23 digits, grouped', '10,000,000,000,000,000,000,000', 'refused'],
+    ['23 Arabic-Indic digits', '١'.repeat(23), 'refused'],
+    ['15 digits', '999999999999999', 'taken'],
+  ])('a price bound of %s (%s) is %s', async (_, text, outcome) => {
+    const { cubit } = await openCategory();
+    await fillSheet({ priceMax: text });
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    if (outcome === 'refused') {
+      expect(screen.getByText(TOO_LONG_TEXT)).toBeTruthy();
+      expect(screen.getByTestId('ad-filter-sheet')).toBeTruthy();
+      expect(cubit.adFilter.price).toEqual({ min: null, max: null });
+    } else {
+      await waitUntil(() => cubit.adFilter.price.max !== null);
+      expect(cubit.adFilter.price.max).toBe(999999999999999);
+    }
+    expect(screen.queryByText(/e\+/)).toBeNull();
   });
 
   it('"ايجار" narrows the category, says when nothing is left, and is remembered for the next start', async () => {

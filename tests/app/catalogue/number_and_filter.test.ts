@@ -176,5 +176,9 @@ describe('narrowing and ordering a list in memory', () => {
     expect(
       parseAdFilter(JSON.stringify({ sellingType: 'x', order: 'cheapest', price: { min: '5' } })),
     ).toEqual(NO_FILTER);
+    // A bound longer than the sheet takes, stored before it refused them, is dropped.
+    expect(
+      parseAdFilter(JSON.stringify({ ...choice, price: { min: 1e23, max: 5 } })).price,
+    ).toEqual({ min: null, max: 5 });
   });
 });
