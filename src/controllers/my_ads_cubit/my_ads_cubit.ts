@@ -1,4 +1,4 @@
-import type { StoreDocument, Unsubscribe } from '../../backend/backend';
+import type { BatchWrite, StoreDocument, Unsubscribe } from '../../backend/backend';
 import { uId } from '../../core/constants';
 import { showToast, ToastStates } from '../../core/toast';
 import type { AppServices } from '../../core/services';
@@ -7,6 +7,7 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { compareStoredTimes } from '../../core/time_form';
 import { AdReviewModel } from '../../models/ad_review_model';
 import { ProductModel } from '../../models/product_model';
+import { requestRemovalWrites, takeDownWrites } from '../ad_index/ad_writes';
 import {
   GetMyAdsErrorState,
   GetMyAdsLoadingState,
@@ -154,21 +155,27 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
 
   /** Withdraws one of the user's pending requests. */
   withdrawRequest(ad: ProductModel): Promise<boolean> {
-    return this.remove('productsRequests', ad, WITHDRAWN_TOAST);
+    return this.remove('productsRequests', ad, WITHDRAWN_TOAST, requestRemovalWrites(ad.id ?? ''));
   }
 
   /** Takes one of the user's published ads down (sold or let). */
   takeDown(ad: ProductModel): Promise<boolean> {
-    return this.remove('products', ad, TAKEN_DOWN_TOAST);
+    // Its details, index entry and count go in the same write.
+    return this.remove('products', ad, TAKEN_DOWN_TOAST, takeDownWrites(ad));
   }
 
-  private async remove(collection: string, ad: ProductModel, done: string): Promise<boolean> {
+  private async remove(
+    collection: string,
+    ad: ProductModel,
+    done: string,
+    writes: BatchWrite[],
+  ): Promise<boolean> {
     const id = ad.id;
     if (!id || this.withdrawing !== null) return false;
     this.withdrawing = id;
     this.emit(new WithdrawLoadingState());
     try {
-      await this.services.backend.deleteDocument(collection, id);
+      await this.services.backend.writeBatch(writes);
       this.withdrawing = null;
       showToast(done, ToastStates.sucsess);
       this.emit(new WithdrawSuccessState());

@@ -5,7 +5,14 @@ import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { nowStoredTime } from '../../core/time_form';
+import { detailsProblems, type AdDetails } from '../../models/ad_details_model';
 import { AdReviewModel, type ReviewDecision } from '../../models/ad_review_model';
+import {
+  publicationWrites,
+  readDetails,
+  requestRemovalWrites,
+  takeDownWrites,
+} from '../ad_index/ad_writes';
 import { ProductModel } from '../../models/product_model';
 import { UserModel } from '../../models/user_model';
 import {
@@ -22,7 +29,6 @@ import {
 } from './review_state';
 
 const REQUESTS = 'productsRequests';
-const PRODUCTS = 'products';
 const REVIEWS = 'adReviews';
 export const QUEUE_PAGE_SIZE = 20;
 
@@ -210,9 +216,29 @@ export class ReviewCubit extends Cubit<ReviewState> {
    * (dated now, so it tops the newest list, and with the service's number), the request
    * removed and the review recorded, in one batch.
    */
-  async publish(request: ProductModel, corrections: Corrections): Promise<DecisionOutcome> {
+  async publish(
+    request: ProductModel,
+    corrections: Corrections,
+    confirmed?: AdDetails,
+  ): Promise<DecisionOutcome> {
     const id = request.id;
     if (!id) return 'failed';
+    // The details go out with the ad: the desk's confirmed ones, else the seller's as filed.
+    let details = confirmed;
+    if (!details) {
+      try {
+        details = await readDetails(this.services.backend, id);
+      } catch (e) {
+        console.warn(`details of ${REQUESTS}/${id} not read`, e);
+        showToast(DECISION_FAILED, ToastStates.error);
+        return 'failed';
+      }
+    }
+    const problem = detailsProblems(details)[0];
+    if (problem) {
+      showToast(problem.message, ToastStates.error);
+      return 'failed';
+    }
     const contactNumber = this.services.settings.adContactNumber || request.contactNumber;
     const ad = new ProductModel({
       ...request,
@@ -222,10 +248,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
       contactNumber,
       id,
     });
-    return this.decide(ad, 'published', '', [
-      { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
-      { op: 'delete', collection: REQUESTS, id },
-    ]);
+    return this.decide(ad, 'published', '', publicationWrites(ad, details));
   }
 
   /** Rejects with one of the reasons and an optional note; the pictures go afterwards. */
@@ -233,9 +256,12 @@ export class ReviewCubit extends Cubit<ReviewState> {
     const id = request.id;
     if (!id) return 'failed';
     const extra = note.trim();
-    const outcome = await this.decide(request, 'rejected', extra ? `${reason}: ${extra}` : reason, [
-      { op: 'delete', collection: REQUESTS, id },
-    ]);
+    const outcome = await this.decide(
+      request,
+      'rejected',
+      extra ? `${reason}: ${extra}` : reason,
+      requestRemovalWrites(id),
+    );
     if (outcome === 'done') await this.removePictures(request);
     return outcome;
   }
@@ -252,7 +278,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.emit(new DecideLoadingState());
     try {
       await this.services.backend.writeBatch([
-        { op: 'delete', collection: PRODUCTS, id },
+        ...takeDownWrites(ad),
         { op: 'set', collection: REVIEWS, id, data: this.record(ad, 'withdrawn', '', reviewer) },
       ]);
       this.deciding = null;

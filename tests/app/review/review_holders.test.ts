@@ -10,7 +10,16 @@ import {
   QUEUE_PAGE_SIZE,
   ReviewCubit,
 } from '../../../src/controllers/review_cubit/review_cubit';
+import {
+  AD_COUNTS,
+  AD_DETAILS,
+  AD_INDEX,
+  PUBLISHED_COUNTS_ID,
+} from '../../../src/controllers/ad_index/ad_collections';
+import { requestWrites } from '../../../src/controllers/ad_index/ad_writes';
 import { uId } from '../../../src/core/constants';
+import { DETAILS_MESSAGES, EMPTY_DETAILS } from '../../../src/models/ad_details_model';
+import { ProductModel } from '../../../src/models/product_model';
 import { readSettings } from '../../../src/core/settings';
 import { parseStoredTime } from '../../../src/core/time_form';
 import { freshDevice } from '../../shared/accounts_cases';
@@ -213,6 +222,54 @@ describe('review desk and my ads', () => {
       expect(top.id).toBe('r1');
     });
 
+    it("publishes the seller's details with the ad, its index entry and the count; refuses bad ones", async () => {
+      await backend.writeBatch(
+        requestWrites(new ProductModel({ ...request('r1', '2026-01-01 10:00:00.000') }), {
+          ...EMPTY_DETAILS,
+          placeId: 'giza.sheikh-zayed',
+          rooms: 3,
+          price: 2500000,
+        }).slice(1),
+      );
+      const cubit = await desk();
+      await cubit.getQueue();
+      const [first, second] = cubit.queue;
+      const corrections = {
+        label: 'شقة بالشيخ زايد',
+        price: '2400000',
+        space: '175',
+        address: 'الحي الأول',
+        description: 'وصف',
+        productType: 'شقة',
+        sellingType: 'ملك',
+      };
+      await expect(cubit.publish(first, corrections)).resolves.toBe('done');
+      expect(await doc(AD_INDEX, 'r1')).toMatchObject({
+        placeId: 'giza.sheikh-zayed',
+        rooms: 3,
+        price: 2500000,
+        ad: { label: 'شقة بالشيخ زايد', price: '2400000' },
+      });
+      expect(await doc(AD_COUNTS, PUBLISHED_COUNTS_ID)).toMatchObject({ total: 1, lastAd: 'r1' });
+      // A request filed before details existed publishes with what the desk confirms.
+      await expect(
+        cubit.publish(second, corrections, { ...EMPTY_DETAILS, rooms: 51 }),
+      ).resolves.toBe('failed');
+      expect(toasts).toContainEqual([DETAILS_MESSAGES.rooms, 'error']);
+      expect(await doc('products', 'r2')).toBeUndefined();
+      await expect(
+        cubit.publish(second, corrections, { ...EMPTY_DETAILS, price: 2400000 }),
+      ).resolves.toBe('done');
+      expect(await doc(AD_DETAILS, 'r2')).toEqual({ ...EMPTY_DETAILS, price: 2400000 });
+
+      await expect(cubit.unpublish(new ProductModel(await doc('products', 'r1')))).resolves.toBe(
+        'done',
+      );
+      expect(await doc(AD_INDEX, 'r1')).toBeUndefined();
+      expect(await doc(AD_DETAILS, 'r1')).toBeUndefined();
+      expect(await doc(AD_COUNTS, PUBLISHED_COUNTS_ID)).toMatchObject({ total: 1, lastAd: 'r1' });
+    });
+
     it("rejects with the reason and note, and removes the store's own pictures only", async () => {
       const cubit = await desk();
       await cubit.getQueue();
@@ -349,6 +406,11 @@ describe('review desk and my ads', () => {
     });
 
     it('withdraws a pending request and takes a published ad down', async () => {
+      await backend.writeBatch([
+        { op: 'set', collection: AD_DETAILS, id: 'pending1', data: { ...EMPTY_DETAILS } },
+        { op: 'set', collection: AD_DETAILS, id: 'live1', data: { ...EMPTY_DETAILS } },
+        { op: 'set', collection: AD_INDEX, id: 'live1', data: { date: '2026-01-02' } },
+      ]);
       const mine = new MyAdsCubit(services());
       mine.getMyAds();
       await eventually(() => expect(mine.ads).toHaveLength(3));
@@ -356,6 +418,14 @@ describe('review desk and my ads', () => {
       await expect(mine.withdrawRequest(byId('pending1')!)).resolves.toBe(true);
       await expect(mine.takeDown(byId('live1')!)).resolves.toBe(true);
       await eventually(() => expect(mine.ads.map((a) => a.model.id)).toEqual(['gone1']));
+      // Their details and index entry went with them.
+      for (const [collection, id] of [
+        [AD_DETAILS, 'pending1'],
+        [AD_DETAILS, 'live1'],
+        [AD_INDEX, 'live1'],
+      ]) {
+        expect(await doc(collection, id)).toBeUndefined();
+      }
       expect(await doc('productsRequests', 'foreign1')).toBeDefined();
       mine.stop();
     });
