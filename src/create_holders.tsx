@@ -1,4 +1,5 @@
 import { AuthCubit } from './controllers/auth_controller/auth_cubit';
+import { SessionWatch } from './controllers/auth_controller/session_watch';
 import { FavouritesCubit } from './controllers/favourites_cubit/favourites_cubit';
 import { HomeCubit } from './controllers/home_cubit/home_cubit';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
@@ -21,16 +22,15 @@ import { AddProductPage, MyProfilePage } from './pages/lazy_pages';
 export function createHolders(services: AppServices): HolderRegistry {
   const registry = new HolderRegistry();
   registry.register(AuthCubit, () => new AuthCubit(services));
+  // A sign-out also forgets the tab and the draft ad, so the next account starts afresh.
+  const forgetAccount = () => {
+    registry.lookup(LayoutCubit).backToFirstTab();
+    registry.lookup(HomeCubit).clearAdForm();
+    if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
+  };
   registry.register(ProfileCubit, () => {
-    // A sign-out also forgets the tab and the draft ad, so the next account starts afresh.
-    const cubit = new ProfileCubit(
-      services,
-      () => {
-        registry.lookup(LayoutCubit).backToFirstTab();
-        registry.lookup(HomeCubit).clearAdForm();
-        if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
-      },
-      () => registry.lookup(HomeCubit).submissionEnded(),
+    const cubit = new ProfileCubit(services, forgetAccount, () =>
+      registry.lookup(HomeCubit).submissionEnded(),
     );
     start(cubit.getUserData(), 'profile load');
     return cubit;
@@ -59,6 +59,9 @@ export function createHolders(services: AppServices): HolderRegistry {
   // until it lands (the profile tab tries again at each load).
   start(writeBackKeptProfile(services.backend), 'kept profile write-back');
   registry.register(FavouritesCubit, () => new FavouritesCubit(services));
+  // Another tab's sign-in or sign-out: the screens follow it (the session is the device's).
+  registry.register(SessionWatch, () => new SessionWatch(services.backend, forgetAccount));
+  registry.lookup(SessionWatch).start();
   return registry;
 }
 

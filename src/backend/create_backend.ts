@@ -34,6 +34,8 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
     // Phones fold the documents into one AsyncStorage value at times, which Android cannot
     // read back past about 2 MB; a browser's localStorage refuses an over-full write itself.
     maxStoredBytes: web ? undefined : 1_500_000,
+    // The session is the device's: a tab showing an earlier account must not write as it.
+    checksSession: true,
   });
 }
 

@@ -11,6 +11,7 @@ import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { BLACK, useAppTheme, WHITE } from '../core/themes/light_theme';
 import { useOpenAdLinks } from './home/open_ad_links';
 import { SearchPage } from './lazy_pages';
+import { useSessionFollow } from './session_follow';
 
 /** The bottom bar's items, in order: glyph and label. */
 export const LAYOUT_TABS: readonly { code: number; label: string }[] = [
@@ -29,6 +30,8 @@ export function LayoutPage() {
   const index = cubit.currentIndex;
   // A link to an ad opens it over the home tab, once signed in.
   useOpenAdLinks();
+  // Another tab's sign-in or sign-out moves this tab too.
+  useSessionFollow();
 
   return (
     <View testID="layout-page" style={styles.screen}>

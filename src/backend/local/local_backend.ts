@@ -36,7 +36,8 @@ import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
 import { LiveQueries } from './live_queries';
-import { LocalStore } from './local_store';
+import { type Draft, LocalStore } from './local_store';
+import { checkWrite, type CheckedWrite, type SessionView } from './session_rules';
 import { DEFAULT_HASH_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
 import { readFileSource } from './read_file_source';
 import {
@@ -68,6 +69,12 @@ export interface LocalBackendOptions {
    * the device should hold. A write that would grow them past it is refused.
    */
   readonly maxStoredBytes?: number;
+  /**
+   * Holds each document write against the session as the security rules do (the owner
+   * of a profile, a request, a call; staff for decisions), refusing with
+   * "permission-denied". The app's own backend does; most tests write freely.
+   */
+  readonly checksSession?: boolean;
 }
 
 // The emulator's check: one "@" with something either side.
@@ -126,6 +133,7 @@ export class LocalBackend implements Backend {
     private readonly store: LocalStore,
     private readonly files: FileBytesStore,
     private readonly hashIterations: number,
+    private readonly checksSession: boolean,
   ) {
     this.views = new DocumentViews(store);
     this.finds = new FindViews(store);
@@ -144,7 +152,7 @@ export class LocalBackend implements Backend {
     const { store, found } = await LocalStore.open(storage, {
       maxStoredBytes: options.maxStoredBytes,
     });
-    const backend = new LocalBackend(store, files, iterations);
+    const backend = new LocalBackend(store, files, iterations, options.checksSession === true);
     if ([...store.accounts()].some((a) => !a.anonymous && (!a.uid || !a.passwordHash))) {
       await settleSeededAccounts(store, iterations);
       // The plain passwords leave the device's copy too.
@@ -406,7 +414,10 @@ export class LocalBackend implements Backend {
     const copy = checkData(data);
     await this.controls.enter('setDocument', `${collection}/${id}`);
     await this.refusingOrphans(copy, () =>
-      this.store.commit([], (draft) => draft.putDoc(collection, id, copy)),
+      this.store.commit(this.depends(docKey(collection, id)), (draft) => {
+        this.guard(draft, { op: 'set', collection, id, data: copy });
+        draft.putDoc(collection, id, copy);
+      }),
     );
   }
 
@@ -418,12 +429,13 @@ export class LocalBackend implements Backend {
     await this.controls.enter('updateDocument', `${collection}/${id}`);
     // Merged onto the stored document as it is now, whichever tab wrote it last.
     await this.refusingOrphans(copy, () =>
-      this.store.commit([docKey(collection, id)], (draft) => {
+      this.store.commit(this.depends(docKey(collection, id)), (draft) => {
         const existing = draft.doc(collection, id);
         if (existing === undefined) {
           throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
         }
         const next = withUpdate(existing, copy);
+        this.guard(draft, { op: 'update', collection, id, data: next });
         draft.putDoc(collection, id, next);
       }),
     );
@@ -434,7 +446,10 @@ export class LocalBackend implements Backend {
     checkSegment('document id', id);
     await this.controls.enter('deleteDocument', `${collection}/${id}`);
     // Decided in turn with the writes before it: one still being saved may create it.
-    await this.store.commit([docKey(collection, id)], (draft) => draft.deleteDoc(collection, id));
+    await this.store.commit(this.depends(docKey(collection, id)), (draft) => {
+      this.guard(draft, { op: 'delete', collection, id });
+      draft.deleteDoc(collection, id);
+    });
   }
 
   async addDocument(collection: string, data: DocumentData): Promise<string> {
@@ -442,9 +457,10 @@ export class LocalBackend implements Backend {
     const copy = checkData(data);
     await this.controls.enter('addDocument', collection);
     return this.refusingOrphans(copy, () =>
-      this.store.commit([], (draft) => {
+      this.store.commit(this.depends(), (draft) => {
         let id = randomId(20);
         while (draft.doc(collection, id) !== undefined) id = randomId(20);
+        this.guard(draft, { op: 'create', collection, id, data: copy });
         draft.putDoc(collection, id, copy);
         return id;
       }),
@@ -461,8 +477,22 @@ export class LocalBackend implements Backend {
     this.reads += checked.filter((w) => w.op === 'create').length;
     // Decided on the documents as stored now, whichever tab wrote them last.
     await this.store.commit(
-      checked.map((w) => docKey(w.collection, w.id)),
-      (draft) => applyBatch(draft, checked),
+      this.depends(...checked.map((w) => docKey(w.collection, w.id))),
+      (draft) => {
+        for (const w of checked) {
+          const existing = draft.doc(w.collection, w.id);
+          const { collection, id } = w;
+          if (w.op === 'delete') this.guard(draft, { op: 'delete', collection, id });
+          else if (w.op === 'increment') {
+            this.guard(draft, { op: 'update', collection, id, data: existing });
+          } else {
+            const data =
+              w.op === 'update' && existing !== undefined ? withUpdate(existing, w.data) : w.data;
+            this.guard(draft, { op: w.op, collection, id, data });
+          }
+        }
+        return applyBatch(draft, checked);
+      },
     );
   }
 
@@ -626,6 +656,24 @@ export class LocalBackend implements Backend {
   }
 
   // ---- inner working ----
+
+  /** The records a write's outcome rests on: with the session checks, the session too. */
+  private depends(...keys: string[]): string[] {
+    return this.checksSession ? [...keys, SESSION_KEY] : keys;
+  }
+
+  /** Refuses a write the rules would refuse for the session as stored now. */
+  private guard(draft: Draft, write: CheckedWrite): void {
+    if (!this.checksSession) return;
+    const uid = draft.currentUser;
+    let session: SessionView | null = null;
+    for (const account of this.store.accounts()) {
+      if (uid !== null && account.uid === uid) {
+        session = { uid, staff: account.claims?.staff === true };
+      }
+    }
+    checkWrite(session, write, draft.doc(write.collection, write.id));
+  }
 
   /**
    * A document refused for want of room leaves no picture behind that only it named:

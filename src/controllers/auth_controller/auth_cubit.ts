@@ -8,6 +8,7 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { favouritesPath, moveFavourites } from '../favourites_cubit/favourites_store';
+import { ownSessionChange } from './session_watch';
 import {
   AuthInitial,
   type AuthState,
@@ -104,7 +105,11 @@ export class AuthCubit extends Cubit<AuthState> {
    * "تصفح بدون حساب": signs in under an anonymous account, so that calls, taps and hearts
    * keep a user id. A failure leaves the screen as it was, with a message and a retry.
    */
-  async signInAsGuest(): Promise<void> {
+  signInAsGuest(): Promise<void> {
+    return ownSessionChange(() => this.enterAsGuest());
+  }
+
+  private async enterAsGuest(): Promise<void> {
     if (this.enteringAsGuest) return;
     this.enteringAsGuest = true;
     this.guestFailed = false;
@@ -201,7 +206,12 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   /** A call while a sign-in is under way does nothing. Blanks around the e-mail go. */
-  async loginWithEmailAndPassword(email: string, password: string): Promise<void> {
+  loginWithEmailAndPassword(email: string, password: string): Promise<void> {
+    // This tab's own sign-in: the session change it makes is no other tab's.
+    return ownSessionChange(() => this.logIn(email, password));
+  }
+
+  private async logIn(email: string, password: string): Promise<void> {
     if (this.signingIn) return;
     this.signingIn = true;
     this.emailRefused = false;
@@ -229,7 +239,16 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new LoginSuccessState());
   }
 
-  async signUpWithEmailAndPassword(
+  signUpWithEmailAndPassword(
+    email: string,
+    password: string,
+    phone: string,
+    name: string,
+  ): Promise<void> {
+    return ownSessionChange(() => this.signUp(email, password, phone, name));
+  }
+
+  private async signUp(
     email: string,
     password: string,
     phone: string,

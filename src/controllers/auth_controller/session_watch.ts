@@ -25,12 +25,13 @@ export function accountInStep(backend: Backend): boolean {
 }
 
 /**
- * For a write about to act on the account on screen: true when the session is still
- * that account. Otherwise the write must not go: the user is told, and the screen is
- * brought in step with the session.
+ * For a write about to act on the account on screen: false when another account is
+ * signed in. That write must not go: the user is told, and the screen is brought in step
+ * with the session. (Without a session the store itself refuses the write.)
  */
 export function confirmAccountOnScreen(backend: Backend): boolean {
-  if (accountInStep(backend)) return true;
+  const session = backend.currentUser();
+  if (!session || session.uid === uId.value) return true;
   showToast(ACCOUNT_CHANGED_TOAST, ToastStates.error);
   active?.bringInStep(false);
   return false;
@@ -72,7 +73,13 @@ export class SessionWatch {
   start(): void {
     if (this.stop) return;
     active = this;
+    let first = true;
     this.stop = this.backend.onAuthChanged(() => {
+      // The first answer is the session start-up has already matched the screen to.
+      if (first) {
+        first = false;
+        return;
+      }
       if (ownChanges > 0) heardDuringOwn = true;
       else this.bringInStep(true);
     });

@@ -6,6 +6,7 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { nowStoredTime } from '../../core/time_form';
 import { showToast, ToastStates } from '../../core/toast';
 import { ProductModel } from '../../models/product_model';
+import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 import { adDocumentId, rememberDocumentId } from '../home_cubit/ad_document_id';
 import { favouritesPath, toFavourites } from './favourites_store';
 import {
@@ -103,6 +104,8 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
     const adId = adDocumentId(model);
     const uid = uId.value;
     if (adId === undefined || uid === undefined) return;
+    // Another tab may have signed in as someone else: the heart is not theirs to set.
+    if (!confirmAccountOnScreen(this.backend)) return;
     await this.setFavourite(uid, adId, !this.added.has(adId), model);
   }
 
@@ -110,6 +113,7 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   remove(adId: string): Promise<void> {
     const uid = uId.value;
     if (uid === undefined || !this.added.has(adId)) return Promise.resolve();
+    if (!confirmAccountOnScreen(this.backend)) return Promise.resolve();
     return this.setFavourite(uid, adId, false, null);
   }
 

@@ -3,6 +3,7 @@
 import { isolate } from '../../core/bidi';
 import { MAX_PICTURES } from '../../core/max_pictures';
 import { uId } from '../../core/constants';
+import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 import { showToast, ToastStates } from '../../core/toast';
 import { randomId } from '../../core/random_id';
 import { nowStoredTime } from '../../core/time_form';
@@ -110,6 +111,8 @@ export class AdSubmission {
       showToast(NO_PICTURE_TOAST, ToastStates.warnning);
       return;
     }
+    // Another tab may have signed in as someone else: the ad is not theirs to file.
+    if (!confirmAccountOnScreen(this.cubit.services.backend)) return;
     const run = this.submit().catch((e: unknown) => console.warn('ad submission ended badly', e));
     this.running = run;
     await run;

@@ -131,6 +131,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
   async updateUserData(userName: string, phoneNumber: string): Promise<void> {
     const id = uId.value;
     const { backend } = this.services;
+    // Another tab may have signed in as someone else: this form is not theirs.
+    if (!confirmAccountOnScreen(backend)) {
+      this.emit(new UpdateUserDataErrorState());
+      return;
+    }
     const own = this.ownRecord;
     const account = backend.currentUser();
     let write: (() => Promise<void>) | undefined;
@@ -288,6 +293,12 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** Ends the session and forgets the account on this device; the caller leaves the screen. */
   async logOut(): Promise<void> {
     await this.accountWorkEnded();
+    await ownSessionChange(() => this.signOutNow());
+    this.emit(new LogoutState());
+    this.forgetAccount();
+  }
+
+  private async signOutNow(): Promise<void> {
     void CacheHelper.removeData('uId');
     uId.value = undefined;
     // Forgetting the id alone would leave the account's session on the device.
@@ -296,7 +307,5 @@ export class ProfileCubit extends Cubit<ProfileState> {
     } catch (e) {
       console.warn('sign-out failed', e);
     }
-    this.emit(new LogoutState());
-    this.forgetAccount();
   }
 }

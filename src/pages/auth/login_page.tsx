@@ -18,6 +18,7 @@ import { PRIMARY, RED } from '../../core/themes/light_theme';
 import { ForgotPasswordPage } from '../lazy_pages';
 import { AccountForm, credentialRows } from './account_form';
 import { AuthSwitchLine } from './auth_switch_line';
+import { useSessionFollow } from '../session_follow';
 
 export const BROWSE_AS_GUEST_TEXT = 'تصفح بدون حساب';
 export const FORGOT_PASSWORD_TEXT = 'نسيت كلمة المرور؟';
@@ -29,6 +30,8 @@ export function LoginPage({ returning = false, email }: AccountScreenOptions = {
   useCubitState(cubit);
   const nav = useNavigator();
   const screens = useScreens();
+  // Another tab's sign-in or sign-out moves this tab too.
+  useSessionFollow();
   const [emailController] = useState(() => new TextController(email ?? ''));
   const [passwordController] = useState(() => new TextController());
   // The service found the address malformed: said under the field until the next try.

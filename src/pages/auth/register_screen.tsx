@@ -22,6 +22,7 @@ import { TEXT_LIMITS } from '../../core/text_limits';
 import type { FieldRow } from '../../controls/form_fields';
 import { AccountForm, credentialRows } from './account_form';
 import { AuthSwitchLine } from './auth_switch_line';
+import { useSessionFollow } from '../session_follow';
 
 // One form key for the whole run: two registration screens are never built at once.
 const _formKey = new FormKey();
@@ -33,6 +34,8 @@ export function RegisterScreen({ returning = false, email }: AccountScreenOption
   useCubitState(cubit);
   const nav = useNavigator();
   const screens = useScreens();
+  // Another tab's sign-in or sign-out moves this tab too.
+  useSessionFollow();
   const [{ emailController, passwordController, phoneController, nameController }] = useState(
     () => ({
       emailController: new TextController(email ?? ''),

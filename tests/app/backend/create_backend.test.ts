@@ -23,10 +23,15 @@ describe('createBackend', () => {
     const stored = JSON.parse((await AsyncStorage.getItem('tellavo.localBackend')) as string);
     expect(Object.keys(stored.collections.products).length).toBeGreaterThanOrEqual(15);
 
+    // Its writes are held against the session, as the rules hold them.
+    await expect(backend.setDocument('users', 'u1', { userName: 'منى' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     // A second start finds the data and keeps what changed.
-    await backend.setDocument('users', 'u1', { userName: 'منى' });
+    const { uid } = await backend.createUserWithEmailAndPassword('mona@example.test', 'secret1');
+    await backend.setDocument('users', uid, { userName: 'منى' });
     const again = await createBackend(readSettings({}));
-    expect((await again.getDocument('users', 'u1')).data).toEqual({ userName: 'منى' });
+    expect((await again.getDocument('users', uid)).data).toEqual({ userName: 'منى' });
   });
 
   it('connects the Firebase adapter when the settings are complete', async () => {

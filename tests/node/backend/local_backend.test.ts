@@ -936,3 +936,162 @@ describe('the order of a whole collection', () => {
     expect((await backend.getCollection('users')).map((d) => d.id)).toEqual(ordered);
   });
 });
+
+describe('writes held against the session, as the rules hold them', () => {
+  const seller = { email: 'seller@example.test', password: 'secret1' };
+  const staff = { email: 'staff@example.test', password: 'secret2', claims: { staff: true } };
+
+  /** The app's backend on a fresh device, two accounts, the seller's request and call stored. */
+  async function device() {
+    const storage = new MemoryStorage();
+    const backend = await LocalBackend.open({ storage, hashIterations: 2, checksSession: true });
+    const [s, st] = await backend.seed({ accounts: [seller, staff] });
+    await backend.seed({
+      collections: {
+        productsRequests: { r1: { senderId: s.uid, label: 'شقة' } },
+        products: { p1: { senderId: s.uid, label: 'فيلا' } },
+        callHistory: { c1: { userId: s.uid, title: 'شقة', date: 'd' } },
+      },
+    });
+    return { storage, backend, seller: s.uid, staff: st.uid };
+  }
+
+  type Who = 'seller' | 'staff' | 'nobody';
+  type Attempt = (b: LocalBackend, ids: { seller: string; staff: string }) => Promise<unknown>;
+  const cases: [string, Who, Attempt, 'allowed' | 'denied'][] = [
+    [
+      'a heart under the own favourites',
+      'seller',
+      (b, { seller: u }) => b.setDocument(`users/${u}/favourites`, 'p1', { addedAt: 'x' }),
+      'allowed',
+    ],
+    [
+      "a heart under another's favourites",
+      'staff',
+      (b, { seller: u }) => b.setDocument(`users/${u}/favourites`, 'p1', { addedAt: 'x' }),
+      'denied',
+    ],
+    [
+      'the own profile',
+      'seller',
+      (b, { seller: u }) => b.setDocument('users', u, { userName: 'س' }),
+      'allowed',
+    ],
+    [
+      "another's profile deleted",
+      'staff',
+      (b, { seller: u }) => b.deleteDocument('users', u),
+      'denied',
+    ],
+    [
+      'a request under the own id',
+      'seller',
+      (b, { seller: u }) => b.setDocument('productsRequests', 'r2', { senderId: u }),
+      'allowed',
+    ],
+    [
+      "a request under another's id",
+      'staff',
+      (b, { seller: u }) => b.setDocument('productsRequests', 'r2', { senderId: u }),
+      'denied',
+    ],
+    [
+      'a request signed out',
+      'nobody',
+      (b, { seller: u }) => b.setDocument('productsRequests', 'r2', { senderId: u }),
+      'denied',
+    ],
+    [
+      'the own request withdrawn',
+      'seller',
+      (b) => b.deleteDocument('productsRequests', 'r1'),
+      'allowed',
+    ],
+    [
+      "another's request withdrawn by a seller",
+      'seller',
+      async (b, { staff: u }) => {
+        await b.seed({ collections: { productsRequests: { r3: { senderId: u } } } });
+        return b.deleteDocument('productsRequests', 'r3');
+      },
+      'denied',
+    ],
+    [
+      'a request already gone, withdrawn',
+      'seller',
+      (b) => b.deleteDocument('productsRequests', 'gone'),
+      'denied',
+    ],
+    [
+      'a decision by staff',
+      'staff',
+      (b) =>
+        b.writeBatch([
+          { op: 'delete', collection: 'productsRequests', id: 'r1' },
+          { op: 'set', collection: 'products', id: 'r1', data: { label: 'x' } },
+          { op: 'set', collection: 'adReviews', id: 'r1', data: { decision: 'published' } },
+        ]),
+      'allowed',
+    ],
+    [
+      'a decision by a seller',
+      'seller',
+      (b) =>
+        b.writeBatch([
+          { op: 'delete', collection: 'productsRequests', id: 'r1' },
+          { op: 'set', collection: 'products', id: 'r1', data: { label: 'x' } },
+        ]),
+      'denied',
+    ],
+    ['the own ad taken down', 'seller', (b) => b.deleteDocument('products', 'p1'), 'allowed'],
+    [
+      'a call logged as oneself',
+      'seller',
+      (b, { seller: u }) => b.addDocument('callHistory', { userId: u, title: 't', date: 'd' }),
+      'allowed',
+    ],
+    [
+      'a call logged as another',
+      'staff',
+      (b, { seller: u }) => b.addDocument('callHistory', { userId: u, title: 't', date: 'd' }),
+      'denied',
+    ],
+    ['the own call deleted', 'seller', (b) => b.deleteDocument('callHistory', 'c1'), 'allowed'],
+    ["another's call deleted", 'staff', (b) => b.deleteDocument('callHistory', 'c1'), 'denied'],
+  ];
+
+  it.each(cases.map(([what, who, attempt, outcome]) => [what, who, outcome, attempt] as const))(
+    '%s (%s): %s',
+    async (_what, who, outcome, attempt) => {
+      const { backend, seller: s, staff: st } = await device();
+      if (who !== 'nobody') {
+        const account = who === 'seller' ? seller : staff;
+        await backend.signInWithEmailAndPassword(account.email, account.password);
+      }
+      const result = attempt(backend, { seller: s, staff: st });
+      if (outcome === 'allowed') await expect(result).resolves.not.toThrow();
+      else await expect(result).rejects.toMatchObject({ code: 'permission-denied' });
+    },
+  );
+
+  it('a tab still showing the seller after another tab signed in as staff writes nothing as the seller', async () => {
+    const { storage, backend, seller: s } = await device();
+    await backend.signInWithEmailAndPassword(seller.email, seller.password);
+    const other = await LocalBackend.open({
+      storage: storage.tab(),
+      hashIterations: 2,
+      checksSession: true,
+    });
+    await other.signOut();
+    await other.signInWithEmailAndPassword(staff.email, staff.password);
+
+    // This tab has not heard of it yet: the write is decided on the session as stored.
+    await expect(
+      backend.setDocument(`users/${s}/favourites`, 'p1', { addedAt: 'x' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      backend.setDocument('productsRequests', 'r9', { senderId: s, label: 'شقة' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await other.getDocument('productsRequests', 'r9')).data).toBeUndefined();
+  });
+});

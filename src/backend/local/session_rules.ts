@@ -1,0 +1,64 @@
+import { BackendError, type DocumentData } from '../backend';
+
+// The owner checks of the security rules, held against the local backend's own session:
+// the session is the device's, shared by its tabs, so a tab that still shows an earlier
+// account must not write as it. Shapes and bounds are left to the forms; a collection
+// not named here is only refused without a session.
+
+/** The signed-in account as the rules see it. */
+export interface SessionView {
+  readonly uid: string;
+  readonly staff: boolean;
+}
+
+export interface CheckedWrite {
+  readonly op: 'set' | 'create' | 'update' | 'delete';
+  readonly collection: string;
+  readonly id: string;
+  /** What the document holds once written (for an update, merged). */
+  readonly data?: DocumentData;
+}
+
+function refuse(write: CheckedWrite): never {
+  throw new BackendError(
+    'permission-denied',
+    `Missing or insufficient permissions: ${write.op} of ${write.collection}/${write.id}`,
+  );
+}
+
+/** Throws BackendError("permission-denied") where the rules would refuse the write. */
+export function checkWrite(
+  session: SessionView | null,
+  write: CheckedWrite,
+  stored: DocumentData | undefined,
+): void {
+  if (!session) refuse(write);
+  const { uid, staff } = session;
+  const [top, owner] = write.collection.split('/');
+  const field = (data: DocumentData | undefined, key: string) => data?.[key];
+  const ownerIs = (key: string) =>
+    (write.op === 'delete' || field(write.data, key) === uid) &&
+    (stored === undefined ? write.op !== 'delete' : field(stored, key) === uid);
+  let allowed: boolean;
+  switch (top) {
+    case 'users':
+      // A profile and everything under it (favourites) are the account's own.
+      allowed = (owner ?? write.id) === uid;
+      break;
+    case 'productsRequests':
+      allowed = ownerIs('senderId') || (staff && write.op === 'delete');
+      break;
+    case 'products':
+      allowed = staff || (write.op === 'delete' && field(stored, 'senderId') === uid);
+      break;
+    case 'adReviews':
+      allowed = staff;
+      break;
+    case 'callHistory':
+      allowed = write.op !== 'update' && ownerIs('userId');
+      break;
+    default:
+      allowed = true;
+  }
+  if (!allowed) refuse(write);
+}
