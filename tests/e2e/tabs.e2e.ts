@@ -82,7 +82,7 @@ async function search(page: Page, text: string) {
   return page.getByTestId('search-results').getByTestId('product-item');
 }
 
-test('two tabs keep every registration, request and call, and show each other’s changes', async ({
+test('two tabs follow each other’s sign-ins, keep every registration, request and call, and show each other’s changes', async ({
   page,
   context,
   launches,
@@ -100,9 +100,16 @@ test('two tabs keep every registration, request and call, and show each other’
   await openApp(b);
   await expect(b.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
 
-  // Alternately: a registration in each, a call in each, a request from the second.
+  // The session is the browser's: each tab follows the other's registration and sign-out.
   await register(a, 'كريم', 'karim@example.test');
+  await expect(b.getByTestId('layout-page')).toBeVisible();
+  await signOut(b);
+  await expect(a.getByTestId('login-page')).toBeVisible();
   await register(b, 'منى', 'mona@example.test');
+  await expect(a.getByTestId('layout-page')).toBeVisible();
+  await a.getByTestId('tab-2').click();
+  await expect(a.getByTestId('profile-name')).toHaveText('منى');
+  // A call in each, a request from the second.
   await callFromFirstAd(a);
   await callFromFirstAd(b);
 

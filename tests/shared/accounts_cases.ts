@@ -295,16 +295,15 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(cubit.userModel).toBe(before);
     });
 
-    it('an update writes the loaded e-mail, completes before the store answers, then reloads', async () => {
+    it('an update writes the loaded e-mail, resolves once the store took it, then reloads', async () => {
       const email = newEmail();
       const uid = await registered(email);
       const cubit = new ProfileCubit(servicesFor(world.backend));
       await cubit.getUserData();
       const states = recordStates(cubit);
 
-      await cubit.updateUserData('منى', '');
+      await expect(cubit.updateUserData('منى', '')).resolves.toBe(true);
 
-      expect(states).toEqual(['UpdateProfileLoadingState']);
       await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
       expect(states).toEqual([
         'UpdateProfileLoadingState',

@@ -42,6 +42,7 @@ import {
 const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
 const SIGN_IN_AGAIN = 'Please sign in again, then delete your account';
 export const ACCOUNT_DELETED_TOAST = 'تم حذف الحساب';
+export const PROFILE_NOT_SAVED_TOAST = 'تعذر حفظ التعديل، حاول مرة أخرى';
 
 /** How long a refused deletion waits for the profile's write-back before keeping it. */
 export const WRITE_BACK_WAIT_MS = 5000;
@@ -124,17 +125,17 @@ export class ProfileCubit extends Cubit<ProfileState> {
   }
 
   /**
-   * Issues the update and completes at once; the store's answer arrives later. Without a
-   * profile document (the last load found none) it writes the first one, with the
-   * account's own e-mail.
+   * Writes the edit and resolves with whether the store took it, within a bounded wait;
+   * a refusal is told and the caller keeps the form. Without a profile document (the last
+   * load found none) it writes the first one, with the account's own e-mail.
    */
-  async updateUserData(userName: string, phoneNumber: string): Promise<void> {
+  async updateUserData(userName: string, phoneNumber: string): Promise<boolean> {
     const id = uId.value;
     const { backend } = this.services;
     // Another tab may have signed in as someone else: this form is not theirs.
     if (!confirmAccountOnScreen(backend)) {
       this.emit(new UpdateUserDataErrorState());
-      return;
+      return false;
     }
     const own = this.ownRecord;
     const account = backend.currentUser();
@@ -152,16 +153,21 @@ export class ProfileCubit extends Cubit<ProfileState> {
     // Without a sound e-mail there is nothing to write.
     if (!write) {
       this.emit(new UpdateUserDataErrorState());
-      return;
+      showToast(PROFILE_NOT_SAVED_TOAST, ToastStates.error);
+      return false;
     }
     this.emit(new UpdateProfileLoadingState());
-    write().then(
-      () => this.getUserData(),
-      (e: unknown) => {
-        console.warn('profile update refused', e);
-        this.emit(new UpdateUserDataErrorState());
-      },
-    );
+    try {
+      // Offline the store would hold the write for ever; a retry writes the same values.
+      await acceptedWithin(write(), SERVICE_WAIT_MS);
+    } catch (e) {
+      console.warn('profile update refused', e);
+      this.emit(new UpdateUserDataErrorState());
+      showToast(isDeadline(e) ? NO_CONNECTION_TOAST : PROFILE_NOT_SAVED_TOAST, ToastStates.error);
+      return false;
+    }
+    void this.getUserData();
+    return true;
   }
 
   /**
@@ -256,7 +262,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
       return refuseFor(e);
     }
     try {
-      await bounded(backend.deleteCurrentUser(user.uid));
+      // Not bounded here: the authentication service queues nothing offline, it fails
+      // (network-request-failed), and a removal landing after the wait had been given up
+      // would leave the written-back profile without its account.
+      await backend.deleteCurrentUser(user.uid);
     } catch (e) {
       console.warn('account not deleted', e);
       // Under another account (signed in from another tab) the store refuses the

@@ -41,7 +41,8 @@ export function EditProfilePage() {
     if (busy) return;
     // A profile without a name would show a blank where the name goes.
     if (!formKey.validate()) return;
-    await cubit.updateUserData(nameController.text, phoneController.text);
+    // Refused: the holder says why, and the typed values stay for another try.
+    if (!(await cubit.updateUserData(nameController.text, phoneController.text))) return;
     NavigatorHelper.pushAndRemoveUntil(nav, screens.layout());
   };
 

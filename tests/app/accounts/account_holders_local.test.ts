@@ -9,9 +9,11 @@ import {
   writeBackKeptProfile,
 } from '../../../src/controllers/profile_cubit/kept_profile';
 import {
+  PROFILE_NOT_SAVED_TOAST,
   ProfileCubit,
   WRITE_BACK_WAIT_MS,
 } from '../../../src/controllers/profile_cubit/profile_cubit';
+import { NO_CONNECTION_TOAST, SERVICE_WAIT_MS } from '../../../src/controllers/accepted_within';
 import { uId } from '../../../src/core/constants';
 import { createHolders } from '../../../src/create_holders';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
@@ -25,6 +27,7 @@ import {
 } from '../../shared/accounts_cases';
 import {
   eventually,
+  quietPeriod,
   recordStates,
   recordToasts,
   servicesFor,
@@ -205,20 +208,40 @@ describe('account holders: failures only the local backend can stage', () => {
       expect(cubit.userModel).toBe(before);
     });
 
-    it("an update is issued without waiting: the reload follows the store's answer", async () => {
+    it("an update waits for the store's answer, then reloads", async () => {
       await signedIn();
       const cubit = new ProfileCubit(servicesFor(backend));
       await cubit.getUserData();
       const gate = backend.injectDelay({ op: 'updateDocument' });
       const states = recordStates(cubit);
 
-      await cubit.updateUserData('اسم', '0100');
+      const update = cubit.updateUserData('اسم', '0100');
       await gate.reached;
       expect(states).toEqual(['UpdateProfileLoadingState']);
       gate.release();
 
+      await expect(update).resolves.toBe(true);
       await eventually(() => expect(states).toContain('GetUserDataSuccessState'));
       expect(cubit.userModel).toMatchObject({ userName: 'اسم', phoneNumber: '0100' });
+    });
+
+    it('an update refused by a full store is told, resolves false and keeps the old profile', async () => {
+      const { uid } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      backend.injectFault({
+        op: 'updateDocument',
+        error: new BackendError('resource-exhausted', 'full'),
+      });
+      const states = recordStates(cubit);
+
+      await expect(cubit.updateUserData('اسم أطول', '0100')).resolves.toBe(false);
+
+      expect(states).toEqual(['UpdateProfileLoadingState', 'UpdateUserDataErrorState']);
+      expect(toasts).toEqual([[PROFILE_NOT_SAVED_TOAST, 'error']]);
+      expect((await backend.getDocument('users', uid)).data).not.toMatchObject({
+        userName: 'اسم أطول',
+      });
     });
   });
 
@@ -404,6 +427,60 @@ describe('account holders: failures only the local backend can stage', () => {
       await expect(cubit.deleteAccount()).resolves.toBe(true);
 
       expect(CacheHelper.getData(KEPT_PROFILES_KEY)).toBeUndefined();
+    });
+  });
+
+  describe('with the connection cut, each wait ends with a message', () => {
+    const fakeTimers = () =>
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    afterEach(() => jest.useRealTimers());
+
+    it('a profile edit: told, resolves false; the write landing later is the only one', async () => {
+      const { uid } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      fakeTimers();
+      const gate = backend.injectDelay({ op: 'updateDocument' });
+      const states = recordStates(cubit);
+
+      const update = cubit.updateUserData('اسم', '0100');
+      await gate.reached;
+      await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
+
+      await expect(update).resolves.toBe(false);
+      expect(states).toEqual(['UpdateProfileLoadingState', 'UpdateUserDataErrorState']);
+      expect(toasts).toEqual([[NO_CONNECTION_TOAST, 'error']]);
+      // The connection returns: the held write lands as it was, once.
+      gate.release();
+      jest.useRealTimers();
+      await quietPeriod(30);
+      expect((await backend.getDocument('users', uid)).data).toMatchObject({ userName: 'اسم' });
+    });
+
+    it.each([
+      ['the pending requests read', 'queryOrdered' as const],
+      ['the favourites removal', 'deleteDocument' as const],
+    ])('a deletion held at %s: told, the account stays', async (_what, op) => {
+      const { uid, email } = await signedIn();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      await backend.setDocument(`users/${uid}/favourites`, 'ad1', { addedAt: 'x' });
+      fakeTimers();
+      const gate = backend.injectDelay({ op });
+
+      const deletion = cubit.deleteAccount();
+      await gate.reached;
+      await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
+      // What was undone is put back within bounded waits too.
+      await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS * 4 + WRITE_BACK_WAIT_MS);
+
+      await expect(deletion).resolves.toBe(false);
+      expect(toasts).toEqual([[NO_CONNECTION_TOAST, 'error']]);
+      gate.release();
+      jest.useRealTimers();
+      await quietPeriod(30);
+      expect((await backend.getDocument('users', uid)).data).toMatchObject({ email });
+      expect(backend.currentUser()?.uid).toBe(uid);
     });
   });
 

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthError } from '../../../src/backend/backend';
+import { AuthError, BackendError } from '../../../src/backend/backend';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
-import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
+import {
+  PROFILE_NOT_SAVED_TOAST,
+  ProfileCubit,
+} from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { onToast } from '../../../src/core/toast';
@@ -374,5 +377,28 @@ describe('profile editing', () => {
       email,
       uId: UID,
     });
+  });
+
+  it('refused by a full store: says so, keeps the typed values and stays on the page', async () => {
+    const { app } = await openProfileTab();
+    const before = (await app.backend.getDocument('users', UID)).data;
+    const { toasts, stop } = recordToasts();
+    await fireEvent.press(screen.getByTestId('profile-edit'));
+    expect(await screen.findByTestId('edit-profile-page')).toBeOnTheScreen();
+    app.backend.injectFault({
+      op: 'updateDocument',
+      error: new BackendError('resource-exhausted', 'full'),
+    });
+
+    await fireEvent.changeText(screen.getByTestId('edit-name'), 'هدى عادل');
+    await fireEvent.press(screen.getByTestId('edit-save'));
+    await flush(30);
+    stop();
+
+    expect(toasts).toEqual([[PROFILE_NOT_SAVED_TOAST, 'error']]);
+    expect(screen.getByTestId('edit-profile-page')).toBeOnTheScreen();
+    expect(screen.getByTestId('edit-name')).toHaveDisplayValue('هدى عادل');
+    expect(screen.getByTestId('edit-save')).toBeOnTheScreen();
+    expect((await app.backend.getDocument('users', UID)).data).toEqual(before);
   });
 });
