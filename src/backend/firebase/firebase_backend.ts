@@ -17,7 +17,6 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -74,6 +73,7 @@ import {
   type Unsubscribe,
   type UserClaims,
 } from '../backend';
+import { randomId } from '../../core/random_id';
 import { checkBatch } from '../batch_input';
 import {
   checkCollection,
@@ -285,8 +285,11 @@ export class FirebaseBackend implements Backend {
   async addDocument(collectionName: string, data: DocumentData): Promise<string> {
     checkCollection(collectionName);
     const copy = checkData(data);
-    const added = await mapped(() => addDoc(collection(this.db, collectionName), copy));
-    return added.id;
+    // The id from the app's secure source: on phones the SDK's own generator falls back
+    // to Math.random (Hermes has no Web Crypto). A new id is a create, as with addDoc.
+    const id = randomId(20);
+    await mapped(() => setDoc(doc(this.db, collectionName, id), copy));
+    return id;
   }
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {

@@ -1,3 +1,5 @@
+import { getRandomValues } from 'expo-crypto';
+
 import {
   emulatorsAvailable,
   startEmulators,
@@ -394,11 +396,14 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
       });
 
       it('adds under a new 20-character id and counts the documents', async () => {
+        jest.mocked(getRandomValues).mockClear();
         const ids = [
           await backend.addDocument('callHistory', { userId: 'u', title: 't', date: 'd' }),
           await backend.addDocument('callHistory', { userId: 'u', title: 't', date: 'd' }),
         ];
         for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        // Drawn from the app's secure source: the SDK's own falls back to Math.random on phones.
+        expect(getRandomValues).toHaveBeenCalled();
         expect(ids[0]).not.toBe(ids[1]);
         expect((await other.getDocument('callHistory', ids[0])).data).toEqual({
           userId: 'u',
