@@ -282,7 +282,7 @@ test.describe('add-ad tab', () => {
     await expect.poll(() => near(1)).toBe(true);
   });
 
-  test('picked pictures are removed one at a time and more are added; Enter in the description submits', async ({
+  test('picked pictures are removed one at a time and more are added; a two-line description goes as typed', async ({
     page,
   }) => {
     await openAddTab(page);
@@ -306,11 +306,11 @@ test.describe('add-ad tab', () => {
     await expect(page.getByTestId(/^pager-dot-\d+$/)).toHaveCount(2);
 
     await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'السطر الأول']);
-    // Shift+Enter breaks the line; Enter alone does what the button does.
-    await page.getByTestId('ad-description').press('Shift+Enter');
+    // A touch screen's Enter breaks the line; the button sends.
+    await page.getByTestId('ad-description').press('Enter');
     await page.getByTestId('ad-description').pressSequentially('السطر الثاني');
     await expect(page.getByTestId('ad-description')).toHaveValue('السطر الأول\nالسطر الثاني');
-    await page.getByTestId('ad-description').press('Enter');
+    await page.getByTestId('submit-ad').click();
 
     await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
     const [request] = await storedRequests(page);
@@ -336,6 +336,47 @@ test.describe('add-ad tab', () => {
     await expect(page.getByTestId('ad-space')).toHaveValue('300');
     await expect(page.getByTestId('ad-description')).toHaveValue('حديقة');
     await expect(page.getByText(EMPTY_MESSAGE, { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('add-ad tab on a phone', () => {
+  test.use({ isMobile: true, hasTouch: true });
+
+  test("Enter breaks the description's line and submits nothing; a one-line input still moves on", async ({
+    page,
+  }) => {
+    await openAddTab(page);
+    await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'السطر الأول']);
+    const description = page.getByTestId('ad-description');
+    await description.press('Enter');
+    await description.pressSequentially('السطر الثاني');
+    await expect(description).toHaveValue('السطر الأول\nالسطر الثاني');
+    await expect(description).toBeFocused();
+    await expect(page.getByTestId('toast-warnning')).toHaveCount(0);
+
+    await page.getByTestId('ad-label').press('Enter');
+    await expect(page.getByTestId('ad-price')).toBeFocused();
+    // The button sends (here it asks for a picture first).
+    await page.getByTestId('submit-ad').click();
+    await expect(page.getByTestId('toast-warnning')).toContainText('برجاء اضافة صورة للعقار');
+  });
+});
+
+test.describe('add-ad tab with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test("Shift+Enter breaks the description's line; Enter alone does what the button does", async ({
+    page,
+  }) => {
+    await openAddTab(page);
+    await fillInputs(page, ['شقة', '100', '80', 'طنطا', 'السطر الأول']);
+    const description = page.getByTestId('ad-description');
+    await description.press('Shift+Enter');
+    await description.pressSequentially('السطر الثاني');
+    await expect(description).toHaveValue('السطر الأول\nالسطر الثاني');
+    await description.press('Enter');
+    await expect(page.getByTestId('toast-warnning')).toContainText('برجاء اضافة صورة للعقار');
+    await expect(description).toHaveValue('السطر الأول\nالسطر الثاني');
   });
 });
 

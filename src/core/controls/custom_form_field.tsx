@@ -34,8 +34,19 @@ import { AppText } from './app_text';
 import { useFormKey } from './form';
 import type { TextController } from '../forms';
 
-// A phone's multi-line field keeps its return key for line breaks: there is no other.
 const WEB = Platform.OS === 'web';
+
+/**
+ * Whether a multi-line field's Enter does what the form's button does: only in a browser
+ * driven by a mouse, where Shift+Enter breaks the line. A phone's keyboard has no Shift,
+ * so there (in the app or in a browser on a touch screen) Enter breaks the line.
+ */
+function multilineEnterSubmits(): boolean {
+  if (!WEB) return false;
+  const media = typeof window !== 'undefined' ? window.matchMedia : undefined;
+  // A mouse or a touchpad, so a keyboard with Shift is most likely at hand.
+  return media?.('(any-pointer: fine)').matches ?? true;
+}
 
 // Share of the limit from which the character count shows.
 const COUNTER_FROM = 0.9;
@@ -172,6 +183,7 @@ export function CustomFormField({
 
   const keyboard = KEYBOARDS[keyboardType];
   const multiline = maxLines > 1;
+  const [enterSubmits] = useState(multilineEnterSubmits);
   const fontSize = sp(14);
   const lineHeight = Math.round(fontSize * 1.6);
   // The count shows once the text nears the limit, so a cut-off never comes unannounced.
@@ -197,12 +209,12 @@ export function CustomFormField({
           maxLength={maxLength}
           editable={editable}
           autoFocus={autoFocus}
-          onSubmitEditing={multiline && !WEB ? undefined : onSubmitEditing}
+          onSubmitEditing={multiline && !enterSubmits ? undefined : onSubmitEditing}
           returnKeyType={multiline ? undefined : returnKeyType}
           // Moving on keeps the keyboard up; a blur first would drop it and bring it back.
           submitBehavior={!multiline && returnKeyType === 'next' ? 'submit' : undefined}
-          // The web's multi-line field submits on Enter and breaks the line on Shift+Enter.
-          {...(multiline && WEB && onSubmitEditing ? { blurOnSubmit: true } : null)}
+          // With a mouse, a multi-line field submits on Enter and breaks the line on Shift+Enter.
+          {...(multiline && enterSubmits && onSubmitEditing ? { blurOnSubmit: true } : null)}
           keyboardType={keyboard.keyboardType}
           {...keyboard.extra}
           multiline={multiline}
