@@ -43,15 +43,16 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
 export const UNREADABLE_KEY = 'tellavo.localBackend.unreadable';
 
 /**
- * Moves the local backend's stored data, unreadable as it is, to a key of its own (one
+ * Copies the local backend's stored data, unreadable as it is, to a key of its own (one
  * copy: a later one replaces it; the stored form's text, or a map of every key's text
- * when writes were kept beside it), so that the next start opens a fresh store with the
- * demo data. When the device cannot read or copy it, it is removed all the same, since
- * the app could never open it; returns whether a copy was kept.
+ * when writes were kept beside it), then drops only what cannot be read back, so that
+ * the next start opens with every record that still reads (with the demo data when
+ * nothing is left). When the device cannot read it, or it still does not open, it is
+ * removed all the same, since the app could never open it; returns whether a copy was kept.
  */
 export async function setAsideLocalData(): Promise<boolean> {
   const { STORAGE_KEY } = await import('./local/stored_form');
-  const { isBackendKey } = await import('./local/store_layout');
+  const { dropUnreadable, isBackendKey, loadStore } = await import('./local/store_layout');
   let keys = [STORAGE_KEY];
   let kept = false;
   try {
@@ -69,6 +70,12 @@ export async function setAsideLocalData(): Promise<boolean> {
   } catch (e) {
     console.warn('unreadable local data could not be kept aside', e);
   }
-  await AsyncStorage.multiRemove(keys);
+  try {
+    await dropUnreadable(AsyncStorage);
+    await loadStore(AsyncStorage);
+  } catch (e) {
+    console.warn('local data still unreadable; starting with none', e);
+    await AsyncStorage.multiRemove(keys);
+  }
   return kept;
 }

@@ -23,7 +23,8 @@ const HEADLINES: Record<StartupStep, string> = {
 const SETTINGS_IN_WRONG_FORM = 'بعض الإعدادات المرفقة بالتطبيق مكتوبة بصيغة غير صحيحة.';
 
 export const START_AFRESH = 'البدء من جديد';
-const START_AFRESH_NOTE = 'يبدأ التطبيق ببيانات جديدة، وتُحفظ البيانات الحالية جانبا إن أمكن.';
+const START_AFRESH_NOTE =
+  'يحتفظ التطبيق بكل ما يمكن قراءته ويحذف التالف فقط، وتُحفظ نسخة من البيانات الحالية جانبا إن أمكن.';
 
 const LRI = '\u2066';
 const PDI = '\u2069';

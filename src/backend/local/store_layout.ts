@@ -10,6 +10,7 @@ import {
   parseFile,
   parseStoredForm,
   accountName,
+  salvageStoredForm,
   STORAGE_KEY,
   type StoreState,
   type StoredAccount,
@@ -217,4 +218,35 @@ export async function writeRecords(
   if (writes.length === 1) await storage.setItem(writes[0][0], writes[0][1]);
   else if (storage.multiSet) await storage.multiSet(writes);
   else for (const [k, v] of writes) await storage.setItem(k, v);
+}
+
+/**
+ * Drops only what cannot be read back: the bad parts of the stored form (rewritten with
+ * everything else it held) and the record keys that do not read. The store then opens
+ * with the rest; one that still cannot be opened is removed whole.
+ */
+export async function dropUnreadable(storage: KeyValueStorage): Promise<void> {
+  const base = await storage.getItem(STORAGE_KEY);
+  if (base !== null && !readsBack(() => parseStoredForm(base))) {
+    const salvaged = salvageStoredForm(base);
+    if (salvaged) await storage.setItem(STORAGE_KEY, formatStoredForm(salvaged));
+    else await storage.removeItem(STORAGE_KEY);
+  }
+  const keys = await recordKeys(storage);
+  const bad = (await readMany(storage, keys))
+    .filter(([key, text]) => text !== null && !readsBack(() => parseRecord(key, text)))
+    .map(([key]) => key);
+  if (bad.length > 0) {
+    if (storage.multiRemove) await storage.multiRemove(bad);
+    else for (const k of bad) await storage.removeItem(k);
+  }
+}
+
+function readsBack(read: () => unknown): boolean {
+  try {
+    read();
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -218,3 +218,64 @@ export function formatStoredForm(state: StoreState): string {
     typeof v === 'string' && v.startsWith(TEXT_ESCAPE) ? TEXT_ESCAPE + v : v,
   );
 }
+
+/**
+ * What can still be read of a stored text that `parseStoredForm` refuses: every document,
+ * account and file entry that reads back correctly, each bad one dropped. Null when the
+ * text is no JSON object of this version at all.
+ */
+export function salvageStoredForm(text: string): StoreState | null {
+  let raw: unknown;
+  try {
+    raw = text.includes(TEXT_ESCAPE)
+      ? JSON.parse(text, (_k, v) =>
+          typeof v === 'string' && v.startsWith(TEXT_ESCAPE) ? v.slice(TEXT_ESCAPE.length) : v,
+        )
+      : JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isMap(raw) || (raw.version ?? STORED_FORM_VERSION) !== STORED_FORM_VERSION) return null;
+  const state = emptyState();
+  const readable = <T>(read: () => T): T | undefined => {
+    try {
+      return read();
+    } catch {
+      return undefined;
+    }
+  };
+  if (isMap(raw.collections)) {
+    for (const [name, docs] of Object.entries(raw.collections)) {
+      if (!isMap(docs) || !validName(name)) continue;
+      const out = new Map<string, DocumentData>();
+      for (const [id, data] of Object.entries(docs)) {
+        const doc = readable(() => parseDocument(name, id, data, STORAGE_KEY));
+        if (doc !== undefined) out.set(id, doc);
+      }
+      if (out.size > 0) state.collections.set(name, out);
+    }
+  }
+  if (Array.isArray(raw.accounts)) {
+    for (const a of raw.accounts as unknown[]) {
+      const account = readable(() => parseAccount(a));
+      if (account && !state.accounts.has(account.email)) state.accounts.set(account.email, account);
+    }
+  }
+  if (typeof raw.currentUser === 'string') state.currentUser = raw.currentUser;
+  if (isMap(raw.files)) {
+    for (const [path, f] of Object.entries(raw.files)) {
+      const file = readable(() => parseFile(path, f));
+      if (file) state.files.set(path, file);
+    }
+  }
+  return state;
+}
+
+function validName(name: string): boolean {
+  try {
+    checkCollection(name);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createBackend } from '../../../src/backend/create_backend';
+import {
+  createBackend,
+  setAsideLocalData,
+  UNREADABLE_KEY,
+} from '../../../src/backend/create_backend';
 import { readSettings } from '../../../src/core/settings';
 import { DefaultFirebaseOptions } from '../../../src/firebase_options';
 
@@ -32,6 +36,37 @@ describe('createBackend', () => {
     await backend.setDocument('users', uid, { userName: 'منى' });
     const again = await createBackend(readSettings({}));
     expect((await again.getDocument('users', uid)).data).toEqual({ userName: 'منى' });
+  });
+
+  it('a damaged store, set aside: every record that reads back stays, only the bad ones go, a copy is kept', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const base = {
+      version: 1,
+      collections: {
+        products: { p1: { label: 'سليم' }, 'bad/id': { label: 'تالف' } },
+        users: { u1: { userName: 'منى' } },
+      },
+      accounts: [{ email: 'mona@example.test', password: 'secret1', uid: 'u1' }, { email: 5 }],
+    };
+    await AsyncStorage.setItem('tellavo.localBackend', JSON.stringify(base));
+    await AsyncStorage.setItem('tellavo.localBackend.doc:products/p2', '{"label":"لاحق"}');
+    await AsyncStorage.setItem('tellavo.localBackend.doc:products/p3', '{oops');
+    await expect(createBackend(readSettings({}))).rejects.toMatchObject({ code: 'data-loss' });
+
+    await expect(setAsideLocalData()).resolves.toBe(true);
+
+    const backend = await createBackend(readSettings({}));
+    const ids = (await backend.getCollection('products')).map((d) => d.id);
+    expect(ids).toEqual(expect.arrayContaining(['p1', 'p2']));
+    expect(ids).not.toContain('p3');
+    expect(ids).not.toContain('bad/id');
+    expect((await backend.getDocument('users', 'u1')).data).toEqual({ userName: 'منى' });
+    await expect(
+      backend.signInWithEmailAndPassword('mona@example.test', 'secret1'),
+    ).resolves.toMatchObject({ uid: 'u1' });
+    const copy = JSON.parse((await AsyncStorage.getItem(UNREADABLE_KEY)) as string);
+    expect(copy['tellavo.localBackend.doc:products/p3']).toBe('{oops');
+    expect(JSON.parse(copy['tellavo.localBackend'])).toEqual(base);
   });
 
   it('connects the Firebase adapter when the settings are complete', async () => {
