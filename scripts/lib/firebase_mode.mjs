@@ -13,6 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startEmulators } from './emulators.mjs';
+import { writeRulesForBucket } from './rules_bucket.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = new URL('../..', import.meta.url).pathname;
@@ -41,7 +42,7 @@ export async function startFirebaseMode({
   const emulators = await startEmulators({
     firestore: true,
     auth: true,
-    rules: join(root, 'firestore.rules'),
+    rules: writeRulesForBucket(emulatorBuildEnv({ projectId }).EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
     enumerationProtection: true,
     projectId,
     firestorePort,

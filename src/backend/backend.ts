@@ -124,7 +124,8 @@ export type UserClaims = Readonly<Record<string, unknown>>;
 /**
  * One write of an atomic batch. "create" writes only where no document exists yet and
  * fails the whole batch with BackendError("already-exists") otherwise; "update" fails it
- * with "not-found" when the document is missing; "delete" of a missing document is fine.
+ * with "not-found" when the document is missing; "delete" of a missing document is fine,
+ * unless `mustExist` asks for it to be there (then "not-found"; one document read).
  */
 export type BatchWrite =
   | {
@@ -145,7 +146,12 @@ export type BatchWrite =
       readonly id: string;
       readonly data: DocumentData;
     }
-  | { readonly op: 'delete'; readonly collection: string; readonly id: string }
+  | {
+      readonly op: 'delete';
+      readonly collection: string;
+      readonly id: string;
+      readonly mustExist?: boolean;
+    }
   | {
       /**
        * Adds to number fields (field paths, "a.b" inside the map a), creating the
@@ -226,7 +232,7 @@ export interface Backend {
   deleteDocument(collection: string, id: string): Promise<void>;
   /** Adds a document under a generated 20-character id and returns the id. */
   addDocument(collection: string, data: DocumentData): Promise<string>;
-  /** Applies every write or none (at most 500); "create" costs one document read. */
+  /** Applies every write or none (at most 500); "create" and `mustExist` cost one document read each. */
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]>;
   /** One page of a query with several conditions and orders; reads = documents returned. */

@@ -33,7 +33,12 @@ export function checkBatch(writes: readonly BatchWrite[]): BatchWrite[] {
       throw new BackendError('invalid-argument', `The batch writes ${key} twice`);
     }
     seen.add(key);
-    if (w.op === 'delete') return { op: 'delete', collection: w.collection, id: w.id };
+    if (w.op === 'delete') {
+      if (w.mustExist !== undefined && typeof w.mustExist !== 'boolean') {
+        throw new BackendError('invalid-argument', 'mustExist is true or false');
+      }
+      return { op: 'delete', collection: w.collection, id: w.id, mustExist: w.mustExist === true };
+    }
     if (w.op === 'increment') {
       const fields = checkData(w.fields) as Record<string, unknown>;
       const paths = checkFieldPaths(fields);

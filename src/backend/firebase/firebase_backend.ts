@@ -296,7 +296,8 @@ export class FirebaseBackend implements Backend {
     const checked = checkBatch(writes);
     const target = (w: BatchWrite): DocumentReference => doc(this.db, w.collection, w.id);
     const creates = checked.filter((w) => w.op === 'create');
-    if (creates.length === 0) {
+    const needed = checked.filter((w) => w.op === 'delete' && w.mustExist);
+    if (creates.length === 0 && needed.length === 0) {
       const batch = writeBatch(this.db);
       for (const w of checked) {
         if (w.op === 'delete') batch.delete(target(w));
@@ -308,8 +309,9 @@ export class FirebaseBackend implements Backend {
       await mapped(() => batch.commit());
       return;
     }
-    // A batch has no "only if absent": a transaction reads those documents first, and
-    // its commit fails (then retries and sees them) if another client wrote one meanwhile.
+    // A batch has no "only if absent" nor "only if there": a transaction reads those
+    // documents first, and its commit fails (then retries and sees them) if another
+    // client wrote one meanwhile.
     await mapped(() =>
       runTransaction(this.db, async (tx) => {
         for (const w of creates) {
@@ -318,6 +320,11 @@ export class FirebaseBackend implements Backend {
               'already-exists',
               `Document already exists: ${w.collection}/${w.id}`,
             );
+          }
+        }
+        for (const w of needed) {
+          if (!(await tx.get(target(w))).exists()) {
+            throw new BackendError('not-found', `No document to delete: ${w.collection}/${w.id}`);
           }
         }
         for (const w of checked) {

@@ -33,6 +33,9 @@ export function applyBatch(draft: Draft, writes: readonly BatchWrite[]): void {
     if (w.op === 'update' && !exists) {
       throw new BackendError('not-found', `No document to update: ${w.collection}/${w.id}`);
     }
+    if (w.op === 'delete' && w.mustExist && !exists) {
+      throw new BackendError('not-found', `No document to delete: ${w.collection}/${w.id}`);
+    }
   }
   for (const w of writes) {
     if (w.op === 'delete') draft.deleteDoc(w.collection, w.id);

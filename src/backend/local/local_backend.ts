@@ -473,8 +473,11 @@ export class LocalBackend implements Backend {
       'writeBatch',
       checked.map((w) => `${w.collection}/${w.id}`).join(' '),
     );
-    // A "create" reads its document to know it is absent, as Firestore's transaction does.
-    this.reads += checked.filter((w) => w.op === 'create').length;
+    // A "create" reads its document to know it is absent, as Firestore's transaction does;
+    // so does a delete that needs its document there.
+    this.reads += checked.filter(
+      (w) => w.op === 'create' || (w.op === 'delete' && w.mustExist),
+    ).length;
     // Decided on the documents as stored now, whichever tab wrote them last.
     await this.store.commit(
       this.depends(...checked.map((w) => docKey(w.collection, w.id))),

@@ -22,22 +22,32 @@ import {
 export const PENDING_STATUS = 'قيد المراجعة';
 export const PUBLISHED_STATUS = 'منشور';
 export const REJECTED_STATUS = 'مرفوض';
+export const WITHDRAWN_STATUS = 'أوقف فريق المراجعة نشره';
 export const WITHDRAWN_TOAST = 'تم سحب الطلب';
 export const TAKEN_DOWN_TOAST = 'تم حذف الاعلان';
 export const WITHDRAW_FAILED = 'تعذر إتمام العملية، حاول مرة أخرى';
 
-export type MyAdStatus = 'pending' | 'published' | 'rejected';
+export type MyAdStatus = 'pending' | 'published' | 'rejected' | 'withdrawn';
 
 export interface MyAd {
   readonly status: MyAdStatus;
   readonly model: ProductModel;
   /** The rejection's reason. */
   readonly reason?: string;
-  /** What orders the list: the ad's date, or the rejection's time. */
+  /** What orders the list: the ad's date, or the rejection's or withdrawal's time. */
   readonly time: string;
 }
 
 type Source = 'requests' | 'published' | 'reviews';
+
+const WITHDRAWN_SUFFIX = '-withdrawn';
+
+/** The ad a review record is about: its own id, or the id before "-withdrawn". */
+function adIdOfRecord(recordId: string): string {
+  return recordId.endsWith(WITHDRAWN_SUFFIX)
+    ? recordId.slice(0, -WITHDRAWN_SUFFIX.length)
+    : recordId;
+}
 
 function read<T>(docs: readonly StoreDocument[], convert: (d: StoreDocument) => T): T[] {
   const out: T[] = [];
@@ -123,16 +133,26 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       });
     watch('requests', 'productsRequests', 'senderId', asAd('pending'));
     watch('published', 'products', 'senderId', asAd('published'));
-    watch('reviews', 'adReviews', 'sellerId', (docs) =>
-      read(docs, (d) => ({ id: d.id, review: AdReviewModel.fromJson(d.data) }))
-        .filter(({ review }) => review.decision === 'rejected')
-        .map(({ id, review }) => ({
-          status: 'rejected' as const,
-          model: new ProductModel({ id, label: review.label, senderId: review.sellerId }),
-          reason: review.reason,
+    watch('reviews', 'adReviews', 'sellerId', (docs) => {
+      // One row per ad: its rejection, or its withdrawal by staff (a record of its own,
+      // "<id>-withdrawn"; older ones replaced the "published" record under the ad's id).
+      const rows = new Map<string, MyAd>();
+      for (const { id, review } of read(docs, (d) => ({
+        id: d.id,
+        review: AdReviewModel.fromJson(d.data),
+      }))) {
+        if (review.decision !== 'rejected' && review.decision !== 'withdrawn') continue;
+        const adId = adIdOfRecord(id);
+        if (rows.get(adId)?.status === 'withdrawn') continue;
+        rows.set(adId, {
+          status: review.decision,
+          model: new ProductModel({ id: adId, label: review.label, senderId: review.sellerId }),
+          reason: review.decision === 'rejected' ? review.reason : undefined,
           time: review.time ?? '',
-        })),
-    );
+        });
+      }
+      return [...rows.values()];
+    });
   }
 
   /** Ends the live queries (leaving the page, signing out). */

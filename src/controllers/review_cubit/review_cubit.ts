@@ -29,6 +29,7 @@ import {
 } from './review_state';
 
 const REQUESTS = 'productsRequests';
+const PRODUCTS = 'products';
 const REVIEWS = 'adReviews';
 export const QUEUE_PAGE_SIZE = 20;
 
@@ -45,6 +46,7 @@ export const PUBLISHED_TOAST = 'تم نشر الاعلان';
 export const REJECTED_TOAST = 'تم رفض الطلب';
 export const UNPUBLISHED_TOAST = 'تم إلغاء نشر الاعلان';
 export const DECISION_FAILED = 'تعذر حفظ القرار، حاول مرة أخرى';
+export const AD_GONE = 'هذا الاعلان لم يعد متاحا';
 const NOT_STAFF = 'هذه الصفحة لفريق المراجعة فقط';
 
 /** What a reviewer may change before publishing. */
@@ -59,6 +61,11 @@ export interface Corrections {
 }
 
 export type DecisionOutcome = 'done' | 'conflict' | 'failed';
+
+/** The id of the record a staff withdrawal of the ad leaves, beside its review record. */
+export function withdrawalRecordId(adId: string): string {
+  return `${adId}-withdrawn`;
+}
 
 function toRequest(doc: StoreDocument): ProductModel | null {
   try {
@@ -248,7 +255,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
       contactNumber,
       id,
     });
-    return this.decide(ad, 'published', '', publicationWrites(ad, details));
+    return this.decide(ad, 'published', '', needing(publicationWrites(ad, details), REQUESTS, id));
   }
 
   /** Rejects with one of the reasons and an optional note; the pictures go afterwards. */
@@ -260,13 +267,16 @@ export class ReviewCubit extends Cubit<ReviewState> {
       request,
       'rejected',
       extra ? `${reason}: ${extra}` : reason,
-      requestRemovalWrites(id),
+      needing(requestRemovalWrites(id), REQUESTS, id),
     );
     if (outcome === 'done') await this.removePictures(request);
     return outcome;
   }
 
-  /** Takes a published ad down and records it as withdrawn. */
+  /**
+   * Takes a published ad down with a withdrawal record of its own (its review record
+   * stays); its pictures go afterwards. An ad already gone is a conflict.
+   */
   async unpublish(ad: ProductModel): Promise<DecisionOutcome> {
     const id = ad.id;
     const reviewer = uId.value;
@@ -274,23 +284,69 @@ export class ReviewCubit extends Cubit<ReviewState> {
       showToast(NOT_STAFF, ToastStates.error);
       return 'failed';
     }
+    if (this.deciding !== null) return 'failed';
     this.deciding = id;
     this.emit(new DecideLoadingState());
+    const recordId = withdrawalRecordId(id);
     try {
       await this.services.backend.writeBatch([
-        ...takeDownWrites(ad),
-        { op: 'set', collection: REVIEWS, id, data: this.record(ad, 'withdrawn', '', reviewer) },
+        {
+          op: 'create',
+          collection: REVIEWS,
+          id: recordId,
+          data: this.record(ad, 'withdrawn', '', reviewer),
+        },
+        ...needing(takeDownWrites(ad), PRODUCTS, id),
       ]);
-      this.deciding = null;
-      showToast(UNPUBLISHED_TOAST, ToastStates.sucsess);
-      this.emit(new DecideSuccessState());
-      return 'done';
     } catch (e) {
-      console.warn(`products/${id} not withdrawn`, e);
       this.deciding = null;
+      if (await this.lost(e, PRODUCTS, id, recordId)) {
+        showToast(AD_GONE, ToastStates.warnning);
+        this.emit(new DecideErrorState());
+        return 'conflict';
+      }
+      console.warn(`products/${id} not withdrawn`, e);
       showToast(DECISION_FAILED, ToastStates.error);
       this.emit(new DecideErrorState());
       return 'failed';
+    }
+    this.deciding = null;
+    showToast(UNPUBLISHED_TOAST, ToastStates.sucsess);
+    this.emit(new DecideSuccessState());
+    await this.removePictures(ad);
+    return 'done';
+  }
+
+  /**
+   * Whether a refused decision lost to another one: the record is taken, or the request
+   * (or ad) it was about is gone. The rules answer both with a refusal, so a refusal is
+   * looked into; anything unreadable counts as a plain failure.
+   */
+  private async lost(
+    e: unknown,
+    collection: string,
+    id: string,
+    recordId: string,
+  ): Promise<boolean> {
+    if (!(e instanceof BackendError)) return false;
+    if (e.code === 'already-exists' || e.code === 'not-found') return true;
+    if (
+      e.code !== 'permission-denied' &&
+      e.code !== 'failed-precondition' &&
+      e.code !== 'aborted'
+    ) {
+      return false;
+    }
+    try {
+      const { backend } = this.services;
+      const [subject, record] = await Promise.all([
+        backend.getDocument(collection, id),
+        backend.getDocument(REVIEWS, recordId),
+      ]);
+      return subject.data === undefined || record.data !== undefined;
+    } catch (check) {
+      console.warn(`${collection}/${id} could not be looked at again`, check);
+      return false;
     }
   }
 
@@ -338,7 +394,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
       ]);
     } catch (e) {
       this.deciding = null;
-      if (e instanceof BackendError && e.code === 'already-exists') {
+      if (await this.lost(e, REQUESTS, id, id)) {
         this.drop(id);
         showToast(ALREADY_REVIEWED, ToastStates.warnning);
         this.emit(new DecideErrorState());
@@ -365,6 +421,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
     }
   }
 
+  /** After a rejection or a withdrawal: nothing names the pictures any more. */
   private async removePictures(request: ProductModel): Promise<void> {
     for (const picture of request.image ?? []) {
       if (typeof picture !== 'string') continue;
@@ -372,7 +429,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
         await this.services.backend.deleteFileAt(picture);
       } catch (e) {
         // The decision stands; a picture left behind costs storage only.
-        console.warn(`picture of rejected ${request.id} not removed`, e);
+        console.warn(`picture of ${request.id} not removed`, e);
       }
     }
   }
@@ -386,4 +443,15 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.pageInFlight = false;
     this.deciding = null;
   }
+}
+
+/**
+ * The same writes, with the delete of the document the decision is about made to need
+ * it there: a request withdrawn (or an ad taken down) meanwhile fails the whole batch
+ * with "not-found", on both adapters, instead of being decided after all.
+ */
+function needing(writes: readonly BatchWrite[], collection: string, id: string): BatchWrite[] {
+  return writes.map((w) =>
+    w.op === 'delete' && w.collection === collection && w.id === id ? { ...w, mustExist: true } : w,
+  );
 }

@@ -9,6 +9,7 @@ import {
   PENDING_STATUS,
   PUBLISHED_STATUS,
   REJECTED_STATUS,
+  WITHDRAWN_STATUS,
 } from '../../controllers/my_ads_cubit/my_ads_cubit';
 import {
   GetMyAdsErrorState,
@@ -20,7 +21,14 @@ import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_b
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
+import {
+  DARK_GREY,
+  GREY,
+  PRIMARY,
+  RED,
+  WARNING_ORANGE,
+  WHITE,
+} from '../../core/themes/light_theme';
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ShowProductDetails } from '../lazy_pages';
@@ -33,9 +41,15 @@ const STATUS_TEXT = {
   pending: PENDING_STATUS,
   published: PUBLISHED_STATUS,
   rejected: REJECTED_STATUS,
+  withdrawn: WITHDRAWN_STATUS,
 } as const;
 
-const STATUS_COLOUR = { pending: WARNING_ORANGE, published: PRIMARY, rejected: RED } as const;
+const STATUS_COLOUR = {
+  pending: WARNING_ORANGE,
+  published: PRIMARY,
+  rejected: RED,
+  withdrawn: DARK_GREY,
+} as const;
 
 export const GUEST_MY_ADS_TEXT = 'سجل حسابا لتتابع اعلاناتك';
 

@@ -1,14 +1,17 @@
 // The review desk and "إعلاناتى" over the real local backend: who is staff, the queue
 // and its reads, each decision's one batch, the conflict, the seller's statuses, and the
 // account deletion that withdraws the pending requests.
-import { AuthError } from '../../../src/backend/backend';
+import { AuthError, BackendError } from '../../../src/backend/backend';
 import { FILE_KEY_PREFIX } from '../../../src/backend/local/file_bytes_store';
 import { MyAdsCubit } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import {
+  AD_GONE,
   ALREADY_REVIEWED,
+  DECISION_FAILED,
   QUEUE_PAGE_SIZE,
   ReviewCubit,
+  type Corrections,
 } from '../../../src/controllers/review_cubit/review_cubit';
 import {
   AD_COUNTS,
@@ -324,22 +327,97 @@ describe('review desk and my ads', () => {
       await expect(cubit.reject(cubit.queue[0], 'بيانات ناقصة')).resolves.toBe('done');
     });
 
-    it('withdraws a published ad and records it', async () => {
+    const unchanged = (m: ProductModel): Corrections => ({
+      label: m.label as string,
+      price: m.price as string,
+      space: m.space as string,
+      address: m.address as string,
+      description: m.description as string,
+      productType: m.productType as string,
+      sellingType: m.sellingType as string,
+    });
+
+    // The seller withdrew while the desk showed the row (another tab: the store's own
+    // delete, no record).
+    it.each<[string, (c: ReviewCubit, m: ProductModel) => Promise<unknown>]>([
+      ['a rejection', (c, m) => c.reject(m, 'بيانات ناقصة')],
+      ['a publication', (c, m) => c.publish(m, unchanged(m))],
+    ])(
+      'refuses %s of a request withdrawn meanwhile, as a conflict, and drops the row',
+      async (_what, decide) => {
+        const cubit = await desk();
+        await cubit.getQueue();
+        await backend.deleteDocument('productsRequests', 'r1');
+
+        await expect(decide(cubit, cubit.queue[0])).resolves.toBe('conflict');
+        expect(toasts).toContainEqual([ALREADY_REVIEWED, 'warnning']);
+        expect(await doc('products', 'r1')).toBeUndefined();
+        expect(await doc('adReviews', 'r1')).toBeUndefined();
+        expect(cubit.queue.map((m) => m.id)).toEqual(['r2']);
+        expect(cubit.deciding).toBeNull();
+      },
+    );
+
+    // On Firebase the loser of a race is refused by the rules (permission-denied), not
+    // told "already-exists": what the store holds then decides what the reviewer is told.
+    it.each<[string, boolean, string, string]>([
+      ['the other decision landed', true, 'conflict', ALREADY_REVIEWED],
+      ['the request still waits', false, 'failed', DECISION_FAILED],
+    ])('a refused decision when %s is told as such', async (_what, decided, outcome, toast) => {
+      const first = await desk();
+      const second = new ReviewCubit(services());
+      await second.refreshClaims();
+      await first.getQueue();
+      await second.getQueue();
+      if (decided) await first.reject(first.queue[0], 'اعلان مكرر');
+      backend.injectFault({ op: 'writeBatch', error: new BackendError('permission-denied') });
+
+      await expect(second.publish(second.queue[0], unchanged(second.queue[0]))).resolves.toBe(
+        outcome,
+      );
+      expect(toasts.at(-1)).toEqual([toast, decided ? 'warnning' : 'error']);
+      expect(second.queue.map((m) => m.id)).toEqual(decided ? ['r2'] : ['r1', 'r2']);
+    });
+
+    it('withdraws a published ad with a record of its own, keeping the review record, and removes its pictures', async () => {
       const cubit = await desk();
       await cubit.getQueue();
       const [first] = cubit.queue;
-      await cubit.publish(first, {
-        label: first.label as string,
-        price: first.price as string,
-        space: first.space as string,
-        address: first.address as string,
-        description: first.description as string,
-        productType: first.productType as string,
-        sellingType: first.sellingType as string,
-      });
-      await expect(cubit.unpublish(first)).resolves.toBe('done');
+      await cubit.publish(first, unchanged(first));
+      const ad = (await backend.getDocument('products', 'r1')).data!;
+      await expect(cubit.unpublish(new ProductModel(ad))).resolves.toBe('done');
       expect(await doc('products', 'r1')).toBeUndefined();
-      expect(await doc('adReviews', 'r1')).toMatchObject({ decision: 'withdrawn' });
+      expect(await doc('adReviews', 'r1')).toMatchObject({ decision: 'published' });
+      expect(await doc('adReviews', 'r1-withdrawn')).toMatchObject({
+        decision: 'withdrawn',
+        sellerId: SELLER.uid,
+        reviewerId: STAFF.uid,
+        label: first.label,
+      });
+      expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(false);
+
+      // The seller sees it withdrawn, not as gone without a word.
+      await signIn(SELLER);
+      const mine = new MyAdsCubit(services());
+      mine.getMyAds();
+      await eventually(() =>
+        expect(mine.ads.find((a) => a.model.id === 'r1')?.status).toBe('withdrawn'),
+      );
+      expect(mine.ads.filter((a) => a.model.id === 'r1')).toHaveLength(1);
+      mine.stop();
+    });
+
+    it('a withdrawal of an ad its seller already took down is a conflict that writes nothing', async () => {
+      const cubit = await desk();
+      await cubit.getQueue();
+      const [first] = cubit.queue;
+      await cubit.publish(first, unchanged(first));
+      await backend.deleteDocument('products', 'r1');
+
+      await expect(cubit.unpublish(first)).resolves.toBe('conflict');
+      expect(toasts.at(-1)).toEqual([AD_GONE, 'warnning']);
+      expect(await doc('adReviews', 'r1-withdrawn')).toBeUndefined();
+      expect(cubit.deciding).toBeNull();
     });
   });
 

@@ -683,7 +683,7 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         await other.setDocument('users', 'u1', { userName: 'a', phoneNumber: '010' });
         await backend.writeBatch([
           { op: 'set', collection: 'products', id: 'r1', data: { ...request('r1'), price: '9' } },
-          { op: 'delete', collection: 'productsRequests', id: 'r1' },
+          { op: 'delete', collection: 'productsRequests', id: 'r1', mustExist: true },
           { op: 'update', collection: 'users', id: 'u1', data: { phoneNumber: '011' } },
           { op: 'create', collection: 'adReviews', id: 'r1', data: { decision: 'published' } },
           { op: 'delete', collection: 'productsRequests', id: 'never-there' },
@@ -712,6 +712,11 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         [
           'an update of a missing document',
           { op: 'update', collection: 'users', id: 'nobody', data: { userName: 'x' } },
+          'not-found',
+        ],
+        [
+          'a delete that needs its document, of a missing one',
+          { op: 'delete', collection: 'productsRequests', id: 'withdrawn', mustExist: true },
           'not-found',
         ],
       ])('lands nothing when %s fails', async (_what, failing, code) => {

@@ -30,7 +30,7 @@ import {
   pictureFixture,
   servicesOver,
 } from '../../support/submission_support';
-import { rulesPath } from './rules_env';
+import { rulesPath, TEST_BUCKET } from './rules_env';
 
 const availability = emulatorsAvailable();
 if (!availability.ok)
@@ -51,7 +51,7 @@ function withLocalFiles(firebase: FirebaseBackend, files: LocalBackend): Backend
   const storageAddress = async (path: string) => {
     await files.getDownloadURL(path);
     return (
-      `https://firebasestorage.googleapis.com/v0/b/demo-tellavo.appspot.com/o/` +
+      `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
       `${encodeURIComponent(path)}?alt=media&token=${randomUUID()}`
     );
   };

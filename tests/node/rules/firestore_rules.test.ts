@@ -25,7 +25,14 @@ import {
   SELLING_TYPES,
 } from '../../../src/core/categories';
 import { formatStoredTime } from '../../../src/core/time_form';
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import {
+  OTHER,
+  OWNER,
+  TEST_BUCKET,
+  openRulesEnv,
+  unavailableReason,
+  type RulesEnv,
+} from './rules_env';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Security rules tests skipped: ${unavailable}\n`);
@@ -54,7 +61,7 @@ const userDoc = (overrides: DocumentData = {}): DocumentData => ({
   ...overrides,
 });
 
-const BUCKET = 'tellavo-test.appspot.com';
+const BUCKET = TEST_BUCKET;
 
 /** A picture's download address as Storage gives it out, for the request `id`. */
 const pictureUrl = (id: string, position: number, name = 'front.jpg', bucket = BUCKET) =>
@@ -482,7 +489,11 @@ suite('Firestore security rules', () => {
       it.each([
         ['the time the app writes now', A, local(0)],
         ['with microseconds', A, '2026-12-19 14:03:07.123456'],
-        ['from years ago', A, '2019-03-01 08:00:00.000'],
+        ['from years ago', A, '2020-03-01 08:00:00.000'],
+        // Oldest first, the desk's queue would show these at its head.
+        ['before the service, 2019', D, '2019-12-31 23:59:59.999'],
+        ['in 1900', D, '1900-01-01 00:00:00.000'],
+        ['in the year 1', D, '0001-01-01 00:00:00.000'],
         ['a day ahead (a far zone, a phone clock a little fast)', A, local(DAY)],
         ['years ahead, to top the newest list', D, '9999-12-31 23:59:59.999'],
         ['three days ahead', D, local(3 * DAY)],
@@ -504,10 +515,16 @@ suite('Firestore security rules', () => {
       it.each([
         ['an Arabic name with blanks and brackets', A, pictureUrl(REQUEST_ID, 0, arabicName)],
         ['a name with an apostrophe', A, pictureUrl(REQUEST_ID, 0, "Ahmed's flat.jpg")],
+        // Only the project's own bucket: a picture elsewhere could be swapped after review.
         [
-          'the newer bucket form',
-          A,
+          "another project's bucket",
+          D,
           pictureUrl(REQUEST_ID, 0, 'a.jpg', 'tellavo.firebasestorage.app'),
+        ],
+        [
+          'a bucket differing from the own one only where a "." stands',
+          D,
+          pictureUrl(REQUEST_ID, 0, 'a.jpg', TEST_BUCKET.replace('.', 'x')),
         ],
         ['a script address', D, 'javascript:alert(document.cookie)'],
         ['a foreign site', D, 'https://evil.example/data/AbCdEfGh12345678_0_a.jpg'],
@@ -649,6 +666,10 @@ suite('Firestore security rules', () => {
       ['owner', 'create', {}, D],
       ['owner', 'create', { addedAt: 1766152800000 }, D],
       ['owner', 'create', { addedAt: long(41) }, D],
+      ['owner', 'create', { addedAt: 'أمس' }, D],
+      ['owner', 'create', { addedAt: '1900-01-01 00:00:00.000' }, D],
+      ['owner', 'create', { addedAt: '9999-12-31 23:59:59.999' }, D],
+      ['owner', 'update', { addedAt: '2026-12-20T09:00:00Z' }, D],
       ['other', 'get', stored, D],
       ['other', 'list', stored, D],
       ['other', 'create', stored, D],

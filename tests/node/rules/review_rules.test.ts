@@ -17,7 +17,14 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import {
+  OTHER,
+  OWNER,
+  TEST_BUCKET,
+  openRulesEnv,
+  unavailableReason,
+  type RulesEnv,
+} from './rules_env';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Review rules tests skipped: ${unavailable}\n`);
@@ -39,10 +46,11 @@ const uidOf: Record<Actor, string> = {
 const REQUEST_ID = 'ReqAbCdEf1234567';
 const PUBLISHED_ID = 'PubAbCdEf1234567';
 const REVIEWED_ID = 'RevAbCdEf1234567';
+const NEW_ID = 'NewAbCdEf7654321';
 
 /** A picture's download address as Storage gives it out, for the request `id`. */
 const pictureUrl = (id: string) =>
-  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+  `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
   `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
 
 const ad = (id: string, overrides: DocumentData = {}): DocumentData => ({
@@ -81,13 +89,45 @@ type Attempt = (db: Firestore, me: string) => Promise<unknown>;
 
 /** Staff's publication: the ad in, the request out, the record written, one batch. */
 const publish =
-  (product: DocumentData, options: { dropRequest?: boolean; id?: string } = {}): Attempt =>
+  (
+    product: DocumentData,
+    options: { dropRequest?: boolean; id?: string; record?: DocumentData | null } = {},
+  ): Attempt =>
   (db, me) => {
     const id = options.id ?? REQUEST_ID;
     const batch = writeBatch(db);
     batch.set(doc(db, 'products', id), product);
     if (options.dropRequest ?? true) batch.delete(doc(db, 'productsRequests', id));
-    batch.set(doc(db, 'adReviews', id), review(me, { decision: 'published', reason: '' }));
+    const record =
+      options.record === undefined
+        ? review(me, { decision: 'published', reason: '', label: product.label })
+        : options.record;
+    if (record) batch.set(doc(db, 'adReviews', id), record);
+    return batch.commit();
+  };
+
+/** Staff's rejection: the request out and its record in, one batch. */
+const reject =
+  (options: { dropRequest?: boolean; record?: (me: string) => DocumentData } = {}): Attempt =>
+  (db, me) => {
+    const batch = writeBatch(db);
+    if (options.dropRequest ?? true) batch.delete(doc(db, 'productsRequests', REQUEST_ID));
+    batch.set(doc(db, 'adReviews', REQUEST_ID), (options.record ?? review)(me));
+    return batch.commit();
+  };
+
+/** Staff's withdrawal of a published ad: the ad out and a record of its own in. */
+const withdraw =
+  (
+    options: { dropAd?: boolean; recordId?: string; record?: (me: string) => DocumentData } = {},
+  ): Attempt =>
+  (db, me) => {
+    const batch = writeBatch(db);
+    if (options.dropAd ?? true) batch.delete(doc(db, 'products', PUBLISHED_ID));
+    batch.set(
+      doc(db, 'adReviews', options.recordId ?? `${PUBLISHED_ID}-withdrawn`),
+      (options.record ?? ((r) => review(r, { decision: 'withdrawn', reason: '' })))(me),
+    );
     return batch.commit();
   };
 
@@ -118,15 +158,82 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
     [true, true, true, false],
   ],
   [
-    'delete a request',
+    'delete a request (withdraw it)',
     (db) => deleteDoc(doc(db, 'productsRequests', REQUEST_ID)),
-    [true, true, false, false],
+    [false, true, false, false],
+  ],
+  // Filing again under a decided id: such a request could never be decided.
+  [
+    'file a new request',
+    (db, me) => setDoc(doc(db, 'productsRequests', NEW_ID), ad(NEW_ID, { senderId: me })),
+    [true, true, true, false],
+  ],
+  [
+    'file a request under the id of a rejected ad',
+    (db, me) => setDoc(doc(db, 'productsRequests', REVIEWED_ID), ad(REVIEWED_ID, { senderId: me })),
+    [false, false, false, false],
+  ],
+  [
+    'file a request under the id of a published ad, with its pictures',
+    (db, me) =>
+      setDoc(doc(db, 'productsRequests', PUBLISHED_ID), ad(PUBLISHED_ID, { senderId: me })),
+    [false, false, false, false],
+  ],
+  // Rejection
+  ['reject a request with its record', reject(), [true, false, false, false]],
+  [
+    'reject leaving the request in place',
+    reject({ dropRequest: false }),
+    [false, false, false, false],
+  ],
+  [
+    'reject with a record for another seller',
+    reject({ record: (me) => review(me, { sellerId: OTHER.uid }) }),
+    [false, false, false, false],
+  ],
+  [
+    'reject with a record saying "published"',
+    reject({ record: (me) => review(me, { decision: 'published' }) }),
+    [false, false, false, false],
+  ],
+  [
+    'reject with a record of another label',
+    reject({ record: (me) => review(me, { label: 'فيلا فاخرة' }) }),
+    [false, false, false, false],
+  ],
+  [
+    'reject with a record dated 1900',
+    reject({ record: (me) => review(me, { time: '1900-01-01 00:00:00.000' }) }),
+    [false, false, false, false],
+  ],
+  [
+    'reject with a record whose time is free text',
+    reject({ record: (me) => review(me, { time: 'أمس' }) }),
+    [false, false, false, false],
   ],
   // Publication
   ['publish a request with corrections', publish(corrected), [true, false, false, false]],
   [
     'publish leaving the request in place',
     publish(corrected, { dropRequest: false }),
+    [false, false, false, false],
+  ],
+  [
+    'publish without the record',
+    publish(corrected, { record: null }),
+    [false, false, false, false],
+  ],
+  [
+    'publish with a record saying "rejected"',
+    publish(corrected, { record: review(STAFF.uid) }),
+    [false, false, false, false],
+  ],
+  [
+    'publish with a record of the label before correction',
+    publish(
+      { ...corrected, label: 'شقة مصححة' },
+      { record: review(STAFF.uid, { decision: 'published', reason: '' }) },
+    ),
     [false, false, false, false],
   ],
   [
@@ -172,7 +279,30 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
   [
     'take a published ad down',
     (db) => deleteDoc(doc(db, 'products', PUBLISHED_ID)),
-    [true, true, false, false],
+    [false, true, false, false],
+  ],
+  ['withdraw a published ad with its record', withdraw(), [true, false, false, false]],
+  [
+    'record a withdrawal leaving the ad in place',
+    withdraw({ dropAd: false }),
+    [false, false, false, false],
+  ],
+  [
+    "withdraw over the ad's review record",
+    withdraw({ recordId: PUBLISHED_ID }),
+    [false, false, false, false],
+  ],
+  [
+    'withdraw with a record for another seller',
+    withdraw({
+      record: (me) => review(me, { decision: 'withdrawn', reason: '', sellerId: OTHER.uid }),
+    }),
+    [false, false, false, false],
+  ],
+  [
+    'withdraw with a record saying "rejected"',
+    withdraw({ record: (me) => review(me) }),
+    [false, false, false, false],
   ],
   // Profiles
   [
@@ -213,9 +343,9 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
     [true, true, false, false],
   ],
   [
-    'write a review record',
+    'write a review record with no decision made',
     (db, me) => setDoc(doc(db, 'adReviews', REQUEST_ID), review(me)),
-    [true, false, false, false],
+    [false, false, false, false],
   ],
   [
     "write a review record in another reviewer's name",
@@ -235,7 +365,12 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
   [
     'mark a review record withdrawn',
     (db, me) => setDoc(doc(db, 'adReviews', REVIEWED_ID), review(me, { decision: 'withdrawn' })),
-    [true, false, false, false],
+    [false, false, false, false],
+  ],
+  [
+    "flip a live ad's record to rejected",
+    (db, me) => setDoc(doc(db, 'adReviews', PUBLISHED_ID), review(me)),
+    [false, false, false, false],
   ],
   [
     'delete a review record',
@@ -269,6 +404,10 @@ suite('review desk security rules', () => {
         ad('OthAbCdEf1234567', { senderId: OTHER.uid }),
       );
       await setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
+      await setDoc(
+        doc(db, 'adReviews', PUBLISHED_ID),
+        review(STAFF.uid, { decision: 'published', reason: '' }),
+      );
       await setDoc(doc(db, 'adReviews', REVIEWED_ID), review(STAFF.uid));
       await setDoc(doc(db, 'users', SELLER.uid), {
         userName: 'أحمد',
@@ -304,6 +443,24 @@ suite('review desk security rules', () => {
         .firestore() as unknown as Firestore;
       await assertFails(getDocs(collection(fake, 'productsRequests')));
     }
+  });
+
+  it('lets a withdrawal happen once, and leaves both records', async () => {
+    await assertSucceeds(withdraw()(db('staff'), STAFF.uid));
+    await rules.env.withSecurityRulesDisabled(async (context) => {
+      const admin = context.firestore() as unknown as Firestore;
+      await setDoc(doc(admin, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
+    });
+    await assertFails(withdraw()(db('staff'), STAFF.uid));
+    const seller = db('seller');
+    const records = await getDocs(
+      query(collection(seller, 'adReviews'), where('sellerId', '==', SELLER.uid)),
+    );
+    expect(records.docs.map((d) => [d.id, d.data().decision]).sort()).toEqual([
+      [PUBLISHED_ID, 'published'],
+      [`${PUBLISHED_ID}-withdrawn`, 'withdrawn'],
+      [REVIEWED_ID, 'rejected'],
+    ]);
   });
 
   it('lets a second publication of the same request fail once the first has moved it', async () => {

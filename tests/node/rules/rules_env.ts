@@ -2,15 +2,19 @@
 // a rules-unit-testing environment with three callers: the owner, another user and
 // an anonymous visitor.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { emulatorsAvailable, startEmulators } from '../../../scripts/lib/emulators.mjs';
+import { writeRulesForBucket } from '../../../scripts/lib/rules_bucket.mjs';
 
-export const rulesPath = join(__dirname, '..', '..', '..', 'firestore.rules');
+/** The bucket the tests' rules take picture addresses from, as a deploy writes one in. */
+export const TEST_BUCKET = 'tellavo-test.appspot.com';
+
+/** firestore.rules with the test bucket written in: the rules the suites run. */
+export const rulesPath = writeRulesForBucket(TEST_BUCKET);
 
 /** Null when the emulator can run here, else the one line saying why not. */
 export function unavailableReason(): string | null {
