@@ -260,7 +260,7 @@ export interface Backend {
   ): Promise<void>;
   getDownloadURL(path: string): Promise<string>;
   /**
-   * Removes the stored file behind a download address this store gave out; succeeds
+   * Removes the stored file behind a download address this store gave out (true), also
    * when it is already gone. An address of anything else is left alone (false).
    */
   deleteFileAt(downloadUrl: string): Promise<boolean>;

@@ -41,11 +41,24 @@ function checkText(kind: string, value: unknown): string {
   return value;
 }
 
+/** A field a query orders or filters by: a dotted path of non-empty, unreserved names. */
+export function checkQueryField(field: unknown, what: string): string {
+  if (
+    typeof field !== 'string' ||
+    field === '' ||
+    field.split('.').some((name) => name === '' || RESERVED_SEGMENT.test(name))
+  ) {
+    throw new BackendError('invalid-argument', `${what} must name a field`);
+  }
+  return field;
+}
+
 /** An equality filter: a field name and a text to compare with. */
 export function checkFilter(filter: EqualityFilter): EqualityFilter {
-  if (typeof filter.field !== 'string' || filter.field === '') {
+  if (typeof filter !== 'object' || filter === null) {
     throw new BackendError('invalid-argument', 'The filter must name a field');
   }
+  checkQueryField(filter.field, 'The filter');
   if (typeof filter.value !== 'string') {
     throw new BackendError('invalid-argument', 'The filter compares with a text');
   }

@@ -81,6 +81,7 @@ import {
   checkFieldPaths,
   checkFilePath,
   checkFilter,
+  checkQueryField,
   checkSegment,
 } from '../document_input';
 import { checkFindQuery } from '../find_query';
@@ -114,12 +115,33 @@ function toUser(user: User): AuthUser {
   return { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous };
 }
 
-function toDocuments(snapshot: QuerySnapshot): StoreDocument[] {
-  return snapshot.docs.map((d) => ({
-    id: d.id,
-    data: d.data() as DocumentData,
-    cursor: d as unknown as Cursor,
-  }));
+/** A paging cursor: the document, and the query it came from (its collection and order). */
+interface FirebaseCursor {
+  readonly __cursor: 'cursor';
+  readonly collection: string;
+  /** The field the query ordered by; empty for a document of no ordered query. */
+  readonly field: string;
+  readonly snapshot: FirestoreSnapshot;
+}
+
+function toDocuments(snapshot: QuerySnapshot, collection: string, field = ''): StoreDocument[] {
+  return snapshot.docs.map((d) => {
+    const cursor: FirebaseCursor = { __cursor: 'cursor', collection, field, snapshot: d };
+    return {
+      id: d.id,
+      data: d.data() as DocumentData,
+      cursor: Object.freeze(cursor) as unknown as Cursor,
+    };
+  });
+}
+
+/** The document a cursor stands for, when it comes from a page of this same query. */
+function cursorFor(cursor: Cursor, collection: string, field: string): FirestoreSnapshot {
+  const c = cursor as unknown as FirebaseCursor | null;
+  if (typeof c !== 'object' || c === null || c.collection !== collection || c.field !== field) {
+    throw new BackendError('invalid-argument', 'The cursor belongs to another query');
+  }
+  return c.snapshot;
 }
 
 /** The hosted services through the modular firebase SDK. */
@@ -346,15 +368,19 @@ export class FirebaseBackend implements Backend {
         `limit must be a positive whole number, got ${q.limit}`,
       );
     }
-    const constraints: QueryConstraint[] = [];
-    if (q.where) constraints.push(where(checkFilter(q.where).field, '==', q.where.value));
-    constraints.push(orderBy(q.orderByDesc, q.ascending ? 'asc' : 'desc'));
-    if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
-    constraints.push(limit(q.limit));
-    const snap = await mapped(() =>
-      getDocs(query(collection(this.db, collectionName), ...constraints)),
-    );
-    return toDocuments(snap);
+    const field = checkQueryField(q.orderByDesc, 'orderByDesc');
+    const filter = q.where ? checkFilter(q.where) : null;
+    const after = q.startAfter ? cursorFor(q.startAfter, collectionName, field) : null;
+    const snap = await mapped(() => {
+      // Built in here: the SDK throws its own errors for what it refuses.
+      const constraints: QueryConstraint[] = [];
+      if (filter) constraints.push(where(filter.field, '==', filter.value));
+      constraints.push(orderBy(field, q.ascending ? 'asc' : 'desc'));
+      if (after) constraints.push(startAfter(after));
+      constraints.push(limit(q.limit));
+      return getDocs(query(collection(this.db, collectionName), ...constraints));
+    });
+    return toDocuments(snap, collectionName, field);
   }
 
   async find(collectionName: string, q: FindQuery): Promise<StoreDocument[]> {
@@ -373,7 +399,10 @@ export class FirebaseBackend implements Backend {
 
   async getCollection(collectionName: string): Promise<StoreDocument[]> {
     checkCollection(collectionName);
-    return toDocuments(await mapped(() => getDocs(collection(this.db, collectionName))));
+    return toDocuments(
+      await mapped(() => getDocs(collection(this.db, collectionName))),
+      collectionName,
+    );
   }
 
   async count(collectionName: string, filter?: EqualityFilter | null): Promise<number> {
@@ -390,13 +419,18 @@ export class FirebaseBackend implements Backend {
     handlers: LiveQueryHandlers,
   ): Unsubscribe {
     checkCollection(collectionName);
-    const target = collection(this.db, collectionName);
-    const q = filter ? query(target, where(filter.field, '==', filter.value)) : target;
-    return onSnapshot(
-      q,
-      (snap) => handlers.next(toDocuments(snap)),
-      (e) => handlers.error(mapFirebaseError(e)),
-    );
+    if (filter) checkFilter(filter);
+    try {
+      const target = collection(this.db, collectionName);
+      const q = filter ? query(target, where(filter.field, '==', filter.value)) : target;
+      return onSnapshot(
+        q,
+        (snap) => handlers.next(toDocuments(snap, collectionName)),
+        (e) => handlers.error(mapFirebaseError(e)),
+      );
+    } catch (e) {
+      throw mapFirebaseError(e);
+    }
   }
 
   // ---- files ----
@@ -466,7 +500,7 @@ function increments(fields: Readonly<Record<string, number>>, set?: DocumentData
 }
 
 /** Waits for an upload, passing on the share of its bytes sent as the service reports it. */
-function upload(task: UploadTask, onProgress?: UploadProgressListener): Promise<void> {
+export function upload(task: UploadTask, onProgress?: UploadProgressListener): Promise<void> {
   let reported = -1;
   // Never falling and within 0..1, whatever a retried chunk does to the counts.
   const report = (sent: number) => {

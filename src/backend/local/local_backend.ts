@@ -24,6 +24,7 @@ import {
   checkFieldPaths,
   checkFilePath,
   checkFilter,
+  checkQueryField,
   checkSegment,
 } from '../document_input';
 import { randomId } from '../../core/random_id';
@@ -503,9 +504,7 @@ export class LocalBackend implements Backend {
     checkCollection(collection);
     const { orderByDesc: field, limit, startAfter } = query;
     const where = query.where ? checkFilter(query.where) : null;
-    if (typeof field !== 'string' || field === '') {
-      throw new BackendError('invalid-argument', 'orderByDesc must name a field');
-    }
+    checkQueryField(field, 'orderByDesc');
     if (!Number.isInteger(limit) || limit <= 0) {
       throw new BackendError(
         'invalid-argument',
@@ -513,7 +512,13 @@ export class LocalBackend implements Backend {
       );
     }
     const after = startAfter as unknown as LocalCursor | undefined;
-    if (after && (after.collection !== collection || after.field !== field)) {
+    if (
+      after !== undefined &&
+      (typeof after !== 'object' ||
+        after === null ||
+        after.collection !== collection ||
+        after.field !== field)
+    ) {
       throw new BackendError('invalid-argument', 'The cursor belongs to another query');
     }
     await this.controls.enter('queryOrdered', collection);
@@ -584,9 +589,7 @@ export class LocalBackend implements Backend {
     handlers: LiveQueryHandlers,
   ): Unsubscribe {
     checkCollection(collection);
-    if (filter && (typeof filter.field !== 'string' || filter.field === '')) {
-      throw new BackendError('invalid-argument', 'The filter must name a field');
-    }
+    if (filter) checkFilter(filter);
     return this.live.add(
       collection,
       filter ? { field: filter.field, value: filter.value } : null,
@@ -634,9 +637,9 @@ export class LocalBackend implements Backend {
   async deleteFileAt(downloadUrl: string): Promise<boolean> {
     if (typeof downloadUrl !== 'string') return false;
     const own = pathOfAddress(downloadUrl);
-    // A file of ours already gone has nothing left to remove.
-    const path =
-      own !== null ? (this.store.file(own) ? own : null) : this.store.pathServedAt(downloadUrl);
+    // A file of ours already gone has nothing left to remove: done, as on Storage.
+    if (own !== null && !this.store.file(own)) return true;
+    const path = own ?? this.store.pathServedAt(downloadUrl);
     if (path === null) return false;
     await this.controls.enter('deleteFile', path);
     await this.store.inTurn(async () => {

@@ -10,6 +10,7 @@ import {
   BackendError,
   type Backend,
   type BatchWrite,
+  type Cursor,
   type DocumentData,
   type EqualityFilter,
   type FindQuery,
@@ -206,6 +207,8 @@ function watch(backend: Backend, collection: string, filter: EqualityFilter | nu
     },
   };
 }
+
+const silentHandlers = { next: () => undefined, error: () => undefined };
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -468,6 +471,40 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         ['a list inside a list', () => backend.setDocument('users', 'a', { l: [[1]] })],
         ['a bad value in an update', () => backend.updateDocument('users', 'a', { n: Infinity })],
         ['a limit of 0', () => backend.queryOrdered('users', { orderByDesc: 'date', limit: 0 })],
+        [
+          'an order on no field',
+          () => backend.queryOrdered('users', { orderByDesc: '', limit: 1 }),
+        ],
+        [
+          'an order on a path with an empty name',
+          () => backend.queryOrdered('users', { orderByDesc: 'a..b', limit: 1 }),
+        ],
+        [
+          'a filter on no field',
+          () =>
+            backend.queryOrdered('users', {
+              orderByDesc: 'date',
+              limit: 1,
+              where: { field: '', value: 'x' },
+            }),
+        ],
+        [
+          'a filter on a reserved name',
+          () => backend.count('users', { field: '__name__', value: 'x' }),
+        ],
+        [
+          'a live query filtered on no field',
+          async () => backend.listen('users', { field: '', value: 'x' }, silentHandlers),
+        ],
+        [
+          'a cursor that is no cursor',
+          () =>
+            backend.queryOrdered('users', {
+              orderByDesc: 'date',
+              limit: 1,
+              startAfter: { __cursor: 'cursor' } as unknown as Cursor,
+            }),
+        ],
       ])('refuses %s with invalid-argument and writes nothing', async (_what, work) => {
         const error = await caught(work);
         expect(error).toBeInstanceOf(BackendError);
@@ -495,6 +532,21 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
           await expect(backend.getDownloadURL('data/contract_0_big.jpg')).resolves.toEqual(
             expect.any(String),
           );
+        });
+
+        it('removes its own file by address, is done when it is already gone, and leaves others alone', async () => {
+          await backend.putFile(
+            'data/contract_0_a.jpg',
+            { bytes: new Uint8Array([1]) },
+            'image/jpeg',
+          );
+          const address = await backend.getDownloadURL('data/contract_0_a.jpg');
+          expect(await backend.deleteFileAt(address)).toBe(true);
+          expect(await backend.deleteFileAt(address)).toBe(true);
+          expect(
+            ((await caught(() => backend.getDownloadURL('data/contract_0_a.jpg'))) as BackendError)
+              .code,
+          ).toBe('object-not-found');
         });
 
         it('a refused upload ends without reporting it complete', async () => {
@@ -800,6 +852,26 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
         expect((error as BackendError).code).toBe('invalid-argument');
         expect(await other.count('users')).toBe(0);
       });
+    });
+
+    it.each<[string, (cursor: Cursor) => Promise<unknown>]>([
+      [
+        'another collection',
+        (cursor) =>
+          backend.queryOrdered('users', { orderByDesc: 'date', limit: 5, startAfter: cursor }),
+      ],
+      [
+        'another order',
+        (cursor) =>
+          backend.queryOrdered('products', { orderByDesc: 'price', limit: 5, startAfter: cursor }),
+      ],
+    ])('refuses a cursor of %s with invalid-argument', async (_what, page) => {
+      await other.setDocument('products', 'p1', ad('2026-01-01 10:00:00.000', { price: '5' }));
+      await other.setDocument('users', 'u1', { date: '2026-01-01 10:00:00.000', price: '5' });
+      const [first] = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 1 });
+      const error = await caught(() => page(first.cursor));
+      expect(error).toBeInstanceOf(BackendError);
+      expect((error as BackendError).code).toBe('invalid-argument');
     });
 
     it('pages oldest first when asked, ties by id ascending', async () => {

@@ -502,8 +502,8 @@ describe('files', () => {
       'object-not-found',
     );
     expect([...(await stored(storage)).files.keys()]).toEqual(['data/b.jpg']);
-    // Gone already: nothing left to remove.
-    expect(await backend.deleteFileAt(address)).toBe(false);
+    // Gone already: nothing left to remove, and done, as Storage answers.
+    expect(await backend.deleteFileAt(address)).toBe(true);
   });
 
   it('replaces a file put twice at one path', async () => {
@@ -837,6 +837,45 @@ describe('two tabs over one store', () => {
     await a.deleteDocument('products', 'p1');
     await settle();
     expect(seen).toEqual([[], ['p1'], []]);
+  });
+
+  // The storage event comes at once, but reading what it announced takes a moment: each
+  // read must wait for it instead of answering from what the tab held before.
+  it.each<[string, (b: LocalBackend) => Promise<boolean>]>([
+    [
+      'a page of an ordered query',
+      async (b) =>
+        (await b.queryOrdered('products', { orderByDesc: 'date', limit: 5 })).some(
+          (d) => d.id === 'p2',
+        ),
+    ],
+    ['a document read', async (b) => (await b.getDocument('products', 'p2')).data !== undefined],
+    ['a whole collection', async (b) => (await b.getCollection('products')).length === 2],
+    ['a count', async (b) => (await b.count('products')) === 2],
+  ])("answer %s with the other tab's write it has heard of", async (_what, read) => {
+    const storage = new MemoryStorage();
+    const a = await open(storage);
+    const slow = storage.tab();
+    for (const name of ['getItem', 'multiGet'] as const) {
+      const fast = slow[name].bind(slow) as (...args: unknown[]) => Promise<unknown>;
+      (slow as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+        await new Promise((r) => setTimeout(r, 20));
+        return fast(...args);
+      };
+    }
+    const b = await open(slow);
+    await a.setDocument(
+      'products',
+      'p1',
+      productFixture({ id: 'p1', date: '2026-01-01 10:00:00.000' }),
+    );
+    await b.getDocument('products', 'p1');
+    await a.setDocument(
+      'products',
+      'p2',
+      productFixture({ id: 'p2', date: '2026-01-02 10:00:00.000' }),
+    );
+    await expect(read(b)).resolves.toBe(true);
   });
 
   it('merge an update onto what the other tab wrote last', async () => {
