@@ -386,15 +386,18 @@ export class FirebaseBackend implements Backend {
   async find(collectionName: string, q: FindQuery): Promise<StoreDocument[]> {
     checkCollection(collectionName);
     const checked = checkFindQuery(q);
-    const constraints: QueryConstraint[] = [];
-    for (const c of checked.where) constraints.push(where(c.field, c.op, c.value));
-    for (const o of checked.orderBy) constraints.push(orderBy(o.field, o.direction));
-    if (q.startAfter) constraints.push(startAfter(q.startAfter as unknown as FirestoreSnapshot));
-    constraints.push(limit(checked.limit));
-    const snap = await mapped(() =>
-      getDocs(query(collection(this.db, collectionName), ...constraints)),
-    );
-    return toDocuments(snap);
+    // A cursor continues only a query of the same orders.
+    const order = `find ${JSON.stringify(checked.orderBy)}`;
+    const after = q.startAfter ? cursorFor(q.startAfter, collectionName, order) : null;
+    const snap = await mapped(() => {
+      const constraints: QueryConstraint[] = [];
+      for (const c of checked.where) constraints.push(where(c.field, c.op, c.value));
+      for (const o of checked.orderBy) constraints.push(orderBy(o.field, o.direction));
+      if (after) constraints.push(startAfter(after));
+      constraints.push(limit(checked.limit));
+      return getDocs(query(collection(this.db, collectionName), ...constraints));
+    });
+    return toDocuments(snap, collectionName, order);
   }
 
   async getCollection(collectionName: string): Promise<StoreDocument[]> {
