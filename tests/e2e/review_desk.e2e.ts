@@ -265,10 +265,15 @@ test.describe('published ads', () => {
     await signOut(page);
     await signInAs(page, SELLER);
     await openMyAds(page);
-    await visible(page, 'my-ad-row').first().click();
+    // The withdrawn one is there, said so; the other is still published.
+    const rows = visible(page, 'my-ad-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.filter({ hasText: 'شقة قديمة' })).toContainText('أوقف فريق المراجعة نشره');
+    await rows.filter({ hasText: 'محل قديم' }).click();
     await page.getByRole('button', { name: 'تم البيع / التأجير' }).click();
     await page.getByTestId('alert-dialog-yes').click();
     await expect(page.getByTestId('toast-sucsess')).toContainText('تم حذف الاعلان');
-    await expect(visible(page, 'my-ads-page')).toContainText('لم تضف أى اعلان بعد');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('شقة قديمة');
   });
 });
