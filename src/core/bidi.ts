@@ -4,8 +4,25 @@
 const FSI = '\u2068';
 const PDI = '\u2069';
 
+// Embeddings, overrides, isolates and marks a typed or pasted text may carry: inside an
+// isolate, an unmatched PDI would end it early and an override would reorder the rest.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+function withoutControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
 export function isolate(text: string): string {
-  return FSI + text + PDI;
+  return FSI + withoutControls(text) + PDI;
+}
+
+/**
+ * A text a user wrote (a name, an address) inside a line of ours: its own direction,
+ * its controls taken out, so it can neither reorder the line nor be reordered by it
+ * ("evil" with a right-to-left override would show as "live"). Empty stays empty.
+ */
+export function isolateUserText(text: string | null | undefined): string {
+  return text ? isolate(text) : '';
 }
 
 const LRI = '\u2066';
@@ -16,7 +33,7 @@ const LRI = '\u2066';
  * right to left and move the "+" to the end.
  */
 export function isolateLtr(text: string): string {
-  return LRI + text + PDI;
+  return LRI + withoutControls(text) + PDI;
 }
 
 // Runs of digits and Latin letters, with the blanks and punctuation between them.

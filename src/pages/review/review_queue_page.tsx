@@ -8,7 +8,7 @@ import {
   GetQueueLoadingState,
   ReviewInitial,
 } from '../../controllers/review_cubit/review_state';
-import { isolateLtr } from '../../core/bidi';
+import { isolateLtr, isolateUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
@@ -98,7 +98,7 @@ function QueueRow({ model }: { model: ProductModel }) {
           </AppText>
           <AppText numberOfLines={1} size={13} color={GREY} testID="review-queue-seller">
             {seller
-              ? `${seller.userName ?? ''} ${isolateLtr(seller.phoneNumber ?? '')}`
+              ? `${isolateUserText(seller.userName)} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
           </AppText>
         </>

@@ -7,7 +7,7 @@ import { PicturePager } from '../../controls/picture_pager';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
-import { isolateLtr } from '../../core/bidi';
+import { isolateLtr, isolateUserText } from '../../core/bidi';
 import { PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppText } from '../../core/controls/app_text';
@@ -156,7 +156,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
         <View style={styles.facts}>
           <AppText size={14} color={GREY} testID="review-seller">
             {seller
-              ? `صاحب الاعلان: ${seller.userName ?? ''} ${isolateLtr(seller.phoneNumber ?? '')}`
+              ? `صاحب الاعلان: ${isolateUserText(seller.userName)} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
           </AppText>
           {request.date ? (

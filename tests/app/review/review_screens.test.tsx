@@ -7,6 +7,7 @@ import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { ProductModel } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
+import { ReviewQueuePage } from '../../../src/pages/review/review_queue_page';
 import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
 import { freshDevice } from '../../shared/accounts_cases';
 import { productFixture } from '../../support/local_backend';
@@ -88,4 +89,50 @@ it('shows "إلغاء النشر" to staff who signed in after the start, withou
   await act(() => app.navigator().push(<ShowProductDetails model={new ProductModel(ad)} />));
   await flush(30);
   expect(screen.getAllByTestId('ad-unpublish').length).toBeGreaterThan(0);
+});
+
+// A name or address with bidi controls must not reorder the line it stands in.
+describe('names and addresses with bidi controls', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  it.each([
+    ['a right-to-left override', '\u202Elive', 'live'],
+    ['an isolate closed early', 'سارة\u2069\u202E', 'سارة'],
+    ['left-to-right embedding and marks', '\u202Aعمر\u200F\u202C', 'عمر'],
+  ])("shows the seller's name with %s as one isolated run", async (_what, userName, shown) => {
+    const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid' });
+    const app = await render(<ReviewQueuePage />, {
+      seed: {
+        accounts: [{ ...STAFF, claims: { staff: true } }],
+        signedInAs: STAFF.email,
+        collections: {
+          productsRequests: { [request.id]: request },
+          users: {
+            'seller-uid': {
+              userName,
+              phoneNumber: '01022222222',
+              email: 'x@e.test',
+              uId: 'seller-uid',
+            },
+          },
+        },
+      },
+    });
+    uId.value = STAFF.uid;
+    await ReviewCubit.get(app.registry).refreshClaims();
+    await act(() => ReviewCubit.get(app.registry).getQueue());
+    await flush();
+    expect(screen.getByTestId('review-queue-seller')).toHaveTextContent(
+      `${FSI}${shown}${PDI} \u206601022222222${PDI}`,
+    );
+  });
+
+  it("isolates an ad's address on its details", async () => {
+    const ad = productFixture({ id: 'pubAbCdEf1234567', address: '\u202Eدقم 5 شارع' });
+    await render(<ShowProductDetails model={new ProductModel(ad)} />, {
+      seed: { collections: { products: { [ad.id]: ad } } },
+    });
+    await flush();
+    expect(screen.getByText(`${FSI}دقم 5 شارع${PDI}`)).toBeTruthy();
+  });
 });
