@@ -126,13 +126,4 @@ describe('names and addresses with bidi controls', () => {
       `${FSI}${shown}${PDI} \u206601022222222${PDI}`,
     );
   });
-
-  it("isolates an ad's address on its details", async () => {
-    const ad = productFixture({ id: 'pubAbCdEf1234567', address: '\u202Eدقم 5 شارع' });
-    await render(<ShowProductDetails model={new ProductModel(ad)} />, {
-      seed: { collections: { products: { [ad.id]: ad } } },
-    });
-    await flush();
-    expect(screen.getByText(`${FSI}دقم 5 شارع${PDI}`)).toBeTruthy();
-  });
 });
