@@ -277,9 +277,16 @@ suite('finding under the security rules', () => {
       });
     });
 
-    it('staff take an ad down too', async () => {
+    it('staff take an ad down too, with its withdrawal record', async () => {
       const ad = await published();
-      await assertSucceeds(commit(staff, takeDownWrites(ad)));
+      await assertFails(commit(staff, takeDownWrites(ad)));
+      const withdrawal: BatchWrite = {
+        op: 'create',
+        collection: 'adReviews',
+        id: `${ID}-withdrawn`,
+        data: { ...(reviewRecord(STAFF.uid) as { data: object }).data, decision: 'withdrawn' },
+      };
+      await assertSucceeds(commit(staff, [withdrawal, ...takeDownWrites(ad)]));
     });
   });
 
