@@ -1,0 +1,184 @@
+// The review desk's decisions on the emulators, with the rules as deployed (the test
+// bucket written in): a request withdrawn while its row was shown cannot be decided, and
+// of two reviewers deciding at once the loser is told the request was already reviewed.
+import { readFileSync } from 'node:fs';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+
+import {
+  emulatorsAvailable,
+  startEmulators,
+  type RunningEmulators,
+} from '../../../scripts/lib/emulators.mjs';
+import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
+import {
+  ALREADY_REVIEWED,
+  ReviewCubit,
+  type Corrections,
+} from '../../../src/controllers/review_cubit/review_cubit';
+import { uId } from '../../../src/core/constants';
+import type { ProductModel } from '../../../src/models/product_model';
+import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
+import { rulesPath, TEST_BUCKET } from '../rules/rules_env';
+
+const availability = emulatorsAvailable();
+if (!availability.ok) console.log(`Review desk Firebase cases skipped: ${availability.reason}`);
+const suite = availability.ok ? describe : describe.skip;
+
+setLogLevel('silent');
+
+const STAFF = { email: 'stella@example.test', password: 'secret-123' };
+const SELLER_UID = 'seller-uid';
+
+const request = (id: string, date: string) => ({
+  date,
+  contactNumber: '01000000000',
+  space: '180',
+  label: `شقة ${id}`,
+  senderId: SELLER_UID,
+  price: '2500000',
+  productType: 'شقة',
+  sellingType: 'ملك',
+  image: [
+    `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
+      `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41`,
+  ],
+  address: 'المعادي، القاهرة',
+  description: 'ثلاث غرف وصالة',
+  id,
+});
+
+const unchanged = (m: ProductModel): Corrections => ({
+  label: m.label as string,
+  price: m.price as string,
+  space: m.space as string,
+  address: m.address as string,
+  description: m.description as string,
+  productType: m.productType as string,
+  sellingType: m.sellingType as string,
+});
+
+suite('review desk decisions on the emulators', () => {
+  let emulators: RunningEmulators;
+  let admin: RulesTestEnvironment;
+  let desks: FirebaseBackend[] = [];
+  let staffUid = '';
+  let serial = 0;
+  let toasts: Toast[];
+  let stopToasts: () => void;
+
+  beforeAll(async () => {
+    emulators = await startEmulators({ firestore: true, auth: true, rules: rulesPath });
+    const [host, port] = (emulators.firestoreHost as string).split(':');
+    admin = await initializeTestEnvironment({
+      projectId: emulators.projectId,
+      firestore: { host, port: Number(port), rules: readFileSync(rulesPath, 'utf8') },
+    });
+    // Two devices of the desk (two tabs of one reviewer decide alike to two reviewers).
+    desks = [client(), client()];
+    staffUid = (await desks[0].createUserWithEmailAndPassword(STAFF.email, STAFF.password)).uid;
+    await grantStaff(staffUid);
+    await desks[1].signInWithEmailAndPassword(STAFF.email, STAFF.password);
+    uId.value = staffUid;
+  }, 60_000);
+
+  afterAll(async () => {
+    uId.value = undefined;
+    await Promise.all(desks.map((d) => d.close()));
+    await admin?.cleanup();
+    await emulators?.stop();
+  });
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await admin.clearFirestore();
+    ({ toasts, stop: stopToasts } = recordToasts());
+  });
+
+  afterEach(() => {
+    stopToasts();
+    jest.restoreAllMocks();
+  });
+
+  function client(): FirebaseBackend {
+    return FirebaseBackend.connect({
+      options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
+      authEmulatorHost: emulators.authHost,
+      firestoreEmulatorHost: emulators.firestoreHost,
+      appName: `review-desk-${++serial}`,
+    });
+  }
+
+  async function grantStaff(localId: string): Promise<void> {
+    const base = `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/projects/${emulators.projectId}`;
+    const res = await fetch(`${base}/accounts:update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, customAttributes: JSON.stringify({ staff: true }) }),
+    });
+    if (!res.ok) throw new Error(`claims: ${res.status} ${await res.text()}`);
+  }
+
+  const asAdmin = <T>(work: (db: Firestore) => Promise<T>): Promise<T> => {
+    let out: T;
+    return admin
+      .withSecurityRulesDisabled(async (context) => {
+        out = await work(context.firestore() as unknown as Firestore);
+      })
+      .then(() => out);
+  };
+
+  const stored = (collection: string, id: string) =>
+    asAdmin(async (db) => (await getDoc(doc(db, collection, id))).data());
+
+  async function openDesk(backend: FirebaseBackend): Promise<ReviewCubit> {
+    const cubit = new ReviewCubit(servicesFor(backend));
+    await cubit.refreshClaims();
+    await cubit.getQueue();
+    return cubit;
+  }
+
+  async function file(id: string): Promise<void> {
+    await asAdmin((db) =>
+      setDoc(doc(db, 'productsRequests', id), request(id, '2026-12-01 10:00:00.000')),
+    );
+  }
+
+  it.each<[string, (c: ReviewCubit, m: ProductModel) => Promise<unknown>]>([
+    ['rejected', (c, m) => c.reject(m, 'بيانات ناقصة')],
+    ['published', (c, m) => c.publish(m, unchanged(m))],
+  ])('a request its seller withdrew while the row was shown is not %s', async (_what, decide) => {
+    const id = 'ReqAbCdEf1234567';
+    await file(id);
+    const desk = await openDesk(desks[0]);
+    expect(desk.queue.map((m) => m.id)).toEqual([id]);
+    await asAdmin((db) => deleteDoc(doc(db, 'productsRequests', id)));
+
+    await expect(decide(desk, desk.queue[0])).resolves.toBe('conflict');
+    expect(toasts.at(-1)).toEqual([ALREADY_REVIEWED, 'warnning']);
+    expect(desk.queue).toEqual([]);
+    expect(await stored('adReviews', id)).toBeUndefined();
+    expect(await stored('products', id)).toBeUndefined();
+  });
+
+  it('tells the loser of two decisions at once that the request was already reviewed', async () => {
+    for (let round = 0; round < 3; round++) {
+      const id = `Race${round}AbCdEf12345`.slice(0, 16);
+      await file(id);
+      const [first, second] = await Promise.all(desks.map(openDesk));
+      toasts.length = 0;
+      const outcomes = await Promise.all([
+        first.publish(first.queue[0], unchanged(first.queue[0])),
+        second.reject(second.queue[0], 'اعلان مكرر'),
+      ]);
+      expect([...outcomes].sort()).toEqual(['conflict', 'done']);
+      expect(toasts).toContainEqual([ALREADY_REVIEWED, 'warnning']);
+      expect(toasts).not.toContainEqual(expect.arrayContaining(['error']));
+      const loser = outcomes[0] === 'conflict' ? first : second;
+      expect(loser.queue).toEqual([]);
+      const record = await stored('adReviews', id);
+      expect(record?.decision).toBe(outcomes[0] === 'done' ? 'published' : 'rejected');
+      await admin.clearFirestore();
+    }
+  });
+});
