@@ -199,7 +199,7 @@ test.describe('a shared link', () => {
     return { context, page, errors };
   }
 
-  test('copied from the details, opened in a fresh browser, lands on the ad after sign-in', async ({
+  test('copied from the details, opened in a signed-out browser, shows the ad to a guest at once', async ({
     page,
     context,
     browser,
@@ -224,9 +224,9 @@ test.describe('a shared link', () => {
     const visitor = await freshVisitor(browser, baseURL as string);
     try {
       await visitor.page.goto(link);
-      await expect(visitor.page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
-      await signIn(visitor.page, SARA.email, SARA.password);
-      await expect(visitor.page.getByTestId('details-scroll')).toBeVisible();
+      // No sign-in asked for: the visitor is let in as a guest.
+      await expect(visitor.page.getByTestId('details-scroll')).toBeVisible(AFTER_SPLASH);
+      await expect(visitor.page.getByTestId('login-page')).toHaveCount(0);
       await expect(visitor.page.getByText('شارع 0، الجيزة')).toBeVisible();
       expect(new URL(visitor.page.url()).pathname).toBe('/ad/ad00');
       await visitor.page.goBack();
