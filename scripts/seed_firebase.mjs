@@ -20,6 +20,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEMO_PICTURES, demoDocuments, demoPicturePath, seedDemo } from './lib/demo_seed.mjs';
+import { reindex } from './lib/reindex.mjs';
 
 const COLLECTIONS = ['products', 'phoneNumbers'];
 
@@ -103,6 +104,11 @@ try {
     const w = written.filter((p) => p.startsWith(`${collection}/`)).length;
     const k = kept.filter((p) => p.startsWith(`${collection}/`)).length;
     console.log(`${collection}: ${w} written, ${k} already there (kept)`);
+  }
+  if (only.includes('products')) {
+    // The lists read the index: the demo ads get their entries and the count.
+    const report = await reindex(db);
+    console.log(`adIndex: ${report.entriesWritten} entries written`);
   }
   console.log(`seeded ${target}`);
 } catch (e) {

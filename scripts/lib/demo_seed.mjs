@@ -34,7 +34,8 @@ export async function seedDemo(db, docs, { force = false, only = null } = {}) {
   const kept = [];
   const batch = db.batch();
   for (const [collection, byId] of Object.entries(docs)) {
-    if (only && !only.includes(collection)) continue;
+    // An ad's details go with the ads.
+    if (only && !only.includes(collection === 'adDetails' ? 'products' : collection)) continue;
     const refs = Object.keys(byId).map((id) => db.collection(collection).doc(id));
     const snapshots = refs.length > 0 ? await db.getAll(...refs) : [];
     snapshots.forEach((snapshot, i) => {

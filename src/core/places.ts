@@ -121,3 +121,37 @@ export function searchPlaces(typed: string, options: PlaceSearchOptions = {}): P
   }
   return out;
 }
+
+/**
+ * The place an address names, for ads filed before places were chosen: the district
+ * whose every name word the text holds (the one of most words), else a governorate so
+ * named; null when none or when two districts of different governorates tie.
+ */
+export function placeInText(text: string): string | null {
+  const words = new Set(foldWords(text).map(stripPrefixes));
+  if (words.size === 0) return null;
+  let best: Place[] = [];
+  let bestSize = 0;
+  for (const { place, words: nameWords } of ENTRIES) {
+    if (place.kind !== 'district') continue;
+    const bare = nameWords.map((forms) => forms[forms.length - 1]);
+    const names = place.name.split(' ').length;
+    // Only the place's own name counts here; other spellings may be single common words.
+    const own = bare.slice(0, names);
+    if (own.length === 0 || !own.every((w) => words.has(w))) continue;
+    if (own.length > bestSize) {
+      best = [place];
+      bestSize = own.length;
+    } else if (own.length === bestSize) best.push(place);
+  }
+  if (best.length > 0) {
+    return new Set(best.map((p) => p.governorateId)).size === 1 && best.length === 1
+      ? best[0].id
+      : null;
+  }
+  for (const g of GOVERNORATES) {
+    const bare = (BY_ID.get(g.id) as Entry).words.map((forms) => forms[forms.length - 1]);
+    if (bare.every((w) => words.has(w))) return g.id;
+  }
+  return null;
+}

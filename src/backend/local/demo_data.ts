@@ -60,13 +60,14 @@ export function buildDemoData(
   now: Date,
   pictureUri: (name: DemoPicture) => string = bundledPictureUri,
 ): DemoSeed {
-  const { products, phoneNumbers } = demoDocuments(DATA, now, (name) =>
+  const { products, adDetails, phoneNumbers } = demoDocuments(DATA, now, (name) =>
     pictureUri(name as DemoPicture),
   );
   const { uid, email, password, userName, phoneNumber } = DATA.staff;
   return {
     collections: {
       products,
+      adDetails,
       phoneNumbers,
       users: { [uid]: { userName, email, uId: uid, phoneNumber } },
     },

@@ -10,6 +10,8 @@ export interface DemoAdText {
   pictures: string[];
   /** How long before the seeding moment the ad was placed. */
   age: { days: number; hours?: number; minutes?: number };
+  /** The ad's details ("adDetails"): place id, price and area as numbers, rooms, ... */
+  details?: Record<string, string | number | boolean | null>;
 }
 
 /** The texts of demo_data.json. */
@@ -24,6 +26,7 @@ export interface DemoDataText {
 
 export interface DemoDocuments {
   products: Record<string, Record<string, unknown>>;
+  adDetails: Record<string, Record<string, unknown>>;
   phoneNumbers: Record<string, Record<string, string>>;
 }
 

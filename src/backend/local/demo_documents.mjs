@@ -4,12 +4,15 @@
 import { formatStoredTime } from '../../core/stored_time.mjs';
 
 /**
- * The "products" and "phoneNumbers" documents, each ad dated back from `now` by its age;
+ * The "products", "adDetails" and "phoneNumbers" documents, each ad dated back from `now` by its age;
  * `pictureUrl` gives the address of a demo picture by its name.
  */
 export function demoDocuments(data, now, pictureUrl) {
   const products = {};
+  // Each ad's details (place, numbers, rooms...), kept beside its twelve keys.
+  const adDetails = {};
   for (const ad of data.ads) {
+    if (ad.details) adDetails[ad.id] = { ...ad.details };
     const when = new Date(now.getTime());
     when.setDate(when.getDate() - ad.age.days);
     when.setHours(when.getHours() - (ad.age.hours ?? 0), when.getMinutes() - (ad.age.minutes ?? 0));
@@ -28,5 +31,5 @@ export function demoDocuments(data, now, pictureUrl) {
       id: ad.id,
     };
   }
-  return { products, phoneNumbers: { 1: { ...data.phoneNumbers } } };
+  return { products, adDetails, phoneNumbers: { 1: { ...data.phoneNumbers } } };
 }

@@ -33,6 +33,8 @@ import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_
 import { DocumentViews, inOrder, matches, type LocalCursor } from './document_views';
 import { checkFindQuery } from '../find_query';
 import { FindViews } from './find_views';
+// The start-up indexing plays the operator's reindex: the same pure plan, no holder.
+import { indexRepairs } from '../../models/ad_index_repair';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -161,9 +163,10 @@ export class LocalBackend implements Backend {
     }
     if (options.seedDemo) {
       await applyDemo(store, (options.demo ?? defaultDemo)(clock()), !found, iterations);
-      // A first start keeps the demo as the stored form itself.
-      if (!found) await store.fold();
     }
+    await backend.indexPublished();
+    // A first start keeps the demo as the stored form itself.
+    if (options.seedDemo && !found) await store.fold();
     return backend;
   }
 
@@ -679,6 +682,35 @@ export class LocalBackend implements Backend {
       }
     }
     checkWrite(session, write, draft.doc(write.collection, write.id));
+  }
+
+  /**
+   * Gives every published ad without an index entry its entry (and details read from its
+   * texts when it has none), as the operator's reindex does on a project: stored forms
+   * written by earlier versions or by hand keep showing in the lists.
+   */
+  private async indexPublished(): Promise<void> {
+    const list = (name: string) => [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
+    const products = list('products');
+    const entries = list('adIndex');
+    if (products.length === 0 && entries.length === 0) return;
+    const { writes } = indexRepairs(
+      products,
+      list('adDetails'),
+      entries,
+      this.store.doc('adCounts', 'published'),
+      'missing',
+    );
+    if (writes.length === 0) return;
+    try {
+      await this.store.commit(
+        writes.map((w) => docKey(w.collection, w.id)),
+        (draft) => applyBatch(draft, writes),
+      );
+    } catch (e) {
+      // A full device keeps its ads; the lists miss the unindexed ones until there is room.
+      console.warn('published ads could not be indexed', e);
+    }
   }
 
   /**

@@ -3,7 +3,19 @@ import { join } from 'node:path';
 
 import { buildDemoData } from '../../../src/backend/local/demo_data';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
+import {
+  AD_COUNTS,
+  AD_INDEX,
+  PUBLISHED_COUNTS_ID,
+} from '../../../src/controllers/ad_index/ad_collections';
+import { placeInText } from '../../../src/core/places';
 import { parseStoredTime } from '../../../src/core/time_form';
+import {
+  detailsFromJson,
+  detailsProblems,
+  readArea,
+  readPrice,
+} from '../../../src/models/ad_details_model';
 import { PhoneNumbersModel } from '../../../src/models/phone_numbers_model';
 import { ProductModel } from '../../../src/models/product_model';
 
@@ -28,6 +40,28 @@ describe('the demo data set', () => {
       expect(ad.image?.length).toBeLessThanOrEqual(4);
       for (const uri of ad.image ?? []) expect(typeof uri).toBe('string');
     }
+  });
+
+  it('gives every ad details that agree with its texts, and a first start indexes them', async () => {
+    const details = collections.adDetails as Record<string, Record<string, unknown>>;
+    expect(Object.keys(details).sort()).toEqual(ads.map(([id]) => id).sort());
+    for (const [id, data] of ads) {
+      const d = detailsFromJson(details[id]);
+      expect(detailsProblems(d)).toEqual([]);
+      expect(d.price).toBe(readPrice(String(data.price)));
+      expect(d.area).toBe(readArea(String(data.space)));
+      // The place is the district the address names, where it names one the tree holds
+      // (a road "to Alexandria" names no place in Alexandria).
+      const named = placeInText(String(data.address));
+      if (named?.includes('.')) expect(d.placeId).toBe(named);
+    }
+    const backend = await LocalBackend.open({ seedDemo: true, hashIterations: 1 });
+    const entries = await backend.getCollection(AD_INDEX);
+    expect(entries.map((e) => e.id).sort()).toEqual(ads.map(([id]) => id).sort());
+    expect((await backend.getDocument(AD_COUNTS, PUBLISHED_COUNTS_ID)).data?.total).toBe(
+      ads.length,
+    );
+    backend.close();
   });
 
   it('names only pictures shipped in assets/demo', () => {

@@ -1,4 +1,9 @@
+import type { DocumentData } from '../../../src/backend/backend';
+import { MemoryStorage } from '../../../src/backend/local/key_value_storage';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
+import { AD_DETAILS, AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
+import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
+import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { findingCases } from '../../shared/finding_cases';
 
 describe('the published-ads index on the local backend', () => {
@@ -8,5 +13,60 @@ describe('the published-ads index on the local backend', () => {
     const backend = await LocalBackend.open({ hashIterations: 2 });
     opened.push(backend);
     return backend;
+  });
+});
+
+describe('the local backend at start-up', () => {
+  it('indexes the published ads that have no entry, reading their details from the texts', async () => {
+    const storage = new MemoryStorage();
+    const before = await LocalBackend.open({ storage, hashIterations: 2 });
+    const legacy = (id: string, minute: number, fields: DocumentData) => ({
+      id,
+      label: 'شقة للبيع',
+      image: [`https://example.test/${id}.jpg`],
+      price: '1000000',
+      productType: 'شقة',
+      address: 'القاهرة',
+      description: 'وصف',
+      sellingType: 'ملك',
+      date: `2026-01-01 10:0${minute}:00.000`,
+      senderId: 'seller',
+      space: '120',
+      contactNumber: '01000000000',
+      ...fields,
+    });
+    await before.seed({
+      collections: {
+        products: {
+          a1: legacy('a1', 1, { price: '٢٬٥٠٠٬٠٠٠', address: 'الحي الأول، الشيخ زايد' }),
+          a2: legacy('a2', 2, { label: 'شقة بالمعادي' }),
+        },
+      },
+    });
+    before.close();
+
+    const after = await LocalBackend.open({ storage, hashIterations: 2 });
+    const plan = planAdList(
+      {
+        scope: { kind: 'newest' },
+        sellingType: ALL_SELLING_TYPES,
+        placeId: 'giza.sheikh-zayed',
+        rooms: null,
+        price: { min: 2000000, max: null },
+        area: { min: null, max: null },
+        order: 'newest',
+      },
+      5,
+    );
+    expect((await readAdPage(after, plan)).docs.map((d) => d.id)).toEqual(['a1']);
+    expect((await after.getDocument(AD_DETAILS, 'a2')).data).toMatchObject({
+      placeId: 'cairo.maadi',
+    });
+    // A later start leaves the entries as they are.
+    const entries = await after.getCollection(AD_INDEX);
+    after.close();
+    const again = await LocalBackend.open({ storage, hashIterations: 2 });
+    expect(await again.getCollection(AD_INDEX)).toEqual(entries);
+    again.close();
   });
 });

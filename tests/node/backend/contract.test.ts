@@ -715,6 +715,7 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
               collection: 'counts',
               id: 'c',
               fields: { total: 1, 'byType.فيلا': 2 },
+              set: { lastAd: 'v1' },
             },
           ]),
         ]);

@@ -1,0 +1,169 @@
+import type { BatchWrite, DocumentData } from '../backend/backend';
+import { placeInText } from '../core/places';
+import {
+  detailsFromJson,
+  detailsProblems,
+  detailsToMap,
+  EMPTY_DETAILS,
+  readArea,
+  readPrice,
+  type AdDetails,
+} from './ad_details_model';
+import { indexEntry } from './ad_index_entry';
+import { ProductModel } from './product_model';
+
+// Builds or repairs the index and the details of published ads: what the local backend
+// does at start-up and `npm run reindex` does on a project. Running it on its own result
+// changes nothing.
+
+const INDEX = 'adIndex';
+const DETAILS = 'adDetails';
+const COUNTS = 'adCounts';
+const COUNTS_ID = 'published';
+
+/** Details read from an ad's own texts: the numbers where they read as one, the place its address names. */
+export function detailsFromTexts(ad: ProductModel): AdDetails {
+  const details: AdDetails = {
+    ...EMPTY_DETAILS,
+    placeId: placeInText(`${ad.address ?? ''} ${ad.label ?? ''}`),
+    price: readPrice(ad.price),
+    area: readArea(ad.space),
+  };
+  // A number past the bounds is a typing slip: left for staff, not indexed.
+  const wrong = new Set(detailsProblems(details).map((p) => p.field));
+  return {
+    ...details,
+    price: wrong.has('price') ? null : details.price,
+    area: wrong.has('area') ? null : details.area,
+  };
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+}
+
+function sorted(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(sorted);
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(
+      Object.keys(v)
+        .sort()
+        .map((k) => [k, sorted((v as DocumentData)[k])]),
+    );
+  }
+  return v;
+}
+
+export interface Stored {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export interface RepairReport {
+  readonly writes: BatchWrite[];
+  readonly detailsWritten: number;
+  readonly entriesWritten: number;
+  readonly entriesRemoved: number;
+}
+
+/**
+ * The writes that make the details, the index and the counter agree with the published
+ * ads: details for ads without (read from their texts), an entry for every ad whose entry
+ * is missing or stale, no entry without its ad, and the counts of what is published.
+ */
+export function indexRepairs(
+  products: readonly Stored[],
+  details: readonly Stored[],
+  entries: readonly Stored[],
+  counts: DocumentData | undefined,
+  /** "missing": only ads without an entry (a quick start-up); "all": every entry checked. */
+  scope: 'missing' | 'all' = 'all',
+): RepairReport {
+  const detailsById = new Map(details.map((d) => [d.id, d.data]));
+  const entryById = new Map(entries.map((d) => [d.id, d.data]));
+  const writes: BatchWrite[] = [];
+  let detailsWritten = 0;
+  let entriesWritten = 0;
+  const tally: Record<string, Record<string, number>> = {
+    byType: {},
+    bySellingType: {},
+    byTypeAndSelling: {},
+  };
+  let total = 0;
+  const published = new Set<string>();
+  for (const { id, data } of products) {
+    let ad: ProductModel;
+    try {
+      ad = ProductModel.fromJson(data);
+    } catch (e) {
+      console.warn(`products/${id} not indexed: ${e instanceof Error ? e.message : String(e)}`);
+      continue;
+    }
+    published.add(id);
+    const type = ad.productType ?? '';
+    const selling = ad.sellingType ?? '';
+    total++;
+    // An ad without a category or a selling type (written by hand) counts in the total only.
+    if (type) tally.byType[type] = (tally.byType[type] ?? 0) + 1;
+    if (selling) tally.bySellingType[selling] = (tally.bySellingType[selling] ?? 0) + 1;
+    if (type && selling) {
+      tally.byTypeAndSelling[`${type}|${selling}`] =
+        (tally.byTypeAndSelling[`${type}|${selling}`] ?? 0) + 1;
+    }
+    if (scope === 'missing' && entryById.has(id)) continue;
+    const stored = detailsById.get(id);
+    const adDetails = stored ? detailsFromJson(stored) : detailsFromTexts(ad);
+    if (!stored) {
+      writes.push({ op: 'set', collection: DETAILS, id, data: detailsToMap(adDetails) });
+      detailsWritten++;
+    }
+    // The entry copies the stored ad exactly, whatever its id key says.
+    const entry = { ...indexEntry(ad, adDetails), ad: data };
+    if (!same(entryById.get(id), entry)) {
+      writes.push({ op: 'set', collection: INDEX, id, data: entry });
+      entriesWritten++;
+    }
+  }
+  let entriesRemoved = 0;
+  for (const { id } of entries) {
+    if (!published.has(id)) {
+      writes.push({ op: 'delete', collection: INDEX, id });
+      entriesRemoved++;
+    }
+  }
+  const wanted = { total, ...tally };
+  const kept = counts
+    ? {
+        total: counts.total,
+        byType: counts.byType ?? {},
+        bySellingType: counts.bySellingType ?? {},
+        byTypeAndSelling: counts.byTypeAndSelling ?? {},
+      }
+    : undefined;
+  // Zero counts left by take-downs are the same as none.
+  const nonZero = (c: unknown) =>
+    c && typeof c === 'object'
+      ? Object.fromEntries(
+          Object.entries(c as DocumentData).map(([k, v]) => [
+            k,
+            v && typeof v === 'object'
+              ? Object.fromEntries(Object.entries(v as DocumentData).filter(([, n]) => n !== 0))
+              : v,
+          ]),
+        )
+      : c;
+  const checkCounts = scope === 'all' || writes.length > 0 || !counts;
+  if (
+    checkCounts &&
+    products.length + (counts ? 1 : 0) > 0 &&
+    !same(nonZero(kept), nonZero(wanted))
+  ) {
+    writes.push({
+      op: 'set',
+      collection: COUNTS,
+      id: COUNTS_ID,
+      data: { ...wanted, lastAd: String(counts?.lastAd ?? '') },
+    });
+  }
+  return { writes, detailsWritten, entriesWritten, entriesRemoved };
+}
