@@ -68,7 +68,7 @@ const CATALOGUE: [ProductModel, AdDetails][] = [
   ],
   [
     adModel('z3', 3, { label: 'فيلا بالشيخ زايد', productType: 'فيلا' }),
-    details({ placeId: 'giza.sheikh-zayed', price: 9000000, area: 400, rooms: 5 }),
+    details({ placeId: 'giza.sheikh-zayed', price: 9000000, area: 400, rooms: 6 }),
   ],
   [
     adModel('z4', 4, { label: 'شقة للإيجار في المعادي', sellingType: 'ايجار' }),
@@ -115,6 +115,8 @@ export function findingCases(open: OpenBackend): void {
     ['a district with 3 rooms', { placeId: 'giza.sheikh-zayed', rooms: 3 }, ['z6']],
     ['another district with 3 rooms', { placeId: 'cairo.maadi', rooms: 3 }, ['z2']],
     ['a whole governorate', { placeId: 'cairo' }, ['z8', 'z4', 'z2', 'z1']],
+    ['five rooms or more', { rooms: 5 }, ['z3']],
+    ['four rooms exactly', { rooms: 4 }, ['z8']],
     [
       'a category for rent',
       { scope: { kind: 'category', productType: 'شقة' }, sellingType: 'ايجار' },

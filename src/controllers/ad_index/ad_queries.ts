@@ -36,7 +36,7 @@ export interface AdListRequest {
   readonly sellingType: SellingTypeChoice;
   /** A district, or a whole governorate; null: everywhere. */
   readonly placeId: string | null;
-  /** Exactly this many rooms; null: any. */
+  /** This many rooms (ROOMS_OR_MORE and above: that many or more); null: any. */
   readonly rooms: number | null;
   readonly price: NumberRange;
   readonly area: NumberRange;
@@ -49,6 +49,9 @@ export interface AdListPlan {
   /** The page check for what the query cannot ask (the middle words of a long search). */
   keep(entry: DocumentData): boolean;
 }
+
+/** The last rooms choice stands for itself and more ("5+"). */
+export const ROOMS_OR_MORE = 5;
 
 const ORDER_BY: Record<AdOrder, QueryOrder> = {
   newest: { field: 'date', direction: 'desc' },
