@@ -44,6 +44,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import {
+  connectStorageEmulator,
   deleteObject,
   getDownloadURL,
   getStorage,
@@ -97,6 +98,8 @@ export interface FirebaseBackendOptions {
   readonly firestoreEmulatorHost?: string | null;
   /** The reCAPTCHA Enterprise site key App Check uses on the web; none on the emulators. */
   readonly appCheckSiteKey?: string | null;
+  /** "host:port" of a Storage emulator (tests stand one in: none runs on these machines). */
+  readonly storageEmulatorHost?: string | null;
   /** Only for a second client in tests: the app itself always uses the default instance. */
   readonly appName?: string;
   /** Where the session is kept; the platform's own store when omitted. */
@@ -175,7 +178,12 @@ export class FirebaseBackend implements Backend {
       const [host, port] = splitHost(config.firestoreEmulatorHost);
       connectFirestoreEmulator(db, host, port);
     }
-    return new FirebaseBackend(app, auth, db, getStorage(app));
+    const storage = getStorage(app);
+    if (config.storageEmulatorHost) {
+      const [host, port] = splitHost(config.storageEmulatorHost);
+      connectStorageEmulator(storage, host, port);
+    }
+    return new FirebaseBackend(app, auth, db, storage);
   }
 
   /** Ends the connection (tests; the app never closes it). */
@@ -463,13 +471,10 @@ export class FirebaseBackend implements Backend {
     // Only this project's own download addresses: a picture hosted elsewhere is not ours.
     const bucket = this.storage.app.options.storageBucket;
     if (typeof downloadUrl !== 'string' || !bucket) return false;
-    const own =
-      downloadUrl.startsWith(`gs://${bucket}/`) ||
-      /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/([^/]+)\/o\//.exec(downloadUrl)?.[1] ===
-        bucket;
-    if (!own) return false;
+    const path = ownObjectPath(downloadUrl, bucket);
+    if (path === null) return false;
     try {
-      await deleteObject(ref(this.storage, downloadUrl));
+      await deleteObject(ref(this.storage, path));
     } catch (e) {
       const error = mapFirebaseError(e);
       if (error instanceof BackendError && error.code === 'object-not-found') return true;
@@ -500,6 +505,20 @@ function increments(fields: Readonly<Record<string, number>>, set?: DocumentData
     place(key, segments, increment(fields[key]));
   }
   return out;
+}
+
+/** The object path behind a gs:// or download address of `bucket`, else null. */
+function ownObjectPath(address: string, bucket: string): string | null {
+  if (address.startsWith(`gs://${bucket}/`)) return address.slice(`gs://${bucket}/`.length) || null;
+  const m = /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/([^/]+)\/o\/([^?#]+)/.exec(
+    address,
+  );
+  if (!m || m[1] !== bucket) return null;
+  try {
+    return decodeURIComponent(m[2]);
+  } catch {
+    return null;
+  }
 }
 
 /** Waits for an upload, passing on the share of its bytes sent as the service reports it. */
