@@ -109,8 +109,12 @@ export function planAdList(r: AdListRequest, pageSize: number): AdListPlan {
   if (r.rooms === null) where.push({ field: 'roomsKey', op: '>=', value: NONE_DOWN });
   else
     where.push(
-      { field: 'roomsKey', op: '>=', value: r.rooms },
-      { field: 'roomsKey', op: '<=', value: r.rooms },
+      { field: 'roomsKey', op: '>=', value: Math.min(r.rooms, ROOMS_OR_MORE) },
+      {
+        field: 'roomsKey',
+        op: '<=',
+        value: r.rooms >= ROOMS_OR_MORE ? DETAILS_LIMITS.rooms : r.rooms,
+      },
     );
   where.push(...range('priceUp', r.price, DETAILS_LIMITS.price, NO_PRICE_UP));
   where.push(...range('areaUp', r.area, DETAILS_LIMITS.area, NO_AREA_UP));
