@@ -12,6 +12,14 @@ function withoutControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
 
+/**
+ * A text a user wrote that stands on a line of its own: shown as its letters run,
+ * without the controls that would make it read as something else.
+ */
+export function plainUserText(text: string | null | undefined): string {
+  return text ? withoutControls(text) : '';
+}
+
 export function isolate(text: string): string {
   return FSI + withoutControls(text) + PDI;
 }

@@ -1,3 +1,4 @@
+import { plainUserText } from '../../core/bidi';
 import { usePreventRemove } from '@react-navigation/native';
 import { type ReactNode, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -94,7 +95,7 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
             <View style={styles.line}>
               <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={GREY} />
               <AppText {...PARAGRAPH} size={15} style={styles.shrink}>
-                {model.address}
+                {plainUserText(model.address)}
               </AppText>
             </View>
           ) : null}

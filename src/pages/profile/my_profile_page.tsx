@@ -12,7 +12,7 @@ import { MessageView } from '../../controls/status_view';
 import { TextButton } from '../../controls/text_button';
 import { AppText } from '../../core/controls/app_text';
 import { uId } from '../../core/constants';
-import { isolateLtr } from '../../core/bidi';
+import { isolateLtr, plainUserText } from '../../core/bidi';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
@@ -234,7 +234,7 @@ function AccountProfile() {
         align="center"
         style={styles.name}
       >
-        {user.userName ?? ''}
+        {plainUserText(user.userName)}
       </AppText>
       <AppText
         testID="profile-email"

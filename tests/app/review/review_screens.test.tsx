@@ -126,4 +126,13 @@ describe('names and addresses with bidi controls', () => {
       `${FSI}${shown}${PDI} \u206601022222222${PDI}`,
     );
   });
+
+  it("shows an ad's address on its details without its controls", async () => {
+    const ad = productFixture({ id: 'pubAbCdEf1234567', address: '\u202Eشارع 9\u202C المعادي' });
+    await render(<ShowProductDetails model={new ProductModel(ad)} />, {
+      seed: { collections: { products: { [ad.id]: ad } } },
+    });
+    await flush();
+    expect(screen.getByText('شارع 9 المعادي')).toBeTruthy();
+  });
 });
