@@ -176,7 +176,7 @@ it('upload count and order for a four-picture ad', async () => {
   expect(recorder.maxInFlight()).toBe(1);
 });
 
-/** Every text of the ad form filled, so a submission goes through. */
+/** Every text of the ad form filled and a governorate chosen, so a submission goes through. */
 function fillTexts(cubit: HomeCubit): void {
   for (const c of [
     cubit.labelController,
@@ -187,4 +187,5 @@ function fillTexts(cubit: HomeCubit): void {
   ]) {
     c.text = 'x';
   }
+  cubit.adDetails.governorateId = 'cairo';
 }

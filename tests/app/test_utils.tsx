@@ -25,7 +25,13 @@
  * Fake timers: `jest.useFakeTimers(FAKE_TIMERS)` — microtasks and immediates stay real,
  * else the local backend and the navigation container never settle.
  */
-import { act, render as rtlRender, type RenderResult } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render as rtlRender,
+  type RenderResult,
+  screen,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -203,4 +209,12 @@ export async function swipe(
     history.numberActiveTouches = 0;
     handler('onResponderRelease')?.(event());
   });
+}
+
+/** Picks a place in a search picker as a user does: focus, type, tap the match. */
+export async function pickPlace(pickerTestID: string, typed: string, placeId: string) {
+  const field = screen.getByTestId(pickerTestID);
+  await fireEvent(field, 'focus');
+  await fireEvent.changeText(field, typed);
+  await fireEvent.press(await screen.findByTestId(`${pickerTestID}-option-${placeId}`));
 }

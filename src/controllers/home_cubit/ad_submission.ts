@@ -8,6 +8,7 @@ import { showToast, ToastStates } from '../../core/toast';
 import { randomId } from '../../core/random_id';
 import { nowStoredTime } from '../../core/time_form';
 import { ProductModel } from '../../models/product_model';
+import { requestWrites } from '../ad_index/ad_writes';
 import type { HomeCubit } from './home_cubit';
 import {
   AddProductErrorState,
@@ -113,6 +114,16 @@ export class AdSubmission {
     }
     // Another tab may have signed in as someone else: the ad is not theirs to file.
     if (!confirmAccountOnScreen(this.cubit.services.backend)) return;
+    // The form shows each message under its field; nothing half-checked is filed.
+    const cubit = this.cubit;
+    const problem = cubit.adDetails
+      .problems(cubit.priceController.text, cubit.spaceController.text, true)
+      .values()
+      .next().value;
+    if (problem !== undefined) {
+      showToast(problem, ToastStates.warnning);
+      return;
+    }
     const run = this.submit().catch((e: unknown) => console.warn('ad submission ended badly', e));
     this.running = run;
     await run;
@@ -143,6 +154,7 @@ export class AdSubmission {
         productType: cubit.selectedProductType,
         senderId: uId.value,
       };
+      const details = cubit.adDetails.details(form.price, form.space);
       // Strictly one after the other: each upload waits for the previous address.
       const count = pictures.length;
       const progress = cubit.submissionProgress;
@@ -162,7 +174,8 @@ export class AdSubmission {
         date: nowStoredTime(),
         contactNumber: settings.adContactNumber,
       });
-      await backend.setDocument('productsRequests', id, model.toMap());
+      // The request and its details together, or neither.
+      await backend.writeBatch(requestWrites(model, details));
       filed = true;
     } catch (e) {
       console.warn('ad submission failed', e);
@@ -193,6 +206,7 @@ export class AdSubmission {
     this.clearTexts();
     cubit.selectedSellingType = cubit.sellingTypes[0];
     cubit.selectedProductType = cubit.productTypeNames[0];
+    cubit.adDetails.clear();
   }
 
   private clearTexts(): void {
@@ -203,6 +217,9 @@ export class AdSubmission {
     cubit.addressController.clear();
     cubit.descriptionController.clear();
     cubit.spaceController.clear();
+    // The place, finishing and furnishing stay, like the menus: often the next ad's too.
+    cubit.adDetails.rooms.clear();
+    cubit.adDetails.bathrooms.clear();
   }
 }
 

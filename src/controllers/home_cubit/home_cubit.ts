@@ -7,7 +7,9 @@ import type { AppServices, GalleryPicker, PickedImage } from '../../core/service
 import { Cubit } from '../../core/state/cubit';
 import { ObservableValue } from '../../core/state/observable_value';
 import type { HolderRegistry } from '../../core/state/holder_registry';
+import { type AdDetails, detailsFromJson } from '../../models/ad_details_model';
 import { ProductModel } from '../../models/product_model';
+import { AD_DETAILS } from '../ad_index/ad_collections';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
 import {
@@ -18,6 +20,7 @@ import {
   parseAdFilter,
   storedAdFilter,
 } from './ad_filter';
+import { AdDetailsForm } from './ad_details_form';
 import { adDocumentId } from './ad_document_id';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import { ContactActions } from './contact_actions';
@@ -28,6 +31,7 @@ import {
   GetAllProductsLoadingState,
   GetAllProductsSuccessState,
   ChangeAdFilterState,
+  ChangeDropdowmMenuState,
   GetProductsByTypeErrorState,
   GetProductsByTypeLoadingState,
   GetProductsByTypeSuccessState,
@@ -56,6 +60,8 @@ export class HomeCubit extends Cubit<HomeState> {
   readonly addressController = new TextController();
   readonly descriptionController = new TextController();
   readonly spaceController = new TextController();
+  /** The ad's place, counts, finishing and furnishing. */
+  readonly adDetails = new AdDetailsForm(() => this.emit(new ChangeDropdowmMenuState()));
   selectedSellingType: string = SELLING_TYPES[0];
   readonly sellingTypes: readonly string[] = SELLING_TYPES;
   selectedProductType = PRODUCT_TYPE_NAMES[0];
@@ -325,6 +331,22 @@ export class HomeCubit extends Cubit<HomeState> {
     const snapshot = await this.services.backend.getDocument(PRODUCTS, id);
     if (!snapshot.data) return null;
     return toProduct({ id, data: snapshot.data, cursor: undefined as never });
+  }
+
+  /**
+   * The structured details of an ad shown without them (opened by a link, from the
+   * favourites or "إعلاناتى"): one read; null when there are none or they cannot be read.
+   */
+  async readAdDetails(model: ProductModel): Promise<AdDetails | null> {
+    const id = adDocumentId(model);
+    if (id === undefined || !isDocumentId(id)) return null;
+    try {
+      const snapshot = await this.services.backend.getDocument(AD_DETAILS, id);
+      return snapshot.data ? detailsFromJson(snapshot.data) : null;
+    } catch (e) {
+      console.warn(`details of ${id} not read`, e);
+      return null;
+    }
   }
 
   /** The link that opens this ad, to share or to send. */

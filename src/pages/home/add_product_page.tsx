@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
 import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PageController } from '../../controls/page_view';
@@ -8,6 +9,7 @@ import { PicturePager } from '../../controls/picture_pager';
 import { SubmissionProgressView } from '../../controls/submission_progress_view';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
+import { validateNotEmpty } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
 import { FormKey } from '../../core/forms';
 import { ToolkitIcon } from '../../core/icon_broken';
@@ -46,6 +48,11 @@ export function AddProductPage(props: AddProductPageProps) {
   const submit = () => {
     if (formKey.validate()) void cubit.addProduct();
   };
+  const details = cubit.adDetails;
+  const priceText = () => cubit.priceController.text;
+  const areaText = () => cubit.spaceController.text;
+  const numberRule = (field: 'price' | 'area') => (text: string) =>
+    validateNotEmpty(text) ?? details.problems(priceText(), areaText(), true).get(field) ?? null;
 
   const rows: FieldRow[] = [
     {
@@ -62,7 +69,9 @@ export function AddProductPage(props: AddProductPageProps) {
       keyboardType: 'number',
       controller: cubit.priceController,
       maxLength: TEXT_LIMITS.price,
+      rule: numberRule('price'),
       testID: 'ad-price',
+      after: <NumberEcho controller={cubit.priceController} kind="price" testID="ad-price-echo" />,
     },
     {
       label: ' المساحة:',
@@ -70,23 +79,35 @@ export function AddProductPage(props: AddProductPageProps) {
       keyboardType: 'number',
       controller: cubit.spaceController,
       maxLength: TEXT_LIMITS.space,
+      rule: numberRule('area'),
       testID: 'ad-space',
       after: (
-        <View style={styles.choices}>
-          <ChoiceMenu
-            caption="ملك أو ايجار"
-            value={cubit.selectedSellingType}
-            options={cubit.sellingTypes}
-            onChoose={(v) => cubit.changesellingTypeMenu(v)}
-            testID="selling-type-menu"
-          />
-          <View style={styles.choiceGap} />
-          <ChoiceMenu
-            caption="النوع"
-            value={cubit.selectedProductType}
-            options={cubit.productTypeNames}
-            onChoose={(v) => cubit.changeproductTypeMenu(v)}
-            testID="product-type-menu"
+        <View style={styles.afterArea}>
+          <NumberEcho controller={cubit.spaceController} kind="area" testID="ad-space-echo" />
+          <View style={styles.choices}>
+            <ChoiceMenu
+              caption="ملك أو ايجار"
+              value={cubit.selectedSellingType}
+              options={cubit.sellingTypes}
+              onChoose={(v) => cubit.changesellingTypeMenu(v)}
+              testID="selling-type-menu"
+            />
+            <View style={styles.choiceGap} />
+            <ChoiceMenu
+              caption="النوع"
+              value={cubit.selectedProductType}
+              options={cubit.productTypeNames}
+              onChoose={(v) => cubit.changeproductTypeMenu(v)}
+              testID="product-type-menu"
+            />
+          </View>
+          <AdDetailsFields
+            form={details}
+            priceText={priceText}
+            areaText={areaText}
+            placeRequired
+            editable={!busy}
+            testID="ad"
           />
         </View>
       ),
@@ -251,6 +272,7 @@ const styles = StyleSheet.create({
   },
   gap: { height: 14 },
   bottomGap: { height: 28 },
+  afterArea: { gap: 14 },
   choices: { flexDirection: 'row' },
   choiceGap: { width: 12 },
   submit: { alignItems: 'center' },

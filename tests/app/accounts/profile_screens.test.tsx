@@ -189,6 +189,7 @@ describe('leaving the account while an ad is on its way', () => {
       c.text = '1';
     }
     home.descriptionController.text = 'وصف';
+    home.adDetails.governorateId = 'cairo';
     const gate = app.backend.injectDelay({ op: 'putFile', match: (p) => p.includes('_1_') });
     const submitted = home.addProduct();
     await gate.reached;

@@ -60,6 +60,7 @@ function fillForm(
   cubit.spaceController.text = texts.space ?? '120';
   cubit.addressController.text = texts.address ?? 'مدينة نصر';
   cubit.descriptionController.text = texts.description ?? 'ثلاث غرف\nوحمامين';
+  cubit.adDetails.governorateId = 'cairo';
 }
 
 /** Rebuilds the holder over a recording view of the same backend. */
@@ -350,7 +351,7 @@ describe('addProduct', () => {
     ['the second address', { op: 'getDownloadURL', match: (p: string) => /_1_/.test(p) }],
     [
       'the request write',
-      { op: 'setDocument', match: (s: string) => s.startsWith('productsRequests/') },
+      { op: 'writeBatch', match: (s: string) => s.startsWith('productsRequests/') },
     ],
   ] as const)(
     'a failure of %s ends with AddProductErrorState, an error toast and the form unchanged',
@@ -369,7 +370,7 @@ describe('addProduct', () => {
       expect(toastLog.toasts).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
       expect(formSnapshot()).toEqual(before);
       expect(await requests()).toEqual([]);
-      if (fault.op !== 'setDocument') {
+      if (fault.op !== 'writeBatch') {
         // The submission stops at once: the third picture is never sent.
         expect(events.some((e) => /_2_/.test(e.subject))).toBe(false);
       }
@@ -502,7 +503,7 @@ describe('leaving the account while a submission runs', () => {
       await pick(pictureFixture(), pictureFixture());
       fillForm({ label: 'شقة قبل الخروج' });
       if (refused)
-        backend.injectFault({ op: 'setDocument', match: (k) => k.startsWith('productsRequests/') });
+        backend.injectFault({ op: 'writeBatch', match: (k) => k.startsWith('productsRequests/') });
       const sessionAtToast: (string | undefined)[] = [];
       const shown = recordToasts(() => sessionAtToast.push(backend.currentUser()?.uid));
       // The second picture's upload held open while the user leaves.

@@ -14,7 +14,7 @@ import { ToastStates } from '../../../src/core/toast';
 import { AddProductPage } from '../../../src/pages/home/add_product_page';
 import { LayoutPage } from '../../../src/pages/layout_page';
 import { openTestBackend } from '../../support/local_backend';
-import { flush, render, swipe } from '../test_utils';
+import { flush, pickPlace, render, swipe } from '../test_utils';
 import { picked, pictureFixture } from '../../support/submission_support';
 import { QueuedPicker } from '../../support/devices';
 import { recordToasts } from '../../support/holder_support';
@@ -38,6 +38,7 @@ async function typeAll(texts: string[] = ['شقة', 'مليون ونص', '90', '
   for (const [i, id] of INPUTS.entries()) {
     await fireEvent.changeText(screen.getByTestId(id), texts[i]);
   }
+  await pickPlace('ad-governorate', 'الجيزة', 'giza');
 }
 
 // The dots are not read aloud (each picture names itself), so they are hidden elements.
@@ -131,7 +132,7 @@ describe('AddProductPage', () => {
 
   it('after a failed submission shows the error toast, the button and the same form', async () => {
     const backend = await openTestBackend();
-    backend.injectFault({ op: 'setDocument', match: (s) => s.startsWith('productsRequests/') });
+    backend.injectFault({ op: 'writeBatch', match: (s) => s.startsWith('productsRequests/') });
     const picker = new QueuedPicker(picked(pictureFixture()));
     await render(<AddProductPage />, { backend, picker });
     await fireEvent.press(screen.getByTestId('add-pictures'));

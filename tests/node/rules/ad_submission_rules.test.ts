@@ -128,6 +128,8 @@ suite('ad submission under the security rules', () => {
     cubit.spaceController.text = '180';
     cubit.addressController.text = 'شارع 9، المعادي، القاهرة';
     cubit.descriptionController.text = 'ثلاث غرف وصالة، الدور الخامس';
+    cubit.adDetails.governorateId = 'cairo';
+    cubit.adDetails.districtId = 'cairo.maadi';
     cubit.changeproductTypeMenu('قطعة أرض');
     cubit.changesellingTypeMenu('ايجار');
     await cubit.addProduct();
@@ -250,6 +252,7 @@ suite('ad submission under the security rules', () => {
       home.spaceController.text = '90';
       home.addressController.text = 'الدقي';
       home.descriptionController.text = 'غرفتان';
+      home.adDetails.governorateId = 'giza';
       const gate = files.injectDelay({ op: 'putFile', match: (path) => path.includes('_1_') });
 
       const submitted = home.addProduct();
