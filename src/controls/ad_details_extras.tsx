@@ -11,6 +11,7 @@ import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { showToast, ToastStates } from '../core/toast';
 import { PRIMARY, WHITE } from '../core/themes/light_theme';
 import type { ProductModel } from '../models/product_model';
+import { SALE_SELLING_TYPE } from './ad_facts';
 import { FavouriteButton } from './favourite_button';
 import { RETRY_TEXT } from './status_view';
 import { TextButton } from './text_button';
@@ -51,6 +52,8 @@ export function inspectionMessage(model: ProductModel, link: string | null): str
 
 /** "سعر المتر" and the price divided by the area, isolated like the other numbers. */
 export function PricePerMetreRow({ model }: { model: ProductModel }) {
+  // A monthly rent per square metre is no figure buyers compare.
+  if (model.sellingType !== SALE_SELLING_TYPE) return null;
   const value = pricePerMetre(model);
   if (value === null) return null;
   return (

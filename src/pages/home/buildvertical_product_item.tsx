@@ -1,14 +1,16 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { adPriceText, factsLine, placeText } from '../../controls/ad_facts';
 import { AdPicture } from '../../controls/ad_picture';
 import { FavouriteButton } from '../../controls/favourite_button';
 import { adDocumentId } from '../../controllers/home_cubit/ad_document_id';
+import { detailsOf } from '../../controllers/home_cubit/ad_details_of';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { AppText } from '../../core/controls/app_text';
 import { adPath, isDocumentId } from '../../core/ad_link';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
-import { areaText, priceText } from '../../core/formatting';
+import { areaText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
 import { BLACK, GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
@@ -34,6 +36,9 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
   // labels from squeezing the price line and clipping its letters.
   const sized = (n: number) => ({ size: n, lineHeight: n * 1.6 });
   const hasAge = !!model.date && parseStoredTime(model.date) !== null;
+  const details = detailsOf(model);
+  const place = placeText(details);
+  const facts = factsLine(details);
   const openDetails = () => {
     // On the web the details stand at the ad's own address: a reload keeps them.
     const id = adDocumentId(model);
@@ -56,7 +61,12 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
       >
         <View style={styles.texts}>
           {model.label ? (
-            <AppText numberOfLines={2} ellipsizeMode="tail" variant="cairoBold" {...sized(15)}>
+            <AppText
+              numberOfLines={place ? 1 : 2}
+              ellipsizeMode="tail"
+              variant="cairoBold"
+              {...sized(15)}
+            >
               {model.label}
             </AppText>
           ) : null}
@@ -68,7 +78,7 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
               color={PRIMARY}
               {...sized(14)}
             >
-              {priceText(model.price)}
+              {adPriceText(model)}
             </AppText>
           ) : null}
           {model.space ? (
@@ -77,7 +87,19 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
                 المساحة
               </AppText>
               <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
-                {areaText(model.space)}
+                {facts ? `${areaText(model.space)} · ${facts}` : areaText(model.space)}
+              </AppText>
+            </View>
+          ) : facts ? (
+            <AppText numberOfLines={1} ellipsizeMode="tail" {...sized(13)}>
+              {facts}
+            </AppText>
+          ) : null}
+          {place ? (
+            <View style={styles.line} testID="product-item-place">
+              <IconBroken code={IconBrokenGlyph.location} size={sp(14)} color={GREY} />
+              <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
+                {place}
               </AppText>
             </View>
           ) : null}

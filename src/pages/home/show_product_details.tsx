@@ -1,6 +1,6 @@
 import { plainUserText } from '../../core/bidi';
 import { usePreventRemove } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,11 +9,13 @@ import {
   InspectionRequest,
   PricePerMetreRow,
 } from '../../controls/ad_details_extras';
+import { adPriceText, DetailsRows, placeText } from '../../controls/ad_facts';
 import { PicturePager } from '../../controls/picture_pager';
 import { SpeedDial, type SpeedDialChild } from '../../controls/speed_dial';
+import { detailsOf } from '../../controllers/home_cubit/ad_details_of';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText } from '../../core/controls/app_text';
-import { areaText, priceText } from '../../core/formatting';
+import { areaText } from '../../core/formatting';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { imageSource } from '../../core/images';
 import { useScale, useScreen } from '../../core/scale';
@@ -45,6 +47,21 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
   const screen = useScreen();
   const insets = useSafeAreaInsets();
   const [dialOpen, setDialOpen] = useState(false);
+  // Read with the row that opened it, else once here (a link, a favourite, "إعلاناتى").
+  const [details, setDetails] = useState(() => detailsOf(model));
+  useEffect(() => {
+    if (details !== undefined) return;
+    let live = true;
+    void cubit.readAdDetails(model).then((read) => {
+      if (live && read) setDetails(read);
+    });
+    return () => {
+      live = false;
+    };
+    // Once per ad shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+  const place = placeText(details);
 
   // The device back with the dial open closes the dial and leaves the screen.
   usePreventRemove(dialOpen, () => setDialOpen(false));
@@ -99,11 +116,19 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
               </AppText>
             </View>
           ) : null}
+          {place ? (
+            <View style={styles.line} testID="details-place">
+              <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={PRIMARY} />
+              <AppText {...PARAGRAPH} variant="cairoBold" size={15} style={styles.shrink}>
+                {place}
+              </AppText>
+            </View>
+          ) : null}
           {model.price || model.sellingType ? (
             <View style={styles.spread}>
               {model.price ? (
                 <AppText {...PARAGRAPH} variant="cairoBold" size={16}>
-                  {priceText(model.price)}
+                  {adPriceText(model)}
                 </AppText>
               ) : (
                 <View />
@@ -125,6 +150,7 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
               </AppText>
             </View>
           ) : null}
+          <DetailsRows details={details} />
           <PricePerMetreRow model={model} />
           {model.description ? (
             <>

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { rememberDetails } from '../../../src/controllers/home_cubit/ad_details_of';
+import { BuildverticalProductItem } from '../../../src/pages/home/buildvertical_product_item';
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ad } from '../../shared/catalogue_cases';
 import { openTestBackend } from '../../support/local_backend';
-import { render, swipe, waitUntil } from '../test_utils';
+import { flush, render, swipe, waitUntil } from '../test_utils';
 import { RecordingLauncher } from '../../support/devices';
 import { quietConsole } from './screen_support';
 
@@ -35,7 +37,8 @@ describe('ad details', () => {
     for (const text of [
       'شقة فاخرة',
       'التجمع الخامس',
-      '\u20683,200,000\u2069 ج',
+      // A rent is a monthly price.
+      '\u20683,200,000\u2069 ج شهريا',
       'ايجار',
       'المساحة',
       '\u2068210\u2069 م²',
@@ -164,5 +167,73 @@ describe('contact actions on the details screen', () => {
     await tap('واتساب');
     expect(launcher.opened).toEqual(['https://wa.me/+201012345678']);
     expect(await history()).toEqual([]);
+  });
+});
+
+describe('place and details of an ad', () => {
+  const DETAILS = {
+    placeId: 'cairo.maadi',
+    price: 9000,
+    area: 120,
+    rooms: 3,
+    bathrooms: 2,
+    finishing: 'تشطيب كامل' as const,
+    furnished: false,
+  };
+
+  it.each([
+    ['ايجار', '\u20689,000\u2069 ج شهريا', false],
+    ['ملك', '\u20689,000\u2069 ج', true],
+  ])(
+    'a row and the details of an ad "%s": price %s, "سعر المتر" %s',
+    async (sellingType, price, perMetre) => {
+      const shown = rememberDetails(model({ price: '9000', space: '120', sellingType }), DETAILS);
+      await render(<BuildverticalProductItem model={shown} />);
+      expect(screen.getByText(price)).toBeTruthy();
+      expect(screen.getByText('المعادي، القاهرة')).toBeTruthy();
+      expect(
+        screen.getByText(
+          '\u2068120\u2069 م² · \u20683\u2069 غرف · حمامان · تشطيب كامل · غير مفروش',
+        ),
+      ).toBeTruthy();
+
+      await act(() => fireEvent.press(screen.getByTestId('product-item')));
+      await screen.findByTestId('details-place');
+      expect(
+        within(screen.getByTestId('details-place')).getByText('المعادي، القاهرة'),
+      ).toBeTruthy();
+      const rows = within(screen.getByTestId('ad-details-rows'));
+      for (const text of [
+        'عدد الغرف',
+        '\u20683\u2069',
+        'عدد الحمامات',
+        'التشطيب',
+        'تشطيب كامل',
+        'مفروش',
+        'لا',
+      ]) {
+        expect(rows.getByText(text)).toBeTruthy();
+      }
+      expect(screen.queryAllByText('سعر المتر').length > 0).toBe(perMetre);
+    },
+  );
+
+  it('opened without them (a link, a favourite) reads them once; none shows no row', async () => {
+    const backend = await openTestBackend({
+      collections: {
+        adDetails: { d1: { ...DETAILS, bathrooms: null, finishing: null, furnished: null } },
+      },
+    });
+    await render(<ShowProductDetails model={model()} />, { backend });
+    await screen.findByTestId('details-place');
+    expect(screen.getByText('المعادي، القاهرة')).toBeTruthy();
+    expect(screen.getByText('عدد الغرف')).toBeTruthy();
+    expect(screen.queryByText('عدد الحمامات')).toBeNull();
+
+    await act(() => backend.deleteDocument('adDetails', 'd1'));
+    await render(<ShowProductDetails model={model()} />, { backend });
+    await flush();
+    expect(screen.queryByTestId('details-place')).toBeNull();
+    expect(screen.queryByTestId('ad-details-rows')).toBeNull();
   });
 });
