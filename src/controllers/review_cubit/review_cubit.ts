@@ -5,7 +5,7 @@ import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { nowStoredTime } from '../../core/time_form';
-import { detailsProblems, type AdDetails } from '../../models/ad_details_model';
+import { detailsProblems, EMPTY_DETAILS, type AdDetails } from '../../models/ad_details_model';
 import { AdReviewModel, type ReviewDecision } from '../../models/ad_review_model';
 import {
   publicationWrites,
@@ -216,6 +216,20 @@ export class ReviewCubit extends Cubit<ReviewState> {
 
   seller(model: ProductModel): UserModel | null {
     return (model.senderId && this.sellers.get(model.senderId)) || null;
+  }
+
+  /**
+   * The details filed with a request, for the desk to show and correct; a request filed
+   * before details existed (or whose details cannot be read) opens with empty ones.
+   */
+  async requestDetails(request: ProductModel): Promise<AdDetails> {
+    if (!request.id) return EMPTY_DETAILS;
+    try {
+      return await readDetails(this.services.backend, request.id);
+    } catch (e) {
+      console.warn(`details of ${REQUESTS}/${request.id} not read`, e);
+      return EMPTY_DETAILS;
+    }
   }
 
   /**

@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
 import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PicturePager } from '../../controls/picture_pager';
+import { LoadingView } from '../../controls/status_view';
+import { AdDetailsForm } from '../../controllers/home_cubit/ad_details_form';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
@@ -13,6 +16,7 @@ import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { CustomButton } from '../../core/controls/custom_button';
+import { validateNotEmpty } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
 import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
@@ -40,6 +44,25 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
     address: new TextController(request.address ?? ''),
     description: new TextController(request.description ?? ''),
   }));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [details] = useState(() => new AdDetailsForm(rebuild));
+  // Publishing waits for the filed details: empty ones would overwrite them.
+  const [detailsRead, setDetailsRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void cubit.requestDetails(request).then((read) => {
+      if (!live) return;
+      details.load(read);
+      setDetailsRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [cubit, request, details]);
+  const priceText = () => fields.price.text;
+  const areaText = () => fields.space.text;
+  const numberRule = (field: 'price' | 'area') => (text: string) =>
+    validateNotEmpty(text) ?? details.problems(priceText(), areaText(), false).get(field) ?? null;
   const [productType, setProductType] = useState(request.productType ?? PRODUCT_TYPE_NAMES[0]);
   const [sellingType, setSellingType] = useState(request.sellingType ?? SELLING_TYPES[0]);
   const busy = cubit.deciding === request.id;
@@ -52,17 +75,21 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
   };
 
   const publish = () => {
-    if (!formKey.validate()) return;
+    if (!detailsRead || !formKey.validate()) return;
     void cubit
-      .publish(request, {
-        label: fields.label.text,
-        price: fields.price.text,
-        space: fields.space.text,
-        address: fields.address.text,
-        description: fields.description.text,
-        productType,
-        sellingType,
-      })
+      .publish(
+        request,
+        {
+          label: fields.label.text,
+          price: fields.price.text,
+          space: fields.space.text,
+          address: fields.address.text,
+          description: fields.description.text,
+          productType,
+          sellingType,
+        },
+        details.details(fields.price.text, fields.space.text),
+      )
       .then((outcome) => after(outcome, true));
   };
 
@@ -91,7 +118,9 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
       keyboardType: 'number',
       controller: fields.price,
       maxLength: TEXT_LIMITS.price,
+      rule: numberRule('price'),
       testID: 'review-price',
+      after: <NumberEcho controller={fields.price} kind="price" testID="review-price-echo" />,
     },
     {
       label: ' المساحة:',
@@ -99,24 +128,40 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
       keyboardType: 'number',
       controller: fields.space,
       maxLength: TEXT_LIMITS.space,
+      rule: numberRule('area'),
       testID: 'review-space',
       after: (
-        <View style={styles.choices}>
-          <ChoiceMenu
-            caption="ملك أو ايجار"
-            value={sellingType}
-            options={SELLING_TYPES}
-            onChoose={setSellingType}
-            testID="review-selling-type"
-          />
-          <View style={styles.choiceGap} />
-          <ChoiceMenu
-            caption="النوع"
-            value={productType}
-            options={PRODUCT_TYPE_NAMES}
-            onChoose={setProductType}
-            testID="review-product-type"
-          />
+        <View style={styles.afterArea}>
+          <NumberEcho controller={fields.space} kind="area" testID="review-space-echo" />
+          <View style={styles.choices}>
+            <ChoiceMenu
+              caption="ملك أو ايجار"
+              value={sellingType}
+              options={SELLING_TYPES}
+              onChoose={setSellingType}
+              testID="review-selling-type"
+            />
+            <View style={styles.choiceGap} />
+            <ChoiceMenu
+              caption="النوع"
+              value={productType}
+              options={PRODUCT_TYPE_NAMES}
+              onChoose={setProductType}
+              testID="review-product-type"
+            />
+          </View>
+          {detailsRead ? (
+            <AdDetailsFields
+              form={details}
+              priceText={priceText}
+              areaText={areaText}
+              placeRequired={false}
+              editable={!busy}
+              testID="review"
+            />
+          ) : (
+            <LoadingView testID="review-details-loading" label="جار تحميل تفاصيل الاعلان" />
+          )}
         </View>
       ),
     },
@@ -195,6 +240,7 @@ const styles = StyleSheet.create({
   facts: { marginVertical: 12, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   gap: { height: 12 },
+  afterArea: { gap: 12 },
   choices: { flexDirection: 'row' },
   choiceGap: { width: 16 },
   decision: { marginTop: 24, gap: 14 },

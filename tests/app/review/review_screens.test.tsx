@@ -1,10 +1,11 @@
 // The review desk's screens: corrections must keep the required texts, a rejection needs
 // a reason before "رفض" does anything, and staff find "إلغاء النشر" under a published ad.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
+import { DETAILS_MESSAGES } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ReviewQueuePage } from '../../../src/pages/review/review_queue_page';
@@ -23,13 +24,16 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openRequest() {
+async function openRequest(details?: Record<string, unknown>) {
   const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid' });
   const app = await render(<ReviewRequestPage request={new ProductModel(request)} />, {
     seed: {
       accounts: [{ ...STAFF, claims: { staff: true } }],
       signedInAs: STAFF.email,
-      collections: { productsRequests: { [request.id]: request } },
+      collections: {
+        productsRequests: { [request.id]: request },
+        ...(details ? { adDetails: { [request.id]: details } } : {}),
+      },
     },
   });
   uId.value = STAFF.uid;
@@ -134,5 +138,55 @@ describe('names and addresses with bidi controls', () => {
     });
     await flush();
     expect(screen.getByText('شارع 9 المعادي')).toBeTruthy();
+  });
+});
+
+describe('the details on the desk', () => {
+  const FILED = {
+    placeId: 'giza.sheikh-zayed',
+    price: 2500000,
+    area: 180,
+    rooms: 3,
+    bathrooms: 2,
+    finishing: 'تشطيب كامل',
+    furnished: false,
+  };
+
+  it('shows the details filed with the request; a corrected price is published as its number', async () => {
+    const { stored } = await openRequest(FILED);
+    await screen.findByTestId('review-governorate');
+    expect(screen.getByTestId('review-governorate').props.value).toBe('الجيزة');
+    expect(screen.getByTestId('review-district').props.value).toBe('الشيخ زايد');
+    expect(screen.getByTestId('review-rooms').props.value).toBe('3');
+    expect(within(screen.getByTestId('review-finishing')).getByText('تشطيب كامل')).toBeTruthy();
+    expect(within(screen.getByTestId('review-furnished')).getByText('لا')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('review-price'), '٢٬٣٠٠٬٠٠٠');
+    await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+    await flush(30);
+    expect(await stored('products')).toMatchObject({ price: '٢٬٣٠٠٬٠٠٠' });
+    expect(await stored('adDetails')).toEqual({ ...FILED, price: 2300000 });
+  });
+
+  it('a request filed before details existed opens with empty ones and publishes without', async () => {
+    const { stored } = await openRequest();
+    await screen.findByTestId('review-governorate');
+    expect(screen.getByTestId('review-governorate').props.value).toBe('');
+    expect(screen.queryByTestId('review-district')).toBeNull();
+    expect(screen.getByTestId('review-rooms').props.value).toBe('');
+    await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+    await flush(30);
+    expect(await stored('products')).toBeDefined();
+    expect(await stored('adDetails')).toMatchObject({ placeId: null, rooms: null, price: 2500000 });
+  });
+
+  it('refuses a corrected count that is no count, saying so under it', async () => {
+    const { stored } = await openRequest(FILED);
+    await screen.findByTestId('review-rooms');
+    await fireEvent.changeText(screen.getByTestId('review-rooms'), '70');
+    await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+    await flush();
+    expect(screen.getByText(DETAILS_MESSAGES.rooms)).toBeTruthy();
+    expect(await stored('products')).toBeUndefined();
   });
 });
