@@ -1,7 +1,7 @@
 // The review desk's reads on the local backend: opening a queue of 50 pending requests
 // from 12 sellers and publishing one, against the budget (the rows shown, the sellers
-// shown, and one read for the decision), and against a desk that reads every request
-// and a profile per row.
+// shown, and two reads for the decision: its record absent, its request still there),
+// and against a desk that reads every request and a profile per row.
 import { ReviewCubit } from '../src/controllers/review_cubit/review_cubit';
 import { uId } from '../src/core/constants';
 import { ProductModel } from '../src/models/product_model';
@@ -61,7 +61,7 @@ it('reads to open the queue and publish one', async () => {
   await backend.getDocument('productsRequests', all[0].id);
   const naiveReads = backend.readCount;
 
-  const budget = rows + shownSellers + 1;
+  const budget = rows + shownSellers + 2;
   const total = openReads + publishReads;
   printTable(
     'Review desk: reads to open a queue of 50 and publish one',
@@ -72,7 +72,7 @@ it('reads to open the queue and publish one', async () => {
       ['open the queue', openReads],
       ['publish one', publishReads],
       ['total', total],
-      ['budget (rows + sellers + 1)', budget],
+      ['budget (rows + sellers + 2)', budget],
       ['every request + a profile per row', naiveReads],
     ],
     [
