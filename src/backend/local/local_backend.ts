@@ -678,7 +678,11 @@ export class LocalBackend implements Backend {
     let session: SessionView | null = null;
     for (const account of this.store.accounts()) {
       if (uid !== null && account.uid === uid) {
-        session = { uid, staff: account.claims?.staff === true };
+        session = {
+          uid,
+          staff: account.claims?.staff === true,
+          anonymous: account.anonymous === true,
+        };
       }
     }
     checkWrite(session, write, draft.doc(write.collection, write.id));

@@ -9,6 +9,8 @@ import { BackendError, type DocumentData } from '../backend';
 export interface SessionView {
   readonly uid: string;
   readonly staff: boolean;
+  /** A guest's account: its favourites and calls only, no profile or request. */
+  readonly anonymous?: boolean;
 }
 
 export interface CheckedWrite {
@@ -33,7 +35,8 @@ export function checkWrite(
   stored: DocumentData | undefined,
 ): void {
   if (!session) refuse(write);
-  const { uid, staff } = session;
+  const { uid, anonymous = false } = session;
+  const staff = session.staff && !anonymous;
   const [top, owner] = write.collection.split('/');
   const field = (data: DocumentData | undefined, key: string) => data?.[key];
   const ownerIs = (key: string) =>
@@ -43,10 +46,12 @@ export function checkWrite(
   switch (top) {
     case 'users':
       // A profile and everything under it (favourites) are the account's own.
-      allowed = (owner ?? write.id) === uid;
+      allowed = (owner ?? write.id) === uid && !(anonymous && owner === undefined);
       break;
     case 'productsRequests':
-      allowed = ownerIs('senderId') || (staff && write.op === 'delete');
+      allowed =
+        (ownerIs('senderId') && (!anonymous || write.op === 'delete')) ||
+        (staff && write.op === 'delete');
       break;
     case 'products':
       allowed = staff || (write.op === 'delete' && field(stored, 'senderId') === uid);

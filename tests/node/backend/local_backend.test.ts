@@ -304,6 +304,25 @@ describe('guests', () => {
     }
   });
 
+  it('holds a guest to its favourites and calls, as the rules do', async () => {
+    const backend = await LocalBackend.open({ hashIterations: 2, checksSession: true });
+    const { uid } = await backend.signInAnonymously();
+    await backend.setDocument(`users/${uid}/favourites`, 'p1', { addedAt: 'x' });
+    await backend.addDocument('callHistory', { userId: uid, title: 'شقة', date: 'd' });
+    const refusals = [];
+    for (const write of [
+      () => backend.setDocument('users', uid, { userName: 'زائر' }),
+      () => backend.setDocument('productsRequests', 'r1', { senderId: uid }),
+      () => backend.setDocument(`users/other/favourites`, 'p1', { addedAt: 'x' }),
+    ]) {
+      refusals.push((await caught(write)).code);
+    }
+    expect(refusals).toEqual(['permission-denied', 'permission-denied', 'permission-denied']);
+    // Once registered, the same account writes its profile.
+    await backend.linkEmailAndPassword('guest@example.test', 'secret1');
+    await backend.setDocument('users', uid, { userName: 'زائر' });
+  });
+
   it('fails an anonymous sign-in with the injected fault and signs nobody in', async () => {
     const backend = await open(new MemoryStorage());
     backend.injectFault({ op: 'signInAnonymously' });
