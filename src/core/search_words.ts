@@ -67,32 +67,48 @@ function adWords(texts: SearchTexts): string[] {
   ];
 }
 
+/** A typed beginning is looked up by this many letters; the rest is checked on the page. */
+export const KEYED_LETTERS = 3;
+
+/** The keyed beginnings of a word: up to three letters of each of its forms, and each form whole. */
 function beginnings(word: string, into: Set<string>): void {
   for (const form of wordForms(word)) {
-    for (let n = 1; n <= form.length; n++) into.add(form.slice(0, n));
+    for (let n = 1; n <= Math.min(KEYED_LETTERS, form.length); n++) into.add(form.slice(0, n));
+    into.add(form);
   }
 }
 
 /** Two-word keys are made for this many words; a search for two later words is not found. */
-export const PAIRED_WORDS = 12;
-/** Beginnings of one word longer than this are not keyed (no one types them). */
-const MAX_BEGINNING = 24;
+export const PAIRED_WORDS = 7;
+// Words too common to pair: a search of them with another word pairs on the other.
+const UNPAIRED = new Set(['في', 'من', 'علي', 'الي', 'عن', 'مع', 'رقم', 'او']);
+
+const DIGITS = /^\d+$/;
+
+/** Whether a word is worth a two-word key: not a number, not a word too common to narrow. */
+function pairable(word: string): boolean {
+  const bare = stripPrefixes(word);
+  return bare.length >= 2 && !UNPAIRED.has(bare) && !DIGITS.test(bare);
+}
 
 /** The index's `searchWords`: the keys one array-contains condition matches. */
 export function searchKeys(texts: SearchTexts): string[] {
   const words = adWords(texts).filter((w) => !onlyPrefixes(w));
   const keys = new Set<string>();
-  for (const w of words) beginnings(w.slice(0, MAX_BEGINNING), keys);
-  const paired = words.slice(0, PAIRED_WORDS);
+  for (const w of words) beginnings(w, keys);
+  const paired = words.filter(pairable).slice(0, PAIRED_WORDS);
+  // Paired by the beginnings of every form: "شقة الت" is on its way to "بالتجمع".
   const starts = paired.map((w) => {
     const set = new Set<string>();
-    beginnings(w.slice(0, MAX_BEGINNING), set);
+    for (const form of wordForms(w)) {
+      for (let n = 1; n <= Math.min(KEYED_LETTERS, form.length); n++) set.add(form.slice(0, n));
+    }
     return set;
   });
   paired.forEach((w, i) => {
     const whole = stripPrefixes(w);
     starts.forEach((set, j) => {
-      if (i === j) return;
+      if (i === j || stripPrefixes(paired[j]) === whole) return;
       for (const start of set) keys.add(`${whole} ${start}`);
     });
   });
@@ -107,6 +123,8 @@ export interface TypedSearch {
   readonly last: string;
   /** The one key the server is asked for. */
   readonly key: string;
+  /** Whether the key alone decides (else each row is checked with `matchesTyped`). */
+  readonly exact: boolean;
 }
 
 /** The typed text as words; null when nothing is left (only prefixes or punctuation). */
@@ -120,11 +138,14 @@ export function readTyped(typed: string): TypedSearch | null {
   if (words.length === 0) return null;
   const last = words[words.length - 1];
   const whole = words.slice(0, -1);
-  const key =
-    whole.length === 0
-      ? last.slice(0, MAX_BEGINNING)
-      : `${whole[0]} ${last.slice(0, MAX_BEGINNING)}`;
-  return { words: whole, last, key };
+  const start = last.slice(0, KEYED_LETTERS);
+  // The first whole word worth pairing, with the last word's first letters.
+  const partner = whole.find(pairable);
+  const key = partner ? `${partner} ${start}` : start;
+  const exact =
+    last.length <= KEYED_LETTERS &&
+    (whole.length === 0 || (whole.length === 1 && partner !== undefined));
+  return { words: whole, last, key, exact };
 }
 
 /**

@@ -83,7 +83,7 @@ export function planAdList(r: AdListRequest, pageSize: number): AdListPlan {
     const typed = readTyped(r.scope.typed);
     if (!typed) return { query: null, keep };
     where.push({ field: 'searchWords', op: 'array-contains', value: typed.key });
-    if (typed.words.length > 1) {
+    if (!typed.exact) {
       keep = (entry) => {
         const ad = entry.ad as { label?: string; address?: string } | undefined;
         const placeId =
