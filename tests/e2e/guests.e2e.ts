@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { seriousFindings } from './support/axe';
 import { AFTER_SPLASH, type AppSeed, expect, PIXEL, storedTime, test } from './support/fixtures';
 
 // Guests on the local backend: a shared link on a device that never ran the app, browsing
@@ -148,5 +149,34 @@ test.describe('"نسيت كلمة المرور؟" on the local demo', () => {
     await page.getByTestId('login-password').fill('renewed-123');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('layout-page')).toBeVisible();
+  });
+});
+
+test.describe('the guest screens', () => {
+  test.use({ seed: seed(true) });
+
+  async function expectClean(page: Page, screen: string) {
+    expect(await seriousFindings(page), `serious or critical axe findings on ${screen}`).toEqual(
+      [],
+    );
+  }
+
+  test('the sign-in with its guest entry, the guest choices and the reset steps scan clean', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'تصفح بدون حساب' })).toBeVisible(AFTER_SPLASH);
+    await expectClean(page, 'the sign-in screen');
+    await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+    await page.getByTestId('reset-email').fill(SARA.email);
+    await page.getByTestId('reset-send').click();
+    await expect(page.getByTestId('reset-local-demo')).toBeVisible();
+    await expectClean(page, 'the password reset and its local step');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'تصفح بدون حساب' }).click();
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('profile-guest')).toBeVisible();
+    await expectClean(page, "the profile tab's guest choices");
   });
 });

@@ -39,6 +39,7 @@ export const EMAIL_TAKEN_BY_ACCOUNT_TEXT =
 /** The same answer for an e-mail with an account and one without. */
 export const RESET_SENT_TEXT = 'إذا كان البريد مسجلا فستصلك رسالة لإعادة تعيين كلمة المرور';
 export const RESET_FAILED_TEXT = 'تعذر إرسال الرسالة، تحقق من الاتصال وحاول مرة أخرى';
+export const RESET_TOO_OFTEN_TEXT = 'طلبات كثيرة لإعادة التعيين، حاول مرة أخرى بعد قليل';
 export const RESET_DONE_TEXT = 'تم تعيين كلمة المرور الجديدة، سجل الدخول بها';
 export const RESET_CODE_REFUSED_TEXT = 'انتهت صلاحية طلب إعادة التعيين، اطلبه مرة أخرى';
 
@@ -160,7 +161,11 @@ export class AuthCubit extends Cubit<AuthState> {
       if (!(isAuthError(e) && e.code === 'user-not-found')) {
         this.resetting = false;
         this.emailRefused = isEmailRefusal(e);
-        if (!this.emailRefused) showToast(RESET_FAILED_TEXT, ToastStates.error);
+        if (isAuthError(e) && e.code === 'too-many-requests') {
+          showToast(RESET_TOO_OFTEN_TEXT, ToastStates.warnning);
+        } else if (!this.emailRefused) {
+          showToast(RESET_FAILED_TEXT, ToastStates.error);
+        }
         this.emit(new PasswordResetErrorState());
         return;
       }

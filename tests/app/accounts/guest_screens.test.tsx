@@ -164,6 +164,29 @@ describe('"نسيت كلمة المرور؟"', () => {
     expect(screen.queryByText(RESET_SENT_TEXT)).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['unreachable', undefined, 'تعذر إرسال الرسالة، تحقق من الاتصال وحاول مرة أخرى', 'error'],
+    [
+      'asked too often',
+      new AuthError('too-many-requests'),
+      'طلبات كثيرة لإعادة التعيين، حاول مرة أخرى بعد قليل',
+      'warnning',
+    ],
+  ])(
+    'a service %s says so, no answer shown, and the button is back',
+    async (_, error, text, kind) => {
+      const app = await openReset('sara@example.test');
+      app.backend.injectFault({ op: 'passwordReset', error });
+      const { toasts, stop } = recordToasts();
+      await fireEvent.press(screen.getByTestId('reset-send'));
+      await flush();
+      stop();
+      expect(toasts).toEqual([[text, kind]]);
+      expect(screen.queryByText(RESET_SENT_TEXT)).not.toBeOnTheScreen();
+      expect(screen.getByTestId('reset-send')).toBeOnTheScreen();
+    },
+  );
+
   it('an unknown e-mail gets the same answer, and no reset step', async () => {
     await openReset('nobody@example.test');
     await fireEvent.press(screen.getByTestId('reset-send'));
