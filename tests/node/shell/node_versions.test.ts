@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import semver from 'semver';
 
-
 const ROOT = join(__dirname, '../../..');
 const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
 const engines: string = pkg.engines.node;
