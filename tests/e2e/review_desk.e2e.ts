@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { pickPlace } from './support/ad_form';
 import { signInAs, signOut } from './support/accounts';
 
 const FIXTURES = join(__dirname, 'fixtures');
@@ -110,6 +111,7 @@ test('a submitted ad is published with a correction, another rejected, and the s
   ]) {
     await page.getByTestId(id).fill(text);
   }
+  await pickPlace(page, 'ad-governorate', 'الدقهلية', 'dakahlia');
   await page.getByTestId('submit-ad').click();
   await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
 

@@ -12,6 +12,7 @@ import {
   test,
   touchSwipe,
 } from './support/fixtures';
+import { pickPlace } from './support/ad_form';
 
 const FIXTURES = join(__dirname, 'fixtures');
 const EMPTY_MESSAGE = 'هذا الحقل لا يجب أن يكون فارغا';
@@ -56,6 +57,7 @@ async function openAddTab(page: Page) {
 
 async function fillInputs(page: Page, texts: string[]) {
   for (const [i, id] of INPUTS.entries()) await page.getByTestId(id).fill(texts[i]);
+  await pickPlace(page, 'ad-governorate', 'القاهرة', 'cairo');
 }
 
 interface StoredRequest {

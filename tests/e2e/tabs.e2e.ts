@@ -11,6 +11,7 @@ import {
   storedTime,
   test,
 } from './support/fixtures';
+import { pickPlace } from './support/ad_form';
 import { signOut } from './support/accounts';
 
 // Two tabs of one build over one browser profile: what each writes is kept, and each
@@ -126,6 +127,7 @@ test('two tabs follow each other’s sign-ins, keep every registration, request 
   ]) {
     await input(b, id).fill(text);
   }
+  await pickPlace(b, 'ad-governorate', 'الغربية', 'gharbia');
   await b.getByTestId('submit-ad').click();
   await expect(b.getByTestId('toast-sucsess')).toBeVisible();
   await callFromFirstAd(a);
