@@ -19,7 +19,14 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type GestureResponderEvent,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { WHITE } from './themes/light_theme';
 import { WebHistorySync } from './web_history';
@@ -74,6 +81,17 @@ type StackParams = {
 
 export type StackEntry = { readonly kind: 'page' | 'dialog'; readonly key: string };
 
+type TouchPoint = { readonly x: number; readonly y: number };
+
+// How far apart the two taps of a double tap may land, in logical pixels.
+const DOUBLE_TAP_SLOP = 40;
+
+/** Whether two taps landed at about the same place; taps of unknown place count as one. */
+function samePlace(a: TouchPoint | undefined, b: TouchPoint | undefined): boolean {
+  if (!a || !b) return true;
+  return Math.abs(a.x - b.x) <= DOUBLE_TAP_SLOP && Math.abs(a.y - b.y) <= DOUBLE_TAP_SLOP;
+}
+
 /**
  * The screen stack: one generic route kind for pages and one for dialogs, whose
  * param is an id into a table of the already built React elements they show.
@@ -83,8 +101,23 @@ export class ScreenStack {
   private readonly elements = new Map<number, ReactElement>();
   private readonly entering = new Map<number, Entrance>();
   private nextId = 1;
-  // The page pushed last, and until when it is still coming in.
-  private lastPush = { id: 0, until: 0 };
+  // The page pushed last, until when a push from it may be a double tap's second tap, and
+  // where the tap that pushed it landed.
+  private lastPush: { id: number; until: number; at?: TouchPoint } = { id: 0, until: 0 };
+  // Where the latest touch or click began, and when.
+  private lastTouch?: TouchPoint & { time: number };
+
+  /** Notes where a touch begins (the root hears every one on its way down); takes none. */
+  readonly noteTouch = (e: GestureResponderEvent): boolean => {
+    this.lastTouch = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY, time: Date.now() };
+    return false;
+  };
+
+  /** Where the tap being handled now landed, if one is under way. */
+  private currentTap(): TouchPoint | undefined {
+    const touch = this.lastTouch;
+    return touch && Date.now() - touch.time < PUSH_GUARD_MS ? touch : undefined;
+  }
 
   add(element: ReactElement): number {
     const id = this.nextId++;
@@ -169,12 +202,19 @@ export class ScreenStack {
     return {
       push: (screen, options) => {
         // The second tap of a double tap pushes nothing: not from the page it was meant
-        // for, now covered, nor from the page pushed by the first while it comes in.
+        // for, now covered, nor from the page pushed by the first while it comes in, where
+        // it lands where the first one did. A tap elsewhere on the new page is its own.
         if (!this.isTop(routeKey)) return;
         const from = this.idOf(routeKey);
-        if (from === this.lastPush.id && Date.now() < this.lastPush.until) return;
+        const at = this.currentTap();
+        if (
+          from === this.lastPush.id &&
+          Date.now() < this.lastPush.until &&
+          samePlace(at, this.lastPush.at)
+        )
+          return;
         const id = this.addEntering(screen, 'push');
-        this.lastPush = { id, until: Date.now() + PUSH_GUARD_MS };
+        this.lastPush = { id, until: Date.now() + PUSH_GUARD_MS, at };
         this.dispatch(
           StackActions.push('page', {
             id,
@@ -244,9 +284,9 @@ function Scene({ routeKey, id, children }: { routeKey: string; id: number; child
 /** How long a pushed page takes to come in on the web. */
 export const PAGE_TRANSITION_MS = 350;
 /**
- * How long after a push a second push is ignored, from the covered page or from the new
- * one: the second tap of a double tap comes up to about 600 ms after the first. The new
- * page's other controls take taps at once.
+ * How long after a push a second push is ignored, from the covered page or, at the same
+ * place, from the new one: the second tap of a double tap comes up to about 600 ms after
+ * the first. The new page's controls take taps at once.
  */
 export const PUSH_GUARD_MS = 700;
 
@@ -318,33 +358,35 @@ export function AppNavigation({ home, stack: given }: AppNavigationProps) {
   });
   return (
     <StackContext.Provider value={stack}>
-      <NavigationContainer
-        ref={container}
-        theme={navigationTheme}
-        direction="rtl"
-        documentTitle={{ enabled: false }}
-        onStateChange={() => stack.prune()}
-      >
-        <Stack.Navigator
-          screenOptions={{
-            headerShown: false,
-            animation: 'default',
-            contentStyle: styles.page,
-          }}
+      <View style={styles.fill} onStartShouldSetResponderCapture={stack.noteTouch}>
+        <NavigationContainer
+          ref={container}
+          theme={navigationTheme}
+          direction="rtl"
+          documentTitle={{ enabled: false }}
+          onStateChange={() => stack.prune()}
         >
-          <Stack.Screen name="page" component={PageRoute} initialParams={{ id: homeId }} />
-          <Stack.Screen
-            name="dialog"
-            component={DialogRoute}
-            options={{
-              presentation: 'transparentModal',
-              animation: 'fade',
-              contentStyle: styles.dialogLayer,
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              animation: 'default',
+              contentStyle: styles.page,
             }}
-          />
-        </Stack.Navigator>
-        <WebHistorySync stack={stack} />
-      </NavigationContainer>
+          >
+            <Stack.Screen name="page" component={PageRoute} initialParams={{ id: homeId }} />
+            <Stack.Screen
+              name="dialog"
+              component={DialogRoute}
+              options={{
+                presentation: 'transparentModal',
+                animation: 'fade',
+                contentStyle: styles.dialogLayer,
+              }}
+            />
+          </Stack.Navigator>
+          <WebHistorySync stack={stack} />
+        </NavigationContainer>
+      </View>
     </StackContext.Provider>
   );
 }

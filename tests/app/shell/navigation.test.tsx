@@ -70,6 +70,21 @@ describe('the screen stack', () => {
     expect(kinds(app)).toEqual(['page', 'page']);
   });
 
+  it.each([
+    ['where the first landed, the double tap', { x: 112, y: 208 }, ['page', 'page']],
+    ['elsewhere on the new page, its own', { x: 180, y: 420 }, ['page', 'page', 'page']],
+  ])('a push from the page just pushed, tapped %s', async (_, second, expected) => {
+    const app = await render(<Page name="a" />);
+    const touch = ({ x, y }: { x: number; y: number }) =>
+      app.stack.noteTouch({ nativeEvent: { pageX: x, pageY: y } } as never);
+    touch({ x: 100, y: 200 });
+    await fireEvent.press(screen.getByTestId('a-push'));
+    expect(await screen.findByText('page a+')).toBeOnTheScreen();
+    touch(second);
+    await fireEvent.press(screen.getByTestId('a+-push'));
+    expect(kinds(app)).toEqual(expected);
+  });
+
   it('pop on a lone page leaves it there', async () => {
     const app = await render(<Page name="a" />);
     await act(() => app.navigator().pop());
