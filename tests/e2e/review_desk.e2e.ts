@@ -279,3 +279,57 @@ test.describe('published ads', () => {
     await expect(rows).toContainText('شقة قديمة');
   });
 });
+
+test.describe('a toast', () => {
+  test.use({
+    seed: {
+      onBoarding: true,
+      backend: {
+        accounts: [{ ...STAFF, claims: { staff: true } }],
+        collections: { users: { [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099') } },
+      },
+    },
+  });
+
+  test('stands clear of the controls: the desk opens with a tap while the sign-in toast shows', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await signInAs(page, STAFF);
+    const toast = page.getByTestId('toast-sucsess');
+    await expect(toast).toBeVisible();
+    const tab = (await page.getByTestId('tab-2').boundingBox())!;
+    await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    const entry = page.getByTestId('profile-review-desk');
+    await expect(entry).toBeVisible();
+    await expect(toast).toBeVisible();
+
+    // The toast covers no button, tab or field of the page, nor the app bar's buttons.
+    const shown = (await toast.boundingBox())!;
+    const covered = await page.evaluate((t) => {
+      const controls = document.querySelectorAll('[role="button"], [role="tab"], input, textarea');
+      return [...controls]
+        .filter((el) => !el.closest('[data-testid^="toast"]'))
+        .filter((el) => {
+          const b = el.getBoundingClientRect();
+          if (b.width === 0 || b.height === 0) return false;
+          return (
+            b.left < t.x + t.width && b.right > t.x && b.top < t.y + t.height && b.bottom > t.y
+          );
+        })
+        .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    }, shown);
+    expect(covered).toEqual([]);
+    // The coloured edge beside its text lets a tap through.
+    const edge = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid^="toast"]') ?? null,
+      { x: shown.x + 3, y: shown.y + shown.height / 2 },
+    );
+    expect(edge).toBeNull();
+
+    const box = (await entry.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('review-queue-page').filter({ visible: true })).toBeVisible();
+  });
+});

@@ -8,6 +8,9 @@ import { useAppTheme } from '../themes/light_theme';
 import { AppText } from './app_text';
 
 const SLOT = 48;
+const ROW_PADDING = 4;
+/** How far the app bar's buttons reach in from each side (what a toast keeps clear of). */
+export const APP_BAR_SIDE = SLOT + ROW_PADDING;
 
 /** An icon button of the app bar; the label is required (read aloud, shown on hover). */
 export function AppBarIconButton({
@@ -93,7 +96,12 @@ export function CustomAppBar({ title, leading, actions }: CustomAppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: ROW_PADDING,
+  },
   slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
 });

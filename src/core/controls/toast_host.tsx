@@ -1,13 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
-import { ABOVE_BOTTOM_BAR } from '../bottom_bar';
-import { spNow } from '../scale';
+import { spNow, useScreen } from '../scale';
 import { RED, SUCCESS_GREEN, WARNING_ORANGE, WHITE } from '../themes/light_theme';
 import { onToast, ToastStates } from '../toast';
 import { AppText } from './app_text';
+import { APP_BAR_SIDE } from './custom_app_bar';
 
 export const TOAST_COLORS: Record<ToastStates, string> = {
   [ToastStates.sucsess]: SUCCESS_GREEN,
@@ -18,6 +18,8 @@ export const TOAST_COLORS: Record<ToastStates, string> = {
 interface ToastProps {
   /** The text size, in logical pixels, fixed when the toast was asked for. */
   fontSize: number;
+  /** The widest it may be: the app bar's title band. */
+  maxWidth: number;
 }
 
 function toastOf(state: ToastStates) {
@@ -27,7 +29,11 @@ function toastOf(state: ToastStates) {
         testID={`toast-${state}`}
         accessibilityLiveRegion="polite"
         role="alert"
-        style={[styles.toast, { backgroundColor: TOAST_COLORS[state] }]}
+        // The coloured box around the text lets taps through to what lies under it.
+        style={[
+          styles.toast,
+          { backgroundColor: TOAST_COLORS[state], maxWidth: props.maxWidth },
+        ]}
       >
         {/* Toasts are Arabic or English: the text finds its own direction, centred either way. */}
         <AppText size={props.fontSize} unscaled color={WHITE} align="center" direction="auto">
@@ -46,35 +52,46 @@ export const toastConfig: ToastConfig = {
 };
 
 /**
- * Shows every toast asked for at the bottom of the screen, for two seconds: above the
- * main layout's bottom bar, so that a toast never covers the tabs; the host itself lets
- * taps outside the toast's own box through.
+ * Shows every toast asked for, for two seconds, in the app bar's band between its two
+ * button slots: over the title, never over a page's controls, its tabs or the app bar's
+ * buttons. Only the text takes taps; the host and the box around the text let them through.
  */
 export function ToastHost() {
-  const { bottom } = useSafeAreaInsets();
+  const { top } = useSafeAreaInsets();
+  const { width } = useScreen();
+  const maxWidth = useRef(width);
+  useEffect(() => {
+    maxWidth.current = width;
+  }, [width]);
   useEffect(
     () =>
       onToast((text, state) => {
-        // 16 scaled points at the time of the call.
+        // 16 scaled points at the time of the call, in the band of the window's width then.
         Toast.show({
           type: state,
           text1: text,
-          position: 'bottom',
+          position: 'top',
           visibilityTime: 2000,
-          props: { fontSize: spNow(16) },
+          props: {
+            fontSize: spNow(16),
+            maxWidth: Math.max(120, maxWidth.current - 2 * APP_BAR_SIDE),
+          },
         });
       }),
     [],
   );
-  return <Toast config={toastConfig} bottomOffset={bottom + ABOVE_BOTTOM_BAR} />;
+  return <Toast config={toastConfig} topOffset={top + TOP_GAP} />;
 }
+
+// Centres a one-line toast in the app bar's 56 px row.
+const TOP_GAP = 6;
 
 const styles = StyleSheet.create({
   toast: {
-    maxWidth: '88%',
-    borderRadius: 24,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
     alignSelf: 'center',
+    pointerEvents: 'box-none',
   },
 });
