@@ -14,8 +14,9 @@ import { AppNavigation, type ScreenStack } from './core/extentions';
 import { PaperIcon } from './core/icon_broken';
 import { PictureSourceContext, type PictureLoader } from './core/picture_source';
 import { HolderContext, type HolderRegistry } from './core/state/holder_registry';
+import { useScreen } from './core/scale';
 import { ScreensContext } from './core/screens';
-import { lightTheme, WHITE } from './core/themes/light_theme';
+import { lightTheme, PAGE_SURROUND, WHITE } from './core/themes/light_theme';
 
 const paperSettings = { icon: PaperIcon };
 
@@ -24,6 +25,12 @@ function ScaleGate({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   if (width <= 0 || height <= 0) return <View style={styles.fill} />;
   return <>{children}</>;
+}
+
+/** The app's column: the whole window on a phone, a phone's width in the middle of a wider one. */
+function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useScreen();
+  return <View style={[styles.column, { width }]}>{children}</View>;
 }
 
 // On the web the document says right to left, but react-native-web resolves "start" and
@@ -39,9 +46,11 @@ function ThemedFrame({ home, stack }: { home: ReactElement; stack?: ScreenStack 
       <PaperProvider theme={theme} settings={paperSettings}>
         {/* Edge to edge: the bar is transparent over the app bar, with dark icons. */}
         <StatusBar style={theme.statusBar.style} />
-        <View style={styles.fill}>
-          <AppNavigation home={home} stack={stack} />
-          <ToastHost />
+        <View style={styles.surround}>
+          <AppColumn>
+            <AppNavigation home={home} stack={stack} />
+            <ToastHost />
+          </AppColumn>
         </View>
       </PaperProvider>
     </View>
@@ -83,6 +92,9 @@ export function AppFrame({ registry, home, stack, safeAreaMetrics, pictures }: A
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: WHITE },
+  surround: { flex: 1, alignItems: 'center', backgroundColor: PAGE_SURROUND },
+  // Pages and dialogs are laid out, and cut, within it.
+  column: { flex: 1, backgroundColor: WHITE, overflow: 'hidden' },
   // On phones the direction is forced at build time; on the web it is set here.
   frame: { flex: 1, direction: 'rtl', backgroundColor: WHITE },
 });

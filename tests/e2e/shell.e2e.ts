@@ -196,43 +196,44 @@ test.describe('signed in', () => {
   });
 });
 
-test.describe('a pushed page', () => {
-  test.use({
-    seed: {
-      onBoarding: true,
-      uId: 'u-layla',
-      backend: {
-        accounts: [{ uid: 'u-layla', email: 'layla@example.test', password: 'secret123' }],
-        currentUser: 'u-layla',
-        collections: {
-          users: {
-            'u-layla': {
-              userName: 'ليلى',
-              phoneNumber: '01011111111',
-              email: 'layla@example.test',
-              uId: 'u-layla',
-            },
-          },
-          products: {
-            ad0: {
-              id: 'ad0',
-              label: 'شقة للبيع',
-              image: [PIXEL],
-              price: '900000',
-              productType: 'شقة',
-              address: 'الدقي',
-              description: 'ثلاث غرف',
-              sellingType: 'ملك',
-              date: '2026-01-02 10:00:00.000',
-              senderId: 'seller',
-              space: '120',
-              contactNumber: '01012345678',
-            },
-          },
+// One signed-in account and one ad.
+const ONE_AD = {
+  onBoarding: true,
+  uId: 'u-layla',
+  backend: {
+    accounts: [{ uid: 'u-layla', email: 'layla@example.test', password: 'secret123' }],
+    currentUser: 'u-layla',
+    collections: {
+      users: {
+        'u-layla': {
+          userName: 'ليلى',
+          phoneNumber: '01011111111',
+          email: 'layla@example.test',
+          uId: 'u-layla',
+        },
+      },
+      products: {
+        ad0: {
+          id: 'ad0',
+          label: 'شقة للبيع',
+          image: [PIXEL],
+          price: '900000',
+          productType: 'شقة',
+          address: 'الدقي',
+          description: 'ثلاث غرف',
+          sellingType: 'ملك',
+          date: '2026-01-02 10:00:00.000',
+          senderId: 'seller',
+          space: '120',
+          contactNumber: '01012345678',
         },
       },
     },
-  });
+  },
+};
+
+test.describe('a pushed page', () => {
+  test.use({ seed: ONE_AD });
 
   test('takes a tap on its own controls while it comes in; a double tap pushes it once', async ({
     page,
@@ -252,6 +253,53 @@ test.describe('a pushed page', () => {
     await expect(page.getByTestId('details-scroll').filter({ visible: true })).toHaveCount(0);
   });
 });
+
+for (const { what, viewport } of [
+  { what: 'a computer', viewport: { width: 1280, height: 800 } },
+  { what: 'a phone turned sideways', viewport: { width: 740, height: 360 } },
+]) {
+  test.describe(`a wide window: ${what}`, () => {
+    test.use({ seed: ONE_AD, viewport });
+
+    test("shows a phone-wide column in the middle, its texts at a phone's scale and uncut", async ({
+      page,
+    }) => {
+      await openApp(page);
+      const layout = page.getByTestId('layout-page');
+      await expect(layout).toBeVisible(AFTER_SPLASH);
+      const box = (await layout.boundingBox())!;
+      expect(box.width).toBe(480);
+      expect(Math.abs(box.x - (viewport.width - 480) / 2)).toBeLessThanOrEqual(1);
+
+      // The title at most as large as on the widest phone, and whole.
+      const title = page.getByTestId('app-bar-title');
+      await expect(title).toHaveText('Tellavo');
+      const fit = await title.evaluate((el) => ({
+        size: parseFloat(getComputedStyle(el).fontSize),
+        whole: el.scrollWidth <= el.clientWidth + 1,
+      }));
+      expect(fit.whole).toBe(true);
+      expect(fit.size).toBeLessThanOrEqual(30);
+
+      // Every text of an ad row stays inside the row.
+      const row = page.getByTestId('product-item').first();
+      await expect(row).toContainText('900,000');
+      const outside = await row.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return [...el.querySelectorAll('div[dir]')]
+          .filter((t) => t.textContent && t.children.length === 0)
+          .filter((t) => {
+            const b = t.getBoundingClientRect();
+            return (
+              b.left < r.left - 1 || b.right > r.right + 1 || t.scrollWidth > t.clientWidth + 1
+            );
+          })
+          .map((t) => t.textContent);
+      });
+      expect(outside).toEqual([]);
+    });
+  });
+}
 
 test.describe('signed in on the device only', () => {
   // "uId" kept, but the service has nobody signed in: start signed out.

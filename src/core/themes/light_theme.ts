@@ -26,6 +26,8 @@ export const PLACEHOLDER_GREY = '#EEEEEE';
 export const DOT_GREY = '#D5DCD2';
 /** The ground of text fields and of the drop-down buttons. */
 export const FIELD_FILL = '#F1F3F1';
+/** Beside the app's column in a window wider than a phone. */
+export const PAGE_SURROUND = '#E8ECE8';
 /** A text field whose rule failed. */
 export const FIELD_ERROR_FILL = '#FDECEC';
 /** The message under a field whose rule failed. */

@@ -170,25 +170,30 @@ describe('scaled sizes', () => {
     return <Text testID="probe">{sp(16)}</Text>;
   }
 
-  it('on a screen 720 wide, 16 scaled points are 32 px and CustomButton is 480 wide', async () => {
+  it.each([
+    ['a phone 450 wide', 450, 20, 300],
+    ['a phone 480 wide, the widest', 480, 21.33, 320],
+    ['a window 720 wide, as 480', 720, 21.33, 320],
+    ['a computer 1280 wide, as 480', 1280, 21.33, 320],
+  ])('on %s, 16 scaled points and CustomButton follow the column', async (_, w, px, button) => {
     await render(
       <View>
         <Probe />
         <CustomButton text="دخول" onTap={() => {}} testID="button" />
       </View>,
-      { screen: { width: 720, height: 1380 } },
+      { screen: { width: w, height: 960 } },
     );
-    expect(screen.getByTestId('probe')).toHaveTextContent('32');
+    expect(Number(screen.getByTestId('probe').props.children)).toBeCloseTo(px, 2);
     const style = flat(screen.getByTestId('button').props.style);
-    expect(style.width).toBe(480);
-    expect(style.height).toBe(92);
+    expect(style.width).toBeCloseTo(button, 2);
+    expect(style.height).toBe(64);
   });
 
   it('follows the window when it changes size', async () => {
     await render(<Probe />);
     expect(screen.getByTestId('probe')).toHaveTextContent('16');
-    await act(() => setScreenSize(540, 1035));
-    expect(screen.getByTestId('probe')).toHaveTextContent('24');
+    await act(() => setScreenSize(450, 863));
+    expect(screen.getByTestId('probe')).toHaveTextContent('20');
   });
 
   it('CustomButton runs onTap on a tap', async () => {
@@ -208,7 +213,7 @@ describe('AppText', () => {
       { size: 16 },
       {
         fontFamily: 'Cairo_400Regular',
-        fontSize: 32,
+        fontSize: 20,
         color: '#000000',
         writingDirection: 'rtl',
         textAlign: START,
@@ -217,7 +222,7 @@ describe('AppText', () => {
     [
       'a bold face keeps the weight normal (the face is the bold file)',
       { variant: 'cairoBold', size: 15 },
-      { fontFamily: 'Cairo_700Bold', fontWeight: 'normal', fontSize: 30 },
+      { fontFamily: 'Cairo_700Bold', fontWeight: 'normal', fontSize: 18.75 },
     ],
     ['Rubik', { variant: 'rubik', size: 15 }, { fontFamily: 'Rubik_400Regular' }],
     [
@@ -228,7 +233,7 @@ describe('AppText', () => {
     [
       'a line height in scaled points too',
       { size: 11, lineHeight: 16 },
-      { fontSize: 22, lineHeight: 32 },
+      { fontSize: 13.75, lineHeight: 20 },
     ],
     [
       'unscaled sizes stay as given',
@@ -250,14 +255,14 @@ describe('AppText', () => {
     [
       'layout from the style',
       { size: 16, style: { marginTop: 6 } },
-      { marginTop: 6, fontSize: 32 },
+      { marginTop: 6, fontSize: 20 },
     ],
   ])('%s', async (_, look, expected) => {
     await render(
       <AppText testID="text" {...look}>
         نص
       </AppText>,
-      { screen: { width: 720, height: 1380 } },
+      { screen: { width: 450, height: 863 } },
     );
     const style = flat(screen.getByTestId('text').props.style);
     // An expected undefined is a key the style must not set.
@@ -272,8 +277,8 @@ describe('AppText', () => {
       </AppText>,
     );
     expect(flat(screen.getByTestId('text').props.style).fontSize).toBe(16);
-    await act(() => setScreenSize(540, 1035));
-    expect(flat(screen.getByTestId('text').props.style).fontSize).toBe(24);
+    await act(() => setScreenSize(450, 863));
+    expect(flat(screen.getByTestId('text').props.style).fontSize).toBe(20);
   });
 });
 
@@ -283,13 +288,13 @@ describe('showToast', () => {
     [ToastStates.error, '#F44336'],
     [ToastStates.warnning, '#FF9800'],
   ])('%s shows white 16 sp text on %s', async (state, colour) => {
-    await render(<View />, { screen: { width: 720, height: 1380 } });
+    await render(<View />, { screen: { width: 450, height: 863 } });
     await act(() => showToast('تم رفع الاعلان بنجاح', state));
     const toast = await screen.findByTestId(`toast-${state}`);
     expect(flat(toast.props.style).backgroundColor).toBe(colour);
     const text = flat(screen.getByText('تم رفع الاعلان بنجاح').props.style);
     expect(text.color).toBe('#FFFFFF');
-    expect(text.fontSize).toBe(32);
+    expect(text.fontSize).toBe(20);
   });
 });
 
