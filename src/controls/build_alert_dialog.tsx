@@ -10,6 +10,8 @@ export interface BuildAlertDialogProps {
   title: string;
   content: string;
   onConfirm: () => void;
+  /** Runs after "لا" has closed the dialog (not after a tap outside or Escape). */
+  onDecline?: () => void;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface BuildAlertDialogProps {
  * Escape and the back action close it; "نعم" only runs `onConfirm` (the callers' actions end
  * by clearing the stack, which takes the dialog with it).
  */
-export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialogProps) {
+export function BuildAlertDialog({ title, content, onConfirm, onDecline }: BuildAlertDialogProps) {
   const nav = useNavigator();
   const close = () => NavigatorHelper.pop(nav);
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
@@ -36,7 +38,13 @@ export function BuildAlertDialog({ title, content, onConfirm }: BuildAlertDialog
         </AppText>
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogButton onPress={close} testID="alert-dialog-no">
+        <DialogButton
+          onPress={() => {
+            close();
+            onDecline?.();
+          }}
+          testID="alert-dialog-no"
+        >
           لا
         </DialogButton>
         <DialogButton onPress={onConfirm} testID="alert-dialog-yes">

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export class CacheHelper {
   private static values: Map<string, string> | null = null;
   // "adFilter": the last choice of selling type, ranges and order in the ad lists.
-  private static readonly KEYS = ['onBoarding', 'uId', 'adFilter', 'keptProfiles'];
+  private static readonly KEYS = ['onBoarding', 'uId', 'adFilter', 'keptProfiles', 'adDraft'];
 
   static async init(): Promise<void> {
     const entries = await AsyncStorage.multiGet(CacheHelper.KEYS);

@@ -1,5 +1,6 @@
 // The ad-submission part of HomeCubit: picking pictures, the two menus, and uploading
 // the pictures and filing the ad request.
+import { BackendError } from '../../backend/backend';
 import { isolate } from '../../core/bidi';
 import { MAX_PICTURES } from '../../core/max_pictures';
 import { uId } from '../../core/constants';
@@ -7,8 +8,24 @@ import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 import { showToast, ToastStates } from '../../core/toast';
 import { randomId } from '../../core/random_id';
 import { nowStoredTime } from '../../core/time_form';
+import type { AdDetails } from '../../models/ad_details_model';
 import { ProductModel } from '../../models/product_model';
 import { requestWrites } from '../ad_index/ad_writes';
+import {
+  acceptedWithin,
+  isDeadline,
+  NO_CONNECTION_TOAST,
+  SERVICE_WAIT_MS,
+} from '../accepted_within';
+import {
+  type AdDraft,
+  type DraftSubmission,
+  forgetDraft,
+  keepDraft,
+  keptDraft,
+  removeUploads,
+  wasFiled,
+} from './ad_draft';
 import type { HomeCubit } from './home_cubit';
 import {
   AddProductErrorState,
@@ -45,6 +62,10 @@ export class AdSubmission {
   private running: Promise<void> | null = null;
   // Counts the drafts forgotten by `clearAdForm`.
   private forgottenDrafts = 0;
+  // The last submission that did not end filed, and the form it was sent as.
+  private pending: { readonly sent: string; readonly submission: DraftSubmission } | undefined;
+  // A draft left by a reload is looked at once per process.
+  private resumeChecked = false;
 
   constructor(private readonly cubit: HomeCubit) {}
 
@@ -130,54 +151,152 @@ export class AdSubmission {
     if (this.running === run) this.running = null;
   }
 
+  /**
+   * The form as a record, by input name. Every input of the form belongs here (and in
+   * `applyFields`): the draft kept on the device is made of it.
+   */
+  formFields(): Record<string, unknown> {
+    const cubit = this.cubit;
+    return {
+      label: cubit.labelController.text,
+      price: cubit.priceController.text,
+      space: cubit.spaceController.text,
+      address: cubit.addressController.text,
+      description: cubit.descriptionController.text,
+      sellingType: cubit.selectedSellingType,
+      productType: cubit.selectedProductType,
+      details: {
+        governorateId: cubit.adDetails.governorateId,
+        districtId: cubit.adDetails.districtId,
+        rooms: cubit.adDetails.rooms.text,
+        bathrooms: cubit.adDetails.bathrooms.text,
+        finishing: cubit.adDetails.finishing,
+        furnished: cubit.adDetails.furnished,
+      },
+    };
+  }
+
+  /** Puts a record of `formFields` back into the form; unknown or malformed inputs are left. */
+  applyFields(fields: Readonly<Record<string, unknown>>): void {
+    const cubit = this.cubit;
+    const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : '');
+    cubit.labelController.text = text('label');
+    cubit.priceController.text = text('price');
+    cubit.spaceController.text = text('space');
+    cubit.addressController.text = text('address');
+    cubit.descriptionController.text = text('description');
+    if (cubit.sellingTypes.includes(text('sellingType'))) {
+      cubit.selectedSellingType = text('sellingType');
+    }
+    if (cubit.productTypeNames.includes(text('productType'))) {
+      cubit.selectedProductType = text('productType');
+    }
+    const d = fields.details;
+    if (typeof d === 'object' && d !== null && !Array.isArray(d)) {
+      const details = d as Record<string, unknown>;
+      const id = (key: string) =>
+        typeof details[key] === 'string' ? (details[key] as string) : null;
+      cubit.adDetails.load({
+        placeId: id('districtId') ?? id('governorateId'),
+        price: null,
+        area: null,
+        rooms: null,
+        bathrooms: null,
+        finishing: id('finishing') as AdDetails['finishing'],
+        furnished: typeof details.furnished === 'boolean' ? details.furnished : null,
+      });
+      cubit.adDetails.rooms.text = typeof details.rooms === 'string' ? details.rooms : '';
+      cubit.adDetails.bathrooms.text =
+        typeof details.bathrooms === 'string' ? details.bathrooms : '';
+    }
+  }
+
   private async submit(): Promise<void> {
     const cubit = this.cubit;
     this.inFlight = true;
     let filed = false;
+    let failure: unknown;
     const draft = this.forgottenDrafts;
     try {
       cubit.emit(new AddProductLoadingStatae());
       const { backend, settings } = cubit.services;
       cubit.imageUrls = [];
-      // The id names the pictures too, so it is drawn before the uploads.
-      const id = randomId(16);
       const pictures = [...cubit.pickedImages];
       // Taken now: the inputs are read-only meanwhile, but a sign-out clears the form, and
       // the ad is never filed under the account that comes next.
-      const form = {
-        label: cubit.labelController.text,
-        price: cubit.priceController.text,
-        space: cubit.spaceController.text,
-        address: cubit.addressController.text,
-        description: cubit.descriptionController.text,
-        sellingType: cubit.selectedSellingType,
-        productType: cubit.selectedProductType,
-        senderId: uId.value,
+      const fields = this.formFields();
+      const senderId = uId.value;
+      const sent = JSON.stringify({ fields, senderId, pictures: pictures.map((p) => p.uri) });
+      // The same form sent again after a wait that ran out goes under the same id, with the
+      // pictures already up: should the first request still land, it is the same one.
+      const again = this.pending?.sent === sent ? this.pending.submission : undefined;
+      // The id names the pictures too, so it is drawn before the uploads.
+      const id = again?.id ?? randomId(16);
+      let submission: DraftSubmission = {
+        id,
+        uploads: again?.uploads ?? [],
+        writes: again?.writes,
       };
-      const details = cubit.adDetails.details(form.price, form.space);
+      const details = cubit.adDetails.details(fields.price as string, fields.space as string);
+      const keep = (next: DraftSubmission) => {
+        submission = next;
+        this.pending = { sent, submission };
+        return keepDraft({ owner: senderId ?? '', fields, pictures, submission });
+      };
+      await keep(submission);
       // Strictly one after the other: each upload waits for the previous address.
       const count = pictures.length;
       const progress = cubit.submissionProgress;
       for (const [index, picture] of pictures.entries()) {
         const path = picturePath(id, index, picture.name);
+        const done = submission.uploads.find((u) => u.path === path && u.uri === picture.uri);
+        if (done?.url) {
+          cubit.imageUrls.push(done.url);
+          continue;
+        }
+        // Named in the draft before it goes, so a reload meanwhile can remove it.
+        const uploads = submission.uploads.filter((u) => u.path !== path);
+        if (!done) await keep({ ...submission, uploads: [...uploads, { uri: picture.uri, path }] });
         progress.value = { picture: index + 1, pictures: count, sent: index / count };
-        await backend.putFile(path, { uri: picture.uri }, 'image/jpeg', (share) => {
-          progress.value = { picture: index + 1, pictures: count, sent: (index + share) / count };
-        });
-        cubit.imageUrls.push(await backend.getDownloadURL(path));
+        await withinStall((heard) =>
+          backend.putFile(path, { uri: picture.uri }, 'image/jpeg', (share) => {
+            heard();
+            progress.value = { picture: index + 1, pictures: count, sent: (index + share) / count };
+          }),
+        );
+        const url = await acceptedWithin(backend.getDownloadURL(path), SERVICE_WAIT_MS);
+        cubit.imageUrls.push(url);
+        await keep({ ...submission, uploads: [...uploads, { uri: picture.uri, path, url }] });
       }
       progress.value = { picture: count + 1, pictures: count, sent: 1 };
-      const model = new ProductModel({
-        id,
-        ...form,
-        image: [...cubit.imageUrls],
-        date: nowStoredTime(),
-        contactNumber: settings.adContactNumber,
-      });
-      // The request and its details together, or neither.
-      await backend.writeBatch(requestWrites(model, details));
+      const writes =
+        submission.writes ??
+        requestWrites(
+          new ProductModel({
+            id,
+            label: fields.label as string,
+            price: fields.price as string,
+            space: fields.space as string,
+            address: fields.address as string,
+            description: fields.description as string,
+            sellingType: fields.sellingType as string,
+            productType: fields.productType as string,
+            senderId,
+            image: [...cubit.imageUrls],
+            date: nowStoredTime(),
+            contactNumber: settings.adContactNumber,
+          }),
+          details,
+        );
+      await keep({ ...submission, writes });
+      // The request and its details together, or neither. Offline the store would hold the
+      // write for ever; the wait is bounded.
+      await acceptedWithin(backend.writeBatch(writes), SERVICE_WAIT_MS);
       filed = true;
+      this.pending = undefined;
+      await forgetDraft();
     } catch (e) {
+      failure = e;
       console.warn('ad submission failed', e);
     } finally {
       // Released before the final state, so a listener may submit again at once.
@@ -189,7 +308,12 @@ export class AdSubmission {
     const sameDraft = this.forgottenDrafts === draft;
     if (!filed) {
       cubit.emit(new AddProductErrorState());
-      if (sameDraft) showToast(SUBMIT_FAILED_TOAST, ToastStates.error);
+      if (sameDraft) {
+        showToast(
+          isDeadline(failure) ? NO_CONNECTION_TOAST : SUBMIT_FAILED_TOAST,
+          ToastStates.error,
+        );
+      }
       return;
     }
     if (sameDraft) {
@@ -199,10 +323,47 @@ export class AdSubmission {
     cubit.emit(new AddProductSuccessState());
   }
 
+  /**
+   * The draft a reload left on the device for the account signed in, once per process:
+   * the pictures of its unfinished submission are removed first (or, if its request was
+   * filed after all, the draft goes and undefined comes back). The caller offers it back.
+   */
+  async resumableDraft(): Promise<AdDraft | undefined> {
+    if (this.resumeChecked || this.inFlight) return undefined;
+    this.resumeChecked = true;
+    const kept = keptDraft();
+    if (!kept || kept.owner !== uId.value) return undefined;
+    const { backend } = this.cubit.services;
+    const { submission, ...rest } = kept;
+    if (submission) {
+      if (submission.writes && (await wasFiled(backend, submission.id))) {
+        await forgetDraft();
+        return undefined;
+      }
+      await removeUploads(backend, submission.uploads);
+      await keepDraft(rest);
+    }
+    return rest;
+  }
+
+  /** Fills the form with a draft the user took back. */
+  restoreDraft(draft: AdDraft): void {
+    this.applyFields(draft.fields);
+    this.cubit.pickedImages = [...draft.pictures].slice(0, MAX_PICTURES);
+    this.cubit.emit(new ChangeDropdowmMenuState());
+  }
+
+  /** The user declined the draft: it leaves the device. */
+  dropDraft(): Promise<void> {
+    return forgetDraft();
+  }
+
   /** Forgets a draft ad entirely (its pictures, texts and choices): the account is leaving. */
   clearAdForm(): void {
     const cubit = this.cubit;
     this.forgottenDrafts++;
+    this.pending = undefined;
+    void forgetDraft();
     this.clearTexts();
     cubit.selectedSellingType = cubit.sellingTypes[0];
     cubit.selectedProductType = cubit.productTypeNames[0];
@@ -246,4 +407,35 @@ export function storableName(fileName: string): string {
   const dot = cleaned.lastIndexOf('.');
   const ending = dot > 0 && cleaned.length - dot <= 10 ? cleaned.slice(dot) : '';
   return chars.slice(0, MAX_NAME_LENGTH - [...ending].length).join('') + ending;
+}
+
+/**
+ * An upload, failed with "deadline-exceeded" once nothing has been heard of it for the
+ * wait: a slow connection that still moves goes on, a cut one ends.
+ */
+function withinStall(upload: (heard: () => void) => Promise<void>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout>;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () =>
+          reject(
+            new BackendError('deadline-exceeded', `no upload progress in ${SERVICE_WAIT_MS} ms`),
+          ),
+        SERVICE_WAIT_MS,
+      );
+    };
+    arm();
+    upload(arm).then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }

@@ -22,6 +22,7 @@ import {
 } from './ad_filter';
 import { AdDetailsForm } from './ad_details_form';
 import { adDocumentId } from './ad_document_id';
+import type { AdDraft } from './ad_draft';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import { ContactActions } from './contact_actions';
 import { toProduct, toProducts } from './product_documents';
@@ -400,6 +401,19 @@ export class HomeCubit extends Cubit<HomeState> {
 
   addProduct(): Promise<void> {
     return this.submission.addProduct();
+  }
+
+  /** A draft a reload left, to offer back once (its unfinished uploads removed first). */
+  resumableDraft(): Promise<AdDraft | undefined> {
+    return this.submission.resumableDraft();
+  }
+
+  restoreDraft(draft: AdDraft): void {
+    this.submission.restoreDraft(draft);
+  }
+
+  dropDraft(): Promise<void> {
+    return this.submission.dropDraft();
   }
 
   /** Forgets the draft ad, so the next account on this device does not see it. */

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
+import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PageController } from '../../controls/page_view';
@@ -11,6 +12,7 @@ import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { validateNotEmpty } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { FormKey } from '../../core/forms';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
@@ -18,6 +20,9 @@ import { useCubitState, useHolders, useObservedValue } from '../../core/state/ho
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { MAX_PICTURES } from '../../core/max_pictures';
 import { GREY, TRANSLUCENT_BLACK, WHITE } from '../../core/themes/light_theme';
+
+export const DRAFT_TITLE = 'اعلان لم يكتمل';
+export const DRAFT_QUESTION = 'لم يكتمل رفع اعلانك السابق. هل تريد استعادته؟';
 
 export interface AddProductPageProps {
   /** The form's key; the main layout passes one that lives as long as this screen object. */
@@ -38,6 +43,31 @@ export function AddProductPage(props: AddProductPageProps) {
   useCubitState(cubit);
   const { width, height } = useScreen();
   const sp = useScale();
+  const nav = useNavigator();
+
+  // A form a reload interrupted is offered back at the first visit (its unfinished
+  // pictures already removed), unless the user has started another meanwhile.
+  useEffect(() => {
+    let live = true;
+    void cubit.resumableDraft().then((draft) => {
+      if (!live || !draft) return;
+      const dialog = NavigatorHelper.showDialog(
+        nav,
+        <BuildAlertDialog
+          title={DRAFT_TITLE}
+          content={DRAFT_QUESTION}
+          onConfirm={() => {
+            dialog.close();
+            cubit.restoreDraft(draft);
+          }}
+          onDecline={() => void cubit.dropDraft()}
+        />,
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [cubit, nav]);
 
   // For the whole submission, also once another state has replaced the loading one.
   const busy = cubit.isSubmitting;

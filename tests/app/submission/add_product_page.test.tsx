@@ -18,14 +18,17 @@ import { flush, pickPlace, render, swipe } from '../test_utils';
 import { picked, pictureFixture } from '../../support/submission_support';
 import { QueuedPicker } from '../../support/devices';
 import { recordToasts } from '../../support/holder_support';
+import { freshDevice } from '../../shared/accounts_cases';
 
 const INPUTS = ['ad-label', 'ad-price', 'ad-space', 'ad-address', 'ad-description'];
 
 let toastLog: ReturnType<typeof recordToasts>;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // A fresh device: no draft a failed submission of an earlier case kept.
+  await freshDevice();
   uId.value = 'user-9';
   toastLog = recordToasts();
 });
