@@ -52,6 +52,8 @@ async function filledForm(cubit: HomeCubit, pictures = [pictureFixture(), pictur
   cubit.addressController.text = 'مدينة نصر';
   cubit.descriptionController.text = 'ثلاث غرف';
   cubit.changesellingTypeMenu('ايجار');
+  cubit.adDetails.chooseGovernorate('cairo');
+  cubit.adDetails.rooms.text = '3';
   return pictures;
 }
 
@@ -105,6 +107,8 @@ describe('a reload in the middle of a submission', () => {
     after.restoreDraft(draft!);
     expect(after.labelController.text).toBe('شقة للبيع');
     expect(after.selectedSellingType).toBe('ايجار');
+    expect(after.adDetails.governorateId).toBe('cairo');
+    expect(after.adDetails.rooms.text).toBe('3');
     expect(after.pickedImages.map((p) => p.uri)).toEqual(pictures.map((p) => p.uri));
     expect(await backend.getCollection('productsRequests')).toEqual([]);
   });
@@ -176,10 +180,7 @@ describe('with the connection cut', () => {
     const cubit = new HomeCubit({ ...servicesOver(backend), backend: calls.backend });
     const pictures = await filledForm(cubit);
     fakeTimers();
-    const gate = backend.injectDelay({
-      op: 'setDocument',
-      match: (k) => k.startsWith('productsRequests/'),
-    });
+    const gate = backend.injectDelay({ op: 'writeBatch' });
     const first = cubit.addProduct();
     await gate.reached;
     await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
