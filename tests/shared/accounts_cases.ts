@@ -602,7 +602,9 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(cubit.isGuest).toBe(true);
       expect(cubit.isEnteringAsGuest).toBe(false);
       // Its hearts are its own to keep.
-      await world.backend.setDocument(favourite(user!.uid), 'ad1', { addedAt: 'x' });
+      await world.backend.setDocument(favourite(user!.uid), 'ad1', {
+        addedAt: '2026-12-19 14:03:07.123',
+      });
       expect(toasts).toEqual([]);
     });
 
