@@ -38,6 +38,22 @@ export function detailsFromTexts(ad: ProductModel): AdDetails {
   };
 }
 
+/** The entry of one published ad (details read from its texts when it has none); null when unreadable. */
+export function indexEntryOf(
+  product: Stored,
+  details: DocumentData | undefined,
+): DocumentData | null {
+  let ad: ProductModel;
+  try {
+    ad = ProductModel.fromJson(product.data);
+  } catch {
+    return null;
+  }
+  const adDetails = details ? detailsFromJson(details) : detailsFromTexts(ad);
+  // The entry copies the stored ad exactly, whatever its id key says.
+  return { ...indexEntry(ad, adDetails), ad: product.data };
+}
+
 function same(a: unknown, b: unknown): boolean {
   return JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
 }

@@ -34,7 +34,21 @@ import { DocumentViews, inOrder, matches, type LocalCursor } from './document_vi
 import { checkFindQuery } from '../find_query';
 import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
-import { indexRepairs } from '../../models/ad_index_repair';
+import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
+
+const PUBLISHED = 'products';
+const INDEX = 'adIndex';
+const DETAILS = 'adDetails';
+const COUNTS = 'adCounts';
+const COUNTS_ID = 'published';
+
+function entryOf(
+  id: string,
+  ad: DocumentData,
+  details: DocumentData | undefined,
+): DocumentData | null {
+  return indexEntryOf({ id, data: ad }, details);
+}
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -154,6 +168,9 @@ export class LocalBackend implements Backend {
     const iterations = options.hashIterations ?? DEFAULT_HASH_ITERATIONS;
     const { store, found } = await LocalStore.open(storage, {
       maxStoredBytes: options.maxStoredBytes,
+      // The index is rebuilt from the ads at each start and kept in step with them: the
+      // device stores the ads once, not their search keys too.
+      derived: [INDEX],
     });
     const backend = new LocalBackend(store, files, iterations, options.checksSession === true);
     if ([...store.accounts()].some((a) => !a.anonymous && (!a.uid || !a.passwordHash))) {
@@ -695,16 +712,42 @@ export class LocalBackend implements Backend {
    */
   private async indexPublished(): Promise<void> {
     const list = (name: string) => [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
-    const products = list('products');
-    const entries = list('adIndex');
-    if (products.length === 0 && entries.length === 0) return;
-    const { writes } = indexRepairs(
-      products,
-      list('adDetails'),
-      entries,
-      this.store.doc('adCounts', 'published'),
-      'missing',
-    );
+    const products = list(PUBLISHED);
+    if (products.length > 0) {
+      const { writes } = indexRepairs(
+        products,
+        list(DETAILS),
+        list(INDEX),
+        this.store.doc(COUNTS, COUNTS_ID),
+        'missing',
+      );
+      await this.applyQuietly(writes);
+    }
+    // Every tab follows the ads and their details, its own writes and the others'.
+    this.store.onDocChange((changed) => {
+      const ids = new Set(
+        changed
+          .filter((c) => c.collection === PUBLISHED || c.collection === DETAILS)
+          .map((c) => c.id),
+      );
+      if (ids.size === 0) return;
+      void this.store
+        .commit([], (draft) => {
+          for (const id of ids) {
+            const ad = draft.doc(PUBLISHED, id);
+            if (!ad) {
+              draft.deleteDoc(INDEX, id);
+              continue;
+            }
+            const entry = entryOf(id, ad, draft.doc(DETAILS, id));
+            if (entry) draft.putDoc(INDEX, id, entry);
+          }
+        })
+        .catch((e: unknown) => console.warn('index not kept in step', e));
+    });
+  }
+
+  private async applyQuietly(writes: BatchWrite[]): Promise<void> {
     if (writes.length === 0) return;
     try {
       await this.store.commit(
@@ -712,7 +755,7 @@ export class LocalBackend implements Backend {
         (draft) => applyBatch(draft, writes),
       );
     } catch (e) {
-      // A full device keeps its ads; the lists miss the unindexed ones until there is room.
+      // A full device keeps its ads; only their count waits for room.
       console.warn('published ads could not be indexed', e);
     }
   }

@@ -148,6 +148,8 @@ export interface StoreChanges {
 export interface LocalStoreOptions {
   /** Largest total size of the documents, accounts and file entries, in UTF-8 bytes. */
   readonly maxStoredBytes?: number;
+  /** Collections kept in memory only, rebuilt at each start (never written to the device). */
+  readonly derived?: readonly string[];
 }
 
 /**
@@ -173,6 +175,7 @@ export class LocalStore {
     private readonly state: StoreState,
     private readonly storage: KeyValueStorage,
     private readonly maxStoredBytes: number,
+    private readonly derived: ReadonlySet<string> = new Set(),
   ) {}
 
   /** Opens the stored state; `found` tells whether anything was stored before. */
@@ -193,7 +196,15 @@ export class LocalStore {
           console.warn('local data could not be folded', e);
         }
       }
-      const store = new LocalStore(loaded.state, storage, options.maxStoredBytes ?? Infinity);
+      const derived = new Set(options.derived ?? []);
+      // What an earlier version stored of a derived collection is rebuilt instead.
+      for (const name of derived) loaded.state.collections.delete(name);
+      const store = new LocalStore(
+        loaded.state,
+        storage,
+        options.maxStoredBytes ?? Infinity,
+        derived,
+      );
       if (isShared(storage)) {
         store.stopHearing = storage.subscribe((key) => {
           // The stored form itself only changes when a start folds what this tab has.
@@ -234,10 +245,19 @@ export class LocalStore {
         // Another tab's latest writes first, or folding would drop them.
         const keys = await recordKeys(this.storage);
         await this.reread(keys);
-        await foldIntoBase(this.storage, this.state, keys);
+        await foldIntoBase(this.storage, this.persistedState(), keys);
       };
       return isShared(this.storage) ? this.storage.exclusive(work) : work();
     });
+  }
+
+  /** The state without the derived collections: what the device keeps. */
+  private persistedState(): StoreState {
+    if (this.derived.size === 0) return this.state;
+    const collections = new Map(
+      [...this.state.collections].filter(([name]) => !this.derived.has(name)),
+    );
+    return { ...this.state, collections };
   }
 
   /** Stops hearing other tabs (tests that open many). */
@@ -317,12 +337,12 @@ export class LocalStore {
         const draft = new Draft(this.state);
         const result = change(draft);
         if (result === UNCHANGED || draft.records.size === 0) return result;
-        const writes = [...draft.records].map(
-          ([key, record]) => [key, recordText(record)] as const,
-        );
+        const writes = [...draft.records]
+          .filter(([, record]) => record.kind !== 'doc' || !this.derived.has(record.collection))
+          .map(([key, record]) => [key, recordText(record)] as const);
         const sized = this.checkSize(writes);
         try {
-          await writeRecords(this.storage, writes);
+          if (writes.length > 0) await writeRecords(this.storage, writes);
         } catch (e) {
           throw new BackendError(
             'unavailable',
@@ -375,6 +395,7 @@ export class LocalStore {
       this.total += size;
     };
     for (const [name, docs] of this.state.collections) {
+      if (this.derived.has(name)) continue;
       for (const [id, data] of docs) add(docKey(name, id), data);
     }
     for (const account of this.state.accounts.values())

@@ -3,7 +3,10 @@ import { MemoryStorage } from '../../../src/backend/local/key_value_storage';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
 import { AD_DETAILS, AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
+import { publicationWrites, takeDownWrites } from '../../../src/controllers/ad_index/ad_writes';
 import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
+import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
+import { ProductModel } from '../../../src/models/product_model';
 import { findingCases } from '../../shared/finding_cases';
 
 describe('the published-ads index on the local backend', () => {
@@ -68,5 +71,63 @@ describe('the local backend at start-up', () => {
     const again = await LocalBackend.open({ storage, hashIterations: 2 });
     expect(await again.getCollection(AD_INDEX)).toEqual(entries);
     again.close();
+  });
+});
+
+/** Polls an async assertion for up to two seconds. */
+async function soon(assertion: () => Promise<void>): Promise<void> {
+  const deadline = Date.now() + 2000;
+  for (;;) {
+    try {
+      return await assertion();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+}
+
+describe('the local index', () => {
+  it('is kept in memory, in step with every tab, and never written to the device', async () => {
+    const storage = new MemoryStorage();
+    const one = await LocalBackend.open({ storage, hashIterations: 2 });
+    const two = await LocalBackend.open({ storage: storage.tab(), hashIterations: 2 });
+    const ad = new ProductModel({
+      id: 'p1',
+      label: 'شقة بالمعادي',
+      productType: 'شقة',
+      sellingType: 'ملك',
+      date: '2026-01-01 10:00:00.000',
+      price: '100',
+      space: '90',
+      address: 'المعادي',
+      senderId: 's',
+      image: [],
+      description: 'و',
+      contactNumber: '0',
+    });
+    await one.writeBatch(publicationWrites(ad, { ...EMPTY_DETAILS, placeId: 'cairo.maadi' }));
+    const plan = planAdList(
+      {
+        scope: { kind: 'search', typed: 'شقة المعادي' },
+        sellingType: ALL_SELLING_TYPES,
+        placeId: null,
+        rooms: null,
+        price: { min: null, max: null },
+        area: { min: null, max: null },
+        order: 'newest',
+      },
+      5,
+    );
+    await soon(async () =>
+      expect((await readAdPage(two, plan)).docs.map((d) => d.id)).toEqual(['p1']),
+    );
+    const keys = await storage.getAllKeys();
+    expect(keys.some((k) => k.includes('adIndex'))).toBe(false);
+    // The other tab takes the ad down: both lists lose it.
+    await two.writeBatch(takeDownWrites(ad));
+    await soon(async () => expect((await readAdPage(one, plan)).docs).toEqual([]));
+    one.close();
+    two.close();
   });
 });
