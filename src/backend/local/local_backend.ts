@@ -35,20 +35,6 @@ import { checkFindQuery } from '../find_query';
 import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
 import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
-
-const PUBLISHED = 'products';
-const INDEX = 'adIndex';
-const DETAILS = 'adDetails';
-const COUNTS = 'adCounts';
-const COUNTS_ID = 'published';
-
-function entryOf(
-  id: string,
-  ad: DocumentData,
-  details: DocumentData | undefined,
-): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details);
-}
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -66,6 +52,20 @@ import {
 } from './seeding';
 import { accountKey, docKey, SESSION_KEY } from './store_layout';
 import { anonymousName, type StoredAccount } from './stored_form';
+
+const PUBLISHED = 'products';
+const INDEX = 'adIndex';
+const DETAILS = 'adDetails';
+const COUNTS = 'adCounts';
+const COUNTS_ID = 'published';
+
+function entryOf(
+  id: string,
+  ad: DocumentData,
+  details: DocumentData | undefined,
+): DocumentData | null {
+  return indexEntryOf({ id, data: ad }, details);
+}
 
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
 
