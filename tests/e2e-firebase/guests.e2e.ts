@@ -1,6 +1,7 @@
 import {
   accountId,
   AFTER_SPLASH,
+  demo,
   documents,
   expect,
   newAccount,
@@ -40,6 +41,43 @@ test('a device that never ran the app opens a shared link on the ad after the sp
   } finally {
     await context.close();
   }
+});
+
+test('a guest searches, opens a category and the consultations, and calls about an ad, under the rules', async ({
+  page,
+  launches,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تصفح بدون حساب' }).click(AFTER_SPLASH);
+  await expect(page.getByTestId('product-item').first()).toContainText(newestFirst[0].label);
+
+  await page.getByTestId('app-bar-search').click();
+  await page.getByPlaceholder('ابحث عن ما تريد').pressSequentially('للإيجار', { delay: 30 });
+  const found = demo.ads.filter((a) => a.label.includes('للإيجار'));
+  await expect(page.getByTestId('search-results').getByTestId('product-item')).toHaveCount(
+    found.length,
+  );
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'فلل' }).click();
+  await expect(page.getByTestId('category-list').getByTestId('product-item')).toHaveCount(
+    demo.ads.filter((a) => a.productType === 'فيلا').length,
+  );
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'استشارات هندسيه' }).click();
+  await expect(page.getByTestId('inquiry-tile')).toHaveCount(5);
+  await page.goBack();
+
+  await page.getByTestId('product-item').first().click();
+  await page.getByTestId('speed-dial').filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'هاتفى' }).click();
+  await expect.poll(() => launches.read()).toEqual([`tel:+2${demo.contactNumber}`]);
+  // The call is logged under the guest's own id.
+  const uid = (await page.evaluate(() => localStorage.getItem('uId'))) as string;
+  await expect
+    .poll(async () => Object.values(await documents('callHistory')).filter((c) => c.userId === uid))
+    .toEqual([{ userId: uid, title: newestFirst[0].label, date: expect.any(String) }]);
 });
 
 test('a guest hearts an ad, registers from "اضافة اعلان" and finds the heart in "المفضلة"', async ({
