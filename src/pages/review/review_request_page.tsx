@@ -10,7 +10,7 @@ import { AdDetailsForm } from '../../controllers/home_cubit/ad_details_form';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
-import { isolateLtr, isolateUserText } from '../../core/bidi';
+import { isolateLtr, isolateUserText, plainUserText } from '../../core/bidi';
 import { PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { AppText } from '../../core/controls/app_text';
@@ -37,11 +37,13 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
   const nav = useNavigator();
   const { width, height } = useScreen();
   const [formKey] = useState(() => new FormKey());
+  // The texts as their letters run: a bidi control would show staff something else
+  // than the ad would publish.
   const [fields] = useState(() => ({
-    label: new TextController(request.label ?? ''),
+    label: new TextController(plainUserText(request.label)),
     price: new TextController(request.price ?? ''),
     space: new TextController(request.space ?? ''),
-    address: new TextController(request.address ?? ''),
+    address: new TextController(plainUserText(request.address)),
     description: new TextController(request.description ?? ''),
   }));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -24,8 +24,8 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function openRequest(details?: Record<string, unknown>) {
-  const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid' });
+async function openRequest(details?: Record<string, unknown>, texts: Record<string, unknown> = {}) {
+  const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid', ...texts });
   const app = await render(<ReviewRequestPage request={new ProductModel(request)} />, {
     seed: {
       accounts: [{ ...STAFF, claims: { staff: true } }],
@@ -188,5 +188,20 @@ describe('the details on the desk', () => {
     await flush();
     expect(screen.getByText(DETAILS_MESSAGES.rooms)).toBeTruthy();
     expect(await stored('products')).toBeUndefined();
+  });
+
+  it('shows staff the label and address to correct as their letters run, and publishes them so', async () => {
+    const { stored } = await openRequest(undefined, {
+      label: '\u202Eشقة للبيع',
+      address: 'المعادي\u2066 \u202Bشارع 9',
+    });
+    expect(screen.getByTestId('review-label').props.value).toBe('شقة للبيع');
+    expect(screen.getByTestId('review-address').props.value).toBe('المعادي شارع 9');
+    await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+    await flush(30);
+    expect(await stored('products')).toMatchObject({
+      label: 'شقة للبيع',
+      address: 'المعادي شارع 9',
+    });
   });
 });
