@@ -18,6 +18,7 @@ import {
   WithdrawLoadingState,
   WithdrawSuccessState,
 } from './my_ads_state';
+import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 
 export const PENDING_STATUS = 'قيد المراجعة';
 export const PUBLISHED_STATUS = 'منشور';
@@ -192,6 +193,8 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   ): Promise<boolean> {
     const id = ad.id;
     if (!id || this.withdrawing !== null) return false;
+    // Another tab may have signed in as someone else: the ad is not theirs to remove.
+    if (!confirmAccountOnScreen(this.services.backend)) return false;
     this.withdrawing = id;
     this.emit(new WithdrawLoadingState());
     try {

@@ -27,6 +27,7 @@ import {
   ReviewInitial,
   type ReviewState,
 } from './review_state';
+import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 
 const REQUESTS = 'productsRequests';
 const PRODUCTS = 'products';
@@ -393,6 +394,8 @@ export class ReviewCubit extends Cubit<ReviewState> {
       return 'failed';
     }
     if (this.deciding !== null) return 'failed';
+    // Another tab may have signed in as someone else: the decision is not theirs.
+    if (!confirmAccountOnScreen(this.services.backend)) return 'failed';
     this.deciding = id;
     this.emit(new DecideLoadingState());
     try {

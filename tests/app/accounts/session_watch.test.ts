@@ -9,6 +9,7 @@ import {
 import { FavouritesCubit } from '../../../src/controllers/favourites_cubit/favourites_cubit';
 import { favouritesPath } from '../../../src/controllers/favourites_cubit/favourites_store';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { MyAdsCubit } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
@@ -137,6 +138,21 @@ describe('a tab still showing the first account after another signed in as staff
         await home.addProduct();
       },
       async () => expect(await tab.getCollection('productsRequests')).toEqual([]),
+    ],
+    [
+      'the withdrawal of a pending request',
+      async () => {
+        await tab.seed({
+          collections: {
+            productsRequests: { r1: productFixture({ id: 'r1', senderId: firstUid }) },
+          },
+        });
+        const ads = new MyAdsCubit(servicesOver(tab));
+        await ads.withdrawRequest(
+          ProductModel.fromJson(productFixture({ id: 'r1', senderId: firstUid })),
+        );
+      },
+      async () => expect((await tab.getDocument('productsRequests', 'r1')).data).toBeDefined(),
     ],
     [
       'a profile edit',
