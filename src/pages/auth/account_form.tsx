@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
-import { CustomAppBar } from '../../core/controls/custom_app_bar';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { INVALID_EMAIL_MESSAGE, validateEmail } from '../../core/controls/email_rule';
 import { Form } from '../../core/controls/form';
 import type { FormKey, TextController } from '../../core/forms';
@@ -56,6 +56,8 @@ export interface AccountFormProps {
   footer: ReactNode;
   /** Under the fields, above the button (the sign-in's "نسيت كلمة المرور؟"). */
   aboveButton?: ReactNode;
+  /** Opened over another screen (a guest's choice): a back button leads there. */
+  showBack?: boolean;
 }
 
 /** The layout of the sign-in and registration screens: heading, fields, button, footer line. */
@@ -63,7 +65,7 @@ export function AccountForm(props: AccountFormProps) {
   const { height } = useScreen();
   return (
     <View style={styles.screen} testID={props.testID}>
-      <CustomAppBar title="" />
+      <CustomAppBar title="" leading={props.showBack ? <AppBarBackButton /> : undefined} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AuthHeading text={props.heading} />
         <View style={{ height: height / props.headingGap }} />

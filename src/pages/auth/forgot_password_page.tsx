@@ -12,7 +12,7 @@ import { FormFields } from '../../controls/form_fields';
 import { isolateLtr } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
-import { CustomAppBar } from '../../core/controls/custom_app_bar';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { INVALID_EMAIL_MESSAGE, validateEmail } from '../../core/controls/email_rule';
 import { Form } from '../../core/controls/form';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
@@ -67,7 +67,7 @@ export function ForgotPasswordPage({ email = '' }: { email?: string }) {
   const demoCode = sent ? cubit.resetCode : null;
   return (
     <View style={styles.screen} testID="forgot-password-page">
-      <CustomAppBar title="" />
+      <CustomAppBar title="" leading={<AppBarBackButton />} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AuthHeading text="نسيت كلمة المرور؟" />
         <AppText size={14} style={styles.lead}>

@@ -57,6 +57,7 @@ export function LoginPage({ returning = false, email }: AccountScreenOptions = {
   return (
     <AccountForm
       testID="login-page"
+      showBack={returning}
       heading="تسجيل الدخول"
       headingGap={10}
       formKey={LoginPage.loginFormKey}

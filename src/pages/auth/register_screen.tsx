@@ -97,6 +97,7 @@ export function RegisterScreen({ returning = false, email }: AccountScreenOption
   return (
     <AccountForm
       testID="register-screen"
+      showBack={returning}
       heading="انشاء حساب"
       headingGap={13}
       formKey={_formKey}

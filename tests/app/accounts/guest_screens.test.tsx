@@ -86,6 +86,24 @@ describe('where a guest needs an account', () => {
     expect(screen.queryByTestId('add-product-page')).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['guest-login', 'login-page'],
+    ['guest-register', 'register-screen'],
+  ])(
+    '%s opens over the choices, and its back button returns to them, still a guest',
+    async (button, page) => {
+      const { app } = await asGuest(<MyProfilePage />);
+      await waitUntil(() => screen.queryByTestId(button) !== null);
+      await fireEvent.press(screen.getByTestId(button));
+      await waitUntil(() => screen.queryByTestId(page) !== null);
+      await settle();
+      expect(pages(app)).toBe(2);
+      await fireEvent.press(screen.getByLabelText('رجوع'));
+      await waitUntil(() => pages(app) === 1);
+      expect(screen.getByTestId('profile-guest')).toBeOnTheScreen();
+    },
+  );
+
   it('registering from the profile tab comes back to it, now the account it made', async () => {
     const { app, guest } = await asGuest(<MyProfilePage />);
     await waitUntil(() => screen.queryByTestId('guest-register') !== null);
