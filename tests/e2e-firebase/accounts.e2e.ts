@@ -92,3 +92,36 @@ test('account deletion removes the profile and the account', async ({ page }, in
   await signIn(page, account.email, account.password);
   await expect(page.getByTestId('toast-error')).toHaveText('Wrong email or password');
 });
+
+test('two tabs share the session: each follows the other’s sign-out and sign-in', async ({
+  page,
+  context,
+}, info) => {
+  test.setTimeout(90_000);
+  const first = newAccount(info);
+  const second = { ...newAccount(info), email: `second.${first.email}`, name: 'سلمى فؤاد' };
+  await register(page, first);
+  const other = await context.newPage();
+  const errors: string[] = [];
+  other.on('pageerror', (e) => errors.push(e.message));
+  await other.goto('/');
+  // The session is the browser's: the second tab opens signed in as the first account.
+  await expect(other.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+
+  await confirmOnProfile(other, 'تسجيل الخروج');
+  await expect(other.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
+
+  await other.getByTestId('login-to-register').click();
+  await other.getByTestId('register-name').fill(second.name);
+  await other.getByTestId('register-phone').fill(second.phone);
+  await other.getByTestId('register-email').fill(second.email);
+  await other.getByTestId('register-password').fill(second.password);
+  await other.getByTestId('register-button').click();
+  await expect(other.getByTestId('layout-page')).toBeVisible();
+  // The first tab shows the account now signed in, never the one it showed before.
+  await expect(page.getByTestId('layout-page')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-name')).toHaveText(second.name);
+  expect(errors).toEqual([]);
+});

@@ -31,6 +31,7 @@ import {
   servicesOver,
 } from '../../support/submission_support';
 import { rulesPath, TEST_BUCKET } from './rules_env';
+import { ACCOUNT_CHANGED_TOAST } from '../../../src/controllers/auth_controller/session_watch';
 
 const availability = emulatorsAvailable();
 if (!availability.ok)
@@ -201,16 +202,23 @@ suite('ad submission under the security rules', () => {
     });
   });
 
+  // Another account's session is refused by the app itself (the screen is brought in
+  // step); without a session the rules refuse it.
   it.each([
-    ['the session is another account than the stored user id', 'other', 'seller'],
-    ['nobody is signed in to the service', null, 'seller'],
-    ['no user id is stored', 'seller', null],
-  ] as const)('refuses the request when %s', async (_what, session, storedUser) => {
+    ['the session is another account than the stored user id', 'other', 'seller', 'app'],
+    ['nobody is signed in to the service', null, 'seller', 'rules'],
+    ['no user id is stored', 'seller', null, 'app'],
+  ] as const)('refuses the request when %s', async (_what, session, storedUser, refuser) => {
     await signInAs(session);
     uId.value = storedUser ? uids[storedUser] : undefined;
     const { cubit, states, toasts } = await submit();
 
-    expect(states.slice(-2)).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
+    if (refuser === 'rules') {
+      expect(states.slice(-2)).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
+    } else {
+      expect(states).not.toContain('AddProductLoadingStatae');
+      expect(toasts).toEqual([ACCOUNT_CHANGED_TOAST]);
+    }
     expect(await storedRequests()).toEqual([]);
     // The form stays as it was, so the user can try again.
     expect(cubit.pickedImages).toHaveLength(2);
