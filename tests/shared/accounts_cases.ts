@@ -615,7 +615,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
       await cubit.signInAsGuest();
 
       expect(states).toEqual(['GuestLoadingState', 'GuestErrorState']);
-      expect(cubit.guestFailed).toBe(true);
+      expect(cubit.guestFailure).toBe('تعذر الدخول كزائر، تحقق من الاتصال وحاول مرة أخرى');
       expect(cubit.isEnteringAsGuest).toBe(false);
       expect(uId.value).toBeUndefined();
       expect(CacheHelper.getData('uId')).toBeUndefined();

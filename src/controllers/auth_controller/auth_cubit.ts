@@ -34,6 +34,10 @@ import {
 const SOMETHING_WENT_WRONG = 'Something went wrong, please try again';
 
 export const GUEST_FAILED_TEXT = 'تعذر الدخول كزائر، تحقق من الاتصال وحاول مرة أخرى';
+export const GUEST_UNAVAILABLE_TEXT = 'التصفح بدون حساب غير متاح حاليا، سجل الدخول أو انشئ حسابا';
+
+// The project has anonymous sign-in switched off: no retry will help.
+const GUEST_REFUSED_CODES = new Set(['admin-restricted-operation', 'operation-not-allowed']);
 export const EMAIL_TAKEN_BY_ACCOUNT_TEXT =
   'هذا البريد مسجل بالفعل، سجل الدخول إليه لتنتقل مفضلتك إلى حسابك';
 /** The same answer for an e-mail with an account and one without. */
@@ -67,8 +71,8 @@ export class AuthCubit extends Cubit<AuthState> {
   private enteringAsGuest = false;
   private resetting = false;
 
-  /** The last guest sign-in failed: the sign-in screen says so beside a retry. */
-  guestFailed = false;
+  /** Why the last guest sign-in failed, for the sign-in screen (a retry beside it), or null. */
+  guestFailure: string | null = null;
   /** The e-mail the last reset was asked for, and (local demo only) the code of its link. */
   resetEmail: string | null = null;
   resetCode: string | null = null;
@@ -113,7 +117,7 @@ export class AuthCubit extends Cubit<AuthState> {
   private async enterAsGuest(): Promise<void> {
     if (this.enteringAsGuest) return;
     this.enteringAsGuest = true;
-    this.guestFailed = false;
+    this.guestFailure = null;
     this.emit(new GuestLoadingState());
     let userId: string;
     try {
@@ -121,7 +125,10 @@ export class AuthCubit extends Cubit<AuthState> {
     } catch (e) {
       console.warn('guest sign-in failed', e);
       this.enteringAsGuest = false;
-      this.guestFailed = true;
+      this.guestFailure =
+        isAuthError(e) && GUEST_REFUSED_CODES.has(e.code)
+          ? GUEST_UNAVAILABLE_TEXT
+          : GUEST_FAILED_TEXT;
       this.emit(new GuestErrorState());
       return;
     }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AuthCubit, GUEST_FAILED_TEXT } from '../../controllers/auth_controller/auth_cubit';
+import { AuthCubit } from '../../controllers/auth_controller/auth_cubit';
 import {
   GuestSuccessState,
   LoginErrorState,
@@ -96,10 +96,10 @@ export function LoginPage({ returning = false, email }: AccountScreenOptions = {
                   accessibilityLabel="جار الدخول كزائر"
                   color={PRIMARY}
                 />
-              ) : cubit.guestFailed ? (
+              ) : cubit.guestFailure !== null ? (
                 <>
                   <AppText size={14} color={RED} align="center" style={styles.failed}>
-                    {GUEST_FAILED_TEXT}
+                    {cubit.guestFailure}
                   </AppText>
                   <RetryButton onPress={guest} testID="guest-retry" />
                 </>

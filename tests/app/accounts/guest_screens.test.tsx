@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AuthError } from '../../../src/backend/backend';
 import {
   GUEST_FAILED_TEXT,
+  GUEST_UNAVAILABLE_TEXT,
   RESET_SENT_TEXT,
 } from '../../../src/controllers/auth_controller/auth_cubit';
 import { uId } from '../../../src/core/constants';
@@ -57,20 +58,26 @@ describe('"تصفح بدون حساب"', () => {
     expect(app.backend.currentUser()).toMatchObject({ uid: uId.value, isAnonymous: true });
   });
 
-  it('offline: stays on the sign-in screen with the message and a retry, no spinner', async () => {
-    const app = await render(<LoginPage />);
-    app.backend.injectFault({ op: 'signInAnonymously' });
-    await fireEvent.press(screen.getByTestId('login-as-guest'));
-    await flush();
+  it.each([
+    ['offline', undefined, GUEST_FAILED_TEXT],
+    ['switched off', new AuthError('admin-restricted-operation'), GUEST_UNAVAILABLE_TEXT],
+  ])(
+    '%s: stays on the sign-in screen with the message and a retry, no spinner',
+    async (_, error, text) => {
+      const app = await render(<LoginPage />);
+      app.backend.injectFault({ op: 'signInAnonymously', error });
+      await fireEvent.press(screen.getByTestId('login-as-guest'));
+      await flush();
 
-    expect(screen.getByText(GUEST_FAILED_TEXT)).toBeOnTheScreen();
-    expect(screen.queryByTestId('guest-progress')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('login-page')).toBeOnTheScreen();
-    expect(uId.value).toBeUndefined();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('guest-progress')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('login-page')).toBeOnTheScreen();
+      expect(uId.value).toBeUndefined();
 
-    await fireEvent.press(screen.getByTestId('guest-retry'));
-    expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
-  });
+      await fireEvent.press(screen.getByTestId('guest-retry'));
+      expect(await screen.findByTestId('layout-page')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('where a guest needs an account', () => {
