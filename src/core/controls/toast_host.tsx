@@ -30,10 +30,7 @@ function toastOf(state: ToastStates) {
         accessibilityLiveRegion="polite"
         role="alert"
         // The coloured box around the text lets taps through to what lies under it.
-        style={[
-          styles.toast,
-          { backgroundColor: TOAST_COLORS[state], maxWidth: props.maxWidth },
-        ]}
+        style={[styles.toast, { backgroundColor: TOAST_COLORS[state], maxWidth: props.maxWidth }]}
       >
         {/* Toasts are Arabic or English: the text finds its own direction, centred either way. */}
         <AppText size={props.fontSize} unscaled color={WHITE} align="center" direction="auto">
