@@ -41,6 +41,8 @@ test('a profile edit is written, also with an emptied number, and shown from the
   await page.getByTestId('edit-phone').fill('');
   await page.getByTestId('edit-save').click();
 
+  // The edit page stays until the store has taken the edit.
+  await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
   await expect(page.getByTestId('app-bar-title')).toHaveText(' حسابى');
   await expect(page.getByTestId('profile-name')).toHaveText('منى حسن علي');
   const uid = (await accountId(account.email)) as string;
