@@ -400,6 +400,15 @@ test.describe('engineering consultations', () => {
       'تنفيذ أو اشراف على التنفيذ',
     ]);
 
+    // Every call and WhatsApp button is a 48 px touch target.
+    for (const id of ['inquiry-call', 'inquiry-whatsapp']) {
+      for (const button of await page.getByTestId(id).all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.height, id).toBeGreaterThanOrEqual(48);
+        expect(box.width, id).toBeGreaterThanOrEqual(48);
+      }
+    }
+
     const third = page.getByTestId('inquiry-tile').nth(2);
     await third.getByText('اتصال', { exact: true }).click();
     await third.getByText('واتساب', { exact: true }).click();

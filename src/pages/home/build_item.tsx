@@ -93,6 +93,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   body: { flex: 1, padding: 10, justifyContent: 'space-between' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  button: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    minWidth: 48,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
   action: { marginStart: 6 },
 });
