@@ -32,7 +32,8 @@ export function pricePerMetre(model: ProductModel): number | null {
   return Math.round(price / area);
 }
 
-const webOrigin = (): string | null =>
+/** The page's own origin in a browser (an ad's link lives under it), else null. */
+export const webOrigin = (): string | null =>
   Platform.OS === 'web' && typeof window !== 'undefined' ? (window.location?.origin ?? null) : null;
 
 const plainPrice = (price: string | undefined) => (price ? `${displayNumberText(price)} ج` : '');
@@ -46,6 +47,13 @@ export function inspectionMessage(model: ProductModel, link: string | null): str
     model.price ? `السعر: ${plainPrice(model.price)}` : '',
     link ?? '',
   ]
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/** The message a chat about the ad starts with: its name and its link, so the agency knows which. */
+export function adChatMessage(model: ProductModel, link: string | null): string {
+  return ['السلام عليكم، أستفسر عن هذا الاعلان:', model.label ?? '', link ?? '']
     .filter((line) => line !== '')
     .join('\n');
 }

@@ -321,7 +321,12 @@ test.describe('ad details', () => {
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'واتساب' }).click();
     const chat = await popup;
-    await expect.poll(() => chat.url()).toBe('https://wa.me/+201012345678');
+    await expect.poll(() => chat.url()).toMatch(/^https:\/\/wa\.me\/\+201012345678\?text=/);
+    // The chat starts with the ad's name and its link on this site.
+    const text = new URL(chat.url()).searchParams.get('text') ?? '';
+    const heading = page.getByRole('heading', { level: 1 }).filter({ visible: true });
+    expect(text).toContain(await heading.textContent());
+    expect(text).toMatch(new RegExp(`${new URL(page.url()).origin}/ad/\\w+`));
     expect(await chat.evaluate(() => window.opener)).toBeNull();
     await expect(page.getByTestId('details-scroll')).toBeVisible();
   });

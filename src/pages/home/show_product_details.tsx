@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   AdDetailsActions,
+  adChatMessage,
   InspectionRequest,
   PricePerMetreRow,
+  webOrigin,
 } from '../../controls/ad_details_extras';
 import { adPriceText, DetailsRows, placeText } from '../../controls/ad_facts';
 import { PicturePager } from '../../controls/picture_pager';
@@ -82,7 +84,11 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
       label: WHATSAPP_ACTION,
       testID: 'action-whatsapp',
       icon: <Image source={imageSource('assets/images/whatsapp.png')} style={styles.whatsapp} />,
-      onPress: () => void cubit.openWhatsApp(number),
+      onPress: () =>
+        void cubit.openWhatsAppWithText(
+          number,
+          adChatMessage(model, cubit.adLink(model, webOrigin())),
+        ),
     });
   }
 

@@ -162,10 +162,15 @@ describe('contact actions on the details screen', () => {
     expect(await history()).toEqual([]);
   });
 
-  it('"واتساب" opens the chat and writes no entry', async () => {
+  it('"واتساب" opens the chat with the ad\'s name and link written, and writes no entry', async () => {
     const { launcher, tap, history } = await renderContact();
     await tap('واتساب');
-    expect(launcher.opened).toEqual(['https://wa.me/+201012345678']);
+    expect(launcher.opened).toHaveLength(1);
+    const [base, encoded] = launcher.opened[0].split('?text=');
+    expect(base).toBe('https://wa.me/+201012345678');
+    const text = decodeURIComponent(encoded);
+    expect(text).toContain('فيلا');
+    expect(text).toMatch(/tellavo:\/\/ad\/\w+/);
     expect(await history()).toEqual([]);
   });
 });
