@@ -6,8 +6,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 // removal sees the new value before the device write completes.
 export class CacheHelper {
   private static values: Map<string, string> | null = null;
-  // "adFilter": the last choice of selling type, ranges and order in the ad lists.
-  private static readonly KEYS = ['onBoarding', 'uId', 'adFilter', 'keptProfiles', 'adDraft'];
+  // "adFilter": the last choice of selling type, ranges and order in the ad lists;
+  // "favouriteLabels": the names of favourite ads, for those that leave the catalogue.
+  private static readonly KEYS = [
+    'onBoarding',
+    'uId',
+    'adFilter',
+    'keptProfiles',
+    'adDraft',
+    'favouriteLabels',
+  ];
 
   static async init(): Promise<void> {
     const entries = await AsyncStorage.multiGet(CacheHelper.KEYS);

@@ -8,6 +8,7 @@ import { showToast, ToastStates } from '../../core/toast';
 import { ProductModel } from '../../models/product_model';
 import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 import { adDocumentId, rememberDocumentId } from '../home_cubit/ad_document_id';
+import { favouriteLabel, forgetFavouriteLabel, keepFavouriteLabels } from './favourite_labels';
 import { favouritesPath, toFavourites } from './favourites_store';
 import {
   FavouriteIdsState,
@@ -26,6 +27,8 @@ export interface FavouriteEntry {
   readonly adId: string;
   readonly addedAt: string;
   readonly model: ProductModel | null;
+  /** The ad's name: its own, or the one kept on the device once it has gone. */
+  readonly label?: string;
 }
 
 /** The signed-in account's favourite ads: the hearts on every ad and the favourites list. */
@@ -129,7 +132,12 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
     const addedAt = nowStoredTime();
     if (on) {
       this.added.set(adId, addedAt);
-      this.entries = [{ adId, addedAt, model }, ...this.entries.filter((e) => e.adId !== adId)];
+      const label = model?.label;
+      this.entries = [
+        { adId, addedAt, model, label },
+        ...this.entries.filter((e) => e.adId !== adId),
+      ];
+      keepFavouriteLabels([{ adId, label }]);
     } else {
       this.added.delete(adId);
       this.entries = this.entries.filter((e) => e.adId !== adId);
@@ -137,7 +145,10 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
     this.emit(new ToggleFavouriteState());
     try {
       if (on) await this.backend.setDocument(favouritesPath(uid), adId, { addedAt });
-      else await this.backend.deleteDocument(favouritesPath(uid), adId);
+      else {
+        await this.backend.deleteDocument(favouritesPath(uid), adId);
+        if (this.latest.get(adId) === turn) forgetFavouriteLabel(adId);
+      }
     } catch (e) {
       console.warn('favourite not saved', e);
       if (this.latest.get(adId) !== turn || this.owner !== uid) return;
@@ -169,10 +180,11 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
               console.warn(`products/${f.adId} could not be read`, e);
             }
           }
-          return { ...f, model };
+          return { ...f, model, label: model?.label ?? favouriteLabel(f.adId) };
         }),
       );
       if (this.listLoad !== load) return;
+      keepFavouriteLabels(entries.filter((e) => e.model));
       this.owner = uid;
       this.ids = 'loaded';
       this.added.clear();

@@ -12,10 +12,11 @@ import {
   GetFavouritesErrorState,
   GetFavouritesLoadingState,
 } from '../../controllers/favourites_cubit/favourites_state';
+import { plainUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { GREY, WHITE } from '../../core/themes/light_theme';
+import { GREY, MUTED_TEXT, WHITE } from '../../core/themes/light_theme';
 import { AD_GONE_TEXT } from '../home/ad_link_page';
 import { FAVOURITES_TITLE } from './favourites_entry';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
@@ -28,7 +29,16 @@ function GoneRow({ entry }: { entry: FavouriteEntry }) {
   const cubit = FavouritesCubit.get(useHolders());
   return (
     <View testID="favourite-gone" style={styles.gone}>
-      <AppText variant="cairoBold" size={15}>
+      {entry.label ? (
+        <AppText variant="cairoBold" size={15} testID="favourite-gone-label">
+          {plainUserText(entry.label)}
+        </AppText>
+      ) : null}
+      <AppText
+        variant={entry.label ? 'cairo' : 'cairoBold'}
+        size={15}
+        color={entry.label ? MUTED_TEXT : undefined}
+      >
         {AD_GONE_TEXT}
       </AppText>
       <TextButton

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { FavouritesCubit } from '../../../src/controllers/favourites_cubit/favourites_cubit';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { setUId } from '../../../src/core/constants';
 import { PUSH_GUARD_MS } from '../../../src/core/extentions';
+import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { MyProfilePage } from '../../../src/pages/profile/my_profile_page';
@@ -134,6 +136,38 @@ describe('hearts', () => {
     await waitUntil(() => screen.queryByText('هذا الاعلان لم يعد متاحا') === null);
     expect((await app.backend.getCollection(`users/${SARA.uid}/favourites`)).length).toBe(0);
   });
+});
+
+it('a favourite whose ad goes later keeps its name, also after a restart', async () => {
+  const favourites = `users/${SARA.uid}/favourites`;
+  const app = await render(
+    <MyProfilePage />,
+    signedIn({
+      users: {
+        [SARA.uid]: { userName: 'سارة', email: SARA.email, uId: SARA.uid, phoneNumber: '010' },
+      },
+      products: { d1: ad('d1', 1, { label: 'شقة بحري' }) },
+      [favourites]: { d1: { addedAt: '2026-01-01 10:00:00.000' } },
+    }),
+  );
+  await waitUntil(() => screen.queryByLabelText('المفضلة') !== null);
+  await fireEvent.press(screen.getByLabelText('المفضلة'));
+  await waitUntil(() => screen.queryByTestId('favourites-list') !== null);
+  expect(screen.queryByTestId('favourite-gone')).toBeNull();
+
+  // The ad leaves the catalogue; the device starts again and lists the favourites.
+  await app.backend.deleteDocument('products', 'd1');
+  CacheHelper.resetForTests();
+  await CacheHelper.init();
+  await act(() => FavouritesCubit.get(app.registry).getFavourites());
+  await waitUntil(() => screen.queryByTestId('favourite-gone') !== null);
+  expect(screen.getByTestId('favourite-gone-label')).toHaveTextContent('شقة بحري');
+  expect(screen.getByText('هذا الاعلان لم يعد متاحا')).toBeOnTheScreen();
+
+  // Removed, its name is forgotten with it.
+  await fireEvent.press(screen.getByTestId('favourite-remove'));
+  await waitUntil(() => screen.queryByTestId('favourite-gone') === null);
+  expect(CacheHelper.getData('favouriteLabels')).not.toContain('d1');
 });
 
 describe('share', () => {
