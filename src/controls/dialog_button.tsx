@@ -32,6 +32,7 @@ export function DialogButton({ children, onPress, disabled, testID }: DialogButt
 }
 
 const styles = StyleSheet.create({
-  // Material's touch size for text buttons, apart from each other.
-  action: { minWidth: 64, marginHorizontal: 4 },
+  // Material's touch size for text buttons, apart from each other; flat even when off
+  // (Paper leaves an off button of the old theme with a surface's raised shadow).
+  action: { minWidth: 64, marginHorizontal: 4, elevation: 0 },
 });

@@ -319,6 +319,25 @@ test.describe("the filter sheet, the seller's ads and the review desk", () => {
     await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
     await expect(page.getByTestId('reject-confirm')).toBeVisible();
     await expectClean(page, 'the rejection dialog');
+    // "رفض" waits for a reason: a flat, greyed text button, not a raised card.
+    const shadows = () =>
+      page.getByTestId('reject-confirm').evaluate((el) => {
+        const found: string[] = [];
+        for (
+          let n: Element | null = el;
+          n && n.getAttribute('role') !== 'dialog';
+          n = n.parentElement
+        ) {
+          const shadow = getComputedStyle(n).boxShadow;
+          // A shadow of no colour draws nothing.
+          if (shadow !== 'none' && !shadow.startsWith('rgba(0, 0, 0, 0) ')) found.push(shadow);
+        }
+        return found;
+      });
+    expect(await shadows()).toEqual([]);
+    await page.getByRole('radio', { name: 'اعلان مكرر' }).click();
+    await expect(page.getByTestId('reject-confirm')).toBeEnabled();
+    expect(await shadows()).toEqual([]);
   });
 
   /** Opens a dialog from the keyboard and checks it holds the keyboard until Escape. */
