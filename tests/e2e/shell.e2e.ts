@@ -301,6 +301,29 @@ for (const { what, viewport } of [
   });
 }
 
+test.describe('a long unbroken address', () => {
+  const address = 'شارع'.repeat(25);
+  const seed = structuredClone(ONE_AD);
+  (seed.backend!.collections!.products as Record<string, Record<string, unknown>>).ad0.address =
+    address;
+  test.use({ seed });
+
+  test('wraps within the screen on the details page', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('product-item').first().click();
+    const text = page.getByText(address, { exact: true }).filter({ visible: true });
+    await expect(text).toBeVisible();
+    const box = (await text.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    expect(box.height).toBeGreaterThan(40);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+  });
+});
+
 test.describe('signed in on the device only', () => {
   // "uId" kept, but the service has nobody signed in: start signed out.
   test.use({ seed: { onBoarding: true, uId: 'u-gone' } });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useScale } from '../scale';
 import { BLACK, RTL_TEXT, TEXT_VARIANTS, type TextVariant } from '../themes/light_theme';
@@ -45,8 +45,15 @@ export function useTextStyle({
   const sized: TextStyle = { fontSize: px(size) };
   if (color !== null) sized.color = color;
   if (lineHeight !== undefined) sized.lineHeight = px(lineHeight);
-  return [placement, TEXT_VARIANTS[variant], sized];
+  return WEB_WRAP
+    ? [placement, TEXT_VARIANTS[variant], sized, WEB_WRAP]
+    : [placement, TEXT_VARIANTS[variant], sized];
 }
+
+// A browser keeps a long unbroken run (an address typed without blanks) on one line past
+// the edge; phones break it where it meets the edge, and so does this.
+const WEB_WRAP: TextStyle | null =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as TextStyle) : null;
 
 export interface AppTextProps extends TextLook, Omit<TextProps, 'style'> {
   /** Layout only (margins, flex); the look comes from the props above. */
