@@ -1,10 +1,11 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
 import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PicturePager } from '../../controls/picture_pager';
+import { TextButton } from '../../controls/text_button';
 import { LoadingView } from '../../controls/status_view';
 import { AdDetailsForm } from '../../controllers/home_cubit/ad_details_form';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
@@ -20,10 +21,12 @@ import { validateNotEmpty } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
 import { FormKey, TextController } from '../../core/forms';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
+import { imageSource } from '../../core/images';
 import { useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { BLACK, GREY, WHITE } from '../../core/themes/light_theme';
+import { BLACK, GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { RejectDialog } from './reject_dialog';
 
@@ -206,6 +209,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
               ? `صاحب الاعلان: ${isolateUserText(seller.userName)} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
           </AppText>
+          {seller ? <SellerContact number={seller.phoneNumber} /> : null}
           {request.date ? (
             <View style={styles.line}>
               <AppText size={14} color={GREY}>
@@ -234,6 +238,31 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
   );
 }
 
+/** Call and WhatsApp for the seller's number, when it is one a phone can dial. */
+function SellerContact({ number }: { number?: string }) {
+  const home = HomeCubit.get(useHolders());
+  const digits = (number ?? '').replace(/[\s-]/g, '');
+  if (!/^0\d{6,}$/.test(digits)) return null;
+  return (
+    <View style={styles.contact}>
+      <TextButton
+        label="اتصال"
+        accessibilityLabel="اتصال بصاحب الاعلان"
+        icon={<IconBroken code={IconBrokenGlyph.call} size={20} color={PRIMARY} />}
+        onPress={() => void home.makePhoneCall(digits)}
+        testID="review-seller-call"
+      />
+      <TextButton
+        label="واتساب"
+        accessibilityLabel="واتساب صاحب الاعلان"
+        icon={<Image source={imageSource('assets/images/whatsapp.png')} style={styles.whatsapp} />}
+        onPress={() => void home.openWhatsApp(digits)}
+        testID="review-seller-whatsapp"
+      />
+    </View>
+  );
+}
+
 const PADDING = 16;
 
 const styles = StyleSheet.create({
@@ -247,4 +276,6 @@ const styles = StyleSheet.create({
   choiceGap: { width: 16 },
   decision: { marginTop: 24, gap: 14 },
   label: { color: BLACK },
+  contact: { flexDirection: 'row', gap: 24 },
+  whatsapp: { width: 20, height: 20 },
 });

@@ -7,6 +7,7 @@ import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { DETAILS_MESSAGES } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
+import { UserModel } from '../../../src/models/user_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ReviewQueuePage } from '../../../src/pages/review/review_queue_page';
 import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
@@ -55,6 +56,31 @@ it.each([
   expect(screen.getByText(EMPTY_FIELD_MESSAGE)).toBeTruthy();
   expect(await stored('products')).toBeUndefined();
   expect(await stored('productsRequests')).toBeDefined();
+});
+
+it.each([
+  ['a national number', '010 2222 2222', ['tel:+201022222222', 'https://wa.me/+201022222222']],
+  ['no number', '', []],
+])('the seller line with %s offers call and WhatsApp for it', async (_, phoneNumber, opened) => {
+  const { app } = await openRequest();
+  const cubit = ReviewCubit.get(app.registry);
+  await act(async () => {
+    cubit.sellers.set('seller-uid', new UserModel({ userName: 'عمر', phoneNumber }));
+    await cubit.refreshClaims();
+  });
+  await flush();
+  expect(screen.getByTestId('review-seller')).toHaveTextContent(/عمر/);
+  const call = screen.queryByLabelText('اتصال بصاحب الاعلان');
+  const chat = screen.queryByLabelText('واتساب صاحب الاعلان');
+  if (opened.length === 0) {
+    expect(call).toBeNull();
+    expect(chat).toBeNull();
+    return;
+  }
+  await fireEvent.press(call!);
+  await fireEvent.press(chat!);
+  await flush();
+  expect(app.launcher.opened).toEqual(opened);
 });
 
 it('rejects only once a reason is chosen, with the note', async () => {
