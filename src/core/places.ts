@@ -132,26 +132,37 @@ export function placeInText(text: string): string | null {
   if (words.size === 0) return null;
   let best: Place[] = [];
   let bestSize = 0;
-  for (const { place, words: nameWords } of ENTRIES) {
-    if (place.kind !== 'district') continue;
-    const bare = nameWords.map((forms) => forms[forms.length - 1]);
-    const names = place.name.split(' ').length;
-    // Only the place's own name counts here; other spellings may be single common words.
-    const own = bare.slice(0, names);
-    if (own.length === 0 || !own.every((w) => words.has(w))) continue;
-    if (own.length > bestSize) {
-      best = [place];
-      bestSize = own.length;
-    } else if (own.length === bestSize) best.push(place);
+  const seen = new Set<Place>();
+  for (const word of words) {
+    for (const { place, own } of NAMED_BY.get(word) ?? []) {
+      if (seen.has(place)) continue;
+      seen.add(place);
+      if (!own.every((w) => words.has(w))) continue;
+      if (own.length > bestSize) {
+        best = [place];
+        bestSize = own.length;
+      } else if (own.length === bestSize) best.push(place);
+    }
   }
-  if (best.length > 0) {
-    return new Set(best.map((p) => p.governorateId)).size === 1 && best.length === 1
-      ? best[0].id
-      : null;
-  }
+  if (best.length > 0) return best.length === 1 ? best[0].id : null;
   for (const g of GOVERNORATES) {
     const bare = (BY_ID.get(g.id) as Entry).words.map((forms) => forms[forms.length - 1]);
     if (bare.every((w) => words.has(w))) return g.id;
   }
   return null;
+}
+
+// Districts by each bare word of their own names (not their other spellings, which may
+// be single common words): placeInText looks up only the words a text holds.
+const NAMED_BY = new Map<string, { place: Place; own: string[] }[]>();
+for (const { place, words: nameWords } of ENTRIES) {
+  if (place.kind !== 'district') continue;
+  const own = nameWords
+    .slice(0, foldWords(place.name).length)
+    .map((forms) => forms[forms.length - 1]);
+  for (const w of new Set(own)) {
+    const list = NAMED_BY.get(w) ?? [];
+    list.push({ place, own });
+    NAMED_BY.set(w, list);
+  }
 }

@@ -24,6 +24,19 @@ export function foldWords(text: string): string[] {
  * the same steps, so a word with prefixes and the word without meet at the last form.
  */
 export function wordForms(word: string): string[] {
+  // Ads share most of their words: each word's forms are worked out once.
+  let forms = FORMS.get(word);
+  if (forms) return forms;
+  if (FORMS.size >= MAX_CACHED) FORMS.clear();
+  forms = formsOf(word);
+  FORMS.set(word, forms);
+  return forms;
+}
+
+const FORMS = new Map<string, string[]>();
+const MAX_CACHED = 50_000;
+
+function formsOf(word: string): string[] {
   const forms = [word];
   let w = word;
   for (;;) {
@@ -72,10 +85,8 @@ export const KEYED_LETTERS = 3;
 
 /** The keyed beginnings of a word: up to three letters of each of its forms, and each form whole. */
 function beginnings(word: string, into: Set<string>): void {
-  for (const form of wordForms(word)) {
-    for (let n = 1; n <= Math.min(KEYED_LETTERS, form.length); n++) into.add(form.slice(0, n));
-    into.add(form);
-  }
+  for (const start of startsOf(word)) into.add(start);
+  for (const form of wordForms(word)) into.add(form);
 }
 
 /** Two-word keys are made for this many words; a search for two later words is not found. */
@@ -84,6 +95,22 @@ export const PAIRED_WORDS = 7;
 const UNPAIRED = new Set(['في', 'من', 'علي', 'الي', 'عن', 'مع', 'رقم', 'او']);
 
 const DIGITS = /^\d+$/;
+
+const STARTS = new Map<string, readonly string[]>();
+
+/** The first letters (up to three) of each form of a word, once per word. */
+function startsOf(word: string): readonly string[] {
+  let starts = STARTS.get(word);
+  if (starts) return starts;
+  const set = new Set<string>();
+  for (const form of wordForms(word)) {
+    for (let n = 1; n <= Math.min(KEYED_LETTERS, form.length); n++) set.add(form.slice(0, n));
+  }
+  starts = [...set];
+  if (STARTS.size >= MAX_CACHED) STARTS.clear();
+  STARTS.set(word, starts);
+  return starts;
+}
 
 /** Whether a word is worth a two-word key: not a number, not a word too common to narrow. */
 function pairable(word: string): boolean {
@@ -98,13 +125,7 @@ export function searchKeys(texts: SearchTexts): string[] {
   for (const w of words) beginnings(w, keys);
   const paired = words.filter(pairable).slice(0, PAIRED_WORDS);
   // Paired by the beginnings of every form: "شقة الت" is on its way to "بالتجمع".
-  const starts = paired.map((w) => {
-    const set = new Set<string>();
-    for (const form of wordForms(w)) {
-      for (let n = 1; n <= Math.min(KEYED_LETTERS, form.length); n++) set.add(form.slice(0, n));
-    }
-    return set;
-  });
+  const starts = paired.map(startsOf);
   paired.forEach((w, i) => {
     const whole = stripPrefixes(w);
     starts.forEach((set, j) => {
