@@ -6,13 +6,13 @@ import {
   isFilterActive,
   isOpenRange,
   NO_FILTER,
-  needsMemoryPass,
   type NumberRange,
   SELLING_TYPE_CHOICES,
 } from '../controllers/home_cubit/ad_filter';
 import { isolate } from '../core/bidi';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits } from '../core/number_text';
+import { placeLabel } from '../core/places';
 import { AppText } from '../core/controls/app_text';
 import { BLACK, ERROR_TEXT, GREY, PRIMARY, WHITE } from '../core/themes/light_theme';
 import { AdFilterSheet } from './ad_filter_sheet';
@@ -21,8 +21,6 @@ export const CLEAR_FILTER_TEXT = 'مسح';
 /** A list, narrowed or searched, with nothing left to show. */
 export const NO_MATCH_TEXT = 'لا توجد نتائج مطابقة';
 export const FILTER_BUTTON_TEXT = 'تصفية وترتيب';
-/** The newest list narrows and orders only what it has read. */
-export const SHOWN_ADS_HINT = 'ضمن الإعلانات المعروضة';
 
 function rangeText(caption: string, range: NumberRange, unit: string): string | null {
   if (isOpenRange(range)) return null;
@@ -33,9 +31,11 @@ function rangeText(caption: string, range: NumberRange, unit: string): string | 
   return `${caption} حتى ${n(range.max as number)} ${unit}`;
 }
 
-/** What the sheet has set, in words: "السعر من 100,000 ج · الأقل سعرا". */
+/** What the sheet has set, in words: "المعادي، القاهرة · 3 غرف · السعر من 100,000 ج · الأقل سعرا". */
 export function filterSummary(filter: AdFilter): string {
   const parts = [
+    filter.place === null ? null : placeLabel(filter.place),
+    filter.rooms === null ? null : `عدد الغرف ${isolate(String(filter.rooms))}`,
     rangeText('السعر', filter.price, 'ج'),
     rangeText('المساحة', filter.area, 'م²'),
     filter.order === 'newest' ? null : AD_ORDERS.find((o) => o.value === filter.order)?.label,
@@ -46,15 +46,13 @@ export function filterSummary(filter: AdFilter): string {
 interface AdFilterRowProps {
   filter: AdFilter;
   onChange: (next: AdFilter) => void;
-  /** The list holds only the pages read so far: say that ranges and orders act on those. */
-  pagesOnly?: boolean;
 }
 
 /**
  * The row over an ad list: the selling type as a segmented choice, the button to the
- * sheet of ranges and order, and a one-tap "مسح" while anything is set.
+ * sheet of place, rooms, ranges and order, and a one-tap "مسح" while anything is set.
  */
-export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRowProps) {
+export function AdFilterRow({ filter, onChange }: AdFilterRowProps) {
   const nav = useNavigator();
   const summary = filterSummary(filter);
   const openSheet = () =>
@@ -119,7 +117,6 @@ export function AdFilterRow({ filter, onChange, pagesOnly = false }: AdFilterRow
       {summary ? (
         <AppText testID="ad-filter-summary" {...caption(13)} color={GREY}>
           {summary}
-          {pagesOnly && needsMemoryPass(filter) ? ` (${SHOWN_ADS_HINT})` : ''}
         </AppText>
       ) : null}
     </View>

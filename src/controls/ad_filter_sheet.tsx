@@ -8,12 +8,14 @@ import {
   type AdOrder,
   BOUND_DIGITS,
   type NumberRange,
+  ROOM_CHOICES,
   withinBoundDigits,
 } from '../controllers/home_cubit/ad_filter';
 import { isolateLtr } from '../core/bidi';
 import { AppText, useTextStyle } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits, readNumber } from '../core/number_text';
+import { placeLabel, searchPlaces } from '../core/places';
 import { useScale } from '../core/scale';
 import {
   BLACK,
@@ -22,9 +24,11 @@ import {
   PRIMARY,
   RTL_INPUT,
   TEXT_VARIANTS,
+  WHITE,
 } from '../core/themes/light_theme';
 import { AppDialog } from './app_dialog';
 import { DialogButton } from './dialog_button';
+import { type PickerOption, SearchPicker } from './search_picker';
 
 export const NOT_A_NUMBER_TEXT = 'أدخل رقما';
 const SHEET_TITLE = 'تصفية وترتيب';
@@ -74,12 +78,32 @@ export function readSheet(texts: Record<Bound, string>): {
   return { ranges: Object.keys(errors).length > 0 ? null : { price, area }, errors };
 }
 
-interface AdFilterSheetProps {
-  filter: AdFilter;
-  onApply: (change: { price: NumberRange; area: NumberRange; order: AdOrder }) => void;
+export const PLACE_CAPTION = 'المنطقة';
+export const ALL_PLACES = 'كل المناطق';
+export const ROOMS_CAPTION = 'عدد الغرف';
+export const ANY_ROOMS = 'الكل';
+
+/** Every place of the tree as the filter offers it: "المعادي، القاهرة", or a whole "القاهرة". */
+const placeOptions = (typed: string): PickerOption[] =>
+  searchPlaces(typed).map((p) => ({ id: p.id, name: placeLabel(p.id) }));
+
+export interface SheetChange {
+  price: NumberRange;
+  area: NumberRange;
+  order: AdOrder;
+  place: string | null;
+  rooms: number | null;
 }
 
-/** The price and area ranges and the order, shown with `NavigatorHelper.showDialog`. */
+interface AdFilterSheetProps {
+  filter: AdFilter;
+  onApply: (change: SheetChange) => void;
+}
+
+/**
+ * The place, the rooms, the price and area ranges and the order, shown with
+ * `NavigatorHelper.showDialog`.
+ */
 export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
   const nav = useNavigator();
   const sp = useScale();
@@ -90,6 +114,8 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     areaMax: shown(filter.area.max),
   });
   const [order, setOrder] = useState<AdOrder>(filter.order);
+  const [place, setPlace] = useState<string | null>(filter.place);
+  const [rooms, setRooms] = useState<number | null>(filter.rooms);
   const [errors, setErrors] = useState<Partial<Record<Bound, string>>>({});
   const close = () => NavigatorHelper.pop(nav);
   const apply = () => {
@@ -97,7 +123,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     setErrors(read.errors);
     if (!read.ranges) return;
     close();
-    onApply({ ...read.ranges, order });
+    onApply({ ...read.ranges, order, place, rooms });
   };
   const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
   return (
@@ -105,6 +131,42 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
       <Dialog.Title style={titleStyle}>{SHEET_TITLE}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <SearchPicker
+            caption={PLACE_CAPTION}
+            hintText="اكتب اسم المنطقة أو المحافظة"
+            valueId={place}
+            valueName={place === null ? ALL_PLACES : placeLabel(place)}
+            search={placeOptions}
+            allOption={ALL_PLACES}
+            onChoose={setPlace}
+            testID="ad-filter-place"
+          />
+          <AppText variant="cairoBold" size={15} style={styles.orderTitle}>
+            {ROOMS_CAPTION}
+          </AppText>
+          <View role="radiogroup" accessibilityLabel={ROOMS_CAPTION} style={styles.chips}>
+            {[null, ...ROOM_CHOICES].map((n) => {
+              const selected = n === rooms;
+              const label = n === null ? ANY_ROOMS : String(n);
+              return (
+                <Pressable
+                  key={label}
+                  testID={`ad-filter-rooms-${n ?? 'any'}`}
+                  role="radio"
+                  accessibilityRole="radio"
+                  accessibilityLabel={n === null ? `${ROOMS_CAPTION}: ${ANY_ROOMS}` : label}
+                  accessibilityState={{ checked: selected }}
+                  aria-checked={selected}
+                  onPress={() => setRooms(n)}
+                  style={[styles.chip, selected && styles.chipOn]}
+                >
+                  <AppText size={14} variant="cairoBold" color={selected ? WHITE : BLACK}>
+                    {label}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
           <View style={styles.grid}>
             {FIELDS.map(({ key, label: caption }) => (
               <View key={key} style={styles.cell}>
@@ -180,6 +242,18 @@ const styles = StyleSheet.create({
     color: BLACK,
   },
   orderTitle: { marginTop: 6, marginBottom: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
+  chip: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 10,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: PRIMARY },
   option: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
   radioOn: { borderColor: PRIMARY, backgroundColor: PRIMARY },

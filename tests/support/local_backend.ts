@@ -18,6 +18,9 @@ export async function openTestBackend(seed: TestBackendOptions = {}): Promise<Lo
   const { storage, clock, ...data } = seed;
   const backend = await LocalBackend.open({ storage, clock, hashIterations: 2 });
   if (data.collections || data.accounts || data.signedInAs) await backend.seed(data);
+  // Seeded after the start, so indexed as a start would index them: ads seeded without
+  // index entries show in the lists as they would after a restart.
+  if (data.collections?.products && !data.collections.adIndex) await backend['indexPublished']();
   return backend;
 }
 

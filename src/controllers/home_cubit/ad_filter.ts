@@ -1,9 +1,11 @@
 import { SELLING_TYPES, type SellingType } from '../../core/categories';
 import { readNumber } from '../../core/number_text';
+import { isPlaceId } from '../../core/places';
 import type { ProductModel } from '../../models/product_model';
 
-// What a buyer or tenant narrows the lists by, and how the lists are ordered. Applied in
-// memory to lists already read: nothing here reads from the store.
+// What a buyer or tenant narrows the lists by, and how the lists are ordered. The lists
+// ask the server for exactly that (ad_queries.ts); `applyAdFilter` is the same filter
+// over a list in memory.
 
 export const ALL_SELLING_TYPES = 'الكل';
 export type SellingTypeChoice = typeof ALL_SELLING_TYPES | SellingType;
@@ -28,14 +30,23 @@ export interface NumberRange {
 
 export interface AdFilter {
   readonly sellingType: SellingTypeChoice;
+  /** A district or a whole governorate; null: "كل المناطق". */
+  readonly place: string | null;
+  /** Exactly this many rooms; null: any. */
+  readonly rooms: number | null;
   readonly price: NumberRange;
   readonly area: NumberRange;
   readonly order: AdOrder;
 }
 
+/** The room counts the filter offers. */
+export const ROOM_CHOICES: readonly number[] = [1, 2, 3, 4, 5, 6];
+
 const OPEN: NumberRange = { min: null, max: null };
 export const NO_FILTER: AdFilter = {
   sellingType: ALL_SELLING_TYPES,
+  place: null,
+  rooms: null,
   price: OPEN,
   area: OPEN,
   order: 'newest',
@@ -50,15 +61,12 @@ export const isOpenRange = (r: NumberRange) => r.min === null && r.max === null;
 export function isFilterActive(f: AdFilter): boolean {
   return (
     f.sellingType !== ALL_SELLING_TYPES ||
+    f.place !== null ||
+    f.rooms !== null ||
     !isOpenRange(f.price) ||
     !isOpenRange(f.area) ||
     f.order !== 'newest'
   );
-}
-
-/** Whether the filter does more than the store can: ranges or another order. */
-export function needsMemoryPass(f: AdFilter): boolean {
-  return !isOpenRange(f.price) || !isOpenRange(f.area) || f.order !== 'newest';
 }
 
 /** A record with what the filter compares, each number read at its first need. */
@@ -183,8 +191,11 @@ export function parseAdFilter(text: string | undefined): AdFilter {
     const raw = JSON.parse(text) as Record<string, unknown>;
     const sellingType = SELLING_TYPE_CHOICES.find((c) => c === raw.sellingType);
     const order = AD_ORDERS.find((o) => o.value === raw.order)?.value;
+    const rooms = ROOM_CHOICES.find((n) => n === raw.rooms);
     return {
       sellingType: sellingType ?? ALL_SELLING_TYPES,
+      place: isPlaceId(raw.place) ? raw.place : null,
+      rooms: rooms ?? null,
       price: readRange(raw.price),
       area: readRange(raw.area),
       order: order ?? 'newest',

@@ -1,4 +1,3 @@
-import type { StoreDocument, Unsubscribe } from '../../backend/backend';
 import { adLinkFor, isDocumentId } from '../../core/ad_link';
 import { searchNeedle } from '../../core/arabic_search';
 import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
@@ -9,24 +8,18 @@ import { ObservableValue } from '../../core/state/observable_value';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { type AdDetails, detailsFromJson } from '../../models/ad_details_model';
 import { ProductModel } from '../../models/product_model';
-import { AD_DETAILS } from '../ad_index/ad_collections';
+import { AD_COUNTS, AD_DETAILS, PUBLISHED_COUNTS_ID } from '../ad_index/ad_collections';
+import { type AdListRequest, type AdListScope, countField } from '../ad_index/ad_queries';
+import { AdListing } from './ad_listing';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
-import {
-  AD_FILTER_KEY,
-  type AdFilter,
-  ALL_SELLING_TYPES,
-  newestFirst,
-  parseAdFilter,
-  storedAdFilter,
-} from './ad_filter';
+import { AD_FILTER_KEY, type AdFilter, parseAdFilter, storedAdFilter } from './ad_filter';
 import { AdDetailsForm } from './ad_details_form';
 import { adDocumentId } from './ad_document_id';
 import type { AdDraft } from './ad_draft';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import { ContactActions } from './contact_actions';
-import { toProduct, toProducts } from './product_documents';
-import { SearchSource } from './search_source';
+import { toProduct } from './product_documents';
 import {
   GetAllProductsCountState,
   GetAllProductsLoadingState,
@@ -46,6 +39,25 @@ import {
 
 const PRODUCTS = 'products';
 const PAGE_SIZE = 5;
+/** Rows per page of a category or of search results. */
+export const LIST_PAGE_SIZE = 10;
+/** How long typing pauses before the search asks the server. */
+export const SEARCH_PAUSE_MS = 250;
+
+/** A counter field by its dotted path ("byType.شقة"); 0 where the counter has none. */
+function counterValue(data: Record<string, unknown> | undefined, path: string): number {
+  let value: unknown = data;
+  // The first dot parts the group from its key; keys themselves may hold dots.
+  const dot = path.indexOf('.');
+  const parts = dot < 0 ? [path] : [path.slice(0, dot), path.slice(dot + 1)];
+  for (const part of parts) {
+    value =
+      typeof value === 'object' && value !== null
+        ? (value as Record<string, unknown>)[part]
+        : undefined;
+  }
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
 
 export { CALL_HISTORY_WAIT_MS } from './contact_actions';
 
@@ -71,29 +83,27 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Where the running submission stands; null between submissions. */
   readonly submissionProgress = new ObservableValue<SubmissionProgress | null>(null);
   productsByType: ProductModel[] = [];
+  /** The newest list's count, from the published-ads counter; 0 while unknown. */
   productsCount = 0;
-  lastProductDocument: StoreDocument | undefined;
   allProducts: ProductModel[] = [];
   searchResults: ProductModel[] = [];
 
-  /** The buyer's last choice of selling type, ranges and order, kept on the device. */
+  /** The buyer's last choice of selling type, place, rooms, ranges and order, kept on the device. */
   adFilter: AdFilter = parseAdFilter(
     CacheHelper.isOpen() ? CacheHelper.getData(AD_FILTER_KEY) : undefined,
   );
 
-  /** The page on its way, if any; a change of selling type drops it. */
-  private pageRequest: object | null = null;
+  /** The newest list as the server pages it; replaced when the filter changes. */
+  private newest: AdListing | null = null;
+  private newestPage: { listing: AdListing; done: Promise<void> } | null = null;
+  /** The filter changed while another list covered the newest one. */
+  private newestStale = false;
   private countRequest: object | null = null;
-  /** Documents read by the newest-ads pages, malformed ones included. */
-  private productsRead = 0;
-  /** A page came back short: the collection has no further documents. */
-  private reachedEnd = false;
-  private categoryQuery: Unsubscribe | undefined;
-  private categoryGeneration = 0;
-  private searchQuery: Unsubscribe | undefined;
-  private searchGeneration = 0;
-  private searchSource: SearchSource | undefined;
+  private category: AdListing | null = null;
+  private categoryType: string | null = null;
+  private search: AdListing | null = null;
   private searchText = '';
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly submission = new AdSubmission(this);
   private readonly contacts: ContactActions;
 
@@ -107,152 +117,184 @@ export class HomeCubit extends Cubit<HomeState> {
     return context.lookup(HomeCubit);
   }
 
-  // Catalogue
+  // Catalogue: every list is one paged query of the published-ads index, narrowed and
+  // ordered by the filter on the server; a page reads the rows it shows.
 
-  async getAllProducts(): Promise<void> {
-    // A second request before the first page arrives would read, and append, the same page.
-    if (this.pageRequest) return;
-    const request = {};
-    this.pageRequest = request;
+  private listRequest(scope: AdListScope): AdListRequest {
+    const f = this.adFilter;
+    return {
+      scope,
+      sellingType: f.sellingType,
+      placeId: f.place,
+      rooms: f.rooms,
+      price: f.price,
+      area: f.area,
+      order: f.order,
+    };
+  }
+
+  private newestListing(): AdListing {
+    if (!this.newest) {
+      this.newest = new AdListing(
+        this.services.backend,
+        this.listRequest({ kind: 'newest' }),
+        PAGE_SIZE,
+      );
+    }
+    return this.newest;
+  }
+
+  /** The next page of the newest list (the first one at start). */
+  getAllProducts(): Promise<void> {
+    const listing = this.newestListing();
+    // A second request before the page arrives is that page: no new state, no read.
+    if (this.newestPage?.listing === listing) return this.newestPage.done;
+    if (listing.ended && this.allProducts === listing.rows) return Promise.resolve();
+    const done = this.newestNextPage(listing).finally(() => {
+      if (this.newestPage?.done === done) this.newestPage = null;
+    });
+    this.newestPage = { listing, done };
+    return done;
+  }
+
+  private async newestNextPage(listing: AdListing): Promise<void> {
+    this.emit(new GetAllProductsLoadingState());
     try {
-      this.emit(new GetAllProductsLoadingState());
-      const where = this.sellingTypeFilter();
-      const docs = await this.services.backend.queryOrdered(PRODUCTS, {
-        orderByDesc: 'date',
-        limit: PAGE_SIZE,
-        startAfter: this.lastProductDocument?.cursor,
-        ...(where ? { where } : {}),
-      });
-      // Pages of another selling type than the one now chosen are dropped.
-      if (this.pageRequest !== request) return;
-      if (docs.length > 0) this.lastProductDocument = docs[docs.length - 1];
-      this.productsRead += docs.length;
-      if (docs.length < PAGE_SIZE) this.reachedEnd = true;
-      this.allProducts = [...this.allProducts, ...toProducts(docs)];
+      // A page of a list replaced meanwhile (another filter) is dropped.
+      if (!(await listing.nextPage()) || listing !== this.newest) return;
+      this.allProducts = listing.rows;
       this.emit(new GetAllProductsSuccessState());
       console.log(this.allProducts.length);
     } catch (e) {
       // No error state for pages: the list stays as it was and the next scroll asks again.
       console.warn('newest ads page failed', e);
-    } finally {
-      if (this.pageRequest === request) this.pageRequest = null;
     }
   }
 
-  /** The store's equality on "sellingType" for the newest list; none for "الكل". */
-  private sellingTypeFilter() {
-    const type = this.adFilter.sellingType;
-    return type === ALL_SELLING_TYPES ? null : { field: 'sellingType', value: type };
-  }
-
   /**
-   * Takes a new choice and remembers it. A new selling type starts the newest list
-   * afresh from the store, with its own count; ranges and orders read nothing.
+   * Takes a new choice and remembers it. Every open list starts afresh from the server
+   * with it: the newest list (with its count), the category and the search shown.
    */
   changeAdFilter(next: AdFilter): void {
-    const restart = next.sellingType !== this.adFilter.sellingType;
     this.adFilter = next;
     if (CacheHelper.isOpen()) void CacheHelper.saveData(AD_FILTER_KEY, storedAdFilter(next));
-    if (restart) {
-      this.pageRequest = null;
-      this.countRequest = null;
-      this.allProducts = [];
-      this.lastProductDocument = undefined;
-      this.productsRead = 0;
-      this.productsCount = 0;
-      this.reachedEnd = false;
-    }
     this.emit(new ChangeAdFilterState());
-    if (restart) {
-      void this.getAllProducts();
-      void this.getallproductCount();
-    }
+    const over = this.category !== null || this.search !== null;
+    if (this.category && this.categoryType !== null) void this.getProductsByType(this.categoryType);
+    if (this.search && this.searchText !== '') this.startSearch(this.searchText);
+    // The newest list beneath a category or the search is read again once it shows.
+    if (over) this.newestStale = true;
+    else void this.reloadAllProducts();
   }
 
-  /**
-   * Whether another page may hold ads. Counted in documents read, not ads shown, so that a
-   * skipped malformed document (or an ad removed after the count) leaves no endless spinner.
-   */
+  /** A screen over the newest list closed: the list reads the filter chosen meanwhile. */
+  private uncovered(): void {
+    if (this.category !== null || this.search !== null || !this.newestStale) return;
+    this.newestStale = false;
+    void this.reloadAllProducts();
+  }
+
+  /** Whether another page of the newest list may hold ads. */
   get hasMorePages(): boolean {
-    return !this.reachedEnd && this.productsRead < this.productsCount;
+    return !this.newestListing().ended;
   }
 
   /** Whether the home list should still show its indicator under the last row. */
   get showsMoreIndicator(): boolean {
-    // Before the count has arrived there may be more; once it has, only while pages may
-    // still hold some (ads published after the count leave nothing to wait for).
-    const countPending = this.productsCount === 0 && !this.reachedEnd;
-    return this.allProducts.length > 0 && (countPending || this.hasMorePages);
+    return this.allProducts.length > 0 && this.hasMorePages;
   }
 
   /** The newest list from its first page again, after an ad was published or taken down. */
   async reloadAllProducts(): Promise<void> {
-    // A page or count still on its way belongs to the list as it was: dropped.
-    this.pageRequest = null;
-    this.countRequest = null;
+    this.newestStale = false;
+    this.newest?.close();
+    this.newest = null;
     this.allProducts = [];
-    this.lastProductDocument = undefined;
-    this.productsRead = 0;
-    this.reachedEnd = false;
+    this.productsCount = 0;
     await Promise.all([this.getAllProducts(), this.getallproductCount()]);
   }
 
+  /** The newest list's count: one read of the counter the publishing writes keep. */
   async getallproductCount(): Promise<void> {
     const request = {};
     this.countRequest = request;
+    const field = countField(this.listRequest({ kind: 'newest' }));
+    // Narrowed by more than the selling type: no counter holds it, and no count is shown.
+    if (field === null) return;
     let count: number;
     try {
-      count = await this.services.backend.count(PRODUCTS, this.sellingTypeFilter());
+      const snapshot = await this.services.backend.getDocument(AD_COUNTS, PUBLISHED_COUNTS_ID);
+      count = counterValue(snapshot.data, field);
     } catch (e) {
       console.warn('ad count failed', e);
       return;
     }
-    // A count of another selling type than the one now chosen is dropped.
+    // A count of another filter than the one now chosen is dropped.
     if (this.countRequest !== request) return;
     this.productsCount = count;
     console.log(this.productsCount);
     this.emit(new GetAllProductsCountState());
   }
 
+  /** The first page of a category, as its screen opens (or the filter changes). */
   async getProductsByType(productType: string): Promise<void> {
-    this.emit(new GetProductsByTypeLoadingState());
+    this.category?.close();
+    const listing = new AdListing(
+      this.services.backend,
+      this.listRequest({ kind: 'category', productType }),
+      LIST_PAGE_SIZE,
+    );
+    this.category = listing;
+    this.categoryType = productType;
     this.productsByType = [];
-    this.categoryQuery?.();
-    this.categoryQuery = undefined;
-    // Deliveries of an ended query that are already under way must not land.
-    const generation = ++this.categoryGeneration;
-    const current = () => generation === this.categoryGeneration;
+    this.emit(new GetProductsByTypeLoadingState());
+    await this.categoryPage(listing);
+  }
+
+  /** The category's next page, when its list nears its end. */
+  async getMoreProductsByType(): Promise<void> {
+    const listing = this.category;
+    if (!listing || listing.ended || this.productsByType.length === 0) return;
+    await this.categoryPage(listing);
+  }
+
+  /** Whether the category shown may have more pages. */
+  get categoryHasMore(): boolean {
+    return !!this.category && !this.category.ended;
+  }
+
+  private async categoryPage(listing: AdListing): Promise<void> {
+    const first = listing.rows.length === 0;
     try {
-      this.categoryQuery = this.services.backend.listen(
-        PRODUCTS,
-        { field: 'productType', value: productType },
-        {
-          next: (docs) => {
-            if (!current()) return;
-            // The live query delivers in id order; the list reads newest first.
-            this.productsByType = newestFirst(toProducts(docs));
-            this.emit(new GetProductsByTypeSuccessState());
-          },
-          error: (e) => {
-            if (!current()) return;
-            console.warn('category query failed', e);
-            this.emit(new GetProductsByTypeErrorState());
-          },
-        },
-      );
+      if (!(await listing.nextPage()) || listing !== this.category) return;
+      this.productsByType = listing.rows;
+      this.emit(new GetProductsByTypeSuccessState());
     } catch (e) {
-      console.warn('category query failed', e);
-      this.emit(new GetProductsByTypeErrorState());
+      console.warn('category page failed', e);
+      if (listing === this.category && first) this.emit(new GetProductsByTypeErrorState());
     }
   }
 
+  /** The category screen closed: its list ends, and nothing on its way lands. */
+  closeCategory(): void {
+    this.category?.close();
+    this.category = null;
+    this.categoryType = null;
+    this.productsByType = [];
+    this.uncovered();
+  }
+
   /**
-   * One live query of the whole collection serves every search: each change of the text
-   * filters its latest delivery again, and each delivery is filtered with the latest text.
+   * Searches the words typed, on the server, a moment after the typing pauses: each
+   * word must be a word of the label, address or place, the last one may be a beginning.
+   * A text of only prefixes or punctuation matches nothing and reads nothing.
    */
   searchInProducts(text: string): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.search?.close();
+    this.search = null;
     if (searchNeedle(text) === '') {
-      // A cleared field clears the results; the live query stays for the next text.
       this.searchText = '';
       this.searchResults = [];
       this.emit(new SearchClearedState());
@@ -261,50 +303,66 @@ export class HomeCubit extends Cubit<HomeState> {
     this.searchText = text;
     this.searchResults = [];
     this.emit(new SearchLoadingState());
-    if (this.searchQuery) {
-      if (this.searchSource) this.publishSearch();
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.startSearch(text);
+    }, SEARCH_PAUSE_MS);
+  }
+
+  private startSearch(text: string): void {
+    this.search?.close();
+    const listing = new AdListing(
+      this.services.backend,
+      this.listRequest({ kind: 'search', typed: text }),
+      LIST_PAGE_SIZE,
+    );
+    this.search = listing;
+    this.searchResults = [];
+    if (listing.matchesNothing) {
+      this.emit(new SearchSuccessState());
       return;
     }
-    const generation = ++this.searchGeneration;
-    const current = () => generation === this.searchGeneration;
+    this.emit(new SearchLoadingState());
+    void this.searchPage(listing);
+  }
+
+  /** The search results' next page, when their list nears its end. */
+  async getMoreSearchResults(): Promise<void> {
+    const listing = this.search;
+    if (!listing || listing.ended || this.searchResults.length === 0) return;
+    await this.searchPage(listing);
+  }
+
+  get searchHasMore(): boolean {
+    return !!this.search && !this.search.ended;
+  }
+
+  private async searchPage(listing: AdListing): Promise<void> {
+    const first = listing.rows.length === 0;
     try {
-      this.searchQuery = this.services.backend.listen(PRODUCTS, null, {
-        next: (docs) => {
-          if (!current()) return;
-          this.searchSource = new SearchSource(docs);
-          this.publishSearch();
-        },
-        error: (e) => {
-          if (!current()) return;
-          console.warn('search query failed', e);
-          // A failed query delivers nothing more: the next text opens a new one.
-          this.endSearchQuery();
-          this.emit(new SearchErrorState());
-        },
-      });
+      if (!(await listing.nextPage()) || listing !== this.search) return;
+      this.searchResults = listing.rows;
+      this.emit(new SearchSuccessState());
     } catch (e) {
-      console.warn('search query failed', e);
-      this.endSearchQuery();
-      this.emit(new SearchErrorState());
+      console.warn('search page failed', e);
+      if (listing === this.search && first) this.emit(new SearchErrorState());
     }
+  }
+
+  /** The search screen closed: its query ends, and the next opening starts afresh. */
+  closeSearch(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.search?.close();
+    this.search = null;
+    this.searchText = '';
+    this.searchResults = [];
+    this.uncovered();
   }
 
   /** The text the current results answer; empty when the field was cleared. */
   get searchedText(): string {
     return this.searchText;
-  }
-
-  private publishSearch(): void {
-    if (!this.searchSource || this.searchText === '') return;
-    this.searchResults = this.searchSource.filter(this.searchText);
-    this.emit(new SearchSuccessState());
-  }
-
-  private endSearchQuery(): void {
-    this.searchQuery?.();
-    this.searchQuery = undefined;
-    this.searchSource = undefined;
-    this.searchGeneration++;
   }
 
   // Contact actions: failures are silent, and nothing opens unless the device says it can.

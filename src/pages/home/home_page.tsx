@@ -1,18 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PixelRatio,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
-import { applyAdFilter, needsMemoryPass } from '../../controllers/home_cubit/ad_filter';
+import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText } from '../../core/controls/app_text';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
@@ -25,7 +24,6 @@ import { productKey } from './product_key';
 
 export const HOME_HEADING = 'أحدث العروض';
 export const NO_ADS_TEXT = 'لا توجد عروض';
-export const MORE_ADS_TEXT = 'عرض المزيد من الإعلانات';
 
 /**
  * Whether a scroll position rests at the very end of the list. Offsets are compared in
@@ -61,8 +59,6 @@ export function HomePage() {
   // arrived is not laid out yet.
   const sizes = useRef({ viewport: 0, content: 0, rows: -1 });
   const fillIfShort = useCallback(() => {
-    // Ranges and orders act on the pages read: they never read more pages by themselves.
-    if (needsMemoryPass(cubit.adFilter)) return;
     const { viewport, content, rows } = sizes.current;
     if (viewport <= 0 || content <= 0 || rows !== cubit.allProducts.length) return;
     const short =
@@ -72,28 +68,12 @@ export function HomePage() {
   // Also after each state: the count may arrive after the lists' last size change.
   useEffect(fillIfShort);
 
-  const loaded = cubit.allProducts;
+  // Narrowed and ordered on the server: the rows as they come.
+  const ads = cubit.allProducts;
   const filter = cubit.adFilter;
-  const ads = useMemo(() => applyAdFilter(loaded, filter), [loaded, filter]);
-  const memoryPass = needsMemoryPass(filter);
-  const moreToCome = cubit.showsMoreIndicator;
 
   let footer = null;
-  if (memoryPass && cubit.hasMorePages) {
-    // A short filtered list may not scroll: the next page is one tap away.
-    footer = (
-      <Pressable
-        testID="home-more"
-        accessibilityRole="button"
-        onPress={() => void cubit.getAllProducts()}
-        style={styles.more}
-      >
-        <AppText variant="cairoBold" size={15} color={PRIMARY} align="center">
-          {MORE_ADS_TEXT}
-        </AppText>
-      </Pressable>
-    );
-  } else if (moreToCome) {
+  if (cubit.showsMoreIndicator) {
     footer = (
       <ActivityIndicator
         testID="page-indicator"
@@ -106,7 +86,7 @@ export function HomePage() {
 
   return (
     <View style={styles.list}>
-      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} pagesOnly />
+      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
       <FlatList
         ref={scrollController}
         testID="home-list"
@@ -152,7 +132,7 @@ export function HomePage() {
         }
         ListEmptyComponent={
           <AppText size={16} align="center" style={styles.empty}>
-            {loaded.length > 0 ? NO_MATCH_TEXT : NO_ADS_TEXT}
+            {isFilterActive(filter) ? NO_MATCH_TEXT : NO_ADS_TEXT}
           </AppText>
         }
         ListFooterComponent={footer}
@@ -167,5 +147,4 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
   empty: { marginTop: 40 },
   indicator: { marginVertical: 12 },
-  more: { minHeight: 48, alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
 });

@@ -1,29 +1,30 @@
-import { useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
-import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { SearchSuccessState } from '../../controllers/home_cubit/home_state';
 import { AppText } from '../../core/controls/app_text';
 import { IconBrokenGlyph } from '../../core/icon_broken';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { WHITE } from '../../core/themes/light_theme';
+import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 import { SearchFormField } from './search_form_field';
 
 export const SEARCH_HINT = 'ابحث عن ما تريد';
 
-/** Search by short description while typing; the results live in the holder. */
+/** Search by words while typing, on the server; the results live in the holder. */
 export function SearchPage() {
   const cubit = HomeCubit.get(useHolders());
   const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
-  const results = cubit.searchResults;
+  // Narrowed and ordered on the server: the rows as they come.
+  const shown = cubit.searchResults;
   const filter = cubit.adFilter;
-  const shown = useMemo(() => applyAdFilter(results, filter), [results, filter]);
+  // The query ends with the screen; the next opening starts with an empty field.
+  useEffect(() => () => cubit.closeSearch(), [cubit]);
   // Only once a search has answered: not while it starts, nor for a cleared field.
   const noMatch =
     shown.length === 0 && cubit.searchedText !== '' && state instanceof SearchSuccessState;
@@ -49,6 +50,18 @@ export function SearchPage() {
         data={shown}
         keyExtractor={productKey}
         renderItem={({ item }) => <BuildverticalProductItem model={item} />}
+        onEndReached={() => void cubit.getMoreSearchResults()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          shown.length > 0 && cubit.searchHasMore ? (
+            <ActivityIndicator
+              testID="search-more"
+              accessibilityLabel="جار تحميل المزيد من النتائج"
+              color={PRIMARY}
+              style={styles.indicator}
+            />
+          ) : null
+        }
         keyboardShouldPersistTaps="handled"
         initialNumToRender={6}
         maxToRenderPerBatch={6}
@@ -63,4 +76,5 @@ const styles = StyleSheet.create({
   field: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8 },
   list: { flex: 1 },
   empty: { marginTop: 24, marginHorizontal: 16 },
+  indicator: { marginVertical: 12 },
 });

@@ -1,32 +1,33 @@
-import { useLayoutEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../controls/status_view';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
-import { applyAdFilter } from '../../controllers/home_cubit/ad_filter';
+import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home_state';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { WHITE } from '../../core/themes/light_theme';
+import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 
 export const NO_CATEGORY_ADS_TEXT = 'لا توجد اعلانات';
 
-/** The ads of one category, live; the name is both the query and the title. */
+/** The ads of one category, a page at a time; the name is both the query and the title. */
 export function ViewProductsByTypePage({ productType }: { productType: string }) {
   const cubit = HomeCubit.get(useHolders());
   const state = useCubitState(cubit);
-  const all = cubit.productsByType;
+  // Narrowed and ordered on the server: the rows as they come.
+  const shown = cubit.productsByType;
   const filter = cubit.adFilter;
-  // The live query holds the whole category: narrowing and ordering read nothing more.
-  const shown = useMemo(() => applyAdFilter(all, filter), [all, filter]);
 
-  // Before the first paint, so an earlier category's ads never flash on this screen.
+  // Before the first paint, so an earlier category's ads never flash on this screen; the
+  // list ends with the screen.
   useLayoutEffect(() => {
     void cubit.getProductsByType(productType);
+    return () => cubit.closeCategory();
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -41,6 +42,18 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
         data={shown}
         keyExtractor={productKey}
         renderItem={({ item }) => <BuildverticalProductItem model={item} />}
+        onEndReached={() => void cubit.getMoreProductsByType()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          cubit.categoryHasMore ? (
+            <ActivityIndicator
+              testID="category-more"
+              accessibilityLabel="جار تحميل المزيد من الاعلانات"
+              color={PRIMARY}
+              style={styles.indicator}
+            />
+          ) : null
+        }
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={5}
@@ -51,7 +64,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
     body = (
       <View style={styles.centre}>
         <AppText size={16} align="center">
-          {all.length > 0 ? NO_MATCH_TEXT : NO_CATEGORY_ADS_TEXT}
+          {isFilterActive(filter) ? NO_MATCH_TEXT : NO_CATEGORY_ADS_TEXT}
         </AppText>
       </View>
     );
@@ -70,4 +83,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingVertical: 6 },
+  indicator: { marginVertical: 12 },
 });

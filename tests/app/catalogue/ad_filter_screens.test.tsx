@@ -6,7 +6,7 @@ import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { HomePage } from '../../../src/pages/home/home_page';
 import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
-import { ad, adsById } from '../../shared/catalogue_cases';
+import { ad, adsById, published } from '../../shared/catalogue_cases';
 import { render, waitUntil } from '../test_utils';
 import { quietConsole } from './screen_support';
 
@@ -56,9 +56,9 @@ describe('filter row and sheet on a category', () => {
     await waitUntil(() => labels().length === 2);
     // The unreadable "على الخاص" is left out while a price range is set.
     expect(labels()).toEqual(['فيلا ج', 'فيلا أ']);
-    expect(screen.getByTestId('ad-filter-summary').props.children[0]).toContain('الأقل سعرا');
-    // The category's own list is narrowed in memory: nothing more is read for it.
-    expect(app.backend.readCount).toBe(0);
+    expect(screen.getByTestId('ad-filter-summary').props.children).toContain('الأقل سعرا');
+    // Asked of the server: the rows shown are the rows read.
+    expect(app.backend.readCount).toBe(2);
 
     await fireEvent.press(screen.getByTestId('ad-filter-clear'));
     await waitUntil(() => labels().length === 5);
@@ -108,6 +108,8 @@ describe('filter row and sheet on a category', () => {
     const next = new HomeCubit(cubit.services);
     expect(next.adFilter).toEqual({
       sellingType: 'ايجار',
+      place: null,
+      rooms: null,
       price: { min: null, max: 5000 },
       area: { min: null, max: null },
       order: 'newest',
@@ -126,7 +128,7 @@ describe('filter row on the newest list', () => {
     ),
   );
 
-  it('"ايجار" reads the rent ads from the store; a range says it acts on the ads shown', async () => {
+  it('"ايجار" and a price range read the matching ads of the whole catalogue, no hint', async () => {
     const app = await render(<HomePage />, { seed: { collections: { products: mixed } } });
     const cubit = HomeCubit.get(app.registry);
     await waitUntil(() => labels().length === 5 && cubit.productsCount === 9);
@@ -140,9 +142,54 @@ describe('filter row on the newest list', () => {
     await fillSheet({ priceMin: '400000' });
     await fireEvent.press(screen.getByTestId('ad-filter-apply'));
     await waitUntil(() => labels().length === 2);
-    expect(screen.getByTestId('ad-filter-summary').props.children[1]).toBe(
-      ' (ضمن الإعلانات المعروضة)',
+    expect(labels()).toEqual(['فيلا 6', 'فيلا 3']);
+    expect(screen.getByTestId('ad-filter-summary').props.children).toBe(
+      'السعر من \u2068400,000\u2069 ج',
     );
+    expect(screen.queryByText(/ضمن الإعلانات المعروضة/)).toBeNull();
     await act(async () => undefined);
+  });
+});
+
+describe("the sheet's place and rooms", () => {
+  const placed = adsById([
+    ad('z3', 1, { label: 'فيلا زايد 3' }),
+    ad('z2', 2, { label: 'فيلا زايد 2' }),
+    ad('m3', 3, { label: 'فيلا المعادي 3' }),
+  ]);
+  const details = {
+    z3: { placeId: 'giza.sheikh-zayed', rooms: 3 },
+    z2: { placeId: 'giza.sheikh-zayed', rooms: 2 },
+    m3: { placeId: 'cairo.maadi', rooms: 3 },
+  };
+
+  it('"المنطقة" searches as typed, "عدد الغرف" picks one count; "كل المناطق" undoes the place', async () => {
+    const app = await render(<HomePage />, {
+      seed: { collections: published(Object.values(placed), details) },
+    });
+    const cubit = HomeCubit.get(app.registry);
+    await waitUntil(() => labels().length === 3);
+    await fireEvent.press(screen.getByTestId('ad-filter-open'));
+    const picker = screen.getByTestId('ad-filter-place');
+    expect(picker.props.value).toBe('كل المناطق');
+    await fireEvent(picker, 'focus');
+    await fireEvent.changeText(picker, 'زايد');
+    await fireEvent.press(screen.getByTestId('ad-filter-place-option-giza.sheikh-zayed'));
+    expect(screen.getByTestId('ad-filter-place').props.value).toBe('الشيخ زايد، الجيزة');
+    await fireEvent.press(screen.getByTestId('ad-filter-rooms-3'));
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    await waitUntil(() => labels().length === 1);
+    expect(labels()).toEqual(['فيلا زايد 3']);
+    expect(screen.getByTestId('ad-filter-summary').props.children).toBe(
+      'الشيخ زايد، الجيزة · عدد الغرف \u20683\u2069',
+    );
+    expect(cubit.adFilter).toMatchObject({ place: 'giza.sheikh-zayed', rooms: 3 });
+
+    await fireEvent.press(screen.getByTestId('ad-filter-open'));
+    await fireEvent(screen.getByTestId('ad-filter-place'), 'focus');
+    await fireEvent.press(screen.getByTestId('ad-filter-place-all'));
+    await fireEvent.press(screen.getByTestId('ad-filter-apply'));
+    await waitUntil(() => labels().length === 2);
+    expect(labels()).toEqual(['فيلا المعادي 3', 'فيلا زايد 3']);
   });
 });

@@ -24,7 +24,7 @@ async function renderHome(products: Record<string, Record<string, unknown>>) {
 describe('home tab', () => {
   it('with no ad shows the tiles in order, the heading and "لا توجد عروض"', async () => {
     const { cubit } = await renderHome({});
-    await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
+    await waitUntil(() => !cubit.hasMorePages && screen.queryByText('لا توجد عروض') !== null);
     const captions = screen
       .getAllByTestId('product-type')
       .map((tile) => within(tile).getByText(/./).props.children);
@@ -61,19 +61,18 @@ describe('home tab', () => {
     expect(app.backend.requestCount).toBe(after);
   });
 
-  it('with ads loaded but the count still 0 shows the indicator and requests nothing at the end', async () => {
+  it('with the count unread, the list shows its indicator and still pages on at its end', async () => {
     const backend = await openTestBackend({ collections: { products: adsById(twelve) } });
-    backend.injectFault({ op: 'count' });
+    backend.injectFault({ op: 'getDocument', match: (s) => s.startsWith('adCounts') });
     const app = await render(<HomePage />, { backend });
     const cubit = HomeCubit.get(app.registry);
     await waitUntil(() => cubit.allProducts.length === 5);
     await act(async () => undefined);
     expect(cubit.productsCount).toBe(0);
     expect(screen.getByTestId('page-indicator')).toBeTruthy();
-    const requests = backend.requestCount;
-    await scrollList(screen.getByTestId('home-list'), 1400);
-    await act(async () => undefined);
-    expect(backend.requestCount).toBe(requests);
+    // Paging follows the pages themselves, not the count.
+    await scrollList(screen.getByTestId('home-list'), 1400, { content: 2000, viewport: 600 });
+    await waitUntil(() => cubit.allProducts.length === 10);
   });
 
   it('a first page of mostly malformed ads, too short to scroll, still leads to the older ads', async () => {
@@ -82,7 +81,7 @@ describe('home tab', () => {
     const { cubit } = await renderHome(
       adsById([...broken, ad('ok1', 90), ad('ok2', 80), ad('ok3', 70)]),
     );
-    await waitUntil(() => cubit.allProducts.length === 1 && cubit.productsCount === 7);
+    await waitUntil(() => cubit.allProducts.length >= 1);
     const list = screen.getByTestId('home-list');
 
     await fireEvent(list, 'layout', {
@@ -100,7 +99,7 @@ describe('home tab', () => {
     const backend = await openTestBackend({
       collections: { products: adsById(Array.from({ length: 20 }, (_, i) => ad(`p${i}`, i))) },
     });
-    const gate = backend.injectDelay({ op: 'queryOrdered' });
+    const gate = backend.injectDelay({ op: 'find' });
     const app = await render(<HomePage />, { backend });
     const cubit = HomeCubit.get(app.registry);
     await act(() => gate.reached);
@@ -122,7 +121,7 @@ describe('home tab', () => {
 
   it('mounts only a window of rows for 1,000 loaded ads', async () => {
     const { cubit } = await renderHome({});
-    await waitUntil(() => cubit.state.constructor.name === 'GetAllProductsCountState');
+    await waitUntil(() => cubit.state.constructor.name !== 'HomeInitial' && !cubit.hasMorePages);
     await act(() => {
       cubit.allProducts = Array.from({ length: 1000 }, (_, i) =>
         ProductModel.fromJson(ad(`m${i}`, i % 1440)),
@@ -184,7 +183,7 @@ describe('category tiles and the category screen', () => {
     const app = await render(<ViewProductsByTypePage productType="فيلا" />, { backend });
     const cubit = HomeCubit.get(app.registry);
     await waitUntil(() => cubit.productsByType.length === 2);
-    const gate = backend.injectDelay({ op: 'listen' });
+    const gate = backend.injectDelay({ op: 'find' });
     await act(() => app.navigator().push(<ViewProductsByTypePage productType="محل" />));
     await act(async () => undefined);
     expect(screen.getAllByTestId('category-loading').length).toBeGreaterThan(0);

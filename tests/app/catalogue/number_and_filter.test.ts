@@ -166,6 +166,8 @@ describe('narrowing and ordering a list in memory', () => {
   it('remembers a choice as text and reads back only what it understands', () => {
     const choice: AdFilter = {
       sellingType: 'ايجار',
+      place: 'giza.sheikh-zayed',
+      rooms: 3,
       price: { min: 1000, max: null },
       area: { min: null, max: 200 },
       order: 'areaLarge',
@@ -174,7 +176,15 @@ describe('narrowing and ordering a list in memory', () => {
     expect(parseAdFilter(undefined)).toEqual(NO_FILTER);
     expect(parseAdFilter('{not json')).toEqual(NO_FILTER);
     expect(
-      parseAdFilter(JSON.stringify({ sellingType: 'x', order: 'cheapest', price: { min: '5' } })),
+      parseAdFilter(
+        JSON.stringify({
+          sellingType: 'x',
+          order: 'cheapest',
+          price: { min: '5' },
+          place: 'atlantis',
+          rooms: 3.5,
+        }),
+      ),
     ).toEqual(NO_FILTER);
     // A bound longer than the sheet takes, stored before it refused them, is dropped.
     expect(

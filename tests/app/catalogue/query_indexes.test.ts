@@ -157,8 +157,11 @@ describe("the app's queries and firestore.indexes.json", () => {
     }
 
     const needed = new Set(log.map(neededIndex).filter((i): i is string => i !== null));
-    // The newest list narrowed to a selling type is one such query.
-    expect([...needed]).toContain('products: sellingType ASCENDING, date DESCENDING');
+    // The newest list narrowed to a selling type is one such query, on the index now.
+    expect([...needed]).toContain(
+      'adIndex: sellingType ASCENDING, date DESCENDING, areaUp DESCENDING, placeId DESCENDING, priceUp DESCENDING, roomsKey DESCENDING',
+    );
+    expect([...needed].some((i) => i.startsWith('products:'))).toBe(false);
     const declared = declaredIndexes();
     expect(declared.sort()).toEqual([...needed].sort());
   });

@@ -27,15 +27,13 @@ async function renderSearch() {
 }
 
 describe('search screen', () => {
-  it('narrows while typing and clears the results when the field is emptied', async () => {
+  it('narrows by words while typing and clears the results when the field is emptied', async () => {
     const { cubit, field } = await renderSearch();
     expect(screen.getByPlaceholderText('ابحث عن ما تريد')).toBeTruthy();
-    await fireEvent.changeText(field, 'ل');
-    await waitUntil(() => shownLabels().length === 3);
-    expect(shownLabels()).toEqual(['شقة للايجار', 'شقة للبيع', 'محل تجاري']);
-    await fireEvent.changeText(field, 'لل');
+    await fireEvent.changeText(field, 'ش');
     await waitUntil(() => shownLabels().length === 2);
-    await fireEvent.changeText(field, 'للب');
+    expect(shownLabels()).toEqual(['شقة للايجار', 'شقة للبيع']);
+    await fireEvent.changeText(field, 'شقة للبي');
     await waitUntil(() => shownLabels().length === 1);
     expect(shownLabels()).toEqual(['شقة للبيع']);
     await fireEvent.changeText(field, '');
@@ -43,6 +41,18 @@ describe('search screen', () => {
     expect(cubit.state.constructor.name).toBe('SearchClearedState');
     expect(screen.queryByText('لا توجد نتائج مطابقة')).toBeNull();
   });
+
+  it.each(['ال', 'و ، ب', '...'])(
+    'a text of only prefixes or punctuation ("%s") says "لا توجد نتائج مطابقة", never an error',
+    async (typed) => {
+      const { app, cubit, field } = await renderSearch();
+      app.backend.resetCounters();
+      await fireEvent.changeText(field, typed);
+      await waitUntil(() => screen.queryByText('لا توجد نتائج مطابقة') !== null);
+      expect(cubit.state.constructor.name).toBe('SearchSuccessState');
+      expect(app.backend.readCount).toBe(0);
+    },
+  );
 
   it('finds forgiving spellings and Latin labels in another case; says so when nothing matches', async () => {
     const { field } = await renderSearch();
@@ -57,17 +67,22 @@ describe('search screen', () => {
     expect(shownLabels()).toEqual([]);
   });
 
-  it('an ad published while results are shown joins them; the search icon changes nothing', async () => {
+  it('the search icon changes nothing; leaving the screen ends the search', async () => {
     const { app, cubit, field } = await renderSearch();
     await fireEvent.changeText(field, 'شقة');
     await waitUntil(() => shownLabels().length === 2);
-    await act(() =>
-      app.backend.setDocument('products', 's5', ad('s5', 5, { label: 'شقة مفروشة' })),
-    );
-    await waitUntil(() => shownLabels().length === 3);
     const state = cubit.state;
     await fireEvent.press(screen.getByTestId('search-field-suffix'));
     expect(cubit.state).toBe(state);
-    expect(shownLabels()).toHaveLength(3);
+    expect(shownLabels()).toHaveLength(2);
+    await act(() => app.navigator().push(<SearchPage />));
+    await fireEvent.changeText(screen.getAllByTestId('search-field').at(-1)!, 'محل');
+    await act(async () => app.navigator().pop());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    // The closed screen's search ended with it: nothing of it is kept.
+    expect(cubit.searchResults).toEqual([]);
+    expect(cubit.searchedText).toBe('');
   });
 });

@@ -47,18 +47,16 @@ describeIf('catalogue on the Firebase adapter (Firestore emulator)', () => {
     await emulators?.stop();
   });
 
-  catalogueCases(async (products) => {
+  catalogueCases(async (collections) => {
     const emu = emulators as RunningEmulators;
     await emu.clearFirestore();
-    // "products" is written outside the app: a second client plays that part.
+    // The published ads are written outside the app: a second client plays that part.
     const publisher = client(emu);
     await Promise.all(
-      Object.entries(products).map(([id, d]) => publisher.setDocument('products', id, d)),
+      Object.entries(collections).flatMap(([name, docs]) =>
+        Object.entries(docs).map(([id, d]) => publisher.setDocument(name, id, d)),
+      ),
     );
-    return {
-      backend: client(emu),
-      putProduct: (id, data) => publisher.setDocument('products', id, data),
-      deleteProduct: (id) => publisher.deleteDocument('products', id),
-    };
+    return { backend: client(emu) };
   });
 });
