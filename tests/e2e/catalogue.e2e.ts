@@ -214,10 +214,11 @@ test('search narrows while typing', async ({ page }) => {
   const field = page.getByPlaceholder('ابحث عن ما تريد');
   // Ready for typing as soon as it opens.
   await expect(field).toBeFocused();
-  await page.keyboard.type('ش', { delay: 50 });
+  // A word's beginning finds the words it begins ("شارع" of every address would answer "ش").
+  await page.keyboard.type('شق', { delay: 50 });
   const results = page.getByTestId('search-results').getByTestId('product-item');
   await expect(results).toHaveCount(3);
-  await field.pressSequentially('قة م', { delay: 50 });
+  await field.pressSequentially('ة م', { delay: 50 });
   await expect(results).toHaveCount(1);
   await expect(results.first()).toContainText('شقة مفروشة بحديقة');
   await field.fill('');
