@@ -181,7 +181,7 @@ export class LocalBackend implements Backend {
     if (options.seedDemo) {
       await applyDemo(store, (options.demo ?? defaultDemo)(clock()), !found, iterations);
     }
-    await backend.indexPublished();
+    backend.followPublished();
     // A first start keeps the demo as the stored form itself.
     if (options.seedDemo && !found) await store.fold();
     return backend;
@@ -422,6 +422,7 @@ export class LocalBackend implements Backend {
     checkSegment('document id', id);
     await this.controls.enter('getDocument', `${collection}/${id}`);
     await this.store.catchUp();
+    await this.derivedReady(collection);
     const data = this.store.doc(collection, id);
     this.requests++;
     if (data === undefined) return { id, data: undefined };
@@ -543,6 +544,7 @@ export class LocalBackend implements Backend {
     }
     await this.controls.enter('queryOrdered', collection);
     await this.store.catchUp();
+    await this.derivedReady(collection);
     const ascending = query.ascending === true;
     const rows = this.views.ordered(collection, field, where, ascending);
     let start = 0;
@@ -570,6 +572,7 @@ export class LocalBackend implements Backend {
     const checked = checkFindQuery(query);
     await this.controls.enter('find', collection);
     await this.store.catchUp();
+    await this.derivedReady(collection);
     let docs: StoreDocument[];
     try {
       docs = this.finds.find(collection, checked, query.startAfter);
@@ -585,6 +588,7 @@ export class LocalBackend implements Backend {
     checkCollection(collection);
     await this.controls.enter('getCollection', collection);
     await this.store.catchUp();
+    await this.derivedReady(collection);
     const docs = this.views.all(collection).slice();
     this.requests++;
     this.reads += docs.length;
@@ -596,6 +600,7 @@ export class LocalBackend implements Backend {
     const where = filter ? checkFilter(filter) : null;
     await this.controls.enter('count', collection);
     await this.store.catchUp();
+    await this.derivedReady(collection);
     this.requests++;
     if (!where) return this.store.docs(collection).size;
     let n = 0;
@@ -614,7 +619,9 @@ export class LocalBackend implements Backend {
       collection,
       filter ? { field: filter.field, value: filter.value } : null,
       handlers,
-      this.controls.enter('listen', collection),
+      collection === INDEX || collection === COUNTS
+        ? this.controls.enter('listen', collection).then(() => this.derivedReady(collection))
+        : this.controls.enter('listen', collection),
     );
   }
 
@@ -706,24 +713,12 @@ export class LocalBackend implements Backend {
   }
 
   /**
-   * Gives every published ad without an index entry its entry (and details read from its
-   * texts when it has none), as the operator's reindex does on a project: stored forms
-   * written by earlier versions or by hand keep showing in the lists.
+   * The index and the count are derived from the published ads: built at the first read
+   * of either (so a start shows its first screen without waiting for them), then kept in
+   * step with every write of an ad or its details, in any tab. Ads without details are
+   * indexed with details read from their texts, as the operator's reindex does.
    */
-  private async indexPublished(): Promise<void> {
-    const list = (name: string) => [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
-    const products = list(PUBLISHED);
-    if (products.length > 0) {
-      const { writes } = indexRepairs(
-        products,
-        list(DETAILS),
-        list(INDEX),
-        this.store.doc(COUNTS, COUNTS_ID),
-        'missing',
-      );
-      await this.applyQuietly(writes);
-    }
-    // Every tab follows the ads and their details, its own writes and the others'.
+  private followPublished(): void {
     this.store.onDocChange((changed) => {
       const ids = new Set(
         changed
@@ -745,6 +740,30 @@ export class LocalBackend implements Backend {
         })
         .catch((e: unknown) => console.warn('index not kept in step', e));
     });
+  }
+
+  private indexBuilt: Promise<void> | null = null;
+
+  /** Before a read of the index or the count: builds them once. */
+  private async derivedReady(collection: string): Promise<void> {
+    if (collection !== INDEX && collection !== COUNTS) return;
+    this.indexBuilt ??= this.indexPublished();
+    await this.indexBuilt;
+  }
+
+  private async indexPublished(): Promise<void> {
+    const list = (name: string) => [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
+    const products = list(PUBLISHED);
+    if (products.length === 0 && this.store.docs(INDEX).size === 0) return;
+    const { writes } = indexRepairs(
+      products,
+      list(DETAILS),
+      list(INDEX),
+      this.store.doc(COUNTS, COUNTS_ID),
+      'missing',
+    );
+    // Details read from the texts live in the entry only: the device keeps what was typed.
+    await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));
   }
 
   private async applyQuietly(writes: BatchWrite[]): Promise<void> {

@@ -62,9 +62,12 @@ describe('the local backend at start-up', () => {
       5,
     );
     expect((await readAdPage(after, plan)).docs.map((d) => d.id)).toEqual(['a1']);
-    expect((await after.getDocument(AD_DETAILS, 'a2')).data).toMatchObject({
+    // Read from the texts into the entry; the device keeps only what was typed.
+    expect((await after.getDocument(AD_INDEX, 'a2')).data).toMatchObject({
       placeId: 'cairo.maadi',
+      details: { placeId: 'cairo.maadi', price: 1000000, area: 120 },
     });
+    expect((await after.getDocument(AD_DETAILS, 'a2')).data).toBeUndefined();
     // A later start leaves the entries as they are.
     const entries = await after.getCollection(AD_INDEX);
     after.close();
