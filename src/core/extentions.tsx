@@ -151,6 +151,25 @@ export class ScreenStack {
     return (route?.params as { path?: string } | undefined)?.path;
   }
 
+  /** The page or dialog at this place of the stack: its kind, what it shows, its address. */
+  at(index: number): { kind: StackEntry['kind']; element?: ReactElement; path?: string } | null {
+    if (!this.navigation.isReady()) return null;
+    const route = this.navigation.getRootState()?.routes[index];
+    if (!route) return null;
+    const params = route.params as { id: number; path?: string } | undefined;
+    return {
+      kind: route.name === 'dialog' ? 'dialog' : 'page',
+      element: params ? this.elements.get(params.id) : undefined,
+      path: params?.path,
+    };
+  }
+
+  /** Puts a page that was taken off back on top (the browser's forward), at its address. */
+  restore(element: ReactElement, path?: string): void {
+    const id = this.addEntering(element, 'push');
+    this.dispatch(StackActions.push('page', { id, ...(path ? { path } : {}) }));
+  }
+
   /** Pages and dialogs on the stack, bottom first. */
   entries(): StackEntry[] {
     if (!this.navigation.isReady()) return [];

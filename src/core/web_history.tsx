@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import type { ScreenStack } from './extentions';
@@ -22,8 +22,9 @@ function isEntry(value: unknown, session: string): value is Entry {
 /**
  * Keeps the browser's history as deep as the screen stack, so that the browser's back
  * does what the device back does: closes the top dialog or page, and on a lone page
- * leaves the app (there is nothing of ours to go back to). A forward step would bring
- * back a page that is gone, so it is undone.
+ * leaves the app (there is nothing of ours to go back to). Forward brings back the pages
+ * the browser's back took off (afresh); a forward step to anything else (a dialog, a page
+ * left another way) is undone.
  */
 export function WebHistorySync({ stack }: { stack: ScreenStack }) {
   useEffect(() => {
@@ -34,6 +35,8 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
     let depth = 1;
     // A history.go of our own is on its way; its popstate is not the user's.
     let ownMove = false;
+    // The pages the browser's back took off, the nearest first: forward puts them back.
+    let ahead: { element: ReactElement; path?: string }[] = [];
     const stackDepth = () => Math.max(stack.entries().length, 1);
 
     history.replaceState({ tellavo: session, depth: 1 } satisfies Entry, '');
@@ -44,6 +47,8 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
     const sync = () => {
       if (ownMove) return;
       const want = stackDepth();
+      // A page of our own opened: the browser drops what lay ahead, and so do we.
+      if (want > depth) ahead = [];
       if (want > depth) {
         const own = Array.from({ length: want - depth }, (_, i) => stack.pathAt(depth + i));
         if (own.some((p) => p !== undefined)) {
@@ -76,11 +81,24 @@ export function WebHistorySync({ stack }: { stack: ScreenStack }) {
       const have = stackDepth();
       if (target < have) {
         depth = target;
+        const gone: typeof ahead = [];
+        for (let i = target; i < have; i++) {
+          const entry = stack.at(i);
+          if (!entry || entry.kind === 'dialog' || !entry.element) break;
+          gone.push({ element: entry.element, path: entry.path });
+        }
+        ahead = [...gone, ...ahead];
         stack.navigation.dispatch(StackActions.pop(have - target));
         // A page may refuse to go (an open speed dial closes instead): the stack kept
         // its depth, so put the history entries back.
         sync();
+      } else if (target > have && ahead.length >= target - have) {
+        const back = ahead.slice(0, target - have);
+        ahead = ahead.slice(target - have);
+        depth = target;
+        for (const page of back) stack.restore(page.element, page.path);
       } else if (target > have) {
+        ahead = [];
         ownMove = true;
         depth = have;
         history.go(have - target);
