@@ -9,6 +9,7 @@ import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
+import { opensUnknownWebPath } from './core/web_address';
 import { createGalleryPicker } from './core/lazy_gallery_picker';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import { hideLaunchSplash } from './core/launch_splash';
@@ -22,6 +23,7 @@ import { createHolders } from './create_holders';
 import { CacheHelper } from './helpers/cache_helper';
 import { LayoutPage } from './pages/layout_page';
 import { LoginPage, OnBoardingPage } from './pages/lazy_pages';
+import { NotFoundPage } from './pages/not_found_page';
 import { SplashPicture, SplashReadyContext, SplashScreen } from './pages/splash/splash_screen';
 import { type StartupFailure, StartupErrorPage } from './pages/startup_error_page';
 
@@ -146,10 +148,12 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     launcher: deps.launcher ?? new LinkingAddressLauncher(),
     picker: deps.picker ?? createGalleryPicker(),
   };
+  const startScreen = firstScreenElement(firstScreen);
   return {
     ok: true,
     firstScreen,
-    startScreen: firstScreenElement(firstScreen),
+    // A mistyped or stale address is said to be one, with the way to the start.
+    startScreen: opensUnknownWebPath() ? <NotFoundPage home={startScreen} /> : startScreen,
     registry: createHolders(services),
     services,
   };

@@ -182,6 +182,38 @@ test.describe('signed in', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+  test("the browser's forward after back brings the page back", async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await page.getByTestId('app-bar-search').click();
+    await expect(page.getByTestId('layout-page')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('layout-page')).toBeHidden();
+    await expect(page.getByRole('textbox').filter({ visible: true })).toBeVisible();
+    // Back again leads home; another page comes back the same way.
+    await page.goBack();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-edit').click();
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('edit-profile-page')).toHaveCount(0);
+    await page.goForward();
+    await expect(page.getByTestId('edit-profile-page')).toBeVisible();
+    await expect(page.getByTestId('layout-page')).toBeHidden();
+  });
+
+  test('an address the app has no page for says so, with the way home', async ({ page }) => {
+    await page.goto('/no/such/page');
+    await expect(page.getByText('الصفحة غير موجودة').first()).toBeVisible(AFTER_SPLASH);
+    await expect(page.getByTestId('layout-page')).toHaveCount(0);
+    await page.getByRole('button', { name: 'الذهاب إلى الرئيسية' }).click();
+    await expect(page.getByTestId('layout-page')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
   test("the browser's back closes an open dialog and nothing else", async ({ page }) => {
     await openApp(page);
     await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
