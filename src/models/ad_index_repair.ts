@@ -108,6 +108,8 @@ export function indexRepairs(
   let total = 0;
   const published = new Set<string>();
   for (const { id, data } of products) {
+    // An unreadable ad is still published: whatever entry it has is left to staff.
+    published.add(id);
     let ad: ProductModel;
     try {
       ad = ProductModel.fromJson(data);
@@ -115,7 +117,6 @@ export function indexRepairs(
       console.warn(`products/${id} not indexed: ${e instanceof Error ? e.message : String(e)}`);
       continue;
     }
-    published.add(id);
     const type = ad.productType ?? '';
     const selling = ad.sellingType ?? '';
     total++;
