@@ -59,14 +59,18 @@ export class ContactActions {
     );
   }
 
-  /** The telephone action of an ad: the call is placed only once its entry is recorded. */
-  async callAbout(title: string, number: string): Promise<void> {
+  /**
+   * The telephone action of an ad: the call is placed only once its entry is recorded;
+   * `placed` hears each call placed (it must not wait for anything).
+   */
+  async callAbout(title: string, number: string, placed?: () => void): Promise<void> {
     try {
       await this.addToCallHistory(title);
     } catch (e) {
       console.warn('call history entry not written; no call placed', e);
       return;
     }
+    placed?.();
     await this.makePhoneCall(number);
   }
 

@@ -1,6 +1,7 @@
 import { adLinkFor, isDocumentId } from '../../core/ad_link';
 import { searchNeedle } from '../../core/arabic_search';
 import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
+import { uId } from '../../core/constants';
 import { TextController } from '../../core/forms';
 import type { AppServices, GalleryPicker, PickedImage } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
@@ -10,6 +11,7 @@ import { type AdDetails, detailsFromJson } from '../../models/ad_details_model';
 import { ProductModel } from '../../models/product_model';
 import { AD_COUNTS, AD_DETAILS, PUBLISHED_COUNTS_ID } from '../ad_index/ad_collections';
 import { type AdListRequest, type AdListScope, countField } from '../ad_index/ad_queries';
+import { type AdStatKey, countAdStat } from '../ad_index/ad_stats';
 import { AdListing } from './ad_listing';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
@@ -424,9 +426,23 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.contacts.addToCallHistory(title);
   }
 
-  /** The telephone action of an ad: the call is placed only once its entry is recorded. */
-  callAbout(title: string, number: string): Promise<void> {
-    return this.contacts.callAbout(title, number);
+  /**
+   * The telephone action of an ad: the call is placed only once its entry is recorded;
+   * with the ad given, the call is counted for its seller.
+   */
+  callAbout(title: string, number: string, ad?: ProductModel): Promise<void> {
+    return this.contacts.callAbout(title, number, ad ? () => this.countAd(ad, 'calls') : undefined);
+  }
+
+  /**
+   * Counts a view, call or WhatsApp tap of a published ad for its seller (not the seller's
+   * own); never waits and never fails.
+   */
+  countAd(ad: ProductModel, key: AdStatKey): void {
+    const id = adDocumentId(ad);
+    const me = uId.value;
+    if (id === undefined || !isDocumentId(id) || !me || me === ad.senderId) return;
+    countAdStat(this.services.backend, id, key);
   }
 
   // Ad submission

@@ -7,6 +7,7 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { compareStoredTimes } from '../../core/time_form';
 import { AdReviewModel } from '../../models/ad_review_model';
 import { ProductModel } from '../../models/product_model';
+import { type AdStats, readAdStats } from '../ad_index/ad_stats';
 import { requestRemovalWrites, takeDownWrites } from '../ad_index/ad_writes';
 import {
   GetMyAdsErrorState,
@@ -172,6 +173,17 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       compareStoredTimes(b.time, a.time),
     );
     this.emit(new GetMyAdsSuccessState());
+  }
+
+  /** What a published ad got (views, calls, WhatsApp taps): one read; null when it fails. */
+  async statsOf(ad: ProductModel): Promise<AdStats | null> {
+    if (!ad.id) return null;
+    try {
+      return await readAdStats(this.services.backend, ad.id);
+    } catch (e) {
+      console.warn(`stats of ${ad.id} not read`, e);
+      return null;
+    }
   }
 
   /** Withdraws one of the user's pending requests. */

@@ -65,6 +65,14 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
   }, [model]);
   const place = placeText(details);
 
+  // A published ad opened by a buyer counts a view; nothing waits for the count.
+  const published = footer === undefined;
+  useEffect(() => {
+    if (published) cubit.countAd(model, 'views');
+    // Once per ad shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
   // The device back with the dial open closes the dial and leaves the screen.
   usePreventRemove(dialOpen, () => setDialOpen(false));
 
@@ -77,18 +85,20 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
         label: PHONE_ACTION,
         testID: 'action-phone',
         icon: <IconBroken code={IconBrokenGlyph.phone} size={22} color={PRIMARY} />,
-        onPress: () => void cubit.callAbout(label, number),
+        onPress: () => void cubit.callAbout(label, number, published ? model : undefined),
       });
     }
     actions.push({
       label: WHATSAPP_ACTION,
       testID: 'action-whatsapp',
       icon: <Image source={imageSource('assets/images/whatsapp.png')} style={styles.whatsapp} />,
-      onPress: () =>
+      onPress: () => {
+        if (published) cubit.countAd(model, 'whatsapp');
         void cubit.openWhatsAppWithText(
           number,
           adChatMessage(model, cubit.adLink(model, webOrigin())),
-        ),
+        );
+      },
     });
   }
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { AdStatsLine } from '../../controls/ad_stats_line';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import { LoadingView, MessageView } from '../../controls/status_view';
 import {
@@ -114,11 +115,17 @@ function StatusLine({ ad }: { ad: MyAd }) {
 
 function MyAdRow({ ad }: { ad: MyAd }) {
   const nav = useNavigator();
+  const cubit = MyAdsCubit.get(useHolders());
   return (
     <BuildverticalProductItem
       model={ad.model}
       testID="my-ad-row"
-      extra={<StatusLine ad={ad} />}
+      extra={
+        <>
+          <StatusLine ad={ad} />
+          {ad.status === 'published' ? <AdStatsLine read={() => cubit.statsOf(ad.model)} /> : null}
+        </>
+      }
       onPress={() =>
         NavigatorHelper.push(
           nav,

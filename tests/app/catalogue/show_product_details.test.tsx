@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { rememberDetails } from '../../../src/controllers/home_cubit/ad_details_of';
+import { setUId } from '../../../src/core/constants';
 import { BuildverticalProductItem } from '../../../src/pages/home/buildvertical_product_item';
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
@@ -240,5 +241,76 @@ describe('place and details of an ad', () => {
     await flush();
     expect(screen.queryByTestId('details-place')).toBeNull();
     expect(screen.queryByTestId('ad-details-rows')).toBeNull();
+  });
+});
+
+describe('what an ad gets: views, calls and WhatsApp taps', () => {
+  const SELLER = 'seller-1';
+  const stats = async (backend: Awaited<ReturnType<typeof openTestBackend>>) =>
+    (await backend.getDocument('adStats', 'd1')).data;
+
+  async function openAs(viewer: string, backend?: Awaited<ReturnType<typeof openTestBackend>>) {
+    setUId(viewer);
+    const shown = model({ label: 'فيلا', contactNumber: '01012345678', senderId: SELLER });
+    const app = await render(<ShowProductDetails model={shown} />, backend ? { backend } : {});
+    const tap = async (action: string) => {
+      await fireEvent.press(screen.getAllByTestId('speed-dial').at(-1)!);
+      await fireEvent.press(screen.getByLabelText(action));
+      await flush();
+    };
+    return { app, tap };
+  }
+
+  afterEach(() => setUId(undefined));
+
+  it('two openings, a call and a chat are counted for the seller', async () => {
+    const first = await openAs('buyer-1');
+    const { app, tap } = await openAs('buyer-1', first.app.backend);
+    await tap('هاتفى');
+    await tap('واتساب');
+    await waitUntil(() => app.launcher.opened.length === 2);
+    await flush();
+    expect(await stats(app.backend)).toEqual({ views: 2, calls: 1, whatsapp: 1 });
+  });
+
+  it("the seller's own visits and taps count nothing", async () => {
+    const { app, tap } = await openAs(SELLER);
+    await tap('هاتفى');
+    await tap('واتساب');
+    await waitUntil(() => app.launcher.opened.length === 2);
+    expect(await stats(app.backend)).toBeUndefined();
+  });
+
+  it('a call that is not placed is not counted', async () => {
+    const backend = await openTestBackend();
+    backend.injectFault({ op: 'addDocument' });
+    const { app, tap } = await openAs('buyer-1', backend);
+    await tap('هاتفى');
+    expect(app.launcher.asked).toEqual([]);
+    expect(await stats(backend)).toEqual({ views: 1 });
+  });
+
+  it('a count held or refused delays nothing and is dropped quietly', async () => {
+    const backend = await openTestBackend();
+    const held = backend.injectDelay({
+      op: 'writeBatch',
+      match: (s) => s.startsWith('adStats/'),
+      times: Infinity,
+    });
+    const { app, tap } = await openAs('buyer-1', backend);
+    await held.reached;
+    expect(screen.getByText('فيلا')).toBeTruthy();
+    await tap('هاتفى');
+    await tap('واتساب');
+    // The dialer and the chat open while every count waits.
+    expect(app.launcher.opened).toHaveLength(2);
+    expect(held.waiting).toBe(3);
+
+    backend.clearControls();
+    backend.injectFault({ op: 'writeBatch', match: (s) => s.startsWith('adStats/'), times: 3 });
+    held.release();
+    await flush();
+    expect(await stats(backend)).toBeUndefined();
+    expect(screen.queryByTestId(/^toast-/)).toBeNull();
   });
 });
