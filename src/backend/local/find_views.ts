@@ -72,6 +72,8 @@ function keysOfField(data: DocumentData | undefined, field: string): string[] {
 export class FindViews {
   private readonly sorted = new Map<string, { version: number; rows: Row[] }>();
   private readonly inverted = new Map<string, Inverted>();
+  /** Inverted indexes still being built: each step adds a slice, true once done. */
+  private readonly pending = new Map<string, () => boolean>();
 
   constructor(private readonly store: LocalStore) {
     store.onDocChange((changed) => {
@@ -93,9 +95,35 @@ export class FindViews {
     });
   }
 
-  /** Builds the inverted index of an array field ahead of the first query that needs it. */
-  warm(collection: string, field: string): void {
-    this.invertedIndex(collection, field);
+  /**
+   * Builds the inverted index of an array field ahead of the first query that needs it,
+   * a slice at a time between other work; a query that comes first finishes it at once.
+   */
+  warmSoon(collection: string, field: string, slice = 500): void {
+    const key = `${collection}\u0000${field}`;
+    if (this.inverted.has(key)) return;
+    const index: Inverted = { byValue: new Map(), keysOf: new Map() };
+    const rest = this.store.docs(collection).keys();
+    const step = (): boolean => {
+      const docs = this.store.docs(collection);
+      for (let n = 0; n < slice; n++) {
+        const next = rest.next();
+        if (next.done) return true;
+        const id = next.value;
+        // Written since the start: the change handler has indexed it already.
+        if (index.keysOf.has(id)) continue;
+        addKeys(index, id, keysOfField(docs.get(id), field));
+      }
+      return false;
+    };
+    this.inverted.set(key, index);
+    this.pending.set(key, step);
+    const run = () => {
+      if (this.pending.get(key) !== step) return;
+      if (step()) this.pending.delete(key);
+      else setTimeout(run, 0);
+    };
+    setTimeout(run, 0);
   }
 
   find(collection: string, q: CheckedFind, after: Cursor | undefined): StoreDocument[] {
@@ -184,6 +212,13 @@ export class FindViews {
 
   private invertedIndex(collection: string, field: string): Inverted {
     const key = `${collection}\u0000${field}`;
+    const step = this.pending.get(key);
+    if (step) {
+      while (!step()) {
+        // finishing a build started ahead
+      }
+      this.pending.delete(key);
+    }
     let index = this.inverted.get(key);
     if (index) return index;
     index = { byValue: new Map(), keysOf: new Map() };
@@ -199,6 +234,16 @@ export class FindViews {
     }
     this.inverted.set(key, index);
     return index;
+  }
+}
+
+function addKeys(index: Inverted, id: string, keys: string[]): void {
+  if (keys.length === 0) return;
+  index.keysOf.set(id, keys);
+  for (const k of keys) {
+    let ids = index.byValue.get(k);
+    if (!ids) index.byValue.set(k, (ids = new Set()));
+    ids.add(id);
   }
 }
 

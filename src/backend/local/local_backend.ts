@@ -764,6 +764,9 @@ export class LocalBackend implements Backend {
     );
     // Details read from the texts live in the entry only: the device keeps what was typed.
     await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));
+    // The search's keys are looked up ahead, between other work, so the first keystroke
+    // finds them ready.
+    this.finds.warmSoon(INDEX, 'searchWords');
   }
 
   private async applyQuietly(writes: BatchWrite[]): Promise<void> {

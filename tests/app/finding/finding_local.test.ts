@@ -134,3 +134,56 @@ describe('the local index', () => {
     two.close();
   });
 });
+
+describe('the local search keys', () => {
+  it('looked up ahead in slices, answer searches made before, during and after, writes included', async () => {
+    const backend = await LocalBackend.open({ hashIterations: 2 });
+    const ad = (i: number, label: string) =>
+      new ProductModel({
+        id: `w${String(i).padStart(5, '0')}`,
+        label,
+        productType: 'شقة',
+        sellingType: 'ملك',
+        date: `2026-01-01 10:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0').slice(-3)}`,
+        price: '100',
+        space: '90',
+        address: 'شارع',
+        senderId: 's',
+        image: [],
+        description: 'و',
+        contactNumber: '0',
+      }).toMap();
+    const products = Object.fromEntries(
+      Array.from({ length: 1200 }, (_, i) => [
+        `w${String(i).padStart(5, '0')}`,
+        ad(i, i % 400 === 7 ? 'فيلا نادرة' : 'شقة عادية'),
+      ]),
+    );
+    await backend.seed({ collections: { products } });
+    const search = (typed: string) =>
+      planAdList(
+        {
+          scope: { kind: 'search', typed },
+          sellingType: ALL_SELLING_TYPES,
+          placeId: null,
+          rooms: null,
+          price: { min: null, max: null },
+          area: { min: null, max: null },
+          order: 'newest',
+        },
+        10,
+      );
+    // The first read builds the index and starts looking up the keys ahead.
+    await backend.find(AD_INDEX, { orderBy: [{ field: 'date', direction: 'desc' }], limit: 1 });
+    await backend.writeBatch([
+      { op: 'set', collection: 'products', id: 'w00008', data: ad(8, 'فيلا نادرة جدا') },
+    ]);
+    const early = (await readAdPage(backend, search('فيلا نادره'))).docs.map((d) => d.id).sort();
+    expect(early).toEqual(['w00007', 'w00008', 'w00407', 'w00807']);
+    await new Promise((r) => setTimeout(r, 50));
+    await backend.writeBatch([{ op: 'delete', collection: 'products', id: 'w00407' }]);
+    const late = (await readAdPage(backend, search('فيلا'))).docs.map((d) => d.id).sort();
+    expect(late).toEqual(['w00007', 'w00008', 'w00807']);
+    backend.close();
+  });
+});
