@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AdStatsLine } from '../../controls/ad_stats_line';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { MyAdsCubit } from '../../controllers/my_ads_cubit/my_ads_cubit';
@@ -15,8 +16,8 @@ export const UNPUBLISH_ACTION = 'إلغاء النشر';
 export const SOLD_ACTION = 'تم البيع / التأجير';
 
 /**
- * Under a published ad: its seller can take it down once sold or let, and staff can
- * withdraw it. Both are confirmed; the details screen closes once the ad is gone.
+ * Under a published ad: what it got (views, calls, WhatsApp taps), for its seller and
+ * staff; its seller can take it down once sold or let, and staff can withdraw it. Both are confirmed; the details screen closes once the ad is gone.
  */
 export function PublishedAdActions({ model }: { model: ProductModel }) {
   const holders = useHolders();
@@ -54,6 +55,7 @@ export function PublishedAdActions({ model }: { model: ProductModel }) {
 
   return (
     <View style={styles.actions}>
+      <AdStatsLine key={model.id} read={() => myAds.statsOf(model)} />
       {own ? (
         <CustomButton
           text={SOLD_ACTION}

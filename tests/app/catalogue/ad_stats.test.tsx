@@ -1,4 +1,8 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+
+import { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
+import { ProductModel } from '../../../src/models/product_model';
+import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 
 import { uId } from '../../../src/core/constants';
 import { MyAdsPage } from '../../../src/pages/profile/my_ads_page';
@@ -65,5 +69,38 @@ describe('"إعلاناتى" shows what each published ad got', () => {
     const { row } = await openMyAds(true);
     expect(row('شقة منشورة').queryByTestId('ad-stats')).toBeNull();
     expect(row('شقة منشورة').getByText('منشور')).toBeTruthy();
+  });
+});
+
+describe('the details of a published ad show its figures to its seller and staff only', () => {
+  const STAFF = { uid: 'u-stats-staff', email: 'stats-staff@example.com', claims: { staff: true } };
+  const BUYER = { uid: 'u-stats-buyer', email: 'stats-buyer@example.com' };
+  const SELLER = { uid: UID, email: EMAIL };
+
+  it.each([
+    ['the seller', true, SELLER],
+    ['staff', true, STAFF],
+    ['a buyer', false, BUYER],
+  ])('%s sees them: %s', async (_, shown, who) => {
+    uId.value = who.uid;
+    const app = await render(<ShowProductDetails model={new ProductModel(PUBLISHED)} />, {
+      seed: {
+        accounts: [SELLER, STAFF, BUYER].map((a) => ({ ...a, password: 'secret-123' })),
+        signedInAs: who.email,
+        collections: {
+          products: { [PUBLISHED.id]: PUBLISHED },
+          adStats: { [PUBLISHED.id]: { views: 2, calls: 1, whatsapp: 4 } },
+        },
+      },
+    });
+    await act(() => ReviewCubit.get(app.registry).refreshClaims());
+    await flush(30);
+    if (shown) {
+      expect(screen.getByTestId('ad-stats')).toHaveTextContent(
+        /المكالمات \u20681\u2069 · واتساب \u20684\u2069/,
+      );
+    } else {
+      expect(screen.queryByTestId('ad-stats')).toBeNull();
+    }
   });
 });
