@@ -276,7 +276,7 @@ export function catalogueCases(open: OpenWorld): void {
     const places = {
       zayed3: { placeId: 'giza.sheikh-zayed', rooms: 3 },
       zayed2: { placeId: 'giza.sheikh-zayed', rooms: 2 },
-      october: { placeId: 'giza.6-october', rooms: 3 },
+      october: { placeId: 'giza.october', rooms: 3 },
       maadi3: { placeId: 'cairo.maadi', rooms: 3 },
     };
 

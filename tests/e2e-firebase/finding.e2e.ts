@@ -1,0 +1,209 @@
+// Finding on the emulators, under the security rules: a seller's request filed with its
+// details (one write, the seller's own token), staff correct its price and publish it on
+// the desk (the ad, its details, its index entry and the count in one batch), and a
+// buyer finds it by "المنطقة" and "عدد الغرف", not in المعادي, and by two words apart.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page, TestInfo } from '@playwright/test';
+
+import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+import { pickPlace } from '../e2e/support/ad_form';
+import { signInAs, signOut } from '../e2e/support/accounts';
+
+const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
+const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
+const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
+const root = join(__dirname, '../..');
+const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
+const BUCKET = `${projectId}.appspot.com`;
+
+interface Account {
+  email: string;
+  password: string;
+  uid: string;
+  idToken: string;
+}
+
+type Field = string | number | boolean | null | string[];
+const toValue = (v: Field): Record<string, unknown> => {
+  if (v === null) return { nullValue: null };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map((s) => ({ stringValue: s })) } };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return { integerValue: String(v) };
+  return { stringValue: v };
+};
+const fields = (data: Record<string, Field>) =>
+  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
+
+const documentsPath = `projects/${projectId}/databases/(default)/documents`;
+
+/** Writes documents in one commit with the account's token: the rules apply. */
+async function commitAs(account: Account, docs: [string, string, Record<string, Field>][]) {
+  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({
+      writes: docs.map(([collection, id, data]) => ({
+        update: { name: `${documentsPath}/${collection}/${id}`, fields: fields(data) },
+        currentDocument: { exists: false },
+      })),
+    }),
+  });
+  return res.status;
+}
+
+async function signUp(info: TestInfo, name: string, userName: string) {
+  const tag = `${info.workerIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${name}.${tag}@example.test`;
+  const password = 'secret-123';
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId: string; idToken: string };
+  const account: Account = { email, password, uid: body.localId, idToken: body.idToken };
+  expect(
+    await commitAs(account, [
+      ['users', account.uid, { userName, email, uId: account.uid, phoneNumber: '01022222222' }],
+    ]),
+  ).toBe(200);
+  return account;
+}
+
+function grantStaff(email: string) {
+  const run = spawnSync('node', ['scripts/staff.mjs', '--project', projectId, '--email', email], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost },
+  });
+  expect(run.status, run.stderr).toBe(0);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const storedTime = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
+
+const randomId = () =>
+  Array.from(
+    { length: 16 },
+    () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
+  ).join('');
+
+/** No Storage emulator runs here: the pictures' addresses are answered by the test. */
+async function servePictures(page: Page) {
+  await page.route('https://firebasestorage.googleapis.com/**', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 200, contentType: 'image/jpeg', body: PICTURE })
+      : route.fulfill({ status: 204 }),
+  );
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const rows = (page: Page) => visible(page, 'product-item');
+
+async function filterBy(page: Page, place: [string, string], rooms?: number) {
+  await visible(page, 'ad-filter-open').first().click();
+  await expect(page.getByTestId('ad-filter-sheet')).toBeVisible();
+  await pickPlace(page, 'ad-filter-place', ...place);
+  if (rooms !== undefined) await page.getByTestId(`ad-filter-rooms-${rooms}`).click();
+  await page.getByTestId('ad-filter-apply').click();
+  await expect(page.getByTestId('ad-filter-sheet')).toHaveCount(0);
+}
+
+test('a request in "الشيخ زايد" with 3 rooms, corrected and published, is found by place and rooms', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await servePictures(page);
+  const seller = await signUp(info, 'seller', 'عمر');
+  const staff = await signUp(info, 'staff', 'فريق المراجعة');
+  grantStaff(staff.email);
+  const id = randomId();
+  const tag = `t${id.slice(0, 6)}`;
+  const label = `شقة بحديقة ${tag} بالشيخ زايد`;
+  const picture =
+    `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
+    `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
+  // Filed as the app files it: the request and its details in one write.
+  expect(
+    await commitAs(seller, [
+      [
+        'productsRequests',
+        id,
+        {
+          date: storedTime(new Date(Date.now() - 5 * 60_000)),
+          contactNumber: '01000000000',
+          space: '160',
+          label,
+          senderId: seller.uid,
+          price: '2,000,000',
+          productType: 'شقة',
+          sellingType: 'ملك',
+          image: [picture],
+          address: 'الحي الثامن',
+          description: 'ثلاث غرف',
+          id,
+        },
+      ],
+      [
+        'adDetails',
+        id,
+        {
+          placeId: 'giza.sheikh-zayed',
+          price: 2000000,
+          area: 160,
+          rooms: 3,
+          bathrooms: null,
+          finishing: null,
+          furnished: null,
+        },
+      ],
+    ]),
+  ).toBe(200);
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await signInAs(page, staff);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-review-desk').click();
+  const row = visible(page, 'review-queue-row').filter({ hasText: label });
+  await expect(row).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await row.click();
+  await expect(page.getByTestId('review-district')).toHaveValue('الشيخ زايد');
+  await expect(page.getByTestId('review-rooms')).toHaveValue('3');
+  await page.getByTestId('review-price').fill('1,800,000');
+  await page.getByRole('button', { name: 'نشر', exact: true }).click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
+
+  const [details, index] = await Promise.all([documents('adDetails'), documents('adIndex')]);
+  expect(details[id]).toMatchObject({ placeId: 'giza.sheikh-zayed', price: 1800000, rooms: 3 });
+  expect(index[id]).toMatchObject({ placeId: 'giza.sheikh-zayed', priceUp: 1800000 });
+
+  // A buyer: the seller, signed in on this device.
+  await visible(page, 'app-bar-back').click();
+  await signOut(page);
+  await signInAs(page, seller);
+  await filterBy(page, ['زايد', 'giza.sheikh-zayed'], 3);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText(label);
+  await expect(rows(page).first()).toContainText('1,800,000');
+  await expect(rows(page).first()).toContainText('الشيخ زايد، الجيزة');
+  await filterBy(page, ['المعادي', 'cairo.maadi']);
+  await expect(page.getByText('لا توجد نتائج مطابقة').filter({ visible: true })).toBeVisible();
+  await visible(page, 'ad-filter-clear').click();
+
+  // Two words apart, one with an attached prefix.
+  await page.getByTestId('app-bar-search').click();
+  await visible(page, 'search-field').fill(`${tag} شقة زايد`);
+  const results = page.getByTestId('search-results').getByTestId('product-item');
+  await expect(results).toHaveCount(1);
+  await expect(results.first()).toContainText(label);
+});
