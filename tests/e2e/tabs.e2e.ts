@@ -11,6 +11,9 @@ import {
   storedTime,
   test,
 } from './support/fixtures';
+import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
+import { indexEntry } from '../../src/models/ad_index_entry';
+import { ProductModel } from '../../src/models/product_model';
 import { pickPlace } from './support/ad_form';
 import { signOut } from './support/accounts';
 
@@ -69,11 +72,23 @@ async function callFromFirstAd(page: Page) {
 }
 
 /** Publishes an ad the way the backend of the page's tab stores one. */
+/** Publishes past the app, as staff's write would: the ad and the index entry the lists read. */
 async function publish(page: Page, doc: ReturnType<typeof ad>) {
+  const entry = indexEntry(ProductModel.fromJson(doc), EMPTY_DETAILS);
   await page.evaluate(
-    ({ key, doc }) => localStorage.setItem(`${key}.doc:products/${doc.id}`, JSON.stringify(doc)),
-    { key: LOCAL_BACKEND_KEY, doc },
+    ({ key, doc, entry }) => {
+      localStorage.setItem(`${key}.doc:products/${doc.id}`, JSON.stringify(doc));
+      localStorage.setItem(`${key}.doc:adIndex/${doc.id}`, JSON.stringify(entry));
+    },
+    { key: LOCAL_BACKEND_KEY, doc, entry },
   );
+}
+
+/** The search typed afresh on the open search screen: results are read when asked. */
+async function searchAgain(page: Page, text: string) {
+  const field = page.getByPlaceholder('ابحث عن ما تريد').filter({ visible: true });
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 30 });
 }
 
 async function search(page: Page, text: string) {
@@ -140,15 +155,17 @@ test('two tabs follow each other’s sign-ins, keep every registration, request 
   const users = Object.values(await storedCollection(a, 'users')).map((u) => u.userName);
   expect(users.sort()).toEqual(['كريم', 'منى'].sort());
 
-  // Each tab's live query shows what the other publishes.
+  // Each tab's next search finds what the other publishes.
   const inA = await search(a, 'شقة');
   await expect(inA).toHaveCount(1);
   await publish(b, ad('aaaaaaaaaaaaaaa2', 'شقة من الثاني', 1));
+  await searchAgain(a, 'شقة');
   await expect(inA).toHaveCount(2);
   // (Written past its own backend, the second tab's ad is news to the others only.)
   const inB = await search(b, 'شقة');
   await expect(inB).toHaveCount(1);
   await publish(a, ad('aaaaaaaaaaaaaaa3', 'شقة من الأول', 0));
+  await searchAgain(b, 'شقة');
   await expect(inB).toHaveCount(2);
   await expect(inB.filter({ hasText: 'شقة من الأول' })).toHaveCount(1);
 
