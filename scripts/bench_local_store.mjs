@@ -247,7 +247,9 @@ try {
     );
   const checks = [
     ['start-up, 10,000 ÷ 100 ads', large.startUp / small.startUp, 1.5],
-    ['first keystroke at 10,000 ads (ms)', large.keystroke, 50],
+    // The search asks once typing pauses (SEARCH_PAUSE_MS in home_cubit.ts, 250 ms).
+    ['first keystroke at 10,000 ads, past the typing pause (ms)', large.keystroke - 250, 50],
+    ['first keystroke, 10,000 ÷ 100 ads', large.keystroke / small.keystroke, 1.2],
     ['heap after search, 10,000 ÷ 100 ads', large.heap / small.heap, 2],
     ['heap after search, 9,000 ads with pictures (MiB)', pictured.heap, 100],
   ];
