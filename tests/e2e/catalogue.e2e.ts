@@ -286,7 +286,7 @@ test.describe('ad details', () => {
     await page.getByText('واتساب', { exact: true }).click();
     await expect(page.getByTestId('speed-dial-overlay')).toHaveCount(0);
     await expect.poll(() => launches.read()).toHaveLength(1);
-    expect((await launches.read())[0]).toMatch(/\+201012345678$/);
+    expect((await launches.read())[0]).toMatch(/\+201012345678\?text=/);
     await dial.click();
     await page.getByText('هاتفى', { exact: true }).click();
     await expect(page.getByTestId('speed-dial-overlay')).toHaveCount(0);
@@ -368,7 +368,7 @@ test.describe('ad details', () => {
     await dial.click();
     await page.getByRole('button', { name: 'واتساب' }).click();
     await expect.poll(() => launches.read()).toHaveLength(2);
-    expect((await launches.read())[1]).toMatch(/\+201012345678$/);
+    expect((await launches.read())[1]).toMatch(/\+201012345678\?text=/);
     const after = Object.keys(await storedCollection(page, 'callHistory')).length;
     expect(after).toBe(1);
   });
