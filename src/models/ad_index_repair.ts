@@ -136,7 +136,8 @@ export function indexRepairs(
     }
     // The entry copies the stored ad exactly, whatever its id key says.
     const entry = { ...indexEntry(ad, adDetails), ad: data };
-    if (!same(entryById.get(id), entry)) {
+    const existing = entryById.get(id);
+    if (existing === undefined || !same(existing, entry)) {
       writes.push({ op: 'set', collection: INDEX, id, data: entry });
       entriesWritten++;
     }
