@@ -9,6 +9,9 @@ import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+import { type AdDetails, detailsToMap, EMPTY_DETAILS } from '../../src/models/ad_details_model';
+import { indexEntry } from '../../src/models/ad_index_entry';
+import { ProductModel } from '../../src/models/product_model';
 import { pickPlace } from '../e2e/support/ad_form';
 import { signInAs, signOut } from '../e2e/support/accounts';
 
@@ -206,4 +209,96 @@ test('a request in "الشيخ زايد" with 3 rooms, corrected and published, 
   const results = page.getByTestId('search-results').getByTestId('product-item');
   await expect(results).toHaveCount(1);
   await expect(results.first()).toContainText(label);
+});
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+function jsonValue(v: Json): Record<string, unknown> {
+  if (v === null) return { nullValue: null };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(jsonValue) } };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (typeof v === 'object')
+    return {
+      mapValue: {
+        fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonValue(x)])),
+      },
+    };
+  return { stringValue: v };
+}
+
+/** Published ads as the publishing writes leave them, written past the rules. */
+async function publishPastRules(ads: { ad: ProductModel; details: AdDetails }[]) {
+  const writes = ads.flatMap(({ ad, details }) =>
+    (
+      [
+        ['products', ad.toMap()],
+        ['adDetails', detailsToMap(details)],
+        ['adIndex', indexEntry(ad, details)],
+      ] as const
+    ).map(([collection, data]) => ({
+      update: {
+        name: `${documentsPath}/${collection}/${ad.id}`,
+        fields: (jsonValue(data as Json).mapValue as { fields: unknown }).fields,
+      },
+    })),
+  );
+  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ writes }),
+  });
+  expect(res.status, await res.text()).toBe(200);
+}
+
+test('"الأقل سعرا" over 60 more ads puts the cheapest, the oldest, first; "شقة المعادي" finds Maadi\'s flats', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await servePictures(page);
+  const buyer = await signUp(info, 'buyer', 'سارة');
+  const tag = `t${randomId().slice(0, 6)}`;
+  // Dearer the newer; every tenth one a flat in Maadi. Cheaper than any other ad here.
+  const sixty = Array.from({ length: 60 }, (_, i) => {
+    const id = randomId();
+    const maadi = i % 10 === 0;
+    return {
+      ad: new ProductModel({
+        id,
+        label: maadi ? `شقة ${tag} رقم ${i} بالمعادي` : `محل ${tag} رقم ${i}`,
+        image: [`https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/x.jpg?alt=media`],
+        price: String(i + 1),
+        productType: maadi ? 'شقة' : 'محل',
+        address: maadi ? 'شارع 9' : 'شارع البحر',
+        description: 'وصف',
+        sellingType: 'ملك',
+        date: storedTime(new Date(Date.now() - (120 - i) * 60_000)),
+        senderId: 'someone',
+        space: '100',
+        contactNumber: '01000000000',
+      }),
+      details: {
+        ...EMPTY_DETAILS,
+        placeId: maadi ? 'cairo.maadi' : 'gharbia.tanta',
+        price: i + 1,
+      },
+    };
+  });
+  await publishPastRules(sixty);
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await signInAs(page, buyer);
+  await visible(page, 'ad-filter-open').first().click();
+  await page.getByRole('radio', { name: 'الأقل سعرا' }).click();
+  await page.getByTestId('ad-filter-apply').click();
+  await expect(rows(page).first()).toContainText(`شقة ${tag} رقم 0 بالمعادي`);
+  await expect(rows(page).nth(1)).toContainText(`محل ${tag} رقم 1`);
+  await visible(page, 'ad-filter-clear').click();
+
+  await page.getByTestId('app-bar-search').click();
+  await visible(page, 'search-field').fill(`شقة المعادي ${tag}`);
+  const results = page.getByTestId('search-results').getByTestId('product-item');
+  await expect(results).toHaveCount(6);
+  await expect(results.first()).toContainText(`رقم 50 بالمعادي`);
 });
