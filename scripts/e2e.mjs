@@ -58,6 +58,7 @@ try {
         ...process.env,
         TELLAVO_E2E_BASE_URL: server.url,
         TELLAVO_E2E_MODE: mode,
+        TELLAVO_E2E_BUILD_DIR: outDir,
         CHROMIUM_PATH: chromium,
       },
     });

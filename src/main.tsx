@@ -5,7 +5,6 @@ import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { AppFrame } from './app_frame';
 import type { Backend } from './backend/backend';
 import { createBackend, setAsideLocalData } from './backend/create_backend';
-import demoData from './backend/local/demo_data.json';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
@@ -118,8 +117,14 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
   }
 
   // The local demo files its ad requests under the demo's own contact number.
-  if (backend.kind === 'local' && !settings.adContactNumber) {
-    settings = { ...settings, adContactNumber: demoData.contactNumber };
+  // (Local builds only: the bundler leaves the demo data out of the others.)
+  if (
+    (process.env.NODE_ENV !== 'production' || !process.env.EXPO_PUBLIC_FIREBASE_API_KEY) &&
+    backend.kind === 'local' &&
+    !settings.adContactNumber
+  ) {
+    const demo = require('./backend/local/demo_data.json') as { contactNumber: string };
+    settings = { ...settings, adContactNumber: demo.contactNumber };
   }
 
   // The ad a link names waits here until the main layout can show it.

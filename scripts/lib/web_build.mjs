@@ -3,7 +3,7 @@
 // Expo's tree shaking is on: it leaves out the unused exports of the libraries (about a
 // sixth of the first start's JavaScript); every test runs on builds made this way.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const FIREBASE_VARIABLES = [
@@ -47,6 +47,7 @@ export function exportWeb({ root, outDir, mode = 'local', env = {}, quiet = fals
     process.exit(result.status ?? 1);
   }
   inlineLaunchSplash(outDir);
+  preloadBackendChunks(outDir);
   return { seconds: (Date.now() - started) / 1000 };
 }
 
@@ -66,4 +67,29 @@ function inlineLaunchSplash(outDir) {
   if (!html.includes(reference)) return;
   const picture = readFileSync(join(outDir, LAUNCH_SPLASH_FILE)).toString('base64');
   writeFileSync(page, html.replace(reference, `src="data:image/png;base64,${picture}"`));
+}
+
+/** The chunks of the backend adapters: a build holds those of its own adapter only. */
+export const BACKEND_CHUNK =
+  /^(firebase_backend|firebase_options|local_backend|indexed_db_file_store|web_storage)-[0-9a-f]+\.js$/;
+
+/**
+ * Names the backend's chunks in the page, so that the browser fetches them beside the
+ * main script rather than once it has run (every start needs them at once).
+ */
+function preloadBackendChunks(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const dir = join(outDir, '_expo/static/js/web');
+  let chunks;
+  try {
+    chunks = readdirSync(dir).filter((f) => BACKEND_CHUNK.test(f));
+  } catch {
+    return;
+  }
+  if (chunks.length === 0 || !html.includes('</head>')) return;
+  const links = chunks
+    .map((f) => `<link rel="preload" as="script" href="/_expo/static/js/web/${f}"/>`)
+    .join('');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }

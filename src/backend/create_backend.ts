@@ -10,7 +10,13 @@ import type { Backend } from './backend';
  * local mode never loads (or contacts) Firebase.
  */
 export async function createBackend(settings: AppSettings): Promise<Backend> {
-  if (settings.firebase) {
+  // A production build carries one adapter: the bundler folds these build-time tests and
+  // leaves out the other adapter's code (on phones, where every chunk is in the one
+  // bundle, as well). Written out in full each time: only literal reads are inlined.
+  if (
+    (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_FIREBASE_API_KEY) &&
+    settings.firebase
+  ) {
     const { FirebaseBackend } = await import('./firebase/firebase_backend');
     const { DefaultFirebaseOptions } = await import('../firebase_options');
     return FirebaseBackend.connect({
@@ -20,23 +26,26 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
       appCheckSiteKey: settings.appCheckSiteKey,
     });
   }
-  const { LocalBackend } = await import('./local/local_backend');
-  const { IndexedDbFileStore } = await import('./local/indexed_db_file_store');
-  const { WebStorage } = await import('./local/web_storage');
-  const web = Platform.OS === 'web';
-  const files = web && IndexedDbFileStore.available() ? new IndexedDbFileStore() : undefined;
-  return LocalBackend.open({
-    // On the web, the page's localStorage itself: the tabs of the app share it and hear
-    // each other's writes.
-    storage: web && WebStorage.available() ? new WebStorage() : AsyncStorage,
-    files,
-    seedDemo: true,
-    // Phones fold the documents into one AsyncStorage value at times, which Android cannot
-    // read back past about 2 MB; a browser's localStorage refuses an over-full write itself.
-    maxStoredBytes: web ? undefined : 1_500_000,
-    // The session is the device's: a tab showing an earlier account must not write as it.
-    checksSession: true,
-  });
+  if (process.env.NODE_ENV !== 'production' || !process.env.EXPO_PUBLIC_FIREBASE_API_KEY) {
+    const { LocalBackend } = await import('./local/local_backend');
+    const { IndexedDbFileStore } = await import('./local/indexed_db_file_store');
+    const { WebStorage } = await import('./local/web_storage');
+    const web = Platform.OS === 'web';
+    const files = web && IndexedDbFileStore.available() ? new IndexedDbFileStore() : undefined;
+    return LocalBackend.open({
+      // On the web, the page's localStorage itself: the tabs of the app share it and hear
+      // each other's writes.
+      storage: web && WebStorage.available() ? new WebStorage() : AsyncStorage,
+      files,
+      seedDemo: true,
+      // Phones fold the documents into one AsyncStorage value at times, which Android cannot
+      // read back past about 2 MB; a browser's localStorage refuses an over-full write itself.
+      maxStoredBytes: web ? undefined : 1_500_000,
+      // The session is the device's: a tab showing an earlier account must not write as it.
+      checksSession: true,
+    });
+  }
+  throw new Error('this build carries the Firebase adapter only');
 }
 
 /** Where `setAsideLocalData` keeps the last unreadable stored data. */
@@ -51,8 +60,17 @@ export const UNREADABLE_KEY = 'tellavo.localBackend.unreadable';
  * removed all the same, since the app could never open it; returns whether a copy was kept.
  */
 export async function setAsideLocalData(): Promise<boolean> {
-  const { STORAGE_KEY } = await import('./local/stored_form');
-  const { dropUnreadable, isBackendKey, loadStore } = await import('./local/store_layout');
+  // A Firebase build keeps no local data, nor carries its code.
+  if (process.env.NODE_ENV !== 'production' || !process.env.EXPO_PUBLIC_FIREBASE_API_KEY) {
+    return setAside(await import('./local/stored_form'), await import('./local/store_layout'));
+  }
+  return false;
+}
+
+async function setAside(
+  { STORAGE_KEY }: typeof import('./local/stored_form'),
+  { dropUnreadable, isBackendKey, loadStore }: typeof import('./local/store_layout'),
+): Promise<boolean> {
   let keys = [STORAGE_KEY];
   let kept = false;
   try {

@@ -43,16 +43,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytesResumable,
-  type FirebaseStorage,
-  type UploadTask,
-} from 'firebase/storage';
+import type { FirebaseStorage, UploadTask } from 'firebase/storage';
 
 import {
   AuthError,
@@ -147,6 +138,11 @@ function cursorFor(cursor: Cursor, collection: string, field: string): Firestore
   return c.snapshot;
 }
 
+interface StorageService {
+  readonly sdk: typeof import('firebase/storage');
+  readonly storage: FirebaseStorage;
+}
+
 /** The hosted services through the modular firebase SDK. */
 export class FirebaseBackend implements Backend {
   readonly kind = 'firebase' as const;
@@ -155,8 +151,30 @@ export class FirebaseBackend implements Backend {
     private readonly app: FirebaseApp,
     private readonly auth: Auth,
     private readonly db: Firestore,
-    private readonly storage: FirebaseStorage,
+    private readonly storageEmulatorHost: string | null,
   ) {}
+
+  private storageReady: Promise<StorageService> | null = null;
+
+  /** Storage's code is fetched on the first file call: no start needs it. */
+  private storage(): Promise<StorageService> {
+    this.storageReady ??= import('firebase/storage').then(
+      (sdk) => {
+        const storage = sdk.getStorage(this.app);
+        if (this.storageEmulatorHost) {
+          const [host, port] = splitHost(this.storageEmulatorHost);
+          sdk.connectStorageEmulator(storage, host, port);
+        }
+        return { sdk, storage };
+      },
+      (e: unknown) => {
+        // Fetched again on the next call.
+        this.storageReady = null;
+        throw e;
+      },
+    );
+    return this.storageReady;
+  }
 
   static connect(config: FirebaseBackendOptions): FirebaseBackend {
     const app =
@@ -178,12 +196,9 @@ export class FirebaseBackend implements Backend {
       const [host, port] = splitHost(config.firestoreEmulatorHost);
       connectFirestoreEmulator(db, host, port);
     }
-    const storage = getStorage(app);
-    if (config.storageEmulatorHost) {
-      const [host, port] = splitHost(config.storageEmulatorHost);
-      connectStorageEmulator(storage, host, port);
-    }
-    return new FirebaseBackend(app, auth, db, storage);
+    // A wrong host is refused at once, though Storage itself starts on first use.
+    if (config.storageEmulatorHost) splitHost(config.storageEmulatorHost);
+    return new FirebaseBackend(app, auth, db, config.storageEmulatorHost ?? null);
   }
 
   /** Ends the connection (tests; the app never closes it). */
@@ -453,28 +468,33 @@ export class FirebaseBackend implements Backend {
     onProgress?: UploadProgressListener,
   ): Promise<void> {
     checkFilePath(path);
-    const target = ref(this.storage, path);
+    const { sdk, storage } = await mapped(() => this.storage());
+    const target = sdk.ref(storage, path);
     const data =
       'bytes' in source ? source.bytes : await mapped(async () => (await fetch(source.uri)).blob());
     const type = contentType || (data instanceof Blob ? data.type : contentType);
     await mapped(() =>
-      upload(uploadBytesResumable(target, data, { contentType: type }), onProgress),
+      upload(sdk.uploadBytesResumable(target, data, { contentType: type }), onProgress),
     );
   }
 
   async getDownloadURL(path: string): Promise<string> {
     checkFilePath(path);
-    return mapped(() => getDownloadURL(ref(this.storage, path)));
+    return mapped(async () => {
+      const { sdk, storage } = await this.storage();
+      return sdk.getDownloadURL(sdk.ref(storage, path));
+    });
   }
 
   async deleteFileAt(downloadUrl: string): Promise<boolean> {
     // Only this project's own download addresses: a picture hosted elsewhere is not ours.
-    const bucket = this.storage.app.options.storageBucket;
+    const bucket = this.app.options.storageBucket;
     if (typeof downloadUrl !== 'string' || !bucket) return false;
     const path = ownObjectPath(downloadUrl, bucket);
     if (path === null) return false;
     try {
-      await deleteObject(ref(this.storage, path));
+      const { sdk, storage } = await this.storage();
+      await sdk.deleteObject(sdk.ref(storage, path));
     } catch (e) {
       const error = mapFirebaseError(e);
       if (error instanceof BackendError && error.code === 'object-not-found') return true;

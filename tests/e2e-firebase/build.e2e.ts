@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import {
+  buildDir,
+  buildScripts,
+  FIREBASE_MARKS,
+  LOCAL_MARKS,
+  pageScripts,
+  scriptsHolding,
+} from '../support/web_build_chunks';
+
+test.describe('the Firebase build', () => {
+  test('carries none of the local backend, its hashing or the demo data and pictures', () => {
+    const scripts = buildScripts();
+    const none = Object.fromEntries(Object.keys(LOCAL_MARKS).map((label) => [label, []]));
+    expect(scriptsHolding(scripts, LOCAL_MARKS)).toEqual(none);
+    expect(existsSync(join(buildDir(), 'assets/assets/demo'))).toBe(false);
+  });
+
+  test('its page fetches the backend chunk beside the main script, and Storage only when a file is sent', async ({
+    request,
+  }) => {
+    const scripts = buildScripts();
+    const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
+    expect(preloaded.some((n) => n.startsWith('firebase_backend-'))).toBe(true);
+    for (const name of preloaded) expect(scripts.map((s) => s.name)).toContain(name);
+    // The SDK is in the build, but Storage in none of the scripts a start fetches.
+    const holding = scriptsHolding(scripts, FIREBASE_MARKS);
+    expect(holding['the Firestore SDK'].length).toBeGreaterThan(0);
+    expect(holding['the Storage SDK'].length).toBeGreaterThan(0);
+    const atStart = [...loaded, ...preloaded];
+    for (const name of holding['the Firestore SDK']) expect(atStart).toContain(name);
+    expect(holding['the Storage SDK'].filter((n) => atStart.includes(n))).toEqual([]);
+  });
+});

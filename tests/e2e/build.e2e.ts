@@ -1,0 +1,33 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+
+import {
+  buildDir,
+  buildScripts,
+  FIREBASE_MARKS,
+  LOCAL_MARKS,
+  pageScripts,
+  scriptsHolding,
+} from '../support/web_build_chunks';
+
+test.describe('the local build', () => {
+  test('carries none of the Firebase SDK, and its page fetches the local backend beside the main script', async ({
+    request,
+  }) => {
+    const scripts = buildScripts();
+    const none = Object.fromEntries(Object.keys(FIREBASE_MARKS).map((label) => [label, []]));
+    expect(scriptsHolding(scripts, FIREBASE_MARKS)).toEqual(none);
+    expect(scripts.map((s) => s.name).filter((n) => n.startsWith('firebase_'))).toEqual([]);
+
+    // The local adapter is there, in a chunk of its own that the page preloads.
+    const local = scriptsHolding(scripts, LOCAL_MARKS);
+    expect(local['the password hashing'].length).toBeGreaterThan(0);
+    expect(existsSync(join(buildDir(), 'assets/assets/demo'))).toBe(true);
+    const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
+    expect(loaded.some((n) => n.startsWith('index-'))).toBe(true);
+    expect(preloaded.some((n) => n.startsWith('local_backend-'))).toBe(true);
+    for (const name of preloaded) expect(scripts.map((s) => s.name)).toContain(name);
+  });
+});
