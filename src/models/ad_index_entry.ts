@@ -43,7 +43,15 @@ export function adSearchTexts(
   return { label: ad.label ?? '', address: ad.address ?? '', place: placeLabel(placeId) };
 }
 
-export function indexEntry(ad: ProductModel, details: AdDetails): JsonMap {
+/**
+ * The entry of a published ad. `searchWords: false` leaves the search keys out, for an
+ * index that works them out itself when a search first needs them (the local backend's).
+ */
+export function indexEntry(
+  ad: ProductModel,
+  details: AdDetails,
+  options: { readonly searchWords?: boolean } = {},
+): JsonMap {
   const { price, area, rooms } = details;
   return {
     ad: ad.toMap(),
@@ -64,7 +72,9 @@ export function indexEntry(ad: ProductModel, details: AdDetails): JsonMap {
     areaUp: area ?? NO_AREA_UP,
     areaDown: area ?? NONE_DOWN,
     roomsKey: rooms ?? NONE_DOWN,
-    searchWords: searchKeys(adSearchTexts(ad, details.placeId)),
+    ...(options.searchWords === false
+      ? {}
+      : { searchWords: searchKeys(adSearchTexts(ad, details.placeId)) }),
   };
 }
 
@@ -78,6 +88,15 @@ export function entryAd(data: JsonMap, id: string): ProductModel | null {
     console.warn(`adIndex/${id} skipped: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
+}
+
+/** The search keys of an entry: its own, or worked out from its ad and place. */
+export function entrySearchWords(data: JsonMap): unknown[] {
+  if (Array.isArray(data.searchWords)) return data.searchWords;
+  const ad = data.ad as { label?: string | null; address?: string | null } | undefined;
+  if (!ad || typeof ad !== 'object') return [];
+  const placeId = typeof data.placeId === 'string' && data.placeId !== '' ? data.placeId : null;
+  return searchKeys(adSearchTexts(ad, placeId));
 }
 
 export function entryDetails(data: JsonMap): AdDetails {

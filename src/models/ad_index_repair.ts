@@ -42,6 +42,7 @@ export function detailsFromTexts(ad: ProductModel): AdDetails {
 export function indexEntryOf(
   product: Stored,
   details: DocumentData | undefined,
+  searchWords = true,
 ): DocumentData | null {
   let ad: ProductModel;
   try {
@@ -51,7 +52,7 @@ export function indexEntryOf(
   }
   const adDetails = details ? detailsFromJson(details) : detailsFromTexts(ad);
   // The entry copies the stored ad exactly, whatever its id key says.
-  return { ...indexEntry(ad, adDetails), ad: product.data };
+  return { ...indexEntry(ad, adDetails, { searchWords }), ad: product.data };
 }
 
 function same(a: unknown, b: unknown): boolean {
@@ -94,6 +95,8 @@ export function indexRepairs(
   counts: DocumentData | undefined,
   /** "missing": only ads without an entry (a quick start-up); "all": every entry checked. */
   scope: 'missing' | 'all' = 'all',
+  /** Whether entries carry their search keys (the local backend works them out itself). */
+  searchWords = true,
 ): RepairReport {
   const detailsById = new Map(details.map((d) => [d.id, d.data]));
   const entryById = new Map(entries.map((d) => [d.id, d.data]));
@@ -135,7 +138,7 @@ export function indexRepairs(
       detailsWritten++;
     }
     // The entry copies the stored ad exactly, whatever its id key says.
-    const entry = { ...indexEntry(ad, adDetails), ad: data };
+    const entry = { ...indexEntry(ad, adDetails, { searchWords }), ad: data };
     const existing = entryById.get(id);
     if (existing === undefined || !same(existing, entry)) {
       writes.push({ op: 'set', collection: INDEX, id, data: entry });

@@ -75,14 +75,21 @@ export class FindViews {
   /** Inverted indexes still being built: each step adds a slice, true once done. */
   private readonly pending = new Map<string, () => boolean>();
 
-  constructor(private readonly store: LocalStore) {
+  /**
+   * `arrays`: for some "collection\u0000field" pairs, how to read the array a document
+   * would hold there when it holds none (a key the index works out itself).
+   */
+  constructor(
+    private readonly store: LocalStore,
+    private readonly arrays: Readonly<Record<string, (data: DocumentData) => unknown[]>> = {},
+  ) {
     store.onDocChange((changed) => {
       for (const { collection, id, data } of changed) {
         for (const [key, index] of this.inverted) {
           if (!key.startsWith(`${collection}\u0000`)) continue;
           const field = key.slice(collection.length + 1);
           for (const k of index.keysOf.get(id) ?? []) index.byValue.get(k)?.delete(id);
-          const keys = keysOfField(data, field);
+          const keys = this.keysOf(key, data, field);
           if (keys.length === 0) index.keysOf.delete(id);
           else index.keysOf.set(id, keys);
           for (const k of keys) {
@@ -112,7 +119,7 @@ export class FindViews {
         const id = next.value;
         // Written since the start: the change handler has indexed it already.
         if (index.keysOf.has(id)) continue;
-        addKeys(index, id, keysOfField(docs.get(id), field));
+        addKeys(index, id, this.keysOf(key, docs.get(id), field));
       }
       return false;
     };
@@ -193,6 +200,14 @@ export class FindViews {
     return out;
   }
 
+  private keysOf(key: string, data: DocumentData | undefined, field: string): string[] {
+    const derive = this.arrays[key];
+    if (data && derive && !Array.isArray(data[field])) {
+      return [...new Set(derive(data).map(valueKey))];
+    }
+    return keysOfField(data, field);
+  }
+
   private sortedRows(collection: string, orders: readonly QueryOrder[], orderKey: string): Row[] {
     const key = `${collection}\u0000${orderKey}`;
     const version = this.store.version(collection);
@@ -223,7 +238,7 @@ export class FindViews {
     if (index) return index;
     index = { byValue: new Map(), keysOf: new Map() };
     for (const [id, data] of this.store.docs(collection)) {
-      const keys = keysOfField(data, field);
+      const keys = this.keysOf(key, data, field);
       if (keys.length === 0) continue;
       index.keysOf.set(id, keys);
       for (const k of keys) {

@@ -34,6 +34,7 @@ import { DocumentViews, inOrder, matches, type LocalCursor } from './document_vi
 import { checkFindQuery } from '../find_query';
 import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
+import { entrySearchWords } from '../../models/ad_index_entry';
 import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
@@ -64,7 +65,7 @@ function entryOf(
   ad: DocumentData,
   details: DocumentData | undefined,
 ): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details);
+  return indexEntryOf({ id, data: ad }, details, false);
 }
 
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
@@ -153,7 +154,8 @@ export class LocalBackend implements Backend {
     private readonly checksSession: boolean,
   ) {
     this.views = new DocumentViews(store);
-    this.finds = new FindViews(store);
+    // The index's search keys are worked out when a search first needs them.
+    this.finds = new FindViews(store, { [`${INDEX}\u0000searchWords`]: entrySearchWords });
     this.live = new LiveQueries(store, this.views, (n) => {
       this.requests++;
       this.reads += n;
@@ -761,6 +763,7 @@ export class LocalBackend implements Backend {
       list(INDEX),
       this.store.doc(COUNTS, COUNTS_ID),
       'missing',
+      false,
     );
     // Details read from the texts live in the entry only: the device keeps what was typed.
     await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));
