@@ -53,8 +53,9 @@ test('search narrows the published ads while typing', async ({ page }) => {
 
   await field.pressSequentially('للإيجار', { delay: 30 });
   await expect(results).toHaveCount(matching('للإيجار').length);
-  await field.pressSequentially(' في', { delay: 30 });
-  const narrowed = matching('للإيجار في');
+  // Every word typed must be a word of the ad's label, address or place.
+  await field.pressSequentially(' زايد', { delay: 30 });
+  const narrowed = matching('للإيجار').filter((a) => a.label.includes('زايد'));
   expect(narrowed.length).toBeGreaterThan(0);
   await expect(results).toHaveCount(narrowed.length);
   for (const ad of narrowed) await expect(results.getByText(ad.label)).toBeVisible();

@@ -2,6 +2,8 @@
 // details (one write, the seller's own token), staff correct its price and publish it on
 // the desk (the ad, its details, its index entry and the count in one batch), and a
 // buyer finds it by "المنطقة" and "عدد الغرف", not in المعادي, and by two words apart.
+// Named to run after the journeys that expect the demo's newest ad on top: these publish
+// newer ones into the shared emulator world.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
