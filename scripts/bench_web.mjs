@@ -11,15 +11,19 @@
 // hand-over (the app's `splash-hand-over` mark) to the first ad row painted. Printed as
 // median, range and ratio to the blank page, paired load by load. Then the scripts the app
 // fetches in the 4 s after its first ad row (the code it keeps for later screens).
+// The Firebase-mode build runs too, against the emulators (seeded with the demo data):
+// its first-start JS as a ratio to the local build's, and its first ad row at the hand-over.
 //
 //   npm run bench:web                 7 loads of each, at each speed
 //   npm run bench:web -- --runs 11
+//   npm run bench:web -- --local-only without the Firebase-mode build (no emulators)
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { exportBlankApp } from './lib/blank_expo_app.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { startFirebaseMode } from './lib/firebase_mode.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 import { exportWeb } from './lib/web_build.mjs';
 
@@ -27,6 +31,7 @@ const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Math.max(7, Number(args[runsArg + 1]) || 7) : 7;
+const withFirebase = !args.includes('--local-only');
 const SLOWDOWN = 4;
 // How long a load is watched after its first ad row, for the code fetched later.
 const LATER_WAIT_MS = 4000;
@@ -40,6 +45,7 @@ const GOALS = {
   jsBytes: 300 * 1024,
   fontBytes: 150 * 1024,
   handOverSlowMs: 100,
+  firebaseJsRatio: 1.15,
 };
 
 const executablePath = findChromium();
@@ -51,6 +57,18 @@ if (!executablePath) {
 const work = join(root, '.e2e', 'web-bench');
 console.log('exporting Tellavo (local mode) ...');
 exportWeb({ root, outDir: join(work, 'app'), mode: 'local', quiet: true });
+let firebaseMode = null;
+if (withFirebase) {
+  console.log('starting the emulators; exporting Tellavo (Firebase mode) ...');
+  firebaseMode = await startFirebaseMode({ projectId: 'demo-tellavo-bench' });
+  exportWeb({
+    root,
+    outDir: join(work, 'firebase'),
+    mode: 'firebase',
+    env: { ...firebaseMode.buildEnv, EXPO_NO_DOTENV: '1' },
+    quiet: true,
+  });
+}
 console.log('exporting a blank Expo app from the installed packages ...');
 exportBlankApp({
   root,
@@ -156,7 +174,7 @@ async function coldLoad(browser, target, rate) {
 }
 
 // A signed-in start: register once through the app's own screens, keep the storage.
-async function signedInState(browser, url) {
+async function signedInState(browser, url, email) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(() => localStorage.setItem('onBoarding', 'value'));
   const page = await context.newPage();
@@ -165,7 +183,7 @@ async function signedInState(browser, url) {
   const input = (id) => page.locator(`[data-testid="${id}"] input, input[data-testid="${id}"]`);
   await input('register-name').fill('قارئ القياس');
   await input('register-phone').fill('01000000000');
-  await input('register-email').fill('bench@example.test');
+  await input('register-email').fill(email);
   await input('register-password').fill('bench-pass');
   await page.getByTestId('register-button').click();
   await page.getByTestId('product-item').first().waitFor({ timeout: 30_000 });
@@ -185,18 +203,25 @@ const ms = (n) => `${n.toFixed(0)} ms`;
 
 const appServer = await serveStatic(join(work, 'app'));
 const blankServer = await serveStatic(join(work, 'blank'));
+const firebaseServer = firebaseMode ? await serveStatic(join(work, 'firebase')) : null;
 const browser = await chromium.launch({ executablePath });
 const results = {};
 try {
-  const storageState = await signedInState(browser, appServer.url);
+  const storageState = await signedInState(browser, appServer.url, 'bench@example.test');
   const app = { name: 'Tellavo', app: true, url: appServer.url, storageState };
   const blank = { name: 'blank', app: false, url: blankServer.url };
+  const targets = [blank, app];
+  if (firebaseServer) {
+    const url = firebaseServer.url;
+    const state = await signedInState(browser, url, `bench-${Date.now()}@example.test`);
+    targets.push({ name: 'firebase', app: true, url, storageState: state });
+  }
   for (const rate of [1, SLOWDOWN]) {
     const pairs = [];
     console.log(`cold loads, CPU ×${rate}: ${runs} of each, interleaved ...`);
     for (let i = 0; i < runs; i++) {
       // Alternate which goes first, so neither always meets a warmer machine.
-      const order = i % 2 ? [app, blank] : [blank, app];
+      const order = i % 2 ? [...targets].reverse() : targets;
       const r = {};
       for (const target of order) r[target.name] = await coldLoad(browser, target, rate);
       pairs.push(r);
@@ -207,21 +232,24 @@ try {
   await browser.close();
   await appServer.close();
   await blankServer.close();
+  await firebaseServer?.close();
+  await firebaseMode?.stop();
 }
 
 const met = (ok) => (ok ? 'met' : 'MISSED');
 const goals = [];
+const firebaseGoals = [];
 for (const rate of [1, SLOWDOWN]) {
   const pairs = results[rate];
   const a = pairs.map((p) => p.Tellavo);
   const b = pairs.map((p) => p.blank);
-  const line = (label, xs, fmt, base) => {
+  const line = (label, xs, fmt, base, baseName = 'blank') => {
     const [lo, hi] = range(xs);
     let text = `  ${label.padEnd(34)} median ${fmt(median(xs)).padStart(9)}  range ${fmt(lo)}–${fmt(hi)}`;
     if (base) {
       const paired = xs.map((x, i) => x / base[i]);
       const [plo, phi] = range(paired);
-      text += `  ${(median(xs) / median(base)).toFixed(2)} × blank (paired ${plo.toFixed(2)}–${phi.toFixed(2)})`;
+      text += `  ${(median(xs) / median(base)).toFixed(2)} × ${baseName} (paired ${plo.toFixed(2)}–${phi.toFixed(2)})`;
     }
     console.log(text);
   };
@@ -288,6 +316,43 @@ for (const rate of [1, SLOWDOWN]) {
   if (a.some((r) => r.splashFetches > 1))
     console.log('  note: the splash picture was fetched twice');
 
+  const f = withFirebase ? pairs.map((p) => p.firebase) : null;
+  if (f) {
+    console.log('Tellavo, Firebase mode (emulators)');
+    line(
+      'JS fetched at first start',
+      f.map((r) => r.js),
+      kib,
+      a.map((r) => r.js),
+      'local',
+    );
+    line(
+      'hand-over → first ad row painted',
+      f.map((r) => r.handOverToAdRow),
+      ms,
+    );
+    const fScripts = [...new Set(f.flatMap((r) => r.scripts))];
+    console.log(
+      `  scripts fetched (${fScripts.length}): ${fScripts.map((s) => s.split('/').pop()).join(', ')}`,
+    );
+    if (rate === 1) {
+      const ratio = median(f.map((r) => r.js)) / median(a.map((r) => r.js));
+      firebaseGoals.push([
+        `Firebase-mode JS at first start ≤ ${GOALS.firebaseJsRatio} × local build's`,
+        `${ratio.toFixed(2)} (${kib(median(f.map((r) => r.js)))})`,
+        ratio <= GOALS.firebaseJsRatio,
+      ]);
+    } else {
+      // Ready before the splash ends: painted within a few frames of the hand-over.
+      const h = median(f.map((r) => r.handOverToAdRow));
+      firebaseGoals.push([
+        `Firebase mode: first ad row by the splash's end (hand-over → row ≤ ${GOALS.handOverSlowMs} ms), CPU ×${rate}`,
+        ms(h),
+        h <= GOALS.handOverSlowMs,
+      ]);
+    }
+  }
+
   const ratio = median(splash) / median(b.map((r) => r.fcp));
   goals.push([
     `splash painted ≤ ${GOALS.splashRatio} × blank first paint, CPU ×${rate}`,
@@ -319,4 +384,5 @@ for (const rate of [1, SLOWDOWN]) {
   }
 }
 console.log('\n== goals ==');
-for (const [label, value, ok] of goals) console.log(`  ${met(ok).padEnd(6)} ${label}: ${value}`);
+for (const [label, value, ok] of [...goals, ...firebaseGoals])
+  console.log(`  ${met(ok).padEnd(6)} ${label}: ${value}`);
