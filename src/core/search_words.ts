@@ -124,12 +124,15 @@ export function searchKeys(texts: SearchTexts): string[] {
   const keys = new Set<string>();
   for (const w of words) beginnings(w, keys);
   const paired = words.filter(pairable).slice(0, PAIRED_WORDS);
+  // A common word or a number is never the first of a pair, but it can be typed after
+  // one ("للإيجار في", "شقة 5"), so it is the second of one.
+  const seconds = [...paired, ...words.filter((w) => !pairable(w)).slice(0, PAIRED_WORDS)];
   // Paired by the beginnings of every form: "شقة الت" is on its way to "بالتجمع".
-  const starts = paired.map(startsOf);
+  const starts = seconds.map(startsOf);
   paired.forEach((w, i) => {
     const whole = stripPrefixes(w);
     starts.forEach((set, j) => {
-      if (i === j || stripPrefixes(paired[j]) === whole) return;
+      if (i === j || stripPrefixes(seconds[j]) === whole) return;
       for (const start of set) keys.add(`${whole} ${start}`);
     });
   });

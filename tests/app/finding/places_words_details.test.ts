@@ -155,6 +155,10 @@ describe('search words', () => {
     // A word inside another word no longer matches.
     ['جمع', ad('شقة للبيع بالتجمع'), false],
     ['فيلا', ad('شقة للبيع بالتجمع'), false],
+    // A common word or a number typed after a word: found through the word before it.
+    ['للإيجار في', ad('شقة للإيجار في المعادي'), true],
+    ['شقة 5', ad('شقة رقم 5 بالمعادي'), true],
+    ['شقة من', ad('شقة من المالك'), true],
   ])('"%s" in %j: %p', (typed, texts, expected) => {
     expect(finds(texts, typed)).toBe(expected);
   });
