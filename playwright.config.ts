@@ -12,12 +12,14 @@ export default defineConfig({
   fullyParallel: true,
   // One emulator serves every Firebase-mode worker; it slows down past a few.
   workers: firebase ? 4 : undefined,
-  // Firebase mode shares one store: the review desk publishes ads into "products", which
-  // the other journeys list and count, so it runs once they are done.
+  // Firebase mode shares one store: the finding journeys and the review desk publish ads
+  // into "products", which the other journeys list and count, so they run once those are
+  // done, one after the other (each orders and counts what it published).
   projects: firebase
     ? [
-        { name: 'journeys', testIgnore: /review_desk\.e2e\.ts$/ },
-        { name: 'review desk', testMatch: /review_desk\.e2e\.ts$/, dependencies: ['journeys'] },
+        { name: 'journeys', testIgnore: /(review_desk|finding)\.e2e\.ts$/ },
+        { name: 'finding', testMatch: /finding\.e2e\.ts$/, dependencies: ['journeys'] },
+        { name: 'review desk', testMatch: /review_desk\.e2e\.ts$/, dependencies: ['finding'] },
       ]
     : undefined,
   forbidOnly: !!process.env.CI,
