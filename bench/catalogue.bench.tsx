@@ -139,14 +139,17 @@ it('document reads of a scripted session', async () => {
     plain.searchInProducts(WORD.slice(0, i));
     await until(() => plain.searchDeliveries > before);
   }
-  expect(plain.searchResults.length).toBe(cubit.searchResults.length);
+  // Ours shows the first page of the word's ads; the literal one every label holding it.
+  expect(cubit.searchResults.length).toBeGreaterThan(0);
+  expect(cubit.searchResults.every((m) => String(m.label).includes(WORD))).toBe(true);
+  expect(plain.searchResults.length).toBeGreaterThanOrEqual(cubit.searchResults.length);
 
   const minimum = shown + 1;
   printTable(
     'Document reads: start, scroll to the end of 40 ads, two categories, a 6-letter search',
     ['holder', 'reads', 'per minimum'],
     [
-      ['ours (aggregate count, one search query)', ours.reads(), ours.reads() / minimum],
+      ['ours (counter read, a page per query)', ours.reads(), ours.reads() / minimum],
       [
         'literal (read all to count, query per keystroke)',
         literal.reads(),
@@ -210,8 +213,16 @@ it('time to re-filter a search per keystroke over 5,000 ads', async () => {
 it('rows mounted for a 1,000-ad list', async () => {
   const app = await render(<HomePage />, { seed: { collections: { products: {} } } });
   const cubit = HomeCubit.get(app.registry);
+  // The first page and the count are read side by side: wait for both to settle.
   await act(async () => {
-    await until(() => cubit.state.constructor.name === 'GetAllProductsCountState');
+    await until(
+      () =>
+        cubit.productsCount === 0 &&
+        ['GetAllProductsCountState', 'GetAllProductsSuccessState'].includes(
+          cubit.state.constructor.name,
+        ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
   });
   await act(async () => {
     cubit.allProducts = Object.values(products(1000)).map((d) => ProductModel.fromJson(d));

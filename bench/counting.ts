@@ -4,7 +4,8 @@ import type { Backend, StoreDocument } from '../src/backend/backend';
 
 /**
  * Wraps a backend to count the documents it delivers (queries, whole collections, live
- * deliveries); an aggregate count is billed as one read, as the service bills it.
+ * deliveries, single documents); an aggregate count is billed as one read, as the service
+ * bills it.
  */
 export function counting(inner: Backend): { backend: Backend; reads: () => number } {
   let reads = 0;
@@ -13,14 +14,15 @@ export function counting(inner: Backend): { backend: Backend; reads: () => numbe
       const value = Reflect.get(target, prop, target) as unknown;
       if (typeof value !== 'function') return value;
       const fn = value as (...a: unknown[]) => unknown;
-      if (prop === 'queryOrdered' || prop === 'getCollection') {
+      if (prop === 'queryOrdered' || prop === 'getCollection' || prop === 'find') {
         return async (...a: unknown[]) => {
           const docs = (await fn.apply(target, a)) as StoreDocument[];
           reads += docs.length;
           return docs;
         };
       }
-      if (prop === 'count') {
+      // One document read: a counter, or an ad's details.
+      if (prop === 'count' || prop === 'getDocument') {
         return async (...a: unknown[]) => {
           const n = await fn.apply(target, a);
           reads += 1;
