@@ -118,15 +118,49 @@ function pairable(word: string): boolean {
   return bare.length >= 2 && !UNPAIRED.has(bare) && !DIGITS.test(bare);
 }
 
-/** The index's `searchWords`: the keys one array-contains condition matches. */
-export function searchKeys(texts: SearchTexts): string[] {
-  const words = adWords(texts).filter((w) => !onlyPrefixes(w));
-  const keys = new Set<string>();
-  for (const w of words) beginnings(w, keys);
+/** The words of an ad its keys are made from (what `hasSearchKey` checks a key against). */
+export function keyedWords(texts: SearchTexts): string[] {
+  return adWords(texts).filter((w) => !onlyPrefixes(w));
+}
+
+/** The first words of each pair: the pairable words, then the others as seconds only. */
+function pairing(words: readonly string[]): { paired: string[]; seconds: string[] } {
   const paired = words.filter(pairable).slice(0, PAIRED_WORDS);
   // A common word or a number is never the first of a pair, but it can be typed after
   // one ("للإيجار في", "شقة 5"), so it is the second of one.
   const seconds = [...paired, ...words.filter((w) => !pairable(w)).slice(0, PAIRED_WORDS)];
+  return { paired, seconds };
+}
+
+/**
+ * Whether `searchKeys` of an ad with these words (`keyedWords`) holds the key, worked
+ * out without making the keys: an index that keeps no keys checks each ad this way.
+ */
+export function hasSearchKey(words: readonly string[], key: string): boolean {
+  const space = key.indexOf(' ');
+  // Words hold no blank: a key without one is a beginning, a key with one a pair.
+  if (space < 0) {
+    return words.some((w) => startsOf(w).includes(key) || wordForms(w).includes(key));
+  }
+  const whole = key.slice(0, space);
+  const start = key.slice(space + 1);
+  const { paired, seconds } = pairing(words);
+  return paired.some(
+    (w, i) =>
+      stripPrefixes(w) === whole &&
+      seconds.some(
+        (second, j) =>
+          i !== j && stripPrefixes(second) !== whole && startsOf(second).includes(start),
+      ),
+  );
+}
+
+/** The index's `searchWords`: the keys one array-contains condition matches. */
+export function searchKeys(texts: SearchTexts): string[] {
+  const words = keyedWords(texts);
+  const keys = new Set<string>();
+  for (const w of words) beginnings(w, keys);
+  const { paired, seconds } = pairing(words);
   // Paired by the beginnings of every form: "شقة الت" is on its way to "بالتجمع".
   const starts = seconds.map(startsOf);
   paired.forEach((w, i) => {

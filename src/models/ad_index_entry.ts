@@ -1,5 +1,5 @@
 import { placeAncestors, placeLabel } from '../core/places';
-import { searchKeys, type SearchTexts } from '../core/search_words';
+import { hasSearchKey, keyedWords, searchKeys, type SearchTexts } from '../core/search_words';
 import { detailsFromJson, detailsToMap, type AdDetails } from './ad_details_model';
 import type { JsonMap } from './json_fields';
 import { ProductModel } from './product_model';
@@ -90,13 +90,37 @@ export function entryAd(data: JsonMap, id: string): ProductModel | null {
   }
 }
 
+function entryTexts(data: JsonMap): SearchTexts | null {
+  const ad = data.ad as { label?: string | null; address?: string | null } | undefined;
+  if (!ad || typeof ad !== 'object') return null;
+  const placeId = typeof data.placeId === 'string' && data.placeId !== '' ? data.placeId : null;
+  return adSearchTexts(ad, placeId);
+}
+
 /** The search keys of an entry: its own, or worked out from its ad and place. */
 export function entrySearchWords(data: JsonMap): unknown[] {
   if (Array.isArray(data.searchWords)) return data.searchWords;
-  const ad = data.ad as { label?: string | null; address?: string | null } | undefined;
-  if (!ad || typeof ad !== 'object') return [];
-  const placeId = typeof data.placeId === 'string' && data.placeId !== '' ? data.placeId : null;
-  return searchKeys(adSearchTexts(ad, placeId));
+  const texts = entryTexts(data);
+  return texts ? searchKeys(texts) : [];
+}
+
+// An entry's words, once per stored entry (a changed entry is a new object).
+const WORDS = new WeakMap<JsonMap, readonly string[]>();
+
+/**
+ * Whether an entry's search keys hold `key`, as `entrySearchWords(data).includes(key)`,
+ * but from its words: an entry without keys costs its few words, not its many keys.
+ */
+export function entryHasSearchKey(data: JsonMap, key: unknown): boolean {
+  if (Array.isArray(data.searchWords)) return data.searchWords.includes(key);
+  if (typeof key !== 'string') return false;
+  let words = WORDS.get(data);
+  if (!words) {
+    const texts = entryTexts(data);
+    words = texts ? keyedWords(texts) : [];
+    WORDS.set(data, words);
+  }
+  return hasSearchKey(words, key);
 }
 
 export function entryDetails(data: JsonMap): AdDetails {

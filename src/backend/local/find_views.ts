@@ -6,7 +6,9 @@ import { compareText, compareValues } from './value_order';
 // The local answer to the port's `find`, kept fast at catalogue size: each collection's
 // documents in a query's whole order are sorted once per change of the collection, and
 // each array field queried with array-contains has an inverted index kept in step with
-// every write, so a page costs the rows it walks, not the collection.
+// every write, so a page costs the rows it walks, not the collection. An array field a
+// document need not hold (a key the owner works out) is instead checked row by row as
+// the order is walked: nothing per key is kept for it.
 
 interface Row {
   readonly id: string;
@@ -72,16 +74,16 @@ function keysOfField(data: DocumentData | undefined, field: string): string[] {
 export class FindViews {
   private readonly sorted = new Map<string, { version: number; rows: Row[] }>();
   private readonly inverted = new Map<string, Inverted>();
-  /** Inverted indexes still being built: each step adds a slice, true once done. */
-  private readonly pending = new Map<string, () => boolean>();
 
   /**
-   * `arrays`: for some "collection\u0000field" pairs, how to read the array a document
-   * would hold there when it holds none (a key the index works out itself).
+   * `contains`: for some "collection\u0000field" pairs, whether a document that holds no
+   * array there would hold the value in the array it stands for.
    */
   constructor(
     private readonly store: LocalStore,
-    private readonly arrays: Readonly<Record<string, (data: DocumentData) => unknown[]>> = {},
+    private readonly contains: Readonly<
+      Record<string, (data: DocumentData, value: unknown) => boolean>
+    > = {},
   ) {
     store.onDocChange((changed) => {
       for (const { collection, id, data } of changed) {
@@ -89,7 +91,7 @@ export class FindViews {
           if (!key.startsWith(`${collection}\u0000`)) continue;
           const field = key.slice(collection.length + 1);
           for (const k of index.keysOf.get(id) ?? []) index.byValue.get(k)?.delete(id);
-          const keys = this.keysOf(key, data, field);
+          const keys = keysOfField(data, field);
           if (keys.length === 0) index.keysOf.delete(id);
           else index.keysOf.set(id, keys);
           for (const k of keys) {
@@ -100,37 +102,6 @@ export class FindViews {
         }
       }
     });
-  }
-
-  /**
-   * Builds the inverted index of an array field ahead of the first query that needs it,
-   * a slice at a time between other work; a query that comes first finishes it at once.
-   */
-  warmSoon(collection: string, field: string, slice = 500): void {
-    const key = `${collection}\u0000${field}`;
-    if (this.inverted.has(key)) return;
-    const index: Inverted = { byValue: new Map(), keysOf: new Map() };
-    const rest = this.store.docs(collection).keys();
-    const step = (): boolean => {
-      const docs = this.store.docs(collection);
-      for (let n = 0; n < slice; n++) {
-        const next = rest.next();
-        if (next.done) return true;
-        const id = next.value;
-        // Written since the start: the change handler has indexed it already.
-        if (index.keysOf.has(id)) continue;
-        addKeys(index, id, this.keysOf(key, docs.get(id), field));
-      }
-      return false;
-    };
-    this.inverted.set(key, index);
-    this.pending.set(key, step);
-    const run = () => {
-      if (this.pending.get(key) !== step) return;
-      if (step()) this.pending.delete(key);
-      else setTimeout(run, 0);
-    };
-    setTimeout(run, 0);
   }
 
   find(collection: string, q: CheckedFind, after: Cursor | undefined): StoreDocument[] {
@@ -146,7 +117,8 @@ export class FindViews {
     const ordered = this.sortedRows(collection, orders, orderKey);
     let rows: readonly Row[] = ordered;
     let member: Set<string> | null = null;
-    if (contains) {
+    const derived = contains && this.contains[`${collection}\u0000${contains.field}`];
+    if (contains && !derived) {
       const ids = this.invertedIndex(collection, contains.field).byValue.get(
         valueKey(contains.value),
       );
@@ -182,6 +154,7 @@ export class FindViews {
       const row = rows[i];
       if (member && !member.has(row.id)) continue;
       if (!rest.every((c) => holds(row.data, c))) continue;
+      if (derived && contains && !containsDerived(row.data, contains, derived)) continue;
       const next: FindCursor = {
         __cursor: 'cursor',
         collection,
@@ -198,14 +171,6 @@ export class FindViews {
       );
     }
     return out;
-  }
-
-  private keysOf(key: string, data: DocumentData | undefined, field: string): string[] {
-    const derive = this.arrays[key];
-    if (data && derive && !Array.isArray(data[field])) {
-      return [...new Set(derive(data).map(valueKey))];
-    }
-    return keysOfField(data, field);
   }
 
   private sortedRows(collection: string, orders: readonly QueryOrder[], orderKey: string): Row[] {
@@ -227,18 +192,11 @@ export class FindViews {
 
   private invertedIndex(collection: string, field: string): Inverted {
     const key = `${collection}\u0000${field}`;
-    const step = this.pending.get(key);
-    if (step) {
-      while (!step()) {
-        // finishing a build started ahead
-      }
-      this.pending.delete(key);
-    }
     let index = this.inverted.get(key);
     if (index) return index;
     index = { byValue: new Map(), keysOf: new Map() };
     for (const [id, data] of this.store.docs(collection)) {
-      const keys = this.keysOf(key, data, field);
+      const keys = keysOfField(data, field);
       if (keys.length === 0) continue;
       index.keysOf.set(id, keys);
       for (const k of keys) {
@@ -252,14 +210,12 @@ export class FindViews {
   }
 }
 
-function addKeys(index: Inverted, id: string, keys: string[]): void {
-  if (keys.length === 0) return;
-  index.keysOf.set(id, keys);
-  for (const k of keys) {
-    let ids = index.byValue.get(k);
-    if (!ids) index.byValue.set(k, (ids = new Set()));
-    ids.add(id);
-  }
+function containsDerived(
+  data: DocumentData,
+  c: QueryCondition,
+  derived: (data: DocumentData, value: unknown) => boolean,
+): boolean {
+  return Array.isArray(data[c.field]) ? holds(data, c) : derived(data, c.value);
 }
 
 function comparer(orders: readonly QueryOrder[]): (a: Row, b: Row) => number {

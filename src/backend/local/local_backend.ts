@@ -34,7 +34,7 @@ import { DocumentViews, inOrder, matches, type LocalCursor } from './document_vi
 import { checkFindQuery } from '../find_query';
 import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
-import { entrySearchWords } from '../../models/ad_index_entry';
+import { entryHasSearchKey } from '../../models/ad_index_entry';
 import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
@@ -154,8 +154,8 @@ export class LocalBackend implements Backend {
     private readonly checksSession: boolean,
   ) {
     this.views = new DocumentViews(store);
-    // The index's search keys are worked out when a search first needs them.
-    this.finds = new FindViews(store, { [`${INDEX}\u0000searchWords`]: entrySearchWords });
+    // The index keeps no search keys: a search checks each entry's words as it walks.
+    this.finds = new FindViews(store, { [`${INDEX}\u0000searchWords`]: entryHasSearchKey });
     this.live = new LiveQueries(store, this.views, (n) => {
       this.requests++;
       this.reads += n;
@@ -767,9 +767,6 @@ export class LocalBackend implements Backend {
     );
     // Details read from the texts live in the entry only: the device keeps what was typed.
     await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));
-    // The search's keys are looked up ahead, between other work, so the first keystroke
-    // finds them ready.
-    this.finds.warmSoon(INDEX, 'searchWords');
   }
 
   private async applyQuietly(writes: BatchWrite[]): Promise<void> {

@@ -20,6 +20,8 @@ import {
   searchPlaces,
 } from '../../../src/core/places';
 import {
+  hasSearchKey,
+  keyedWords,
   matchesTyped,
   readTyped,
   searchKeys,
@@ -169,6 +171,42 @@ describe('search words', () => {
       expect(readTyped(typed)).toBeNull();
     },
   );
+
+  // An index that keeps no keys checks the words instead: it must find exactly what the keys find.
+  describe('checking a key against the words', () => {
+    const long = Array.from({ length: 12 }, (_, i) => `كلمه${i}`).join(' ');
+    const ads: SearchTexts[] = [
+      ad('شقة للبيع بالتجمع الخامس', 'شارع 90', 'التجمع الخامس، القاهرة'),
+      ad('شقة للإيجار في المعادي', '', 'المعادي، القاهرة'),
+      ad('شقة رقم 5 بالمعادي'),
+      ad('فيلا فيلا الفيلا', 'والمعادي'),
+      ad('محل من المالك', long),
+      ad('بيت في في 12 12'),
+      ad('و ال بال', '، .'),
+      ad(''),
+    ];
+    const typed = ['شقة التجمع', 'المعادي شقة', 'شقة 5', 'للإيجار في', 'كلمه11 شقة', 'محل كلمه1'];
+    const candidates = [
+      ...new Set([
+        ...ads.flatMap(searchKeys),
+        ...typed.map((t) => readTyped(t)?.key ?? ''),
+        'شقة شقة',
+        'فيلا فيل',
+        'في 12',
+        '12 في',
+        'شق',
+        'جمع',
+        'شقة  ش',
+        '',
+      ]),
+    ];
+    it.each(ads.map((texts) => [texts.label, texts] as const))('%j', (_, texts) => {
+      const keys = new Set(searchKeys(texts));
+      const words = keyedWords(texts);
+      const wrong = candidates.filter((k) => hasSearchKey(words, k) !== keys.has(k));
+      expect(wrong).toEqual([]);
+    });
+  });
 
   it('keys stay within bounds for a long address', () => {
     const long = Array.from({ length: 80 }, (_, i) => `كلمه${i}`).join(' ');
