@@ -90,7 +90,12 @@ const SCALES: readonly (readonly [RegExp, number])[] = [
 const CURRENCY = /\s*(?:جنيه|جنيها|جنيهات|ج\.?م|ج|EGP|LE)\.?\s*$/iu;
 const AREA_UNIT = /\s*(?:متر\s*مربع|مترا|متر|م²|م2|م)\.?\s*$/u;
 
+const PLAIN_DIGITS = /^\d{1,15}$/;
+
 function readScaled(text: string, unit: RegExp): number | null {
+  // Most texts are plain Western digits: no unit or scale to look for (the start-up
+  // reads every ad's price and area).
+  if (PLAIN_DIGITS.test(text)) return Math.round(Number(text) * 100) / 100;
   let t = westernDigits(text).trim().replace(unit, '');
   let scale = 1;
   for (const [word, factor] of SCALES) {
