@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -15,7 +16,7 @@ import { groupDigits } from '../core/number_text';
 import { placeLabel } from '../core/places';
 import { AppText } from '../core/controls/app_text';
 import { BLACK, ERROR_TEXT, GREY, PRIMARY, WHITE } from '../core/themes/light_theme';
-import { AdFilterSheet } from './ad_filter_sheet';
+import type { AdFilterSheetProps } from './ad_filter_sheet';
 
 export const CLEAR_FILTER_TEXT = 'مسح';
 /** A list, narrowed or searched, with nothing left to show. */
@@ -46,13 +47,15 @@ export function filterSummary(filter: AdFilter): string {
 interface AdFilterRowProps {
   filter: AdFilter;
   onChange: (next: AdFilter) => void;
+  /** The sheet it opens: given by the screen, so a first screen can load it later. */
+  sheet: ComponentType<AdFilterSheetProps>;
 }
 
 /**
  * The row over an ad list: the selling type as a segmented choice, the button to the
  * sheet of place, rooms, ranges and order, and a one-tap "مسح" while anything is set.
  */
-export function AdFilterRow({ filter, onChange }: AdFilterRowProps) {
+export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilterRowProps) {
   const nav = useNavigator();
   const summary = filterSummary(filter);
   const openSheet = () =>

@@ -95,7 +95,7 @@ export interface SheetChange {
   rooms: number | null;
 }
 
-interface AdFilterSheetProps {
+export interface AdFilterSheetProps {
   filter: AdFilter;
   onApply: (change: SheetChange) => void;
 }

@@ -15,3 +15,4 @@ export { LoginPage } from './auth/login_page';
 export { RegisterScreen } from './auth/register_screen';
 export { ForgotPasswordPage } from './auth/forgot_password_page';
 export { OnBoardingPage } from './on-boarding/on_boarding_page';
+export { AdFilterSheet } from '../controls/ad_filter_sheet';

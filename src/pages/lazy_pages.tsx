@@ -31,3 +31,4 @@ export const LoginPage = later('LoginPage');
 export const RegisterScreen = later('RegisterScreen');
 export const ForgotPasswordPage = later('ForgotPasswordPage');
 export const OnBoardingPage = later('OnBoardingPage');
+export const AdFilterSheet = later('AdFilterSheet');

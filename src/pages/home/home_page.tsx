@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { AdFilterSheet } from '../lazy_pages';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText } from '../../core/controls/app_text';
@@ -86,7 +87,11 @@ export function HomePage() {
 
   return (
     <View style={styles.list}>
-      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
+      <AdFilterRow
+        filter={filter}
+        onChange={(next) => cubit.changeAdFilter(next)}
+        sheet={AdFilterSheet}
+      />
       <FlatList
         ref={scrollController}
         testID="home-list"

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { AdFilterSheet } from '../../controls/ad_filter_sheet';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { SearchSuccessState } from '../../controllers/home_cubit/home_state';
 import { AppText } from '../../core/controls/app_text';
@@ -38,7 +39,11 @@ export function SearchPage() {
           onChanged={(text) => cubit.searchInProducts(text)}
         />
       </View>
-      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
+      <AdFilterRow
+        filter={filter}
+        onChange={(next) => cubit.changeAdFilter(next)}
+        sheet={AdFilterSheet}
+      />
       {noMatch ? (
         <AppText accessibilityLiveRegion="polite" size={16} align="center" style={styles.empty}>
           {NO_MATCH_TEXT}

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../controls/status_view';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { AdFilterSheet } from '../../controls/ad_filter_sheet';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home_state';
@@ -73,7 +74,11 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   return (
     <View style={styles.page}>
       <CustomAppBar title={productType} leading={<AppBarBackButton />} />
-      <AdFilterRow filter={filter} onChange={(next) => cubit.changeAdFilter(next)} />
+      <AdFilterRow
+        filter={filter}
+        onChange={(next) => cubit.changeAdFilter(next)}
+        sheet={AdFilterSheet}
+      />
       {body}
     </View>
   );
