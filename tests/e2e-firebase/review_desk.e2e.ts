@@ -3,43 +3,34 @@
 // `npm run staff`, a publication with a correction and a rejection with a reason, the
 // seller's "إعلاناتى", and an account without the claim that can neither see the desk
 // nor write a published ad itself.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, TestInfo } from '@playwright/test';
+import type { TestInfo } from '@playwright/test';
 
 import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
 import { signInAs, signOut } from '../e2e/support/accounts';
+import {
+  createAuthAccount,
+  grantStaff,
+  randomId,
+  type RestAccount,
+  servePictures,
+  storedTime,
+  visible,
+} from './support/staff_rest';
 
 const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
 const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
 const root = join(__dirname, '../..');
 const PICTURE = readFileSync(join(root, 'assets/demo/shop_1.jpg'));
 const BUCKET = `${projectId}.appspot.com`;
 
-interface Account {
-  email: string;
-  password: string;
-  uid: string;
-  idToken: string;
-}
+type Account = RestAccount;
 
 async function signUp(info: TestInfo, name: string, userName: string, phone: string) {
-  const tag = `${info.workerIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const email = `${name}.${tag}@example.test`;
-  const password = 'secret-123';
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { localId: string; idToken: string };
-  const account: Account = { email, password, uid: body.localId, idToken: body.idToken };
+  const account = await createAuthAccount(info, name);
+  const { email } = account;
   await writeAs(account, 'users', account.uid, {
     userName,
     email,
@@ -73,20 +64,6 @@ async function writeAs(
   return res.status;
 }
 
-function grantStaff(email: string) {
-  const run = spawnSync('node', ['scripts/staff.mjs', '--project', projectId, '--email', email], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost },
-  });
-  expect(run.status, run.stderr).toBe(0);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const storedTime = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
-
 /** A request as the app files it, its picture at Storage's download address. */
 function request(
   seller: Account,
@@ -114,28 +91,11 @@ function request(
   };
 }
 
-const randomId = () =>
-  Array.from(
-    { length: 16 },
-    () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
-  ).join('');
-
-/** No Storage emulator runs here: the pictures' addresses are answered by the test. */
-async function servePictures(page: Page) {
-  await page.route('https://firebasestorage.googleapis.com/**', (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ status: 200, contentType: 'image/jpeg', body: PICTURE })
-      : route.fulfill({ status: 204 }),
-  );
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
 test('staff publish a request with a correction and reject another; the seller sees both', async ({
   page,
 }, info) => {
   test.setTimeout(90_000);
-  await servePictures(page);
+  await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'عمر', '01022222222');
   const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000099');
   grantStaff(staff.email);
@@ -220,7 +180,7 @@ test('staff publish a request with a correction and reject another; the seller s
 test('an account without the claim sees no desk, and its own writes to "products" are refused', async ({
   page,
 }, info) => {
-  await servePictures(page);
+  await servePictures(page, PICTURE);
   const other = await signUp(info, 'other', 'بوب', '01033333333');
   const id = randomId();
   expect(await writeAs(other, 'productsRequests', id, request(other, id, 'شقة', 'شقة', 5))).toBe(

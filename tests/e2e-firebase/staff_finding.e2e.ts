@@ -4,7 +4,6 @@
 // buyer finds it by "المنطقة" and "عدد الغرف", not in المعادي, and by two words apart.
 // Named to run after the journeys that expect the demo's newest ad on top: these publish
 // newer ones into the shared emulator world.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,20 +15,23 @@ import { indexEntry } from '../../src/models/ad_index_entry';
 import { ProductModel } from '../../src/models/product_model';
 import { pickPlace } from '../e2e/support/ad_form';
 import { signInAs, signOut } from '../e2e/support/accounts';
+import {
+  createAuthAccount,
+  grantStaff,
+  randomId,
+  type RestAccount,
+  servePictures,
+  storedTime,
+  visible,
+} from './support/staff_rest';
 
 const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
 const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
 const root = join(__dirname, '../..');
 const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
 const BUCKET = `${projectId}.appspot.com`;
 
-interface Account {
-  email: string;
-  password: string;
-  uid: string;
-  idToken: string;
-}
+type Account = RestAccount;
 
 type Field = string | number | boolean | null | string[];
 const toValue = (v: Field): Record<string, unknown> => {
@@ -60,19 +62,8 @@ async function commitAs(account: Account, docs: [string, string, Record<string, 
 }
 
 async function signUp(info: TestInfo, name: string, userName: string) {
-  const tag = `${info.workerIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const email = `${name}.${tag}@example.test`;
-  const password = 'secret-123';
-  const res = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { localId: string; idToken: string };
-  const account: Account = { email, password, uid: body.localId, idToken: body.idToken };
+  const account = await createAuthAccount(info, name);
+  const { email } = account;
   expect(
     await commitAs(account, [
       ['users', account.uid, { userName, email, uId: account.uid, phoneNumber: '01022222222' }],
@@ -81,36 +72,6 @@ async function signUp(info: TestInfo, name: string, userName: string) {
   return account;
 }
 
-function grantStaff(email: string) {
-  const run = spawnSync('node', ['scripts/staff.mjs', '--project', projectId, '--email', email], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost },
-  });
-  expect(run.status, run.stderr).toBe(0);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const storedTime = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
-
-const randomId = () =>
-  Array.from(
-    { length: 16 },
-    () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
-  ).join('');
-
-/** No Storage emulator runs here: the pictures' addresses are answered by the test. */
-async function servePictures(page: Page) {
-  await page.route('https://firebasestorage.googleapis.com/**', (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ status: 200, contentType: 'image/jpeg', body: PICTURE })
-      : route.fulfill({ status: 204 }),
-  );
-}
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const rows = (page: Page) => visible(page, 'product-item');
 
 async function filterBy(page: Page, place: [string, string], rooms?: number) {
@@ -126,7 +87,7 @@ test('a request in "الشيخ زايد" with 3 rooms, corrected and published, 
   page,
 }, info) => {
   test.setTimeout(120_000);
-  await servePictures(page);
+  await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'عمر');
   const staff = await signUp(info, 'staff', 'فريق المراجعة');
   grantStaff(staff.email);
@@ -257,7 +218,7 @@ test('"الأقل سعرا" over 60 more ads puts the cheapest, the oldest, firs
   page,
 }, info) => {
   test.setTimeout(90_000);
-  await servePictures(page);
+  await servePictures(page, PICTURE);
   const buyer = await signUp(info, 'buyer', 'سارة');
   const tag = `t${randomId().slice(0, 6)}`;
   // Dearer the newer; every tenth one a flat in Maadi. Cheaper than any other ad here.

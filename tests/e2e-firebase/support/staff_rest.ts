@@ -1,0 +1,73 @@
+// What the journeys that file and decide requests outside the app share: accounts made
+// through the Auth emulator's REST interface, the staff command, request ids and times
+// in the app's forms, and pictures answered in place of Storage.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { Page, TestInfo } from '@playwright/test';
+
+import { expect } from './emulator';
+
+const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
+const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
+const root = join(__dirname, '../../..');
+
+export interface RestAccount {
+  email: string;
+  password: string;
+  uid: string;
+  idToken: string;
+}
+
+/** A new e-mail account on the Auth emulator, signed in (its token for REST writes). */
+export async function createAuthAccount(info: TestInfo, name: string): Promise<RestAccount> {
+  const tag = `${info.workerIndex}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const email = `${name}.${tag}@example.test`;
+  const password = 'secret-123';
+  const res = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { email, password, uid: body.localId, idToken: body.idToken };
+}
+
+/** Gives the account the review desk through the operators' command. */
+export function grantStaff(email: string): void {
+  const run = spawnSync('node', ['scripts/staff.mjs', '--project', projectId, '--email', email], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost },
+  });
+  expect(run.status, run.stderr).toBe(0);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A moment in the app's stored time form. */
+export const storedTime = (d: Date): string =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
+
+/** A request id of the form the app files under. */
+export const randomId = (): string =>
+  Array.from(
+    { length: 16 },
+    () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
+  ).join('');
+
+/** No Storage emulator runs here: the pictures' addresses are answered by the test. */
+export async function servePictures(page: Page, picture: Buffer): Promise<void> {
+  await page.route('https://firebasestorage.googleapis.com/**', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 200, contentType: 'image/jpeg', body: picture })
+      : route.fulfill({ status: 204 }),
+  );
+}
+
+export const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true });
