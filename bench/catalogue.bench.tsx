@@ -203,7 +203,7 @@ it('time to re-filter a search per keystroke over 5,000 ads', async () => {
     'Search: median time per keystroke, per 1,000 ads (5,000 ads held)',
     ['holder', 'ms per 1,000 ads', 'keystrokes'],
     [
-      ['ours (filter the latest delivery again)', ours, oursTimes.length],
+      ['ours (a keystroke; the query waits for the typing pause)', ours, oursTimes.length],
       ['literal (new live query per keystroke)', literal, literalTimes.length],
     ],
     [`literal / ours = ${(literal / ours).toFixed(1)}`],
