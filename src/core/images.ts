@@ -22,9 +22,6 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/profile.jpg': require('../../assets/images/profile.jpg'),
 };
 
-/** Every asset path that has a picture. */
-export const IMAGE_PATHS: readonly string[] = Object.keys(IMAGES);
-
 /** The picture for an asset path such as "assets/images/arc.png"; undefined when none. */
 export function imageSource(path: string | undefined | null): ImageSourcePropType | undefined {
   return path ? IMAGES[path] : undefined;

@@ -1,9 +1,8 @@
 import { useCallback } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
 
-/** The width and height the layouts were designed at, in logical pixels. */
+/** The width the layouts were designed at, in logical pixels. */
 export const DESIGN_WIDTH = 360;
-export const DESIGN_HEIGHT = 690;
 
 /**
  * The widest the app's column gets: a large phone's width. A wider window (a shared link

@@ -52,9 +52,6 @@ const DATA = demoJson as DemoDataText;
 /** The demo's reviewer, for the local demo only: `npm run web` and the README print it. */
 export const DEMO_STAFF = { email: DATA.staff.email, password: DATA.staff.password };
 
-/** The fixed contact number of the demo ads (obviously fake). */
-export const DEMO_CONTACT_NUMBER = DATA.contactNumber;
-
 /** The demo data set, its dates counted back from `now`. */
 export function buildDemoData(
   now: Date,

@@ -94,7 +94,6 @@ export class AdSubmission {
           break;
         }
         cubit.pickedImages.push(image);
-        console.log(cubit.pickedImages.length);
       }
     }
     cubit.emit(new GetImageSuccessState());

@@ -166,7 +166,6 @@ export class HomeCubit extends Cubit<HomeState> {
       if (!(await listing.nextPage()) || listing !== this.newest) return;
       this.allProducts = listing.rows;
       this.emit(new GetAllProductsSuccessState());
-      console.log(this.allProducts.length);
     } catch (e) {
       // No error state for pages: the list stays as it was and the next scroll asks again.
       console.warn('newest ads page failed', e);
@@ -234,7 +233,6 @@ export class HomeCubit extends Cubit<HomeState> {
     // A count of another filter than the one now chosen is dropped.
     if (this.countRequest !== request) return;
     this.productsCount = count;
-    console.log(this.productsCount);
     this.emit(new GetAllProductsCountState());
   }
 

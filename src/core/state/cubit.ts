@@ -1,4 +1,4 @@
-// The small state-holder base shared by the four holders: one current state,
+// The small state-holder base shared by the state holders: one current state,
 // replaced by `emit`, which notifies every listener — also when the same kind of
 // state is emitted twice, since each emission is a new object.
 

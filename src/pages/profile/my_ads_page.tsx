@@ -22,14 +22,7 @@ import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_b
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import {
-  DARK_GREY,
-  GREY,
-  PRIMARY,
-  RED,
-  WARNING_ORANGE,
-  WHITE,
-} from '../../core/themes/light_theme';
+import { DARK_GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ShowProductDetails } from '../lazy_pages';
@@ -185,5 +178,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   list: { paddingVertical: 6 },
   footer: { gap: 14, marginTop: 16 },
-  hint: { color: GREY },
 });

@@ -26,7 +26,7 @@ import { imageSource } from '../../core/images';
 import { useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { BLACK, GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { RejectDialog } from './reject_dialog';
 
@@ -270,12 +270,10 @@ const styles = StyleSheet.create({
   content: { padding: PADDING, paddingBottom: 48 },
   facts: { marginVertical: 12, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  gap: { height: 12 },
   afterArea: { gap: 12 },
   choices: { flexDirection: 'row' },
   choiceGap: { width: 16 },
   decision: { marginTop: 24, gap: 14 },
-  label: { color: BLACK },
   contact: { flexDirection: 'row', gap: 24 },
   whatsapp: { width: 20, height: 20 },
 });
