@@ -56,6 +56,21 @@ const layers = {
             message: 'controls never import screens',
           },
           {
+            target: ['./src/backend'],
+            from: ['./src/controllers'],
+            message: 'the backend never imports the holders that use it',
+          },
+          {
+            target: ['./src/models'],
+            from: ['./src/controllers', ...ADAPTERS],
+            message: 'models never import holders or a backend adapter',
+          },
+          {
+            target: ['./src/core'],
+            from: ['./src/pages', './src/controllers', ...ADAPTERS],
+            message: 'core modules never import screens, holders or a backend adapter',
+          },
+          {
             target: SCREENS_AND_CONTROLS,
             from: ADAPTERS,
             message:
@@ -78,6 +93,11 @@ const toolkitFree = {
           {
             group: ['react-native', 'react-native-*', '@react-navigation/*', 'expo-font'],
             message: 'holders and models stay free of the toolkit; screens and controls use it',
+          },
+          {
+            group: ['expo', 'expo-*', '@react-native-async-storage/*'],
+            message:
+              'holders and models reach the device through the backend port or a device service in src/core',
           },
         ],
       },
@@ -122,9 +142,30 @@ const themeColours = {
   },
 };
 
+// Assets are required (Metro's way); the web's fonts are WOFF2, which Expo's list lacks.
+const assetRequires = {
+  files: ['src/**/*.{ts,tsx}'],
+  rules: {
+    '@typescript-eslint/no-require-imports': [
+      'error',
+      {
+        allow: [
+          '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  assetRequires,
+  {
+    // The app's modules are required once the launch splash shows, not imported at the top.
+    files: ['index.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   layers,
   toolkitFree,
   oneTextControl,

@@ -1,5 +1,6 @@
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import type { ImageSourcePropType } from 'react-native';
+import type { LaunchSplash } from './launch_splash_type';
 
 // The phone's own splash (expo-splash-screen, configured in app.json with the same
 // picture) stays up from the first frame until the app's splash screen has painted.
@@ -42,3 +43,14 @@ export function hideLaunchSplash(): void {
 export function afterLaunchSplash(start: () => void): void {
   start();
 }
+
+// Both twins answer to one type: an export changed in one alone fails the type check.
+({
+  LAUNCH_SPLASH_PICTURE,
+  launchSplashShownAt,
+  hasLaunchSplash,
+  adoptLaunchSplash,
+  releaseLaunchSplash,
+  hideLaunchSplash,
+  afterLaunchSplash,
+}) satisfies LaunchSplash;

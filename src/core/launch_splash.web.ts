@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import type { LaunchSplash } from './launch_splash_type';
 
 // The page draws the splash picture itself before any script runs (public/index.html,
 // element #launch-splash). The app's splash screen then takes that very element into
@@ -89,3 +90,14 @@ export function afterLaunchSplash(start: () => void): void {
   }
   setTimeout(go, PAINT_PATIENCE_MS);
 }
+
+// Both twins answer to one type: an export changed in one alone fails the type check.
+({
+  LAUNCH_SPLASH_PICTURE,
+  launchSplashShownAt,
+  hasLaunchSplash,
+  adoptLaunchSplash,
+  releaseLaunchSplash,
+  hideLaunchSplash,
+  afterLaunchSplash,
+}) satisfies LaunchSplash;

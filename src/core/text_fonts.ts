@@ -1,4 +1,5 @@
 import { FONT_FAMILIES } from './themes/light_theme';
+import type { TextFontFiles } from './text_fonts_type';
 
 // The text fonts, subset to the Arabic and Latin characters (scripts/build_text_fonts.mjs);
 // TTF on phones, the WOFF2 of the same subset on the web (text_fonts.web.ts).
@@ -9,3 +10,6 @@ export const TEXT_FONTS = {
   [FONT_FAMILIES.Rubik[500]]: require('../../assets/fonts/rubik_500.ttf'),
   [FONT_FAMILIES.Rubik[700]]: require('../../assets/fonts/rubik_700.ttf'),
 } as const;
+
+// Both twins answer to one type: an export changed in one alone fails the type check.
+TEXT_FONTS satisfies TextFontFiles;

@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import type { AppCheckStart } from './firebase_app_check_type';
 
 /**
  * Phones (and Node): no App Check. The JS SDK has no attestation provider for phones
@@ -8,3 +9,6 @@ import type { FirebaseApp } from 'firebase/app';
 export function startAppCheck(_app: FirebaseApp, _siteKey: string | null | undefined): boolean {
   return false;
 }
+
+// Both twins answer to one type: an export changed in one alone fails the type check.
+({ startAppCheck }) satisfies AppCheckStart;

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
+import type { AppCheckStart } from './firebase_app_check_type';
 
 /**
  * The web build proves itself to App Check with reCAPTCHA Enterprise when the build has
@@ -14,3 +15,6 @@ export function startAppCheck(app: FirebaseApp, siteKey: string | null | undefin
   });
   return true;
 }
+
+// Both twins answer to one type: an export changed in one alone fails the type check.
+({ startAppCheck }) satisfies AppCheckStart;
