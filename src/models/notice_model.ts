@@ -107,7 +107,7 @@ export function buildNotice(input: NoticeInput): { id: string; data: NoticeData 
       kind: input.kind,
       adId: input.adId,
       text: NOTICE_TEXTS[input.kind],
-      detail: (input.detail ?? '').trim().slice(0, NOTICE_DETAIL_MAX),
+      detail: (input.detail ?? '').slice(0, NOTICE_DETAIL_MAX),
       date: input.date,
       read: false,
       push: input.push ?? true,

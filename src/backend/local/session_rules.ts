@@ -28,6 +28,17 @@ function refuse(write: CheckedWrite): never {
   );
 }
 
+/** An update by the notice's owner that turns `read` to true and changes nothing else. */
+function onlyMarksRead(
+  stored: DocumentData | undefined,
+  data: DocumentData | undefined,
+  uid: string,
+): boolean {
+  if (!stored || !data || stored.userId !== uid || data.read !== true) return false;
+  const keys = new Set([...Object.keys(stored), ...Object.keys(data)]);
+  return [...keys].every((k) => k === 'read' || Object.is(stored[k], data[k]));
+}
+
 /** Throws BackendError("permission-denied") where the rules would refuse the write. */
 export function checkWrite(
   session: SessionView | null,
@@ -58,6 +69,13 @@ export function checkWrite(
       break;
     case 'adReviews':
       allowed = staff;
+      break;
+    case 'notices':
+      // Staff write them with their decisions (and the in-process alerts at publication);
+      // the owner only marks one read, or deletes it with the account.
+      if (write.op === 'delete') allowed = field(stored, 'userId') === uid;
+      else if (write.op === 'update') allowed = onlyMarksRead(stored, write.data, uid);
+      else allowed = staff;
       break;
     case 'callHistory':
       allowed = write.op !== 'update' && ownerIs('userId');

@@ -48,8 +48,8 @@ describe('buildNotice', () => {
     expect(buildNotice(input).id).toBe(id);
   });
 
-  it('writes the eight keys, unread, with a push unless asked not to, the detail trimmed and bounded', () => {
-    const { data } = buildNotice({ ...base, kind: 'rejected', detail: `  ${'س'.repeat(1200)} ` });
+  it('writes the eight keys, unread, with a push unless asked not to, the detail bounded', () => {
+    const { data } = buildNotice({ ...base, kind: 'rejected', detail: 'س'.repeat(1200) });
     expect(Object.keys(data).sort()).toEqual(
       ['adId', 'date', 'detail', 'kind', 'push', 'read', 'text', 'userId'].sort(),
     );

@@ -1009,6 +1009,7 @@ describe('writes held against the session, as the rules hold them', () => {
         productsRequests: { r1: { senderId: s.uid, label: 'شقة' } },
         products: { p1: { senderId: s.uid, label: 'فيلا' } },
         callHistory: { c1: { userId: s.uid, title: 'شقة', date: 'd' } },
+        notices: { n1: { userId: s.uid, kind: 'published', text: 'تم نشر اعلانك', read: false } },
       },
     });
     return { storage, backend, seller: s.uid, staff: st.uid };
@@ -1116,6 +1117,47 @@ describe('writes held against the session, as the rules hold them', () => {
     ],
     ['the own call deleted', 'seller', (b) => b.deleteDocument('callHistory', 'c1'), 'allowed'],
     ["another's call deleted", 'staff', (b) => b.deleteDocument('callHistory', 'c1'), 'denied'],
+    [
+      'a notice written with a decision',
+      'staff',
+      (b, { seller: u }) =>
+        b.writeBatch([
+          { op: 'set', collection: 'adReviews', id: 'r1', data: { decision: 'rejected' } },
+          {
+            op: 'create',
+            collection: 'notices',
+            id: 'rejected-r1',
+            data: { userId: u, read: false },
+          },
+        ]),
+      'allowed',
+    ],
+    [
+      'a notice written by a seller',
+      'seller',
+      (b, { seller: u }) => b.setDocument('notices', 'n2', { userId: u, read: false }),
+      'denied',
+    ],
+    [
+      'the own notice marked read',
+      'seller',
+      (b) => b.updateDocument('notices', 'n1', { read: true }),
+      'allowed',
+    ],
+    [
+      'the own notice marked read with its text changed',
+      'seller',
+      (b) => b.updateDocument('notices', 'n1', { read: true, text: 'x' }),
+      'denied',
+    ],
+    [
+      "another's notice marked read",
+      'staff',
+      (b) => b.updateDocument('notices', 'n1', { read: true }),
+      'denied',
+    ],
+    ['the own notice deleted', 'seller', (b) => b.deleteDocument('notices', 'n1'), 'allowed'],
+    ["another's notice deleted", 'staff', (b) => b.deleteDocument('notices', 'n1'), 'denied'],
   ];
 
   it.each(cases.map(([what, who, attempt, outcome]) => [what, who, outcome, attempt] as const))(
