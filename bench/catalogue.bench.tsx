@@ -12,7 +12,7 @@ import { ad, adsById } from '../tests/shared/catalogue_cases';
 import { servicesFor } from '../tests/support/holder_support';
 import { openTestBackend } from '../tests/support/local_backend';
 import { counting, until } from './counting';
-import { median, printTable } from './report';
+import { judge, median, printTable } from './report';
 
 const TYPES = PRODUCT_TYPE_NAMES;
 const WORD = 'مفروشة';
@@ -258,5 +258,5 @@ it('rows mounted for a 1,000-ad list', async () => {
       ['most', most, `${most / 10}%`],
     ],
   );
-  expect(most).toBeLessThan(60);
+  judge(() => expect(most).toBeLessThan(60));
 });

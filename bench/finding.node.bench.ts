@@ -28,9 +28,10 @@ import { ALL_SELLING_TYPES } from '../src/controllers/home_cubit/ad_filter';
 import { detailsToMap, EMPTY_DETAILS, type AdDetails } from '../src/models/ad_details_model';
 import { indexEntry } from '../src/models/ad_index_entry';
 import { ProductModel } from '../src/models/product_model';
-import { printTable, type Cell } from './report';
+import { judge, printTable, SHORT, type Cell } from './report';
 
-const SIZES = [100, 1_000, 10_000];
+const SIZES = SHORT ? [20, 40, 60] : [100, 1_000, 10_000];
+const SIZE_NAMES = SIZES.map((n) => n.toLocaleString('en'));
 const PAGE = 5;
 const OPEN = { min: null, max: null };
 const LIST: AdListRequest = {
@@ -287,22 +288,18 @@ describe('finding at catalogue scale', () => {
       'reads: documents returned (+1 for the counter where a count is shown); ms: the same run',
     );
     printTable(
-      'Finding: reads per list at 100 / 1,000 / 10,000 published ads',
+      `Finding: reads per list at ${SIZE_NAMES.join(' / ')} published ads`,
       [
         'list',
         'backend',
-        'reads 100',
-        'reads 1,000',
-        'reads 10,000',
+        ...SIZE_NAMES.map((n) => `reads ${n}`),
         'rows shown',
-        'ratio 10k÷100',
-        'ms 100',
-        'ms 1,000',
-        'ms 10,000',
+        `ratio ${SIZE_NAMES[2]}÷${SIZE_NAMES[0]}`,
+        ...SIZE_NAMES.map((n) => `ms ${n}`),
       ],
       rows,
       notes,
     );
-    for (const check of checks) check();
+    for (const check of checks) judge(check);
   }, 900_000);
 });

@@ -4,9 +4,9 @@
 import { MemoryStorage } from '../src/backend/local/key_value_storage';
 import { LocalBackend } from '../src/backend/local/local_backend';
 import { productFixture } from '../tests/support/local_backend';
-import { median, printTable } from './report';
+import { judge, median, printTable, SHORT } from './report';
 
-const ADS = 1000;
+const ADS = SHORT ? 50 : 1000;
 const PICTURES = 5;
 const SAMPLES = 30;
 const PER_SAMPLE = 10;
@@ -58,5 +58,5 @@ it('a call-history write costs what it writes, not what the store holds', async 
       ['ratio (target ≤ 2)', ratio],
     ],
   );
-  expect(ratio).toBeLessThanOrEqual(2);
+  judge(() => expect(ratio).toBeLessThanOrEqual(2));
 });

@@ -3,6 +3,17 @@
 
 export type Cell = string | number;
 
+/**
+ * The short mode (`npm run bench -- --short`, and CI): small sizes, and no figure judged;
+ * it checks only that every benchmark still runs to its end.
+ */
+export const SHORT = process.env.TELLAVO_BENCH_SHORT === '1';
+
+/** Runs a check on the figures, except in the short mode, whose figures mean nothing. */
+export function judge(check: () => void): void {
+  if (!SHORT) check();
+}
+
 function show(cell: Cell): string {
   if (typeof cell === 'string') return cell;
   if (Number.isInteger(cell)) return String(cell);

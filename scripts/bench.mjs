@@ -6,16 +6,27 @@
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
-const browser = !process.argv.includes('--no-browser') && process.argv.length <= 2;
-const jestArgs = process.argv.slice(2).filter((a) => a !== '--no-browser');
+// --short: small sizes and no figure judged (CI runs it to see that every benchmark still works).
+const short = process.argv.includes('--short');
+const flags = ['--no-browser', '--short'];
+const browser =
+  !process.argv.includes('--no-browser') && process.argv.slice(2).every((a) => flags.includes(a));
+const jestArgs = process.argv.slice(2).filter((a) => !flags.includes(a));
 const result = spawnSync(
   'npx',
   ['jest', '-c', 'jest.bench.config.js', '--runInBand', '--reporters=summary', ...jestArgs],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, TELLAVO_BENCH: '1' } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TELLAVO_BENCH: '1', ...(short ? { TELLAVO_BENCH_SHORT: '1' } : {}) },
+  },
 );
 let status = result.status ?? 1;
 if (browser) {
-  const web = spawnSync('node', ['scripts/bench_local_store.mjs'], { cwd: root, stdio: 'inherit' });
+  const web = spawnSync('node', ['scripts/bench_local_store.mjs', ...(short ? ['--short'] : [])], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   status ||= web.status ?? 1;
 }
 process.exit(status);

@@ -9,6 +9,7 @@
 //
 //   node scripts/bench_local_store.mjs            5 loads each
 //   node scripts/bench_local_store.mjs --runs 9
+//   node scripts/bench_local_store.mjs --short    one load of small stores, no target judged (CI)
 import { Buffer } from 'node:buffer';
 import { pbkdf2Sync } from 'node:crypto';
 import { join } from 'node:path';
@@ -22,7 +23,10 @@ import { exportWeb } from './lib/web_build.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
+const short = args.includes('--short');
+const runs = short ? 1 : runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
+// The short mode's sizes, in the full mode's roles (small, large, large with pictures).
+const [SMALL, LARGE, PICTURED] = short ? [20, 200, 150] : [100, 10_000, 9_000];
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -224,12 +228,17 @@ const server = await serveStatic(outDir);
 const browser = await chromium.launch({ executablePath });
 let failed = false;
 try {
-  const small = await measure(browser, server.url, 100, false);
-  const large = await measure(browser, server.url, 10_000, false);
-  const pictured = await measure(browser, server.url, 9_000, true);
+  const small = await measure(browser, server.url, SMALL, false);
+  const large = await measure(browser, server.url, LARGE, false);
+  const pictured = await measure(browser, server.url, PICTURED, true);
   const f = (n, d = 1) => n.toFixed(d);
   const rows = [
-    ['', '100 ads', '10,000 ads', '9,000 ads, pictures stored'],
+    [
+      '',
+      `${SMALL.toLocaleString('en')} ads`,
+      `${LARGE.toLocaleString('en')} ads`,
+      `${PICTURED.toLocaleString('en')} ads, pictures stored`,
+    ],
     [
       'start-up to the first ad row (ms)',
       f(small.startUp, 0),
@@ -255,9 +264,10 @@ try {
   ];
   console.log('');
   for (const [name, value, limit] of checks) {
-    const ok = value <= limit;
+    const ok = short || value <= limit;
     failed ||= !ok;
-    console.log(`  ${name}: ${value.toFixed(2)} (target ≤ ${limit}) ${ok ? 'ok' : 'NOT MET'}`);
+    const verdict = short ? 'not judged (short mode)' : ok ? 'ok' : 'NOT MET';
+    console.log(`  ${name}: ${value.toFixed(2)} (target ≤ ${limit}) ${verdict}`);
   }
 } finally {
   await browser.close();
