@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureDependencies } from './lib/dependencies.mjs';
+import { emulatorsAvailable, findFirestoreJar } from './lib/emulators.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 // A fresh clone has no node_modules: install first, as `npm run web` does.
@@ -69,17 +70,30 @@ function playwright(name, extra) {
 playwright('browser (local backend)', []);
 
 // The Firebase-mode journeys need the Firestore emulator jar and Java.
-const jar =
-  process.env.FIRESTORE_EMULATOR_JAR ??
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const java = spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
-if (existsSync(jar) && java && existsSync(join(root, 'tests/e2e-firebase'))) {
+const emulators = emulatorsAvailable();
+if (emulators.ok && existsSync(join(root, 'tests/e2e-firebase'))) {
   playwright('browser (Firebase emulators)', ['--firebase']);
 } else {
-  lines.push('browser (Firebase emulators): skipped — Firestore emulator jar or Java missing');
+  lines.push(`browser (Firebase emulators): not run — ${emulators.reason}`);
+}
+
+// A suite skips only when its emulator cannot run. In CI, on a machine that has the
+// jar, a skip means a suite lost its emulator without anyone noticing: fail the run.
+let skipped = '';
+if (totals.skipped > 0) {
+  if (process.env.CI === 'true' && findFirestoreJar()) {
+    lines.push(
+      `${totals.skipped} tests skipped although the Firestore emulator jar is here ` +
+        `(${emulators.ok ? 'a suite could not reach its emulator' : emulators.reason}): CI fails on skips`,
+    );
+    totals.failed += 1;
+  }
+  skipped = ` (the emulator suites: ${emulators.ok ? 'see the skipped suites above' : emulators.reason})`;
 }
 
 console.log('\n=== summary ===');
 for (const line of lines) console.log(line);
-console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+console.log(
+  `${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped${skipped}`,
+);
 process.exit(totals.failed > 0 ? 1 : 0);
