@@ -7,6 +7,7 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { nowStoredTime } from '../../core/time_form';
 import { detailsProblems, EMPTY_DETAILS, type AdDetails } from '../../models/ad_details_model';
 import { AdReviewModel, type ReviewDecision } from '../../models/ad_review_model';
+import { buildNotice, NOTICES } from '../../models/notice_model';
 import {
   publicationWrites,
   readDetails,
@@ -311,6 +312,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
           id: recordId,
           data: this.record(ad, 'withdrawn', '', reviewer),
         },
+        ...sellerNotice(ad, 'withdrawn', ''),
         ...needing(takeDownWrites(ad), PRODUCTS, id),
       ]);
     } catch (e) {
@@ -407,6 +409,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
           id,
           data: this.record(request, decision, reason, reviewer),
         },
+        ...sellerNotice(request, decision, reason),
         ...writes,
       ]);
     } catch (e) {
@@ -460,6 +463,25 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.pageInFlight = false;
     this.deciding = null;
   }
+}
+
+/**
+ * The seller's notice of a decision, in the decision's own batch: the rules accept it only
+ * beside the record it tells of, naming the record's seller and its label (or reason). An
+ * ad without a seller has no one to tell.
+ */
+function sellerNotice(ad: ProductModel, decision: ReviewDecision, reason: string): BatchWrite[] {
+  if (!ad.id || !ad.senderId) return [];
+  const { id, data } = buildNotice({
+    kind: decision === 'withdrawn' ? 'unpublished' : decision,
+    userId: ad.senderId,
+    adId: ad.id,
+    date: nowStoredTime(),
+    detail: decision === 'rejected' ? reason : (ad.label ?? ''),
+  });
+  // A plain set: the record's create already makes the batch a once-only write, and a
+  // create would first read the notice, which the rules let only its owner do.
+  return [{ op: 'set', collection: NOTICES, id, data: { ...data } }];
 }
 
 /**

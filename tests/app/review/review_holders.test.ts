@@ -220,6 +220,15 @@ describe('review desk and my ads', () => {
       });
       expect(cubit.queue.map((m) => m.id)).toEqual(['r2']);
       expect(cubit.pendingCount).toBe(1);
+      // The seller is told in the same batch, with the label as published.
+      expect(await doc('notices', 'published-r1')).toMatchObject({
+        userId: SELLER.uid,
+        kind: 'published',
+        adId: 'r1',
+        text: 'تم نشر اعلانك',
+        detail: 'شقة مصححة',
+        read: false,
+      });
       // The newest list puts it first.
       const [top] = await backend.queryOrdered('products', { orderByDesc: 'date', limit: 1 });
       expect(top.id).toBe('r1');
@@ -286,6 +295,11 @@ describe('review desk and my ads', () => {
         reason: 'صور غير واضحة: الصور مظلمة',
         sellerId: SELLER.uid,
       });
+      expect(await doc('notices', 'rejected-r1')).toMatchObject({
+        userId: SELLER.uid,
+        text: 'تم رفض اعلانك',
+        detail: 'صور غير واضحة: الصور مظلمة',
+      });
       expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(false);
     });
 
@@ -312,6 +326,8 @@ describe('review desk and my ads', () => {
       expect(toasts).toContainEqual([ALREADY_REVIEWED, 'warnning']);
       expect(await doc('products', 'r1')).toBeUndefined();
       expect(await doc('adReviews', 'r1')).toMatchObject({ decision: 'rejected' });
+      expect(await doc('notices', 'published-r1')).toBeUndefined();
+      expect(await doc('notices', 'rejected-r1')).toMatchObject({ detail: 'اعلان مكرر' });
       expect(second.queue.map((m) => m.id)).toEqual(['r2']);
       expect(second.deciding).toBeNull();
     });
@@ -321,6 +337,7 @@ describe('review desk and my ads', () => {
       await cubit.getQueue();
       backend.injectFault({ op: 'writeBatch' });
       await expect(cubit.reject(cubit.queue[0], 'بيانات ناقصة')).resolves.toBe('failed');
+      expect(await doc('notices', 'rejected-r1')).toBeUndefined();
       expect(cubit.queue).toHaveLength(2);
       expect(await doc('productsRequests', 'r1')).toBeDefined();
       expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(true);
@@ -393,6 +410,11 @@ describe('review desk and my ads', () => {
         sellerId: SELLER.uid,
         reviewerId: STAFF.uid,
         label: first.label,
+      });
+      expect(await doc('notices', 'unpublished-r1')).toMatchObject({
+        userId: SELLER.uid,
+        text: 'تم إلغاء نشر اعلانك',
+        detail: first.label,
       });
       expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(false);
 

@@ -17,7 +17,7 @@ import {
   type Corrections,
 } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
-import type { ProductModel } from '../../../src/models/product_model';
+import { ProductModel } from '../../../src/models/product_model';
 import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import { rulesPath, TEST_BUCKET } from '../rules/rules_env';
 
@@ -178,7 +178,38 @@ suite('review desk decisions on the emulators', () => {
       expect(loser.queue).toEqual([]);
       const record = await stored('adReviews', id);
       expect(record?.decision).toBe(outcomes[0] === 'done' ? 'published' : 'rejected');
+      // The seller hears of the winning decision only.
+      const [won, lost] =
+        record?.decision === 'published' ? ['published', 'rejected'] : ['rejected', 'published'];
+      expect(await stored('notices', `${won}-${id}`)).toMatchObject({ userId: SELLER_UID });
+      expect(await stored('notices', `${lost}-${id}`)).toBeUndefined();
       await admin.clearFirestore();
     }
+  });
+
+  it('tells the seller of each decision under the rules, in its own batch', async () => {
+    const [published, rejected] = ['PubAbCdEf1234567', 'RejAbCdEf1234567'];
+    await file(published);
+    await file(rejected);
+    const desk = await openDesk(desks[0]);
+    const byId = (id: string) => desk.queue.find((m) => m.id === id) as ProductModel;
+    await expect(desk.publish(byId(published), unchanged(byId(published)))).resolves.toBe('done');
+    await expect(desk.reject(byId(rejected), 'بيانات ناقصة', 'لا يوجد سعر')).resolves.toBe('done');
+    const ad = await stored('products', published);
+    await expect(desk.unpublish(ProductModel.fromJson(ad ?? {}))).resolves.toBe('done');
+
+    expect(await stored('notices', `published-${published}`)).toMatchObject({
+      userId: SELLER_UID,
+      text: 'تم نشر اعلانك',
+      detail: `شقة ${published}`,
+      read: false,
+    });
+    expect(await stored('notices', `rejected-${rejected}`)).toMatchObject({
+      text: 'تم رفض اعلانك',
+      detail: 'بيانات ناقصة: لا يوجد سعر',
+    });
+    expect(await stored('notices', `unpublished-${published}`)).toMatchObject({
+      text: 'تم إلغاء نشر اعلانك',
+    });
   });
 });
