@@ -105,6 +105,53 @@ const toolkitFree = {
   },
 };
 
+// The Cloud Functions bundle the app's pure modules (src/core, src/models) and nothing that
+// needs the toolkit, a device or the client SDK.
+const functionsCode = {
+  files: ['functions/**/*.ts'],
+  rules: {
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          {
+            target: './functions',
+            from: [
+              './src/pages',
+              './src/controls',
+              './src/controllers',
+              './src/backend',
+              './src/helpers',
+              ...START_UP,
+              ...SCREEN_SIDE_CORE,
+            ],
+            message: 'functions import only the pure modules of src/core and src/models',
+          },
+        ],
+      },
+    ],
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: [
+              'react',
+              'react-native',
+              'react-native-*',
+              'expo',
+              'expo-*',
+              '!expo-server-sdk',
+              'firebase/*',
+            ],
+            message: 'functions run on the server: the admin SDK, not the app toolkit',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 // Every text of the screens and controls goes through AppText (the font, the scaled size,
 // right to left); the toolkit's bare Text forgets one of them sooner or later.
 const oneTextControl = {
@@ -170,6 +217,7 @@ module.exports = defineConfig([
   toolkitFree,
   oneTextControl,
   themeColours,
+  functionsCode,
   {
     // The import rules look into our own modules only: parsing the packages' sources for
     // them (cycles, namespaces) took most of a lint's time. TypeScript checks those imports.
@@ -183,6 +231,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'test-results/*',
       'playwright-report/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
     ],
   },
 ]);

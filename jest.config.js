@@ -1,5 +1,6 @@
-// Two projects: screens and holders under the Expo preset, and Node-only suites
-// (backend contract against the emulators, security rules) in a plain Node environment.
+// Three projects: screens and holders under the Expo preset, Node-only suites (backend
+// contract against the emulators, security rules) in a plain Node environment, and the
+// Cloud Functions' handlers (functions/) against the Firestore emulator.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-toast-message|react-native-web|firebase|@firebase|@noble/.*|@scure/.*))',
 ];
@@ -35,6 +36,18 @@ module.exports = {
         '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', babelOptions],
       },
       setupFilesAfterEnv: ['<rootDir>/tests/setup/node_setup.ts'],
+    },
+    {
+      displayName: 'functions',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/functions/**/*.test.ts'],
+      // The functions resolve their packages from the root's node_modules, as the tests do;
+      // a deploy's own install under functions/ and the built bundle stay out of the way.
+      modulePathIgnorePatterns: ['<rootDir>/functions/node_modules', '<rootDir>/functions/lib'],
+      transform: {
+        '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', babelOptions],
+      },
+      setupFilesAfterEnv: ['<rootDir>/tests/setup/functions_setup.ts'],
     },
   ],
 };

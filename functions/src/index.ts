@@ -1,0 +1,3 @@
+// Every deployed function, one export each (the export's name is the function's name).
+// Each lives in its own file beside this one; shared pure modules come from ../../src.
+import './options';
