@@ -44,6 +44,8 @@ module.exports = {
       // The functions resolve their packages from the root's node_modules, as the tests do;
       // a deploy's own install under functions/ and the built bundle stay out of the way.
       modulePathIgnorePatterns: ['<rootDir>/functions/node_modules', '<rootDir>/functions/lib'],
+      // expo-server-sdk ships ES modules only: babel turns it into CommonJS for jest.
+      transformIgnorePatterns: ['node_modules/(?!(expo-server-sdk)/)'],
       transform: {
         '^.+\\.(js|jsx|ts|tsx|mjs)$': ['babel-jest', babelOptions],
       },

@@ -1,3 +1,5 @@
 // Every deployed function, one export each (the export's name is the function's name).
 // Each lives in its own file beside this one; shared pure modules come from ../../src.
 import './options';
+
+export { onNoticeCreated } from './push_notice';
