@@ -9,6 +9,10 @@ import type { GalleryPicker, PickedImage, PickResult } from './services';
 export const PICTURE_BOUND = 800;
 /** JPEG quality (0 to 1) of the re-encoded pictures. */
 export const PICTURE_QUALITY = 0.5;
+/** Width, in pixels, of the small copy a list row shows (rows are narrower than this). */
+export const ROW_PICTURE_WIDTH = 320;
+/** JPEG quality of the small copies: at their size a little more keeps edges clean. */
+export const ROW_PICTURE_QUALITY = 0.6;
 
 interface PickerAsset {
   readonly uri: string;
@@ -48,6 +52,29 @@ export class ExpoGalleryPicker implements GalleryPicker {
       console.warn('gallery pick failed', e);
       return { kind: 'failed', reason: 'error' };
     }
+  }
+
+  async rowCopy(image: PickedImage): Promise<PickedImage> {
+    let { width, height } = image;
+    if (!(width && width > 0 && height && height > 0)) {
+      const measured = await ImageManipulator.manipulate(image.uri).renderAsync();
+      width = measured.width;
+      height = measured.height;
+    }
+    const context = ImageManipulator.manipulate(image.uri);
+    // A picture already narrower is only re-encoded: never enlarged.
+    if (width > ROW_PICTURE_WIDTH) {
+      context.resize({
+        width: ROW_PICTURE_WIDTH,
+        height: Math.max(1, Math.round((height * ROW_PICTURE_WIDTH) / width)),
+      });
+    }
+    const rendered = await context.renderAsync();
+    const saved = await rendered.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: ROW_PICTURE_QUALITY,
+    });
+    return { uri: saved.uri, name: image.name, width: saved.width, height: saved.height };
   }
 }
 

@@ -1,5 +1,5 @@
 import { addPreload } from './preload';
-import type { GalleryPicker, PickResult } from './services';
+import type { GalleryPicker, PickedImage, PickResult } from './services';
 
 const load = () => import('./gallery_picker');
 addPreload(load);
@@ -18,6 +18,10 @@ export class LazyGalleryPicker implements GalleryPicker {
       return { kind: 'failed', reason: 'error' };
     }
     return picker.pickImages();
+  }
+
+  async rowCopy(image: PickedImage): Promise<PickedImage> {
+    return new (await load()).ExpoGalleryPicker().rowCopy(image);
   }
 }
 

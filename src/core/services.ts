@@ -24,6 +24,11 @@ export type PickResult =
 
 export interface GalleryPicker {
   pickImages(): Promise<PickResult>;
+  /**
+   * The small copy of a picked picture that list rows show (about 320 px wide, JPEG);
+   * rejects when it cannot be made.
+   */
+  rowCopy(image: PickedImage): Promise<PickedImage>;
 }
 
 /** Everything the state holders depend on, passed in through their constructors. */

@@ -35,6 +35,9 @@ export const INDEX_KEYS = [
   'searchWords',
 ] as const;
 
+/** The entry's optional key: the address of the small copy of the ad's first picture. */
+export const ROW_PICTURE_KEY = 'rowPicture';
+
 /** What a search looks in: the ad's label and address, and its place as shown. */
 export function adSearchTexts(
   ad: { label?: string | null; address?: string | null },
@@ -50,7 +53,7 @@ export function adSearchTexts(
 export function indexEntry(
   ad: ProductModel,
   details: AdDetails,
-  options: { readonly searchWords?: boolean } = {},
+  options: { readonly searchWords?: boolean; readonly rowPicture?: string | null } = {},
 ): JsonMap {
   const { price, area, rooms } = details;
   return {
@@ -75,7 +78,15 @@ export function indexEntry(
     ...(options.searchWords === false
       ? {}
       : { searchWords: searchKeys(adSearchTexts(ad, details.placeId)) }),
+    // Ads filed before small copies were made have none: their rows show the large one.
+    ...(options.rowPicture ? { [ROW_PICTURE_KEY]: options.rowPicture } : {}),
   };
+}
+
+/** The entry's row picture, or null when it has none. */
+export function entryRowPicture(data: JsonMap): string | null {
+  const v = data[ROW_PICTURE_KEY];
+  return typeof v === 'string' && v !== '' ? v : null;
 }
 
 /** The ad of an entry, as a row shows it; null (with a warning) when unreadable. */

@@ -9,7 +9,7 @@ import {
   readPrice,
   type AdDetails,
 } from './ad_details_model';
-import { indexEntry } from './ad_index_entry';
+import { entryRowPicture, indexEntry } from './ad_index_entry';
 import { ProductModel } from './product_model';
 
 // Builds or repairs the index and the details of published ads: what the local backend
@@ -43,6 +43,7 @@ export function indexEntryOf(
   product: Stored,
   details: DocumentData | undefined,
   searchWords = true,
+  thumbnails?: DocumentData,
 ): DocumentData | null {
   let ad: ProductModel;
   try {
@@ -52,7 +53,14 @@ export function indexEntryOf(
   }
   const adDetails = details ? detailsFromJson(details) : detailsFromTexts(ad);
   // The entry copies the stored ad exactly, whatever its id key says.
-  return { ...indexEntry(ad, adDetails, { searchWords }), ad: product.data };
+  const rowPicture = firstThumbnail(thumbnails);
+  return { ...indexEntry(ad, adDetails, { searchWords, rowPicture }), ad: product.data };
+}
+
+/** The first small copy a record of them names, or null. */
+export function firstThumbnail(thumbnails: DocumentData | undefined): string | null {
+  const first = Array.isArray(thumbnails?.images) ? thumbnails.images[0] : undefined;
+  return typeof first === 'string' && first !== '' ? first : null;
 }
 
 function same(a: unknown, b: unknown): boolean {
@@ -97,8 +105,11 @@ export function indexRepairs(
   scope: 'missing' | 'all' = 'all',
   /** Whether entries carry their search keys (the local backend works them out itself). */
   searchWords = true,
+  /** The ads' records of small copies, for the entries' row pictures. */
+  thumbnails: readonly Stored[] = [],
 ): RepairReport {
   const detailsById = new Map(details.map((d) => [d.id, d.data]));
+  const thumbnailsById = new Map(thumbnails.map((d) => [d.id, d.data]));
   const entryById = new Map(entries.map((d) => [d.id, d.data]));
   const writes: BatchWrite[] = [];
   let detailsWritten = 0;
@@ -137,9 +148,12 @@ export function indexRepairs(
       writes.push({ op: 'set', collection: DETAILS, id, data: detailsToMap(adDetails) });
       detailsWritten++;
     }
-    // The entry copies the stored ad exactly, whatever its id key says.
-    const entry = { ...indexEntry(ad, adDetails, { searchWords }), ad: data };
     const existing = entryById.get(id);
+    // The entry copies the stored ad exactly, whatever its id key says; its row picture
+    // was written at publication and stays.
+    const rowPicture =
+      firstThumbnail(thumbnailsById.get(id)) ?? (existing ? entryRowPicture(existing) : null);
+    const entry = { ...indexEntry(ad, adDetails, { searchWords, rowPicture }), ad: data };
     if (existing === undefined || !same(existing, entry)) {
       writes.push({ op: 'set', collection: INDEX, id, data: entry });
       entriesWritten++;

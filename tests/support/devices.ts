@@ -1,6 +1,11 @@
 // The one home of the device fakes: the launcher that opens addresses and the gallery
 // picker. Holder, screen and benchmark tests all take them from here.
-import type { AddressLauncher, GalleryPicker, PickResult } from '../../src/core/services';
+import type {
+  AddressLauncher,
+  GalleryPicker,
+  PickedImage,
+  PickResult,
+} from '../../src/core/services';
 
 export type LauncherAnswer = 'yes' | 'no' | 'ask-fails' | 'open-fails';
 
@@ -48,5 +53,22 @@ export class QueuedPicker implements GalleryPicker {
     const r = this.results.shift() ?? { kind: 'cancelled' };
     if (r instanceof Error) throw r;
     return r;
+  }
+
+  /** The pictures each small copy was made from, in order. */
+  readonly rowCopiesOf: string[] = [];
+  /** Thrown by the next small copy asked for (then cleared), as a device that cannot decode. */
+  rowCopyError: Error | null = null;
+
+  /** A small copy whose bytes are the picture's own behind "small:", so tests can tell them apart. */
+  async rowCopy(image: PickedImage): Promise<PickedImage> {
+    const error = this.rowCopyError;
+    if (error) {
+      this.rowCopyError = null;
+      throw error;
+    }
+    this.rowCopiesOf.push(image.uri);
+    const body = Buffer.from(`small:${image.uri}`, 'latin1').toString('base64');
+    return { uri: `data:image/jpeg;base64,${body}`, name: image.name, width: 320, height: 240 };
   }
 }

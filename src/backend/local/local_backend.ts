@@ -59,13 +59,15 @@ const INDEX = 'adIndex';
 const DETAILS = 'adDetails';
 const COUNTS = 'adCounts';
 const COUNTS_ID = 'published';
+const THUMBNAILS = 'adThumbnails';
 
 function entryOf(
   id: string,
   ad: DocumentData,
   details: DocumentData | undefined,
+  thumbnails: DocumentData | undefined,
 ): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details, false);
+  return indexEntryOf({ id, data: ad }, details, false, thumbnails);
 }
 
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
@@ -724,7 +726,10 @@ export class LocalBackend implements Backend {
     this.store.onDocChange((changed) => {
       const ids = new Set(
         changed
-          .filter((c) => c.collection === PUBLISHED || c.collection === DETAILS)
+          .filter(
+            (c) =>
+              c.collection === PUBLISHED || c.collection === DETAILS || c.collection === THUMBNAILS,
+          )
           .map((c) => c.id),
       );
       if (ids.size === 0) return;
@@ -736,7 +741,7 @@ export class LocalBackend implements Backend {
               draft.deleteDoc(INDEX, id);
               continue;
             }
-            const entry = entryOf(id, ad, draft.doc(DETAILS, id));
+            const entry = entryOf(id, ad, draft.doc(DETAILS, id), draft.doc(THUMBNAILS, id));
             if (entry) draft.putDoc(INDEX, id, entry);
           }
         })
@@ -764,6 +769,7 @@ export class LocalBackend implements Backend {
       this.store.doc(COUNTS, COUNTS_ID),
       'missing',
       false,
+      list(THUMBNAILS),
     );
     // Details read from the texts live in the entry only: the device keeps what was typed.
     await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));

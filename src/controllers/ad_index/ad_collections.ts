@@ -6,3 +6,5 @@ export const AD_COUNTS = 'adCounts';
 export const PUBLISHED_COUNTS_ID = 'published';
 export const PRODUCTS = 'products';
 export const REQUESTS = 'productsRequests';
+/** The small copies of a request's pictures, for rows: written with it, kept with the ad. */
+export const AD_THUMBNAILS = 'adThumbnails';

@@ -11,6 +11,7 @@ import {
   AD_COUNTS,
   AD_DETAILS,
   AD_INDEX,
+  AD_THUMBNAILS,
   PRODUCTS,
   PUBLISHED_COUNTS_ID,
   REQUESTS,
@@ -51,12 +52,23 @@ function adding(
   return into;
 }
 
-/** A seller files a request: the request and its details, together. */
-export function requestWrites(request: ProductModel, details: AdDetails): BatchWrite[] {
+/**
+ * A seller files a request: the request, its details and the small copies of its pictures
+ * (one per picture, in the same order), together. Without copies (a request as filed
+ * before they were made) there is no record of them.
+ */
+export function requestWrites(
+  request: ProductModel,
+  details: AdDetails,
+  thumbnails?: readonly string[],
+): BatchWrite[] {
   const id = request.id as string;
   return [
     { op: 'set', collection: REQUESTS, id, data: request.toMap() },
     { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
+    ...(thumbnails
+      ? [{ op: 'set', collection: AD_THUMBNAILS, id, data: { images: [...thumbnails] } } as const]
+      : []),
   ];
 }
 
@@ -65,17 +77,25 @@ export function requestRemovalWrites(requestId: string): BatchWrite[] {
   return [
     { op: 'delete', collection: REQUESTS, id: requestId },
     { op: 'delete', collection: AD_DETAILS, id: requestId },
+    { op: 'delete', collection: AD_THUMBNAILS, id: requestId },
   ];
 }
 
-/** Staff publish: the ad, its details (as confirmed), its index entry and the count; the request goes. */
-export function publicationWrites(ad: ProductModel, details: AdDetails): BatchWrite[] {
+/**
+ * Staff publish: the ad, its details (as confirmed), its index entry (with the row
+ * picture, when the request has small copies) and the count; the request goes.
+ */
+export function publicationWrites(
+  ad: ProductModel,
+  details: AdDetails,
+  rowPicture: string | null = null,
+): BatchWrite[] {
   const id = ad.id as string;
   return [
     { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
     { op: 'delete', collection: REQUESTS, id },
     { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
-    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details) },
+    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details, { rowPicture }) },
     counterWrite(id, adding(countedFields(ad), 1)),
   ];
 }
@@ -85,13 +105,14 @@ export function correctionWrites(
   before: ProductModel,
   ad: ProductModel,
   details: AdDetails,
+  rowPicture: string | null = null,
 ): BatchWrite[] {
   const id = ad.id as string;
   const changes = adding(countedFields(ad), 1, adding(countedFields(before), -1));
   return [
     { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
     { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
-    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details) },
+    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details, { rowPicture }) },
     counterWrite(id, changes),
   ];
 }
@@ -103,6 +124,7 @@ export function takeDownWrites(ad: ProductModel): BatchWrite[] {
     { op: 'delete', collection: PRODUCTS, id },
     { op: 'delete', collection: AD_DETAILS, id },
     { op: 'delete', collection: AD_INDEX, id },
+    { op: 'delete', collection: AD_THUMBNAILS, id },
     counterWrite(id, adding(countedFields(ad), -1)),
   ];
 }
@@ -111,4 +133,16 @@ export function takeDownWrites(ad: ProductModel): BatchWrite[] {
 export async function readDetails(backend: Backend, adId: string): Promise<AdDetails> {
   const snap = await backend.getDocument(AD_DETAILS, adId);
   return snap.data ? detailsFromJson(snap.data) : EMPTY_DETAILS;
+}
+
+/**
+ * The small copies filed with a request or kept with its ad, by position; empty for one
+ * filed before they were made (or whose record does not read).
+ */
+export async function readThumbnails(backend: Backend, adId: string): Promise<string[]> {
+  const snap = await backend.getDocument(AD_THUMBNAILS, adId);
+  const images = snap.data?.images;
+  return Array.isArray(images) && images.every((u) => typeof u === 'string' && u !== '')
+    ? (images as string[])
+    : [];
 }

@@ -1,5 +1,5 @@
 import type { Backend, Cursor, StoreDocument } from '../../backend/backend';
-import { entryAd, entryDetails } from '../../models/ad_index_entry';
+import { entryAd, entryDetails, entryRowPicture } from '../../models/ad_index_entry';
 import type { ProductModel } from '../../models/product_model';
 import {
   type AdListPlan,
@@ -9,6 +9,7 @@ import {
 } from '../ad_index/ad_queries';
 import { rememberDetails } from './ad_details_of';
 import { rememberDocumentId } from './ad_document_id';
+import { rememberRowPicture } from './ad_row_picture';
 
 /** A row from an index entry: the ad, its document id and its details travel together. */
 export function entryRow(doc: StoreDocument): ProductModel | null {
@@ -16,6 +17,7 @@ export function entryRow(doc: StoreDocument): ProductModel | null {
   if (!model) return null;
   rememberDocumentId(model, doc.id);
   rememberDetails(model, entryDetails(doc.data));
+  rememberRowPicture(model, entryRowPicture(doc.data));
   return model;
 }
 

@@ -8,6 +8,7 @@ import { confirmAccountOnScreen } from '../auth_controller/session_watch';
 import { showToast, ToastStates } from '../../core/toast';
 import { randomId } from '../../core/random_id';
 import { nowStoredTime } from '../../core/time_form';
+import type { PickedImage } from '../../core/services';
 import type { AdDetails } from '../../models/ad_details_model';
 import { ProductModel } from '../../models/product_model';
 import { requestWrites } from '../ad_index/ad_writes';
@@ -243,29 +244,56 @@ export class AdSubmission {
         return keepDraft({ owner: senderId ?? '', fields, pictures, submission });
       };
       await keep(submission);
-      // Strictly one after the other: each upload waits for the previous address.
+      // Strictly one after the other: each upload waits for the previous address. Each
+      // picture goes up large (for the details) and as its small copy (for rows).
       const count = pictures.length;
       const progress = cubit.submissionProgress;
-      for (const [index, picture] of pictures.entries()) {
-        const path = picturePath(id, index, picture.name);
-        const done = submission.uploads.find((u) => u.path === path && u.uri === picture.uri);
-        if (done?.url) {
-          cubit.imageUrls.push(done.url);
-          continue;
-        }
+      const rowPictures: string[] = [];
+      const upload = async (
+        path: string,
+        source: PickedImage,
+        make: () => Promise<PickedImage>,
+        report: (share: number) => void,
+      ): Promise<string> => {
+        const done = submission.uploads.find((u) => u.path === path && u.uri === source.uri);
+        if (done?.url) return done.url;
         // Named in the draft before it goes, so a reload meanwhile can remove it.
         const uploads = submission.uploads.filter((u) => u.path !== path);
-        if (!done) await keep({ ...submission, uploads: [...uploads, { uri: picture.uri, path }] });
-        progress.value = { picture: index + 1, pictures: count, sent: index / count };
+        if (!done) await keep({ ...submission, uploads: [...uploads, { uri: source.uri, path }] });
+        const file = await make();
+        // The small copy goes on from where its picture ended.
+        if (source === file) report(0);
         await withinStall((heard) =>
-          backend.putFile(path, { uri: picture.uri }, 'image/jpeg', (share) => {
+          backend.putFile(path, { uri: file.uri }, 'image/jpeg', (share) => {
             heard();
-            progress.value = { picture: index + 1, pictures: count, sent: (index + share) / count };
+            report(share);
           }),
         );
         const url = await acceptedWithin(backend.getDownloadURL(path), SERVICE_WAIT_MS);
-        cubit.imageUrls.push(url);
-        await keep({ ...submission, uploads: [...uploads, { uri: picture.uri, path, url }] });
+        await keep({ ...submission, uploads: [...uploads, { uri: source.uri, path, url }] });
+        return url;
+      };
+      for (const [index, picture] of pictures.entries()) {
+        const sentAt = (share: number) => {
+          progress.value = { picture: index + 1, pictures: count, sent: (index + share) / count };
+        };
+        cubit.imageUrls.push(
+          await upload(
+            picturePath(id, index, picture.name),
+            picture,
+            async () => picture,
+            (share) => sentAt(share * LARGE_SHARE),
+          ),
+        );
+        // A copy that cannot be made or sent fails the submission like its picture would.
+        rowPictures.push(
+          await upload(
+            rowPicturePath(id, index, picture.name),
+            picture,
+            () => cubit.imagePicker.rowCopy(picture),
+            (share) => sentAt(LARGE_SHARE + share * (1 - LARGE_SHARE)),
+          ),
+        );
       }
       progress.value = { picture: count + 1, pictures: count, sent: 1 };
       const writes =
@@ -286,6 +314,7 @@ export class AdSubmission {
             contactNumber: settings.adContactNumber,
           }),
           details,
+          rowPictures,
         );
       await keep({ ...submission, writes });
       // The request and its details together, or neither. Offline the store would hold the
@@ -387,6 +416,15 @@ export class AdSubmission {
 export function picturePath(adId: string, index: number, fileName: string): string {
   return `data/${adId}_${index}_${storableName(fileName)}`;
 }
+
+/** Object name of a picture's small copy: the same name, in the rows' folder. */
+export function rowPicturePath(adId: string, index: number, fileName: string): string {
+  return `rows/${adId}_${index}_${storableName(fileName)}`;
+}
+
+// The share of a picture's progress its large upload stands for: the small copy is a
+// fraction of its bytes.
+const LARGE_SHARE = 0.85;
 
 const MAX_NAME_LENGTH = 80;
 // Control characters, path separators and the characters object names and addresses

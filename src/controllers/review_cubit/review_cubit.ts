@@ -11,6 +11,7 @@ import { buildNotice, NOTICES } from '../../models/notice_model';
 import {
   publicationWrites,
   readDetails,
+  readThumbnails,
   requestRemovalWrites,
   takeDownWrites,
 } from '../ad_index/ad_writes';
@@ -262,6 +263,15 @@ export class ReviewCubit extends Cubit<ReviewState> {
       showToast(problem.message, ToastStates.error);
       return 'failed';
     }
+    // The row picture goes into the index entry: the small copy of the first picture.
+    let rowPicture: string | null;
+    try {
+      rowPicture = (await readThumbnails(this.services.backend, id))[0] ?? null;
+    } catch (e) {
+      console.warn(`small pictures of ${REQUESTS}/${id} not read`, e);
+      showToast(DECISION_FAILED, ToastStates.error);
+      return 'failed';
+    }
     const contactNumber = this.services.settings.adContactNumber || request.contactNumber;
     const ad = new ProductModel({
       ...request,
@@ -271,7 +281,12 @@ export class ReviewCubit extends Cubit<ReviewState> {
       contactNumber,
       id,
     });
-    return this.decide(ad, 'published', '', needing(publicationWrites(ad, details), REQUESTS, id));
+    return this.decide(
+      ad,
+      'published',
+      '',
+      needing(publicationWrites(ad, details, rowPicture), REQUESTS, id),
+    );
   }
 
   /** Rejects with one of the reasons and an optional note; the pictures go afterwards. */
@@ -279,13 +294,14 @@ export class ReviewCubit extends Cubit<ReviewState> {
     const id = request.id;
     if (!id) return 'failed';
     const extra = note.trim();
+    const small = await this.smallPictures(id);
     const outcome = await this.decide(
       request,
       'rejected',
       extra ? `${reason}: ${extra}` : reason,
       needing(requestRemovalWrites(id), REQUESTS, id),
     );
-    if (outcome === 'done') await this.removePictures(request);
+    if (outcome === 'done') await this.removePictures(request, small);
     return outcome;
   }
 
@@ -303,6 +319,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
     if (this.deciding !== null) return 'failed';
     this.deciding = id;
     this.emit(new DecideLoadingState());
+    const small = await this.smallPictures(id);
     const recordId = withdrawalRecordId(id);
     try {
       await this.services.backend.writeBatch([
@@ -330,7 +347,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.deciding = null;
     showToast(UNPUBLISHED_TOAST, ToastStates.sucsess);
     this.emit(new DecideSuccessState());
-    await this.removePictures(ad);
+    await this.removePictures(ad, small);
     return 'done';
   }
 
@@ -441,9 +458,19 @@ export class ReviewCubit extends Cubit<ReviewState> {
     }
   }
 
+  /** The small copies' addresses, read before a decision removes their record; none when unreadable. */
+  private async smallPictures(id: string): Promise<string[]> {
+    try {
+      return await readThumbnails(this.services.backend, id);
+    } catch (e) {
+      console.warn(`small pictures of ${id} not read`, e);
+      return [];
+    }
+  }
+
   /** After a rejection or a withdrawal: nothing names the pictures any more. */
-  private async removePictures(request: ProductModel): Promise<void> {
-    for (const picture of request.image ?? []) {
+  private async removePictures(request: ProductModel, small: readonly string[]): Promise<void> {
+    for (const picture of [...(request.image ?? []), ...small]) {
       if (typeof picture !== 'string') continue;
       try {
         await this.services.backend.deleteFileAt(picture);

@@ -6,6 +6,7 @@ import { AdPicture } from '../../controls/ad_picture';
 import { FavouriteButton } from '../../controls/favourite_button';
 import { adDocumentId } from '../../controllers/home_cubit/ad_document_id';
 import { detailsOf } from '../../controllers/home_cubit/ad_details_of';
+import { rowPictureOf } from '../../controllers/home_cubit/ad_row_picture';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { AppText } from '../../core/controls/app_text';
 import { adPath, isDocumentId } from '../../core/ad_link';
@@ -113,7 +114,7 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
         </View>
         <AdPicture
           testID="product-item-picture"
-          uri={model.image?.[0]}
+          uri={rowPictureOf(model)}
           resizeMode="stretch"
           style={[styles.picture, { width: screen.width / 3.7, height: screen.height / 5.2 }]}
         />

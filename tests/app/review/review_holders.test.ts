@@ -17,6 +17,7 @@ import {
   AD_COUNTS,
   AD_DETAILS,
   AD_INDEX,
+  AD_THUMBNAILS,
   PUBLISHED_COUNTS_ID,
 } from '../../../src/controllers/ad_index/ad_collections';
 import { requestWrites } from '../../../src/controllers/ad_index/ad_writes';
@@ -352,6 +353,64 @@ describe('review desk and my ads', () => {
       description: m.description as string,
       productType: m.productType as string,
       sellingType: m.sellingType as string,
+    });
+
+    describe('small pictures', () => {
+      let small: string;
+      beforeEach(async () => {
+        await backend.putFile('rows/r1_0.jpg', { bytes: new Uint8Array([9]) }, 'image/jpeg');
+        small = await backend.getDownloadURL('rows/r1_0.jpg');
+        await backend.seed({
+          collections: { [AD_THUMBNAILS]: { r1: { images: [small, 'https://e.test/s.jpg'] } } },
+        });
+      });
+
+      it('publication gives the index entry the first small copy; a request without copies, none', async () => {
+        const cubit = await desk();
+        await cubit.getQueue();
+        const [first, second] = cubit.queue;
+        await expect(cubit.publish(first, unchanged(first))).resolves.toBe('done');
+        await expect(cubit.publish(second, unchanged(second))).resolves.toBe('done');
+
+        const entry = (await doc(AD_INDEX, 'r1'))!;
+        expect(entry.rowPicture).toBe(small);
+        // The ad itself keeps its large pictures, for the details.
+        expect((entry.ad as { image: unknown }).image).toEqual(first.image);
+        expect(await doc(AD_THUMBNAILS, 'r1')).toEqual({ images: [small, 'https://e.test/s.jpg'] });
+        expect(await doc(AD_INDEX, 'r2')).not.toHaveProperty('rowPicture');
+      });
+
+      it('an unreadable record of the copies fails the publication, writing nothing', async () => {
+        const cubit = await desk();
+        await cubit.getQueue();
+        backend.injectFault({ op: 'getDocument', match: (k) => k === `${AD_THUMBNAILS}/r1` });
+        await expect(cubit.publish(cubit.queue[0], unchanged(cubit.queue[0]))).resolves.toBe(
+          'failed',
+        );
+        expect(toasts.at(-1)).toEqual([DECISION_FAILED, 'error']);
+        expect(await doc('products', 'r1')).toBeUndefined();
+        expect(await doc('productsRequests', 'r1')).toBeDefined();
+      });
+
+      it.each<[string, (c: ReviewCubit, m: ProductModel) => Promise<unknown>]>([
+        ['a rejection', (c, m) => c.reject(m, 'بيانات ناقصة')],
+        [
+          'a withdrawal',
+          async (c, m) => {
+            await c.publish(m, unchanged(m));
+            return c.unpublish(
+              new ProductModel((await backend.getDocument('products', 'r1')).data!),
+            );
+          },
+        ],
+      ])('%s removes the small copies and their record with the pictures', async (_what, act) => {
+        const cubit = await desk();
+        await cubit.getQueue();
+        await act(cubit, cubit.queue[0]);
+        expect(await doc(AD_THUMBNAILS, 'r1')).toBeUndefined();
+        expect(storage.values.has(FILE_KEY_PREFIX + 'rows/r1_0.jpg')).toBe(false);
+        expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(false);
+      });
     });
 
     // The seller withdrew while the desk showed the row (another tab: the store's own

@@ -232,6 +232,18 @@ describe('addProduct', () => {
       expect(await backend.loadableAddress(url)).toBe(pictures[i].uri);
     }
 
+    // Beside each picture its small copy for rows, made from it, listed in the same order.
+    const rowPaths = ['front.jpg', 'kitchen.jpg', 'front.jpg'].map(
+      (n, i) => `rows/${id}_${i}_${n}`,
+    );
+    const rowUrls = await Promise.all(rowPaths.map((p) => backend.getDownloadURL(p)));
+    expect((await backend.getDocument('adThumbnails', id)).data).toEqual({ images: rowUrls });
+    expect(services.picker.rowCopiesOf).toEqual(pictures.map((p) => p.uri));
+    for (const [i, url] of rowUrls.entries()) {
+      const bytes = (await backend.loadableAddress(url)).split(',')[1];
+      expect(Buffer.from(bytes, 'base64').toString('latin1')).toBe(`small:${pictures[i].uri}`);
+    }
+
     expect(cubit.pickedImages).toEqual([]);
     expect(formSnapshot().texts).toEqual(['', '', '', '', '']);
     expect(cubit.selectedSellingType).toBe('ايجار');
@@ -307,15 +319,14 @@ describe('addProduct', () => {
     const [{ id }] = await requests();
     expect(maxInFlight()).toBe(1);
     expect(events.map((e) => `${e.op} ${e.phase} ${e.subject}`)).toEqual(
-      names.flatMap((name, i) => {
-        const path = `data/${id}_${i}_${name}`;
-        return [
+      names.flatMap((name, i) =>
+        [`data/${id}_${i}_${name}`, `rows/${id}_${i}_${name}`].flatMap((path) => [
           `putFile start ${path}`,
           `putFile end ${path}`,
           `getDownloadURL start ${path}`,
           `getDownloadURL end ${path}`,
-        ];
-      }),
+        ]),
+      ),
     );
   });
 
@@ -383,6 +394,55 @@ describe('addProduct', () => {
     },
   );
 
+  it.each([
+    ['cannot be made', () => (services.picker.rowCopyError = new Error('cannot decode'))],
+    [
+      'fails to upload',
+      () =>
+        backend.injectFault({
+          op: 'putFile',
+          match: (p: string) => p.startsWith('rows/') && /_1_/.test(p),
+        }),
+    ],
+  ] as const)(
+    "a picture's small copy that %s fails the submission; the resend reuses what went up",
+    async (_what, fault) => {
+      const { events } = watchCalls();
+      await pick(pictureFixture({ name: 'a.jpg' }), pictureFixture({ name: 'b.jpg' }));
+      fillForm();
+      fault();
+
+      await cubit.addProduct();
+
+      expect(states.slice(-2)).toEqual(['AddProductLoadingStatae', 'AddProductErrorState']);
+      expect(toastLog.toasts).toEqual([[SUBMIT_FAILED_TOAST, ToastStates.error]]);
+      // Nothing half-written: no request, no details, no small-copy record.
+      expect(await requests()).toEqual([]);
+      expect(await backend.getCollection('adDetails')).toEqual([]);
+      expect(await backend.getCollection('adThumbnails')).toEqual([]);
+      expect(cubit.pickedImages).toHaveLength(2);
+
+      const sentBefore = events.filter((e) => e.op === 'putFile' && e.phase === 'end');
+      events.length = 0;
+      await cubit.addProduct();
+      expect(states.at(-1)).toBe('AddProductSuccessState');
+      const [{ id, data }] = await requests();
+      // What went up the first time is not sent again.
+      const sentAgain = events.filter((e) => e.op === 'putFile' && e.phase === 'end');
+      expect(sentAgain.filter((e) => sentBefore.some((b) => b.subject === e.subject))).toEqual([]);
+      expect([...sentBefore, ...sentAgain].map((e) => e.subject).sort()).toEqual(
+        [
+          `data/${id}_0_a.jpg`,
+          `data/${id}_1_b.jpg`,
+          `rows/${id}_0_a.jpg`,
+          `rows/${id}_1_b.jpg`,
+        ].sort(),
+      );
+      expect(data.image).toHaveLength(2);
+      expect((await backend.getDocument('adThumbnails', id)).data?.images).toHaveLength(2);
+    },
+  );
+
   it('a second addProduct while the first is running does nothing', async () => {
     await pick(pictureFixture(), pictureFixture());
     fillForm();
@@ -430,12 +490,20 @@ describe('submission progress', () => {
 
     await cubit.addProduct();
 
-    expect(seen).toEqual([
+    // Each picture's share: 85 % its large upload, the rest its small copy.
+    const rounded = seen.map((p) =>
+      p === null ? p : { ...(p as object), sent: Number((p as { sent: number }).sent.toFixed(4)) },
+    );
+    expect(rounded).toEqual([
       { picture: 1, pictures: 2, sent: 0 },
-      { picture: 1, pictures: 2, sent: 0.25 },
+      { picture: 1, pictures: 2, sent: 0.2125 },
+      { picture: 1, pictures: 2, sent: 0.425 },
+      { picture: 1, pictures: 2, sent: 0.4625 },
       { picture: 1, pictures: 2, sent: 0.5 },
       { picture: 2, pictures: 2, sent: 0.5 },
-      { picture: 2, pictures: 2, sent: 0.75 },
+      { picture: 2, pictures: 2, sent: 0.7125 },
+      { picture: 2, pictures: 2, sent: 0.925 },
+      { picture: 2, pictures: 2, sent: 0.9625 },
       { picture: 2, pictures: 2, sent: 1 },
       { picture: 3, pictures: 2, sent: 1 },
       null,

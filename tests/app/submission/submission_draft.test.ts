@@ -81,12 +81,21 @@ describe('a reload in the middle of a submission', () => {
     const before = new HomeCubit(servicesOver(backend));
     const pictures = await filledForm(before);
     // The second picture is on its way when the page goes.
-    const gate = backend.injectDelay({ op: 'putFile', match: (p) => p.includes('_1_') });
+    const gate = backend.injectDelay({
+      op: 'putFile',
+      match: (p) => p.startsWith('data/') && p.includes('_1_'),
+    });
     void before.addProduct();
     await gate.reached;
+    // The first picture and its small copy are up, the second picture named.
     const uploads = keptSubmission()?.uploads ?? [];
-    expect(uploads).toHaveLength(2);
+    expect(uploads.map((u) => u.path.split('_')[0] + '_' + u.path.split('_')[1])).toEqual([
+      expect.stringMatching(/^data\/\w+_0$/),
+      expect.stringMatching(/^rows\/\w+_0$/),
+      expect.stringMatching(/^data\/\w+_1$/),
+    ]);
     expect(await stored(uploads[0].path)).toBe(true);
+    expect(await stored(uploads[1].path)).toBe(true);
 
     const after = await reload();
     const draft = await after.resumableDraft();
@@ -98,6 +107,7 @@ describe('a reload in the middle of a submission', () => {
     });
     expect(draft?.pictures.map((p) => p.uri)).toEqual(pictures.map((p) => p.uri));
     expect(await stored(uploads[0].path)).toBe(false);
+    expect(await stored(uploads[1].path)).toBe(false);
     // Still on the device (until filed), without the submission that never completed.
     expect(keptSubmission()).toBeUndefined();
     expect(CacheHelper.getData(AD_DRAFT_KEY)).toBeDefined();
@@ -197,6 +207,7 @@ describe('with the connection cut', () => {
     expect(requests).toHaveLength(1);
     expect(toastLog.toasts.at(-1)).toEqual([SUBMITTED_TOAST, 'sucsess']);
     const uploads = calls.events.filter((e) => e.op === 'putFile' && e.phase === 'start');
-    expect(uploads).toHaveLength(pictures.length);
+    // Each picture and its small copy, once.
+    expect(uploads).toHaveLength(pictures.length * 2);
   });
 });

@@ -21,6 +21,7 @@ import {
   AD_COUNTS,
   AD_DETAILS,
   AD_INDEX,
+  AD_THUMBNAILS,
   PUBLISHED_COUNTS_ID,
 } from '../../../src/controllers/ad_index/ad_collections';
 import {
@@ -47,6 +48,10 @@ const ID = 'FndAbCdEf1234567';
 const pictureUrl = (id: string) =>
   'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
   `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+
+const rowPictureUrl = (id: string, position = 0, folder = 'rows') =>
+  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+  `${encodeURIComponent(`${folder}/${id}_${position}_front.jpg`)}?alt=media&token=9a8b7c6d-5e4f`;
 
 const request = (fields: Partial<ProductModel> = {}) =>
   new ProductModel({
@@ -287,6 +292,81 @@ suite('finding under the security rules', () => {
         data: { ...(reviewRecord(STAFF.uid) as { data: object }).data, decision: 'withdrawn' },
       };
       await assertSucceeds(commit(staff, [withdrawal, ...takeDownWrites(ad)]));
+    });
+  });
+
+  describe('small copies of the pictures', () => {
+    const SMALL = [rowPictureUrl(ID)];
+    const filing = (small: readonly string[] = SMALL) => requestWrites(request(), DETAILS, small);
+    const publishing = () => {
+      const ad = request({ date: '2026-12-20 09:00:00.000' });
+      return [reviewRecord(STAFF.uid), ...publicationWrites(ad, DETAILS, SMALL[0])];
+    };
+
+    it('are filed with their request by its seller only; an identical retry passes', async () => {
+      await assertFails(commit(other, filing()));
+      await assertSucceeds(commit(seller, filing()));
+      await assertSucceeds(commit(seller, filing()));
+      await assertSucceeds(getDoc(doc(seller, AD_THUMBNAILS, ID)));
+      await assertFails(getDoc(doc(other, AD_THUMBNAILS, ID)));
+    });
+
+    it.each([
+      ['one copy too many', [rowPictureUrl(ID), rowPictureUrl(ID, 1)]],
+      ['none for its picture', []],
+      ['the large picture given as the copy', [rowPictureUrl(ID, 0, 'data')]],
+      ["another request's copy", [rowPictureUrl('OtherAbCdEf12345')]],
+      ['the copy of another position', [rowPictureUrl(ID, 1)]],
+      ['an address outside the bucket', ['https://example.com/rows%2Fx.jpg']],
+    ])('with %s are refused, and the request with them', async (_what, small) => {
+      await assertFails(commit(seller, filing(small)));
+      await rules.env.withSecurityRulesDisabled(async (ctx) => {
+        const db = ctx.firestore() as unknown as Firestore;
+        expect((await getDoc(doc(db, 'productsRequests', ID))).exists()).toBe(false);
+      });
+    });
+
+    it('without their request are refused', async () => {
+      await assertFails(commit(seller, [filing()[2]]));
+    });
+
+    it("go into the index entry as its row picture at publication, and only the ad's own first", async () => {
+      await assertSucceeds(commit(seller, filing()));
+      const forged = publishing().map((w) =>
+        w.collection === AD_INDEX && w.op === 'set'
+          ? { ...w, data: { ...w.data, rowPicture: rowPictureUrl('OtherAbCdEf12345') } }
+          : w,
+      );
+      await assertFails(commit(staff, forged));
+      const elsewhere = publishing().map((w) =>
+        w.collection === AD_INDEX && w.op === 'set'
+          ? { ...w, data: { ...w.data, rowPicture: 'https://example.com/cat.jpg' } }
+          : w,
+      );
+      await assertFails(commit(staff, elsewhere));
+      await assertSucceeds(commit(staff, publishing()));
+      const entry = await assertSucceeds(getDoc(doc(other, AD_INDEX, ID)));
+      expect(entry.data()?.rowPicture).toBe(SMALL[0]);
+      // Kept with the ad, readable as its details are.
+      await assertSucceeds(getDoc(doc(other, AD_THUMBNAILS, ID)));
+    });
+
+    it('leave with the request or the ad, never while either stays', async () => {
+      await assertSucceeds(commit(seller, filing()));
+      await assertFails(commit(seller, [requestRemovalWrites(ID)[2]]));
+      await assertFails(commit(other, requestRemovalWrites(ID)));
+      await assertSucceeds(commit(seller, requestRemovalWrites(ID)));
+
+      await assertSucceeds(commit(seller, filing()));
+      await assertSucceeds(commit(staff, publishing()));
+      const ad = request({ date: '2026-12-20 09:00:00.000' });
+      await assertFails(
+        commit(
+          seller,
+          takeDownWrites(ad).filter((w) => w.collection === AD_THUMBNAILS),
+        ),
+      );
+      await assertSucceeds(commit(seller, takeDownWrites(ad)));
     });
   });
 
