@@ -1,0 +1,142 @@
+// Saved searches are their owner's alone: no other account, staff included, reads one;
+// the id holds the slot, so no account keeps more than 20; an empty search, an
+// impossible range or a match key that does not say what the search narrows by is refused.
+import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  setLogLevel,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import {
+  savedSearchData,
+  savedSearchId,
+  type SavedSearch,
+} from '../../../src/models/saved_search_model';
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+
+const unavailable = unavailableReason();
+if (unavailable) process.stderr.write(`Saved-search rules tests skipped: ${unavailable}\n`);
+const suite = unavailable ? describe.skip : describe;
+
+setLogLevel('silent');
+
+const OPEN = { min: null, max: null };
+const search = (slot: number, fields: Partial<SavedSearch> = {}): DocumentData =>
+  savedSearchData({
+    userId: OWNER.uid,
+    name: 'ايجار · المعادي',
+    muted: false,
+    date: '2026-12-20 10:00:00.000',
+    slot,
+    words: '',
+    productType: '',
+    sellingType: 'ايجار',
+    placeId: 'cairo.maadi',
+    rooms: null,
+    price: OPEN,
+    area: OPEN,
+    ...fields,
+  });
+
+suite('saved searches', () => {
+  let rules: RulesEnv;
+  let owner: Firestore;
+  let other: Firestore;
+  let staff: Firestore;
+  let guest: Firestore;
+  const firestoreOf = (c: RulesTestContext) => c.firestore() as unknown as Firestore;
+  const first = savedSearchId(OWNER.uid, 0);
+
+  beforeAll(async () => {
+    rules = await openRulesEnv();
+    owner = firestoreOf(rules.callers.owner);
+    other = firestoreOf(rules.callers.other);
+    staff = firestoreOf(
+      rules.env.authenticatedContext('staff1', { email: 'staff@example.com', staff: true }),
+    );
+    guest = firestoreOf(
+      rules.env.authenticatedContext('guest1', { firebase: { sign_in_provider: 'anonymous' } }),
+    );
+  });
+  afterAll(() => rules?.stop());
+  beforeEach(async () => {
+    await rules.env.clearFirestore();
+    await rules.env.withSecurityRulesDisabled(async (context) => {
+      await setDoc(doc(firestoreOf(context), 'savedSearches', first), search(0));
+    });
+  });
+
+  it('lets the owner save one in each of 20 slots, and no 21st', async () => {
+    await assertSucceeds(
+      setDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 19)), search(19)),
+    );
+    await assertFails(
+      setDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 20)), search(20)),
+    );
+    // The id must name the slot the document holds, under the owner's own uid.
+    await assertFails(setDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 3)), search(4)));
+    await assertFails(setDoc(doc(owner, 'savedSearches', `${OWNER.uid}_x`), search(0)));
+    await assertFails(
+      setDoc(doc(owner, 'savedSearches', savedSearchId(OTHER.uid, 1)), {
+        ...search(1),
+        userId: OTHER.uid,
+      }),
+    );
+    // A taken slot is not written over as a new search.
+    await assertFails(
+      setDoc(doc(owner, 'savedSearches', first), search(0, { sellingType: 'ملك' })),
+    );
+  });
+
+  it.each([
+    ['an empty search', search(1, { sellingType: '', placeId: '', words: '  ' })],
+    ['a price range that cannot hold', search(1, { price: { min: 10_000, max: 5_000 } })],
+    ['an area range below zero', search(1, { area: { min: -5, max: null } })],
+    ['an unknown place', search(1, { placeId: 'cairo.atlantis' })],
+    ['a blank name', search(1, { name: ' ' })],
+    ['a key that hides what it narrows by', { ...search(1), matchKey: '*/*/*' }],
+    ['a key more', { ...search(1), extra: true }],
+  ])('refuses %s', async (_name, data) => {
+    await assertFails(setDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 1)), data));
+  });
+
+  it('shows them to their owner only, staff and guests included', async () => {
+    await assertSucceeds(getDoc(doc(owner, 'savedSearches', first)));
+    await assertSucceeds(
+      getDocs(query(collection(owner, 'savedSearches'), where('userId', '==', OWNER.uid))),
+    );
+    for (const caller of [other, staff]) {
+      await assertFails(getDoc(doc(caller, 'savedSearches', first)));
+      await assertFails(
+        getDocs(query(collection(caller, 'savedSearches'), where('userId', '==', OWNER.uid))),
+      );
+      await assertFails(getDocs(collection(caller, 'savedSearches')));
+      await assertFails(deleteDoc(doc(caller, 'savedSearches', first)));
+    }
+    await assertFails(
+      setDoc(doc(guest, 'savedSearches', savedSearchId('guest1', 0)), {
+        ...search(0),
+        userId: 'guest1',
+      }),
+    );
+  });
+
+  it('lets the owner rename, mute and delete, but not change what it searches for', async () => {
+    const ref = doc(owner, 'savedSearches', first);
+    await assertSucceeds(updateDoc(ref, { name: 'شقق المعادي', muted: true }));
+    await assertFails(updateDoc(ref, { placeId: 'cairo', matchKey: '*/ايجار/cairo' }));
+    await assertFails(updateDoc(ref, { name: '' }));
+    await assertFails(updateDoc(doc(other, 'savedSearches', first), { muted: true }));
+    await assertSucceeds(deleteDoc(ref));
+  });
+});
