@@ -36,6 +36,10 @@ import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
 import { entryHasSearchKey } from '../../models/ad_index_entry';
 import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
+import { NOTICES } from '../../models/notice_model';
+import { matchNotices } from '../../models/saved_search_alerts';
+import { entryMatchKeys, SAVED_SEARCHES } from '../../models/saved_search_model';
+import { nowStoredTime } from '../../core/time_form';
 import { KeyValueFileStore, type FileBytesStore } from './file_bytes_store';
 import { FileAddressReader, fileAddress, pathOfAddress, referencedPaths } from './file_references';
 import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
@@ -504,10 +508,19 @@ export class LocalBackend implements Backend {
     this.reads += checked.filter(
       (w) => w.op === 'create' || (w.op === 'delete' && w.mustExist),
     ).length;
+    // Index entries this batch makes: ads published now, whose saved searches hear of them.
+    const published: string[] = [];
     // Decided on the documents as stored now, whichever tab wrote them last.
     await this.store.commit(
       this.depends(...checked.map((w) => docKey(w.collection, w.id))),
       (draft) => {
+        published.length = 0;
+        for (const w of checked) {
+          // (An index not built yet has no entries: the ad itself must be new too.)
+          const isNew =
+            draft.doc(INDEX, w.id) === undefined && draft.doc(PUBLISHED, w.id) === undefined;
+          if (w.collection === INDEX && w.op !== 'delete' && isNew) published.push(w.id);
+        }
         for (const w of checked) {
           const existing = draft.doc(w.collection, w.id);
           const { collection, id } = w;
@@ -523,6 +536,43 @@ export class LocalBackend implements Backend {
         return applyBatch(draft, checked);
       },
     );
+    if (published.length > 0) await this.alertSavedSearches(published);
+  }
+
+  /**
+   * What the server's trigger does on Firebase, in process: the saved searches a new
+   * entry can match, found by their match keys, checked with the matcher, each told once
+   * (the notice's id is the search's and the ad's). Written as the server writes, past the
+   * session's rules; a failure here never undoes the publication.
+   */
+  private async alertSavedSearches(adIds: readonly string[]): Promise<void> {
+    try {
+      const notices: ReturnType<typeof matchNotices> = [];
+      const date = nowStoredTime();
+      for (const adId of adIds) {
+        const entry = this.store.doc(INDEX, adId);
+        if (!entry) continue;
+        const keys = new Set(entryMatchKeys(entry));
+        const candidates: { id: string; data: DocumentData }[] = [];
+        for (const [id, data] of this.store.docs(SAVED_SEARCHES)) {
+          if (keys.has(data.matchKey as string)) candidates.push({ id, data });
+        }
+        // Billed as the server's query by key is: the candidates it returns.
+        this.reads += candidates.length;
+        notices.push(...matchNotices(adId, entry, candidates, date));
+      }
+      if (notices.length === 0) return;
+      await this.store.commit(
+        notices.map((n) => docKey(NOTICES, n.id)),
+        (draft) => {
+          for (const n of notices) {
+            if (draft.doc(NOTICES, n.id) === undefined) draft.putDoc(NOTICES, n.id, { ...n.data });
+          }
+        },
+      );
+    } catch (e) {
+      console.warn('saved-search alerts not written', e);
+    }
   }
 
   async queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]> {

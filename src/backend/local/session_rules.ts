@@ -21,6 +21,13 @@ export interface CheckedWrite {
   readonly data?: DocumentData;
 }
 
+const SLOT = /^(.+)_(1?[0-9])$/;
+
+function savedSearchSlot(id: string, uid: string): boolean {
+  const m = SLOT.exec(id);
+  return m !== null && m[1] === uid && Number(m[2]) < 20;
+}
+
 function refuse(write: CheckedWrite): never {
   throw new BackendError(
     'permission-denied',
@@ -76,6 +83,13 @@ export function checkWrite(
       if (write.op === 'delete') allowed = field(stored, 'userId') === uid;
       else if (write.op === 'update') allowed = onlyMarksRead(stored, write.data, uid);
       else allowed = staff;
+      break;
+    case 'savedSearches':
+      // The owner's alone, guests' none; the id holds the slot, so at most 20 each.
+      allowed =
+        !anonymous &&
+        ownerIs('userId') &&
+        (write.op === 'delete' || savedSearchSlot(write.id, uid));
       break;
     case 'callHistory':
       allowed = write.op !== 'update' && ownerIs('userId');

@@ -9,6 +9,7 @@ import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { removeAllFavourites, restoreFavourites } from '../favourites_cubit/favourites_store';
 import { removeCallHistory, withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
+import { removeAllSavedSearches } from '../saved_searches/saved_search_store';
 import {
   acceptedWithin,
   isDeadline,
@@ -245,7 +246,19 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await putBack(refile);
       return refuseFor(e);
     }
-    const restoreFavouritesNow = () => restoreFavourites(backend, user.uid, favourites);
+    let restoreSearches: () => Promise<void>;
+    try {
+      restoreSearches = await bounded(removeAllSavedSearches(backend, user.uid));
+    } catch (e) {
+      console.warn('saved searches not deleted', e);
+      await putBack(() => restoreFavourites(backend, user.uid, favourites), refile);
+      return refuseFor(e);
+    }
+    // The saved searches come back with the favourites.
+    const restoreFavouritesNow = async () => {
+      await restoreFavourites(backend, user.uid, favourites);
+      await restoreSearches();
+    };
     let rewriteCalls: () => Promise<void>;
     try {
       rewriteCalls = await bounded(removeCallHistory(backend, user.uid));
