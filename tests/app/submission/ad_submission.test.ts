@@ -96,13 +96,12 @@ function formSnapshot() {
 }
 
 describe('getImage', () => {
-  it('appends the picked pictures after earlier ones and logs the count', async () => {
+  it('appends the picked pictures after earlier ones', async () => {
     const [a, b, c] = [pictureFixture(), pictureFixture(), pictureFixture()];
     await pick(a);
     await pick(b, c);
     expect(cubit.pickedImages).toEqual([a, b, c]);
     expect(states).toEqual(['GetImageSuccessState', 'GetImageSuccessState']);
-    expect((console.log as jest.Mock).mock.calls).toEqual([[1], [2], [3]]);
   });
 
   it('keeps at most ten pictures, the most an ad request may carry', async () => {
