@@ -3,3 +3,4 @@
 import './options';
 
 export { onNoticeCreated } from './push_notice';
+export { onAdIndexCreated } from './saved_search_alerts';

@@ -548,7 +548,6 @@ export class LocalBackend implements Backend {
   private async alertSavedSearches(adIds: readonly string[]): Promise<void> {
     try {
       const notices: ReturnType<typeof matchNotices> = [];
-      const date = nowStoredTime();
       for (const adId of adIds) {
         const entry = this.store.doc(INDEX, adId);
         if (!entry) continue;
@@ -559,6 +558,8 @@ export class LocalBackend implements Backend {
         }
         // Billed as the server's query by key is: the candidates it returns.
         this.reads += candidates.length;
+        // Dated as the publication is, as on the server.
+        const date = typeof entry.date === 'string' && entry.date ? entry.date : nowStoredTime();
         notices.push(...matchNotices(adId, entry, candidates, date));
       }
       if (notices.length === 0) return;

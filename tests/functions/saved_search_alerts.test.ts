@@ -1,0 +1,130 @@
+// The trigger on a new index entry, wrapped and run against the Firestore emulator: it
+// reads only the saved searches under the ad's keys, writes a notice for each that
+// really matches (muted ones without a push), and a second run writes nothing twice.
+import { alertSavedSearches, onAdIndexCreated } from '../../functions/src/saved_search_alerts';
+import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
+import { indexEntry } from '../../src/models/ad_index_entry';
+import { NOTICES } from '../../src/models/notice_model';
+import { ProductModel } from '../../src/models/product_model';
+import {
+  SAVED_SEARCHES,
+  savedSearchData,
+  savedSearchId,
+  type SavedSearch,
+} from '../../src/models/saved_search_model';
+import { functionsSuite, openFunctionsEnv, type FunctionsEnv } from './functions_env';
+
+const OPEN = { min: null, max: null };
+const search = (userId: string, slot: number, fields: Partial<SavedSearch>) =>
+  savedSearchData({
+    userId,
+    name: 'بحث',
+    muted: false,
+    date: '2026-12-20 10:00:00.000',
+    slot,
+    words: '',
+    productType: '',
+    sellingType: 'ايجار',
+    placeId: 'cairo.maadi',
+    rooms: null,
+    price: OPEN,
+    area: OPEN,
+    ...fields,
+  });
+
+const AD_ID = 'AdAdAdAdAd000001';
+const entry = indexEntry(
+  new ProductModel({
+    id: AD_ID,
+    label: 'شقة للإيجار بالمعادي',
+    image: ['https://example.test/a.jpg'],
+    price: '9000',
+    productType: 'شقة',
+    address: 'المعادي',
+    description: 'وصف',
+    sellingType: 'ايجار',
+    date: '2026-12-20 11:00:00.000',
+    senderId: 'seller',
+    space: '120',
+    contactNumber: '01000000000',
+  }),
+  { ...EMPTY_DETAILS, placeId: 'cairo.maadi', price: 9000, area: 120, rooms: 2 },
+);
+
+functionsSuite('Saved-search alert tests')('alerts of saved searches', () => {
+  let env: FunctionsEnv;
+  beforeAll(async () => {
+    env = await openFunctionsEnv();
+  });
+  afterAll(() => env?.stop());
+  afterEach(() => env.clear());
+
+  const seed = async (searches: [string, Record<string, unknown>][]) => {
+    const batch = env.db.batch();
+    for (const [id, data] of searches) batch.set(env.db.collection(SAVED_SEARCHES).doc(id), data);
+    await batch.commit();
+  };
+  const notices = async () =>
+    (await env.db.collection(NOTICES).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+
+  it('reads the searches under the ad’s keys only and tells the matching ones', async () => {
+    const loud = savedSearchId('buyer1', 0);
+    const muted = savedSearchId('buyer2', 0);
+    await seed([
+      [loud, search('buyer1', 0, {})],
+      [muted, search('buyer2', 0, { muted: true, placeId: 'cairo', words: 'شقة' })],
+      // Under one of the ad's keys, but beyond its price: read, not told.
+      [savedSearchId('buyer3', 0), search('buyer3', 0, { price: { min: 10_000, max: null } })],
+      // Under keys the ad cannot meet: never read.
+      [savedSearchId('buyer4', 0), search('buyer4', 0, { placeId: 'giza.haram' })],
+      [savedSearchId('buyer5', 0), search('buyer5', 0, { sellingType: 'ملك' })],
+      [savedSearchId('buyer6', 0), search('buyer6', 0, { productType: 'فيلا' })],
+    ]);
+    await env.db.doc(`adIndex/${AD_ID}`).set(entry);
+
+    await env.wrap(onAdIndexCreated)({
+      data: await env.snapshot(`adIndex/${AD_ID}`),
+      params: { adId: AD_ID },
+    });
+
+    expect((await notices()).sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      {
+        id: `match-${loud}-${AD_ID}`,
+        userId: 'buyer1',
+        kind: 'match',
+        adId: AD_ID,
+        text: 'اعلان جديد يطابق بحثك',
+        detail: 'شقة للإيجار بالمعادي',
+        date: '2026-12-20 11:00:00.000',
+        read: false,
+        push: true,
+      },
+      expect.objectContaining({ id: `match-${muted}-${AD_ID}`, userId: 'buyer2', push: false }),
+    ]);
+    // Run again (a retry): the same two, counted as already there.
+    await expect(alertSavedSearches(env.db, AD_ID, entry)).resolves.toEqual({
+      read: 3,
+      matched: 2,
+      written: 0,
+    });
+    expect(await notices()).toHaveLength(2);
+  });
+
+  it('writes the rest after a run that stopped half way, leaving what it wrote as it is', async () => {
+    const ids = [0, 1, 2].map((i) => savedSearchId(`buyer${i}`, 0));
+    await seed(ids.map((id, i) => [id, search(`buyer${i}`, 0, {})]));
+    await env.db.doc(`${NOTICES}/match-${ids[1]}-${AD_ID}`).set({ read: true, kept: 'earlier' });
+    await expect(alertSavedSearches(env.db, AD_ID, entry)).resolves.toEqual({
+      read: 3,
+      matched: 3,
+      written: 2,
+    });
+    const stored = await notices();
+    expect(stored).toHaveLength(3);
+    expect(stored.find((n) => n.id === `match-${ids[1]}-${AD_ID}`)).toEqual({
+      id: `match-${ids[1]}-${AD_ID}`,
+      read: true,
+      kept: 'earlier',
+    });
+  });
+});
