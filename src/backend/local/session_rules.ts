@@ -91,6 +91,14 @@ export function checkWrite(
         ownerIs('userId') &&
         (write.op === 'delete' || savedSearchSlot(write.id, uid));
       break;
+    case 'adEdits':
+      // A seller's own, filed with the request.
+      allowed = ownerIs('sellerId') && !anonymous;
+      break;
+    case 'rejectedAds':
+      // Staff keep them with a rejection; the seller removes their own.
+      allowed = staff ? write.op !== 'delete' : write.op === 'delete' && ownerIs('sellerId');
+      break;
     case 'callHistory':
       allowed = write.op !== 'update' && ownerIs('userId');
       break;

@@ -7,13 +7,16 @@ import {
 } from '../../models/ad_details_model';
 import { indexEntry } from '../../models/ad_index_entry';
 import type { ProductModel } from '../../models/product_model';
+import { type AdEditLink, editLinkToMap, type RejectedAdTexts } from '../../models/ad_edit_model';
 import {
   AD_COUNTS,
   AD_DETAILS,
+  AD_EDITS,
   AD_INDEX,
   AD_THUMBNAILS,
   PRODUCTS,
   PUBLISHED_COUNTS_ID,
+  REJECTED_ADS,
   REQUESTS,
 } from './ad_collections';
 
@@ -70,6 +73,59 @@ export function requestWrites(
       ? [{ op: 'set', collection: AD_THUMBNAILS, id, data: { images: [...thumbnails] } } as const]
       : []),
   ];
+}
+
+/** A seller files an edit: the request, its details and what it follows, together. */
+export function editRequestWrites(
+  request: ProductModel,
+  details: AdDetails,
+  link: AdEditLink,
+): BatchWrite[] {
+  const id = request.id as string;
+  return [
+    ...requestWrites(request, details),
+    { op: 'set', collection: AD_EDITS, id, data: editLinkToMap(link) },
+  ];
+}
+
+/**
+ * Staff reject a request: it goes with its details, whose texts and details (as filed,
+ * `filedDetails` null where none were) stay for the seller to send again.
+ */
+export function rejectionWrites(
+  requestId: string,
+  sellerId: string,
+  texts: RejectedAdTexts,
+  filedDetails: Record<string, unknown> | null,
+): BatchWrite[] {
+  return [
+    ...requestRemovalWrites(requestId),
+    {
+      op: 'create',
+      collection: REJECTED_ADS,
+      id: requestId,
+      data: { sellerId, ...texts, details: filedDetails },
+    },
+  ];
+}
+
+/**
+ * Staff publish an edit: it replaces the published ad `before` under the ad's own id (so
+ * links, favourites and counts stay), its details and index entry with it, the counts
+ * moved if its kind changed; the edit's request and details go.
+ */
+export function editPublicationWrites(
+  before: ProductModel,
+  ad: ProductModel,
+  details: AdDetails,
+  requestId: string,
+  rowPicture: string | null = null,
+): BatchWrite[] {
+  // An update, not a set: an ad taken down meanwhile fails the whole write.
+  const writes = correctionWrites(before, ad, details, rowPicture).map((w): BatchWrite =>
+    w.op === 'set' && w.collection === PRODUCTS ? { ...w, op: 'update' } : w,
+  );
+  return [...writes, ...requestRemovalWrites(requestId)];
 }
 
 /** A request withdrawn by its seller or rejected by staff: it goes with its details. */

@@ -9,10 +9,17 @@ import { detailsProblems, EMPTY_DETAILS, type AdDetails } from '../../models/ad_
 import { AdReviewModel, type ReviewDecision } from '../../models/ad_review_model';
 import { buildNotice, NOTICES } from '../../models/notice_model';
 import {
+  editLinkFromJson,
+  type AdEditLink,
+  rejectedTextsFromJson,
+} from '../../models/ad_edit_model';
+import { AD_DETAILS, AD_EDITS } from '../ad_index/ad_collections';
+import {
+  editPublicationWrites,
   publicationWrites,
   readDetails,
   readThumbnails,
-  requestRemovalWrites,
+  rejectionWrites,
   takeDownWrites,
 } from '../ad_index/ad_writes';
 import { ProductModel } from '../../models/product_model';
@@ -64,6 +71,12 @@ export interface Corrections {
 }
 
 export type DecisionOutcome = 'done' | 'conflict' | 'failed';
+
+/** A request filed as an edit of a published ad, and that ad as it stands (null: gone). */
+export interface EditOf {
+  readonly link: AdEditLink;
+  readonly replaces: ProductModel | null;
+}
 
 /** The id of the record a staff withdrawal of the ad leaves, beside its review record. */
 export function withdrawalRecordId(adId: string): string {
@@ -273,6 +286,40 @@ export class ReviewCubit extends Cubit<ReviewState> {
       return 'failed';
     }
     const contactNumber = this.services.settings.adContactNumber || request.contactNumber;
+    let edit: EditOf | null;
+    try {
+      edit = await this.editOf(request);
+    } catch (e) {
+      console.warn(`edit link of ${REQUESTS}/${id} not read`, e);
+      showToast(DECISION_FAILED, ToastStates.error);
+      return 'failed';
+    }
+    const replaces = edit?.replaces;
+    if (replaces?.id) {
+      // The edit goes into the published ad: same id and seller, its place in the lists
+      // (its date) kept; the edit's texts and pictures.
+      const ad = new ProductModel({
+        ...request,
+        ...corrections,
+        image: request.image ? [...request.image] : [],
+        date: replaces.date,
+        contactNumber,
+        senderId: replaces.senderId,
+        id: replaces.id,
+      });
+      const small = await this.smallPictures(replaces.id);
+      const outcome = await this.decide(
+        ad,
+        'published',
+        '',
+        needing(editPublicationWrites(replaces, ad, details, id, rowPicture), REQUESTS, id),
+        id,
+      );
+      // The old pictures (and their small copies) go once nothing names them any more.
+      if (outcome === 'done') await this.removePictures(replaces, small, ad.image);
+      return outcome;
+    }
+    // An edit whose ad has gone meanwhile is published as an ad of its own.
     const ad = new ProductModel({
       ...request,
       ...corrections,
@@ -289,17 +336,43 @@ export class ReviewCubit extends Cubit<ReviewState> {
     );
   }
 
+  /**
+   * Whether a request is an edit of a published ad, and that ad now (two reads at most);
+   * null for a request of its own. Throws when the link cannot be read.
+   */
+  async editOf(request: ProductModel): Promise<EditOf | null> {
+    const id = request.id;
+    if (!id) return null;
+    const { backend } = this.services;
+    const snap = await backend.getDocument(AD_EDITS, id);
+    if (!snap.data) return null;
+    const link = editLinkFromJson(snap.data);
+    if (link.publishedId === '') return null;
+    const ad = await backend.getDocument(PRODUCTS, link.publishedId);
+    return { link, replaces: ad.data ? ProductModel.fromJson(ad.data) : null };
+  }
+
   /** Rejects with one of the reasons and an optional note; the pictures go afterwards. */
   async reject(request: ProductModel, reason: string, note = ''): Promise<DecisionOutcome> {
     const id = request.id;
     if (!id) return 'failed';
     const extra = note.trim();
     const small = await this.smallPictures(id);
+    // The texts and details as filed stay for the seller to edit and send again.
+    let filedDetails: Record<string, unknown> | null;
+    try {
+      filedDetails = (await this.services.backend.getDocument(AD_DETAILS, id)).data ?? null;
+    } catch (e) {
+      console.warn(`details of ${REQUESTS}/${id} not read`, e);
+      showToast(DECISION_FAILED, ToastStates.error);
+      return 'failed';
+    }
+    const texts = rejectedTextsFromJson(request.toMap());
     const outcome = await this.decide(
       request,
       'rejected',
       extra ? `${reason}: ${extra}` : reason,
-      needing(requestRemovalWrites(id), REQUESTS, id),
+      needing(rejectionWrites(id, request.senderId ?? '', texts, filedDetails), REQUESTS, id),
     );
     if (outcome === 'done') await this.removePictures(request, small);
     return outcome;
@@ -405,8 +478,10 @@ export class ReviewCubit extends Cubit<ReviewState> {
     decision: ReviewDecision,
     reason: string,
     writes: BatchWrite[],
+    // The request decided, when the ad carries another id (an edit of a published one).
+    requestId: string = request.id as string,
   ): Promise<DecisionOutcome> {
-    const id = request.id as string;
+    const id = requestId;
     const reviewer = uId.value;
     if (!reviewer || !this.isStaff) {
       showToast(NOT_STAFF, ToastStates.error);
@@ -469,9 +544,13 @@ export class ReviewCubit extends Cubit<ReviewState> {
   }
 
   /** After a rejection or a withdrawal: nothing names the pictures any more. */
-  private async removePictures(request: ProductModel, small: readonly string[]): Promise<void> {
+  private async removePictures(
+    request: ProductModel,
+    small: readonly string[],
+    kept: readonly unknown[] = [],
+  ): Promise<void> {
     for (const picture of [...(request.image ?? []), ...small]) {
-      if (typeof picture !== 'string') continue;
+      if (typeof picture !== 'string' || kept.includes(picture)) continue;
       try {
         await this.services.backend.deleteFileAt(picture);
       } catch (e) {

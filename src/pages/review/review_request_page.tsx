@@ -10,7 +10,7 @@ import { LoadingView } from '../../controls/status_view';
 import { AdDetailsForm } from '../../controllers/home_cubit/ad_details_form';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
-import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
+import { type EditOf, ReviewCubit } from '../../controllers/review_cubit/review_cubit';
 import { isolateLtr, isolateUserText, plainUserText } from '../../core/bidi';
 import { PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
@@ -26,11 +26,14 @@ import { imageSource } from '../../core/images';
 import { useScreen } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
-import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { GREY, PRIMARY, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
+import { ShowProductDetails } from '../lazy_pages';
 import { RejectDialog } from './reject_dialog';
 
 export const PUBLISH_ACTION = 'نشر';
+export const EDIT_OF_PUBLISHED = 'تعديل لإعلان منشور';
+export const EDIT_OF_GONE = 'تعديل لإعلان لم يعد منشورا: ينشر كإعلان جديد';
 
 /** One request in full: every picture, the seller, the texts and choices to correct, and the decision. */
 export function ReviewRequestPage({ request }: { request: ProductModel }) {
@@ -210,6 +213,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
               : 'صاحب الاعلان غير معروف'}
           </AppText>
           {seller ? <SellerContact number={seller.phoneNumber} /> : null}
+          <EditNotice request={request} />
           {request.date ? (
             <View style={styles.line}>
               <AppText size={14} color={GREY}>
@@ -234,6 +238,46 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
           {busy ? null : <CustomButton text="رفض" onTap={reject} testID="review-reject" />}
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** For a request filed as an edit: the published ad it replaces on publication, to open. */
+function EditNotice({ request }: { request: ProductModel }) {
+  const cubit = ReviewCubit.get(useHolders());
+  const nav = useNavigator();
+  const [edit, setEdit] = useState<EditOf | null>(null);
+  useEffect(() => {
+    let live = true;
+    cubit.editOf(request).then(
+      (read) => live && setEdit(read),
+      (e: unknown) => console.warn(`edit link of ${request.id} not read`, e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [cubit, request]);
+  if (!edit) return null;
+  const replaces = edit.replaces;
+  return (
+    <View style={styles.editNotice} testID="review-edit-of">
+      <AppText variant="cairoBold" size={14} color={WARNING_ORANGE}>
+        {replaces ? EDIT_OF_PUBLISHED : EDIT_OF_GONE}
+      </AppText>
+      {replaces ? (
+        <>
+          <AppText size={14} color={GREY} testID="review-edit-replaces">
+            {`يحل محل: ${isolateUserText(replaces.label ?? '')}`}
+          </AppText>
+          <TextButton
+            label="عرض الاعلان المنشور"
+            onPress={() =>
+              NavigatorHelper.push(nav, <ShowProductDetails model={replaces} contact={false} />)
+            }
+            testID="review-edit-open"
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -275,5 +319,6 @@ const styles = StyleSheet.create({
   choiceGap: { width: 16 },
   decision: { marginTop: 24, gap: 14 },
   contact: { flexDirection: 'row', gap: 24 },
+  editNotice: { gap: 2, marginVertical: 4 },
   whatsapp: { width: 20, height: 20 },
 });

@@ -1,0 +1,409 @@
+// Edits and resubmissions under the security rules, written by the app's own write lists:
+// a seller files an edit of their published ad (or sends a rejected one again), staff
+// publish it over the ad under the ad's id, or reject it keeping its texts for the seller.
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  setLogLevel,
+  where,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { BatchWrite } from '../../../src/backend/backend';
+import {
+  AD_COUNTS,
+  AD_EDITS,
+  PUBLISHED_COUNTS_ID,
+  REJECTED_ADS,
+} from '../../../src/controllers/ad_index/ad_collections';
+import {
+  editPublicationWrites,
+  editRequestWrites,
+  publicationWrites,
+  rejectionWrites,
+  requestWrites,
+} from '../../../src/controllers/ad_index/ad_writes';
+import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
+import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_edit_model';
+import { ProductModel } from '../../../src/models/product_model';
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+
+const unavailable = unavailableReason();
+if (unavailable) process.stderr.write(`Edit rules tests skipped: ${unavailable}\n`);
+const suite = unavailable ? describe.skip : describe;
+
+setLogLevel('silent');
+
+const STAFF = { uid: 'stella', email: 'stella@example.com' };
+const SELLER = OWNER;
+const PUBLISHED = 'PubAbCdEf1234567';
+const EDIT = 'EdtAbCdEf1234567';
+const REJECTED = 'RejAbCdEf1234567';
+const OTHERS_AD = 'OthAbCdEf1234567';
+
+const pictureUrl = (id: string) =>
+  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+
+const ad = (id: string, fields: Partial<ProductModel> = {}) =>
+  new ProductModel({
+    id,
+    date: '2026-12-19 14:03:07.123',
+    contactNumber: '01000000000',
+    space: '180',
+    label: 'شقة للبيع في الشيخ زايد',
+    senderId: SELLER.uid,
+    price: '2500000',
+    productType: 'شقة',
+    sellingType: 'ملك',
+    image: [pictureUrl(id)],
+    address: 'الحي الثاني',
+    description: 'ثلاث غرف وصالة',
+    ...fields,
+  });
+
+const DETAILS: AdDetails = {
+  placeId: 'giza.sheikh-zayed',
+  price: 2500000,
+  area: 180,
+  rooms: 3,
+  bathrooms: 2,
+  finishing: 'سوبر لوكس',
+  furnished: false,
+};
+
+/** The port's batch as the SDK writes it. */
+function commit(db: Firestore, writes: readonly BatchWrite[]): Promise<void> {
+  const batch = writeBatch(db);
+  for (const w of writes) {
+    const ref = doc(db, w.collection, w.id);
+    if (w.op === 'delete') batch.delete(ref);
+    else if (w.op === 'update') batch.update(ref, w.data);
+    else if (w.op === 'increment') {
+      const data: DocumentData = { ...w.set };
+      for (const [path, by] of Object.entries(w.fields)) {
+        const [head, ...rest] = path.split('.');
+        if (rest.length === 0) data[head] = increment(by);
+        else data[head] = { ...(data[head] as DocumentData), [rest.join('.')]: increment(by) };
+      }
+      batch.set(ref, data, { merge: true });
+    } else batch.set(ref, w.data);
+  }
+  return batch.commit();
+}
+
+const record = (id: string, decision: string, label: string, reviewer = STAFF.uid): BatchWrite => ({
+  op: 'create',
+  collection: 'adReviews',
+  id,
+  data: {
+    sellerId: SELLER.uid,
+    decision,
+    reason: decision === 'rejected' ? 'صور غير واضحة' : '',
+    reviewerId: reviewer,
+    time: '2026-12-19 15:00:00.000',
+    label,
+  },
+});
+
+const link = (fields: Partial<AdEditLink> = {}): AdEditLink => ({
+  sellerId: SELLER.uid,
+  publishedId: PUBLISHED,
+  rejectedId: '',
+  ...fields,
+});
+
+const EDITED = ad(EDIT, { label: 'شقة للبيع في الشيخ زايد بسعر جديد', price: '2300000' });
+const EDITED_DETAILS: AdDetails = { ...DETAILS, price: 2300000, rooms: 4 };
+
+/** The edit as staff publish it: under the published ad's id, with the edit's pictures. */
+const over = (fields: Partial<ProductModel> = {}) =>
+  new ProductModel({ ...EDITED, id: PUBLISHED, date: ad(PUBLISHED).date, ...fields });
+
+suite('edits and resubmissions under the security rules', () => {
+  let rules: RulesEnv;
+  let staff: Firestore;
+  let seller: Firestore;
+  let other: Firestore;
+  let anonymous: Firestore;
+
+  beforeAll(async () => {
+    rules = await openRulesEnv();
+    staff = rules.env
+      .authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true })
+      .firestore() as unknown as Firestore;
+    seller = rules.callers.owner.firestore() as unknown as Firestore;
+    other = rules.callers.other.firestore() as unknown as Firestore;
+    anonymous = rules.env
+      .authenticatedContext('guest', { firebase: { sign_in_provider: 'anonymous' } })
+      .firestore() as unknown as Firestore;
+  }, 60_000);
+  afterAll(() => rules?.stop());
+
+  /** The seller's published ad, someone else's, and a rejection of the seller's. */
+  beforeEach(async () => {
+    await rules.env.clearFirestore();
+    await rules.env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      for (const id of [PUBLISHED, OTHERS_AD]) {
+        const published = ad(id, id === OTHERS_AD ? { senderId: OTHER.uid } : {});
+        await commit(db, [
+          ...requestWrites(published, DETAILS),
+          record(id, 'published', published.label!),
+        ]);
+        await commit(db, publicationWrites(published, DETAILS));
+      }
+      await commit(db, [record(REJECTED, 'rejected', 'شقة مرفوضة')]);
+      await commit(db, [
+        record('RevAbCdEf1234567', 'published', 'اعلان منشور'),
+        {
+          op: 'set',
+          collection: 'products',
+          id: 'RevAbCdEf1234567',
+          data: ad('RevAbCdEf1234567').toMap(),
+        },
+      ]);
+    });
+  });
+
+  const fileEdit = (db: Firestore, l: AdEditLink = link(), request = EDITED) =>
+    commit(db, editRequestWrites(request, EDITED_DETAILS, l));
+
+  describe('filing an edit', () => {
+    it.each<
+      [string, 'seller' | 'other' | 'guest', Partial<AdEditLink>, Partial<ProductModel>, boolean]
+    >([
+      ['the seller, of their published ad is allowed', 'seller', {}, {}, true],
+      [
+        'the seller, in place of their rejected request is allowed',
+        'seller',
+        { publishedId: '', rejectedId: REJECTED },
+        {},
+        true,
+      ],
+      ['the seller, of both at once is allowed', 'seller', { rejectedId: REJECTED }, {}, true],
+      [
+        "another user, of the seller's ad is refused",
+        'other',
+        { sellerId: OTHER.uid },
+        { senderId: OTHER.uid },
+        false,
+      ],
+      [
+        "the seller, of someone else's ad is refused",
+        'seller',
+        { publishedId: OTHERS_AD },
+        {},
+        false,
+      ],
+      [
+        'the seller, of an ad that does not exist is refused',
+        'seller',
+        { publishedId: 'NonAbCdEf1234567' },
+        {},
+        false,
+      ],
+      [
+        'the seller, of a record that is no rejection is refused',
+        'seller',
+        { publishedId: '', rejectedId: 'RevAbCdEf1234567' },
+        {},
+        false,
+      ],
+      ['the seller, following nothing is refused', 'seller', { publishedId: '' }, {}, false],
+      ['the seller, naming itself is refused', 'seller', { publishedId: EDIT }, {}, false],
+      [
+        "the seller, under another seller's name is refused",
+        'seller',
+        { sellerId: OTHER.uid },
+        {},
+        false,
+      ],
+      ['a guest is refused', 'guest', { sellerId: 'guest' }, { senderId: 'guest' }, false],
+    ])('%s (as %s)', async (_what, who, l, requestFields, allowed) => {
+      const db = { seller, other, guest: anonymous }[who];
+      const attempt = fileEdit(db, link(l), new ProductModel({ ...EDITED, ...requestFields }));
+      await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    });
+
+    it('only beside its request filed in the same write; a retry of the same write passes', async () => {
+      await assertSucceeds(commit(seller, requestWrites(EDITED, EDITED_DETAILS)));
+      // The request already there: a link cannot be pinned on it afterwards.
+      await assertFails(
+        commit(seller, [{ op: 'set', collection: AD_EDITS, id: EDIT, data: { ...link() } }]),
+      );
+    });
+
+    it('is read by its seller and staff only, and removed by its seller', async () => {
+      await assertSucceeds(fileEdit(seller));
+      await assertSucceeds(fileEdit(seller));
+      await assertSucceeds(getDoc(doc(seller, AD_EDITS, EDIT)));
+      await assertSucceeds(getDoc(doc(staff, AD_EDITS, EDIT)));
+      await assertFails(getDoc(doc(other, AD_EDITS, EDIT)));
+      await assertSucceeds(
+        getDocs(query(collection(seller, AD_EDITS), where('sellerId', '==', SELLER.uid))),
+      );
+      await assertFails(getDocs(collection(other, AD_EDITS)));
+      await assertFails(
+        commit(seller, [
+          {
+            op: 'set',
+            collection: AD_EDITS,
+            id: EDIT,
+            data: { ...link({ publishedId: OTHERS_AD }) },
+          },
+        ]),
+      );
+      await assertFails(commit(other, [{ op: 'delete', collection: AD_EDITS, id: EDIT }]));
+      await assertSucceeds(commit(seller, [{ op: 'delete', collection: AD_EDITS, id: EDIT }]));
+    });
+  });
+
+  describe('publishing an edit', () => {
+    const publishEdit = (db: Firestore, ad2 = over(), extra: BatchWrite[] = []) =>
+      commit(db, [
+        record(EDIT, 'published', ad2.label!, db === staff ? STAFF.uid : SELLER.uid),
+        ...editPublicationWrites(ad(PUBLISHED), ad2, EDITED_DETAILS, EDIT),
+        ...extra,
+      ]);
+
+    it('replaces the published ad under its id, with its details and index entry, for staff only', async () => {
+      await assertSucceeds(fileEdit(seller));
+      await assertFails(publishEdit(seller));
+      await assertSucceeds(publishEdit(staff));
+      const after = (await getDoc(doc(seller, 'products', PUBLISHED))).data();
+      expect(after?.label).toBe(EDITED.label);
+      expect(after?.image).toEqual([pictureUrl(EDIT)]);
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.price).toBe(2300000);
+      expect((await getDoc(doc(seller, 'adDetails', PUBLISHED))).data()).toEqual(
+        detailsToMap(EDITED_DETAILS),
+      );
+      expect((await getDoc(doc(staff, 'productsRequests', EDIT))).exists()).toBe(false);
+      expect((await getDoc(doc(seller, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(2);
+    });
+
+    it.each<[string, () => Promise<void>, () => Promise<unknown>]>([
+      [
+        'without a link',
+        async () => {
+          await commit(seller, requestWrites(EDITED, EDITED_DETAILS));
+        },
+        () => publishEdit(staff),
+      ],
+      [
+        'linked to another ad',
+        async () => {
+          await rules.env.withSecurityRulesDisabled(async (ctx) => {
+            const db = ctx.firestore() as unknown as Firestore;
+            await commit(
+              db,
+              editRequestWrites(EDITED, EDITED_DETAILS, link({ publishedId: OTHERS_AD })),
+            );
+          });
+        },
+        () => publishEdit(staff),
+      ],
+      [
+        "with the published ad's own pictures",
+        async () => {
+          await fileEdit(seller);
+        },
+        () => publishEdit(staff, over({ image: [pictureUrl(PUBLISHED)] })),
+      ],
+      [
+        'under another seller',
+        async () => {
+          await fileEdit(seller);
+        },
+        () => publishEdit(staff, over({ senderId: OTHER.uid })),
+      ],
+      [
+        'keeping its request',
+        async () => {
+          await fileEdit(seller);
+        },
+        () =>
+          commit(staff, [
+            record(EDIT, 'published', over().label!),
+            ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT).filter(
+              (w) => !(w.op === 'delete' && w.collection === 'productsRequests'),
+            ),
+          ]),
+      ],
+      [
+        'with a rejection recorded instead',
+        async () => {
+          await fileEdit(seller);
+        },
+        () =>
+          commit(staff, [
+            record(EDIT, 'rejected', EDITED.label!),
+            ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT),
+          ]),
+      ],
+      [
+        'without its review record (a plain change of the ad)',
+        async () => {
+          await fileEdit(seller);
+        },
+        () => commit(staff, editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT)),
+      ],
+    ])('is refused %s', async (_what, setUp, attempt) => {
+      await setUp();
+      await assertFails(attempt());
+      expect((await getDoc(doc(seller, 'products', PUBLISHED))).data()?.label).toBe(
+        ad(PUBLISHED).label,
+      );
+    });
+  });
+
+  describe('rejecting keeps the texts as filed', () => {
+    const texts = rejectedTextsFromJson(EDITED.toMap());
+    const rejectEdit = (
+      db: Firestore,
+      kept = texts,
+      keptDetails: DocumentData | null = detailsToMap(EDITED_DETAILS),
+    ) =>
+      commit(db, [
+        record(EDIT, 'rejected', EDITED.label!, db === staff ? STAFF.uid : SELLER.uid),
+        ...rejectionWrites(EDIT, SELLER.uid, kept, keptDetails),
+      ]);
+
+    it('written by staff with the rejection, read and removed by the seller only', async () => {
+      await assertSucceeds(fileEdit(seller));
+      await assertFails(rejectEdit(seller));
+      await assertFails(rejectEdit(staff, { ...texts, price: '1' }));
+      await assertFails(rejectEdit(staff, texts, null));
+      await assertSucceeds(rejectEdit(staff));
+      // The published ad stays as it was.
+      expect((await getDoc(doc(seller, 'products', PUBLISHED))).data()?.label).toBe(
+        ad(PUBLISHED).label,
+      );
+      expect((await getDoc(doc(seller, REJECTED_ADS, EDIT))).data()?.price).toBe('2300000');
+      await assertSucceeds(
+        getDocs(query(collection(seller, REJECTED_ADS), where('sellerId', '==', SELLER.uid))),
+      );
+      await assertFails(getDoc(doc(other, REJECTED_ADS, EDIT)));
+      await assertFails(commit(other, [{ op: 'delete', collection: REJECTED_ADS, id: EDIT }]));
+      await assertFails(commit(staff, [{ op: 'delete', collection: REJECTED_ADS, id: EDIT }]));
+      await assertSucceeds(commit(seller, [{ op: 'delete', collection: REJECTED_ADS, id: EDIT }]));
+    });
+
+    it('is refused without the rejection in the same write', async () => {
+      await assertSucceeds(fileEdit(seller));
+      await assertFails(
+        commit(
+          staff,
+          rejectionWrites(EDIT, SELLER.uid, texts, detailsToMap(EDITED_DETAILS)).slice(2),
+        ),
+      );
+    });
+  });
+});
