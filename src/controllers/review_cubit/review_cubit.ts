@@ -501,7 +501,8 @@ export class ReviewCubit extends Cubit<ReviewState> {
           id,
           data: this.record(request, decision, reason, reviewer),
         },
-        ...sellerNotice(request, decision, reason),
+        // Named after the request decided, as its record is (an edit's ad has its own id).
+        ...sellerNotice(new ProductModel({ ...request, id }), decision, reason),
         ...writes,
       ]);
     } catch (e) {

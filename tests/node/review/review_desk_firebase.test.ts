@@ -18,6 +18,8 @@ import {
 } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
 import { ProductModel } from '../../../src/models/product_model';
+import { detailsToMap, EMPTY_DETAILS } from '../../../src/models/ad_details_model';
+import { indexEntry } from '../../../src/models/ad_index_entry';
 import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import { rulesPath, TEST_BUCKET } from '../rules/rules_env';
 
@@ -211,5 +213,44 @@ suite('review desk decisions on the emulators', () => {
     expect(await stored('notices', `unpublished-${published}`)).toMatchObject({
       text: 'تم إلغاء نشر اعلانك',
     });
+  });
+  it('publishes an edit over its published ad, and rejects another leaving the ad, under the rules', async () => {
+    const published = 'PubAbCdEf1234567';
+    const [edit, refused] = ['EdtAbCdEf1234567', 'EdzAbCdEf1234567'];
+    const ad = new ProductModel(request(published, '2026-11-01 10:00:00.000'));
+    await asAdmin(async (db) => {
+      await setDoc(doc(db, 'products', published), ad.toMap());
+      await setDoc(doc(db, 'adDetails', published), detailsToMap(EMPTY_DETAILS));
+      await setDoc(doc(db, 'adIndex', published), indexEntry(ad, EMPTY_DETAILS));
+      await setDoc(doc(db, 'adCounts', 'published'), { total: 1, lastAd: published });
+      for (const id of [edit, refused]) {
+        await setDoc(doc(db, 'productsRequests', id), {
+          ...request(id, '2026-12-01 10:00:00.000'),
+          label: `تعديل ${id}`,
+        });
+        await setDoc(doc(db, 'adDetails', id), detailsToMap({ ...EMPTY_DETAILS, rooms: 4 }));
+        await setDoc(doc(db, 'adEdits', id), {
+          sellerId: SELLER_UID,
+          publishedId: published,
+          rejectedId: '',
+        });
+      }
+    });
+    const desk = await openDesk(desks[0]);
+    const byId = (id: string) => desk.queue.find((m) => m.id === id) as ProductModel;
+    await expect(desk.reject(byId(refused), 'بيانات ناقصة')).resolves.toBe('done');
+    expect(await stored('products', published)).toEqual(ad.toMap());
+    expect(await stored('rejectedAds', refused)).toMatchObject({ label: `تعديل ${refused}` });
+
+    await expect(desk.publish(byId(edit), unchanged(byId(edit)))).resolves.toBe('done');
+    expect(await stored('products', published)).toMatchObject({
+      id: published,
+      label: `تعديل ${edit}`,
+      date: ad.date,
+      image: request(edit, '').image,
+    });
+    expect(await stored('adIndex', published)).toMatchObject({ rooms: 4 });
+    expect(await stored('products', edit)).toBeUndefined();
+    expect(await stored('notices', `published-${edit}`)).toMatchObject({ userId: SELLER_UID });
   });
 });
