@@ -289,6 +289,23 @@ suite('edits and resubmissions under the security rules', () => {
       expect((await getDoc(doc(seller, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(2);
     });
 
+    it("puts the edit's small first picture in the index entry, not another request's", async () => {
+      const rowPicture = (id: string) =>
+        'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+        `${encodeURIComponent(`rows/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+      await assertSucceeds(fileEdit(seller));
+      const publishWith = (picture: string) =>
+        commit(staff, [
+          record(EDIT, 'published', over().label!),
+          ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT, picture),
+        ]);
+      await assertFails(publishWith(rowPicture(OTHERS_AD)));
+      await assertSucceeds(publishWith(rowPicture(EDIT)));
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.rowPicture).toBe(
+        rowPicture(EDIT),
+      );
+    });
+
     it.each<[string, () => Promise<void>, () => Promise<unknown>]>([
       [
         'without a link',
