@@ -2,10 +2,12 @@ import { AuthCubit } from './controllers/auth_controller/auth_cubit';
 import { SessionWatch } from './controllers/auth_controller/session_watch';
 import { FavouritesCubit } from './controllers/favourites_cubit/favourites_cubit';
 import { HomeCubit } from './controllers/home_cubit/home_cubit';
+import { AddProductSuccessState } from './controllers/home_cubit/home_state';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
 import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
 import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
+import { PushRegistration } from './controllers/push/push_registration';
 import { ReviewCubit } from './controllers/review_cubit/review_cubit';
 import { GuestGate } from './controls/guest_gate';
 import { PageController } from './controls/page_view';
@@ -28,9 +30,16 @@ export function createHolders(services: AppServices): HolderRegistry {
     registry.lookup(HomeCubit).clearAdForm();
     if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
   };
+  // Pushes: the device's token follows the session; the user is asked after their first
+  // submitted ad (or saved search), and the token leaves the account before sign-out.
+  registry.register(PushRegistration, () => new PushRegistration(services));
+  registry.lookup(PushRegistration).start();
   registry.register(ProfileCubit, () => {
-    const cubit = new ProfileCubit(services, forgetAccount, () =>
-      registry.lookup(HomeCubit).submissionEnded(),
+    const cubit = new ProfileCubit(
+      services,
+      forgetAccount,
+      () => registry.lookup(HomeCubit).submissionEnded(),
+      () => registry.lookup(PushRegistration).forgetDevice(),
     );
     start(cubit.getUserData(), 'profile load');
     return cubit;
@@ -42,6 +51,10 @@ export function createHolders(services: AppServices): HolderRegistry {
   });
   registry.register(HomeCubit, () => {
     const cubit = new HomeCubit(services);
+    cubit.subscribe((state) => {
+      if (state instanceof AddProductSuccessState)
+        start(registry.lookup(PushRegistration).offer(), 'push offer');
+    });
     start(cubit.getAllProducts(), 'first page load');
     start(cubit.getallproductCount(), 'ad count');
     return cubit;

@@ -10,10 +10,11 @@ import { setUId } from './core/constants';
 import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
 import { opensUnknownWebPath } from './core/web_address';
 import { createGalleryPicker } from './core/lazy_gallery_picker';
+import { createPushDevice } from './core/push_device';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import { hideLaunchSplash } from './core/launch_splash';
 import type { PictureLoader } from './core/picture_source';
-import type { AddressLauncher, AppServices, GalleryPicker } from './core/services';
+import type { AddressLauncher, AppServices, GalleryPicker, PushDevice } from './core/services';
 import { type AppSettings, type RawEnv, readSettings } from './core/settings';
 import type { HolderRegistry } from './core/state/holder_registry';
 import { TEXT_FONTS } from './core/text_fonts';
@@ -67,6 +68,7 @@ export interface StartupDeps {
   readonly createBackend?: (settings: AppSettings) => Promise<Backend>;
   readonly launcher?: AddressLauncher;
   readonly picker?: GalleryPicker;
+  readonly push?: PushDevice;
 }
 
 export type StartupResult =
@@ -152,6 +154,7 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     settings,
     launcher: deps.launcher ?? new LinkingAddressLauncher(),
     picker: deps.picker ?? createGalleryPicker(),
+    push: deps.push ?? createPushDevice(),
   };
   const startScreen = firstScreenElement(firstScreen);
   return {

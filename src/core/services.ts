@@ -1,4 +1,5 @@
 import type { Backend } from '../backend/backend';
+import type { DevicePlatform, PushTapData } from '../models/device_model';
 import type { AppSettings } from './settings';
 
 /** Opens addresses outside the app (dialer, messaging app, browser). */
@@ -31,10 +32,27 @@ export interface GalleryPicker {
   rowCopy(image: PickedImage): Promise<PickedImage>;
 }
 
+/** The phone's push notifications (none on the web). */
+export interface PushDevice {
+  /** 'android' or 'ios'; null where there are no pushes (the web). */
+  readonly platform: DevicePlatform | null;
+  /**
+   * The device's Expo push token, after asking the user for notifications if they have
+   * not answered yet; null when refused or not available here.
+   */
+  requestToken(): Promise<string | null>;
+  /** The token without asking: null unless the user allowed notifications earlier. */
+  grantedToken(): Promise<string | null>;
+  /** Hears each tapped push of ours, the one the app was opened with included. */
+  onTap(listener: (tap: PushTapData) => void): () => void;
+}
+
 /** Everything the state holders depend on, passed in through their constructors. */
 export interface AppServices {
   readonly backend: Backend;
   readonly settings: AppSettings;
   readonly launcher: AddressLauncher;
   readonly picker: GalleryPicker;
+  /** Absent: no pushes (the web, and tests that leave them out). */
+  readonly push?: PushDevice;
 }

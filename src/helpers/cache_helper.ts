@@ -7,7 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export class CacheHelper {
   private static values: Map<string, string> | null = null;
   // "adFilter": the last choice of selling type, ranges and order in the ad lists;
-  // "favouriteLabels": the names of favourite ads, for those that leave the catalogue.
+  // "favouriteLabels": the names of favourite ads, for those that leave the catalogue;
+  // "pushAsked": the user was asked for notifications once (never again by the app).
   private static readonly KEYS = [
     'onBoarding',
     'uId',
@@ -15,6 +16,7 @@ export class CacheHelper {
     'keptProfiles',
     'adDraft',
     'favouriteLabels',
+    'pushAsked',
   ];
 
   static async init(): Promise<void> {

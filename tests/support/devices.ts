@@ -1,10 +1,12 @@
-// The one home of the device fakes: the launcher that opens addresses and the gallery
-// picker. Holder, screen and benchmark tests all take them from here.
+// The one home of the device fakes: the launcher that opens addresses, the gallery
+// picker and the push notifications. Holder, screen and benchmark tests all take them from here.
+import { pushTapOf, type DevicePlatform, type PushTapData } from '../../src/models/device_model';
 import type {
   AddressLauncher,
   GalleryPicker,
   PickedImage,
   PickResult,
+  PushDevice,
 } from '../../src/core/services';
 
 export type LauncherAnswer = 'yes' | 'no' | 'ask-fails' | 'open-fails';
@@ -70,5 +72,47 @@ export class QueuedPicker implements GalleryPicker {
     this.rowCopiesOf.push(image.uri);
     const body = Buffer.from(`small:${image.uri}`, 'latin1').toString('base64');
     return { uri: `data:image/jpeg;base64,${body}`, name: image.name, width: 320, height: 240 };
+  }
+}
+
+/**
+ * The phone's notifications: a request shows the permission dialog while notifications
+ * are not allowed (as Android does after a first refusal; `prompts` counts them), and
+ * `answer` is what the user picks there; `granted` starts true for a phone allowed
+ * earlier. `tap(data)` is the user tapping a push that carries `data`.
+ */
+export class FakePushDevice implements PushDevice {
+  prompts = 0;
+  private readonly listeners = new Set<(tap: PushTapData) => void>();
+
+  constructor(
+    public answer: 'allow' | 'deny' = 'allow',
+    public granted = false,
+    public token = 'ExponentPushToken[fake-phone-1]',
+    readonly platform: DevicePlatform | null = 'android',
+  ) {}
+
+  async requestToken(): Promise<string | null> {
+    if (!this.granted) {
+      this.prompts++;
+      this.granted = this.answer === 'allow';
+    }
+    return this.grantedToken();
+  }
+
+  async grantedToken(): Promise<string | null> {
+    return this.granted ? this.token : null;
+  }
+
+  onTap(listener: (tap: PushTapData) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  tap(data: unknown): void {
+    const tap = pushTapOf(data);
+    if (tap) for (const listener of [...this.listeners]) listener(tap);
   }
 }

@@ -60,12 +60,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
    * `forgetAccount` runs at each sign-out, after the session has ended: it clears what
    * other holders keep for the account. `accountWorkEnded` resolves once what the account
    * still has under way (an ad submission) has ended: sign-out and deletion wait for it,
-   * so that the work ends under the account that started it. The start-up wires both.
+   * so that the work ends under the account that started it. `beforeSignOut` runs while
+   * the session still stands (this device's push token leaves the account). The start-up
+   * wires them.
    */
   constructor(
     protected readonly services: AppServices,
     private readonly forgetAccount: () => void = () => undefined,
     private readonly accountWorkEnded: () => Promise<void> = () => Promise.resolve(),
+    private readonly beforeSignOut: () => Promise<void> = () => Promise.resolve(),
   ) {
     super(new ProfileInitial());
   }
@@ -315,6 +318,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** Ends the session and forgets the account on this device; the caller leaves the screen. */
   async logOut(): Promise<void> {
     await this.accountWorkEnded();
+    await this.beforeSignOut().catch((e: unknown) => console.warn('before sign-out', e));
     await ownSessionChange(() => this.signOutNow());
     this.emit(new LogoutState());
     this.forgetAccount();

@@ -1,0 +1,17 @@
+import type { PushDeviceModule } from './push_device_type';
+import type { PushDevice } from './services';
+
+// The web build has no pushes (the inbox only): nothing is asked and no token exists.
+const NO_PUSH: PushDevice = {
+  platform: null,
+  requestToken: async () => null,
+  grantedToken: async () => null,
+  onTap: () => () => undefined,
+};
+
+export function createPushDevice(): PushDevice {
+  return NO_PUSH;
+}
+
+// Both twins answer to one type: an export changed in one alone fails the type check.
+({ createPushDevice }) satisfies PushDeviceModule;
