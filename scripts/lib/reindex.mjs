@@ -18,13 +18,24 @@ async function read(db, collection) {
 
 /** Returns what it wrote: { detailsWritten, entriesWritten, entriesRemoved, writes }. */
 export async function reindex(db, { dryRun = false } = {}) {
-  const [products, details, entries, counts] = await Promise.all([
+  const [products, details, entries, counts, inspections] = await Promise.all([
     read(db, 'products'),
     read(db, 'adDetails'),
     read(db, 'adIndex'),
     db.collection('adCounts').doc('published').get(),
+    read(db, 'adInspections'),
   ]);
-  const report = indexRepairs(products, details, entries, counts.data(), 'all');
+  // Entries rebuilt keep their ads' inspections ("تمت المعاينة").
+  const report = indexRepairs(
+    products,
+    details,
+    entries,
+    counts.data(),
+    'all',
+    true,
+    [],
+    inspections,
+  );
   if (!dryRun) {
     for (let i = 0; i < report.writes.length; i += CHUNK) {
       const batch = db.batch();

@@ -1,6 +1,7 @@
 import { placeAncestors, placeLabel } from '../core/places';
 import { hasSearchKey, keyedWords, searchKeys, type SearchTexts } from '../core/search_words';
 import { detailsFromJson, detailsToMap, type AdDetails } from './ad_details_model';
+import type { AdInspection } from './ad_inspection_model';
 import type { JsonMap } from './json_fields';
 import { ProductModel } from './product_model';
 
@@ -32,6 +33,8 @@ export const INDEX_KEYS = [
   'areaUp',
   'areaDown',
   'roomsKey',
+  'inspected',
+  'inspectedOn',
   'searchWords',
 ] as const;
 
@@ -46,14 +49,27 @@ export function adSearchTexts(
   return { label: ad.label ?? '', address: ad.address ?? '', place: placeLabel(placeId) };
 }
 
+/** The index keys of an ad's inspection: what "تمت المعاينة فقط" asks for, and the day a row shows. */
+export function inspectionKeys(inspection: AdInspection | null): {
+  inspected: boolean;
+  inspectedOn: string;
+} {
+  return { inspected: inspection !== null, inspectedOn: inspection?.date ?? '' };
+}
+
 /**
  * The entry of a published ad. `searchWords: false` leaves the search keys out, for an
  * index that works them out itself when a search first needs them (the local backend's).
+ * `inspection` is the ad's record in adInspections, if staff made one.
  */
 export function indexEntry(
   ad: ProductModel,
   details: AdDetails,
-  options: { readonly searchWords?: boolean; readonly rowPicture?: string | null } = {},
+  options: {
+    readonly searchWords?: boolean;
+    readonly rowPicture?: string | null;
+    readonly inspection?: AdInspection | null;
+  } = {},
 ): JsonMap {
   const { price, area, rooms } = details;
   return {
@@ -75,6 +91,7 @@ export function indexEntry(
     areaUp: area ?? NO_AREA_UP,
     areaDown: area ?? NONE_DOWN,
     roomsKey: rooms ?? NONE_DOWN,
+    ...inspectionKeys(options.inspection ?? null),
     ...(options.searchWords === false
       ? {}
       : { searchWords: searchKeys(adSearchTexts(ad, details.placeId)) }),
@@ -141,4 +158,11 @@ export function entryDetails(data: JsonMap): AdDetails {
       ? (details as JsonMap)
       : null,
   );
+}
+
+/** The day an entry says the ad was inspected; null when it was not (or says nothing). */
+export function entryInspectedOn(data: JsonMap): string | null {
+  return data.inspected === true && typeof data.inspectedOn === 'string' && data.inspectedOn !== ''
+    ? data.inspectedOn
+    : null;
 }

@@ -10,6 +10,7 @@ import {
   type AdDetails,
 } from './ad_details_model';
 import { entryRowPicture, indexEntry } from './ad_index_entry';
+import { inspectionFromJson } from './ad_inspection_model';
 import { ProductModel } from './product_model';
 
 // Builds or repairs the index and the details of published ads: what the local backend
@@ -44,6 +45,8 @@ export function indexEntryOf(
   details: DocumentData | undefined,
   searchWords = true,
   thumbnails?: DocumentData,
+  /** The ad's record in adInspections, as stored. */
+  inspection?: DocumentData,
 ): DocumentData | null {
   let ad: ProductModel;
   try {
@@ -54,7 +57,14 @@ export function indexEntryOf(
   const adDetails = details ? detailsFromJson(details) : detailsFromTexts(ad);
   // The entry copies the stored ad exactly, whatever its id key says.
   const rowPicture = firstThumbnail(thumbnails);
-  return { ...indexEntry(ad, adDetails, { searchWords, rowPicture }), ad: product.data };
+  return {
+    ...indexEntry(ad, adDetails, {
+      searchWords,
+      rowPicture,
+      inspection: inspectionFromJson(inspection),
+    }),
+    ad: product.data,
+  };
 }
 
 /** The first small copy a record of them names, or null. */
@@ -95,6 +105,7 @@ export interface RepairReport {
  * The writes that make the details, the index and the counter agree with the published
  * ads: details for ads without (read from their texts), an entry for every ad whose entry
  * is missing or stale, no entry without its ad, and the counts of what is published.
+ * An entry carries its ad's inspection, from adInspections (`inspections`).
  */
 export function indexRepairs(
   products: readonly Stored[],
@@ -107,9 +118,12 @@ export function indexRepairs(
   searchWords = true,
   /** The ads' records of small copies, for the entries' row pictures. */
   thumbnails: readonly Stored[] = [],
+  /** The ads' records in adInspections ("تمت المعاينة"). */
+  inspections: readonly Stored[] = [],
 ): RepairReport {
   const detailsById = new Map(details.map((d) => [d.id, d.data]));
   const thumbnailsById = new Map(thumbnails.map((d) => [d.id, d.data]));
+  const inspectionById = new Map(inspections.map((d) => [d.id, d.data]));
   const entryById = new Map(entries.map((d) => [d.id, d.data]));
   const writes: BatchWrite[] = [];
   let detailsWritten = 0;
@@ -148,12 +162,16 @@ export function indexRepairs(
       writes.push({ op: 'set', collection: DETAILS, id, data: detailsToMap(adDetails) });
       detailsWritten++;
     }
+    const inspection = inspectionFromJson(inspectionById.get(id));
     const existing = entryById.get(id);
     // The entry copies the stored ad exactly, whatever its id key says; its row picture
     // was written at publication and stays.
     const rowPicture =
       firstThumbnail(thumbnailsById.get(id)) ?? (existing ? entryRowPicture(existing) : null);
-    const entry = { ...indexEntry(ad, adDetails, { searchWords, rowPicture }), ad: data };
+    const entry = {
+      ...indexEntry(ad, adDetails, { searchWords, rowPicture, inspection }),
+      ad: data,
+    };
     if (existing === undefined || !same(existing, entry)) {
       writes.push({ op: 'set', collection: INDEX, id, data: entry });
       entriesWritten++;

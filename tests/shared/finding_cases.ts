@@ -13,10 +13,15 @@ import {
   type AdListRequest,
 } from '../../src/controllers/ad_index/ad_queries';
 import {
+  inspectionWrites,
+  uninspectionWrites,
+} from '../../src/controllers/ad_index/ad_inspections';
+import {
   correctionWrites,
   publicationWrites,
   takeDownWrites,
 } from '../../src/controllers/ad_index/ad_writes';
+import { AD_INSPECTIONS } from '../../src/models/ad_inspection_model';
 import { ALL_SELLING_TYPES } from '../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS, type AdDetails } from '../../src/models/ad_details_model';
 import { ProductModel } from '../../src/models/product_model';
@@ -181,7 +186,7 @@ export function findingCases(open: OpenBackend): void {
     const [z3, z3Details] = CATALOGUE[2];
     const corrected = new ProductModel({ ...z3, productType: 'شقة', sellingType: 'ايجار' });
     await backend.writeBatch(
-      correctionWrites(z3, corrected, { ...z3Details, placeId: 'cairo.zamalek', rooms: 3 }),
+      correctionWrites(z3, corrected, { ...z3Details, placeId: 'cairo.zamalek', rooms: 3 }, null),
     );
     expect(await ids({ placeId: 'giza.sheikh-zayed' })).toEqual(['z6']);
     expect(await ids({ placeId: 'cairo.zamalek', rooms: 3, sellingType: 'ايجار' })).toEqual(['z3']);
@@ -195,5 +200,31 @@ export function findingCases(open: OpenBackend): void {
     expect((await backend.getDocument(AD_DETAILS, 'z1')).data).toBeUndefined();
     expect((await backend.getDocument('products', 'z1')).data).toBeUndefined();
     expect(await ids({ placeId: 'cairo' })).toEqual(['z8', 'z4', 'z3', 'z2']);
+  });
+
+  it('"تمت المعاينة فقط" finds the inspected ads through every change of the mark and the ad', async () => {
+    const on = (date: string) => ({ date, staffId: 'stella' });
+    await backend.writeBatch(inspectionWrites('z2', on('2026-12-01')));
+    await backend.writeBatch(inspectionWrites('z6', on('2026-12-02')));
+    expect(await ids({ inspectedOnly: true })).toEqual(['z6', 'z2']);
+    expect(await ids({ inspectedOnly: true, placeId: 'cairo' })).toEqual(['z2']);
+    expect(await ids({ inspectedOnly: true, order: 'priceLow' }, 1)).toEqual(['z2', 'z6']);
+    expect((await backend.getDocument(AD_INDEX, 'z2')).data).toMatchObject({
+      inspected: true,
+      inspectedOn: '2026-12-01',
+    });
+    // Taken back: off the list, the record gone.
+    await backend.writeBatch(uninspectionWrites('z6'));
+    expect(await ids({ inspectedOnly: true })).toEqual(['z2']);
+    expect((await backend.getDocument(AD_INSPECTIONS, 'z6')).data).toBeUndefined();
+    // A correction of the ad keeps its mark.
+    const [z2, z2Details] = CATALOGUE[1];
+    const corrected = new ProductModel({ ...z2, label: 'شقة للبيع في المعادي الجديدة' });
+    await backend.writeBatch(correctionWrites(z2, corrected, z2Details, null, on('2026-12-01')));
+    expect(await ids({ inspectedOnly: true })).toEqual(['z2']);
+    // Taken down: its mark goes with it.
+    await backend.writeBatch(takeDownWrites(corrected));
+    expect(await ids({ inspectedOnly: true })).toEqual([]);
+    expect((await backend.getDocument(AD_INSPECTIONS, 'z2')).data).toBeUndefined();
   });
 }

@@ -64,14 +64,16 @@ const DETAILS = 'adDetails';
 const COUNTS = 'adCounts';
 const COUNTS_ID = 'published';
 const THUMBNAILS = 'adThumbnails';
+const INSPECTIONS = 'adInspections';
 
 function entryOf(
   id: string,
   ad: DocumentData,
   details: DocumentData | undefined,
   thumbnails: DocumentData | undefined,
+  inspection: DocumentData | undefined,
 ): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details, false, thumbnails);
+  return indexEntryOf({ id, data: ad }, details, false, thumbnails, inspection);
 }
 
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
@@ -503,6 +505,10 @@ export class LocalBackend implements Backend {
       'writeBatch',
       checked.map((w) => `${w.collection}/${w.id}`).join(' '),
     );
+    // An update of an entry (an inspection marked) needs the entries built first.
+    if (checked.some((w) => w.op === 'update' && w.collection === INDEX)) {
+      await this.derivedReady(INDEX);
+    }
     // A "create" reads its document to know it is absent, as Firestore's transaction does;
     // so does a delete that needs its document there.
     this.reads += checked.filter(
@@ -521,16 +527,19 @@ export class LocalBackend implements Backend {
             draft.doc(INDEX, w.id) === undefined && draft.doc(PUBLISHED, w.id) === undefined;
           if (w.collection === INDEX && w.op !== 'delete' && isNew) published.push(w.id);
         }
+        const deletes = new Set(
+          checked.filter((w) => w.op === 'delete').map((w) => docKey(w.collection, w.id)),
+        );
         for (const w of checked) {
           const existing = draft.doc(w.collection, w.id);
           const { collection, id } = w;
-          if (w.op === 'delete') this.guard(draft, { op: 'delete', collection, id });
+          if (w.op === 'delete') this.guard(draft, { op: 'delete', collection, id }, deletes);
           else if (w.op === 'increment') {
-            this.guard(draft, { op: 'update', collection, id, data: existing });
+            this.guard(draft, { op: 'update', collection, id, data: existing }, deletes);
           } else {
             const data =
               w.op === 'update' && existing !== undefined ? withUpdate(existing, w.data) : w.data;
-            this.guard(draft, { op: w.op, collection, id, data });
+            this.guard(draft, { op: w.op, collection, id, data }, deletes);
           }
         }
         return applyBatch(draft, checked);
@@ -751,7 +760,7 @@ export class LocalBackend implements Backend {
   }
 
   /** Refuses a write the rules would refuse for the session as stored now. */
-  private guard(draft: Draft, write: CheckedWrite): void {
+  private guard(draft: Draft, write: CheckedWrite, deletes: ReadonlySet<string> = new Set()): void {
     if (!this.checksSession) return;
     const uid = draft.currentUser;
     let session: SessionView | null = null;
@@ -764,7 +773,10 @@ export class LocalBackend implements Backend {
         };
       }
     }
-    checkWrite(session, write, draft.doc(write.collection, write.id));
+    checkWrite(session, write, draft.doc(write.collection, write.id), {
+      doc: (c, id) => draft.doc(c, id),
+      deletes: (c, id) => deletes.has(docKey(c, id)),
+    });
   }
 
   /**
@@ -779,7 +791,10 @@ export class LocalBackend implements Backend {
         changed
           .filter(
             (c) =>
-              c.collection === PUBLISHED || c.collection === DETAILS || c.collection === THUMBNAILS,
+              c.collection === PUBLISHED ||
+              c.collection === DETAILS ||
+              c.collection === THUMBNAILS ||
+              c.collection === INSPECTIONS,
           )
           .map((c) => c.id),
       );
@@ -792,7 +807,13 @@ export class LocalBackend implements Backend {
               draft.deleteDoc(INDEX, id);
               continue;
             }
-            const entry = entryOf(id, ad, draft.doc(DETAILS, id), draft.doc(THUMBNAILS, id));
+            const entry = entryOf(
+              id,
+              ad,
+              draft.doc(DETAILS, id),
+              draft.doc(THUMBNAILS, id),
+              draft.doc(INSPECTIONS, id),
+            );
             if (entry) draft.putDoc(INDEX, id, entry);
           }
         })
@@ -821,6 +842,7 @@ export class LocalBackend implements Backend {
       'missing',
       false,
       list(THUMBNAILS),
+      list(INSPECTIONS),
     );
     // Details read from the texts live in the entry only: the device keeps what was typed.
     await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));

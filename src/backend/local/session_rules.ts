@@ -46,11 +46,20 @@ function onlyMarksRead(
   return [...keys].every((k) => k === 'read' || Object.is(stored[k], data[k]));
 }
 
+export interface BatchView {
+  doc(collection: string, id: string): DocumentData | undefined;
+  deletes(collection: string, id: string): boolean;
+}
+
+const NO_BATCH: BatchView = { doc: () => undefined, deletes: () => false };
+
 /** Throws BackendError("permission-denied") where the rules would refuse the write. */
 export function checkWrite(
   session: SessionView | null,
   write: CheckedWrite,
   stored: DocumentData | undefined,
+  /** The other documents as stored now, and whether the same batch deletes one. */
+  batch: BatchView = NO_BATCH,
 ): void {
   if (!session) refuse(write);
   const { uid, anonymous = false } = session;
@@ -98,6 +107,14 @@ export function checkWrite(
     case 'rejectedAds':
       // Staff keep them with a rejection; the seller removes their own.
       allowed = staff ? write.op !== 'delete' : write.op === 'delete' && ownerIs('sellerId');
+      break;
+    case 'adInspections':
+      // Staff mark and unmark; a seller's take-down removes the mark with the ad.
+      allowed =
+        staff ||
+        (write.op === 'delete' &&
+          batch.deletes('products', write.id) &&
+          field(batch.doc('products', write.id), 'senderId') === uid);
       break;
     case 'callHistory':
       allowed = write.op !== 'update' && ownerIs('userId');

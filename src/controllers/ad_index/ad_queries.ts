@@ -24,7 +24,7 @@ import { AD_INDEX } from './ad_collections';
 // Every list is one paged query of the index. Each query carries the same four ranges
 // (place, rooms, price, area; open ones take everything, missing values included), so
 // the query shapes, and the composite indexes they need, stay few: the list's scope ×
-// one selling type or any × the four orders.
+// one selling type or any × inspected only or not × the four orders.
 
 export type AdListScope =
   | { readonly kind: 'newest' }
@@ -41,6 +41,8 @@ export interface AdListRequest {
   readonly price: NumberRange;
   readonly area: NumberRange;
   readonly order: AdOrder;
+  /** "تمت المعاينة فقط": only the ads staff marked inspected. */
+  readonly inspectedOnly?: boolean;
 }
 
 export interface AdListPlan {
@@ -95,6 +97,7 @@ export function planAdList(r: AdListRequest, pageSize: number): AdListPlan {
   if (r.sellingType !== ALL_SELLING_TYPES) {
     where.push({ field: 'sellingType', op: '==', value: r.sellingType });
   }
+  if (r.inspectedOnly === true) where.push({ field: 'inspected', op: '==', value: true });
   if (r.placeId === null) {
     where.push({ field: 'placeId', op: '>=', value: '' });
   } else {
@@ -154,7 +157,8 @@ export function countField(r: AdListRequest): string | null {
     r.price.min !== null ||
     r.price.max !== null ||
     r.area.min !== null ||
-    r.area.max !== null;
+    r.area.max !== null ||
+    r.inspectedOnly === true;
   if (narrowed || r.scope.kind === 'search') return null;
   const selling = r.sellingType === ALL_SELLING_TYPES ? null : r.sellingType;
   if (r.scope.kind === 'newest') return selling ? `bySellingType.${selling}` : 'total';
@@ -173,15 +177,18 @@ export function everyListShape(): AdListRequest[] {
   for (const scope of scopes) {
     for (const sellingType of [ALL_SELLING_TYPES, SELLING_TYPES[0]] as SellingTypeChoice[]) {
       for (const { value: order } of AD_ORDERS) {
-        out.push({
-          scope,
-          sellingType,
-          placeId: null,
-          rooms: null,
-          price: { min: null, max: null },
-          area: { min: null, max: null },
-          order,
-        });
+        for (const inspectedOnly of [false, true]) {
+          out.push({
+            scope,
+            sellingType,
+            placeId: null,
+            rooms: null,
+            price: { min: null, max: null },
+            area: { min: null, max: null },
+            order,
+            inspectedOnly,
+          });
+        }
       }
     }
   }

@@ -6,6 +6,11 @@ import {
   type AdDetails,
 } from '../../models/ad_details_model';
 import { indexEntry } from '../../models/ad_index_entry';
+import {
+  AD_INSPECTIONS,
+  inspectionToMap,
+  type AdInspection,
+} from '../../models/ad_inspection_model';
 import type { ProductModel } from '../../models/product_model';
 import { type AdEditLink, editLinkToMap, type RejectedAdTexts } from '../../models/ad_edit_model';
 import {
@@ -120,10 +125,12 @@ export function editPublicationWrites(
   details: AdDetails,
   requestId: string,
   rowPicture: string | null = null,
+  /** The ad's inspection: the property is the same, so "تمت المعاينة" stays. */
+  inspection: AdInspection | null = null,
 ): BatchWrite[] {
   // An update, not a set: an ad taken down meanwhile fails the whole write.
-  const writes = correctionWrites(before, ad, details, rowPicture).map((w): BatchWrite =>
-    w.op === 'set' && w.collection === PRODUCTS ? { ...w, op: 'update' } : w,
+  const writes = correctionWrites(before, ad, details, rowPicture, inspection).map(
+    (w): BatchWrite => (w.op === 'set' && w.collection === PRODUCTS ? { ...w, op: 'update' } : w),
   );
   return [...writes, ...requestRemovalWrites(requestId)];
 }
@@ -139,41 +146,60 @@ export function requestRemovalWrites(requestId: string): BatchWrite[] {
 
 /**
  * Staff publish: the ad, its details (as confirmed), its index entry (with the row
- * picture, when the request has small copies) and the count; the request goes.
+ * picture, when the request has small copies) and the count; the request goes. An
+ * inspection recorded at the desk goes with them.
  */
 export function publicationWrites(
   ad: ProductModel,
   details: AdDetails,
   rowPicture: string | null = null,
+  inspection: AdInspection | null = null,
 ): BatchWrite[] {
   const id = ad.id as string;
   return [
     { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
     { op: 'delete', collection: REQUESTS, id },
     { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
-    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details, { rowPicture }) },
+    {
+      op: 'set',
+      collection: AD_INDEX,
+      id,
+      data: indexEntry(ad, details, { rowPicture, inspection }),
+    },
+    ...(inspection
+      ? [{ op: 'set', collection: AD_INSPECTIONS, id, data: inspectionToMap(inspection) } as const]
+      : []),
     counterWrite(id, adding(countedFields(ad), 1)),
   ];
 }
 
-/** Staff correct a published ad: the three copies again, the counts moved if its kind changed. */
+/**
+ * Staff correct a published ad: the three copies again, the counts moved if its kind
+ * changed. The entry keeps the ad's inspection (as read from adInspections).
+ */
 export function correctionWrites(
   before: ProductModel,
   ad: ProductModel,
   details: AdDetails,
   rowPicture: string | null = null,
+  inspection: AdInspection | null = null,
 ): BatchWrite[] {
   const id = ad.id as string;
   const changes = adding(countedFields(ad), 1, adding(countedFields(before), -1));
   return [
     { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
     { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
-    { op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, details, { rowPicture }) },
+    {
+      op: 'set',
+      collection: AD_INDEX,
+      id,
+      data: indexEntry(ad, details, { rowPicture, inspection }),
+    },
     counterWrite(id, changes),
   ];
 }
 
-/** The seller or staff take a published ad down: its details, entry and count go with it. */
+/** The seller or staff take a published ad down: its details, entry, inspection and count go with it. */
 export function takeDownWrites(ad: ProductModel): BatchWrite[] {
   const id = ad.id as string;
   return [
@@ -181,6 +207,7 @@ export function takeDownWrites(ad: ProductModel): BatchWrite[] {
     { op: 'delete', collection: AD_DETAILS, id },
     { op: 'delete', collection: AD_INDEX, id },
     { op: 'delete', collection: AD_THUMBNAILS, id },
+    { op: 'delete', collection: AD_INSPECTIONS, id },
     counterWrite(id, adding(countedFields(ad), -1)),
   ];
 }

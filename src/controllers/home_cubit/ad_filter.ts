@@ -37,6 +37,8 @@ export interface AdFilter {
   readonly price: NumberRange;
   readonly area: NumberRange;
   readonly order: AdOrder;
+  /** "تمت المعاينة فقط": only ads staff marked inspected (unset: all). */
+  readonly inspectedOnly?: boolean;
 }
 
 /** The room counts the filter offers. */
@@ -65,7 +67,8 @@ export function isFilterActive(f: AdFilter): boolean {
     f.rooms !== null ||
     !isOpenRange(f.price) ||
     !isOpenRange(f.area) ||
-    f.order !== 'newest'
+    f.order !== 'newest' ||
+    f.inspectedOnly === true
   );
 }
 
@@ -199,6 +202,8 @@ export function parseAdFilter(text: string | undefined): AdFilter {
       price: readRange(raw.price),
       area: readRange(raw.area),
       order: order ?? 'newest',
+      // Kept only when on: a choice stored before it existed reads back the same.
+      ...(raw.inspectedOnly === true ? { inspectedOnly: true } : {}),
     };
   } catch {
     return NO_FILTER;

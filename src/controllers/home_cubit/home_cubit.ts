@@ -132,6 +132,7 @@ export class HomeCubit extends Cubit<HomeState> {
       price: f.price,
       area: f.area,
       order: f.order,
+      inspectedOnly: f.inspectedOnly === true,
     };
   }
 

@@ -173,6 +173,9 @@ describe('narrowing and ordering a list in memory', () => {
       order: 'areaLarge',
     };
     expect(parseAdFilter(storedAdFilter(choice))).toEqual(choice);
+    const inspected = { ...choice, inspectedOnly: true };
+    expect(parseAdFilter(storedAdFilter(inspected))).toEqual(inspected);
+    expect(parseAdFilter(JSON.stringify({ inspectedOnly: 'yes' }))).toEqual(NO_FILTER);
     expect(parseAdFilter(undefined)).toEqual(NO_FILTER);
     expect(parseAdFilter('{not json')).toEqual(NO_FILTER);
     expect(

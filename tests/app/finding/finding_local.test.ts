@@ -4,6 +4,10 @@ import { LocalBackend } from '../../../src/backend/local/local_backend';
 import { AD_DETAILS, AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
 import { publicationWrites, takeDownWrites } from '../../../src/controllers/ad_index/ad_writes';
+import {
+  inspectionWrites,
+  uninspectionWrites,
+} from '../../../src/controllers/ad_index/ad_inspections';
 import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
@@ -132,6 +136,111 @@ describe('the local index', () => {
     await soon(async () => expect((await readAdPage(one, plan)).docs).toEqual([]));
     one.close();
     two.close();
+  });
+});
+
+describe('"تمت المعاينة" on the local index', () => {
+  it('is rebuilt with its entry at the next start, and followed by the other tab', async () => {
+    const storage = new MemoryStorage();
+    const one = await LocalBackend.open({ storage, hashIterations: 2 });
+    const two = await LocalBackend.open({ storage: storage.tab(), hashIterations: 2 });
+    const ad = (id: string, minute: number) =>
+      new ProductModel({
+        id,
+        label: 'شقة بالمعادي',
+        productType: 'شقة',
+        sellingType: 'ملك',
+        date: `2026-01-01 10:0${minute}:00.000`,
+        price: '100',
+        space: '90',
+        address: 'المعادي',
+        senderId: 's',
+        image: [],
+        description: 'و',
+        contactNumber: '0',
+      });
+    await one.writeBatch(publicationWrites(ad('p1', 1), EMPTY_DETAILS));
+    await one.writeBatch(publicationWrites(ad('p2', 2), EMPTY_DETAILS));
+    const inspectedOnly = planAdList(
+      {
+        scope: { kind: 'newest' },
+        sellingType: ALL_SELLING_TYPES,
+        placeId: null,
+        rooms: null,
+        price: { min: null, max: null },
+        area: { min: null, max: null },
+        order: 'newest',
+        inspectedOnly: true,
+      },
+      5,
+    );
+    const listed = async (b: LocalBackend) =>
+      (await readAdPage(b, inspectedOnly)).docs.map((d) => d.id);
+    await one.writeBatch(inspectionWrites('p1', { date: '2026-12-01', staffId: 'stella' }));
+    await soon(async () => expect(await listed(two)).toEqual(['p1']));
+    one.close();
+    two.close();
+
+    // The index is not kept on the device: the start rebuilds it, mark included.
+    const again = await LocalBackend.open({ storage, hashIterations: 2 });
+    expect(await listed(again)).toEqual(['p1']);
+    expect((await again.getDocument(AD_INDEX, 'p1')).data).toMatchObject({
+      inspected: true,
+      inspectedOn: '2026-12-01',
+    });
+    await again.writeBatch(uninspectionWrites('p1'));
+    again.close();
+    const last = await LocalBackend.open({ storage, hashIterations: 2 });
+    expect(await listed(last)).toEqual([]);
+    last.close();
+  });
+
+  it('is set by staff only when the session is checked; the seller cannot mark their own ad', async () => {
+    const backend = await LocalBackend.open({ hashIterations: 2, checksSession: true });
+    await backend.seed({
+      accounts: [
+        { email: 'seller@example.test', password: 'secret1', uid: 'seller' },
+        {
+          email: 'staff@example.test',
+          password: 'secret1',
+          uid: 'stella',
+          claims: { staff: true },
+        },
+      ],
+    });
+    await backend.signInWithEmailAndPassword('staff@example.test', 'secret1');
+    const p = new ProductModel({
+      id: 'p1',
+      label: 'شقة',
+      productType: 'شقة',
+      sellingType: 'ملك',
+      date: '2026-01-01 10:00:00.000',
+      price: '100',
+      space: '90',
+      address: 'المعادي',
+      senderId: 'seller',
+      image: [],
+      description: 'و',
+      contactNumber: '0',
+    });
+    await backend.writeBatch(publicationWrites(p, EMPTY_DETAILS));
+    await backend.signOut();
+    await backend.signInWithEmailAndPassword('seller@example.test', 'secret1');
+    await expect(
+      backend.writeBatch(inspectionWrites('p1', { date: '2026-12-01', staffId: 'seller' })),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    await backend.signOut();
+    await backend.signInWithEmailAndPassword('staff@example.test', 'secret1');
+    await backend.writeBatch(inspectionWrites('p1', { date: '2026-12-01', staffId: 'stella' }));
+    await backend.signOut();
+    await backend.signInWithEmailAndPassword('seller@example.test', 'secret1');
+    await expect(backend.writeBatch(uninspectionWrites('p1'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    // Their take-down takes the mark with the ad.
+    await backend.writeBatch(takeDownWrites(p));
+    expect((await backend.getDocument('adInspections', 'p1')).data).toBeUndefined();
+    backend.close();
   });
 });
 

@@ -98,6 +98,13 @@ suite('npm run reindex', () => {
         data: { ...EMPTY_DETAILS, placeId: 'giza.sheikh-zayed', rooms: 3, price: 999 },
       },
       { op: 'set', collection: 'adIndex', id: 'gone', data: { date: '2025-01-01' } },
+      // Marked "تمت المعاينة" before its entry was built.
+      {
+        op: 'set',
+        collection: 'adInspections',
+        id: 'old2',
+        data: { date: '2026-12-01', staffId: 'stella' },
+      },
     ]);
 
     const first = run();
@@ -114,6 +121,8 @@ suite('npm run reindex', () => {
     expect(details.new3).toMatchObject({ placeId: 'giza.sheikh-zayed', price: 999 });
     const entries = await all('adIndex');
     expect(Object.keys(entries).sort()).toEqual(['new3', 'old1', 'old2']);
+    expect(entries.old2).toMatchObject({ inspected: true, inspectedOn: '2026-12-01' });
+    expect(entries.old1).toMatchObject({ inspected: false, inspectedOn: '' });
     expect((await client.getDocument('adCounts', 'published')).data).toMatchObject({
       total: 3,
       byType: { شقة: 2, فيلا: 1 },
@@ -132,6 +141,20 @@ suite('npm run reindex', () => {
       5,
     );
     expect((await readAdPage(client, list)).docs.map((d) => d.id)).toEqual(['old1']);
+    const inspected = planAdList(
+      {
+        scope: { kind: 'newest' },
+        sellingType: ALL_SELLING_TYPES,
+        placeId: null,
+        rooms: null,
+        price: { min: null, max: null },
+        area: { min: null, max: null },
+        order: 'newest',
+        inspectedOnly: true,
+      },
+      5,
+    );
+    expect((await readAdPage(client, inspected)).docs.map((d) => d.id)).toEqual(['old2']);
 
     const second = run();
     expect(second.status).toBe(0);
