@@ -22,7 +22,9 @@ import {
   rejectionWrites,
   takeDownWrites,
 } from '../ad_index/ad_writes';
+import type { AdInspection } from '../../models/ad_inspection_model';
 import { ProductModel } from '../../models/product_model';
+import { readInspection } from '../ad_index/ad_inspections';
 import { UserModel } from '../../models/user_model';
 import {
   DecideErrorState,
@@ -308,11 +310,24 @@ export class ReviewCubit extends Cubit<ReviewState> {
         id: replaces.id,
       });
       const small = await this.smallPictures(replaces.id);
+      // The same property: an inspected ad stays "تمت المعاينة" through its edit.
+      let inspection: AdInspection | null;
+      try {
+        inspection = await readInspection(this.services.backend, replaces.id);
+      } catch (e) {
+        console.warn(`inspection of products/${replaces.id} not read`, e);
+        showToast(DECISION_FAILED, ToastStates.error);
+        return 'failed';
+      }
       const outcome = await this.decide(
         ad,
         'published',
         '',
-        needing(editPublicationWrites(replaces, ad, details, id, rowPicture), REQUESTS, id),
+        needing(
+          editPublicationWrites(replaces, ad, details, id, rowPicture, inspection),
+          REQUESTS,
+          id,
+        ),
         id,
       );
       // The old pictures (and their small copies) go once nothing names them any more.

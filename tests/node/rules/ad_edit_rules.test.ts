@@ -16,6 +16,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { inspectionWrites } from '../../../src/controllers/ad_index/ad_inspections';
 import type { BatchWrite } from '../../../src/backend/backend';
 import {
   AD_COUNTS,
@@ -287,6 +288,25 @@ suite('edits and resubmissions under the security rules', () => {
       );
       expect((await getDoc(doc(staff, 'productsRequests', EDIT))).exists()).toBe(false);
       expect((await getDoc(doc(seller, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(2);
+    });
+
+    it('keeps "تمت المعاينة" of an inspected ad; an entry that drops it is refused', async () => {
+      const visit = { date: '2026-12-01', staffId: STAFF.uid };
+      await rules.env.withSecurityRulesDisabled(async (ctx) => {
+        await commit(ctx.firestore() as unknown as Firestore, inspectionWrites(PUBLISHED, visit));
+      });
+      await assertSucceeds(fileEdit(seller));
+      await assertFails(publishEdit(staff));
+      await assertSucceeds(
+        commit(staff, [
+          record(EDIT, 'published', over().label!, STAFF.uid),
+          ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT, null, visit),
+        ]),
+      );
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()).toMatchObject({
+        inspected: true,
+        inspectedOn: '2026-12-01',
+      });
     });
 
     it("puts the edit's small first picture in the index entry, not another request's", async () => {
