@@ -10,6 +10,7 @@ import { IconBroken, IconBrokenGlyph } from '../core/icon_broken';
 import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { BLACK, useAppTheme, WHITE } from '../core/themes/light_theme';
 import { useOpenAdLinks } from './home/open_ad_links';
+import { useOpenTappedPushes } from './home/open_tapped_pushes';
 import { SearchPage } from './lazy_pages';
 import { useSessionFollow } from './session_follow';
 
@@ -30,6 +31,8 @@ export function LayoutPage() {
   const index = cubit.currentIndex;
   // A link to an ad opens it over the home tab, once signed in.
   useOpenAdLinks();
+  // A tapped push opens its notice's ad, or "إعلاناتى".
+  useOpenTappedPushes();
   // Another tab's sign-in or sign-out moves this tab too.
   useSessionFollow();
 

@@ -39,7 +39,12 @@ import { AppFrame } from '../../src/app_frame';
 import type { Backend } from '../../src/backend/backend';
 import type { LocalBackend } from '../../src/backend/local/local_backend';
 import { type Navigator, ScreenStack } from '../../src/core/extentions';
-import type { AddressLauncher, AppServices, GalleryPicker } from '../../src/core/services';
+import type {
+  AddressLauncher,
+  AppServices,
+  GalleryPicker,
+  PushDevice,
+} from '../../src/core/services';
 import { type AppSettings, readSettings } from '../../src/core/settings';
 import { createHolders } from '../../src/create_holders';
 import type { HolderRegistry } from '../../src/core/state/holder_registry';
@@ -64,6 +69,7 @@ export interface RenderAppOptions {
   seed?: TestBackendOptions;
   launcher?: AddressLauncher;
   picker?: GalleryPicker;
+  push?: PushDevice;
   settings?: Partial<AppSettings>;
   screen?: { width: number; height: number };
   registry?: HolderRegistry;
@@ -106,6 +112,7 @@ export async function render<
     settings: { ...TEST_SETTINGS, ...options.settings },
     launcher,
     picker,
+    push: options.push,
   };
   const registry = options.registry ?? createHolders(services);
   const stack = new ScreenStack();

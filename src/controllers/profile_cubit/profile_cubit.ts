@@ -9,6 +9,7 @@ import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { removeAllFavourites, restoreFavourites } from '../favourites_cubit/favourites_store';
 import { removeCallHistory, withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
+import { removeAllDevices } from '../push/push_registration';
 import { removeAllSavedSearches } from '../saved_searches/saved_search_store';
 import {
   acceptedWithin,
@@ -268,6 +269,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
     } catch (e) {
       console.warn('call history not deleted', e);
       await putBack(restoreFavouritesNow, refile);
+      return refuseFor(e);
+    }
+    // The phones' push tokens go too; should the account stay after all, each phone
+    // stores its own again at its next start.
+    try {
+      await bounded(removeAllDevices(backend, user.uid));
+    } catch (e) {
+      console.warn('push devices not deleted', e);
+      await putBack(rewriteCalls, restoreFavouritesNow, refile);
       return refuseFor(e);
     }
     try {

@@ -105,7 +105,6 @@ export class PushRegistration {
   private async store(user: AuthUser, token: string | null): Promise<void> {
     const device = this.device;
     if (!device?.platform || !token || !isPushToken(token)) return;
-    if (this.stored?.uid === user.uid && this.stored.token === token) return;
     // The session may have moved on while the device answered.
     if (this.backend.currentUser()?.uid !== user.uid) return;
     try {
@@ -121,4 +120,13 @@ export class PushRegistration {
       console.warn('push token not stored', e);
     }
   }
+}
+
+/** Every device of the account (its deletion): only the owner may remove them. */
+export async function removeAllDevices(backend: Backend, uid: string): Promise<void> {
+  const devices = await backend.getCollection(devicesPath(uid));
+  if (devices.length === 0) return;
+  await backend.writeBatch(
+    devices.map((d) => ({ op: 'delete' as const, collection: devicesPath(uid), id: d.id })),
+  );
 }

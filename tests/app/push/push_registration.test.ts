@@ -123,6 +123,28 @@ describe('push registration on a phone', () => {
     expect(Object.keys(await devices())).toEqual([OTHER_PHONE]);
   });
 
+  it("deletes every phone's token with the account", async () => {
+    await backend.setDocument('users', SARA.uid, {
+      userName: 'سارة',
+      email: SARA.email,
+      uId: SARA.uid,
+      phoneNumber: '01012345678',
+    });
+    await backend.setDocument(devicesPath(SARA.uid), OTHER_PHONE, {
+      platform: 'ios',
+      updatedAt: '2026-12-20 10:00:00.000',
+    });
+    const phone = new FakePushDevice('allow', true);
+    const app = startApp(phone);
+    await storedTokensBecome([phone.token, OTHER_PHONE]);
+
+    expect(await app.registry.lookup(ProfileCubit).deleteAccount()).toBe(true);
+
+    expect(backend.currentUser()).toBeNull();
+    const left = await backend.getCollection(devicesPath(SARA.uid));
+    expect(left).toEqual([]);
+  });
+
   it.each<[string, () => PushDevice | undefined, () => Promise<void>]>([
     ['the web build', () => createPushDevice(), async () => undefined],
     ['a build without pushes', () => undefined, async () => undefined],
