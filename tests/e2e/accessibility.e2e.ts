@@ -51,7 +51,19 @@ const signedIn: AppSeed = {
   },
 };
 
+// `npm run screens -- <dir>` keeps a picture of each screen scanned here, to compare a
+// change that should not move a pixel (scripts/compare_screens.mjs).
+const SCREENS_DIR = process.env.TELLAVO_SCREENS_DIR;
+
 async function expectClean(page: Page, screen: string) {
+  if (SCREENS_DIR) {
+    // Past the screen's own transitions (they run in script, beyond the screenshot's reach).
+    await page.waitForTimeout(1200);
+    const name = `${test.info().titlePath.slice(1).join(' - ')} - ${screen}`;
+    await page.screenshot({
+      path: join(SCREENS_DIR, `${name.replace(/[^\w\u0600-\u06ff -]+/g, '_')}.png`),
+    });
+  }
   const findings = await seriousFindings(page);
   expect(findings, `serious or critical axe findings on ${screen}`).toEqual([]);
 }
