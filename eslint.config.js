@@ -174,8 +174,10 @@ const oneTextControl = {
   },
 };
 
-// Colours come from the theme (src/core/themes), by name.
-const themeColours = {
+// Colours, text looks, spacing and corners come from the theme (src/core/themes), by name.
+const SPACING_KEY =
+  '/^((margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|borderRadius|border(Top|Bottom)(Left|Right|Start|End)Radius)$/';
+const themeTokens = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['src/core/themes/**'],
   rules: {
@@ -184,6 +186,32 @@ const themeColours = {
       {
         selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
         message: 'take the colour from the theme',
+      },
+      {
+        selector: `Property[key.name=${SPACING_KEY}] > Literal[value!=0]`,
+        message:
+          'take the spacing or corner from the theme (SPACE, RADIUS in src/core/themes/spacing.ts)',
+      },
+      {
+        selector: `Property[key.name=${SPACING_KEY}] > UnaryExpression`,
+        message:
+          'take the spacing or corner from the theme (SPACE, RADIUS in src/core/themes/spacing.ts)',
+      },
+      {
+        selector:
+          'Property[key.name=/^(fontSize|lineHeight)$/] > Literal, Property[key.name="fontSize"] > CallExpression > Literal',
+        message:
+          'take the text size from a preset (TEXT_PRESETS in src/core/themes/light_theme.ts)',
+      },
+      {
+        selector:
+          'JSXOpeningElement[name.name="AppText"] > JSXAttribute[name.name=/^(size|lineHeight)$/] > JSXExpressionContainer > Literal, JSXOpeningElement[name.name="AppText"] > JSXAttribute[name.name="variant"] > Literal',
+        message: 'give the text a preset (TEXT_PRESETS in src/core/themes/light_theme.ts)',
+      },
+      {
+        selector:
+          'CallExpression[callee.name="useTextStyle"] Property[key.name=/^(size|lineHeight|variant)$/] > Literal',
+        message: 'give the text a preset (TEXT_PRESETS in src/core/themes/light_theme.ts)',
       },
     ],
   },
@@ -216,7 +244,7 @@ module.exports = defineConfig([
   layers,
   toolkitFree,
   oneTextControl,
-  themeColours,
+  themeTokens,
   functionsCode,
   {
     // The import rules look into our own modules only: parsing the packages' sources for

@@ -15,6 +15,7 @@ import { SALE_SELLING_TYPE } from './ad_facts';
 import { FavouriteButton } from './favourite_button';
 import { RETRY_TEXT } from './status_view';
 import { TextButton } from './text_button';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const PRICE_PER_METRE_CAPTION = 'سعر المتر';
 export const INSPECTION_REQUEST_TEXT = 'اطلب معاينة هندسية لهذا العقار';
@@ -66,8 +67,8 @@ export function PricePerMetreRow({ model }: { model: ProductModel }) {
   if (value === null) return null;
   return (
     <View style={styles.spread} testID="price-per-metre">
-      <AppText size={15}>{PRICE_PER_METRE_CAPTION}</AppText>
-      <AppText variant="cairoBold" size={15} color={PRIMARY}>
+      <AppText preset="body">{PRICE_PER_METRE_CAPTION}</AppText>
+      <AppText preset="label" color={PRIMARY}>
         {`${isolate(groupDigits(value))} ج`}
       </AppText>
     </View>
@@ -135,13 +136,13 @@ export function InspectionRequest({ model }: { model: ProductModel }) {
         style={[styles.button, !number && styles.buttonOff]}
       >
         {loading && !number ? <ActivityIndicator color={WHITE} style={styles.spinner} /> : null}
-        <AppText variant="cairoBold" size={15} color={WHITE} align="center">
+        <AppText preset="label" color={WHITE} align="center">
           {INSPECTION_REQUEST_TEXT}
         </AppText>
       </Pressable>
       {!number && !loading ? (
         <View style={styles.failed}>
-          <AppText role="alert" size={14}>
+          <AppText preset="bodySmall" role="alert">
             {NUMBERS_MISSING_TEXT}
           </AppText>
           <TextButton
@@ -157,28 +158,33 @@ export function InspectionRequest({ model }: { model: ProductModel }) {
 }
 
 const styles = StyleSheet.create({
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  actions: { flexDirection: 'row', gap: 4, alignSelf: 'flex-end' },
+  spread: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACE.s8,
+  },
+  actions: { flexDirection: 'row', gap: SPACE.s4, alignSelf: 'flex-end' },
   round: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inspection: { marginTop: 8, gap: 6 },
+  inspection: { marginTop: SPACE.s8, gap: SPACE.s6 },
   button: {
     minHeight: 48,
-    borderRadius: 10,
+    borderRadius: RADIUS.field,
     backgroundColor: PRIMARY,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: SPACE.s12,
+    gap: SPACE.s8,
   },
   buttonOff: { opacity: 0.5 },
-  spinner: { marginHorizontal: 4 },
-  failed: { gap: 2 },
+  spinner: { marginHorizontal: SPACE.s4 },
+  failed: { gap: SPACE.s2 },
   retry: { alignSelf: 'flex-start' },
 });

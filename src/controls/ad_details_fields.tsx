@@ -16,6 +16,7 @@ import { FINISHINGS, type Finishing } from '../models/ad_details_model';
 import { BuildInputItem } from './build_input_item';
 import { ChoiceMenu } from './choice_menu';
 import { SearchPicker } from './search_picker';
+import { SPACE } from '../core/themes/spacing';
 
 export const GOVERNORATE_CAPTION = 'المحافظة';
 export const DISTRICT_CAPTION = 'المنطقة';
@@ -50,7 +51,7 @@ export function NumberEcho({
   else if (kind === 'price') shown = `السعر كرقم: ${isolate(groupDigits(n))} ج`;
   else shown = `المساحة كرقم: ${isolate(groupDigits(n))} م²`;
   return (
-    <AppText testID={testID} accessibilityLiveRegion="polite" size={13} color={GREY}>
+    <AppText preset="caption" testID={testID} accessibilityLiveRegion="polite" color={GREY}>
       {shown}
     </AppText>
   );
@@ -163,7 +164,7 @@ export function AdDetailsFields({
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 14 },
-  pair: { flexDirection: 'row', gap: 12 },
+  fields: { gap: SPACE.s14 },
+  pair: { flexDirection: 'row', gap: SPACE.s12 },
   half: { flex: 1 },
 });

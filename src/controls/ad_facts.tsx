@@ -7,6 +7,7 @@ import { placeLabel } from '../core/places';
 import { PRIMARY } from '../core/themes/light_theme';
 import type { AdDetails } from '../models/ad_details_model';
 import type { ProductModel } from '../models/product_model';
+import { SPACE } from '../core/themes/spacing';
 
 export const RENT_SELLING_TYPE = 'ايجار';
 export const SALE_SELLING_TYPE = 'ملك';
@@ -58,8 +59,8 @@ export function DetailsRows({ details }: { details: AdDetails | undefined }) {
     <View testID="ad-details-rows" style={styles.rows}>
       {rows.map(([caption, value]) => (
         <View key={caption} style={styles.spread}>
-          <AppText size={15}>{caption}</AppText>
-          <AppText variant="cairoBold" size={15} color={PRIMARY}>
+          <AppText preset="body">{caption}</AppText>
+          <AppText preset="label" color={PRIMARY}>
             {value}
           </AppText>
         </View>
@@ -69,6 +70,11 @@ export function DetailsRows({ details }: { details: AdDetails | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  rows: { gap: 10 },
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  rows: { gap: SPACE.s10 },
+  spread: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACE.s8,
+  },
 });

@@ -17,6 +17,7 @@ import { placeLabel } from '../core/places';
 import { AppText } from '../core/controls/app_text';
 import { BLACK, ERROR_TEXT, GREY, PRIMARY, WHITE } from '../core/themes/light_theme';
 import type { AdFilterSheetProps } from './ad_filter_sheet';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const CLEAR_FILTER_TEXT = 'مسح';
 /** A list, narrowed or searched, with nothing left to show. */
@@ -63,8 +64,6 @@ export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilter
       nav,
       <AdFilterSheet filter={filter} onApply={(ranges) => onChange({ ...filter, ...ranges })} />,
     );
-  const caption = (size: number, bold = false) =>
-    ({ variant: bold ? 'cairoBold' : 'cairo', size, lineHeight: size * 1.5 }) as const;
   return (
     <View testID="ad-filter-row" style={styles.box}>
       <View style={styles.row}>
@@ -85,7 +84,7 @@ export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilter
                 }}
                 style={[styles.segment, selected && styles.segmentOn]}
               >
-                <AppText {...caption(14, true)} color={selected ? WHITE : BLACK}>
+                <AppText preset="chip" color={selected ? WHITE : BLACK}>
                   {choice}
                 </AppText>
               </Pressable>
@@ -99,7 +98,7 @@ export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilter
           onPress={openSheet}
           style={styles.action}
         >
-          <AppText {...caption(14, true)} color={PRIMARY}>
+          <AppText preset="chip" color={PRIMARY}>
             {FILTER_BUTTON_TEXT}
           </AppText>
         </Pressable>
@@ -111,14 +110,14 @@ export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilter
             onPress={() => onChange(NO_FILTER)}
             style={styles.action}
           >
-            <AppText {...caption(14, true)} color={ERROR_TEXT}>
+            <AppText preset="chip" color={ERROR_TEXT}>
               {CLEAR_FILTER_TEXT}
             </AppText>
           </Pressable>
         ) : null}
       </View>
       {summary ? (
-        <AppText testID="ad-filter-summary" {...caption(13)} color={GREY}>
+        <AppText testID="ad-filter-summary" preset="chipCaption" color={GREY}>
           {summary}
         </AppText>
       ) : null}
@@ -127,16 +126,16 @@ export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilter
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  box: { paddingHorizontal: SPACE.s12, paddingTop: SPACE.s6, paddingBottom: SPACE.s2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s6 },
   segments: {
     flexDirection: 'row',
     borderWidth: 1,
     borderColor: PRIMARY,
-    borderRadius: 10,
+    borderRadius: RADIUS.field,
     overflow: 'hidden',
   },
-  segment: { minHeight: 48, minWidth: 52, paddingHorizontal: 10, justifyContent: 'center' },
+  segment: { minHeight: 48, minWidth: 52, paddingHorizontal: SPACE.s10, justifyContent: 'center' },
   segmentOn: { backgroundColor: PRIMARY },
-  action: { minHeight: 48, minWidth: 48, paddingHorizontal: 6, justifyContent: 'center' },
+  action: { minHeight: 48, minWidth: 48, paddingHorizontal: SPACE.s6, justifyContent: 'center' },
 });

@@ -25,10 +25,12 @@ import {
   RTL_INPUT,
   TEXT_VARIANTS,
   WHITE,
+  TEXT_PRESETS,
 } from '../core/themes/light_theme';
 import { AppDialog } from './app_dialog';
 import { DialogButton } from './dialog_button';
 import { type PickerOption, SearchPicker } from './search_picker';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const NOT_A_NUMBER_TEXT = 'أدخل رقما';
 const SHEET_TITLE = 'تصفية وترتيب';
@@ -125,7 +127,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     close();
     onApply({ ...read.ranges, order, place, rooms });
   };
-  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
+  const titleStyle = useTextStyle({ preset: 'title' });
   return (
     <AppDialog label={SHEET_TITLE} onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
       <Dialog.Title style={titleStyle}>{SHEET_TITLE}</Dialog.Title>
@@ -141,7 +143,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
             onChoose={setPlace}
             testID="ad-filter-place"
           />
-          <AppText variant="cairoBold" size={15} style={styles.orderTitle}>
+          <AppText preset="label" style={styles.orderTitle}>
             {ROOMS_CAPTION}
           </AppText>
           <View role="radiogroup" accessibilityLabel={ROOMS_CAPTION} style={styles.chips}>
@@ -160,7 +162,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
                   onPress={() => setRooms(n)}
                   style={[styles.chip, selected && styles.chipOn]}
                 >
-                  <AppText size={14} variant="cairoBold" color={selected ? WHITE : BLACK}>
+                  <AppText preset="labelSmall" color={selected ? WHITE : BLACK}>
                     {label}
                   </AppText>
                 </Pressable>
@@ -170,7 +172,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
           <View style={styles.grid}>
             {FIELDS.map(({ key, label: caption }) => (
               <View key={key} style={styles.cell}>
-                <AppText size={14}>{caption}</AppText>
+                <AppText preset="bodySmall">{caption}</AppText>
                 <TextInput
                   testID={`ad-filter-${key}`}
                   accessibilityLabel={caption}
@@ -179,17 +181,22 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
                   keyboardType="numeric"
                   inputMode="decimal"
                   onSubmitEditing={apply}
-                  style={[RTL_INPUT, TEXT_VARIANTS.rubik, styles.input, { fontSize: sp(15) }]}
+                  style={[
+                    RTL_INPUT,
+                    TEXT_VARIANTS.rubik,
+                    styles.input,
+                    { fontSize: sp(TEXT_PRESETS.value.size) },
+                  ]}
                 />
                 {errors[key] ? (
-                  <AppText role="alert" size={12} color={ERROR_TEXT}>
+                  <AppText preset="captionSmall" role="alert" color={ERROR_TEXT}>
                     {errors[key]}
                   </AppText>
                 ) : null}
               </View>
             ))}
           </View>
-          <AppText variant="cairoBold" size={15} style={styles.orderTitle}>
+          <AppText preset="label" style={styles.orderTitle}>
             الترتيب
           </AppText>
           <View role="radiogroup" accessibilityLabel="الترتيب">
@@ -208,7 +215,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
                   style={styles.option}
                 >
                   <View style={[styles.radio, selected && styles.radioOn]} />
-                  <AppText size={14}>{o.label}</AppText>
+                  <AppText preset="bodySmall">{o.label}</AppText>
                 </Pressable>
               );
             })}
@@ -228,33 +235,33 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 12, maxHeight: '90%' },
+  dialog: { borderRadius: RADIUS.large, maxHeight: '90%' },
   area: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 20, paddingVertical: 8 },
+  content: { paddingHorizontal: SPACE.s20, paddingVertical: SPACE.s8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  cell: { width: '48%', marginBottom: 8 },
+  cell: { width: '48%', marginBottom: SPACE.s8 },
   input: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: GREY,
-    borderRadius: 8,
-    paddingHorizontal: 10,
+    borderRadius: RADIUS.medium,
+    paddingHorizontal: SPACE.s10,
     color: BLACK,
   },
-  orderTitle: { marginTop: 6, marginBottom: 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
+  orderTitle: { marginTop: SPACE.s6, marginBottom: SPACE.s2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s6, marginBottom: SPACE.s8 },
   chip: {
     minWidth: 48,
     minHeight: 48,
-    paddingHorizontal: 10,
-    borderRadius: 24,
+    paddingHorizontal: SPACE.s10,
+    borderRadius: RADIUS.full,
     borderWidth: 1,
     borderColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chipOn: { backgroundColor: PRIMARY },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
-  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
+  option: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s10, minHeight: 48 },
+  radio: { width: 20, height: 20, borderRadius: RADIUS.field, borderWidth: 2, borderColor: GREY },
   radioOn: { borderColor: PRIMARY, backgroundColor: PRIMARY },
 });

@@ -34,7 +34,7 @@ export function AdStatsLine({ read }: { read: () => Promise<AdStats | null> }) {
   }, []);
   if (!stats) return null;
   return (
-    <AppText testID="ad-stats" size={13} color={DARK_GREY}>
+    <AppText preset="caption" testID="ad-stats" color={DARK_GREY}>
       {statsText(stats)}
     </AppText>
   );

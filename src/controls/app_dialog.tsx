@@ -4,6 +4,7 @@ import { Modal } from 'react-native-paper';
 
 import { useAppTheme } from '../core/themes/light_theme';
 import { useModalFocus } from './modal_focus';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 /** What the grey layer around a dialog is read as: a tap on it closes the dialog. */
 export const BACKDROP_LABEL = 'إغلاق';
@@ -75,8 +76,8 @@ function DialogBox({
 const styles = StyleSheet.create({
   // Paper's dialog: away from the edges, raised, its parts from the top.
   dialog: {
-    borderRadius: 12,
-    marginHorizontal: 26,
+    borderRadius: RADIUS.large,
+    marginHorizontal: SPACE.s24,
     elevation: 24,
     justifyContent: 'flex-start',
   },

@@ -22,7 +22,7 @@ export interface BuildAlertDialogProps {
 export function BuildAlertDialog({ title, content, onConfirm, onDecline }: BuildAlertDialogProps) {
   const nav = useNavigator();
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
+  const titleStyle = useTextStyle({ preset: 'title' });
   return (
     <AppDialog
       label={content}
@@ -33,7 +33,7 @@ export function BuildAlertDialog({ title, content, onConfirm, onDecline }: Build
     >
       <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
       <Dialog.Content>
-        <AppText size={15} color={DARK_GREY}>
+        <AppText preset="body" color={DARK_GREY}>
           {content}
         </AppText>
       </Dialog.Content>

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../core/controls/app_text';
 import { CustomFormField, type CustomFormFieldProps } from '../core/controls/custom_form_field';
+import { SPACE } from '../core/themes/spacing';
 
 export interface BuildInputItemProps extends Omit<
   CustomFormFieldProps,
@@ -19,7 +20,7 @@ export function BuildInputItem({
 }: BuildInputItemProps) {
   return (
     <View style={styles.item}>
-      <AppText variant="cairoBold" size={15} style={styles.label}>
+      <AppText preset="label" style={styles.label}>
         {label}
       </AppText>
       <CustomFormField
@@ -34,5 +35,5 @@ export function BuildInputItem({
 
 const styles = StyleSheet.create({
   item: { alignSelf: 'stretch' },
-  label: { marginBottom: 6 },
+  label: { marginBottom: SPACE.s6 },
 });

@@ -5,6 +5,7 @@ import { Menu } from 'react-native-paper';
 import { AppText, useTextStyle } from '../core/controls/app_text';
 import { ToolkitIcon } from '../core/icon_broken';
 import { BLACK, FIELD_FILL } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export interface ChoiceMenuProps {
   caption: string;
@@ -21,7 +22,7 @@ export function ChoiceMenu({ caption, value, options, onChoose, testID }: Choice
   // animation ends, wherever the focus was: built only from the first opening on.
   const [opened, setOpened] = useState(false);
   // The toolkit's own item size and colour.
-  const itemStyle = useTextStyle({ size: 16, unscaled: true, color: null });
+  const itemStyle = useTextStyle({ preset: 'menuItem', color: null });
   const anchor = (
     <Pressable
       testID={testID}
@@ -33,7 +34,7 @@ export function ChoiceMenu({ caption, value, options, onChoose, testID }: Choice
       }}
       style={styles.menuButton}
     >
-      <AppText numberOfLines={1} size={15} style={styles.menuValue}>
+      <AppText preset="body" numberOfLines={1} style={styles.menuValue}>
         {value}
       </AppText>
       <ToolkitIcon name="arrow-drop-down" size={24} color={BLACK} />
@@ -41,7 +42,7 @@ export function ChoiceMenu({ caption, value, options, onChoose, testID }: Choice
   );
   return (
     <View style={styles.choice}>
-      <AppText variant="cairoBold" size={15} style={styles.caption}>
+      <AppText preset="label" style={styles.caption}>
         {caption}
       </AppText>
       {opened ? (
@@ -77,15 +78,15 @@ export function ChoiceMenu({ caption, value, options, onChoose, testID }: Choice
 
 const styles = StyleSheet.create({
   choice: { flex: 1 },
-  caption: { marginBottom: 6 },
+  caption: { marginBottom: SPACE.s6 },
   menuButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: FIELD_FILL,
-    borderRadius: 10,
-    paddingStart: 12,
-    paddingEnd: 6,
+    borderRadius: RADIUS.field,
+    paddingStart: SPACE.s12,
+    paddingEnd: SPACE.s6,
     height: 48,
   },
   menuValue: { flex: 1 },

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { useTextStyle } from '../core/controls/app_text';
 import { useAppTheme } from '../core/themes/light_theme';
+import { SPACE } from '../core/themes/spacing';
 
 export interface DialogButtonProps {
   children: ReactNode;
@@ -15,7 +16,7 @@ export interface DialogButtonProps {
 /** A text button of a dialog's actions: the theme's colour, Cairo bold, Material's touch size. */
 export function DialogButton({ children, onPress, disabled, testID }: DialogButtonProps) {
   const theme = useAppTheme();
-  const label = useTextStyle({ variant: 'cairoBold', size: 15, align: 'center', color: null });
+  const label = useTextStyle({ preset: 'label', align: 'center', color: null });
   return (
     <Button
       mode="text"
@@ -34,5 +35,5 @@ export function DialogButton({ children, onPress, disabled, testID }: DialogButt
 const styles = StyleSheet.create({
   // Material's touch size for text buttons, apart from each other; flat even when off
   // (Paper leaves an off button of the old theme with a surface's raised shadow).
-  action: { minWidth: 64, marginHorizontal: 4, elevation: 0 },
+  action: { minWidth: 64, marginHorizontal: SPACE.s4, elevation: 0 },
 });

@@ -7,6 +7,7 @@ import { ToolkitIcon } from '../core/icon_broken';
 import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { GREY, RED, WHITE } from '../core/themes/light_theme';
 import type { ProductModel } from '../models/product_model';
+import { RADIUS } from '../core/themes/spacing';
 
 export const ADD_FAVOURITE_LABEL = 'أضف إلى المفضلة';
 export const REMOVE_FAVOURITE_LABEL = 'إزالة من المفضلة';
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
   button: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: RADIUS.full,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: WHITE,

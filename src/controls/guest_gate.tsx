@@ -9,6 +9,7 @@ import { useScreens } from '../core/screens';
 import { useCubitState, useHolders } from '../core/state/holder_registry';
 import { WHITE } from '../core/themes/light_theme';
 import { TextButton } from './text_button';
+import { SPACE } from '../core/themes/spacing';
 
 export const REGISTER_TEXT = 'انشاء حساب';
 export const SIGN_IN_TEXT = 'تسجيل الدخول';
@@ -30,7 +31,7 @@ export function GuestChoices({
   const screens = useScreens();
   return (
     <View style={styles.centre} testID={testID ?? 'guest-choices'}>
-      <AppText variant="cairoBold" size={17} align="center" style={styles.message}>
+      <AppText preset="subtitle" align="center" style={styles.message}>
         {message}
       </AppText>
       <CustomButton
@@ -63,9 +64,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACE.s24,
     backgroundColor: WHITE,
   },
-  message: { marginBottom: 20 },
-  signIn: { alignSelf: 'center', paddingHorizontal: 12 },
+  message: { marginBottom: SPACE.s20 },
+  signIn: { alignSelf: 'center', paddingHorizontal: SPACE.s12 },
 });

@@ -9,7 +9,7 @@ export function ProductTimeWidget({ date }: { date: string | undefined }) {
   const time = date ? parseStoredTime(date) : null;
   if (!time) return null;
   return (
-    <AppText testID="product-time" numberOfLines={1} size={12} color={GREY}>
+    <AppText preset="captionSmall" testID="product-time" numberOfLines={1} color={GREY}>
       {isolateRuns(timeAgo(time))}
     </AppText>
   );

@@ -15,7 +15,9 @@ import {
   RTL_INPUT,
   TEXT_VARIANTS,
   WHITE,
+  TEXT_PRESETS,
 } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export interface PickerOption {
   readonly id: string;
@@ -104,7 +106,7 @@ export function SearchPicker({
   const listID = `${testID}-options`;
   return (
     <View style={styles.picker}>
-      <AppText variant="cairoBold" size={15} style={styles.caption}>
+      <AppText preset="label" style={styles.caption}>
         {caption}
       </AppText>
       <TextInput
@@ -138,12 +140,12 @@ export function SearchPicker({
           styles.input,
           RTL_INPUT,
           valueName && !open ? TEXT_VARIANTS.rubikBold : TEXT_VARIANTS.rubik,
-          { fontSize: sp(14) },
+          { fontSize: sp(TEXT_PRESETS.bodySmall.size) },
           shownError ? styles.inputError : null,
         ]}
       />
       {shownError ? (
-        <AppText role="alert" size={12} color={ERROR_TEXT} style={styles.error}>
+        <AppText preset="captionSmall" role="alert" color={ERROR_TEXT} style={styles.error}>
           {shownError}
         </AppText>
       ) : null}
@@ -173,7 +175,7 @@ export function SearchPicker({
             />
           ))}
           {matches.length === 0 ? (
-            <AppText size={14} color={GREY} style={styles.none}>
+            <AppText preset="bodySmall" color={GREY} style={styles.none}>
               {NO_PICKER_MATCH}
             </AppText>
           ) : null}
@@ -203,7 +205,7 @@ function PickerRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowOn]}
     >
-      <AppText size={15} color={BLACK} variant={selected ? 'cairoBold' : 'cairo'}>
+      <AppText preset={selected ? 'label' : 'body'} color={BLACK}>
         {name}
       </AppText>
     </Pressable>
@@ -212,25 +214,25 @@ function PickerRow({
 
 const styles = StyleSheet.create({
   picker: { alignSelf: 'stretch' },
-  caption: { marginBottom: 6 },
+  caption: { marginBottom: SPACE.s6 },
   input: {
     minHeight: 48,
     backgroundColor: FIELD_FILL,
-    borderRadius: 10,
-    paddingHorizontal: 12,
+    borderRadius: RADIUS.field,
+    paddingHorizontal: SPACE.s12,
     color: BLACK,
   },
   inputError: { backgroundColor: FIELD_ERROR_FILL },
-  error: { marginTop: 4 },
+  error: { marginTop: SPACE.s4 },
   list: {
-    marginTop: 4,
+    marginTop: SPACE.s4,
     borderWidth: 1,
     borderColor: PLACEHOLDER_GREY,
-    borderRadius: 10,
+    borderRadius: RADIUS.field,
     backgroundColor: WHITE,
     overflow: 'hidden',
   },
-  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: SPACE.s12 },
   rowOn: { backgroundColor: FIELD_FILL },
-  none: { padding: 12 },
+  none: { padding: SPACE.s12 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../core/controls/app_text';
 import { ToolkitIcon } from '../core/icon_broken';
 import { BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export interface SpeedDialChild {
   label: string;
@@ -86,7 +87,7 @@ export function SpeedDial({
                 style={styles.childRow}
               >
                 <View style={styles.labelChip}>
-                  <AppText size={14} unscaled>
+                  <AppText preset="bodySmall" unscaled>
                     {item.label}
                   </AppText>
                 </View>
@@ -128,20 +129,25 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, direction: 'ltr' },
   column: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end' },
   // Right-aligned over the main button; the row is as tall as its 48 px button.
-  childRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginEnd: 4 },
+  childRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: SPACE.s12,
+    marginEnd: SPACE.s4,
+  },
   labelChip: {
     backgroundColor: WHITE,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    marginEnd: 12,
+    borderRadius: RADIUS.small,
+    paddingHorizontal: SPACE.s10,
+    paddingVertical: SPACE.s4,
+    marginEnd: SPACE.s12,
     ...shadow,
   },
   // Material's touch size.
   child: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: RADIUS.full,
     backgroundColor: WHITE,
     alignItems: 'center',
     justifyContent: 'center',
@@ -150,7 +156,7 @@ const styles = StyleSheet.create({
   main: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: RADIUS.full,
     backgroundColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',

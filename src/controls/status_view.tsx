@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../core/controls/app_text';
 import { PRIMARY, WHITE } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const RETRY_TEXT = 'إعادة المحاولة';
 
@@ -27,7 +28,7 @@ export function RetryButton({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.retry}>
-      <AppText variant="cairoBold" size={15} color={WHITE} align="center">
+      <AppText preset="label" color={WHITE} align="center">
         {text}
       </AppText>
     </Pressable>
@@ -51,7 +52,7 @@ export function MessageView({
 }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <AppText size={16} align="center" style={styles.message}>
+      <AppText preset="bodyLarge" align="center" style={styles.message}>
         {text}
       </AppText>
       {retry ? <RetryButton {...retry} /> : null}
@@ -61,14 +62,14 @@ export function MessageView({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginBottom: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.s24 },
+  message: { marginBottom: SPACE.s12 },
   retry: {
     backgroundColor: PRIMARY,
-    borderRadius: 10,
-    paddingHorizontal: 24,
+    borderRadius: RADIUS.field,
+    paddingHorizontal: SPACE.s24,
     minHeight: 48,
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: SPACE.s8,
   },
 });

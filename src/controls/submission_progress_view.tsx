@@ -5,6 +5,7 @@ import type { SubmissionProgress } from '../controllers/home_cubit/ad_submission
 import { isolate } from '../core/bidi';
 import { AppText } from '../core/controls/app_text';
 import { PRIMARY } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 /** What a running submission says: which picture goes up, or that the ad is being saved. */
 export function submissionProgressText(progress: SubmissionProgress): string {
@@ -18,10 +19,10 @@ export function SubmissionProgressView({ progress }: { progress: SubmissionProgr
   return (
     <View style={styles.box}>
       <AppText
+        preset="bodySmall"
         testID="submission-progress-text"
         accessibilityLiveRegion="polite"
         aria-live="polite"
-        size={14}
         align="center"
       >
         {submissionProgressText(progress)}
@@ -37,6 +38,6 @@ export function SubmissionProgressView({ progress }: { progress: SubmissionProgr
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', alignItems: 'center', marginTop: 12 },
-  bar: { width: 200, height: 4, borderRadius: 2, marginTop: 8 },
+  box: { alignSelf: 'stretch', alignItems: 'center', marginTop: SPACE.s12 },
+  bar: { width: 200, height: 4, borderRadius: RADIUS.hairline, marginTop: SPACE.s8 },
 });

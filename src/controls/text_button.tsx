@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppText } from '../core/controls/app_text';
-import { PRIMARY } from '../core/themes/light_theme';
+import { PRIMARY, type TextPreset } from '../core/themes/light_theme';
+import { SPACE } from '../core/themes/spacing';
 
 /**
  * A button drawn as its bold label alone (an icon may lead), tall enough for a thumb.
@@ -13,7 +14,7 @@ export function TextButton({
   onPress,
   testID,
   color = PRIMARY,
-  size = 14,
+  preset = 'labelSmall',
   icon,
   accessibilityLabel,
   style,
@@ -22,7 +23,8 @@ export function TextButton({
   onPress: () => void;
   testID?: string;
   color?: string;
-  size?: number;
+  /** A bold preset. */
+  preset?: Extract<TextPreset, 'link' | 'labelSmall' | 'label'>;
   icon?: ReactNode;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -36,7 +38,7 @@ export function TextButton({
       style={[styles.button, style]}
     >
       {icon}
-      <AppText variant="cairoBold" size={size} color={color}>
+      <AppText preset={preset} color={color}>
         {label}
       </AppText>
     </Pressable>
@@ -44,5 +46,5 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s6, minHeight: 48 },
 });

@@ -1,8 +1,9 @@
+import { SPACE } from './themes/spacing';
 /** Sizes of the main layout's floating bottom bar, shared with what must stay clear of it. */
 export const BOTTOM_BAR = {
   /** An item's height: Material's 56. */
   itemHeight: 56,
-  paddingVertical: 6,
+  paddingVertical: SPACE.s6,
   /** The gap between the bar and the bottom safe area. */
   gapBelow: 10,
 };

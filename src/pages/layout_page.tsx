@@ -13,6 +13,7 @@ import { useOpenAdLinks } from './home/open_ad_links';
 import { useOpenTappedPushes } from './home/open_tapped_pushes';
 import { SearchPage } from './lazy_pages';
 import { useSessionFollow } from './session_follow';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 /** The bottom bar's items, in order: glyph and label. */
 export const LAYOUT_TABS: readonly { code: number; label: string }[] = [
@@ -80,11 +81,10 @@ export function LayoutPage() {
               <IconBroken code={tab.code} size={24} color={color} />
               <AppText
                 numberOfLines={1}
-                variant="rubik"
+                preset="tabLabel"
                 size={
                   selected ? theme.bottomNav.selectedLabelSize : theme.bottomNav.unselectedLabelSize
                 }
-                unscaled
                 color={color}
                 align="center"
                 style={styles.label}
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    marginHorizontal: 14,
-    marginTop: 6,
-    borderRadius: 22,
+    marginHorizontal: SPACE.s14,
+    marginTop: SPACE.s6,
+    borderRadius: RADIUS.bar,
     paddingVertical: BOTTOM_BAR.paddingVertical,
     elevation: 8,
     shadowColor: BLACK,
@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: BOTTOM_BAR.itemHeight,
   },
-  label: { marginTop: 2 },
+  label: { marginTop: SPACE.s2 },
 });

@@ -4,6 +4,7 @@ import { BackendError } from '../backend/backend';
 import { SettingsError } from '../core/settings';
 import { AppText } from '../core/controls/app_text';
 import { DEEP_RED, NEAR_BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 /** The start-up step that failed. */
 export type StartupStep = 'settings' | 'store' | 'backend' | 'localData';
@@ -77,14 +78,7 @@ export function StartupErrorPage({
   return (
     <View testID="startup-error" style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <AppText
-          role="heading"
-          variant="systemBold"
-          size={20}
-          unscaled
-          color={DEEP_RED}
-          style={styles.headline}
-        >
+        <AppText preset="fallbackHeading" role="heading" color={DEEP_RED} style={styles.headline}>
           {headline}
         </AppText>
         {rest.map((line, i) => (
@@ -103,7 +97,7 @@ export function StartupErrorPage({
               onPress={afresh}
               style={styles.button}
             >
-              <AppText variant="systemBold" size={16} unscaled color={WHITE} align="center">
+              <AppText preset="fallbackButton" color={WHITE} align="center">
                 {START_AFRESH}
               </AppText>
             </Pressable>
@@ -115,25 +109,19 @@ export function StartupErrorPage({
 }
 
 // System fonts at fixed sizes: the shipped fonts and the scaling may be what failed.
-const LINE = {
-  variant: 'system',
-  size: 16,
-  lineHeight: 26,
-  unscaled: true,
-  color: NEAR_BLACK,
-} as const;
+const LINE = { preset: 'fallbackBody', color: NEAR_BLACK } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 28 },
-  headline: { marginBottom: 14 },
-  note: { marginTop: 14 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: SPACE.s28 },
+  headline: { marginBottom: SPACE.s14 },
+  note: { marginTop: SPACE.s14 },
   button: {
     alignSelf: 'center',
-    marginTop: 20,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
-    borderRadius: 10,
+    marginTop: SPACE.s20,
+    paddingVertical: SPACE.s12,
+    paddingHorizontal: SPACE.s28,
+    borderRadius: RADIUS.field,
     backgroundColor: PRIMARY,
   },
 });

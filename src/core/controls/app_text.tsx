@@ -2,13 +2,23 @@ import type { ReactNode } from 'react';
 import { Platform, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useScale } from '../scale';
-import { BLACK, RTL_TEXT, TEXT_VARIANTS, type TextVariant } from '../themes/light_theme';
+import {
+  BLACK,
+  RTL_TEXT,
+  TEXT_PRESETS,
+  TEXT_VARIANTS,
+  type TextPreset,
+  type TextPresetLook,
+  type TextVariant,
+} from '../themes/light_theme';
 
 export interface TextLook {
-  /** The face; `cairo` unless given. */
+  /** What the text is (src/core/themes/light_theme.ts): its face, size and line height. */
+  preset?: TextPreset;
+  /** The face, where it changes at run time; else the preset's. */
   variant?: TextVariant;
-  /** Scaled points (n × window width ÷ 360), or logical pixels with `unscaled`. */
-  size: number;
+  /** A size that changes at run time (scaled points, or logical pixels with `unscaled`); else the preset's. */
+  size?: number;
   /** For the few texts the design keeps at one size on every window. */
   unscaled?: boolean;
   /** In the same unit as `size`. */
@@ -21,6 +31,8 @@ export interface TextLook {
   direction?: 'rtl' | 'auto';
 }
 
+const PRESETS: Record<TextPreset, TextPresetLook> = TEXT_PRESETS;
+
 const CENTRED_RTL: TextStyle = { writingDirection: 'rtl', textAlign: 'center' };
 const CENTRED_AUTO: TextStyle = { textAlign: 'center' };
 
@@ -29,10 +41,11 @@ const CENTRED_AUTO: TextStyle = { textAlign: 'center' };
  * titles, button labels) that take a style rather than an `AppText`.
  */
 export function useTextStyle({
-  variant = 'cairo',
-  size,
-  unscaled = false,
-  lineHeight,
+  preset = 'body',
+  variant = PRESETS[preset].variant,
+  size = PRESETS[preset].size,
+  unscaled = PRESETS[preset].unscaled ?? false,
+  lineHeight = PRESETS[preset].lineHeight,
   color = BLACK,
   align = 'start',
   direction = 'rtl',
@@ -66,6 +79,7 @@ export interface AppTextProps extends TextLook, Omit<TextProps, 'style'> {
  * left and flush with the right edge (or centred).
  */
 export function AppText({
+  preset,
   variant,
   size,
   unscaled,
@@ -77,7 +91,16 @@ export function AppText({
   children,
   ...rest
 }: AppTextProps) {
-  const look = useTextStyle({ variant, size, unscaled, lineHeight, color, align, direction });
+  const look = useTextStyle({
+    preset,
+    variant,
+    size,
+    unscaled,
+    lineHeight,
+    color,
+    align,
+    direction,
+  });
   return (
     <Text {...rest} style={[...look, style]}>
       {children}

@@ -6,9 +6,10 @@ import { NavigatorHelper, useNavigator } from '../extentions';
 import { IconBroken, ToolkitIcon } from '../icon_broken';
 import { useAppTheme } from '../themes/light_theme';
 import { AppText } from './app_text';
+import { SPACE } from '../themes/spacing';
 
 const SLOT = 48;
-const ROW_PADDING = 4;
+const ROW_PADDING = SPACE.s4;
 /** How far the app bar's buttons reach in from each side (what a toast keeps clear of). */
 export const APP_BAR_SIDE = SLOT + ROW_PADDING;
 

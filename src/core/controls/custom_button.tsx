@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useScreen } from '../scale';
 import { PRIMARY, WHITE } from '../themes/light_theme';
 import { AppText } from './app_text';
+import { RADIUS } from '../themes/spacing';
 
 export interface CustomButtonProps {
   text: string;
@@ -25,7 +26,7 @@ export function CustomButton({ text, onTap, testID }: CustomButtonProps) {
       accessibilityLabel={text}
       style={[styles.button, { width: width / 1.5, height: height / 15 }]}
     >
-      <AppText variant="cairoBold" size={16} color={WHITE} align="center">
+      <AppText preset="button" color={WHITE} align="center">
         {text}
       </AppText>
     </Pressable>
@@ -35,7 +36,7 @@ export function CustomButton({ text, onTap, testID }: CustomButtonProps) {
 const styles = StyleSheet.create({
   button: {
     backgroundColor: PRIMARY,
-    borderRadius: 10,
+    borderRadius: RADIUS.field,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

@@ -33,6 +33,7 @@ import {
 import { AppText } from './app_text';
 import { useFormKey } from './form';
 import type { TextController } from '../forms';
+import { RADIUS, SPACE } from '../themes/spacing';
 
 const WEB = Platform.OS === 'web';
 
@@ -248,15 +249,14 @@ export function CustomFormField({
       </View>
       {shownError || nearLimit ? (
         <View style={styles.under}>
-          <AppText size={12} color={ERROR_TEXT} style={styles.error}>
+          <AppText preset="captionSmall" color={ERROR_TEXT} style={styles.error}>
             {shownError ?? ''}
           </AppText>
           {nearLimit ? (
             <AppText
+              preset="valueTiny"
               testID={testID ? `${testID}-counter` : undefined}
               accessibilityLabel={`${text.length} من ${maxLength} حرفا`}
-              variant="rubik"
-              size={12}
               color={text.length >= (maxLength ?? 0) ? ERROR_TEXT : ICON_GREY}
               style={styles.counter}
             >
@@ -274,14 +274,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: FIELD_FILL,
-    borderRadius: 10,
-    paddingStart: 12,
+    borderRadius: RADIUS.field,
+    paddingStart: SPACE.s12,
   },
   boxError: { backgroundColor: FIELD_ERROR_FILL },
   input: {
     flex: 1,
     color: BLACK,
-    paddingVertical: 8,
+    paddingVertical: SPACE.s8,
     paddingHorizontal: 0,
     borderWidth: 0,
     // The browser's own focus ring would draw the border line the field has not.
@@ -289,6 +289,6 @@ const styles = StyleSheet.create({
   } as object,
   suffix: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   under: { flexDirection: 'row', alignItems: 'flex-start' },
-  error: { flex: 1, marginTop: 4, marginHorizontal: 12 },
-  counter: { marginTop: 4, marginEnd: 12 },
+  error: { flex: 1, marginTop: SPACE.s4, marginHorizontal: SPACE.s12 },
+  counter: { marginTop: SPACE.s4, marginEnd: SPACE.s12 },
 });

@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { spNow, useScreen } from '../scale';
-import { RED, SUCCESS_GREEN, WARNING_ORANGE, WHITE } from '../themes/light_theme';
+import { RED, SUCCESS_GREEN, TEXT_PRESETS, WARNING_ORANGE, WHITE } from '../themes/light_theme';
 import { onToast, ToastStates } from '../toast';
 import { AppText } from './app_text';
 import { APP_BAR_SIDE } from './custom_app_bar';
+import { RADIUS, SPACE } from '../themes/spacing';
 
 export const TOAST_COLORS: Record<ToastStates, string> = {
   [ToastStates.sucsess]: SUCCESS_GREEN,
@@ -70,7 +71,7 @@ export function ToastHost() {
           position: 'top',
           visibilityTime: 2000,
           props: {
-            fontSize: spNow(16),
+            fontSize: spNow(TEXT_PRESETS.bodyLarge.size),
             maxWidth: Math.max(120, maxWidth.current - 2 * APP_BAR_SIDE),
           },
         });
@@ -81,13 +82,13 @@ export function ToastHost() {
 }
 
 // Centres a one-line toast in the app bar's 56 px row.
-const TOP_GAP = 6;
+const TOP_GAP = SPACE.s6;
 
 const styles = StyleSheet.create({
   toast: {
-    borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    borderRadius: RADIUS.bar,
+    paddingHorizontal: SPACE.s16,
+    paddingVertical: SPACE.s6,
     alignSelf: 'center',
     pointerEvents: 'box-none',
   },

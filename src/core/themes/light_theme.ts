@@ -81,6 +81,72 @@ export const TEXT_VARIANTS = {
 
 export type TextVariant = keyof typeof TEXT_VARIANTS;
 
+export interface TextPresetLook {
+  readonly variant: TextVariant;
+  /** Scaled points (n × window width ÷ 360), or logical pixels when `unscaled`. */
+  readonly size: number;
+  readonly lineHeight?: number;
+  readonly unscaled?: boolean;
+}
+
+/**
+ * The app's texts by what they are, each with its face, size and line height: screens
+ * name a preset (lint refuses a numeric size), so the same kind of text looks the same
+ * on every screen.
+ */
+export const TEXT_PRESETS = {
+  /** The sign-in screens' heading. */
+  display: { variant: 'cairoBold', size: 28 },
+  /** The profile's name. */
+  heading: { variant: 'cairoBold', size: 20 },
+  /** A section's or a dialog's title; the ad's price on its details. */
+  title: { variant: 'cairoBold', size: 18 },
+  /** A screen's own headline under the bar (a linked ad, a guest's gate). */
+  subtitle: { variant: 'cairoBold', size: 17 },
+  /** A button's label. */
+  button: { variant: 'cairoBold', size: 16 },
+  /** A field's label, a row's title, a price. */
+  label: { variant: 'cairoBold', size: 15 },
+  /** A chosen chip, a small button's label. */
+  labelSmall: { variant: 'cairoBold', size: 14 },
+  /** A link-like text button under a form ("نسيت كلمة المرور؟"). */
+  link: { variant: 'cairoBold', size: 13 },
+  /** A category tile's name. */
+  tag: { variant: 'cairoBold', size: 11, lineHeight: 16 },
+  /** The filter row's chips and buttons. */
+  chip: { variant: 'cairoBold', size: 14, lineHeight: 21 },
+  /** The filter row's summary of what is chosen. */
+  chipCaption: { variant: 'cairo', size: 13, lineHeight: 19.5 },
+  /** An ad row's label, price and facts. */
+  rowTitle: { variant: 'cairoBold', size: 15, lineHeight: 24 },
+  rowPrice: { variant: 'cairoBold', size: 14, lineHeight: 22.4 },
+  rowFact: { variant: 'cairo', size: 13, lineHeight: 20.8 },
+  /** A message in the middle of an empty list. */
+  bodyLarge: { variant: 'cairo', size: 16 },
+  body: { variant: 'cairo', size: 15 },
+  bodySmall: { variant: 'cairo', size: 14 },
+  /** A row's facts, a summary line. */
+  caption: { variant: 'cairo', size: 13 },
+  /** A field's hint and counter, a time. */
+  captionSmall: { variant: 'cairo', size: 12 },
+  /** Latin values (an e-mail, a phone number) in Rubik. */
+  value: { variant: 'rubik', size: 15 },
+  valueSmall: { variant: 'rubik', size: 13 },
+  valueTiny: { variant: 'rubik', size: 12 },
+  onboardingTitle: { variant: 'rubikBold', size: 22 },
+  onboardingBody: { variant: 'rubik', size: 15, lineHeight: 26 },
+  /** The start-up error page, drawn when the shipped fonts may not have loaded. */
+  fallbackHeading: { variant: 'systemBold', size: 20, unscaled: true },
+  /** The bottom tabs' labels: their sizes are the bottom bar's (`bottomNav`). */
+  tabLabel: { variant: 'rubik', size: 12, unscaled: true },
+  /** A drop-down menu's items, at the toolkit's own size. */
+  menuItem: { variant: 'cairo', size: 16, unscaled: true },
+  fallbackButton: { variant: 'systemBold', size: 16, unscaled: true },
+  fallbackBody: { variant: 'system', size: 16, lineHeight: 26, unscaled: true },
+} as const satisfies Record<string, TextPresetLook>;
+
+export type TextPreset = keyof typeof TEXT_PRESETS;
+
 /** The right-to-left run of every Arabic text, flush with the right edge. */
 export const RTL_TEXT: TextStyle = {
   writingDirection: 'rtl',

@@ -12,6 +12,7 @@ import { TEXT_LIMITS } from '../../core/text_limits';
 import { WHITE } from '../../core/themes/light_theme';
 import { AuthHeading } from './auth_heading';
 import { PasswordField } from './password_field';
+import { SPACE } from '../../core/themes/spacing';
 
 /** The e-mail and password rows both account screens end with; `prefix` names their test ids. */
 export function credentialRows(
@@ -90,7 +91,7 @@ export function AccountForm(props: AccountFormProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
+  body: { paddingHorizontal: SPACE.s20, paddingTop: SPACE.s12, paddingBottom: SPACE.s32 },
   buttonGap: { height: 32 },
   smallGap: { height: 12 },
 });

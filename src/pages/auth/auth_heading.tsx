@@ -4,7 +4,7 @@ import { PRIMARY } from '../../core/themes/light_theme';
 /** The large heading of the sign-in and registration screens, in the primary colour. */
 export function AuthHeading({ text }: { text: string }) {
   return (
-    <AppText role="heading" variant="cairoBold" size={28} color={PRIMARY}>
+    <AppText preset="display" role="heading" color={PRIMARY}>
       {text}
     </AppText>
   );

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { TextButton } from '../../controls/text_button';
 import { AppText } from '../../core/controls/app_text';
+import { SPACE } from '../../core/themes/spacing';
 
 interface AuthSwitchLineProps {
   text: string;
@@ -15,7 +16,7 @@ interface AuthSwitchLineProps {
 export function AuthSwitchLine({ text, action, onPress, testID }: AuthSwitchLineProps) {
   return (
     <View style={styles.line}>
-      <AppText size={14}>{text}</AppText>
+      <AppText preset="bodySmall">{text}</AppText>
       <TextButton label={action} onPress={onPress} testID={testID} style={styles.button} />
     </View>
   );
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     flexWrap: 'wrap',
-    marginTop: 20,
+    marginTop: SPACE.s20,
   },
-  button: { paddingHorizontal: 6 },
+  button: { paddingHorizontal: SPACE.s6 },
 });

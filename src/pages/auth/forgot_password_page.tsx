@@ -22,6 +22,7 @@ import { TEXT_LIMITS } from '../../core/text_limits';
 import { FIELD_FILL, PRIMARY, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
 import { AuthHeading } from './auth_heading';
 import { PasswordField } from './password_field';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const LOCAL_DEMO_RESET_TITLE = 'العرض المحلي فقط: لا يرسل بريد من هذا الجهاز';
 
@@ -70,7 +71,7 @@ export function ForgotPasswordPage({ email = '' }: { email?: string }) {
       <CustomAppBar title="" leading={<AppBarBackButton />} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <AuthHeading text="نسيت كلمة المرور؟" />
-        <AppText size={14} style={styles.lead}>
+        <AppText preset="bodySmall" style={styles.lead}>
           اكتب بريدك الالكترونى لنرسل لك رابطا لتعيين كلمة مرور جديدة
         </AppText>
         <Form formKey={emailKey}>
@@ -100,17 +101,17 @@ export function ForgotPasswordPage({ email = '' }: { email?: string }) {
         </Form>
         {sent ? (
           <View accessibilityLiveRegion="polite" style={styles.answer}>
-            <AppText size={15} variant="cairoBold" color={PRIMARY} testID="reset-answer">
+            <AppText preset="label" color={PRIMARY} testID="reset-answer">
               {RESET_SENT_TEXT}
             </AppText>
           </View>
         ) : null}
         {demoCode !== null && cubit.resetEmail !== null ? (
           <View style={styles.demo} testID="reset-local-demo">
-            <AppText size={14} variant="cairoBold" color={WARNING_ORANGE}>
+            <AppText preset="labelSmall" color={WARNING_ORANGE}>
               {LOCAL_DEMO_RESET_TITLE}
             </AppText>
-            <AppText size={14} style={styles.lead}>
+            <AppText preset="bodySmall" style={styles.lead}>
               {`كلمة مرور جديدة للبريد ${isolateLtr(cubit.resetEmail)}`}
             </AppText>
             <Form formKey={passwordKey}>
@@ -148,14 +149,14 @@ export function ForgotPasswordPage({ email = '' }: { email?: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  lead: { marginVertical: 12 },
+  body: { paddingHorizontal: SPACE.s20, paddingTop: SPACE.s12, paddingBottom: SPACE.s32 },
+  lead: { marginVertical: SPACE.s12 },
   gap: { height: 20 },
-  answer: { marginTop: 20 },
+  answer: { marginTop: SPACE.s20 },
   demo: {
-    marginTop: 24,
-    padding: 16,
-    borderRadius: 10,
+    marginTop: SPACE.s24,
+    padding: SPACE.s16,
+    borderRadius: RADIUS.field,
     borderWidth: 2,
     borderColor: WARNING_ORANGE,
     backgroundColor: FIELD_FILL,

@@ -19,6 +19,7 @@ import { ForgotPasswordPage } from '../lazy_pages';
 import { AccountForm, credentialRows } from './account_form';
 import { AuthSwitchLine } from './auth_switch_line';
 import { useSessionFollow } from '../session_follow';
+import { SPACE } from '../../core/themes/spacing';
 
 export const BROWSE_AS_GUEST_TEXT = 'تصفح بدون حساب';
 export const FORGOT_PASSWORD_TEXT = 'نسيت كلمة المرور؟';
@@ -75,7 +76,7 @@ export function LoginPage({ returning = false, email }: AccountScreenOptions = {
             NavigatorHelper.push(nav, <ForgotPasswordPage email={emailController.text} />)
           }
           testID="login-forgot-password"
-          size={13}
+          preset="link"
           style={styles.forgot}
         />
       }
@@ -98,7 +99,7 @@ export function LoginPage({ returning = false, email }: AccountScreenOptions = {
                 />
               ) : cubit.guestFailure !== null ? (
                 <>
-                  <AppText size={14} color={RED} align="center" style={styles.failed}>
+                  <AppText preset="bodySmall" color={RED} align="center" style={styles.failed}>
                     {cubit.guestFailure}
                   </AppText>
                   <RetryButton onPress={guest} testID="guest-retry" />
@@ -119,6 +120,6 @@ LoginPage.loginFormKey = new FormKey();
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-start' },
-  guest: { alignItems: 'center', marginTop: 12, minHeight: 48, justifyContent: 'center' },
-  failed: { marginBottom: 8 },
+  guest: { alignItems: 'center', marginTop: SPACE.s12, minHeight: 48, justifyContent: 'center' },
+  failed: { marginBottom: SPACE.s8 },
 });

@@ -23,6 +23,7 @@ import type { FieldRow } from '../../controls/form_fields';
 import { AccountForm, credentialRows } from './account_form';
 import { AuthSwitchLine } from './auth_switch_line';
 import { useSessionFollow } from '../session_follow';
+import { SPACE } from '../../core/themes/spacing';
 
 // One form key for the whole run: two registration screens are never built at once.
 const _formKey = new FormKey();
@@ -111,7 +112,7 @@ export function RegisterScreen({ returning = false, email }: AccountScreenOption
       aboveButton={
         taken ? (
           <View style={styles.taken} testID="register-email-taken">
-            <AppText size={14} color={RED}>
+            <AppText preset="bodySmall" color={RED}>
               {EMAIL_TAKEN_BY_ACCOUNT_TEXT}
             </AppText>
             <TextButton
@@ -135,5 +136,5 @@ export function RegisterScreen({ returning = false, email }: AccountScreenOption
 }
 
 const styles = StyleSheet.create({
-  taken: { marginTop: 12 },
+  taken: { marginTop: SPACE.s12 },
 });

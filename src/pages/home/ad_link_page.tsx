@@ -10,6 +10,7 @@ import { useHolders } from '../../core/state/holder_registry';
 import { WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from '../lazy_pages';
+import { SPACE } from '../../core/themes/spacing';
 
 export const AD_GONE_TEXT = 'هذا الاعلان لم يعد متاحا';
 export const AD_LOAD_FAILED_TEXT = 'تعذر تحميل الاعلان، تحقق من الاتصال';
@@ -56,7 +57,7 @@ export function AdLinkPage({ link }: { link: AdLink }) {
     const failed = loaded.kind === 'failed';
     body = (
       <>
-        <AppText testID="ad-link-message" variant="cairoBold" size={17} align="center">
+        <AppText preset="subtitle" testID="ad-link-message" align="center">
           {failed ? AD_LOAD_FAILED_TEXT : AD_GONE_TEXT}
         </AppText>
         {failed ? <RetryButton testID="ad-link-retry" onPress={retry} /> : null}
@@ -73,5 +74,11 @@ export function AdLinkPage({ link }: { link: AdLink }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACE.s24,
+    gap: SPACE.s12,
+  },
 });

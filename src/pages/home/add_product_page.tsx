@@ -20,6 +20,7 @@ import { useCubitState, useHolders, useObservedValue } from '../../core/state/ho
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { MAX_PICTURES } from '../../core/max_pictures';
 import { GREY, TRANSLUCENT_BLACK, WHITE } from '../../core/themes/light_theme';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const DRAFT_TITLE = 'اعلان لم يكتمل';
 export const DRAFT_QUESTION = 'لم يكتمل رفع اعلانك السابق. هل تريد استعادته؟';
@@ -268,21 +269,21 @@ function PictureAction({
   );
 }
 
-const PADDING = 20;
+const PADDING = SPACE.s20;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  content: { padding: PADDING, paddingBottom: 120 },
+  content: { padding: PADDING, paddingBottom: SPACE.underForm },
   pictureArea: {
     alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: GREY,
-    borderRadius: 10,
+    borderRadius: RADIUS.field,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  addPictures: { padding: 16 },
+  addPictures: { padding: SPACE.s16 },
   pictureActions: {
     position: 'absolute',
     top: 0,
@@ -295,14 +296,14 @@ const styles = StyleSheet.create({
   pictureActionDisc: {
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: RADIUS.tile,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: TRANSLUCENT_BLACK,
   },
   gap: { height: 14 },
   bottomGap: { height: 28 },
-  afterArea: { gap: 14 },
+  afterArea: { gap: SPACE.s14 },
   choices: { flexDirection: 'row' },
   choiceGap: { width: 12 },
   submit: { alignItems: 'center' },

@@ -8,6 +8,7 @@ import { useScale, useScreen } from '../../core/scale';
 import { useHolders } from '../../core/state/holder_registry';
 import { BLACK, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { InquiriesModel } from '../../models/inquiries_model';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 /**
  * One department: its picture, its title, and a call and a WhatsApp button for its
@@ -28,13 +29,7 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
           resizeMode="cover"
         />
         <View style={styles.body}>
-          <AppText
-            testID="inquiry-title"
-            numberOfLines={3}
-            ellipsizeMode="tail"
-            variant="cairoBold"
-            size={15}
-          >
+          <AppText preset="label" testID="inquiry-title" numberOfLines={3} ellipsizeMode="tail">
             {model.title}
           </AppText>
           <View style={styles.actions}>
@@ -48,7 +43,7 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
               style={styles.button}
             >
               <IconBroken code={IconBrokenGlyph.call} size={sp(20)} color={PRIMARY} />
-              <AppText variant="cairoBold" size={14} color={PRIMARY} style={styles.action}>
+              <AppText preset="labelSmall" color={PRIMARY} style={styles.action}>
                 اتصال
               </AppText>
             </Pressable>
@@ -65,7 +60,7 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
                 source={imageSource('assets/images/whatsapp.png')}
                 style={{ width: sp(20), height: sp(20) }}
               />
-              <AppText variant="cairoBold" size={14} color={PRIMARY} style={styles.action}>
+              <AppText preset="labelSmall" color={PRIMARY} style={styles.action}>
                 واتساب
               </AppText>
             </Pressable>
@@ -79,9 +74,9 @@ export function BuildItem({ model }: { model: InquiriesModel }) {
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    marginHorizontal: 10,
-    marginVertical: 6,
-    borderRadius: 8,
+    marginHorizontal: SPACE.s10,
+    marginVertical: SPACE.s6,
+    borderRadius: RADIUS.medium,
     backgroundColor: WHITE,
     overflow: 'hidden',
     elevation: 3,
@@ -91,15 +86,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   row: { flexDirection: 'row' },
-  body: { flex: 1, padding: 10, justifyContent: 'space-between' },
+  body: { flex: 1, padding: SPACE.s10, justifyContent: 'space-between' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     minWidth: 48,
-    paddingVertical: 8,
-    paddingHorizontal: 8,
+    paddingVertical: SPACE.s8,
+    paddingHorizontal: SPACE.s8,
   },
-  action: { marginStart: 6 },
+  action: { marginStart: SPACE.s6 },
 });

@@ -7,6 +7,7 @@ import { imageSource } from '../../core/images';
 import { BLACK, WHITE } from '../../core/themes/light_theme';
 import type { ProductTypeModel } from '../../models/product_type_model';
 import { InquiriesPage, ViewProductsByTypePage } from '../lazy_pages';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 /** One category tile: picture over caption; the caption is never used for the query. */
 export function BuildProductType({
@@ -38,14 +39,7 @@ export function BuildProductType({
         resizeMode="contain"
         style={{ width: width * 0.6, height: width * 0.6 }}
       />
-      <AppText
-        numberOfLines={2}
-        variant="cairoBold"
-        size={11}
-        lineHeight={16}
-        align="center"
-        style={styles.caption}
-      >
+      <AppText preset="tag" numberOfLines={2} align="center" style={styles.caption}>
         {model.title}
       </AppText>
     </Pressable>
@@ -57,16 +51,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: WHITE,
-    borderRadius: 14,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    marginHorizontal: 5,
-    marginVertical: 8,
+    borderRadius: RADIUS.tile,
+    paddingVertical: SPACE.s8,
+    paddingHorizontal: SPACE.s4,
+    marginHorizontal: SPACE.s4,
+    marginVertical: SPACE.s8,
     elevation: 3,
     shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  caption: { marginTop: 6 },
+  caption: { marginTop: SPACE.s6 },
 });

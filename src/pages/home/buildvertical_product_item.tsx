@@ -18,6 +18,7 @@ import { BLACK, GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { parseStoredTime } from '../../core/time_form';
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from '../lazy_pages';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export interface ProductItemProps {
   model: ProductModel;
@@ -35,7 +36,6 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
   const sp = useScale();
   // Cairo's default line height is nearly twice its size: fixed line heights keep two-line
   // labels from squeezing the price line and clipping its letters.
-  const sized = (n: number) => ({ size: n, lineHeight: n * 1.6 });
   const hasAge = !!model.date && parseStoredTime(model.date) !== null;
   const details = detailsOf(model);
   const place = placeText(details);
@@ -62,44 +62,43 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
       >
         <View style={styles.texts}>
           {model.label ? (
-            <AppText
-              numberOfLines={place ? 1 : 2}
-              ellipsizeMode="tail"
-              variant="cairoBold"
-              {...sized(15)}
-            >
+            <AppText numberOfLines={place ? 1 : 2} ellipsizeMode="tail" preset="rowTitle">
               {model.label}
             </AppText>
           ) : null}
           {model.price ? (
-            <AppText
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              variant="cairoBold"
-              color={PRIMARY}
-              {...sized(14)}
-            >
+            <AppText numberOfLines={1} ellipsizeMode="tail" preset="rowPrice" color={PRIMARY}>
               {adPriceText(model)}
             </AppText>
           ) : null}
           {model.space ? (
             <View style={styles.line}>
-              <AppText numberOfLines={1} {...sized(13)}>
+              <AppText numberOfLines={1} preset="rowFact">
                 المساحة
               </AppText>
-              <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
+              <AppText
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={styles.shrink}
+                preset="rowFact"
+              >
                 {facts ? `${areaText(model.space)} · ${facts}` : areaText(model.space)}
               </AppText>
             </View>
           ) : facts ? (
-            <AppText numberOfLines={1} ellipsizeMode="tail" {...sized(13)}>
+            <AppText numberOfLines={1} ellipsizeMode="tail" preset="rowFact">
               {facts}
             </AppText>
           ) : null}
           {place ? (
             <View style={styles.line} testID="product-item-place">
               <IconBroken code={IconBrokenGlyph.location} size={sp(14)} color={GREY} />
-              <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.shrink} {...sized(13)}>
+              <AppText
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={styles.shrink}
+                preset="rowFact"
+              >
                 {place}
               </AppText>
             </View>
@@ -130,20 +129,25 @@ export const BuildverticalProductItem = memo(ProductItem);
 const styles = StyleSheet.create({
   card: {
     backgroundColor: WHITE,
-    borderRadius: 12,
-    marginHorizontal: 12,
-    marginVertical: 6,
+    borderRadius: RADIUS.large,
+    marginHorizontal: SPACE.s12,
+    marginVertical: SPACE.s6,
     elevation: 3,
     shadowColor: BLACK,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  press: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.s10 },
   // Over the picture's upper corner, at the end of the row (the left).
   heart: { position: 'absolute', top: 2, end: 2, opacity: 0.92 },
-  texts: { flex: 1, justifyContent: 'space-evenly', alignSelf: 'stretch', paddingVertical: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  texts: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    paddingVertical: SPACE.s8,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s6 },
   shrink: { flexShrink: 1 },
-  picture: { borderRadius: 10, marginStart: 10 },
+  picture: { borderRadius: RADIUS.field, marginStart: SPACE.s10 },
 });

@@ -22,6 +22,7 @@ import type { ProductModel } from '../../models/product_model';
 import { BuildProductType } from './build_product_type';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
+import { SPACE } from '../../core/themes/spacing';
 
 export const HOME_HEADING = 'أحدث العروض';
 export const NO_ADS_TEXT = 'لا توجد عروض';
@@ -125,18 +126,13 @@ export function HomePage() {
                 <BuildProductType key={type.name} screenWidth={screen.width} model={type} />
               ))}
             </ScrollView>
-            <AppText
-              accessibilityRole="header"
-              variant="cairoBold"
-              size={18}
-              style={styles.heading}
-            >
+            <AppText preset="title" accessibilityRole="header" style={styles.heading}>
               {HOME_HEADING}
             </AppText>
           </View>
         }
         ListEmptyComponent={
-          <AppText size={16} align="center" style={styles.empty}>
+          <AppText preset="bodyLarge" align="center" style={styles.empty}>
             {isFilterActive(filter) ? NO_MATCH_TEXT : NO_ADS_TEXT}
           </AppText>
         }
@@ -148,8 +144,8 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  tiles: { paddingHorizontal: 7 },
-  heading: { marginHorizontal: 15, marginTop: 8, marginBottom: 4 },
-  empty: { marginTop: 40 },
-  indicator: { marginVertical: 12 },
+  tiles: { paddingHorizontal: SPACE.s6 },
+  heading: { marginHorizontal: SPACE.s16, marginTop: SPACE.s8, marginBottom: SPACE.s4 },
+  empty: { marginTop: SPACE.s40 },
+  indicator: { marginVertical: SPACE.s12 },
 });

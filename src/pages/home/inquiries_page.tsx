@@ -9,6 +9,7 @@ import { CustomButton } from '../../core/controls/custom_button';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { WHITE } from '../../core/themes/light_theme';
 import { BuildItem } from './build_item';
+import { SPACE } from '../../core/themes/spacing';
 
 // One text for numbers that could not be loaded, here and on an ad's inspection request.
 export { NUMBERS_MISSING_TEXT };
@@ -41,7 +42,7 @@ export function InquiriesPage() {
   } else {
     body = (
       <View style={styles.centre}>
-        <AppText size={16} align="center" style={styles.message}>
+        <AppText preset="bodyLarge" align="center" style={styles.message}>
           {NUMBERS_MISSING_TEXT}
         </AppText>
         <CustomButton
@@ -63,7 +64,7 @@ export function InquiriesPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: 8 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginBottom: 20 },
+  list: { paddingVertical: SPACE.s8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.s24 },
+  message: { marginBottom: SPACE.s20 },
 });

@@ -11,6 +11,7 @@ import { CustomButton } from '../../core/controls/custom_button';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import type { ProductModel } from '../../models/product_model';
+import { SPACE } from '../../core/themes/spacing';
 
 export const UNPUBLISH_ACTION = 'إلغاء النشر';
 export const SOLD_ACTION = 'تم البيع / التأجير';
@@ -85,5 +86,5 @@ export function PublishedAdActions({ model }: { model: ProductModel }) {
 }
 
 const styles = StyleSheet.create({
-  actions: { gap: 12, marginTop: 16 },
+  actions: { gap: SPACE.s12, marginTop: SPACE.s16 },
 });

@@ -13,6 +13,7 @@ import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
 import { SearchFormField } from './search_form_field';
+import { SPACE } from '../../core/themes/spacing';
 
 export const SEARCH_HINT = 'ابحث عن ما تريد';
 
@@ -45,7 +46,12 @@ export function SearchPage() {
         sheet={AdFilterSheet}
       />
       {noMatch ? (
-        <AppText accessibilityLiveRegion="polite" size={16} align="center" style={styles.empty}>
+        <AppText
+          preset="bodyLarge"
+          accessibilityLiveRegion="polite"
+          align="center"
+          style={styles.empty}
+        >
           {NO_MATCH_TEXT}
         </AppText>
       ) : null}
@@ -78,8 +84,8 @@ export function SearchPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  field: { paddingHorizontal: 15, paddingTop: 15, paddingBottom: 8 },
+  field: { paddingHorizontal: SPACE.s16, paddingTop: SPACE.s16, paddingBottom: SPACE.s8 },
   list: { flex: 1 },
-  empty: { marginTop: 24, marginHorizontal: 16 },
-  indicator: { marginVertical: 12 },
+  empty: { marginTop: SPACE.s24, marginHorizontal: SPACE.s16 },
+  indicator: { marginVertical: SPACE.s12 },
 });

@@ -25,6 +25,7 @@ import { useHolders } from '../../core/state/holder_registry';
 import { GREY, PLACEHOLDER_GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { PublishedAdActions } from './published_ad_actions';
+import { SPACE } from '../../core/themes/spacing';
 
 export const DETAILS_HEADING = 'تفاصيل';
 export const AREA_CAPTION = 'المساحة';
@@ -120,14 +121,14 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           {footer === undefined ? <AdDetailsActions model={model} /> : null}
           {/* The ad's name heads the screen; each row below is read as a text of its own. */}
           {label ? (
-            <AppText role="heading" aria-level={1} variant="cairoBold" size={18}>
+            <AppText preset="title" role="heading" aria-level={1}>
               {label}
             </AppText>
           ) : null}
           {model.address ? (
             <View style={styles.line}>
               <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={GREY} />
-              <AppText {...PARAGRAPH} size={15} style={styles.shrink}>
+              <AppText preset="body" {...PARAGRAPH} style={styles.shrink}>
                 {plainUserText(model.address)}
               </AppText>
             </View>
@@ -135,7 +136,7 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           {place ? (
             <View style={styles.line} testID="details-place">
               <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={PRIMARY} />
-              <AppText {...PARAGRAPH} variant="cairoBold" size={15} style={styles.shrink}>
+              <AppText preset="label" {...PARAGRAPH} style={styles.shrink}>
                 {place}
               </AppText>
             </View>
@@ -143,14 +144,14 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           {model.price || model.sellingType ? (
             <View style={styles.spread}>
               {model.price ? (
-                <AppText {...PARAGRAPH} variant="cairoBold" size={16}>
+                <AppText preset="button" {...PARAGRAPH}>
                   {adPriceText(model)}
                 </AppText>
               ) : (
                 <View />
               )}
               {model.sellingType ? (
-                <AppText {...PARAGRAPH} variant="cairoBold" size={16} color={PRIMARY}>
+                <AppText preset="button" {...PARAGRAPH} color={PRIMARY}>
                   {model.sellingType}
                 </AppText>
               ) : null}
@@ -158,10 +159,10 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           ) : null}
           {model.space ? (
             <View style={styles.spread}>
-              <AppText {...PARAGRAPH} size={15}>
+              <AppText preset="body" {...PARAGRAPH}>
                 {AREA_CAPTION}
               </AppText>
-              <AppText {...PARAGRAPH} variant="cairoBold" size={15} color={PRIMARY}>
+              <AppText preset="label" {...PARAGRAPH} color={PRIMARY}>
                 {areaText(model.space)}
               </AppText>
             </View>
@@ -170,16 +171,10 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
           <PricePerMetreRow model={model} />
           {model.description ? (
             <>
-              <AppText
-                role="heading"
-                aria-level={2}
-                variant="cairoBold"
-                size={17}
-                style={styles.heading}
-              >
+              <AppText preset="subtitle" role="heading" aria-level={2} style={styles.heading}>
                 {DETAILS_HEADING}
               </AppText>
-              <AppText {...PARAGRAPH} size={15}>
+              <AppText preset="body" {...PARAGRAPH}>
                 {model.description}
               </AppText>
             </>
@@ -204,12 +199,17 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
 const styles = StyleSheet.create({
   // Left to right as a whole (the dial at the bottom right); the content inside is right to left.
   screen: { flex: 1, backgroundColor: WHITE, direction: 'ltr' },
-  content: { direction: 'rtl', paddingBottom: 96 },
+  content: { direction: 'rtl', paddingBottom: SPACE.underDial },
   pagerBox: { backgroundColor: PLACEHOLDER_GREY },
-  column: { paddingHorizontal: 16, paddingTop: 14, gap: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  column: { paddingHorizontal: SPACE.s16, paddingTop: SPACE.s14, gap: SPACE.s10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s6 },
+  spread: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACE.s8,
+  },
   shrink: { flexShrink: 1 },
-  heading: { marginTop: 6 },
+  heading: { marginTop: SPACE.s6 },
   whatsapp: { width: 24, height: 24 },
 });

@@ -13,6 +13,7 @@ import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { BuildverticalProductItem } from './buildvertical_product_item';
 import { productKey } from './product_key';
+import { SPACE } from '../../core/themes/spacing';
 
 export const NO_CATEGORY_ADS_TEXT = 'لا توجد اعلانات';
 
@@ -64,7 +65,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   } else {
     body = (
       <View style={styles.centre}>
-        <AppText size={16} align="center">
+        <AppText preset="bodyLarge" align="center">
           {isFilterActive(filter) ? NO_MATCH_TEXT : NO_CATEGORY_ADS_TEXT}
         </AppText>
       </View>
@@ -87,6 +88,6 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingVertical: 6 },
-  indicator: { marginVertical: 12 },
+  listContent: { paddingVertical: SPACE.s6 },
+  indicator: { marginVertical: SPACE.s12 },
 });

@@ -5,6 +5,7 @@ import { imageSource } from '../../core/images';
 import { useScreen } from '../../core/scale';
 import { MUTED_TEXT } from '../../core/themes/light_theme';
 import type { OnBoardingModel } from '../../models/on_boarding_model';
+import { SPACE } from '../../core/themes/spacing';
 
 /** One onboarding page: the picture in half the screen's height, the title, the body. */
 export function BuildOnBoardingItem({ model }: { model: OnBoardingModel }) {
@@ -23,17 +24,10 @@ export function BuildOnBoardingItem({ model }: { model: OnBoardingModel }) {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <AppText variant="rubikBold" size={22} align="center" style={styles.title}>
+      <AppText preset="onboardingTitle" align="center" style={styles.title}>
         {model.title}
       </AppText>
-      <AppText
-        variant="rubik"
-        size={15}
-        lineHeight={26}
-        color={MUTED_TEXT}
-        align="center"
-        style={styles.body}
-      >
+      <AppText preset="onboardingBody" color={MUTED_TEXT} align="center" style={styles.body}>
         {model.body}
       </AppText>
     </View>
@@ -41,9 +35,9 @@ export function BuildOnBoardingItem({ model }: { model: OnBoardingModel }) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: SPACE.s8 },
   pictureBox: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
-  title: { marginTop: 24 },
-  body: { marginTop: 12 },
+  title: { marginTop: SPACE.s24 },
+  body: { marginTop: SPACE.s12 },
 });

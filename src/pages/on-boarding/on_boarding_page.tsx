@@ -13,6 +13,7 @@ import { OnBoardingModel } from '../../models/on_boarding_model';
 import { BuildOnBoardingItem } from './build_on_boarding_item';
 import { PageIndicator } from '../../controls/page_indicator';
 import { EASE_IN, PageController, PageView } from '../../controls/page_view';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const ON_BOARDING_PAGES: readonly OnBoardingModel[] = [
   new OnBoardingModel({
@@ -103,12 +104,12 @@ export function OnBoardingPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: WHITE, paddingHorizontal: 30 },
+  screen: { flex: 1, backgroundColor: WHITE, paddingHorizontal: SPACE.s32 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 32,
+    marginTop: SPACE.s32,
   },
-  fab: { backgroundColor: PRIMARY, borderRadius: 28 },
+  fab: { backgroundColor: PRIMARY, borderRadius: RADIUS.full },
 });

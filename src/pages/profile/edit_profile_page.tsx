@@ -17,6 +17,7 @@ import { useScreens } from '../../core/screens';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { TEXT_LIMITS } from '../../core/text_limits';
 import { DARK_GREY, WHITE } from '../../core/themes/light_theme';
+import { SPACE } from '../../core/themes/spacing';
 
 const acceptAny = () => null;
 
@@ -79,7 +80,7 @@ export function EditProfilePage() {
           style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}
         />
         {/* The e-mail is the account's and stays as it is; shown so the user knows which. */}
-        <AppText testID="edit-email" variant="rubik" size={15} color={DARK_GREY} align="center">
+        <AppText preset="value" testID="edit-email" color={DARK_GREY} align="center">
           {isolateLtr(cubit.accountEmail ?? '')}
         </AppText>
         <Form formKey={formKey}>
@@ -102,7 +103,7 @@ export function EditProfilePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
-  picture: { alignSelf: 'center', marginBottom: 12 },
-  submit: { alignItems: 'center', marginTop: 32 },
+  body: { paddingHorizontal: SPACE.s20, paddingTop: SPACE.s12, paddingBottom: SPACE.s32 },
+  picture: { alignSelf: 'center', marginBottom: SPACE.s12 },
+  submit: { alignItems: 'center', marginTop: SPACE.s32 },
 });

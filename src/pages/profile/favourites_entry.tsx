@@ -6,6 +6,7 @@ import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { RED } from '../../core/themes/light_theme';
 import { FavouritesPage } from '../lazy_pages';
+import { SPACE } from '../../core/themes/spacing';
 
 export const FAVOURITES_TITLE = 'المفضلة';
 
@@ -19,7 +20,7 @@ export function FavouritesEntry() {
       testID="profile-favourites"
       onPress={() => NavigatorHelper.push(nav, <FavouritesPage />)}
       color={RED}
-      size={15}
+      preset="label"
       icon={<ToolkitIcon name="favorite" size={sp(20)} color={RED} />}
       style={styles.button}
     />
@@ -27,5 +28,5 @@ export function FavouritesEntry() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, marginTop: 20 },
+  button: { paddingHorizontal: SPACE.s12, marginTop: SPACE.s20 },
 });

@@ -20,6 +20,7 @@ import { GREY, MUTED_TEXT, WHITE } from '../../core/themes/light_theme';
 import { AD_GONE_TEXT } from '../home/ad_link_page';
 import { FAVOURITES_TITLE } from './favourites_entry';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const NO_FAVOURITES_TEXT = 'لم تضف أي اعلان إلى المفضلة بعد';
 export const FAVOURITES_FAILED_TEXT = 'تعذر تحميل المفضلة';
@@ -30,15 +31,11 @@ function GoneRow({ entry }: { entry: FavouriteEntry }) {
   return (
     <View testID="favourite-gone" style={styles.gone}>
       {entry.label ? (
-        <AppText variant="cairoBold" size={15} testID="favourite-gone-label">
+        <AppText preset="label" testID="favourite-gone-label">
           {plainUserText(entry.label)}
         </AppText>
       ) : null}
-      <AppText
-        variant={entry.label ? 'cairo' : 'cairoBold'}
-        size={15}
-        color={entry.label ? MUTED_TEXT : undefined}
-      >
+      <AppText preset={entry.label ? 'body' : 'label'} color={entry.label ? MUTED_TEXT : undefined}>
         {AD_GONE_TEXT}
       </AppText>
       <TextButton
@@ -95,15 +92,15 @@ export function FavouritesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: 6 },
+  list: { paddingVertical: SPACE.s6 },
   gone: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 12,
+    marginHorizontal: SPACE.s12,
+    marginVertical: SPACE.s6,
+    padding: SPACE.s12,
+    borderRadius: RADIUS.large,
     borderWidth: 1,
     borderColor: GREY,
-    gap: 4,
+    gap: SPACE.s4,
   },
   remove: { alignSelf: 'flex-start' },
 });

@@ -26,6 +26,7 @@ import { DARK_GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/theme
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ShowProductDetails } from '../lazy_pages';
+import { SPACE } from '../../core/themes/spacing';
 
 export const MY_ADS_TITLE = 'إعلاناتى';
 export const NO_ADS_TEXT = 'لم تضف أى اعلان بعد';
@@ -100,7 +101,7 @@ function OwnAds() {
 function StatusLine({ ad }: { ad: MyAd }) {
   const text = STATUS_TEXT[ad.status];
   return (
-    <AppText testID="my-ad-status" variant="cairoBold" size={14} color={STATUS_COLOUR[ad.status]}>
+    <AppText preset="labelSmall" testID="my-ad-status" color={STATUS_COLOUR[ad.status]}>
       {ad.reason ? `${text}: ${ad.reason}` : text}
     </AppText>
   );
@@ -176,6 +177,6 @@ function MyAdFooter({ ad }: { ad: MyAd }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: 6 },
-  footer: { gap: 14, marginTop: 16 },
+  list: { paddingVertical: SPACE.s6 },
+  footer: { gap: SPACE.s14, marginTop: SPACE.s16 },
 });

@@ -23,6 +23,7 @@ import { DARK_GREY, PRIMARY, RED } from '../../core/themes/light_theme';
 import { EditProfilePage } from '../lazy_pages';
 import { FavouritesEntry } from './favourites_entry';
 import { ProfileAdEntries } from './profile_ad_entries';
+import { SPACE } from '../../core/themes/spacing';
 
 export const WAIT_FOR_AD_QUESTION = 'جارٍ رفع اعلانك، هل تريد الانتظار؟';
 const WAITING_FOR_AD = 'جارٍ رفع اعلانك';
@@ -181,7 +182,7 @@ function AccountProfile() {
   const waitingLine = waiting ? (
     <View style={styles.waiting} testID="profile-waiting-for-ad">
       <ActivityIndicator color={PRIMARY} accessibilityLabel={WAITING_FOR_AD} />
-      <AppText size={14}>{WAITING_FOR_AD}</AppText>
+      <AppText preset="bodySmall">{WAITING_FOR_AD}</AppText>
     </View>
   ) : null;
 
@@ -227,19 +228,12 @@ function AccountProfile() {
         accessibilityIgnoresInvertColors
         style={{ width: picture, height: picture, borderRadius: picture / 2 }}
       />
-      <AppText
-        testID="profile-name"
-        variant="cairoBold"
-        size={20}
-        align="center"
-        style={styles.name}
-      >
+      <AppText preset="heading" testID="profile-name" align="center" style={styles.name}>
         {plainUserText(user.userName)}
       </AppText>
       <AppText
+        preset="value"
         testID="profile-email"
-        variant="rubik"
-        size={15}
         color={DARK_GREY}
         align="center"
         style={styles.detail}
@@ -247,9 +241,8 @@ function AccountProfile() {
         {isolateLtr(user.email ?? '')}
       </AppText>
       <AppText
+        preset="value"
         testID="profile-phone"
-        variant="rubik"
-        size={15}
         color={DARK_GREY}
         align="center"
         style={styles.detail}
@@ -290,7 +283,7 @@ function customButton(
       onPress={action}
       testID={testID}
       color={color}
-      size={15}
+      preset="label"
       icon={<IconBroken code={icon} size={sp(20)} color={color} />}
       style={styles.textButton}
     />
@@ -298,22 +291,22 @@ function customButton(
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.s24 },
   content: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 16,
+    paddingVertical: SPACE.s24,
+    paddingHorizontal: SPACE.s16,
   },
-  name: { marginTop: 16 },
-  detail: { marginTop: 6 },
+  name: { marginTop: SPACE.s16 },
+  detail: { marginTop: SPACE.s6 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
-    marginTop: 28,
+    marginTop: SPACE.s28,
   },
-  textButton: { paddingVertical: 10, paddingHorizontal: 12 },
-  waiting: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  textButton: { paddingVertical: SPACE.s10, paddingHorizontal: SPACE.s12 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s8, marginTop: SPACE.s16 },
 });

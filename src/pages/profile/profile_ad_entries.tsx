@@ -10,6 +10,7 @@ import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { FIELD_FILL, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { MyAdsPage, ReviewQueuePage } from '../lazy_pages';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const MY_ADS_ENTRY = 'إعلاناتى';
 export const REVIEW_DESK_ENTRY = 'مراجعة الإعلانات';
@@ -72,12 +73,12 @@ function Entry({
       style={styles.entry}
     >
       <IconBroken code={IconBrokenGlyph.show} size={sp(20)} color={PRIMARY} />
-      <AppText variant="cairoBold" size={15} style={styles.label}>
+      <AppText preset="label" style={styles.label}>
         {label}
       </AppText>
       {badge !== undefined ? (
         <View style={styles.badge} testID={`${testID}-count`}>
-          <AppText variant="rubik" size={13} color={WHITE} align="center">
+          <AppText preset="valueSmall" color={WHITE} align="center">
             {isolate(String(badge))}
           </AppText>
         </View>
@@ -87,22 +88,22 @@ function Entry({
 }
 
 const styles = StyleSheet.create({
-  entries: { alignSelf: 'stretch', marginTop: 20, gap: 8 },
+  entries: { alignSelf: 'stretch', marginTop: SPACE.s20, gap: SPACE.s8 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
-    borderRadius: 10,
+    paddingHorizontal: SPACE.s16,
+    borderRadius: RADIUS.field,
     backgroundColor: FIELD_FILL,
-    gap: 10,
+    gap: SPACE.s10,
   },
   label: { flex: 1 },
   badge: {
     minWidth: 28,
     height: 28,
-    borderRadius: 14,
-    paddingHorizontal: 8,
+    borderRadius: RADIUS.tile,
+    paddingHorizontal: SPACE.s8,
     backgroundColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',

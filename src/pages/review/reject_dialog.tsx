@@ -9,6 +9,7 @@ import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { BLACK, GREY, PRIMARY, RTL_INPUT } from '../../core/themes/light_theme';
 import { AppDialog } from '../../controls/app_dialog';
 import { DialogButton } from '../../controls/dialog_button';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const REJECT_ACTION = 'رفض';
 const TITLE = 'سبب الرفض';
@@ -20,8 +21,8 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
-  const noteStyle = useTextStyle({ size: 14 });
+  const titleStyle = useTextStyle({ preset: 'title' });
+  const noteStyle = useTextStyle({ preset: 'bodySmall' });
   return (
     <AppDialog label={TITLE} onDismiss={close} testID="reject-dialog">
       <Dialog.Title style={titleStyle}>{TITLE}</Dialog.Title>
@@ -41,7 +42,7 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
                 style={styles.reason}
               >
                 <View style={[styles.dot, chosen && styles.dotChosen]} />
-                <AppText size={15} style={styles.text}>
+                <AppText preset="body" style={styles.text}>
                   {r}
                 </AppText>
               </Pressable>
@@ -81,18 +82,18 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
 }
 
 const styles = StyleSheet.create({
-  reasons: { gap: 4 },
-  reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 10 },
-  dot: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: GREY },
+  reasons: { gap: SPACE.s4 },
+  reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: SPACE.s10 },
+  dot: { width: 20, height: 20, borderRadius: RADIUS.field, borderWidth: 2, borderColor: GREY },
   dotChosen: { borderColor: PRIMARY, backgroundColor: PRIMARY },
   text: { flexShrink: 1 },
   note: {
-    marginTop: 12,
+    marginTop: SPACE.s12,
     minHeight: 72,
     borderWidth: 1,
     borderColor: GREY,
-    borderRadius: 8,
-    padding: 8,
+    borderRadius: RADIUS.medium,
+    padding: SPACE.s8,
     color: BLACK,
     textAlignVertical: 'top',
   },

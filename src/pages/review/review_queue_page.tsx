@@ -18,6 +18,7 @@ import type { ProductModel } from '../../models/product_model';
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ReviewRequestPage } from './review_request_page';
+import { SPACE } from '../../core/themes/spacing';
 
 export const QUEUE_TITLE = 'مراجعة الإعلانات';
 export const EMPTY_QUEUE_TEXT = 'لا توجد طلبات للمراجعة';
@@ -93,10 +94,10 @@ function QueueRow({ model }: { model: ProductModel }) {
       onPress={() => NavigatorHelper.push(nav, <ReviewRequestPage request={model} />)}
       extra={
         <>
-          <AppText numberOfLines={1} size={13} color={GREY}>
+          <AppText preset="caption" numberOfLines={1} color={GREY}>
             {[model.productType, model.sellingType].filter(Boolean).join(' · ')}
           </AppText>
-          <AppText numberOfLines={1} size={13} color={GREY} testID="review-queue-seller">
+          <AppText preset="caption" numberOfLines={1} color={GREY} testID="review-queue-seller">
             {seller
               ? `${isolateUserText(seller.userName)} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
@@ -109,6 +110,6 @@ function QueueRow({ model }: { model: ProductModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: 6 },
-  more: { marginVertical: 12 },
+  list: { paddingVertical: SPACE.s6 },
+  more: { marginVertical: SPACE.s12 },
 });

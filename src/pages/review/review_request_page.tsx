@@ -30,6 +30,7 @@ import { GREY, PRIMARY, WARNING_ORANGE, WHITE } from '../../core/themes/light_th
 import type { ProductModel } from '../../models/product_model';
 import { ShowProductDetails } from '../lazy_pages';
 import { RejectDialog } from './reject_dialog';
+import { SPACE } from '../../core/themes/spacing';
 
 export const PUBLISH_ACTION = 'نشر';
 export const EDIT_OF_PUBLISHED = 'تعديل لإعلان منشور';
@@ -207,7 +208,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
           testID="review-pictures"
         />
         <View style={styles.facts}>
-          <AppText size={14} color={GREY} testID="review-seller">
+          <AppText preset="bodySmall" color={GREY} testID="review-seller">
             {seller
               ? `صاحب الاعلان: ${isolateUserText(seller.userName)} ${isolateLtr(seller.phoneNumber ?? '')}`
               : 'صاحب الاعلان غير معروف'}
@@ -216,7 +217,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
           <EditNotice request={request} />
           {request.date ? (
             <View style={styles.line}>
-              <AppText size={14} color={GREY}>
+              <AppText preset="bodySmall" color={GREY}>
                 أرسل
               </AppText>
               <ProductTimeWidget date={request.date} />
@@ -261,12 +262,12 @@ function EditNotice({ request }: { request: ProductModel }) {
   const replaces = edit.replaces;
   return (
     <View style={styles.editNotice} testID="review-edit-of">
-      <AppText variant="cairoBold" size={14} color={WARNING_ORANGE}>
+      <AppText preset="labelSmall" color={WARNING_ORANGE}>
         {replaces ? EDIT_OF_PUBLISHED : EDIT_OF_GONE}
       </AppText>
       {replaces ? (
         <>
-          <AppText size={14} color={GREY} testID="review-edit-replaces">
+          <AppText preset="bodySmall" color={GREY} testID="review-edit-replaces">
             {`يحل محل: ${isolateUserText(replaces.label ?? '')}`}
           </AppText>
           <TextButton
@@ -307,18 +308,18 @@ function SellerContact({ number }: { number?: string }) {
   );
 }
 
-const PADDING = 16;
+const PADDING = SPACE.s16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  content: { padding: PADDING, paddingBottom: 48 },
-  facts: { marginVertical: 12, gap: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  afterArea: { gap: 12 },
+  content: { padding: PADDING, paddingBottom: SPACE.s48 },
+  facts: { marginVertical: SPACE.s12, gap: SPACE.s4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s6 },
+  afterArea: { gap: SPACE.s12 },
   choices: { flexDirection: 'row' },
   choiceGap: { width: 16 },
-  decision: { marginTop: 24, gap: 14 },
-  contact: { flexDirection: 'row', gap: 24 },
-  editNotice: { gap: 2, marginVertical: 4 },
+  decision: { marginTop: SPACE.s24, gap: SPACE.s14 },
+  contact: { flexDirection: 'row', gap: SPACE.s24 },
+  editNotice: { gap: SPACE.s2, marginVertical: SPACE.s4 },
   whatsapp: { width: 20, height: 20 },
 });
