@@ -9,6 +9,7 @@ import {
   FIREBASE_MARKS,
   LOCAL_MARKS,
   pageScripts,
+  PUSH_MARKS,
   scriptsHolding,
 } from '../support/web_build_chunks';
 
@@ -29,5 +30,9 @@ test.describe('the local build', () => {
     expect(loaded.some((n) => n.startsWith('index-'))).toBe(true);
     expect(preloaded.some((n) => n.startsWith('local_backend-'))).toBe(true);
     for (const name of preloaded) expect(scripts.map((s) => s.name)).toContain(name);
+  });
+
+  test('carries no push notifications: the web has the inbox only', () => {
+    expect(scriptsHolding(buildScripts(), PUSH_MARKS)).toEqual({ 'expo-notifications': [] });
   });
 });

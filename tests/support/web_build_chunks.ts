@@ -36,6 +36,8 @@ export const FIREBASE_MARKS = {
   'the Auth SDK': 'identitytoolkit.googleapis.com',
   'the Storage SDK': 'firebasestorage.googleapis.com',
 };
+/** Texts only the phones' push notifications code holds. */
+export const PUSH_MARKS = { 'expo-notifications': 'getExpoPushToken' };
 export const LOCAL_MARKS = {
   'the password hashing': 'pbkdf2-sha256',
   'the demo data': 'demoSeller',

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SPLASH_GREEN } from '../../../src/core/themes/light_theme';
+import { PUSH_CHANNEL } from '../../../src/models/device_model';
 
 const ROOT = join(__dirname, '../../..');
 
@@ -15,12 +16,18 @@ interface Introspected {
   _internal: {
     modResults: {
       android: {
-        manifest: { manifest: { 'uses-permission'?: Entry[] } };
+        manifest: {
+          manifest: {
+            'uses-permission'?: Entry[];
+            application?: { 'meta-data'?: Entry[] }[];
+          };
+        };
         colors: { resources: { color?: (Entry & { _: string })[] } };
       };
       ios: {
         infoPlist: Record<string, unknown>;
         splashScreenStoryboard: unknown;
+        entitlements?: Record<string, unknown>;
       };
     };
   };
@@ -90,6 +97,17 @@ describe('a store build', () => {
     expect(`#${hex(share('red'))}${hex(share('green'))}${hex(share('blue'))}`.toUpperCase()).toBe(
       SPLASH_GREEN.toUpperCase(),
     );
+  });
+
+  it("can get pushes: the push entitlement on iOS, the channel the server sends on as Android's default", () => {
+    expect(config._internal.modResults.ios.entitlements?.['aps-environment']).toBeDefined();
+    const meta =
+      config._internal.modResults.android.manifest.manifest.application?.[0]?.['meta-data'];
+    const channel = meta?.find(
+      (m) =>
+        m.$['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    expect(channel?.$['android:value']).toBe(PUSH_CHANNEL);
   });
 
   it('has an EAS production profile that takes its version numbers from app.json', () => {
