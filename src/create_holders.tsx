@@ -9,6 +9,7 @@ import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
 import { PushRegistration } from './controllers/push/push_registration';
 import { ReviewCubit } from './controllers/review_cubit/review_cubit';
+import { SavedSearchesCubit } from './controllers/saved_searches/saved_searches_cubit';
 import { GuestGate } from './controls/guest_gate';
 import { PageController } from './controls/page_view';
 import { FormKey } from './core/forms';
@@ -29,6 +30,7 @@ export function createHolders(services: AppServices): HolderRegistry {
     registry.lookup(LayoutCubit).backToFirstTab();
     registry.lookup(HomeCubit).clearAdForm();
     if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
+    if (registry.isCreated(SavedSearchesCubit)) registry.lookup(SavedSearchesCubit).forget();
   };
   // Pushes: the device's token follows the session; the user is asked after their first
   // submitted ad (or saved search), and the token leaves the account before sign-out.
@@ -66,6 +68,7 @@ export function createHolders(services: AppServices): HolderRegistry {
     return cubit;
   });
   registry.register(MyAdsCubit, () => new MyAdsCubit(services));
+  registry.register(SavedSearchesCubit, () => new SavedSearchesCubit(services));
   // Created now rather than at the profile tab, so the fresh token is asked for at start-up.
   registry.lookup(ReviewCubit);
   // A profile kept on the device after a refused account deletion goes back at each start

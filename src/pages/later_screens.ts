@@ -16,3 +16,5 @@ export { RegisterScreen } from './auth/register_screen';
 export { ForgotPasswordPage } from './auth/forgot_password_page';
 export { OnBoardingPage } from './on-boarding/on_boarding_page';
 export { AdFilterSheet } from '../controls/ad_filter_sheet';
+export { SavedSearchesPage } from './profile/saved_searches_page';
+export { SearchNameDialog } from '../controls/search_name_dialog';

@@ -32,3 +32,5 @@ export const RegisterScreen = later('RegisterScreen');
 export const ForgotPasswordPage = later('ForgotPasswordPage');
 export const OnBoardingPage = later('OnBoardingPage');
 export const AdFilterSheet = later('AdFilterSheet');
+export const SearchNameDialog = later('SearchNameDialog');
+export const SavedSearchesPage = later('SavedSearchesPage');

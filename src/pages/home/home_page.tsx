@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
-import { AdFilterSheet } from '../lazy_pages';
+import { SaveSearchButton } from '../../controls/saved_search_controls';
+import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
+import { AdFilterSheet, SearchNameDialog } from '../lazy_pages';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText } from '../../core/controls/app_text';
@@ -93,6 +95,7 @@ export function HomePage() {
         onChange={(next) => cubit.changeAdFilter(next)}
         sheet={AdFilterSheet}
       />
+      <SaveSearchButton criteria={listCriteria(filter, {})} dialog={SearchNameDialog} />
       <FlatList
         ref={scrollController}
         testID="home-list"

@@ -14,14 +14,21 @@ export interface SearchFormFieldProps {
   onChanged: (text: string) => void;
   onSuffixPressed?: () => void;
   suffixLabel?: string;
+  /** The text the field opens with (a saved search run), handed to `onChanged` at once. */
+  initialText?: string;
 }
 
 /**
  * The search input, the app's form field with its own text: the text belongs to the
  * field and goes with the screen, and every change is handed to `onChanged`.
  */
-export function SearchFormField({ onChanged, ...field }: SearchFormFieldProps) {
-  const [controller] = useState(() => new TextController());
+export function SearchFormField({ onChanged, initialText = '', ...field }: SearchFormFieldProps) {
+  const [controller] = useState(() => new TextController(initialText));
+  useEffect(() => {
+    if (controller.text !== '') onChanged(controller.text);
+    // Once, with the text it opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
   useEffect(() => controller.subscribe(() => onChanged(controller.text)), [controller, onChanged]);
   // The screen is opened to type into it: the field is ready at once.
   return <CustomFormField {...field} controller={controller} autoFocus testID="search-field" />;

@@ -3,7 +3,10 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { SaveSearchButton } from '../../controls/saved_search_controls';
+import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
 import { AdFilterSheet } from '../../controls/ad_filter_sheet';
+import { SearchNameDialog } from '../../controls/search_name_dialog';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { SearchSuccessState } from '../../controllers/home_cubit/home_state';
 import { AppText } from '../../core/controls/app_text';
@@ -18,7 +21,7 @@ import { SPACE } from '../../core/themes/spacing';
 export const SEARCH_HINT = 'ابحث عن ما تريد';
 
 /** Search by words while typing, on the server; the results live in the holder. */
-export function SearchPage() {
+export function SearchPage({ initialText = '' }: { initialText?: string } = {}) {
   const cubit = HomeCubit.get(useHolders());
   const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
@@ -37,6 +40,7 @@ export function SearchPage() {
           hintText={SEARCH_HINT}
           suffixIcon={IconBrokenGlyph.search}
           suffixLabel="بحث"
+          initialText={initialText}
           onChanged={(text) => cubit.searchInProducts(text)}
         />
       </View>
@@ -44,6 +48,10 @@ export function SearchPage() {
         filter={filter}
         onChange={(next) => cubit.changeAdFilter(next)}
         sheet={AdFilterSheet}
+      />
+      <SaveSearchButton
+        criteria={listCriteria(filter, { words: cubit.searchedText })}
+        dialog={SearchNameDialog}
       />
       {noMatch ? (
         <AppText

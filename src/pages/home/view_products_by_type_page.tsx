@@ -3,7 +3,10 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../controls/status_view';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { SaveSearchButton } from '../../controls/saved_search_controls';
+import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
 import { AdFilterSheet } from '../../controls/ad_filter_sheet';
+import { SearchNameDialog } from '../../controls/search_name_dialog';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { GetProductsByTypeLoadingState } from '../../controllers/home_cubit/home_state';
@@ -79,6 +82,10 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
         filter={filter}
         onChange={(next) => cubit.changeAdFilter(next)}
         sheet={AdFilterSheet}
+      />
+      <SaveSearchButton
+        criteria={listCriteria(filter, { productType })}
+        dialog={SearchNameDialog}
       />
       {body}
     </View>

@@ -22,6 +22,7 @@ import { useCubitListener, useCubitState, useHolders } from '../../core/state/ho
 import { DARK_GREY, PRIMARY, RED } from '../../core/themes/light_theme';
 import { EditProfilePage } from '../lazy_pages';
 import { FavouritesEntry } from './favourites_entry';
+import { SavedSearchesEntry } from './saved_searches_entry';
 import { ProfileAdEntries } from './profile_ad_entries';
 import { SPACE } from '../../core/themes/spacing';
 
@@ -251,6 +252,7 @@ function AccountProfile() {
       </AppText>
       {waitingLine}
       <FavouritesEntry />
+      <SavedSearchesEntry />
       <View style={styles.row}>
         {logOutButton}
         {customButton(

@@ -1,0 +1,67 @@
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AuthCubit } from '../controllers/auth_controller/auth_cubit';
+import {
+  canSave,
+  GUEST_SAVE_TEXT,
+  SavedSearchesCubit,
+} from '../controllers/saved_searches/saved_searches_cubit';
+import { AppText } from '../core/controls/app_text';
+import { NavigatorHelper, useNavigator } from '../core/extentions';
+import { useHolders } from '../core/state/holder_registry';
+import { PRIMARY } from '../core/themes/light_theme';
+import { showToast, ToastStates } from '../core/toast';
+import { suggestedName, type SearchCriteria } from '../models/saved_search_model';
+import type { NameDialogProps } from './search_name_dialog';
+
+export const SAVE_SEARCH_TEXT = 'احفظ هذا البحث';
+
+/** "احفظ هذا البحث" over a list that narrows by something; nothing over one that does not. */
+export function SaveSearchButton({
+  criteria,
+  dialog: NameDialog,
+}: {
+  criteria: SearchCriteria;
+  /** The name dialog: given by the screen, so a first screen can load it later. */
+  dialog: ComponentType<NameDialogProps>;
+}) {
+  const holders = useHolders();
+  const nav = useNavigator();
+  if (!canSave(criteria)) return null;
+  const onPress = () => {
+    if (AuthCubit.get(holders).isGuest) {
+      showToast(GUEST_SAVE_TEXT, ToastStates.warnning);
+      return;
+    }
+    NavigatorHelper.showDialog(
+      nav,
+      <NameDialog
+        title={SAVE_SEARCH_TEXT}
+        initial={suggestedName(criteria)}
+        confirm="حفظ"
+        onConfirm={(name) => void SavedSearchesCubit.get(holders).save(criteria, name)}
+      />,
+    );
+  };
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="save-search"
+        accessibilityRole="button"
+        accessibilityLabel={SAVE_SEARCH_TEXT}
+        onPress={onPress}
+        style={styles.button}
+      >
+        <AppText variant="cairoBold" size={14} color={PRIMARY}>
+          {SAVE_SEARCH_TEXT}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 12 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 6 },
+});

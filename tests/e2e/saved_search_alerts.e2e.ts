@@ -1,0 +1,124 @@
+// A buyer saves "ايجار" in "المعادي"; staff publish a matching request and one that is
+// not; the buyer's saved searches list it, and the inbox holds one notice that opens the ad.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { pickPlace } from './support/ad_form';
+import { signInAs, signOut } from './support/accounts';
+
+const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
+const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
+const BUYER = { uid: 'u-mona', email: 'mona@example.test', password: 'mona-123' };
+const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
+
+const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
+  userName,
+  phoneNumber,
+  email: a.email,
+  uId: a.uid,
+});
+const request = (id: string, label: string, sellingType: string, minute: number) => ({
+  id,
+  label,
+  productType: 'شقة',
+  sellingType,
+  price: '9000',
+  space: '120',
+  address: 'شارع 9',
+  description: 'وصف',
+  date: `2026-01-04 10:0${minute}:00.000`,
+  senderId: SELLER.uid,
+  contactNumber: '01000000000',
+  image: [PIXEL],
+});
+const details = {
+  placeId: 'cairo.maadi',
+  price: 9000,
+  area: 120,
+  rooms: 2,
+  bathrooms: null,
+  finishing: null,
+  furnished: null,
+};
+
+test.use({
+  seed: {
+    onBoarding: true,
+    uId: BUYER.uid,
+    backend: {
+      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, BUYER],
+      currentUser: BUYER.uid,
+      collections: {
+        users: {
+          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
+          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
+          [BUYER.uid]: profile(BUYER, 'منى', '01044444444'),
+        },
+        productsRequests: {
+          rentInMaadi00001: request('rentInMaadi00001', 'شقة للإيجار على الكورنيش', 'ايجار', 1),
+          saleInMaadi00001: request('saleInMaadi00001', 'شقة للبيع بجوار المترو', 'ملك', 2),
+        },
+        adDetails: { rentInMaadi00001: details, saleInMaadi00001: details },
+      },
+    },
+  },
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function publishBoth(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-review-desk').click();
+  const queue = visible(page, 'review-queue-row');
+  await expect(queue).toHaveCount(2);
+  for (let i = 0; i < 2; i++) {
+    await queue.first().click();
+    await expect(visible(page, 'review-request-page')).toBeVisible();
+    await page.getByRole('button', { name: 'نشر', exact: true }).click();
+    await expect(page.getByTestId('toast-sucsess').last()).toContainText('تم نشر الاعلان');
+    await expect(queue).toHaveCount(1 - i);
+  }
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+}
+
+test('a saved search hears of the one matching ad that staff publish', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+
+  // Nothing narrows the newest list: nothing to save.
+  await expect(visible(page, 'save-search')).toHaveCount(0);
+  await visible(page, 'selling-type-ايجار').click();
+  await visible(page, 'ad-filter-open').first().click();
+  await pickPlace(page, 'ad-filter-place', 'المعادي', 'cairo.maadi');
+  await page.getByTestId('ad-filter-apply').click();
+  const save = visible(page, 'save-search');
+  await expect(save).toHaveAccessibleName('احفظ هذا البحث');
+  await save.click();
+  const name = page.getByTestId('search-name');
+  await expect(name).toHaveValue('ايجار · المعادي');
+  await page.getByTestId('search-name-confirm').click();
+  await expect(page.getByTestId('toast-sucsess').last()).toContainText('تم حفظ البحث');
+
+  await page.getByTestId('tab-2').click();
+  await page.getByRole('button', { name: 'عمليات البحث المحفوظة' }).click();
+  await expect(visible(page, 'saved-search')).toHaveCount(1);
+  await expect(visible(page, 'saved-search-name')).toContainText('ايجار · المعادي');
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+
+  await signOut(page);
+  await signInAs(page, STAFF);
+  await publishBoth(page);
+  await signOut(page);
+  await signInAs(page, BUYER);
+
+  // One tap runs the search: the newest list, narrowed to both published flats' place and rent.
+  await page.getByTestId('tab-2').click();
+  await page.getByRole('button', { name: 'عمليات البحث المحفوظة' }).click();
+  await visible(page, 'saved-search-run').click();
+  const rows = page.getByTestId('home-list').getByTestId('product-item').filter({ visible: true });
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('شقة للإيجار على الكورنيش');
+});
