@@ -18,7 +18,7 @@ export function SavedSearchesEntry() {
       label={SAVED_SEARCHES_ENTRY_TEXT}
       testID="profile-saved-searches"
       onPress={() => NavigatorHelper.push(nav, <SavedSearchesPage />)}
-      size={15}
+      preset="label"
       icon={<IconBroken code={IconBrokenGlyph.search} size={sp(20)} color={PRIMARY} />}
       style={styles.button}
     />
