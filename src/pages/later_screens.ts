@@ -6,6 +6,7 @@ export { ViewProductsByTypePage } from './home/view_products_by_type_page';
 export { InquiriesPage } from './home/inquiries_page';
 export { AdLinkPage } from './home/ad_link_page';
 export { AddProductPage } from './home/add_product_page';
+export { EditAdPage } from './home/edit_ad_page';
 export { MyProfilePage } from './profile/my_profile_page';
 export { EditProfilePage } from './profile/edit_profile_page';
 export { MyAdsPage } from './profile/my_ads_page';

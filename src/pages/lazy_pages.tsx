@@ -22,6 +22,7 @@ export const ViewProductsByTypePage = later('ViewProductsByTypePage');
 export const InquiriesPage = later('InquiriesPage');
 export const AdLinkPage = later('AdLinkPage');
 export const AddProductPage = later('AddProductPage');
+export const EditAdPage = later('EditAdPage');
 export const MyProfilePage = later('MyProfilePage');
 export const EditProfilePage = later('EditProfilePage');
 export const MyAdsPage = later('MyAdsPage');

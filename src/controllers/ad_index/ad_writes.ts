@@ -85,10 +85,11 @@ export function editRequestWrites(
   request: ProductModel,
   details: AdDetails,
   link: AdEditLink,
+  thumbnails?: readonly string[],
 ): BatchWrite[] {
   const id = request.id as string;
   return [
-    ...requestWrites(request, details),
+    ...requestWrites(request, details, thumbnails),
     { op: 'set', collection: AD_EDITS, id, data: editLinkToMap(link) },
   ];
 }

@@ -6,6 +6,8 @@ import type { PickedImage } from '../../core/services';
 import { CacheHelper } from '../../helpers/cache_helper';
 
 export const AD_DRAFT_KEY = 'adDraft';
+/** An edit's form is kept apart, so an unfinished new ad and an edit never overwrite each other. */
+export const AD_EDIT_DRAFT_KEY = 'adEditDraft';
 
 /** One picture of a submission under way: where it goes, and its address once stored. */
 export interface DraftUpload {
@@ -32,6 +34,8 @@ export interface AdDraft {
   readonly fields: Readonly<Record<string, unknown>>;
   readonly pictures: readonly PickedImage[];
   readonly submission?: DraftSubmission;
+  /** For an edit: the ad (or rejected request) it edits. */
+  readonly editOf?: string;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -64,9 +68,9 @@ function parseSubmission(v: unknown): DraftSubmission | undefined {
 }
 
 /** The draft kept on the device, or undefined (none, or one that does not read). */
-export function keptDraft(): AdDraft | undefined {
+export function keptDraft(key = AD_DRAFT_KEY): AdDraft | undefined {
   if (!CacheHelper.isOpen()) return undefined;
-  const raw = CacheHelper.getData(AD_DRAFT_KEY);
+  const raw = CacheHelper.getData(key);
   if (raw === undefined) return undefined;
   try {
     const v: unknown = JSON.parse(raw);
@@ -78,6 +82,7 @@ export function keptDraft(): AdDraft | undefined {
       fields: v.fields,
       pictures: v.pictures,
       ...(submission ? { submission } : {}),
+      ...(typeof v.editOf === 'string' ? { editOf: v.editOf } : {}),
     };
   } catch {
     return undefined;
@@ -88,17 +93,17 @@ export function keptDraft(): AdDraft | undefined {
 const outlivesReload = (picture: PickedImage) => !picture.uri.startsWith('blob:');
 
 /** Keeps the draft on the device (the pictures whose references outlive a reload). */
-export async function keepDraft(draft: AdDraft): Promise<void> {
+export async function keepDraft(draft: AdDraft, key = AD_DRAFT_KEY): Promise<void> {
   if (!CacheHelper.isOpen()) return;
   const kept = { ...draft, pictures: draft.pictures.filter(outlivesReload) };
-  if (!(await CacheHelper.saveData(AD_DRAFT_KEY, JSON.stringify(kept)))) {
+  if (!(await CacheHelper.saveData(key, JSON.stringify(kept)))) {
     console.warn('ad draft not kept on the device');
   }
 }
 
-export async function forgetDraft(): Promise<void> {
-  if (CacheHelper.isOpen() && CacheHelper.getData(AD_DRAFT_KEY) !== undefined) {
-    await CacheHelper.removeData(AD_DRAFT_KEY);
+export async function forgetDraft(key = AD_DRAFT_KEY): Promise<void> {
+  if (CacheHelper.isOpen() && CacheHelper.getData(key) !== undefined) {
+    await CacheHelper.removeData(key);
   }
 }
 

@@ -11,14 +11,17 @@ import { nowStoredTime } from '../../core/time_form';
 import type { PickedImage } from '../../core/services';
 import type { AdDetails } from '../../models/ad_details_model';
 import { ProductModel } from '../../models/product_model';
-import { requestWrites } from '../ad_index/ad_writes';
+import { editRequestWrites, requestWrites } from '../ad_index/ad_writes';
 import {
   acceptedWithin,
   isDeadline,
   NO_CONNECTION_TOAST,
   SERVICE_WAIT_MS,
 } from '../accepted_within';
+import type { AdEditSource } from './ad_edit';
 import {
+  AD_DRAFT_KEY,
+  AD_EDIT_DRAFT_KEY,
   type AdDraft,
   type DraftSubmission,
   forgetDraft,
@@ -39,6 +42,7 @@ import {
 
 export const NO_PICTURE_TOAST = 'برجاء اضافة صورة للعقار';
 export const SUBMITTED_TOAST = 'تم رفع الاعلان بنجاح';
+export const EDIT_SUBMITTED_TOAST = 'تم ارسال التعديل للمراجعة';
 export const SUBMIT_FAILED_TOAST = 'تعذر رفع الاعلان، حاول مرة أخرى';
 export const GALLERY_FAILED_TOAST = 'تعذر فتح معرض الصور';
 export const TOO_MANY_PICTURES_TOAST = `يمكن اضافة ${isolate(String(MAX_PICTURES))} صور للاعلان بحد أقصى`;
@@ -68,7 +72,16 @@ export class AdSubmission {
   // A draft left by a reload is looked at once per process.
   private resumeChecked = false;
 
-  constructor(private readonly cubit: HomeCubit) {}
+  // Where this form is kept on the device: an edit's apart from the new-ad form's.
+  private readonly draftKey: string;
+
+  constructor(
+    private readonly cubit: HomeCubit,
+    /** What the form edits; none for a new ad. */
+    readonly edit?: AdEditSource,
+  ) {
+    this.draftKey = edit ? AD_EDIT_DRAFT_KEY : AD_DRAFT_KEY;
+  }
 
   get isSubmitting(): boolean {
     return this.inFlight;
@@ -241,7 +254,10 @@ export class AdSubmission {
       const keep = (next: DraftSubmission) => {
         submission = next;
         this.pending = { sent, submission };
-        return keepDraft({ owner: senderId ?? '', fields, pictures, submission });
+        return keepDraft(
+          { owner: senderId ?? '', fields, pictures, submission, ...this.editMark() },
+          this.draftKey,
+        );
       };
       await keep(submission);
       // Strictly one after the other: each upload waits for the previous address. Each
@@ -296,9 +312,23 @@ export class AdSubmission {
         );
       }
       progress.value = { picture: count + 1, pictures: count, sent: 1 };
+      const edit = this.edit;
+      const file = (request: ProductModel) =>
+        edit
+          ? editRequestWrites(
+              request,
+              details,
+              {
+                sellerId: senderId ?? '',
+                publishedId: edit.publishedId,
+                rejectedId: edit.rejectedId,
+              },
+              rowPictures,
+            )
+          : requestWrites(request, details, rowPictures);
       const writes =
         submission.writes ??
-        requestWrites(
+        file(
           new ProductModel({
             id,
             label: fields.label as string,
@@ -313,8 +343,6 @@ export class AdSubmission {
             date: nowStoredTime(),
             contactNumber: settings.adContactNumber,
           }),
-          details,
-          rowPictures,
         );
       await keep({ ...submission, writes });
       // The request and its details together, or neither. Offline the store would hold the
@@ -322,7 +350,7 @@ export class AdSubmission {
       await acceptedWithin(backend.writeBatch(writes), SERVICE_WAIT_MS);
       filed = true;
       this.pending = undefined;
-      await forgetDraft();
+      await forgetDraft(this.draftKey);
     } catch (e) {
       failure = e;
       console.warn('ad submission failed', e);
@@ -345,7 +373,7 @@ export class AdSubmission {
       return;
     }
     if (sameDraft) {
-      showToast(SUBMITTED_TOAST, ToastStates.sucsess);
+      showToast(this.edit ? EDIT_SUBMITTED_TOAST : SUBMITTED_TOAST, ToastStates.sucsess);
       this.clearTexts();
     }
     cubit.emit(new AddProductSuccessState());
@@ -359,17 +387,23 @@ export class AdSubmission {
   async resumableDraft(): Promise<AdDraft | undefined> {
     if (this.resumeChecked || this.inFlight) return undefined;
     this.resumeChecked = true;
-    const kept = keptDraft();
+    const kept = keptDraft(this.draftKey);
     if (!kept || kept.owner !== uId.value) return undefined;
     const { backend } = this.cubit.services;
     const { submission, ...rest } = kept;
+    // An edit form kept for another ad is not this one's: it is tidied away.
+    const another = this.edit !== undefined && kept.editOf !== this.edit.sourceId;
     if (submission) {
       if (submission.writes && (await wasFiled(backend, submission.id))) {
-        await forgetDraft();
+        await forgetDraft(this.draftKey);
         return undefined;
       }
       await removeUploads(backend, submission.uploads);
-      await keepDraft(rest);
+      if (!another) await keepDraft(rest, this.draftKey);
+    }
+    if (another) {
+      await forgetDraft(this.draftKey);
+      return undefined;
     }
     return rest;
   }
@@ -383,7 +417,11 @@ export class AdSubmission {
 
   /** The user declined the draft: it leaves the device. */
   dropDraft(): Promise<void> {
-    return forgetDraft();
+    return forgetDraft(this.draftKey);
+  }
+
+  private editMark(): { editOf?: string } {
+    return this.edit ? { editOf: this.edit.sourceId } : {};
   }
 
   /** Forgets a draft ad entirely (its pictures, texts and choices): the account is leaving. */
@@ -391,7 +429,9 @@ export class AdSubmission {
     const cubit = this.cubit;
     this.forgottenDrafts++;
     this.pending = undefined;
-    void forgetDraft();
+    void forgetDraft(this.draftKey);
+    // The account is leaving: an edit form it kept goes too.
+    if (!this.edit) void forgetDraft(AD_EDIT_DRAFT_KEY);
     this.clearTexts();
     cubit.selectedSellingType = cubit.sellingTypes[0];
     cubit.selectedProductType = cubit.productTypeNames[0];

@@ -19,6 +19,7 @@ import { AD_FILTER_KEY, type AdFilter, parseAdFilter, storedAdFilter } from './a
 import { AdDetailsForm } from './ad_details_form';
 import { adDocumentId } from './ad_document_id';
 import type { AdDraft } from './ad_draft';
+import { type AdEditSource, publishedEditSource, rejectedEditSource } from './ad_edit';
 import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import { ContactActions } from './contact_actions';
 import { toProduct } from './product_documents';
@@ -106,13 +107,46 @@ export class HomeCubit extends Cubit<HomeState> {
   private search: AdListing | null = null;
   private searchText = '';
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly submission = new AdSubmission(this);
+  private readonly submission: AdSubmission;
   private readonly contacts: ContactActions;
 
-  constructor(readonly services: AppServices) {
+  /**
+   * `edit`: this holder is the form of an edit of one of the seller's ads, apart from the
+   * add-ad tab's (which keeps its unfinished ad meanwhile), filled with the ad's texts.
+   */
+  constructor(
+    readonly services: AppServices,
+    edit?: AdEditSource,
+  ) {
     super(new HomeInitial());
     this.imagePicker = services.picker;
     this.contacts = new ContactActions(services);
+    this.submission = new AdSubmission(this, edit);
+    if (edit) this.submission.applyFields(edit.fields);
+  }
+
+  /** What this form edits; undefined for the add-ad tab's. */
+  get edit(): AdEditSource | undefined {
+    return this.submission.edit;
+  }
+
+  /**
+   * A form of its own for editing one of the seller's ads, filled with its texts and
+   * details: a published one (the new request replaces it once published) or a rejected
+   * one (sent again as a new request). Null when the ad cannot be read now.
+   */
+  async editFormFor(kind: 'published' | 'rejected', ad: ProductModel): Promise<HomeCubit | null> {
+    if (!ad.id) return null;
+    try {
+      const source =
+        kind === 'published'
+          ? await publishedEditSource(this.services.backend, ad)
+          : await rejectedEditSource(this.services.backend, ad);
+      return new HomeCubit(this.services, source);
+    } catch (e) {
+      console.warn(`ad ${ad.id} not opened for editing`, e);
+      return null;
+    }
   }
 
   static get(context: HolderRegistry): HomeCubit {

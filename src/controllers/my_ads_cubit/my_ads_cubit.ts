@@ -5,6 +5,7 @@ import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { compareStoredTimes } from '../../core/time_form';
+import { editLinkFromJson, type AdEditLink } from '../../models/ad_edit_model';
 import { AdReviewModel } from '../../models/ad_review_model';
 import { ProductModel } from '../../models/product_model';
 import { type AdStats, readAdStats } from '../ad_index/ad_stats';
@@ -28,6 +29,7 @@ export const WITHDRAWN_STATUS = 'أوقف فريق المراجعة نشره';
 export const WITHDRAWN_TOAST = 'تم سحب الطلب';
 export const TAKEN_DOWN_TOAST = 'تم حذف الاعلان';
 export const WITHDRAW_FAILED = 'تعذر إتمام العملية، حاول مرة أخرى';
+export const EDIT_PENDING_STATUS = 'تعديل قيد المراجعة';
 
 export type MyAdStatus = 'pending' | 'published' | 'rejected' | 'withdrawn';
 
@@ -38,9 +40,13 @@ export interface MyAd {
   readonly reason?: string;
   /** What orders the list: the ad's date, or the rejection's or withdrawal's time. */
   readonly time: string;
+  /** A pending request filed as an edit: the published ad it replaces. */
+  readonly editOf?: string;
+  /** A published ad with an edit of it waiting for review. */
+  readonly editPending?: boolean;
 }
 
-type Source = 'requests' | 'published' | 'reviews';
+type Source = 'requests' | 'published' | 'reviews' | 'edits';
 
 const WITHDRAWN_SUFFIX = '-withdrawn';
 
@@ -73,7 +79,9 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   /** The id of the ad a withdrawal is on its way for. */
   withdrawing: string | null = null;
 
-  private readonly parts: Partial<Record<Source, MyAd[]>> = {};
+  private readonly parts: Partial<Record<Exclude<Source, 'edits'>, MyAd[]>> = {};
+  // The seller's requests filed as edits, by request id.
+  private edits: Map<string, AdEditLink> | null = null;
   private stops: Unsubscribe[] = [];
   private generation = 0;
 
@@ -101,7 +109,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       source: Source,
       collection: string,
       field: string,
-      convert: (docs: readonly StoreDocument[]) => MyAd[],
+      convert: (docs: readonly StoreDocument[]) => MyAd[] | null,
     ) => {
       try {
         this.stops.push(
@@ -111,7 +119,8 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
             {
               next: (docs) => {
                 if (!current()) return;
-                this.parts[source] = convert(docs);
+                const rows = convert(docs);
+                if (rows && source !== 'edits') this.parts[source] = rows;
                 this.publish();
               },
               error: (e) => {
@@ -155,6 +164,10 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       }
       return [...rows.values()];
     });
+    watch('edits', 'adEdits', 'sellerId', (docs) => {
+      this.edits = new Map(read(docs, (d) => [d.id, editLinkFromJson(d.data)] as const));
+      return null;
+    });
   }
 
   /** Ends the live queries (leaving the page, signing out). */
@@ -162,16 +175,29 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     ++this.generation;
     for (const stop of this.stops) stop();
     this.stops = [];
-    for (const key of Object.keys(this.parts) as Source[]) delete this.parts[key];
+    for (const key of Object.keys(this.parts) as (keyof typeof this.parts)[]) {
+      delete this.parts[key];
+    }
+    this.edits = null;
   }
 
   private publish(): void {
     const { requests, published, reviews } = this.parts;
-    // One list once all three have answered, so no row flashes in and out.
-    if (!requests || !published || !reviews) return;
-    this.ads = [...requests, ...published, ...reviews].sort((a, b) =>
-      compareStoredTimes(b.time, a.time),
-    );
+    const edits = this.edits;
+    // One list once all four have answered, so no row flashes in and out.
+    if (!requests || !published || !reviews || !edits) return;
+    const pending = requests.map((ad): MyAd => {
+      const publishedId = edits.get(ad.model.id ?? '')?.publishedId;
+      return publishedId ? { ...ad, editOf: publishedId } : ad;
+    });
+    const edited = new Set(pending.map((ad) => ad.editOf).filter(Boolean));
+    // A rejected request sent again is followed by its new request.
+    const resent = new Set([...edits.values()].map((l) => l.rejectedId).filter(Boolean));
+    this.ads = [
+      ...pending,
+      ...published.map((ad) => (edited.has(ad.model.id) ? { ...ad, editPending: true } : ad)),
+      ...reviews.filter((ad) => !(ad.status === 'rejected' && resent.has(ad.model.id ?? ''))),
+    ].sort((a, b) => compareStoredTimes(b.time, a.time));
     this.emit(new GetMyAdsSuccessState());
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
@@ -30,6 +30,12 @@ export interface AddProductPageProps {
   formKey?: FormKey;
   /** The picture pager's page, kept like the form key. */
   pageController?: PageController;
+  /** The form's holder: an edit's own; the add-ad tab's by default. */
+  form?: HomeCubit;
+  /** Shown above the pictures (what an edit keeps and what it asks for again). */
+  notice?: ReactNode;
+  /** The submit button's text. */
+  submitText?: string;
 }
 
 /**
@@ -39,7 +45,8 @@ export interface AddProductPageProps {
 export function AddProductPage(props: AddProductPageProps) {
   const [formKey] = useState(() => props.formKey ?? new FormKey());
   const [pageController] = useState(() => props.pageController ?? new PageController());
-  const cubit = HomeCubit.get(useHolders());
+  const tabForm = HomeCubit.get(useHolders());
+  const cubit = props.form ?? tabForm;
   // Rebuilt at every state of the holder: pictures, menus and the submission show here.
   useCubitState(cubit);
   const { width, height } = useScreen();
@@ -171,6 +178,7 @@ export function AddProductPage(props: AddProductPageProps) {
       testID="add-product-page"
     >
       <Form formKey={formKey}>
+        {props.notice}
         <View style={[styles.pictureArea, { height: areaHeight }]}>
           {cubit.pickedImages.length === 0 ? (
             <Pressable
@@ -229,7 +237,7 @@ export function AddProductPage(props: AddProductPageProps) {
         <View style={styles.submit}>
           <ButtonOrProgress
             busy={busy}
-            text="رفع الاعلان"
+            text={props.submitText ?? 'رفع الاعلان'}
             onTap={submit}
             testID="submit-ad"
             progressTestID="add-product-progress"

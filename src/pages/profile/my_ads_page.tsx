@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AdStatsLine } from '../../controls/ad_stats_line';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
 import { LoadingView, MessageView } from '../../controls/status_view';
+import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import {
+  EDIT_PENDING_STATUS,
   type MyAd,
   MyAdsCubit,
   PENDING_STATUS,
@@ -25,12 +27,17 @@ import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { DARK_GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
-import { ShowProductDetails } from '../lazy_pages';
+import { EditAdPage, ShowProductDetails } from '../lazy_pages';
 import { SPACE } from '../../core/themes/spacing';
+import { showToast, ToastStates } from '../../core/toast';
 
 export const MY_ADS_TITLE = 'إعلاناتى';
 export const NO_ADS_TEXT = 'لم تضف أى اعلان بعد';
 export const WITHDRAW_ACTION = 'سحب الطلب';
+export const EDIT_ACTION = 'تعديل';
+export const RESUBMIT_ACTION = 'تعديل وإعادة الإرسال';
+export const EDIT_OPEN_FAILED = 'تعذر فتح الاعلان للتعديل، حاول مرة أخرى';
+const EDIT_REQUEST_STATUS = 'تعديل لإعلانك المنشور، قيد المراجعة';
 
 const STATUS_TEXT = {
   pending: PENDING_STATUS,
@@ -99,7 +106,9 @@ function OwnAds() {
 }
 
 function StatusLine({ ad }: { ad: MyAd }) {
-  const text = STATUS_TEXT[ad.status];
+  let text: string = STATUS_TEXT[ad.status];
+  if (ad.editOf) text = EDIT_REQUEST_STATUS;
+  else if (ad.editPending) text = `${text} · ${EDIT_PENDING_STATUS}`;
   return (
     <AppText preset="labelSmall" testID="my-ad-status" color={STATUS_COLOUR[ad.status]}>
       {ad.reason ? `${text}: ${ad.reason}` : text}
@@ -118,6 +127,7 @@ function MyAdRow({ ad }: { ad: MyAd }) {
         <>
           <StatusLine ad={ad} />
           {ad.status === 'published' ? <AdStatsLine read={() => cubit.statsOf(ad.model)} /> : null}
+          <EditAction ad={ad} />
         </>
       }
       onPress={() =>
@@ -132,6 +142,42 @@ function MyAdRow({ ad }: { ad: MyAd }) {
         )
       }
     />
+  );
+}
+
+/**
+ * "تعديل" on a published ad (none while an edit of it waits), "تعديل وإعادة الإرسال" on a
+ * rejected one: the ad form on a screen of its own, filled with the ad's texts and details.
+ */
+function EditAction({ ad }: { ad: MyAd }) {
+  const home = HomeCubit.get(useHolders());
+  const nav = useNavigator();
+  const [opening, setOpening] = useState(false);
+  const kind = ad.status === 'published' && !ad.editPending ? 'published' : ad.status;
+  if (kind !== 'published' && kind !== 'rejected') return null;
+  const open = () => {
+    if (opening) return;
+    setOpening(true);
+    void home.editFormFor(kind, ad.model).then((form) => {
+      setOpening(false);
+      if (!form) {
+        showToast(EDIT_OPEN_FAILED, ToastStates.error);
+        return;
+      }
+      NavigatorHelper.push(nav, <EditAdPage form={form} />);
+    });
+  };
+  return (
+    <View style={styles.editAction}>
+      <ButtonOrProgress
+        busy={opening}
+        text={kind === 'published' ? EDIT_ACTION : RESUBMIT_ACTION}
+        onTap={open}
+        testID={kind === 'published' ? 'my-ad-edit' : 'my-ad-resubmit'}
+        progressTestID="my-ad-edit-progress"
+        progressLabel="جار فتح الاعلان للتعديل"
+      />
+    </View>
   );
 }
 
@@ -179,4 +225,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   list: { paddingVertical: SPACE.s6 },
   footer: { gap: SPACE.s14, marginTop: SPACE.s16 },
+  editAction: { marginTop: SPACE.s8 },
 });
