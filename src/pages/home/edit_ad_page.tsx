@@ -7,6 +7,7 @@ import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { DARK_GREY, FIELD_FILL, WHITE } from '../../core/themes/light_theme';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 import { AddProductPage } from './add_product_page';
 
 export const EDIT_TITLE = 'تعديل الاعلان';
@@ -40,7 +41,7 @@ export function EditAdPage({ form }: { form: HomeCubit }) {
         submitText={resubmit ? 'إعادة الإرسال' : 'ارسال التعديل'}
         notice={
           <View style={styles.notice} testID="edit-ad-notice">
-            <AppText size={14} color={DARK_GREY}>
+            <AppText preset="bodySmall" color={DARK_GREY}>
               {resubmit ? RESUBMIT_PICTURES_NOTICE : EDIT_PICTURES_NOTICE}
             </AppText>
           </View>
@@ -54,8 +55,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   notice: {
     backgroundColor: FIELD_FILL,
-    borderRadius: 8,
-    padding: 10,
-    marginBottom: 12,
+    borderRadius: RADIUS.medium,
+    padding: SPACE.s10,
+    marginBottom: SPACE.s12,
   },
 });
