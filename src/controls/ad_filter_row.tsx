@@ -41,6 +41,7 @@ export function filterSummary(filter: AdFilter): string {
     rangeText('السعر', filter.price, 'ج'),
     rangeText('المساحة', filter.area, 'م²'),
     filter.order === 'newest' ? null : AD_ORDERS.find((o) => o.value === filter.order)?.label,
+    filter.inspectedOnly === true ? 'تمت المعاينة فقط' : null,
   ].filter((p): p is string => !!p);
   return parts.join(' · ');
 }

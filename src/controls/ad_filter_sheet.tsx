@@ -84,6 +84,7 @@ export const PLACE_CAPTION = 'المنطقة';
 export const ALL_PLACES = 'كل المناطق';
 export const ROOMS_CAPTION = 'عدد الغرف';
 export const ANY_ROOMS = 'الكل';
+export const INSPECTED_ONLY_TEXT = 'تمت المعاينة فقط';
 
 /** Every place of the tree as the filter offers it: "المعادي، القاهرة", or a whole "القاهرة". */
 const placeOptions = (typed: string): PickerOption[] =>
@@ -95,6 +96,7 @@ export interface SheetChange {
   order: AdOrder;
   place: string | null;
   rooms: number | null;
+  inspectedOnly: boolean;
 }
 
 export interface AdFilterSheetProps {
@@ -118,6 +120,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
   const [order, setOrder] = useState<AdOrder>(filter.order);
   const [place, setPlace] = useState<string | null>(filter.place);
   const [rooms, setRooms] = useState<number | null>(filter.rooms);
+  const [inspectedOnly, setInspectedOnly] = useState(filter.inspectedOnly === true);
   const [errors, setErrors] = useState<Partial<Record<Bound, string>>>({});
   const close = () => NavigatorHelper.pop(nav);
   const apply = () => {
@@ -125,7 +128,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     setErrors(read.errors);
     if (!read.ranges) return;
     close();
-    onApply({ ...read.ranges, order, place, rooms });
+    onApply({ ...read.ranges, order, place, rooms, inspectedOnly });
   };
   const titleStyle = useTextStyle({ preset: 'title' });
   return (
@@ -169,6 +172,19 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
               );
             })}
           </View>
+          <Pressable
+            testID="ad-filter-inspected"
+            role="checkbox"
+            accessibilityRole="checkbox"
+            accessibilityLabel={INSPECTED_ONLY_TEXT}
+            accessibilityState={{ checked: inspectedOnly }}
+            aria-checked={inspectedOnly}
+            onPress={() => setInspectedOnly((on) => !on)}
+            style={styles.option}
+          >
+            <View style={[styles.box, inspectedOnly && styles.radioOn]} />
+            <AppText preset="labelSmall">{INSPECTED_ONLY_TEXT}</AppText>
+          </Pressable>
           <View style={styles.grid}>
             {FIELDS.map(({ key, label: caption }) => (
               <View key={key} style={styles.cell}>
@@ -263,5 +279,6 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: PRIMARY },
   option: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s10, minHeight: 48 },
   radio: { width: 20, height: 20, borderRadius: RADIUS.field, borderWidth: 2, borderColor: GREY },
+  box: { width: 20, height: 20, borderRadius: RADIUS.hairline, borderWidth: 2, borderColor: GREY },
   radioOn: { borderColor: PRIMARY, backgroundColor: PRIMARY },
 });

@@ -1,5 +1,10 @@
 import type { Backend, Cursor, StoreDocument } from '../../backend/backend';
-import { entryAd, entryDetails, entryRowPicture } from '../../models/ad_index_entry';
+import {
+  entryAd,
+  entryDetails,
+  entryInspectedOn,
+  entryRowPicture,
+} from '../../models/ad_index_entry';
 import type { ProductModel } from '../../models/product_model';
 import {
   type AdListPlan,
@@ -10,14 +15,16 @@ import {
 import { rememberDetails } from './ad_details_of';
 import { rememberDocumentId } from './ad_document_id';
 import { rememberRowPicture } from './ad_row_picture';
+import { rememberInspectedOn } from './ad_inspection_of';
 
-/** A row from an index entry: the ad, its document id and its details travel together. */
+/** A row from an index entry: the ad, its document id, its details and its inspection travel together. */
 export function entryRow(doc: StoreDocument): ProductModel | null {
   const model = entryAd(doc.data, doc.id);
   if (!model) return null;
   rememberDocumentId(model, doc.id);
   rememberDetails(model, entryDetails(doc.data));
   rememberRowPicture(model, entryRowPicture(doc.data));
+  rememberInspectedOn(model, entryInspectedOn(doc.data));
   return model;
 }
 

@@ -12,6 +12,8 @@ import { ProductModel } from '../../models/product_model';
 import { AD_COUNTS, AD_DETAILS, PUBLISHED_COUNTS_ID } from '../ad_index/ad_collections';
 import { type AdListRequest, type AdListScope, countField } from '../ad_index/ad_queries';
 import { type AdStatKey, countAdStat } from '../ad_index/ad_stats';
+import { readInspection } from '../ad_index/ad_inspections';
+import { inspectedOnOf } from './ad_inspection_of';
 import { AdListing } from './ad_listing';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
@@ -439,6 +441,23 @@ export class HomeCubit extends Cubit<HomeState> {
       return snapshot.data ? detailsFromJson(snapshot.data) : null;
     } catch (e) {
       console.warn(`details of ${id} not read`, e);
+      return null;
+    }
+  }
+
+  /**
+   * The day the ad was inspected: the one read with its row, else one read of its record
+   * (a link, a favourite). Null when it was not, or cannot be read.
+   */
+  async readInspectedOn(model: ProductModel): Promise<string | null> {
+    const known = inspectedOnOf(model);
+    if (known !== undefined) return known;
+    const id = adDocumentId(model);
+    if (id === undefined || !isDocumentId(id)) return null;
+    try {
+      return (await readInspection(this.services.backend, id))?.date ?? null;
+    } catch (e) {
+      console.warn(`inspection of ${id} not read`, e);
       return null;
     }
   }

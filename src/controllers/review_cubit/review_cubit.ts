@@ -8,6 +8,7 @@ import { nowStoredTime } from '../../core/time_form';
 import { detailsProblems, EMPTY_DETAILS, type AdDetails } from '../../models/ad_details_model';
 import { AdReviewModel, type ReviewDecision } from '../../models/ad_review_model';
 import { buildNotice, NOTICES } from '../../models/notice_model';
+import { inspectionWrites, readInspection, uninspectionWrites } from '../ad_index/ad_inspections';
 import {
   editLinkFromJson,
   type AdEditLink,
@@ -24,7 +25,7 @@ import {
 } from '../ad_index/ad_writes';
 import type { AdInspection } from '../../models/ad_inspection_model';
 import { ProductModel } from '../../models/product_model';
-import { readInspection } from '../ad_index/ad_inspections';
+import { rememberInspectedOn } from '../home_cubit/ad_inspection_of';
 import { UserModel } from '../../models/user_model';
 import {
   DecideErrorState,
@@ -35,6 +36,7 @@ import {
   GetQueueErrorState,
   GetQueueLoadingState,
   GetQueueSuccessState,
+  InspectionChangedState,
   ReviewInitial,
   type ReviewState,
 } from './review_state';
@@ -59,6 +61,9 @@ export const REJECTED_TOAST = 'تم رفض الطلب';
 export const UNPUBLISHED_TOAST = 'تم إلغاء نشر الاعلان';
 export const DECISION_FAILED = 'تعذر حفظ القرار، حاول مرة أخرى';
 export const AD_GONE = 'هذا الاعلان لم يعد متاحا';
+export const INSPECTION_SAVED = 'تم تسجيل المعاينة';
+export const INSPECTION_REMOVED = 'تم إلغاء المعاينة';
+export const INSPECTION_FAILED = 'تعذر حفظ المعاينة، حاول مرة أخرى';
 const NOT_STAFF = 'هذه الصفحة لفريق المراجعة فقط';
 
 /** What a reviewer may change before publishing. */
@@ -110,6 +115,8 @@ export class ReviewCubit extends Cubit<ReviewState> {
   readonly sellers = new Map<string, UserModel | null>();
   /** The id of the request a decision is on its way for. */
   deciding: string | null = null;
+  /** Inspections marked (a day) or taken back (null) on this device, by ad id. */
+  readonly inspections = new Map<string, string | null>();
 
   private cursor: StoreDocument | undefined;
   private reachedEnd = false;
@@ -259,6 +266,8 @@ export class ReviewCubit extends Cubit<ReviewState> {
     request: ProductModel,
     corrections: Corrections,
     confirmed?: AdDetails,
+    /** The day of a visit recorded at the desk ("تسجيل المعاينة"): published already inspected. */
+    inspectedOn: string | null = null,
   ): Promise<DecisionOutcome> {
     const id = request.id;
     if (!id) return 'failed';
@@ -343,11 +352,12 @@ export class ReviewCubit extends Cubit<ReviewState> {
       contactNumber,
       id,
     });
+    const inspection = inspectedOn && uId.value ? { date: inspectedOn, staffId: uId.value } : null;
     return this.decide(
       ad,
       'published',
       '',
-      needing(publicationWrites(ad, details, rowPicture), REQUESTS, id),
+      needing(publicationWrites(ad, details, rowPicture, inspection), REQUESTS, id),
     );
   }
 
@@ -437,6 +447,58 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.emit(new DecideSuccessState());
     await this.removePictures(ad, small);
     return 'done';
+  }
+
+  /**
+   * "تسجيل المعاينة": marks a published ad inspected on the day of the visit (or moves the
+   * day), the record and the index entry in one batch. An ad taken down meanwhile is told.
+   */
+  markInspected(ad: ProductModel, day: string): Promise<boolean> {
+    const reviewer = uId.value;
+    if (!ad.id || !reviewer) return Promise.resolve(false);
+    const inspection: AdInspection = { date: day, staffId: reviewer };
+    return this.changeInspection(ad, inspectionWrites(ad.id, inspection), day, INSPECTION_SAVED);
+  }
+
+  /** Takes the mark back. */
+  unmarkInspected(ad: ProductModel): Promise<boolean> {
+    if (!ad.id) return Promise.resolve(false);
+    return this.changeInspection(ad, uninspectionWrites(ad.id), null, INSPECTION_REMOVED);
+  }
+
+  private async changeInspection(
+    ad: ProductModel,
+    writes: BatchWrite[],
+    day: string | null,
+    done: string,
+  ): Promise<boolean> {
+    const id = ad.id as string;
+    if (!this.staffSignedIn) {
+      showToast(NOT_STAFF, ToastStates.error);
+      return false;
+    }
+    if (!confirmAccountOnScreen(this.services.backend)) return false;
+    try {
+      await this.services.backend.writeBatch(writes);
+    } catch (e) {
+      let gone = false;
+      try {
+        gone = (await this.services.backend.getDocument(PRODUCTS, id)).data === undefined;
+      } catch (check) {
+        console.warn(`products/${id} could not be looked at again`, check);
+      }
+      if (!gone) console.warn(`inspection of products/${id} not saved`, e);
+      showToast(
+        gone ? AD_GONE : INSPECTION_FAILED,
+        gone ? ToastStates.warnning : ToastStates.error,
+      );
+      return false;
+    }
+    this.inspections.set(id, day);
+    rememberInspectedOn(ad, day);
+    showToast(done, ToastStates.sucsess);
+    this.emit(new InspectionChangedState());
+    return true;
   }
 
   /**

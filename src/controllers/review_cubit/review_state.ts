@@ -9,3 +9,4 @@ export class GetQueueErrorState extends ReviewState {}
 export class DecideLoadingState extends ReviewState {}
 export class DecideSuccessState extends ReviewState {}
 export class DecideErrorState extends ReviewState {}
+export class InspectionChangedState extends ReviewState {}

@@ -7,6 +7,8 @@ import { FavouriteButton } from '../../controls/favourite_button';
 import { adDocumentId } from '../../controllers/home_cubit/ad_document_id';
 import { detailsOf } from '../../controllers/home_cubit/ad_details_of';
 import { rowPictureOf } from '../../controllers/home_cubit/ad_row_picture';
+import { inspectedOnOf } from '../../controllers/home_cubit/ad_inspection_of';
+import { InspectionBadge } from '../../controls/inspection_badge';
 import { ProductTimeWidget } from '../../controls/product_time_widget';
 import { AppText } from '../../core/controls/app_text';
 import { adPath, isDocumentId } from '../../core/ad_link';
@@ -40,6 +42,7 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
   const details = detailsOf(model);
   const place = placeText(details);
   const facts = factsLine(details);
+  const inspectedOn = inspectedOnOf(model);
   const openDetails = () => {
     // On the web the details stand at the ad's own address: a reload keeps them.
     const id = adDocumentId(model);
@@ -51,7 +54,8 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
     <View
       style={[
         styles.card,
-        extra ? { minHeight: screen.height / 4.9 } : { height: screen.height / 4.9 },
+        // A badge or lines under the ad's own may need more than the usual height.
+        extra || inspectedOn ? { minHeight: screen.height / 4.9 } : { height: screen.height / 4.9 },
       ]}
     >
       <Pressable
@@ -109,6 +113,7 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
               <ProductTimeWidget date={model.date} />
             </View>
           ) : null}
+          {inspectedOn ? <InspectionBadge day={inspectedOn} /> : null}
           {extra}
         </View>
         <AdPicture

@@ -24,6 +24,7 @@ import { useScale, useScreen } from '../../core/scale';
 import { useHolders } from '../../core/state/holder_registry';
 import { GREY, PLACEHOLDER_GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
+import { AdInspectionLine } from './ad_inspection_line';
 import { PublishedAdActions } from './published_ad_actions';
 import { SPACE } from '../../core/themes/spacing';
 
@@ -125,6 +126,7 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
               {label}
             </AppText>
           ) : null}
+          {footer === undefined ? <AdInspectionLine model={model} /> : null}
           {model.address ? (
             <View style={styles.line}>
               <IconBroken code={IconBrokenGlyph.location} size={sp(18)} color={GREY} />

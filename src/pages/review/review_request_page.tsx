@@ -3,6 +3,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
 import { ChoiceMenu } from '../../controls/choice_menu';
+import { InspectionBadge } from '../../controls/inspection_badge';
+import { InspectionDialog, MARK_INSPECTED_ACTION } from '../../controls/inspection_dialog';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PicturePager } from '../../controls/picture_pager';
 import { TextButton } from '../../controls/text_button';
@@ -35,6 +37,7 @@ import { SPACE } from '../../core/themes/spacing';
 export const PUBLISH_ACTION = 'نشر';
 export const EDIT_OF_PUBLISHED = 'تعديل لإعلان منشور';
 export const EDIT_OF_GONE = 'تعديل لإعلان لم يعد منشورا: ينشر كإعلان جديد';
+export const UNMARK_ACTION = 'إلغاء المعاينة';
 
 /** One request in full: every picture, the seller, the texts and choices to correct, and the decision. */
 export function ReviewRequestPage({ request }: { request: ProductModel }) {
@@ -76,6 +79,10 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
   const [sellingType, setSellingType] = useState(request.sellingType ?? SELLING_TYPES[0]);
   const busy = cubit.deciding === request.id;
   const seller = cubit.seller(request);
+  // A visit made before publishing: the ad goes out marked "تمت المعاينة".
+  const [inspectedOn, setInspectedOn] = useState<string | null>(null);
+  const markInspected = () =>
+    NavigatorHelper.showDialog(nav, <InspectionDialog onMark={setInspectedOn} />);
 
   const after = (outcome: 'done' | 'conflict' | 'failed', published: boolean) => {
     if (outcome === 'failed') return;
@@ -98,6 +105,7 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
           sellingType,
         },
         details.details(fields.price.text, fields.space.text),
+        inspectedOn,
       )
       .then((outcome) => after(outcome, true));
   };
@@ -227,6 +235,26 @@ export function ReviewRequestPage({ request }: { request: ProductModel }) {
         <Form formKey={formKey}>
           <FormFields rows={rows} onSubmit={publish} editable={!busy} gap={12} />
         </Form>
+        <View style={styles.inspection}>
+          {inspectedOn ? (
+            <>
+              <InspectionBadge day={inspectedOn} preset="labelSmall" />
+              {busy ? null : (
+                <TextButton
+                  label={UNMARK_ACTION}
+                  onPress={() => setInspectedOn(null)}
+                  testID="review-unmark-inspected"
+                />
+              )}
+            </>
+          ) : busy ? null : (
+            <TextButton
+              label={MARK_INSPECTED_ACTION}
+              onPress={markInspected}
+              testID="review-mark-inspected"
+            />
+          )}
+        </View>
         <View style={styles.decision}>
           <ButtonOrProgress
             busy={busy}
@@ -319,6 +347,7 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row' },
   choiceGap: { width: 16 },
   decision: { marginTop: SPACE.s24, gap: SPACE.s14 },
+  inspection: { marginTop: SPACE.s16, flexDirection: 'row', alignItems: 'center', gap: SPACE.s12 },
   contact: { flexDirection: 'row', gap: SPACE.s24 },
   editNotice: { gap: SPACE.s2, marginVertical: SPACE.s4 },
   whatsapp: { width: 20, height: 20 },

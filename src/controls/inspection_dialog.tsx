@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { isolateLtr } from '../core/bidi';
+import { AppText, useTextStyle } from '../core/controls/app_text';
+import { NavigatorHelper, useNavigator } from '../core/extentions';
+import { useScale } from '../core/scale';
+import {
+  BLACK,
+  ERROR_TEXT,
+  GREY,
+  RTL_INPUT,
+  TEXT_PRESETS,
+  TEXT_VARIANTS,
+} from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
+import { dayOf, readVisitDate, typedVisitDate } from '../models/ad_inspection_model';
+import { AppDialog } from './app_dialog';
+import { DialogButton } from './dialog_button';
+
+export const MARK_INSPECTED_ACTION = 'تسجيل المعاينة';
+export const VISIT_DATE_CAPTION = 'تاريخ المعاينة';
+export const VISIT_DATE_HINT = `يوم/شهر/سنة، مثل ${isolateLtr('18/12/2026')}`;
+
+/**
+ * The day of the visit, typed (today's to start with; Arabic-Indic digits too), never
+ * one ahead of today. `onMark` gets the day in the stored form.
+ */
+export function InspectionDialog({
+  onMark,
+  today = () => new Date(),
+}: {
+  onMark: (day: string) => void;
+  today?: () => Date;
+}) {
+  const nav = useNavigator();
+  const sp = useScale();
+  const [typed, setTyped] = useState(() => typedVisitDate(dayOf(today())));
+  const [error, setError] = useState<string | null>(null);
+  const close = () => NavigatorHelper.pop(nav);
+  const titleStyle = useTextStyle({ preset: 'title' });
+  const mark = () => {
+    const read = readVisitDate(typed, today());
+    setError(read.error);
+    if (read.day === null) return;
+    close();
+    onMark(read.day);
+  };
+  return (
+    <AppDialog
+      label={MARK_INSPECTED_ACTION}
+      onDismiss={close}
+      initialFocus='[data-testid="visit-date"]'
+      testID="inspection-dialog"
+    >
+      <Dialog.Title style={titleStyle}>{MARK_INSPECTED_ACTION}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.field}>
+          <AppText preset="bodySmall">{VISIT_DATE_CAPTION}</AppText>
+          <TextInput
+            testID="visit-date"
+            accessibilityLabel={`${VISIT_DATE_CAPTION} (${VISIT_DATE_HINT})`}
+            value={typed}
+            onChangeText={(t) => {
+              setTyped(t);
+              setError(null);
+            }}
+            keyboardType="numbers-and-punctuation"
+            inputMode="text"
+            onSubmitEditing={mark}
+            style={[
+              RTL_INPUT,
+              TEXT_VARIANTS.rubik,
+              styles.input,
+              { fontSize: sp(TEXT_PRESETS.value.size) },
+            ]}
+          />
+          <AppText preset="captionSmall" color={GREY}>
+            {VISIT_DATE_HINT}
+          </AppText>
+          {error ? (
+            <AppText preset="caption" role="alert" color={ERROR_TEXT}>
+              {error}
+            </AppText>
+          ) : null}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton onPress={close} testID="inspection-cancel">
+          إلغاء
+        </DialogButton>
+        <DialogButton onPress={mark} testID="inspection-confirm">
+          تسجيل
+        </DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: SPACE.s4 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: GREY,
+    borderRadius: RADIUS.medium,
+    paddingHorizontal: SPACE.s10,
+    color: BLACK,
+  },
+});
