@@ -14,6 +14,7 @@ import { PRIMARY } from '../core/themes/light_theme';
 import { showToast, ToastStates } from '../core/toast';
 import { suggestedName, type SearchCriteria } from '../models/saved_search_model';
 import type { NameDialogProps } from './search_name_dialog';
+import { SPACE } from '../core/themes/spacing';
 
 export const SAVE_SEARCH_TEXT = 'احفظ هذا البحث';
 
@@ -53,7 +54,7 @@ export function SaveSearchButton({
         onPress={onPress}
         style={styles.button}
       >
-        <AppText variant="cairoBold" size={14} color={PRIMARY}>
+        <AppText preset="labelSmall" color={PRIMARY}>
           {SAVE_SEARCH_TEXT}
         </AppText>
       </Pressable>
@@ -62,6 +63,6 @@ export function SaveSearchButton({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12 },
-  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 6 },
+  row: { flexDirection: 'row', paddingHorizontal: SPACE.s12 },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: SPACE.s6 },
 });

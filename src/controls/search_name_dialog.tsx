@@ -8,6 +8,7 @@ import { BLACK, ERROR_TEXT, GREY, RTL_INPUT } from '../core/themes/light_theme';
 import { nameProblem, SAVED_NAME_MAX } from '../models/saved_search_model';
 import { AppDialog } from './app_dialog';
 import { DialogButton } from './dialog_button';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const SEARCH_NAME_LABEL = 'اسم البحث';
 
@@ -24,8 +25,8 @@ export function SearchNameDialog({ title, initial, confirm, onConfirm }: NameDia
   const [name, setName] = useState(initial);
   const problem = nameProblem(name);
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ variant: 'cairoBold', size: 18 });
-  const inputStyle = useTextStyle({ size: 15 });
+  const titleStyle = useTextStyle({ preset: 'title' });
+  const inputStyle = useTextStyle({ preset: 'body' });
   return (
     <AppDialog label={title} onDismiss={close} testID="search-name-dialog">
       <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
@@ -41,7 +42,7 @@ export function SearchNameDialog({ title, initial, confirm, onConfirm }: NameDia
           style={[...inputStyle, RTL_INPUT, styles.input]}
         />
         {problem && name !== '' ? (
-          <AppText size={13} color={ERROR_TEXT} accessibilityLiveRegion="polite">
+          <AppText preset="caption" color={ERROR_TEXT} accessibilityLiveRegion="polite">
             {problem}
           </AppText>
         ) : null}
@@ -71,8 +72,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderWidth: 1,
     borderColor: GREY,
-    borderRadius: 8,
-    paddingHorizontal: 8,
+    borderRadius: RADIUS.medium,
+    paddingHorizontal: SPACE.s8,
     color: BLACK,
   },
 });

@@ -6,6 +6,7 @@ import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { PRIMARY } from '../../core/themes/light_theme';
 import { SavedSearchesPage } from '../lazy_pages';
+import { SPACE } from '../../core/themes/spacing';
 
 export const SAVED_SEARCHES_ENTRY_TEXT = 'عمليات البحث المحفوظة';
 
@@ -26,5 +27,5 @@ export function SavedSearchesEntry() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, marginTop: 12 },
+  button: { paddingHorizontal: SPACE.s12, marginTop: SPACE.s12 },
 });

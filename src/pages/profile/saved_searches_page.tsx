@@ -20,6 +20,7 @@ import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { ERROR_TEXT, GREY, MUTED_TEXT, PRIMARY, WHITE } from '../../core/themes/light_theme';
 import { MAX_SAVED_SEARCHES, type SavedSearch } from '../../models/saved_search_model';
 import { SearchPage, ViewProductsByTypePage } from '../lazy_pages';
+import { SPACE } from '../../core/themes/spacing';
 
 export const SAVED_SEARCHES_TITLE = 'عمليات البحث المحفوظة';
 export const NO_SAVED_SEARCHES_TEXT =
@@ -63,11 +64,11 @@ function SavedSearchRow({ search }: { search: SavedSearch }) {
         onPress={run}
         style={styles.run}
       >
-        <AppText variant="cairoBold" size={15} testID="saved-search-name">
+        <AppText preset="label" testID="saved-search-name">
           {isolateRuns(name)}
         </AppText>
         {search.muted ? (
-          <AppText size={13} color={MUTED_TEXT}>
+          <AppText preset="caption" color={MUTED_TEXT}>
             {MUTED_TEXT_LABEL}
           </AppText>
         ) : null}
@@ -127,7 +128,7 @@ export function SavedSearchesPage() {
         keyExtractor={(s) => s.id}
         renderItem={({ item }) => <SavedSearchRow search={item} />}
         ListFooterComponent={
-          <AppText size={13} color={GREY} align="center" style={styles.footer}>
+          <AppText preset="caption" color={GREY} align="center" style={styles.footer}>
             {`${isolateRuns(String(cubit.searches.length))} من ${isolateRuns(String(MAX_SAVED_SEARCHES))}`}
           </AppText>
         }
@@ -145,13 +146,13 @@ export function SavedSearchesPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
   row: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: SPACE.s12,
+    paddingVertical: SPACE.s6,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: GREY,
   },
   run: { minHeight: 48, justifyContent: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  action: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 6 },
-  footer: { padding: 12, color: PRIMARY },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s4 },
+  action: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: SPACE.s6 },
+  footer: { padding: SPACE.s12, color: PRIMARY },
 });
