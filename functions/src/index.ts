@@ -2,5 +2,5 @@
 // Each lives in its own file beside this one; shared pure modules come from ../../src.
 import './options';
 
-export { onNoticeCreated } from './push_notice';
+export { checkPushReceipts, onNoticeCreated } from './push_notice';
 export { onAdIndexCreated } from './saved_search_alerts';

@@ -2,7 +2,14 @@
 // Firestore emulator, with the Expo push service replaced by a recording one.
 import { devicesPath } from '../../src/models/device_model';
 import { buildNotice, NOTICES, type NoticeInput } from '../../src/models/notice_model';
-import { pushOnNoticeCreated } from '../../functions/src/push_notice';
+import {
+  PUSH_RECEIPTS,
+  pushOnNoticeCreated,
+  pushReceiptsCheck,
+  readPushReceipts,
+  RECEIPT_KEPT_MS,
+  RECEIPT_READY_MS,
+} from '../../functions/src/push_notice';
 import { RecordingPushService } from '../support/push_service';
 import { functionsSuite, openFunctionsEnv, type FunctionsEnv } from './functions_env';
 
@@ -120,5 +127,69 @@ functionsSuite('Push function tests')('a push for each new notice', () => {
     expect(service.chunks.map((c) => c.length)).toEqual([20]);
     const sentTo = service.messages.map((m) => m.to as string);
     expect(await storedTokens('seller')).toEqual(many.filter((t) => !sentTo.includes(t)).sort());
+  });
+
+  describe('receipts', () => {
+    /** The pending receipts, as token → receipt id. */
+    async function pendingByToken() {
+      const docs = (await env.db.collection(PUSH_RECEIPTS).get()).docs;
+      return Object.fromEntries(docs.map((d) => [d.get('token') as string, d.id]));
+    }
+
+    it('removes the phones the receipts report unregistered, once the receipts are ready, and forgets what was answered', async () => {
+      await addDevices('seller', [token(1), token(2), token(3), token(4)]);
+      service.refused.add(token(4));
+      await notify(published('seller'));
+      // A refused push has no receipt to wait for.
+      const ids = await pendingByToken();
+      expect(Object.keys(ids).sort()).toEqual([token(1), token(2), token(3)]);
+      const sentAt = (await env.db.collection(PUSH_RECEIPTS).doc(ids[token(1)]).get()).get(
+        'sentAt',
+      ) as number;
+
+      service.receipts.set(ids[token(1)], { status: 'ok' });
+      service.receipts.set(ids[token(2)], {
+        status: 'error',
+        message: 'gone',
+        details: { error: 'DeviceNotRegistered' },
+      });
+      // Too early: nothing is asked.
+      await readPushReceipts(env.db, service, sentAt + RECEIPT_READY_MS - 1000);
+      expect(service.receiptReads).toEqual([]);
+
+      const outcome = await readPushReceipts(env.db, service, sentAt + RECEIPT_READY_MS);
+      expect(outcome.removed).toEqual([token(2)]);
+      expect(await storedTokens('seller')).toEqual([token(1), token(3), token(4)]);
+      // The third has no receipt yet: it waits, until too old to get one.
+      expect(Object.keys(await pendingByToken())).toEqual([token(3)]);
+      await readPushReceipts(env.db, service, sentAt + RECEIPT_KEPT_MS);
+      expect(await pendingByToken()).toEqual({});
+      expect(await storedTokens('seller')).toEqual([token(1), token(3), token(4)]);
+    });
+
+    it('keeps the receipts of a read that failed for the next run, and runs on its schedule', async () => {
+      await addDevices('seller', [token(1)]);
+      const old = Date.now() - RECEIPT_READY_MS - 60_000;
+      await env.db
+        .collection(PUSH_RECEIPTS)
+        .doc('r1')
+        .set({ userId: 'seller', token: token(1), sentAt: old });
+      service.receipts.set('r1', {
+        status: 'error',
+        message: 'gone',
+        details: { error: 'DeviceNotRegistered' },
+      });
+      service.failingReceiptReads.add(1);
+      // A scheduled function runs its handler with the schedule's event, as the scheduler does.
+      const check = pushReceiptsCheck(() => service);
+      const scheduled = () =>
+        check.run({ scheduleTime: new Date().toISOString(), jobName: 'checkPushReceipts' });
+
+      await scheduled();
+      expect(Object.keys(await pendingByToken())).toEqual([token(1)]);
+      await scheduled();
+      expect(await pendingByToken()).toEqual({});
+      expect(await storedTokens('seller')).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,12 @@
 // The Expo push service, as the functions see it through expo-server-sdk's client: the
-// real client's chunking, and a send that records every chunk and answers each token as
-// the test says (no network).
-import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+// real client's chunking, a send that records every chunk and answers each token as the
+// test says, and the receipts the test sets (no network).
+import {
+  Expo,
+  type ExpoPushMessage,
+  type ExpoPushReceipt,
+  type ExpoPushTicket,
+} from 'expo-server-sdk';
 
 import type { PushClient } from '../../functions/src/push_notice';
 
@@ -13,6 +18,12 @@ export class RecordingPushService implements PushClient {
   readonly refused = new Set<string>();
   /** Sends (counted from 1) that fail outright, as a lost connection does. */
   readonly failingSends = new Set<number>();
+  /** The receipts the service has ready, by receipt id. */
+  readonly receipts = new Map<string, ExpoPushReceipt>();
+  /** Each receipt read, by the ids it asked for. */
+  readonly receiptReads: string[][] = [];
+  /** Receipt reads (counted from 1) that fail outright. */
+  readonly failingReceiptReads = new Set<number>();
   private readonly real = new Expo();
   private sends = 0;
 
@@ -39,5 +50,22 @@ export class RecordingPushService implements PushClient {
         return { status: 'error', message: 'rate', details: { error: 'MessageRateExceeded' } };
       return { status: 'ok', id: `receipt-${this.sends}-${i}` };
     });
+  }
+
+  chunkPushNotificationReceiptIds(ids: string[]): string[][] {
+    return this.real.chunkPushNotificationReceiptIds(ids);
+  }
+
+  async getPushNotificationReceiptsAsync(
+    ids: string[],
+  ): Promise<{ [id: string]: ExpoPushReceipt }> {
+    this.receiptReads.push(ids);
+    if (this.failingReceiptReads.has(this.receiptReads.length)) throw new Error('socket hang up');
+    const ready: { [id: string]: ExpoPushReceipt } = {};
+    for (const id of ids) {
+      const receipt = this.receipts.get(id);
+      if (receipt) ready[id] = receipt;
+    }
+    return ready;
   }
 }
