@@ -68,7 +68,13 @@ export function createHolders(services: AppServices): HolderRegistry {
     return cubit;
   });
   registry.register(MyAdsCubit, () => new MyAdsCubit(services));
-  registry.register(SavedSearchesCubit, () => new SavedSearchesCubit(services));
+  registry.register(
+    SavedSearchesCubit,
+    () =>
+      new SavedSearchesCubit(services, () =>
+        start(registry.lookup(PushRegistration).offer(), 'push offer'),
+      ),
+  );
   // Created now rather than at the profile tab, so the fresh token is asked for at start-up.
   registry.lookup(ReviewCubit);
   // A profile kept on the device after a refused account deletion goes back at each start

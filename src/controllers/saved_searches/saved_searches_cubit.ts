@@ -70,7 +70,11 @@ export class SavedSearchesCubit extends Cubit<SavedSearchesState> {
   searches: SavedSearch[] = [];
   private owner: string | undefined;
 
-  constructor(private readonly services: AppServices) {
+  /** `afterSave` runs after each search saved (start-up offers pushes then). */
+  constructor(
+    private readonly services: AppServices,
+    private readonly afterSave: () => void = () => undefined,
+  ) {
     super(new SavedSearchesInitial());
   }
 
@@ -109,6 +113,7 @@ export class SavedSearchesCubit extends Cubit<SavedSearchesState> {
       this.searches = [saved, ...this.searches];
       this.emit(new SavedSearchesSuccessState());
       showToast(SEARCH_SAVED_TEXT, ToastStates.sucsess);
+      this.afterSave();
       return true;
     } catch (e) {
       if (e instanceof SavedSearchRefusal) showToast(e.message, ToastStates.error);

@@ -5,6 +5,7 @@ import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { PushRegistration } from '../../../src/controllers/push/push_registration';
+import { SavedSearchesCubit } from '../../../src/controllers/saved_searches/saved_searches_cubit';
 import { setUId } from '../../../src/core/constants';
 import { createPushDevice } from '../../../src/core/push_device.web';
 import type { PushDevice } from '../../../src/core/services';
@@ -85,6 +86,26 @@ describe('push registration on a phone', () => {
     expect(parseStoredTime(stored.updatedAt)).not.toBeNull();
 
     await submitAd(app);
+    await quietPeriod();
+    expect(phone.prompts).toBe(1);
+  });
+
+  it('asks after the first saved search too, and only then', async () => {
+    const phone = new FakePushDevice();
+    const app = startApp(phone);
+    const searches = app.registry.lookup(SavedSearchesCubit);
+    const criteria = {
+      words: 'شقة',
+      productType: '',
+      sellingType: 'ايجار',
+      placeId: '',
+      rooms: null,
+      price: { min: null, max: 10000 },
+      area: { min: null, max: null },
+    };
+    expect(await searches.save(criteria, 'شقة · ايجار')).toBe(true);
+    await storedTokensBecome([phone.token]);
+    expect(await searches.save({ ...criteria, words: 'فيلا' }, 'فيلا · ايجار')).toBe(true);
     await quietPeriod();
     expect(phone.prompts).toBe(1);
   });
