@@ -29,6 +29,7 @@ export function createHolders(services: AppServices): HolderRegistry {
   const forgetAccount = () => {
     registry.lookup(LayoutCubit).backToFirstTab();
     registry.lookup(HomeCubit).clearAdForm();
+    registry.lookup(HomeCubit).forgetAccount();
     if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
     if (registry.isCreated(SavedSearchesCubit)) registry.lookup(SavedSearchesCubit).forget();
   };

@@ -11,10 +11,17 @@ import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
 import { opensUnknownWebPath } from './core/web_address';
 import { createGalleryPicker } from './core/lazy_gallery_picker';
 import { createPushDevice } from './core/push_device';
+import { createNetworkWatch } from './core/network_watch';
 import { ICON_BROKEN_FAMILY, TOOLKIT_ICONS_FAMILY } from './core/icon_broken';
 import { hideLaunchSplash } from './core/launch_splash';
 import type { PictureLoader } from './core/picture_source';
-import type { AddressLauncher, AppServices, GalleryPicker, PushDevice } from './core/services';
+import type {
+  AddressLauncher,
+  AppServices,
+  GalleryPicker,
+  NetworkWatch,
+  PushDevice,
+} from './core/services';
 import { type AppSettings, type RawEnv, readSettings } from './core/settings';
 import type { HolderRegistry } from './core/state/holder_registry';
 import { TEXT_FONTS } from './core/text_fonts';
@@ -69,6 +76,7 @@ export interface StartupDeps {
   readonly launcher?: AddressLauncher;
   readonly picker?: GalleryPicker;
   readonly push?: PushDevice;
+  readonly network?: NetworkWatch;
 }
 
 export type StartupResult =
@@ -155,6 +163,7 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     launcher: deps.launcher ?? new LinkingAddressLauncher(),
     picker: deps.picker ?? createGalleryPicker(),
     push: deps.push ?? createPushDevice(),
+    network: deps.network ?? createNetworkWatch(),
   };
   const startScreen = firstScreenElement(firstScreen);
   return {

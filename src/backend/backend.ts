@@ -65,6 +65,12 @@ export function isAuthError(e: unknown): e is AuthError {
   return e instanceof AuthError;
 }
 
+/** Whether a call failed because the service could not be reached (no connection). */
+export function isUnreachable(e: unknown): boolean {
+  if (e instanceof AuthError) return e.code === 'network-request-failed';
+  return e instanceof BackendError && (e.code === 'unavailable' || e.code === 'deadline-exceeded');
+}
+
 export type Unsubscribe = () => void;
 
 export interface EqualityFilter {
@@ -235,7 +241,11 @@ export interface Backend {
   /** Applies every write or none (at most 500); "create" and `mustExist` cost one document read each. */
   writeBatch(writes: readonly BatchWrite[]): Promise<void>;
   queryOrdered(collection: string, query: OrderedQuery): Promise<StoreDocument[]>;
-  /** One page of a query with several conditions and orders; reads = documents returned. */
+  /**
+   * One page of a query with several conditions and orders; reads = documents returned.
+   * Answered by the service itself, never from a device cache (which may hold part of the
+   * answer): without a connection it fails with BackendError("unavailable").
+   */
   find(collection: string, query: FindQuery): Promise<StoreDocument[]>;
   getCollection(collection: string): Promise<StoreDocument[]>;
   /** Aggregate count, of the documents whose field equals the text when a filter is given: one request, no documents read. */

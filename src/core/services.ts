@@ -47,6 +47,14 @@ export interface PushDevice {
   onTap(listener: (tap: PushTapData) => void): () => void;
 }
 
+/** What the device knows of its connection. */
+export interface NetworkWatch {
+  /** False only when the device knows it has no connection (unknown counts as connected). */
+  isConnected(): boolean;
+  /** Hears each change; returns the function that stops listening. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
 /** Everything the state holders depend on, passed in through their constructors. */
 export interface AppServices {
   readonly backend: Backend;
@@ -55,4 +63,6 @@ export interface AppServices {
   readonly picker: GalleryPicker;
   /** Absent: no pushes (the web, and tests that leave them out). */
   readonly push?: PushDevice;
+  /** The device's connection; without it the holders learn of one only from failed reads. */
+  readonly network?: NetworkWatch;
 }

@@ -9,6 +9,7 @@ export class CacheHelper {
   // "adFilter": the last choice of selling type, ranges and order in the ad lists;
   // "favouriteLabels": the names of favourite ads, for those that leave the catalogue;
   // "pushAsked": the user was asked for notifications once (never again by the app).
+  // "keptFeed" and "keptAds": the lists' first rows and the ads opened, for a start offline.
   private static readonly KEYS = [
     'onBoarding',
     'uId',
@@ -17,6 +18,8 @@ export class CacheHelper {
     'adDraft',
     'favouriteLabels',
     'pushAsked',
+    'keptFeed',
+    'keptAds',
   ];
 
   static async init(): Promise<void> {

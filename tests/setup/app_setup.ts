@@ -25,3 +25,11 @@ beforeAll(async () => {
   const { preloadAll } = await import('../../src/core/preload');
   await preloadAll();
 });
+
+// Each test starts with nothing kept of the lists and ads an earlier test of the file read.
+beforeEach(async () => {
+  const { CacheHelper } = await import('../../src/helpers/cache_helper');
+  if (!CacheHelper.isOpen()) return;
+  await CacheHelper.removeData('keptFeed');
+  await CacheHelper.removeData('keptAds');
+});

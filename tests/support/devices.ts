@@ -1,9 +1,11 @@
 // The one home of the device fakes: the launcher that opens addresses, the gallery
-// picker and the push notifications. Holder, screen and benchmark tests all take them from here.
+// picker, the push notifications and the connection. Holder, screen and benchmark tests
+// all take them from here.
 import { pushTapOf, type DevicePlatform, type PushTapData } from '../../src/models/device_model';
 import type {
   AddressLauncher,
   GalleryPicker,
+  NetworkWatch,
   PickedImage,
   PickResult,
   PushDevice,
@@ -114,5 +116,26 @@ export class FakePushDevice implements PushDevice {
   tap(data: unknown): void {
     const tap = pushTapOf(data);
     if (tap) for (const listener of [...this.listeners]) listener(tap);
+  }
+}
+
+/** The device's connection, switched by the test; each switch is told to every listener. */
+export class SwitchedNetwork implements NetworkWatch {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  constructor(private connected = true) {}
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(connected: boolean): void {
+    this.connected = connected;
+    for (const listener of [...this.listeners]) listener(connected);
   }
 }

@@ -24,7 +24,8 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  getFirestore,
+  getDocsFromServer,
+  initializeFirestore,
   increment,
   limit,
   onSnapshot,
@@ -79,6 +80,7 @@ import {
 import { checkFindQuery } from '../find_query';
 import { startAppCheck } from './firebase_app_check';
 import { authPersistence } from './firebase_auth_persistence';
+import { firestoreCache } from './firestore_cache';
 import { mapFirebaseError, mapped } from './firebase_errors';
 
 export interface FirebaseBackendOptions {
@@ -188,7 +190,7 @@ export class FirebaseBackend implements Backend {
     }
     // initializeAuth, not getAuth: on phones getAuth loads a script from a Google host.
     const auth = initializeAuth(app, { persistence: config.persistence ?? authPersistence() });
-    const db = getFirestore(app);
+    const db = initializeFirestore(app, { localCache: firestoreCache() });
     if (config.authEmulatorHost) {
       connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
     }
@@ -418,7 +420,8 @@ export class FirebaseBackend implements Backend {
       for (const o of checked.orderBy) constraints.push(orderBy(o.field, o.direction));
       if (after) constraints.push(startAfter(after));
       constraints.push(limit(checked.limit));
-      return getDocs(query(collection(this.db, collectionName), ...constraints));
+      // From the server: offline, a cache's partial answer would pass for the whole list.
+      return getDocsFromServer(query(collection(this.db, collectionName), ...constraints));
     });
     return toDocuments(snap, collectionName, order);
   }

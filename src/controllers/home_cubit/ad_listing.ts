@@ -39,6 +39,8 @@ const MAX_PAGES_PER_REQUEST = 4;
  */
 export class AdListing {
   rows: ProductModel[] = [];
+  /** The index entries of `rows`, in their order (what a kept list keeps). */
+  entries: { readonly id: string; readonly data: StoreDocument['data'] }[] = [];
   /** No further page: the last one came back short, or nothing can match. */
   ended: boolean;
   private next: Cursor | undefined;
@@ -83,6 +85,7 @@ export class AdListing {
 
   private async readPages(): Promise<boolean> {
     const added: ProductModel[] = [];
+    const addedEntries: { id: string; data: StoreDocument['data'] }[] = [];
     let next = this.next;
     let ended = false;
     for (let pages = 0; pages < MAX_PAGES_PER_REQUEST && added.length === 0 && !ended; pages++) {
@@ -90,13 +93,17 @@ export class AdListing {
       if (this.closed) return false;
       for (const doc of page.docs) {
         const row = entryRow(doc);
-        if (row) added.push(row);
+        if (row) {
+          added.push(row);
+          addedEntries.push({ id: doc.id, data: doc.data });
+        }
       }
       next = page.next;
       ended = next === undefined;
     }
     // A new array: screens and memos tell a changed list by its identity.
     this.rows = [...this.rows, ...added];
+    this.entries = [...this.entries, ...addedEntries];
     this.next = next;
     this.ended = ended;
     return true;

@@ -1,3 +1,4 @@
+import { isUnreachable } from '../../backend/backend';
 import { adLinkFor, isDocumentId } from '../../core/ad_link';
 import { searchNeedle } from '../../core/arabic_search';
 import { CATEGORY_TILES, PRODUCT_TYPE_NAMES, SELLING_TYPES } from '../../core/categories';
@@ -15,6 +16,7 @@ import { type AdStatKey, countAdStat } from '../ad_index/ad_stats';
 import { readInspection } from '../ad_index/ad_inspections';
 import { inspectedOnOf } from './ad_inspection_of';
 import { AdListing } from './ad_listing';
+import { KEPT_ROWS, KeptFeed, type KeptListKind } from './kept_feed';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { AD_FILTER_KEY, type AdFilter, parseAdFilter, storedAdFilter } from './ad_filter';
@@ -26,6 +28,7 @@ import { AdSubmission, type SubmissionProgress } from './ad_submission';
 import { ContactActions } from './contact_actions';
 import { toProduct } from './product_documents';
 import {
+  ConnectionChangedState,
   GetAllProductsCountState,
   GetAllProductsLoadingState,
   GetAllProductsSuccessState,
@@ -66,6 +69,9 @@ function counterValue(data: Record<string, unknown> | undefined, path: string): 
 
 export { CALL_HISTORY_WAIT_MS } from './contact_actions';
 
+/** Waits before reading again, by attempt, while the server cannot be reached. */
+export const OFFLINE_RETRY_MS = [2000, 5000, 10_000, 30_000];
+
 /** The ad catalogue (newest ads, categories, search), the ad form's data and the contact actions. */
 export class HomeCubit extends Cubit<HomeState> {
   readonly productTypes: readonly ProductTypeModel[] = CATEGORY_TILES.map(
@@ -98,6 +104,26 @@ export class HomeCubit extends Cubit<HomeState> {
     CacheHelper.isOpen() ? CacheHelper.getData(AD_FILTER_KEY) : undefined,
   );
 
+  /**
+   * When the newest rows shown were kept on the device (the server has not answered since
+   * the start); null once it has. The same for the category and the search shown.
+   */
+  newestKeptAt: Date | null = null;
+  categoryKeptAt: Date | null = null;
+  searchKeptAt: Date | null = null;
+  /** The server could not be reached, or the device has no connection: lists show what they have. */
+  offline = false;
+
+  /** The lists' first rows and the ads opened, kept on the device. */
+  private readonly kept = new KeptFeed();
+  // Reads a lost connection left undone, asked again when it returns.
+  private newestFailed = false;
+  private countFailed = false;
+  private categoryFailed = false;
+  private searchFailed = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryAttempt = 0;
+
   /** The newest list as the server pages it; replaced when the filter changes. */
   private newest: AdListing | null = null;
   private newestPage: { listing: AdListing; done: Promise<void> } | null = null;
@@ -125,6 +151,19 @@ export class HomeCubit extends Cubit<HomeState> {
     this.contacts = new ContactActions(services);
     this.submission = new AdSubmission(this, edit);
     if (edit) this.submission.applyFields(edit.fields);
+    // An edit's form lists nothing.
+    if (edit) return;
+    // Shown at once; replaced when the server answers.
+    const kept = this.kept.list('newest', this.listRequest({ kind: 'newest' }));
+    if (kept) {
+      this.allProducts = kept.rows;
+      this.newestKeptAt = kept.savedAt;
+    }
+    const network = services.network;
+    if (network) {
+      this.offline = !network.isConnected();
+      network.onChange((connected) => this.connectionChanged(connected));
+    }
   }
 
   /** What this form edits; undefined for the add-ad tab's. */
@@ -198,14 +237,102 @@ export class HomeCubit extends Cubit<HomeState> {
 
   private async newestNextPage(listing: AdListing): Promise<void> {
     this.emit(new GetAllProductsLoadingState());
+    const before = listing.rows.length;
     try {
       // A page of a list replaced meanwhile (another filter) is dropped.
       if (!(await listing.nextPage()) || listing !== this.newest) return;
       this.allProducts = listing.rows;
+      this.newestKeptAt = null;
+      this.newestFailed = false;
+      this.keepFirstRows('newest', listing, before);
+      this.reached();
       this.emit(new GetAllProductsSuccessState());
     } catch (e) {
       // No error state for pages: the list stays as it was and the next scroll asks again.
       console.warn('newest ads page failed', e);
+      if (listing !== this.newest) return;
+      this.newestFailed = true;
+      this.readFailed(e);
+    }
+  }
+
+  // Offline: what was kept stays on screen with the bar, and the reads are asked again
+  // when the connection returns (or after a while, or at "إعادة المحاولة").
+
+  private keepFirstRows(kind: KeptListKind, listing: AdListing, before: number): void {
+    if (before < KEPT_ROWS[kind])
+      this.kept.keep(kind, listing.request, listing.entries, new Date());
+  }
+
+  /** The server answered a list: it can be reached. */
+  private reached(): void {
+    this.clearRetry();
+    this.retryAttempt = 0;
+    if (!this.offline) return;
+    this.offline = false;
+    this.emit(new ConnectionChangedState());
+  }
+
+  private readFailed(e: unknown): void {
+    if (!isUnreachable(e)) return;
+    this.offline = true;
+    this.emit(new ConnectionChangedState());
+    if (this.retryTimer) return;
+    const wait = OFFLINE_RETRY_MS[Math.min(this.retryAttempt, OFFLINE_RETRY_MS.length - 1)];
+    this.retryAttempt += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retry();
+    }, wait);
+    // Node (tests, scripts): a waiting retry does not hold the process open.
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private connectionChanged(connected: boolean): void {
+    if (!connected) {
+      this.offline = true;
+      this.emit(new ConnectionChangedState());
+    } else if (this.offline) {
+      this.retryAttempt = 0;
+      this.retry();
+    }
+  }
+
+  /**
+   * Reads again what the lost connection left unread or only kept: the newest list, its
+   * count, and the category and search shown. With nothing left to read, the bar goes.
+   */
+  retry(): void {
+    this.clearRetry();
+    let asked = false;
+    if (this.newestKeptAt !== null || this.newestFailed) {
+      asked = true;
+      void this.getAllProducts();
+    }
+    if (this.countFailed) {
+      asked = true;
+      void this.getallproductCount();
+    }
+    const category = this.category;
+    if (category && (this.categoryKeptAt !== null || this.categoryFailed)) {
+      asked = true;
+      if (this.productsByType.length === 0) this.emit(new GetProductsByTypeLoadingState());
+      void this.categoryPage(category);
+    }
+    const search = this.search;
+    if (search && (this.searchKeptAt !== null || this.searchFailed)) {
+      asked = true;
+      if (this.searchResults.length === 0) this.emit(new SearchLoadingState());
+      void this.searchPage(search);
+    }
+    if (!asked && this.offline && this.services.network?.isConnected() !== false) {
+      this.offline = false;
+      this.emit(new ConnectionChangedState());
     }
   }
 
@@ -239,7 +366,7 @@ export class HomeCubit extends Cubit<HomeState> {
 
   /** Whether the home list should still show its indicator under the last row. */
   get showsMoreIndicator(): boolean {
-    return this.allProducts.length > 0 && this.hasMorePages;
+    return this.allProducts.length > 0 && this.hasMorePages && !this.offline;
   }
 
   /** The newest list from its first page again, after an ad was published or taken down. */
@@ -247,7 +374,10 @@ export class HomeCubit extends Cubit<HomeState> {
     this.newestStale = false;
     this.newest?.close();
     this.newest = null;
-    this.allProducts = [];
+    const kept = this.kept.list('newest', this.listRequest({ kind: 'newest' }));
+    this.allProducts = kept?.rows ?? [];
+    this.newestKeptAt = kept?.savedAt ?? null;
+    this.newestFailed = false;
     this.productsCount = 0;
     await Promise.all([this.getAllProducts(), this.getallproductCount()]);
   }
@@ -265,10 +395,14 @@ export class HomeCubit extends Cubit<HomeState> {
       count = counterValue(snapshot.data, field);
     } catch (e) {
       console.warn('ad count failed', e);
+      if (this.countRequest !== request) return;
+      this.countFailed = true;
+      this.readFailed(e);
       return;
     }
     // A count of another filter than the one now chosen is dropped.
     if (this.countRequest !== request) return;
+    this.countFailed = false;
     this.productsCount = count;
     this.emit(new GetAllProductsCountState());
   }
@@ -283,8 +417,11 @@ export class HomeCubit extends Cubit<HomeState> {
     );
     this.category = listing;
     this.categoryType = productType;
-    this.productsByType = [];
-    this.emit(new GetProductsByTypeLoadingState());
+    const kept = this.kept.list('category', listing.request);
+    this.productsByType = kept?.rows ?? [];
+    this.categoryKeptAt = kept?.savedAt ?? null;
+    this.categoryFailed = false;
+    this.emit(kept ? new GetProductsByTypeSuccessState() : new GetProductsByTypeLoadingState());
     await this.categoryPage(listing);
   }
 
@@ -301,14 +438,22 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   private async categoryPage(listing: AdListing): Promise<void> {
-    const first = listing.rows.length === 0;
+    const before = listing.rows.length;
     try {
       if (!(await listing.nextPage()) || listing !== this.category) return;
       this.productsByType = listing.rows;
+      this.categoryKeptAt = null;
+      this.categoryFailed = false;
+      this.keepFirstRows('category', listing, before);
+      this.reached();
       this.emit(new GetProductsByTypeSuccessState());
     } catch (e) {
       console.warn('category page failed', e);
-      if (listing === this.category && first) this.emit(new GetProductsByTypeErrorState());
+      if (listing !== this.category) return;
+      this.categoryFailed = true;
+      this.readFailed(e);
+      // Kept rows stay on screen; without them the first page failing is said.
+      if (this.productsByType.length === 0) this.emit(new GetProductsByTypeErrorState());
     }
   }
 
@@ -318,6 +463,8 @@ export class HomeCubit extends Cubit<HomeState> {
     this.category = null;
     this.categoryType = null;
     this.productsByType = [];
+    this.categoryKeptAt = null;
+    this.categoryFailed = false;
     this.uncovered();
   }
 
@@ -354,12 +501,15 @@ export class HomeCubit extends Cubit<HomeState> {
       LIST_PAGE_SIZE,
     );
     this.search = listing;
-    this.searchResults = [];
+    const kept = listing.matchesNothing ? null : this.kept.list('search', listing.request);
+    this.searchResults = kept?.rows ?? [];
+    this.searchKeptAt = kept?.savedAt ?? null;
+    this.searchFailed = false;
     if (listing.matchesNothing) {
       this.emit(new SearchSuccessState());
       return;
     }
-    this.emit(new SearchLoadingState());
+    this.emit(kept ? new SearchSuccessState() : new SearchLoadingState());
     void this.searchPage(listing);
   }
 
@@ -375,14 +525,21 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   private async searchPage(listing: AdListing): Promise<void> {
-    const first = listing.rows.length === 0;
+    const before = listing.rows.length;
     try {
       if (!(await listing.nextPage()) || listing !== this.search) return;
       this.searchResults = listing.rows;
+      this.searchKeptAt = null;
+      this.searchFailed = false;
+      this.keepFirstRows('search', listing, before);
+      this.reached();
       this.emit(new SearchSuccessState());
     } catch (e) {
       console.warn('search page failed', e);
-      if (listing === this.search && first) this.emit(new SearchErrorState());
+      if (listing !== this.search) return;
+      this.searchFailed = true;
+      this.readFailed(e);
+      if (this.searchResults.length === 0) this.emit(new SearchErrorState());
     }
   }
 
@@ -394,6 +551,8 @@ export class HomeCubit extends Cubit<HomeState> {
     this.search = null;
     this.searchText = '';
     this.searchResults = [];
+    this.searchKeptAt = null;
+    this.searchFailed = false;
     this.uncovered();
   }
 
@@ -424,7 +583,15 @@ export class HomeCubit extends Cubit<HomeState> {
    */
   async getProductById(id: string): Promise<ProductModel | null> {
     if (!isDocumentId(id)) return null;
-    const snapshot = await this.services.backend.getDocument(PRODUCTS, id);
+    let snapshot;
+    try {
+      snapshot = await this.services.backend.getDocument(PRODUCTS, id);
+    } catch (e) {
+      // Offline: the ad as it was when last opened here.
+      const kept = isUnreachable(e) ? this.kept.ad(id) : null;
+      if (kept) return kept;
+      throw e;
+    }
     if (!snapshot.data) return null;
     return toProduct({ id, data: snapshot.data, cursor: undefined as never });
   }
@@ -438,11 +605,24 @@ export class HomeCubit extends Cubit<HomeState> {
     if (id === undefined || !isDocumentId(id)) return null;
     try {
       const snapshot = await this.services.backend.getDocument(AD_DETAILS, id);
-      return snapshot.data ? detailsFromJson(snapshot.data) : null;
+      if (!snapshot.data) return null;
+      const details = detailsFromJson(snapshot.data);
+      this.kept.keepDetails(id, details);
+      return details;
     } catch (e) {
       console.warn(`details of ${id} not read`, e);
-      return null;
+      return this.kept.details(id);
     }
+  }
+
+  /** An ad's details were opened: it is kept for a start without a connection. */
+  keepOpened(model: ProductModel): void {
+    this.kept.keepAd(model);
+  }
+
+  /** Forgets what the account looked at on this device: its last search, the ads opened. */
+  forgetAccount(): void {
+    this.kept.forgetAccount();
   }
 
   /**

@@ -6,6 +6,8 @@ export class HomeInitial extends HomeState {}
 export class GetAllProductsLoadingState extends HomeState {}
 export class GetAllProductsSuccessState extends HomeState {}
 export class GetAllProductsCountState extends HomeState {}
+/** The connection was lost or came back: the offline bar and the kept marks follow. */
+export class ConnectionChangedState extends HomeState {}
 /** The selling type, ranges or order changed. */
 export class ChangeAdFilterState extends HomeState {}
 

@@ -14,6 +14,7 @@ import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { SaveSearchButton } from '../../controls/saved_search_controls';
 import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
 import { AdFilterSheet, SearchNameDialog } from '../lazy_pages';
+import { OfflineBar } from '../../controls/offline_bar';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText } from '../../core/controls/app_text';
@@ -96,6 +97,11 @@ export function HomePage() {
         sheet={AdFilterSheet}
       />
       <SaveSearchButton criteria={listCriteria(filter, {})} dialog={SearchNameDialog} />
+      <OfflineBar
+        offline={cubit.offline}
+        keptAt={cubit.newestKeptAt}
+        onRetry={() => cubit.retry()}
+      />
       <FlatList
         ref={scrollController}
         testID="home-list"
@@ -135,9 +141,12 @@ export function HomePage() {
           </View>
         }
         ListEmptyComponent={
-          <AppText preset="bodyLarge" align="center" style={styles.empty}>
-            {isFilterActive(filter) ? NO_MATCH_TEXT : NO_ADS_TEXT}
-          </AppText>
+          // Offline, the bar above says why the list is empty.
+          cubit.offline ? null : (
+            <AppText preset="bodyLarge" align="center" style={styles.empty}>
+              {isFilterActive(filter) ? NO_MATCH_TEXT : NO_ADS_TEXT}
+            </AppText>
+          )
         }
         ListFooterComponent={footer}
       />

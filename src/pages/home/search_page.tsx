@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { SaveSearchButton } from '../../controls/saved_search_controls';
 import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
+import { OfflineBar } from '../../controls/offline_bar';
 import { AdFilterSheet } from '../../controls/ad_filter_sheet';
 import { SearchNameDialog } from '../../controls/search_name_dialog';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
@@ -53,6 +54,11 @@ export function SearchPage({ initialText = '' }: { initialText?: string } = {}) 
         criteria={listCriteria(filter, { words: cubit.searchedText })}
         dialog={SearchNameDialog}
       />
+      <OfflineBar
+        offline={cubit.offline}
+        keptAt={cubit.searchKeptAt}
+        onRetry={() => cubit.retry()}
+      />
       {noMatch ? (
         <AppText
           preset="bodyLarge"
@@ -72,7 +78,7 @@ export function SearchPage({ initialText = '' }: { initialText?: string } = {}) 
         onEndReached={() => void cubit.getMoreSearchResults()}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          shown.length > 0 && cubit.searchHasMore ? (
+          shown.length > 0 && cubit.searchHasMore && !cubit.offline ? (
             <ActivityIndicator
               testID="search-more"
               accessibilityLabel="جار تحميل المزيد من النتائج"

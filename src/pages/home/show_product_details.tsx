@@ -70,7 +70,10 @@ export function ShowProductDetails({ model, footer, contact = true }: ShowProduc
   // A published ad opened by a buyer counts a view; nothing waits for the count.
   const published = footer === undefined;
   useEffect(() => {
-    if (published) cubit.countAd(model, 'views');
+    if (published) {
+      cubit.countAd(model, 'views');
+      cubit.keepOpened(model);
+    }
     // Once per ad shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);

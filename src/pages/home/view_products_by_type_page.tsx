@@ -5,6 +5,7 @@ import { LoadingView } from '../../controls/status_view';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
 import { SaveSearchButton } from '../../controls/saved_search_controls';
 import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
+import { OfflineBar } from '../../controls/offline_bar';
 import { AdFilterSheet } from '../../controls/ad_filter_sheet';
 import { SearchNameDialog } from '../../controls/search_name_dialog';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
@@ -50,7 +51,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
         onEndReached={() => void cubit.getMoreProductsByType()}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          cubit.categoryHasMore ? (
+          cubit.categoryHasMore && !cubit.offline ? (
             <ActivityIndicator
               testID="category-more"
               accessibilityLabel="جار تحميل المزيد من الاعلانات"
@@ -65,6 +66,9 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
         contentContainerStyle={styles.listContent}
       />
     );
+  } else if (cubit.offline) {
+    // The bar above says why there is nothing, with its retry.
+    body = <View style={styles.centre} />;
   } else {
     body = (
       <View style={styles.centre}>
@@ -86,6 +90,11 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
       <SaveSearchButton
         criteria={listCriteria(filter, { productType })}
         dialog={SearchNameDialog}
+      />
+      <OfflineBar
+        offline={cubit.offline}
+        keptAt={cubit.categoryKeptAt}
+        onRetry={() => cubit.retry()}
       />
       {body}
     </View>

@@ -1,3 +1,4 @@
+import { BackendError } from '../../../src/backend/backend';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { openTestBackend } from '../../support/local_backend';
@@ -65,9 +66,12 @@ describe('catalogue reads and failures on the local backend', () => {
     expect(backend.requestCount).toBe(1);
   });
 
+  // Refused reads; a lost connection is the kept feed's (kept_feed_local.test.ts).
+  const refused = () => new BackendError('internal');
+
   it('a failed page read keeps the list as it was; the next call reads it', async () => {
     await cubit.getAllProducts();
-    backend.injectFault({ op: 'find' });
+    backend.injectFault({ op: 'find', error: refused() });
     const states = recordStates(cubit);
     await cubit.getAllProducts();
     expect(states).toEqual(['GetAllProductsLoadingState']);
@@ -88,7 +92,7 @@ describe('catalogue reads and failures on the local backend', () => {
   });
 
   it('a failed count emits nothing and leaves 0', async () => {
-    backend.injectFault({ op: 'getDocument' });
+    backend.injectFault({ op: 'getDocument', error: refused() });
     const states = recordStates(cubit);
     await cubit.getallproductCount();
     expect(cubit.productsCount).toBe(0);
@@ -96,7 +100,7 @@ describe('catalogue reads and failures on the local backend', () => {
   });
 
   it('a failed category or search page emits the error state and shows nothing', async () => {
-    backend.injectFault({ op: 'find', times: 2 });
+    backend.injectFault({ op: 'find', times: 2, error: refused() });
     const states = recordStates(cubit);
     await cubit.getProductsByType('شقة');
     expect(states).toEqual(['GetProductsByTypeLoadingState', 'GetProductsByTypeErrorState']);

@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { isolate } from '../core/bidi';
+import { AppText } from '../core/controls/app_text';
+import { DARK_GREY, FIELD_FILL, NEAR_BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
+import { timeAgo } from '../core/time_ago';
+import { RETRY_TEXT } from './status_view';
+
+export const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
+export const KEPT_PREFIX = 'آخر تحديث: منذ';
+
+/** "آخر تحديث: منذ 5 دقائق": how old the kept rows shown are. */
+export function keptText(savedAt: Date, now: Date = new Date()): string {
+  return `${KEPT_PREFIX} ${isolate(timeAgo(savedAt, now).trim())}`;
+}
+
+/**
+ * Above a list: the bar saying the connection is lost, with a retry, and the age of the
+ * rows kept on the device while the server has not answered. Nothing when neither holds.
+ */
+export function OfflineBar({
+  offline,
+  keptAt,
+  onRetry,
+}: {
+  offline: boolean;
+  keptAt: Date | null;
+  onRetry: () => void;
+}) {
+  if (!offline && keptAt === null) return null;
+  return (
+    <View>
+      {offline ? (
+        <View testID="offline-bar" accessibilityRole="alert" style={styles.bar}>
+          <AppText
+            preset="labelSmall"
+            color={WHITE}
+            accessibilityLiveRegion="polite"
+            style={styles.text}
+          >
+            {OFFLINE_TEXT}
+          </AppText>
+          <Pressable
+            testID="offline-retry"
+            accessibilityRole="button"
+            accessibilityLabel={RETRY_TEXT}
+            onPress={onRetry}
+            style={styles.retry}
+          >
+            <AppText preset="labelSmall" color={PRIMARY} align="center">
+              {RETRY_TEXT}
+            </AppText>
+          </Pressable>
+        </View>
+      ) : null}
+      {keptAt !== null ? (
+        <AppText testID="kept-note" preset="caption" color={DARK_GREY} style={styles.note}>
+          {keptText(keptAt)}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: NEAR_BLACK,
+    paddingHorizontal: SPACE.s12,
+    minHeight: 48,
+  },
+  text: { flex: 1 },
+  retry: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: SPACE.s12,
+    borderRadius: RADIUS.medium,
+    justifyContent: 'center',
+  },
+  note: {
+    backgroundColor: FIELD_FILL,
+    paddingHorizontal: SPACE.s16,
+    paddingVertical: SPACE.s4,
+  },
+});
