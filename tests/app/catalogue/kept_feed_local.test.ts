@@ -204,7 +204,7 @@ describe('the kept feed on the local backend', () => {
   });
 
   describe('a kept value that cannot be read is dropped and read anew', () => {
-    type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    type Json = Record<string, any>;
     const edit = (change: (v: Json) => void) => (raw: string) => {
       const v = JSON.parse(raw) as Json;
       change(v);
