@@ -248,6 +248,12 @@ export interface Backend {
    */
   find(collection: string, query: FindQuery): Promise<StoreDocument[]>;
   getCollection(collection: string): Promise<StoreDocument[]>;
+  /**
+   * Tries the service again at once, as a user's retry asks: after failed connections
+   * the Firebase SDK otherwise waits out a growing pause first. Reads and live queries go
+   * on as before; nothing to do on the local backend.
+   */
+  reconnect(): Promise<void>;
   /** Aggregate count, of the documents whose field equals the text when a filter is given: one request, no documents read. */
   count(collection: string, filter?: EqualityFilter | null): Promise<number>;
   /** Live query of a whole collection, or of the documents whose field equals a text. */

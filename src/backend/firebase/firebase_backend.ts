@@ -20,7 +20,9 @@ import {
   collection,
   connectFirestoreEmulator,
   deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -432,6 +434,12 @@ export class FirebaseBackend implements Backend {
       await mapped(() => getDocs(collection(this.db, collectionName))),
       collectionName,
     );
+  }
+
+  async reconnect(): Promise<void> {
+    // Going off and on again restarts the streams with their backoff reset.
+    await mapped(() => disableNetwork(this.db));
+    await mapped(() => enableNetwork(this.db));
   }
 
   async count(collectionName: string, filter?: EqualityFilter | null): Promise<number> {

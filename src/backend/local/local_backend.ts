@@ -746,6 +746,10 @@ export class LocalBackend implements Backend {
     return true;
   }
 
+  async reconnect(): Promise<void> {
+    // On the device: never out of reach.
+  }
+
   loadableAddress(address: string): string | Promise<string> {
     const path = typeof address === 'string' ? pathOfAddress(address) : null;
     if (path === null) return address;

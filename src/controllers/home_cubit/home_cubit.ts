@@ -309,6 +309,16 @@ export class HomeCubit extends Cubit<HomeState> {
    */
   retry(): void {
     this.clearRetry();
+    void this.services.backend.reconnect().then(
+      () => this.readAgain(),
+      (e: unknown) => {
+        console.warn('reconnect failed', e);
+        this.readAgain();
+      },
+    );
+  }
+
+  private readAgain(): void {
     let asked = false;
     if (this.newestKeptAt !== null || this.newestFailed) {
       asked = true;

@@ -111,7 +111,7 @@ describe('the kept feed on the local backend', () => {
     network.set(false);
     expect(cubit.offline).toBe(true);
     network.set(true);
-    expect(cubit.offline).toBe(false);
+    await eventually(() => expect(cubit.offline).toBe(false));
   });
 
   it('an unreachable server shows the bar though the device says connected; retry and the wait read again', async () => {

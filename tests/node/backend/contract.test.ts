@@ -903,6 +903,26 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
       expect([first.map((d) => d.id), rest.map((d) => d.id)]).toEqual([['Z1', 'a1', 'b2'], ['c3']]);
     });
 
+    it('reconnects at once, reads and live queries going on as before', async () => {
+      await other.setDocument('products', 'p1', ad('2026-01-01 00:00:00.000'));
+      const live = watch(backend, 'products', null);
+      expect(await live.delivery(1)).toEqual(['p1']);
+      await backend.reconnect();
+      await other.setDocument('products', 'p2', ad('2026-01-02 00:00:00.000'));
+      for (const deadline = Date.now() + 10_000; live.deliveries.at(-1)?.length !== 2;) {
+        if (Date.now() > deadline || live.errors.length > 0) throw new Error('p2 never delivered');
+        await pause(50);
+      }
+      expect(live.deliveries.at(-1)!.map((d) => d.id)).toEqual(['p1', 'p2']);
+      const page = await backend.find('products', {
+        orderBy: [{ field: 'date', direction: 'desc' }],
+        limit: 5,
+      });
+      expect(page.map((d) => d.id)).toEqual(['p2', 'p1']);
+      live.stop();
+      expect(live.errors).toEqual([]);
+    });
+
     describe('live queries', () => {
       it('delivers the whole collection, again after another client sets and deletes, and not after unsubscribing', async () => {
         await other.setDocument('products', 'p1', ad('2026-01-01 00:00:00.000'));
