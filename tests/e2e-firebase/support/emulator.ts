@@ -34,12 +34,17 @@ const CONNECTIVITY_PROBE = /^https:\/\/www\.google\.com\/images\/cleardot\.gif/;
 // emulator serves here: such a picture shows its placeholder, and the browser logs the miss.
 const STORAGE_PICTURE = /^https:\/\/firebasestorage\.googleapis\.com\/v0\/b\//;
 
+// A test that cuts the network (offline.e2e.ts): the browser logs each refused request,
+// and the SDK says it cannot reach the service.
+const NETWORK_CUT = /net::ERR_INTERNET_DISCONNECTED|Could not reach Cloud Firestore backend/;
+
 /**
- * Browser lines that are not the app's: refused sign-ins, the emulator's transport, and
- * Storage pictures that cannot load here.
+ * Browser lines that are not the app's: refused sign-ins, the emulator's transport,
+ * Storage pictures that cannot load here, and requests refused while a test cuts the network.
  */
 function expectedNoise(text: string, url: string): boolean {
   if (REFUSED_SIGN_IN.test(url)) return true;
+  if (NETWORK_CUT.test(text)) return true;
   if (EMULATOR_CHANNEL.test(url)) return /status of 400/.test(text);
   return CONNECTIVITY_PROBE.test(url) || STORAGE_PICTURE.test(url);
 }

@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, openApp, PIXEL, storedTime, test } from './support/fixtures';
+
+// The kept feed on the local backend: what the browser keeps of the home list, and the
+// bar when the browser loses its connection after the page has loaded.
+
+const ads = Array.from({ length: 7 }, (_, i) => ({
+  id: `off${i}`,
+  label: `شقة رقم ${i}`,
+  image: [PIXEL],
+  price: String(1_000_000 + i),
+  productType: 'شقة',
+  address: `شارع ${i}، القاهرة`,
+  description: `وصف ${i}`,
+  sellingType: 'ملك',
+  date: storedTime(i * 5 + 2),
+  senderId: 'seller',
+  space: '120',
+  contactNumber: '01012345678',
+}));
+
+const backend = {
+  accounts: [{ uid: 'u-nour', email: 'nour@example.test', password: 'secret123' }],
+  currentUser: 'u-nour',
+  collections: {
+    users: {
+      'u-nour': {
+        userName: 'نور',
+        phoneNumber: '01022222222',
+        email: 'nour@example.test',
+        uId: 'u-nour',
+      },
+    },
+    products: Object.fromEntries(ads.map((a) => [a.id, a])),
+  },
+};
+
+const rows = (page: Page) => page.getByTestId('product-item');
+
+async function keptNewest(page: Page): Promise<unknown[] | null> {
+  return page.evaluate(() => {
+    const raw = localStorage.getItem('keptFeed');
+    const v = raw ? JSON.parse(raw) : null;
+    return v?.format === 1 ? v.lists.newest.entries.map((e: { id: string }) => e.id) : null;
+  });
+}
+
+test.describe('a kept feed that cannot be read', () => {
+  test.use({
+    seed: { onBoarding: true, uId: 'u-nour', backend, raw: { keptFeed: '{"format":1,"lists":{' } },
+  });
+
+  test('is dropped quietly: the rows come from the store, and are kept anew', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await expect(rows(page)).toHaveCount(5);
+    await expect(rows(page).first()).toContainText('شقة رقم 0');
+    await expect(page.getByTestId('kept-note')).toHaveCount(0);
+    await expect.poll(() => keptNewest(page)).toEqual(['off0', 'off1', 'off2', 'off3', 'off4']);
+  });
+});
+
+test.describe('the connection lost after the page has loaded', () => {
+  test.use({ seed: { onBoarding: true, uId: 'u-nour', backend } });
+
+  test('shows the bar over the rows, without a spinner; it goes when the connection returns', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await expect(rows(page)).toHaveCount(5);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-bar')).toContainText('لا يوجد اتصال بالإنترنت');
+    await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(5);
+    await expect(page.getByTestId('page-indicator')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+    await expect(page.getByTestId('page-indicator')).toHaveCount(1);
+  });
+});
