@@ -13,6 +13,9 @@
 // fetches in the 4 s after its first ad row (the code it keeps for later screens).
 // The Firebase-mode build runs too, against the emulators (seeded with the demo data):
 // its first-start JS as a ratio to the local build's, and its first ad row at the hand-over.
+// Then a start of the Firebase-mode build with the network cut (every request but the
+// page's own refused): how soon the rows the last run kept are on screen, from the start
+// (built beneath the splash) and at the hand-over.
 //
 //   npm run bench:web                 7 loads of each, at each speed
 //   npm run bench:web -- --runs 11
@@ -46,6 +49,7 @@ const GOALS = {
   fontBytes: 150 * 1024,
   handOverSlowMs: 100,
   firebaseJsRatio: 1.15,
+  cutRowMs: 1000,
 };
 
 const executablePath = findChromium();
@@ -78,7 +82,7 @@ exportBlankApp({
 
 // Runs in every page before its own scripts: collects the paint times.
 function collectPaints() {
-  const bench = { fcp: null, splash: null, adRow: null };
+  const bench = { fcp: null, splash: null, adRow: null, rowBuilt: null, keptNote: false };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
@@ -97,6 +101,11 @@ function collectPaints() {
   // The first frame after the hand-over in which an ad row is on screen and on top.
   const watch = () => {
     const row = document.querySelector('[data-testid="product-item"]');
+    // The first frame with a row laid out, beneath the splash or not.
+    if (row && bench.rowBuilt === null && row.getBoundingClientRect().height > 0) {
+      bench.rowBuilt = performance.now();
+      bench.keptNote = document.querySelector('[data-testid="kept-note"]') !== null;
+    }
     const handedOver = performance.getEntriesByName('splash-hand-over').length > 0;
     if (handedOver && row) {
       const box = row.getBoundingClientRect();
@@ -117,6 +126,14 @@ async function coldLoad(browser, target, rate) {
     viewport: VIEWPORT,
     storageState: target.storageState,
   });
+  if (target.cut) {
+    // Only the page itself still loads (a phone has the app installed).
+    const own = new URL(target.url).host;
+    await context.route(
+      (url) => url.host !== own,
+      (route) => route.abort('internetdisconnected'),
+    );
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -162,6 +179,8 @@ async function coldLoad(browser, target, rate) {
     fcp: t.fcp,
     splash: t.splash,
     handOverToAdRow: t.handOver !== null && t.adRow !== null ? t.adRow - t.handOver : null,
+    rowBuilt: t.rowBuilt,
+    keptNote: t.keptNote,
     js: bytes((r) => r.type === 'Script'),
     scripts: list.filter((r) => r.type === 'Script').map(path),
     laterJs: later.filter((r) => r.type === 'Script').reduce((a, r) => a + r.bytes, 0),
@@ -215,6 +234,8 @@ try {
     const url = firebaseServer.url;
     const state = await signedInState(browser, url, `bench-${Date.now()}@example.test`);
     targets.push({ name: 'firebase', app: true, url, storageState: state });
+    // The same signed-in device, its kept feed from that first run, with the network cut.
+    targets.push({ name: 'firebase-cut', app: true, url, storageState: state, cut: true });
   }
   for (const rate of [1, SLOWDOWN]) {
     const pairs = [];
@@ -331,6 +352,19 @@ for (const rate of [1, SLOWDOWN]) {
       f.map((r) => r.handOverToAdRow),
       ms,
     );
+    const cut = pairs.map((p) => p['firebase-cut']);
+    if (cut.some((r) => !r.keptNote))
+      console.log('  note: a cut start showed rows not marked as kept');
+    line(
+      'network cut: start → first row built',
+      cut.map((r) => r.rowBuilt),
+      ms,
+    );
+    line(
+      'network cut: hand-over → first row',
+      cut.map((r) => r.handOverToAdRow),
+      ms,
+    );
     const fScripts = [...new Set(f.flatMap((r) => r.scripts))];
     console.log(
       `  scripts fetched (${fScripts.length}): ${fScripts.map((s) => s.split('/').pop()).join(', ')}`,
@@ -349,6 +383,13 @@ for (const rate of [1, SLOWDOWN]) {
         `Firebase mode: first ad row by the splash's end (hand-over → row ≤ ${GOALS.handOverSlowMs} ms), CPU ×${rate}`,
         ms(h),
         h <= GOALS.handOverSlowMs,
+      ]);
+      const c = median(cut.map((r) => r.rowBuilt));
+      const kept = cut.every((r) => r.keptNote);
+      firebaseGoals.push([
+        `Firebase mode, network cut: kept rows built ≤ ${GOALS.cutRowMs} ms from the start, CPU ×${rate}`,
+        `${ms(c)}${kept ? '' : ' (not all from the kept feed)'}`,
+        c <= GOALS.cutRowMs && kept,
       ]);
     }
   }
