@@ -153,8 +153,13 @@ function EditAction({ ad }: { ad: MyAd }) {
   const home = HomeCubit.get(useHolders());
   const nav = useNavigator();
   const [opening, setOpening] = useState(false);
-  const kind = ad.status === 'published' && !ad.editPending ? 'published' : ad.status;
-  if (kind !== 'published' && kind !== 'rejected') return null;
+  const kind =
+    ad.status === 'rejected'
+      ? ad.status
+      : ad.status === 'published' && !ad.editPending
+        ? ad.status
+        : null;
+  if (kind === null) return null;
   const open = () => {
     if (opening) return;
     setOpening(true);
