@@ -11,8 +11,8 @@ export const PICTURE_BOUND = 800;
 export const PICTURE_QUALITY = 0.5;
 /** Width, in pixels, of the small copy a list row shows (rows are narrower than this). */
 export const ROW_PICTURE_WIDTH = 320;
-/** JPEG quality of the small copies: at their size a little more keeps edges clean. */
-export const ROW_PICTURE_QUALITY = 0.6;
+/** JPEG quality of the small copies, as the large ones: a row shows them at a third of their width. */
+export const ROW_PICTURE_QUALITY = 0.5;
 
 interface PickerAsset {
   readonly uri: string;

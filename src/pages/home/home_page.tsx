@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { FIRST_ROWS, usePrefetchedRowPictures } from '../../controls/ad_picture';
 import { SaveSearchButton } from '../../controls/saved_search_controls';
 import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
 import { AdFilterSheet, SearchNameDialog } from '../lazy_pages';
@@ -75,6 +76,7 @@ export function HomePage() {
 
   // Narrowed and ordered on the server: the rows as they come.
   const ads = cubit.allProducts;
+  usePrefetchedRowPictures(ads, FIRST_ROWS);
   const filter = cubit.adFilter;
 
   let footer = null;
@@ -120,7 +122,7 @@ export function HomePage() {
           fillIfShort();
         }}
         scrollEventThrottle={16}
-        initialNumToRender={6}
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={6}
         windowSize={5}
         ListHeaderComponent={

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { FIRST_ROWS, usePrefetchedRowPictures } from '../../controls/ad_picture';
 import { SaveSearchButton } from '../../controls/saved_search_controls';
 import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
 import { OfflineBar } from '../../controls/offline_bar';
@@ -28,6 +29,7 @@ export function SearchPage({ initialText = '' }: { initialText?: string } = {}) 
   const insets = useSafeAreaInsets();
   // Narrowed and ordered on the server: the rows as they come.
   const shown = cubit.searchResults;
+  usePrefetchedRowPictures(shown, FIRST_ROWS);
   const filter = cubit.adFilter;
   // The query ends with the screen; the next opening starts with an empty field.
   useEffect(() => () => cubit.closeSearch(), [cubit]);
@@ -88,7 +90,7 @@ export function SearchPage({ initialText = '' }: { initialText?: string } = {}) 
           ) : null
         }
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={6}
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={6}
         windowSize={5}
       />

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../controls/status_view';
 import { AdFilterRow, NO_MATCH_TEXT } from '../../controls/ad_filter_row';
+import { FIRST_ROWS, usePrefetchedRowPictures } from '../../controls/ad_picture';
 import { SaveSearchButton } from '../../controls/saved_search_controls';
 import { listCriteria } from '../../controllers/saved_searches/saved_searches_cubit';
 import { OfflineBar } from '../../controls/offline_bar';
@@ -27,6 +28,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
   const state = useCubitState(cubit);
   // Narrowed and ordered on the server: the rows as they come.
   const shown = cubit.productsByType;
+  usePrefetchedRowPictures(shown, FIRST_ROWS);
   const filter = cubit.adFilter;
 
   // Before the first paint, so an earlier category's ads never flash on this screen; the
@@ -60,7 +62,7 @@ export function ViewProductsByTypePage({ productType }: { productType: string })
             />
           ) : null
         }
-        initialNumToRender={6}
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={6}
         windowSize={5}
         contentContainerStyle={styles.listContent}

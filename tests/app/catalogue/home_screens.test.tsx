@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { entryRow } from '../../../src/controllers/home_cubit/ad_listing';
+import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
+import { indexEntry } from '../../../src/models/ad_index_entry';
 import { ProductModel } from '../../../src/models/product_model';
 import { HomePage } from '../../../src/pages/home/home_page';
 import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
@@ -215,9 +218,22 @@ describe('ad row', () => {
     expect(screen.getByText('\u206818,500,000\u2069 ج')).toBeTruthy();
     expect(screen.getByText('\u20681,400\u2069 م²')).toBeTruthy();
     expect(screen.getByTestId('product-time').props.children).toBe('\u20685\u2069 دقائق');
-    expect(screen.getByTestId('product-item-picture-image').props.source).toEqual({
-      uri: 'https://example.test/data/r1.jpg',
-    });
+    expect(screen.getByTestId('product-item-picture-image').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://example.test/data/r1.jpg' }),
+    ]);
+  });
+
+  it.each([
+    ['its small copy when the entry names one', 'https://example.test/rows/r1_0.jpg'],
+    ['the large picture for an ad published before small copies', null],
+  ])('from an index entry shows %s', async (_what, small) => {
+    const model = ProductModel.fromJson(ad('r1', 1));
+    const entry = indexEntry(model, EMPTY_DETAILS, { rowPicture: small });
+    const row = entryRow({ id: 'r1', data: entry, cursor: undefined as never })!;
+    await render(<BuildverticalProductItem model={row} />);
+    expect(screen.getByTestId('product-item-picture-image').props.source).toEqual([
+      expect.objectContaining({ uri: small ?? 'https://example.test/data/r1.jpg' }),
+    ]);
   });
 
   it.each([

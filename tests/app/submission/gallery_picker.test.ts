@@ -58,6 +58,33 @@ beforeEach(() => {
   launch.mockReset();
 });
 
+describe('the small copy for rows', () => {
+  it.each([
+    ['a landscape picture', { width: 800, height: 600 }, { width: 320, height: 240 }],
+    ['a portrait picture', { width: 533, height: 800 }, { width: 320, height: 480 }],
+    ['a picture already narrower, only re-encoded', { width: 300, height: 400 }, undefined],
+  ])('of %s is 320 px wide at JPEG quality 0.5', async (_what, size, resize) => {
+    const copy = await new ExpoGalleryPicker().rowCopy({
+      uri: 'file:///cache/front.jpg',
+      name: 'front.jpg',
+      ...size,
+    });
+    expect(mockJobs).toEqual([
+      { uri: 'file:///cache/front.jpg', resize, save: { format: 'jpeg', compress: 0.5 } },
+    ]);
+    expect(copy).toMatchObject({
+      uri: 'file:///cache/ImageManipulator/front-small.jpg',
+      name: 'front.jpg',
+    });
+  });
+
+  it('of a picture without a size measures it first', async () => {
+    mockDecodedSizes.set('file:///cache/x.jpg', { width: 640, height: 480 });
+    await new ExpoGalleryPicker().rowCopy({ uri: 'file:///cache/x.jpg', name: 'x.jpg' });
+    expect(mockJobs.at(-1)?.resize).toEqual({ width: 320, height: 240 });
+  });
+});
+
 describe('ExpoGalleryPicker', () => {
   it('asks for several pictures and shrinks each to 800 × 800 at JPEG quality 0.5, in order', async () => {
     launch.mockResolvedValue({
