@@ -496,11 +496,25 @@ const SCENES = [
   ],
 ];
 
-mkdirSync(OUT, { recursive: true });
+// The small copies list rows show, as the app makes one at submission: 320 px wide.
+const ROWS = join(OUT, 'rows');
+const ROW_WIDTH = 320;
+
+mkdirSync(ROWS, { recursive: true });
 let total = 0;
+let rowTotal = 0;
 for (const [name, scene] of SCENES) {
   const jpg = await sharp(Buffer.from(scene())).jpeg({ quality: 72, mozjpeg: true }).toBuffer();
   writeFileSync(join(OUT, `${name}.jpg`), jpg);
   total += jpg.length;
+  const row = await sharp(Buffer.from(scene()))
+    .resize({ width: ROW_WIDTH })
+    .jpeg({ quality: 50, mozjpeg: true })
+    .toBuffer();
+  writeFileSync(join(ROWS, `${name}.jpg`), row);
+  rowTotal += row.length;
 }
-console.log(`${SCENES.length} pictures in ${OUT}, ${Math.round(total / 1024)} KB in all`);
+console.log(
+  `${SCENES.length} pictures in ${OUT}, ${Math.round(total / 1024)} KB in all; ` +
+    `their small copies in ${ROWS}, ${Math.round(rowTotal / 1024)} KB`,
+);

@@ -19,7 +19,13 @@
 // application-default login`.
 import { parseArgs } from 'node:util';
 
-import { DEMO_PICTURES, demoDocuments, demoPicturePath, seedDemo } from './lib/demo_seed.mjs';
+import {
+  DEMO_PICTURES,
+  demoDocuments,
+  demoPicturePath,
+  demoRowPicturePath,
+  seedDemo,
+} from './lib/demo_seed.mjs';
 import { reindex } from './lib/reindex.mjs';
 
 const COLLECTIONS = ['products', 'phoneNumbers'];
@@ -77,16 +83,20 @@ async function uploadPictures() {
   const { getDownloadURL, getStorage } = await import('firebase-admin/storage');
   const bucket = getStorage(app).bucket();
   const urls = {};
-  for (const name of DEMO_PICTURES) {
-    const file = bucket.file(`demo/${name}.jpg`);
+  const upload = async (object, path) => {
+    const file = bucket.file(object);
     const [exists] = await file.exists();
     if (!exists) {
-      await bucket.upload(demoPicturePath(name), {
+      await bucket.upload(path, {
         destination: file.name,
         metadata: { contentType: 'image/jpeg', cacheControl: 'public, max-age=31536000' },
       });
     }
-    urls[name] = await getDownloadURL(file);
+    return getDownloadURL(file);
+  };
+  for (const name of DEMO_PICTURES) {
+    urls[name] = await upload(`demo/${name}.jpg`, demoPicturePath(name));
+    urls[`rows/${name}`] = await upload(`demo/rows/${name}.jpg`, demoRowPicturePath(name));
   }
   return urls;
 }
@@ -97,7 +107,8 @@ try {
     const urls = await uploadPictures();
     pictureUrl = (name) => urls[name];
   }
-  const docs = demoDocuments(new Date(), pictureUrl);
+  // The small copies sit under rows/ beside the pictures.
+  const docs = demoDocuments(new Date(), pictureUrl, (name) => pictureUrl(`rows/${name}`));
   const { written, kept } = await seedDemo(db, docs, { force: values.force, only });
   const target = emulator ? `the Firestore emulator at ${emulator}` : `project ${projectId}`;
   for (const collection of only) {

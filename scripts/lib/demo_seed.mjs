@@ -19,9 +19,17 @@ export function demoPicturePath(name) {
   return join(root, 'assets/demo', `${name}.jpg`);
 }
 
-/** The demo documents, their dates counted back from `now` as the local backend does. */
-export function demoDocuments(now, pictureUrl) {
-  return buildDocuments(DATA, now, pictureUrl);
+/** The small copy of a demo picture, under assets/demo/rows/. */
+export function demoRowPicturePath(name) {
+  return join(root, 'assets/demo/rows', `${name}.jpg`);
+}
+
+/**
+ * The demo documents, their dates counted back from `now` as the local backend does;
+ * with `rowPictureUrl`, each ad's small copies too.
+ */
+export function demoDocuments(now, pictureUrl, rowPictureUrl) {
+  return buildDocuments(DATA, now, pictureUrl, rowPictureUrl);
 }
 
 /**
@@ -34,8 +42,10 @@ export async function seedDemo(db, docs, { force = false, only = null } = {}) {
   const kept = [];
   const batch = db.batch();
   for (const [collection, byId] of Object.entries(docs)) {
-    // An ad's details go with the ads.
-    if (only && !only.includes(collection === 'adDetails' ? 'products' : collection)) continue;
+    // An ad's details and small copies go with the ads.
+    const of =
+      collection === 'adDetails' || collection === 'adThumbnails' ? 'products' : collection;
+    if (only && !only.includes(of)) continue;
     const refs = Object.keys(byId).map((id) => db.collection(collection).doc(id));
     const snapshots = refs.length > 0 ? await db.getAll(...refs) : [];
     snapshots.forEach((snapshot, i) => {

@@ -18,14 +18,15 @@ async function read(db, collection) {
 
 /** Returns what it wrote: { detailsWritten, entriesWritten, entriesRemoved, writes }. */
 export async function reindex(db, { dryRun = false } = {}) {
-  const [products, details, entries, counts, inspections] = await Promise.all([
+  const [products, details, entries, counts, thumbnails, inspections] = await Promise.all([
     read(db, 'products'),
     read(db, 'adDetails'),
     read(db, 'adIndex'),
     db.collection('adCounts').doc('published').get(),
+    read(db, 'adThumbnails'),
     read(db, 'adInspections'),
   ]);
-  // Entries rebuilt keep their ads' inspections ("تمت المعاينة").
+  // Entries rebuilt keep their ads' row pictures and inspections ("تمت المعاينة").
   const report = indexRepairs(
     products,
     details,
@@ -33,7 +34,7 @@ export async function reindex(db, { dryRun = false } = {}) {
     counts.data(),
     'all',
     true,
-    [],
+    thumbnails,
     inspections,
   );
   if (!dryRun) {

@@ -31,11 +31,43 @@ const PICTURES = {
   villa_4: require('../../../assets/demo/villa_4.jpg'),
 } as const;
 
+// Their small copies, as list rows show them (drawn by the same script, 320 px wide).
+const ROW_PICTURES: Record<DemoPicture, unknown> = {
+  apartment_1: require('../../../assets/demo/rows/apartment_1.jpg'),
+  apartment_2: require('../../../assets/demo/rows/apartment_2.jpg'),
+  apartment_3: require('../../../assets/demo/rows/apartment_3.jpg'),
+  apartment_4: require('../../../assets/demo/rows/apartment_4.jpg'),
+  building_1: require('../../../assets/demo/rows/building_1.jpg'),
+  building_2: require('../../../assets/demo/rows/building_2.jpg'),
+  building_3: require('../../../assets/demo/rows/building_3.jpg'),
+  building_4: require('../../../assets/demo/rows/building_4.jpg'),
+  shop_1: require('../../../assets/demo/rows/shop_1.jpg'),
+  shop_2: require('../../../assets/demo/rows/shop_2.jpg'),
+  shop_3: require('../../../assets/demo/rows/shop_3.jpg'),
+  shop_4: require('../../../assets/demo/rows/shop_4.jpg'),
+  land_1: require('../../../assets/demo/rows/land_1.jpg'),
+  land_2: require('../../../assets/demo/rows/land_2.jpg'),
+  land_3: require('../../../assets/demo/rows/land_3.jpg'),
+  land_4: require('../../../assets/demo/rows/land_4.jpg'),
+  villa_1: require('../../../assets/demo/rows/villa_1.jpg'),
+  villa_2: require('../../../assets/demo/rows/villa_2.jpg'),
+  villa_3: require('../../../assets/demo/rows/villa_3.jpg'),
+  villa_4: require('../../../assets/demo/rows/villa_4.jpg'),
+};
+
 export type DemoPicture = keyof typeof PICTURES;
 
 /** The bundled picture's address: a web path on the web, the packaged asset on phones. */
 export function bundledPictureUri(name: DemoPicture): string {
-  const module: unknown = PICTURES[name];
+  return bundledUri(PICTURES[name], name);
+}
+
+/** The bundled small copy's address. */
+export function bundledRowPictureUri(name: DemoPicture): string {
+  return bundledUri(ROW_PICTURES[name], `rows/${name}`);
+}
+
+function bundledUri(module: unknown, name: string): string {
   try {
     const uri = Asset.fromModule(module as number).uri;
     if (uri) return uri;
@@ -56,15 +88,20 @@ export const DEMO_STAFF = { email: DATA.staff.email, password: DATA.staff.passwo
 export function buildDemoData(
   now: Date,
   pictureUri: (name: DemoPicture) => string = bundledPictureUri,
+  rowPictureUri: (name: DemoPicture) => string = bundledRowPictureUri,
 ): DemoSeed {
-  const { products, adDetails, phoneNumbers } = demoDocuments(DATA, now, (name) =>
-    pictureUri(name as DemoPicture),
+  const { products, adDetails, adThumbnails, phoneNumbers } = demoDocuments(
+    DATA,
+    now,
+    (name) => pictureUri(name as DemoPicture),
+    (name) => rowPictureUri(name as DemoPicture),
   );
   const { uid, email, password, userName, phoneNumber } = DATA.staff;
   return {
     collections: {
       products,
       adDetails,
+      ...(adThumbnails ? { adThumbnails } : {}),
       phoneNumbers,
       users: { [uid]: { userName, email, uId: uid, phoneNumber } },
     },

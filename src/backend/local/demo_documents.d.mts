@@ -27,6 +27,8 @@ export interface DemoDataText {
 export interface DemoDocuments {
   products: Record<string, Record<string, unknown>>;
   adDetails: Record<string, Record<string, unknown>>;
+  /** With `rowPictureUrl` only: each ad's small copies of its pictures. */
+  adThumbnails?: Record<string, { images: string[] }>;
   phoneNumbers: Record<string, Record<string, string>>;
 }
 
@@ -35,4 +37,5 @@ export function demoDocuments(
   data: DemoDataText,
   now: Date,
   pictureUrl: (name: string) => string,
+  rowPictureUrl?: (name: string) => string,
 ): DemoDocuments;

@@ -77,6 +77,41 @@ describe('the demo data set', () => {
     expect(names.size).toBeGreaterThanOrEqual(10);
   });
 
+  it("gives every ad's rows the small copy of its first picture, shipped in assets/demo/rows", async () => {
+    const small = new Set<string>();
+    const { collections: seeded } = buildDemoData(
+      now,
+      (name) => `large/${name}`,
+      (name) => {
+        small.add(name);
+        return `small/${name}`;
+      },
+    );
+    const missing = [...small].filter(
+      (n) => !existsSync(join(__dirname, '../../../assets/demo/rows', `${n}.jpg`)),
+    );
+    expect(missing).toEqual([]);
+    const backend = await LocalBackend.open({
+      seedDemo: true,
+      hashIterations: 1,
+      demo: () =>
+        buildDemoData(
+          now,
+          (name) => `large/${name}`,
+          (name) => `small/${name}`,
+        ),
+    });
+    const entries = await backend.getCollection(AD_INDEX);
+    expect(entries.length).toBe(ads.length);
+    for (const { id, data } of entries) {
+      const ad = seeded.products[id] as { image: string[] };
+      expect(data.rowPicture).toBe(ad.image[0].replace('large/', 'small/'));
+      // The details pager keeps the large ones.
+      expect((data.ad as { image: string[] }).image).toEqual(ad.image);
+    }
+    backend.close();
+  });
+
   it('dates the ads within the 40 days before the seeding moment', () => {
     const ages = ads.map(([, d]) => {
       const when = parseStoredTime(String(d.date));
