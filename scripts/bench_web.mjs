@@ -20,12 +20,17 @@
 //   npm run bench:web                 7 loads of each, at each speed
 //   npm run bench:web -- --runs 11
 //   npm run bench:web -- --local-only without the Firebase-mode build (no emulators)
+//   npm run bench:web -- --pictures-only  the row pictures' figure alone
+//
+// Last, the bytes of pictures it takes to show the first 20 rows, with their small copies
+// and with the large pictures rows showed before (scripts/lib/row_picture_bench.mjs).
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { exportBlankApp } from './lib/blank_expo_app.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { rowPictureBytes } from './lib/row_picture_bench.mjs';
 import { startFirebaseMode } from './lib/firebase_mode.mjs';
 import { serveStatic } from './lib/static_server.mjs';
 import { exportWeb } from './lib/web_build.mjs';
@@ -34,7 +39,8 @@ const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Math.max(7, Number(args[runsArg + 1]) || 7) : 7;
-const withFirebase = !args.includes('--local-only');
+const picturesOnly = args.includes('--pictures-only');
+const withFirebase = !args.includes('--local-only') && !picturesOnly;
 const SLOWDOWN = 4;
 // How long a load is watched after its first ad row, for the code fetched later.
 const LATER_WAIT_MS = 4000;
@@ -50,6 +56,8 @@ const GOALS = {
   handOverSlowMs: 100,
   firebaseJsRatio: 1.15,
   cutRowMs: 1000,
+  // The row pictures' bytes for the first 20 rows, as a share of the large pictures'.
+  rowPictureShare: 1 / 5,
 };
 
 const executablePath = findChromium();
@@ -73,12 +81,14 @@ if (withFirebase) {
     quiet: true,
   });
 }
-console.log('exporting a blank Expo app from the installed packages ...');
-exportBlankApp({
-  root,
-  srcDir: join(root, '.e2e', 'bench-blank-app'),
-  outDir: join(work, 'blank'),
-});
+if (!picturesOnly) {
+  console.log('exporting a blank Expo app from the installed packages ...');
+  exportBlankApp({
+    root,
+    srcDir: join(root, '.e2e', 'bench-blank-app'),
+    outDir: join(work, 'blank'),
+  });
+}
 
 // Runs in every page before its own scripts: collects the paint times.
 function collectPaints() {
@@ -221,14 +231,24 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 
 const appServer = await serveStatic(join(work, 'app'));
-const blankServer = await serveStatic(join(work, 'blank'));
+const blankServer = picturesOnly ? null : await serveStatic(join(work, 'blank'));
 const firebaseServer = firebaseMode ? await serveStatic(join(work, 'firebase')) : null;
 const browser = await chromium.launch({ executablePath });
 const results = {};
+let pictures = null;
 try {
   const storageState = await signedInState(browser, appServer.url, 'bench@example.test');
+  console.log('row pictures for the first 20 rows: small copies, then large pictures ...');
+  pictures = await rowPictureBytes({
+    browser,
+    root,
+    work,
+    appUrl: appServer.url,
+    storageState,
+    viewport: VIEWPORT,
+  });
   const app = { name: 'Tellavo', app: true, url: appServer.url, storageState };
-  const blank = { name: 'blank', app: false, url: blankServer.url };
+  const blank = { name: 'blank', app: false, url: blankServer?.url };
   const targets = [blank, app];
   if (firebaseServer) {
     const url = firebaseServer.url;
@@ -237,7 +257,7 @@ try {
     // The same signed-in device, its kept feed from that first run, with the network cut.
     targets.push({ name: 'firebase-cut', app: true, url, storageState: state, cut: true });
   }
-  for (const rate of [1, SLOWDOWN]) {
+  for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
     const pairs = [];
     console.log(`cold loads, CPU ×${rate}: ${runs} of each, interleaved ...`);
     for (let i = 0; i < runs; i++) {
@@ -252,7 +272,7 @@ try {
 } finally {
   await browser.close();
   await appServer.close();
-  await blankServer.close();
+  await blankServer?.close();
   await firebaseServer?.close();
   await firebaseMode?.stop();
 }
@@ -260,7 +280,7 @@ try {
 const met = (ok) => (ok ? 'met' : 'MISSED');
 const goals = [];
 const firebaseGoals = [];
-for (const rate of [1, SLOWDOWN]) {
+for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
   const pairs = results[rate];
   const a = pairs.map((p) => p.Tellavo);
   const b = pairs.map((p) => p.blank);
@@ -423,6 +443,23 @@ for (const rate of [1, SLOWDOWN]) {
       h <= GOALS.handOverSlowMs,
     ]);
   }
+}
+if (pictures) {
+  const share = pictures.small / pictures.large;
+  console.log(`\n== pictures to show the first ${pictures.rows} rows (cold cache) ==`);
+  console.log(
+    `  large pictures (as rows showed them)  ${kib(pictures.large).padStart(10)}` +
+      `  (files ${kib(pictures.largeFiles)})`,
+  );
+  console.log(
+    `  small copies (rows now)               ${kib(pictures.small).padStart(10)}` +
+      `  (files ${kib(pictures.smallFiles)})  ${share.toFixed(2)} × large`,
+  );
+  goals.push([
+    `row pictures for the first ${pictures.rows} rows ≤ ${GOALS.rowPictureShare.toFixed(2)} × the large pictures'`,
+    `${share.toFixed(2)} (${kib(pictures.small)} against ${kib(pictures.large)})`,
+    share <= GOALS.rowPictureShare,
+  ]);
 }
 console.log('\n== goals ==');
 for (const [label, value, ok] of [...goals, ...firebaseGoals])
