@@ -177,6 +177,47 @@ test('staff publish a request with a correction and reject another; the seller s
   await expect(rows.filter({ hasText: villa })).toContainText('مرفوض: بيانات ناقصة');
 });
 
+test("a published ad's row shows the small copy of its picture, its details the large one", async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await servePictures(page, PICTURE);
+  const seller = await signUp(info, 'seller', 'منى', '01033333333');
+  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000098');
+  grantStaff(staff.email);
+  const id = randomId();
+  const label = `شقة بصورة صغيرة ${id.slice(0, 5)}`;
+  const filed = request(seller, id, label, 'شقة', 5);
+  const small = (filed.image[0] as string).replace('o/data%2F', 'o/rows%2F');
+  expect(await writeAs(seller, 'productsRequests', id, filed)).toBe(200);
+  // Filed beside the request as the app files them, under the rules.
+  expect(await writeAs(seller, 'adThumbnails', id, { images: [small] })).toBe(200);
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await signInAs(page, staff);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-review-desk').click();
+  // Other journeys file requests meanwhile: the queue may move under the first tap.
+  const queued = visible(page, 'review-queue-row').filter({ hasText: label });
+  await expect(async () => {
+    await queued.click();
+    await expect(visible(page, 'review-label')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'نشر', exact: true }).click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
+  await expect.poll(async () => (await documents('adIndex'))[id]?.rowPicture).toBe(small);
+
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+  await page.getByTestId('tab-0').click();
+  const row = page.getByTestId('product-item').filter({ visible: true }).filter({ hasText: label });
+  const rowPicture = row.getByTestId('product-item-picture').locator('img');
+  await expect(rowPicture).toHaveAttribute('src', small);
+  await row.click();
+  const pagerPicture = visible(page, 'picture-0').locator('img');
+  await expect(pagerPicture).toHaveAttribute('src', filed.image[0] as string);
+});
+
 test('an account without the claim sees no desk, and its own writes to "products" are refused', async ({
   page,
 }, info) => {
