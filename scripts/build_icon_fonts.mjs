@@ -33,6 +33,7 @@ const ICON_BROKEN = [
   [0xe94d, 'outlined/search'],
   [0xe952, 'outlined/visibility_off'], // hidden
   [0xe958, 'outlined/schedule'], // clock
+  [0xe7f4, 'outlined/notifications'], // notices
 ];
 
 const TOOLKIT = [

@@ -5,6 +5,7 @@ import { HomeCubit } from './controllers/home_cubit/home_cubit';
 import { AddProductSuccessState } from './controllers/home_cubit/home_state';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
 import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
+import { NoticesCubit } from './controllers/notices_cubit/notices_cubit';
 import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
 import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
 import { PushRegistration } from './controllers/push/push_registration';
@@ -32,6 +33,7 @@ export function createHolders(services: AppServices): HolderRegistry {
     registry.lookup(HomeCubit).forgetAccount();
     if (registry.isCreated(FavouritesCubit)) registry.lookup(FavouritesCubit).forget();
     if (registry.isCreated(SavedSearchesCubit)) registry.lookup(SavedSearchesCubit).forget();
+    if (registry.isCreated(NoticesCubit)) registry.lookup(NoticesCubit).forget();
   };
   // Pushes: the device's token follows the session; the user is asked after their first
   // submitted ad (or saved search), and the token leaves the account before sign-out.
@@ -82,6 +84,8 @@ export function createHolders(services: AppServices): HolderRegistry {
   // until it lands (the profile tab tries again at each load).
   start(writeBackKeptProfile(services.backend), 'kept profile write-back');
   registry.register(FavouritesCubit, () => new FavouritesCubit(services));
+  // The inbox's unread count is read by the layout (the profile tab's badge).
+  registry.register(NoticesCubit, () => new NoticesCubit(services));
   // Another tab's sign-in or sign-out: the screens follow it (the session is the device's).
   registry.register(SessionWatch, () => new SessionWatch(services.backend, forgetAccount));
   registry.lookup(SessionWatch).start();

@@ -22,6 +22,7 @@ export const IconBrokenGlyph = {
   search: 0xe94d,
   hide: 0xe952,
   clock: 0xe958,
+  notices: 0xe7f4,
 } as const;
 
 /** Toolkit glyphs. The back arrow is drawn pointing right, the app being right to left. */

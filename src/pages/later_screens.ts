@@ -11,6 +11,7 @@ export { MyProfilePage } from './profile/my_profile_page';
 export { EditProfilePage } from './profile/edit_profile_page';
 export { MyAdsPage } from './profile/my_ads_page';
 export { FavouritesPage } from './profile/favourites_page';
+export { NoticesPage } from './profile/notices_page';
 export { ReviewQueuePage } from './review/review_queue_page';
 export { LoginPage } from './auth/login_page';
 export { RegisterScreen } from './auth/register_screen';

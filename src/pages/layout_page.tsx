@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LayoutCubit } from '../controllers/layout_cubit/layout_cubit';
+import { NoticesCubit } from '../controllers/notices_cubit/notices_cubit';
+import { unreadLabel, UnreadBadge } from '../controls/unread_badge';
 import { AppText } from '../core/controls/app_text';
 import { BOTTOM_BAR } from '../core/bottom_bar';
 import { AppBarIconButton, CustomAppBar } from '../core/controls/custom_app_bar';
@@ -21,15 +24,26 @@ export const LAYOUT_TABS: readonly { code: number; label: string }[] = [
   { code: IconBrokenGlyph.add, label: ' أضف اعلانك' },
   { code: IconBrokenGlyph.profile, label: 'حسابى' },
 ];
+/** The tab whose icon carries the unread notices' count. */
+const PROFILE_TAB = 2;
 
 /** The main layout: app bar, the selected tab's screen, and the floating bottom bar. */
 export function LayoutPage() {
-  const cubit = LayoutCubit.get(useHolders());
+  const holders = useHolders();
+  const cubit = LayoutCubit.get(holders);
   useCubitState(cubit);
+  const notices = NoticesCubit.get(holders);
+  useCubitState(notices);
   const nav = useNavigator();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const index = cubit.currentIndex;
+  // One bounded query at the start and at each visit of the profile tab.
+  const onProfile = index === PROFILE_TAB;
+  useEffect(() => {
+    void notices.refreshUnread();
+  }, [notices, onProfile]);
+  const unread = notices.unreadText;
   // A link to an ad opens it over the home tab, once signed in.
   useOpenAdLinks();
   // A tapped push opens its notice's ad, or "إعلاناتى".
@@ -66,19 +80,29 @@ export function LayoutPage() {
         {LAYOUT_TABS.map((tab, i) => {
           const selected = i === index;
           const color = selected ? theme.bottomNav.selectedColor : theme.bottomNav.unselectedColor;
+          const count = i === PROFILE_TAB ? unread : null;
           return (
             <Pressable
               key={i}
               testID={`tab-${i}`}
               role="tab"
               accessibilityRole="tab"
-              accessibilityLabel={tab.label.trim()}
+              accessibilityLabel={
+                count ? `${tab.label.trim()}، ${unreadLabel(count)}` : tab.label.trim()
+              }
               accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => cubit.changeBottomNav(i)}
               style={styles.item}
             >
-              <IconBroken code={tab.code} size={24} color={color} />
+              <View>
+                <IconBroken code={tab.code} size={24} color={color} />
+                {count ? (
+                  <View style={styles.badge}>
+                    <UnreadBadge text={count} testID="tab-notices-count" />
+                  </View>
+                ) : null}
+              </View>
               <AppText
                 numberOfLines={1}
                 preset="tabLabel"
@@ -121,4 +145,6 @@ const styles = StyleSheet.create({
     minHeight: BOTTOM_BAR.itemHeight,
   },
   label: { marginTop: SPACE.s2 },
+  // Over the icon's top corner on the reading side's end (left, right to left).
+  badge: { position: 'absolute', top: -6, left: -10 },
 });

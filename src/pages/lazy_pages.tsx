@@ -27,6 +27,7 @@ export const MyProfilePage = later('MyProfilePage');
 export const EditProfilePage = later('EditProfilePage');
 export const MyAdsPage = later('MyAdsPage');
 export const FavouritesPage = later('FavouritesPage');
+export const NoticesPage = later('NoticesPage');
 export const ReviewQueuePage = later('ReviewQueuePage');
 export const LoginPage = later('LoginPage');
 export const RegisterScreen = later('RegisterScreen');

@@ -9,6 +9,7 @@ import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { removeAllFavourites, restoreFavourites } from '../favourites_cubit/favourites_store';
 import { removeCallHistory, withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
+import { removeNotices } from '../notices_cubit/notices_store';
 import { removeAllDevices } from '../push/push_registration';
 import { removeAllSavedSearches } from '../saved_searches/saved_search_store';
 import {
@@ -277,6 +278,15 @@ export class ProfileCubit extends Cubit<ProfileState> {
       await bounded(removeAllDevices(backend, user.uid));
     } catch (e) {
       console.warn('push devices not deleted', e);
+      await putBack(rewriteCalls, restoreFavouritesNow, refile);
+      return refuseFor(e);
+    }
+    // Notices are written only by staff decisions and the server, so they cannot be put
+    // back: they go last before the profile; a refusal puts the rest back and stops.
+    try {
+      await bounded(removeNotices(backend, user.uid));
+    } catch (e) {
+      console.warn('notices not deleted', e);
       await putBack(rewriteCalls, restoreFavouritesNow, refile);
       return refuseFor(e);
     }

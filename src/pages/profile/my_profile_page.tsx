@@ -23,6 +23,7 @@ import { DARK_GREY, PRIMARY, RED } from '../../core/themes/light_theme';
 import { EditProfilePage } from '../lazy_pages';
 import { FavouritesEntry } from './favourites_entry';
 import { SavedSearchesEntry } from './saved_searches_entry';
+import { NoticesEntry } from './notices_entry';
 import { ProfileAdEntries } from './profile_ad_entries';
 import { SPACE } from '../../core/themes/spacing';
 
@@ -253,6 +254,7 @@ function AccountProfile() {
       {waitingLine}
       <FavouritesEntry />
       <SavedSearchesEntry />
+      <NoticesEntry />
       <View style={styles.row}>
         {logOutButton}
         {customButton(

@@ -12,6 +12,7 @@ import { AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
 import { everyListShape, planAdList } from '../../../src/controllers/ad_index/ad_queries';
 import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { NoticesCubit } from '../../../src/controllers/notices_cubit/notices_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { freshDevice } from '../../shared/accounts_cases';
@@ -146,8 +147,14 @@ describe("the app's queries and firestore.indexes.json", () => {
     }
     await cubit.getProductsByType('شقة');
     cubit.searchInProducts('شقة');
-    // An account's deletion reads what it filed and its call history.
+    // The inbox: a page, the unread count, every unread marked read.
     uId.value = backend.currentUser()?.uid;
+    const notices = new NoticesCubit(servicesFor(backend));
+    await notices.getNotices();
+    await notices.getMoreNotices();
+    await notices.refreshUnread();
+    await notices.markAllRead();
+    // An account's deletion reads what it filed, its call history and its notices.
     await expect(new ProfileCubit(servicesFor(backend)).deleteAccount()).resolves.toBe(true);
 
     // Every list shape the planner makes, whether or not a holder above asked for it.

@@ -1,0 +1,153 @@
+import { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { NOTICE_AD_GONE, NoticesCubit } from '../../controllers/notices_cubit/notices_cubit';
+import {
+  GetNoticesErrorState,
+  GetNoticesLoadingState,
+} from '../../controllers/notices_cubit/notices_state';
+import { LoadingView, MessageView } from '../../controls/status_view';
+import { TextButton } from '../../controls/text_button';
+import { isolateRuns, plainUserText } from '../../core/bidi';
+import { AppText } from '../../core/controls/app_text';
+import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
+import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useCubitState, useHolders } from '../../core/state/holder_registry';
+import { GREY, MUTED_TEXT, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { timeAgo } from '../../core/time_ago';
+import { parseStoredTime } from '../../core/time_form';
+import type { NoticeModel } from '../../models/notice_model';
+import { MyAdsPage, ShowProductDetails } from '../lazy_pages';
+import { NOTICES_TITLE } from './notices_entry';
+
+export const NO_NOTICES_TEXT = 'لا توجد إشعارات بعد';
+export const NOTICES_FAILED_TEXT = 'تعذر تحميل الإشعارات';
+export const MARK_ALL_READ = 'تحديد الكل كمقروء';
+const UNREAD_TEXT = 'غير مقروء';
+
+function NoticeRow({ notice }: { notice: NoticeModel }) {
+  const cubit = NoticesCubit.get(useHolders());
+  const nav = useNavigator();
+  const { text, detail, date, read } = notice.data;
+  const gone = cubit.gone.has(notice.id);
+  const time = parseStoredTime(date);
+  const open = async () => {
+    const opening = await cubit.open(notice);
+    if (opening.kind === 'ad')
+      NavigatorHelper.push(nav, <ShowProductDetails model={opening.model} />);
+    else if (opening.kind === 'myAds') NavigatorHelper.push(nav, <MyAdsPage />);
+  };
+  const label = [
+    text,
+    detail ? plainUserText(detail) : '',
+    read ? '' : UNREAD_TEXT,
+    gone ? NOTICE_AD_GONE : '',
+  ]
+    .filter(Boolean)
+    .join('، ');
+  return (
+    <Pressable
+      testID={`notice-${notice.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => void open()}
+      style={[styles.row, read ? null : styles.unreadRow]}
+    >
+      <View style={styles.head}>
+        {read ? null : <View style={styles.dot} testID="notice-unread" />}
+        <AppText variant="cairoBold" size={15} style={styles.headline}>
+          {text}
+        </AppText>
+        {time ? (
+          <AppText size={12} color={GREY}>
+            {isolateRuns(timeAgo(time))}
+          </AppText>
+        ) : null}
+      </View>
+      {detail ? (
+        <AppText size={14} color={MUTED_TEXT} testID="notice-detail">
+          {plainUserText(detail)}
+        </AppText>
+      ) : null}
+      {gone ? (
+        <AppText size={14} variant="cairoBold" testID="notice-gone">
+          {NOTICE_AD_GONE}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The account's notices, newest first, a page at a time. */
+export function NoticesPage() {
+  const cubit = NoticesCubit.get(useHolders());
+  const state = useCubitState(cubit);
+  useEffect(() => {
+    void cubit.getNotices();
+  }, [cubit]);
+
+  let body;
+  if (state instanceof GetNoticesLoadingState && cubit.notices.length === 0) {
+    body = <LoadingView testID="notices-loading" label="جار التحميل" />;
+  } else if (state instanceof GetNoticesErrorState) {
+    body = (
+      <MessageView
+        text={NOTICES_FAILED_TEXT}
+        retry={{ onPress: () => void cubit.getNotices(), testID: 'notices-retry' }}
+      />
+    );
+  } else if (cubit.notices.length === 0) {
+    body = <MessageView text={NO_NOTICES_TEXT} testID="notices-empty" />;
+  } else {
+    body = (
+      <FlatList
+        testID="notices-list"
+        data={cubit.notices}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => <NoticeRow notice={item} />}
+        onEndReached={() => void cubit.getMoreNotices()}
+        onEndReachedThreshold={0.5}
+        ListHeaderComponent={
+          cubit.unread ? (
+            <TextButton
+              label={MARK_ALL_READ}
+              testID="notices-mark-all"
+              onPress={() => void cubit.markAllRead()}
+              color={PRIMARY}
+              size={14}
+              style={styles.markAll}
+            />
+          ) : null
+        }
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="notices-page">
+      <CustomAppBar title={NOTICES_TITLE} leading={<AppBarBackButton />} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: WHITE },
+  list: { paddingVertical: 6 },
+  markAll: { alignSelf: 'flex-start', paddingHorizontal: 12 },
+  row: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: GREY,
+    gap: 4,
+    minHeight: 48,
+  },
+  unreadRow: { borderColor: PRIMARY },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headline: { flex: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: PRIMARY },
+});
