@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { isolateLtr } from '../core/bidi';
 import { AppText } from '../core/controls/app_text';
 import { RED, WHITE } from '../core/themes/light_theme';
+import { RADIUS, SPACE } from '../core/themes/spacing';
 
 /** What a screen reader hears for the unread count ("9+" read as more than 9). */
 export function unreadLabel(text: string): string {
@@ -19,7 +20,7 @@ export function UnreadBadge({ text, testID }: { text: string | null; testID: str
   if (!text) return null;
   return (
     <View style={styles.badge} testID={testID}>
-      <AppText variant="rubik" size={11} unscaled color={WHITE} align="center">
+      <AppText preset="tabLabel" color={WHITE} align="center">
         {isolateLtr(text)}
       </AppText>
     </View>
@@ -30,8 +31,8 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 18,
     height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    borderRadius: RADIUS.full,
+    paddingHorizontal: SPACE.s4,
     backgroundColor: RED,
     alignItems: 'center',
     justifyContent: 'center',

@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
   },
   label: { marginTop: SPACE.s2 },
   // Over the icon's top corner on the reading side's end (left, right to left).
-  badge: { position: 'absolute', top: -6, left: -10 },
+  badge: { position: 'absolute', top: -SPACE.s6, left: -SPACE.s10 },
 });

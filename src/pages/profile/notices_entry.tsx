@@ -9,6 +9,7 @@ import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
 import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { PRIMARY } from '../../core/themes/light_theme';
+import { SPACE } from '../../core/themes/spacing';
 import { NoticesPage } from '../lazy_pages';
 
 export const NOTICES_TITLE = 'الإشعارات';
@@ -32,7 +33,7 @@ export function NoticesEntry() {
       style={styles.button}
     >
       <IconBroken code={IconBrokenGlyph.notices} size={sp(20)} color={PRIMARY} />
-      <AppText variant="cairoBold" size={15} color={PRIMARY}>
+      <AppText preset="label" color={PRIMARY}>
         {NOTICES_TITLE}
       </AppText>
       <UnreadBadge text={count} testID="profile-notices-count" />
@@ -44,9 +45,9 @@ const styles = StyleSheet.create({
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: SPACE.s6,
     minHeight: 48,
-    paddingHorizontal: 12,
-    marginTop: 8,
+    paddingHorizontal: SPACE.s12,
+    marginTop: SPACE.s8,
   },
 });

@@ -14,6 +14,7 @@ import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_b
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { GREY, MUTED_TEXT, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { RADIUS, SPACE } from '../../core/themes/spacing';
 import { timeAgo } from '../../core/time_ago';
 import { parseStoredTime } from '../../core/time_form';
 import type { NoticeModel } from '../../models/notice_model';
@@ -55,22 +56,22 @@ function NoticeRow({ notice }: { notice: NoticeModel }) {
     >
       <View style={styles.head}>
         {read ? null : <View style={styles.dot} testID="notice-unread" />}
-        <AppText variant="cairoBold" size={15} style={styles.headline}>
+        <AppText preset="label" style={styles.headline}>
           {text}
         </AppText>
         {time ? (
-          <AppText size={12} color={GREY}>
+          <AppText preset="captionSmall" color={GREY}>
             {isolateRuns(timeAgo(time))}
           </AppText>
         ) : null}
       </View>
       {detail ? (
-        <AppText size={14} color={MUTED_TEXT} testID="notice-detail">
+        <AppText preset="bodySmall" color={MUTED_TEXT} testID="notice-detail">
           {plainUserText(detail)}
         </AppText>
       ) : null}
       {gone ? (
-        <AppText size={14} variant="cairoBold" testID="notice-gone">
+        <AppText preset="labelSmall" testID="notice-gone">
           {NOTICE_AD_GONE}
         </AppText>
       ) : null}
@@ -114,7 +115,7 @@ export function NoticesPage() {
               testID="notices-mark-all"
               onPress={() => void cubit.markAllRead()}
               color={PRIMARY}
-              size={14}
+              preset="labelSmall"
               style={styles.markAll}
             />
           ) : null
@@ -134,20 +135,20 @@ export function NoticesPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: 6 },
-  markAll: { alignSelf: 'flex-start', paddingHorizontal: 12 },
+  list: { paddingVertical: SPACE.s6 },
+  markAll: { alignSelf: 'flex-start', paddingHorizontal: SPACE.s12 },
   row: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 12,
+    marginHorizontal: SPACE.s12,
+    marginVertical: SPACE.s6,
+    padding: SPACE.s12,
+    borderRadius: RADIUS.large,
     borderWidth: 1,
     borderColor: GREY,
-    gap: 4,
+    gap: SPACE.s4,
     minHeight: 48,
   },
   unreadRow: { borderColor: PRIMARY },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s8 },
   headline: { flex: 1 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: PRIMARY },
+  dot: { width: 8, height: 8, borderRadius: RADIUS.full, backgroundColor: PRIMARY },
 });
