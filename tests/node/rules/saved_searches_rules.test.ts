@@ -112,6 +112,10 @@ suite('saved searches', () => {
 
   it('shows them to their owner only, staff and guests included', async () => {
     await assertSucceeds(getDoc(doc(owner, 'savedSearches', first)));
+    // A free slot of the owner's reads as missing (a save checks it is free), another's not at all.
+    await assertSucceeds(getDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 7))));
+    await assertFails(getDoc(doc(other, 'savedSearches', savedSearchId(OWNER.uid, 7))));
+    await assertFails(getDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 20))));
     await assertSucceeds(
       getDocs(query(collection(owner, 'savedSearches'), where('userId', '==', OWNER.uid))),
     );
