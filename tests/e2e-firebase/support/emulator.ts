@@ -118,6 +118,7 @@ type Value = {
   stringValue?: string;
   nullValue?: null;
   integerValue?: string;
+  booleanValue?: boolean;
   arrayValue?: { values?: Value[] };
 };
 
@@ -125,6 +126,7 @@ function plain(v: Value): unknown {
   if (v.arrayValue) return (v.arrayValue.values ?? []).map(plain);
   if ('nullValue' in v) return null;
   if (v.integerValue !== undefined) return Number(v.integerValue);
+  if (v.booleanValue !== undefined) return v.booleanValue;
   return v.stringValue;
 }
 

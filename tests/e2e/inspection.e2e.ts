@@ -1,0 +1,115 @@
+// "تمت المعاينة" on the local backend: staff mark a published ad on its details with the
+// day of the visit; a buyer then sees the badge on its row and details and finds it with
+// "تمت المعاينة فقط", where an ad not inspected is not listed.
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, PIXEL, expect, openApp, storedCollection, test } from './support/fixtures';
+import { signInAs, signOut } from './support/accounts';
+
+const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
+const BUYER = { uid: 'u-sara', email: 'sara@example.test', password: 'sara-123' };
+
+const profile = (a: { uid: string; email: string }, userName: string) => ({
+  userName,
+  phoneNumber: '01022222222',
+  email: a.email,
+  uId: a.uid,
+});
+
+const ad = (id: string, label: string, minute: number) => ({
+  id,
+  label,
+  productType: 'شقة',
+  sellingType: 'ملك',
+  price: '1500000',
+  space: '120',
+  address: 'طنطا',
+  description: 'وصف',
+  date: `2026-01-03 10:${String(minute).padStart(2, '0')}:00.000`,
+  senderId: 'u-seller',
+  contactNumber: '01012345678',
+  image: [PIXEL],
+});
+
+const SEEN = 'شقة تمت معاينتها في طنطا';
+const UNSEEN = 'شقة لم تعاين في طنطا';
+
+test.use({
+  seed: {
+    onBoarding: true,
+    uId: STAFF.uid,
+    backend: {
+      accounts: [{ ...STAFF, claims: { staff: true } }, BUYER],
+      currentUser: STAFF.uid,
+      collections: {
+        users: {
+          [STAFF.uid]: profile(STAFF, 'فريق المراجعة'),
+          [BUYER.uid]: profile(BUYER, 'سارة'),
+        },
+        products: {
+          inspectMe0000001: ad('inspectMe0000001', SEEN, 1),
+          notInspected0002: ad('notInspected0002', UNSEEN, 2),
+        },
+      },
+    },
+  },
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const pad = (n: number) => String(n).padStart(2, '0');
+
+test('staff mark an ad inspected; a buyer sees the badge and finds it with "تمت المعاينة فقط"', async ({
+  page,
+}) => {
+  const yesterday = new Date(Date.now() - 86_400_000);
+  const typed = `${yesterday.getDate()}/${yesterday.getMonth() + 1}/${yesterday.getFullYear()}`;
+  const stored = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
+  const tomorrow = new Date(Date.now() + 2 * 86_400_000);
+
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await visible(page, 'product-item').filter({ hasText: SEEN }).click();
+  await expect(visible(page, 'details-scroll')).toBeVisible();
+  await visible(page, 'ad-mark-inspected').click();
+  const entry = page.getByTestId('visit-date');
+  // A day ahead of today is refused, with the reason.
+  await entry.fill(`${tomorrow.getDate()}/${tomorrow.getMonth() + 1}/${tomorrow.getFullYear()}`);
+  await page.getByTestId('inspection-confirm').click();
+  await expect(page.getByRole('alert')).toHaveText('لا يمكن أن يكون تاريخ المعاينة في المستقبل');
+  await entry.fill(typed);
+  await page.getByTestId('inspection-confirm').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم تسجيل المعاينة');
+  await expect(visible(page, 'details-scroll').getByTestId('inspection-badge')).toBeVisible();
+  await expect(visible(page, 'ad-unmark-inspected')).toBeVisible();
+  expect(await storedCollection(page, 'adInspections')).toEqual({
+    inspectMe0000001: { date: stored, staffId: STAFF.uid },
+  });
+  await page.goBack();
+
+  await signOut(page);
+  await signInAs(page, BUYER);
+  const seenRow = visible(page, 'product-item').filter({ hasText: SEEN });
+  const badge = seenRow.getByTestId('inspection-badge');
+  await expect(badge).toContainText('تمت المعاينة');
+  await expect(badge).toContainText(`\u2066${typed}\u2069`);
+  await expect(badge).toHaveAttribute('aria-label', /^تمت المعاينة بتاريخ \d+ \S+ \d{4}$/);
+  await expect(
+    visible(page, 'product-item').filter({ hasText: UNSEEN }).getByTestId('inspection-badge'),
+  ).toHaveCount(0);
+  // The buyer sees the mark, not the staff's actions.
+  await seenRow.click();
+  await expect(visible(page, 'details-scroll').getByTestId('inspection-badge')).toBeVisible();
+  await expect(page.getByTestId('ad-mark-inspected')).toHaveCount(0);
+  await expect(page.getByTestId('ad-unmark-inspected')).toHaveCount(0);
+  await page.goBack();
+
+  await visible(page, 'ad-filter-open').click();
+  const only = page.getByRole('checkbox', { name: 'تمت المعاينة فقط' });
+  await expect(only).toHaveAttribute('aria-checked', 'false');
+  await only.click();
+  await expect(only).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('ad-filter-apply').click();
+  await expect(visible(page, 'ad-filter-summary')).toContainText('تمت المعاينة فقط');
+  await expect(visible(page, 'product-item')).toHaveCount(1);
+  await expect(visible(page, 'product-item')).toContainText(SEEN);
+});
