@@ -1,3 +1,4 @@
+import { isRunningInExpoGo } from 'expo';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -98,7 +99,16 @@ class ExpoPushDevice implements PushDevice {
   }
 }
 
+/** Expo Go on Android has no pushes (since SDK 53): such a phone asks nothing. */
+const NO_PUSH: PushDevice = {
+  platform: null,
+  requestToken: async () => null,
+  grantedToken: async () => null,
+  onTap: () => () => undefined,
+};
+
 export function createPushDevice(): PushDevice {
+  if (Platform.OS === 'android' && isRunningInExpoGo()) return NO_PUSH;
   return new ExpoPushDevice();
 }
 
