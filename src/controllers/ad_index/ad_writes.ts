@@ -128,12 +128,19 @@ export function editPublicationWrites(
   rowPicture: string | null = null,
   /** The ad's inspection: the property is the same, so "تمت المعاينة" stays. */
   inspection: AdInspection | null = null,
+  /** The edit's small copies: they become the ad's, as its pictures do. */
+  thumbnails: readonly string[] = [],
 ): BatchWrite[] {
   // An update, not a set: an ad taken down meanwhile fails the whole write.
   const writes = correctionWrites(before, ad, details, rowPicture, inspection).map(
     (w): BatchWrite => (w.op === 'set' && w.collection === PRODUCTS ? { ...w, op: 'update' } : w),
   );
-  return [...writes, ...requestRemovalWrites(requestId)];
+  const id = ad.id as string;
+  const copies: BatchWrite[] =
+    thumbnails.length > 0
+      ? [{ op: 'set', collection: AD_THUMBNAILS, id, data: { images: [...thumbnails] } }]
+      : [];
+  return [...writes, ...copies, ...requestRemovalWrites(requestId)];
 }
 
 /** A request withdrawn by its seller or rejected by staff: it goes with its details. */

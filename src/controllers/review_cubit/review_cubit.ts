@@ -288,14 +288,15 @@ export class ReviewCubit extends Cubit<ReviewState> {
       return 'failed';
     }
     // The row picture goes into the index entry: the small copy of the first picture.
-    let rowPicture: string | null;
+    let thumbnails: string[];
     try {
-      rowPicture = (await readThumbnails(this.services.backend, id))[0] ?? null;
+      thumbnails = await readThumbnails(this.services.backend, id);
     } catch (e) {
       console.warn(`small pictures of ${REQUESTS}/${id} not read`, e);
       showToast(DECISION_FAILED, ToastStates.error);
       return 'failed';
     }
+    const rowPicture = thumbnails[0] ?? null;
     const contactNumber = this.services.settings.adContactNumber || request.contactNumber;
     let edit: EditOf | null;
     try {
@@ -333,7 +334,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
         'published',
         '',
         needing(
-          editPublicationWrites(replaces, ad, details, id, rowPicture, inspection),
+          editPublicationWrites(replaces, ad, details, id, rowPicture, inspection, thumbnails),
           REQUESTS,
           id,
         ),

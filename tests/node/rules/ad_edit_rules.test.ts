@@ -21,6 +21,7 @@ import type { BatchWrite } from '../../../src/backend/backend';
 import {
   AD_COUNTS,
   AD_EDITS,
+  AD_THUMBNAILS,
   PUBLISHED_COUNTS_ID,
   REJECTED_ADS,
 } from '../../../src/controllers/ad_index/ad_collections';
@@ -52,6 +53,10 @@ const OTHERS_AD = 'OthAbCdEf1234567';
 const pictureUrl = (id: string) =>
   'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
   `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+
+const rowPictureUrl = (id: string) =>
+  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
+  `${encodeURIComponent(`rows/${id}_0_front.jpg`)}?alt=media&token=9a8b7c6d-5e4f`;
 
 const ad = (id: string, fields: Partial<ProductModel> = {}) =>
   new ProductModel({
@@ -288,6 +293,33 @@ suite('edits and resubmissions under the security rules', () => {
       );
       expect((await getDoc(doc(staff, 'productsRequests', EDIT))).exists()).toBe(false);
       expect((await getDoc(doc(seller, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(2);
+    });
+
+    it("brings the edit's small copies into the ad: its entry names the first, its record lists them", async () => {
+      const small = [rowPictureUrl(EDIT)];
+      await assertSucceeds(
+        commit(seller, editRequestWrites(EDITED, EDITED_DETAILS, link(), small)),
+      );
+      const publishing = (copies: string[]) => [
+        record(EDIT, 'published', EDITED.label!, STAFF.uid),
+        ...editPublicationWrites(
+          ad(PUBLISHED),
+          over(),
+          EDITED_DETAILS,
+          EDIT,
+          copies[0],
+          null,
+          copies,
+        ),
+      ];
+      // Another ad's copies are not the edit's.
+      await assertFails(commit(staff, publishing([rowPictureUrl(OTHERS_AD)])));
+      await assertSucceeds(commit(staff, publishing(small)));
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.rowPicture).toBe(small[0]);
+      expect((await getDoc(doc(seller, AD_THUMBNAILS, PUBLISHED))).data()).toEqual({
+        images: small,
+      });
+      expect((await getDoc(doc(staff, AD_THUMBNAILS, EDIT))).exists()).toBe(false);
     });
 
     it('keeps "تمت المعاينة" of an inspected ad; an entry that drops it is refused', async () => {
