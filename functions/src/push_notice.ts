@@ -30,6 +30,15 @@ export interface PushClient {
  */
 export const PUSH_RECEIPTS = 'pushReceipts';
 
+/**
+ * One document per notice pushed: a trigger may run twice for one notice, and the second
+ * run finds it and sends nothing. Only the functions read or write them.
+ */
+export const PUSHED_NOTICES = 'pushedNotices';
+
+/** gRPC's ALREADY_EXISTS: the document a create names is there. */
+const ALREADY_EXISTS = 6;
+
 export interface PendingReceipt {
   readonly userId: string;
   readonly token: string;
@@ -69,6 +78,12 @@ export async function pushNotice(
   const devices = await store.collection(devicesPath(userId)).get();
   const tokens = devices.docs.map((d) => d.id).filter((token) => Expo.isExpoPushToken(token));
   if (tokens.length === 0) return NOTHING;
+  try {
+    await store.collection(PUSHED_NOTICES).doc(noticeId).create({ at: now() });
+  } catch (e) {
+    if ((e as { code?: unknown }).code === ALREADY_EXISTS) return NOTHING;
+    throw e;
+  }
 
   const tap: PushTapData = { noticeId, kind, adId, target: notice.target };
   const messages: ExpoPushMessage[] = tokens.map((to) => ({

@@ -105,6 +105,16 @@ functionsSuite('Push function tests')('a push for each new notice', () => {
     expect(service.chunks).toEqual([]);
   });
 
+  it('pushes a notice once however often the trigger runs for it', async () => {
+    await addDevices('seller', [token(1)]);
+    const id = await notify(published('seller'));
+    await env.wrap(onNoticeCreated)({
+      data: await env.snapshot(`${NOTICES}/${id}`),
+      params: { noticeId: id },
+    });
+    expect(service.messages).toHaveLength(1);
+  });
+
   it('removes the tokens the service reports unregistered and keeps the rest', async () => {
     await addDevices('seller', [token(1), token(2), token(3), token(4)]);
     service.unregistered.add(token(2)).add(token(4));

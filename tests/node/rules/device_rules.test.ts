@@ -91,19 +91,18 @@ suite('push devices under an account', () => {
     await assertFails(setDoc(mine(owner, token), data));
   });
 
-  it("lets no caller read or write the server's pending push receipts", async () => {
-    await rules.env.withSecurityRulesDisabled((context) =>
-      setDoc(doc(firestoreOf(context), 'pushReceipts', 'r1'), {
-        userId: OWNER.uid,
-        token: TOKEN,
-        sentAt: 1,
-      }),
-    );
-    for (const f of [owner, other, anonymous]) {
-      await assertFails(getDoc(doc(f, 'pushReceipts', 'r1')));
-      await assertFails(setDoc(doc(f, 'pushReceipts', 'r2'), { userId: OWNER.uid }));
-    }
-  });
+  it.each(['pushReceipts', 'pushedNotices'])(
+    "lets no caller read or write the server's %s",
+    async (collectionName) => {
+      await rules.env.withSecurityRulesDisabled((context) =>
+        setDoc(doc(firestoreOf(context), collectionName, 'r1'), { userId: OWNER.uid, at: 1 }),
+      );
+      for (const f of [owner, other, anonymous]) {
+        await assertFails(getDoc(doc(f, collectionName, 'r1')));
+        await assertFails(setDoc(doc(f, collectionName, 'r2'), { userId: OWNER.uid }));
+      }
+    },
+  );
 
   it('takes exactly the tokens the app takes for one', () => {
     for (const token of [TOKEN, 'ExpoPushToken[a-b_c]']) expect(isPushToken(token)).toBe(true);
