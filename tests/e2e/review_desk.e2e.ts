@@ -328,6 +328,8 @@ test.describe('a toast', () => {
     );
     expect(edge).toBeNull();
 
+    // The tab's entries reach below the floating bottom bar: bring the desk's to the middle.
+    await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const box = (await entry.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('review-queue-page').filter({ visible: true })).toBeVisible();
