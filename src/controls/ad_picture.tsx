@@ -1,17 +1,19 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  Image as ToolkitImage,
   type ImageResizeMode,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
+import type { ImageContentFit } from 'expo-image';
 
 import { rowPictureOf } from '../controllers/home_cubit/ad_row_picture';
 import { PLACEHOLDER_GREY } from '../core/themes/light_theme';
 import { useLoadableAddress } from '../core/picture_source';
 import type { ProductModel } from '../models/product_model';
+import { loadedExpoImage, loadExpoImage, onExpoImage } from './expo_image';
 
 interface AdPictureProps {
   /** An element of an ad's "image" list: used only when it is a non-empty text. */
@@ -32,7 +34,9 @@ const FIT: Record<ImageResizeMode, ImageContentFit> = {
 
 /**
  * An ad picture from its network address, or the neutral placeholder. Kept in memory and
- * on disk: a row scrolled back, or the same ad in another list, is not downloaded again.
+ * on disk (expo-image): a row scrolled back, or the same ad in another list, is not
+ * downloaded again. On the web the first rows show through the toolkit's image until
+ * expo-image has arrived with the code for later screens.
  */
 export function AdPicture({ uri, style, resizeMode = 'cover', testID }: AdPictureProps) {
   const address = typeof uri === 'string' && uri !== '' ? uri : null;
@@ -41,9 +45,24 @@ export function AdPicture({ uri, style, resizeMode = 'cover', testID }: AdPictur
   // Remember which address failed, so a row reused for another ad tries its own.
   const [failed, setFailed] = useState<string | null>(null);
   const show = source.uri !== null && failed !== address;
+  const expo = useSyncExternalStore(onExpoImage, loadedExpoImage, loadedExpoImage);
+  if (show && !expo) {
+    return (
+      <View style={[styles.box, style]} testID={testID}>
+        <ToolkitImage
+          source={{ uri: source.uri as string }}
+          style={StyleSheet.absoluteFill}
+          resizeMode={resizeMode}
+          onError={() => setFailed(address)}
+          testID={testID ? `${testID}-image` : undefined}
+        />
+      </View>
+    );
+  }
+  const Image = expo?.Image;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {show ? (
+      {show && Image ? (
         <Image
           source={{ uri: source.uri as string }}
           style={StyleSheet.absoluteFill}
@@ -86,9 +105,9 @@ export function usePrefetchedRowPictures(rows: readonly ProductModel[], shown: n
       .filter((a) => !fetched.current.has(a));
     if (ahead.length === 0) return;
     for (const a of ahead) fetched.current.add(a);
-    Image.prefetch(ahead, 'memory-disk').catch((e: unknown) =>
-      console.warn('row pictures not fetched ahead', e),
-    );
+    loadExpoImage()
+      .then((m) => m.Image.prefetch(ahead, 'memory-disk'))
+      .catch((e: unknown) => console.warn('row pictures not fetched ahead', e));
     // A list may grow in place: its length says a page came in.
   }, [rows, rows.length, shown]);
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
+import { FIRST_ROWS } from '../../../src/controls/ad_picture';
 import { entryRow } from '../../../src/controllers/home_cubit/ad_listing';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
@@ -62,6 +64,31 @@ describe('home tab', () => {
     await scrollList(list, 1400, { content: 2000, viewport: 600 });
     await act(async () => undefined);
     expect(app.backend.requestCount).toBe(after);
+  });
+
+  it('fetches ahead the small pictures of the rows read below the first screen, each once', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const small = (id: unknown) => `https://example.test/rows/${String(id)}.jpg`;
+    const backend = await openTestBackend({
+      collections: {
+        products: adsById(twelve),
+        adThumbnails: Object.fromEntries(twelve.map((d) => [d.id, { images: [small(d.id)] }])),
+      },
+    });
+    const app = await render(<HomePage />, { backend });
+    const cubit = HomeCubit.get(app.registry);
+    await waitUntil(() => cubit.allProducts.length === 5);
+    // The first page is on screen: nothing to fetch ahead.
+    expect(prefetch).not.toHaveBeenCalled();
+    const list = screen.getByTestId('home-list');
+    await scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await waitUntil(() => cubit.allProducts.length === 10);
+    await scrollList(list, 1400, { content: 2000, viewport: 600 });
+    await waitUntil(() => cubit.allProducts.length === 12);
+    await act(async () => undefined);
+    const fetched = prefetch.mock.calls.flatMap(([urls]) => urls as string[]);
+    expect(fetched).toEqual(cubit.allProducts.slice(FIRST_ROWS).map((m) => small(m.id)));
+    prefetch.mockRestore();
   });
 
   it('with the count unread, the list shows its indicator and still pages on at its end', async () => {
