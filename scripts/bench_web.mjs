@@ -326,6 +326,11 @@ for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
     ms,
   );
   line(
+    'start → first row built',
+    a.map((r) => r.rowBuilt),
+    ms,
+  );
+  line(
     'bytes for the splash (HTML+picture)',
     a.map((r) => r.splashBytes),
     kib,
@@ -376,9 +381,19 @@ for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
     if (cut.some((r) => !r.keptNote))
       console.log('  note: a cut start showed rows not marked as kept');
     line(
+      'start → first row built',
+      f.map((r) => r.rowBuilt),
+      ms,
+      a.map((r) => r.rowBuilt),
+      'local',
+    );
+    // Beside the connected start: what the kept feed saves over waiting for the server.
+    line(
       'network cut: start → first row built',
       cut.map((r) => r.rowBuilt),
       ms,
+      f.map((r) => r.rowBuilt),
+      'connected',
     );
     line(
       'network cut: hand-over → first row',
