@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { isolateLtr } from '../core/bidi';
 import { AppText } from '../core/controls/app_text';
@@ -16,7 +16,9 @@ export function InspectionBadge({ day, preset = 'rowFact' }: { day: string; pres
   return (
     <View
       testID="inspection-badge"
-      accessible
+      // Read as one label on phones; on the web a grouped view would take the keyboard
+      // focus inside the row's own button, and role and label already name it.
+      accessible={Platform.OS !== 'web'}
       role="img"
       accessibilityLabel={inspectedLabel(day)}
       style={styles.badge}

@@ -6,6 +6,7 @@ import { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit'
 import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { DETAILS_MESSAGES } from '../../../src/models/ad_details_model';
+import { VISIT_DATE_MESSAGES } from '../../../src/models/ad_inspection_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { UserModel } from '../../../src/models/user_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
@@ -229,5 +230,29 @@ describe('the details on the desk', () => {
       label: 'شقة للبيع',
       address: 'المعادي شارع 9',
     });
+  });
+});
+
+describe('"تسجيل المعاينة" at the desk', () => {
+  it('publishes the request already inspected on the day typed; a day ahead is refused', async () => {
+    const { stored } = await openRequest();
+    await fireEvent.press(screen.getByTestId('review-mark-inspected'));
+    await flush();
+    const ahead = new Date(Date.now() + 3 * 86_400_000);
+    await fireEvent.changeText(
+      screen.getByTestId('visit-date'),
+      `${ahead.getDate()}/${ahead.getMonth() + 1}/${ahead.getFullYear()}`,
+    );
+    await fireEvent.press(screen.getByTestId('inspection-confirm'));
+    expect(screen.getByRole('alert')).toHaveTextContent(VISIT_DATE_MESSAGES.future);
+    await fireEvent.changeText(screen.getByTestId('visit-date'), '١٨/١٢/٢٠٢٥');
+    await fireEvent.press(screen.getByTestId('inspection-confirm'));
+    await flush();
+    expect(screen.getByTestId('inspection-badge')).toHaveTextContent(/تمت المعاينة/);
+    expect(screen.getByLabelText('تمت المعاينة بتاريخ 18 ديسمبر 2025')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+    await flush();
+    expect(await stored('adInspections')).toEqual({ date: '2025-12-18', staffId: STAFF.uid });
+    expect(await stored('adIndex')).toMatchObject({ inspected: true, inspectedOn: '2025-12-18' });
   });
 });
