@@ -257,6 +257,10 @@ suite('edits and resubmissions under the security rules', () => {
         getDocs(query(collection(seller, AD_EDITS), where('sellerId', '==', SELLER.uid))),
       );
       await assertFails(getDocs(collection(other, AD_EDITS)));
+      // A request that is no edit: its seller's look-up finds nothing, and is not refused.
+      await assertSucceeds(getDoc(doc(seller, AD_EDITS, 'NonAbCdEf1234567')));
+      await assertSucceeds(getDoc(doc(seller, REJECTED_ADS, 'NonAbCdEf1234567')));
+      await assertFails(getDoc(doc(anonymous, AD_EDITS, EDIT)));
       await assertFails(
         commit(seller, [
           {
