@@ -13,11 +13,13 @@ export async function ownDocuments(
   collection: string,
   field: string,
   uid: string,
+  // Records without a date page by the owner field itself (no composite index).
+  orderBy = 'date',
 ): Promise<StoreDocument[]> {
   const all: StoreDocument[] = [];
   for (;;) {
     const page = await backend.queryOrdered(collection, {
-      orderByDesc: 'date',
+      orderByDesc: orderBy,
       where: { field, value: uid },
       limit: MAX_BATCH_WRITES,
       startAfter: all.at(-1)?.cursor,
@@ -38,6 +40,7 @@ export async function removeOwnDocuments(
   collection: string,
   field: string,
   uid: string,
+  orderBy = 'date',
 ): Promise<() => Promise<void>> {
   const removed: StoreDocument[] = [];
   const refile = async () => {
@@ -50,7 +53,7 @@ export async function removeOwnDocuments(
   const deleteAll = (docs: readonly StoreDocument[]) =>
     backend.writeBatch(docs.map((d) => ({ op: 'delete' as const, collection, id: d.id })));
   try {
-    const docs = await ownDocuments(backend, collection, field, uid);
+    const docs = await ownDocuments(backend, collection, field, uid, orderBy);
     for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
       const part = docs.slice(i, i + MAX_BATCH_WRITES);
       try {
@@ -59,7 +62,7 @@ export async function removeOwnDocuments(
         // The rules refuse to delete what is no longer there: only those still there go.
         if (!(e instanceof BackendError && e.code === 'permission-denied')) throw e;
         const ids = new Set(part.map((d) => d.id));
-        const left = (await ownDocuments(backend, collection, field, uid)).filter((d) =>
+        const left = (await ownDocuments(backend, collection, field, uid, orderBy)).filter((d) =>
           ids.has(d.id),
         );
         if (left.length > 0) await deleteAll(left);
@@ -86,4 +89,25 @@ export function withdrawPendingRequests(
 /** Removes the account's call history; resolves with the way to write it back. */
 export function removeCallHistory(backend: Backend, uid: string): Promise<() => Promise<void>> {
   return removeOwnDocuments(backend, CALL_HISTORY, 'userId', uid);
+}
+
+/**
+ * Removes what the account's edits left (the links of requests filed as edits, the texts
+ * of rejected requests); resolves with the way to write them back.
+ */
+export async function removeEditRecords(
+  backend: Backend,
+  uid: string,
+): Promise<() => Promise<void>> {
+  const links = await removeOwnDocuments(backend, 'adEdits', 'sellerId', uid, 'sellerId');
+  try {
+    const texts = await removeOwnDocuments(backend, 'rejectedAds', 'sellerId', uid, 'sellerId');
+    return async () => {
+      await links();
+      await texts();
+    };
+  } catch (e) {
+    await links();
+    throw e;
+  }
 }

@@ -8,7 +8,11 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { removeAllFavourites, restoreFavourites } from '../favourites_cubit/favourites_store';
-import { removeCallHistory, withdrawPendingRequests } from '../my_ads_cubit/pending_requests';
+import {
+  removeCallHistory,
+  removeEditRecords,
+  withdrawPendingRequests,
+} from '../my_ads_cubit/pending_requests';
 import { removeNotices } from '../notices_cubit/notices_store';
 import { removeAllDevices } from '../push/push_registration';
 import { removeAllSavedSearches } from '../saved_searches/saved_search_store';
@@ -270,6 +274,19 @@ export class ProfileCubit extends Cubit<ProfileState> {
     } catch (e) {
       console.warn('call history not deleted', e);
       await putBack(restoreFavouritesNow, refile);
+      return refuseFor(e);
+    }
+    // What its edits left (links, the texts of rejected requests) goes with it too.
+    try {
+      const rewriteEdits = await bounded(removeEditRecords(backend, user.uid));
+      const calls = rewriteCalls;
+      rewriteCalls = async () => {
+        await calls();
+        await rewriteEdits();
+      };
+    } catch (e) {
+      console.warn('edit records not deleted', e);
+      await putBack(rewriteCalls, restoreFavouritesNow, refile);
       return refuseFor(e);
     }
     // The phones' push tokens go too; should the account stay after all, each phone

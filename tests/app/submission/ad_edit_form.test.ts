@@ -18,13 +18,20 @@ import { EDIT_SUBMITTED_TOAST } from '../../../src/controllers/home_cubit/ad_sub
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { GetMyAdsSuccessState } from '../../../src/controllers/my_ads_cubit/my_ads_state';
 import { MyAdsCubit } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
+import { AuthError } from '../../../src/backend/backend';
+import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import type { AdDetails } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { freshDevice } from '../../shared/accounts_cases';
 import { eventually, recordToasts } from '../../support/holder_support';
-import { type LocalBackend, openTestBackend, productFixture } from '../../support/local_backend';
+import {
+  type LocalBackend,
+  openTestBackend,
+  productFixture,
+  userFixture,
+} from '../../support/local_backend';
 import { picked, pictureFixture, servicesOver } from '../../support/submission_support';
 
 const PUBLISHED = 'PubAbCdEf1234567';
@@ -281,5 +288,31 @@ describe('the edit form kept on the device', () => {
     );
     new HomeCubit(servicesOver(backend)).clearAdForm();
     await eventually(() => expect(CacheHelper.getData(AD_EDIT_DRAFT_KEY)).toBeUndefined());
+  });
+});
+
+describe('deleting the account', () => {
+  it('removes its edit links and kept texts, and a refused deletion writes them back', async () => {
+    await backend.setDocument(
+      'users',
+      seller,
+      userFixture({ uId: seller, email: 'seller@example.test' }),
+    );
+    const form = (await new HomeCubit(servicesOver(backend)).editFormFor('published', published))!;
+    await sendWithPicture(form);
+    const left = async () =>
+      [
+        (await backend.getCollection(AD_EDITS)).length,
+        (await backend.getCollection('rejectedAds')).length,
+      ] as const;
+    expect(await left()).toEqual([1, 1]);
+
+    const profile = new ProfileCubit(servicesOver(backend));
+    await profile.getUserData();
+    backend.injectFault({ op: 'deleteUser', error: new AuthError('requires-recent-login') });
+    await expect(profile.deleteAccount()).resolves.toBe(false);
+    expect(await left()).toEqual([1, 1]);
+    await expect(profile.deleteAccount()).resolves.toBe(true);
+    expect(await left()).toEqual([0, 0]);
   });
 });
