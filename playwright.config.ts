@@ -17,9 +17,10 @@ export default defineConfig({
   // done, one after the other (each orders and counts what it published).
   projects: firebase
     ? [
-        { name: 'journeys', testIgnore: /(review_desk|finding)\.e2e\.ts$/ },
+        { name: 'journeys', testIgnore: /(review_desk|finding|ad_edits)\.e2e\.ts$/ },
         { name: 'finding', testMatch: /finding\.e2e\.ts$/, dependencies: ['journeys'] },
         { name: 'review desk', testMatch: /review_desk\.e2e\.ts$/, dependencies: ['finding'] },
+        { name: 'ad edits', testMatch: /ad_edits\.e2e\.ts$/, dependencies: ['review desk'] },
       ]
     : undefined,
   forbidOnly: !!process.env.CI,

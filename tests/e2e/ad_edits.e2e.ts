@@ -116,6 +116,8 @@ async function publishOnDesk(page: Page, expectOnPage: string[] = []) {
   const request = visible(page, 'review-request-page');
   await expect(request).toBeVisible();
   for (const text of expectOnPage) await expect(request).toContainText(text);
+  // Publishing waits for the filed details to be read.
+  await expect(visible(page, 'review-governorate')).toBeVisible();
   await page.getByRole('button', { name: 'نشر', exact: true }).click();
   await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
   await page.getByTestId('app-bar-back').filter({ visible: true }).click();
