@@ -1,0 +1,169 @@
+// The seller hears of the desk's decisions on the local backend: a submitted ad published
+// by staff shows as one unread "تم نشر اعلانك" (on the profile tab's icon and beside
+// "الإشعارات") that opens the ad; a rejection shows its reason and opens "إعلاناتى"; once
+// staff take the ad down its notice says it is gone.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { pickPlace } from './support/ad_form';
+import { signInAs, signOut } from './support/accounts';
+
+const FIXTURES = join(__dirname, 'fixtures');
+const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
+const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
+const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
+
+const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
+  userName,
+  phoneNumber,
+  email: a.email,
+  uId: a.uid,
+});
+
+test.use({
+  seed: {
+    onBoarding: true,
+    uId: SELLER.uid,
+    backend: {
+      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
+      currentUser: SELLER.uid,
+      collections: {
+        users: {
+          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
+          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
+        },
+        productsRequests: {
+          blurred0000000aa: {
+            id: 'blurred0000000aa',
+            label: 'فيلا بصور مهزوزة',
+            productType: 'فيلا',
+            sellingType: 'ملك',
+            price: '1500000',
+            space: '300',
+            address: 'طنطا',
+            description: 'وصف',
+            date: '2026-01-04 10:00:00.000',
+            senderId: SELLER.uid,
+            contactNumber: '01000000000',
+            image: [PIXEL],
+          },
+        },
+      },
+    },
+  },
+});
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true }).click();
+
+async function openDesk(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-review-desk').click();
+  return visible(page, 'review-queue-row');
+}
+
+async function openInbox(page: Page) {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('profile-notices').click();
+  await expect(visible(page, 'notices-page')).toBeVisible();
+  return visible(page, 'notices-list').getByRole('button').filter({ hasNotText: 'تحديد الكل' });
+}
+
+test('the seller is told of a publication, a rejection and a take-down, each opening its target', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+
+  // The seller submits; nothing to tell yet.
+  await page.getByTestId('tab-1').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-pictures').click();
+  await (await chooser).setFiles([join(FIXTURES, 'house_1600x1200.jpg')]);
+  await expect(page.getByTestId('picked-picture-0')).toBeAttached();
+  await page.getByTestId('product-type-menu').click();
+  await page.getByTestId('product-type-menu-option-محل').click();
+  for (const [id, text] of [
+    ['ad-label', 'محل على الكورنيش'],
+    ['ad-price', '5000'],
+    ['ad-space', '45'],
+    ['ad-address', 'المنصورة'],
+    ['ad-description', 'محل على شارعين'],
+  ]) {
+    await page.getByTestId(id).fill(text);
+  }
+  await pickPlace(page, 'ad-governorate', 'الدقهلية', 'dakahlia');
+  await page.getByTestId('submit-ad').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-notices')).toBeVisible();
+  await expect(page.getByTestId('tab-notices-count')).toHaveCount(0);
+
+  // Staff publish it.
+  await signOut(page);
+  await signInAs(page, STAFF);
+  const queue = await openDesk(page);
+  await queue.filter({ hasText: 'محل على الكورنيش' }).click();
+  await page.getByRole('button', { name: 'نشر', exact: true }).click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
+  await back(page);
+
+  // The seller: one unread, on the tab's icon and beside the entry; it opens the ad.
+  await signOut(page);
+  await signInAs(page, SELLER);
+  await expect(page.getByTestId('tab-notices-count')).toContainText('1');
+  await expect(page.getByRole('tab', { name: /^حسابى، .1. غير مقروء$/ })).toBeVisible();
+  let notices = await openInbox(page);
+  await expect(page.getByTestId('profile-notices-count').first()).toContainText('1');
+  await expect(notices).toHaveCount(1);
+  await expect(notices.first()).toContainText('تم نشر اعلانك');
+  await expect(notices.first()).toContainText('محل على الكورنيش');
+  await expect(notices.first().getByTestId('notice-unread')).toBeVisible();
+  await notices.first().click();
+  await expect(visible(page, 'details-scroll')).toContainText('محل على الكورنيش');
+  await page.goBack();
+  await expect(notices.first().getByTestId('notice-unread')).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('tab-notices-count')).toHaveCount(0);
+  await expect(page.getByTestId('profile-notices-count')).toHaveCount(0);
+
+  // Staff reject the other with a reason and note, and take the published one down.
+  await signOut(page);
+  await signInAs(page, STAFF);
+  await (await openDesk(page)).filter({ hasText: 'فيلا بصور مهزوزة' }).click();
+  await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: 'صور غير واضحة' }).click();
+  await page.getByTestId('reject-note').fill('الصور مظلمة');
+  await page.getByTestId('reject-confirm').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفض الطلب');
+  await back(page);
+  await page.getByTestId('tab-0').click();
+  await visible(page, 'product-item').filter({ hasText: 'محل على الكورنيش' }).click();
+  await page.getByRole('button', { name: 'إلغاء النشر' }).click();
+  await page.getByTestId('alert-dialog-yes').click();
+  await expect(page.getByTestId('toast-sucsess')).toContainText('تم إلغاء نشر الاعلان');
+
+  // The seller: two unread, newest first; the rejection opens إعلاناتى, the old
+  // publication says the ad is gone; all marked read at once.
+  await signOut(page);
+  await signInAs(page, SELLER);
+  await expect(page.getByTestId('tab-notices-count')).toContainText('2');
+  notices = await openInbox(page);
+  await expect(notices).toHaveCount(3);
+  await expect(notices.nth(0)).toContainText('تم إلغاء نشر اعلانك');
+  await expect(notices.nth(1)).toContainText('تم رفض اعلانك');
+  await expect(notices.nth(1)).toContainText('صور غير واضحة: الصور مظلمة');
+  await notices.nth(1).click();
+  await expect(visible(page, 'my-ads-page')).toBeVisible();
+  await back(page);
+  await notices.nth(2).click();
+  await expect(page.getByTestId('toast-warnning')).toContainText('هذا الاعلان لم يعد متاحا');
+  await expect(notices.nth(2).getByTestId('notice-gone')).toHaveText('هذا الاعلان لم يعد متاحا');
+  await page.getByTestId('notices-mark-all').filter({ visible: true }).click();
+  await expect(visible(page, 'notices-page').getByTestId('notice-unread')).toHaveCount(0);
+  await back(page);
+  await expect(page.getByTestId('tab-notices-count')).toHaveCount(0);
+});
