@@ -250,3 +250,84 @@ test('an account without the claim sees no desk, and its own writes to "products
   await page.getByTestId('profile-my-ads').click();
   await expect(visible(page, 'my-ad-row')).toContainText('قيد المراجعة');
 });
+
+test('the seller is told of a publication with one unread notice that opens the ad, and of a rejection with its reason', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await servePictures(page, PICTURE);
+  const seller = await signUp(info, 'seller', 'سلمى', '01055555555');
+  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000097');
+  grantStaff(staff.email);
+  const [shopId, villaId] = [randomId(), randomId()];
+  const tag = shopId.slice(0, 5);
+  const shop = `محل للإشعار ${tag}`;
+  const villa = `فيلا للإشعار ${tag}`;
+  for (const [id, label, type] of [
+    [shopId, shop, 'محل'],
+    [villaId, villa, 'فيلا'],
+  ]) {
+    expect(await writeAs(seller, 'productsRequests', id, request(seller, id, label, type, 5))).toBe(
+      200,
+    );
+  }
+  const decide = async (label: string, how: () => Promise<void>) => {
+    await signInAs(page, staff);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-review-desk').click();
+    // Other journeys file requests meanwhile: the queue may move under the first tap.
+    const row = visible(page, 'review-queue-row').filter({ hasText: label });
+    await expect(async () => {
+      await row.click();
+      await expect(visible(page, 'review-label')).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
+    await how();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await signOut(page);
+    await signInAs(page, seller);
+  };
+  const inbox = async () => {
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-notices').click();
+    return visible(page, 'notices-list').getByRole('button').filter({ hasNotText: 'تحديد الكل' });
+  };
+
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+  await decide(shop, async () => {
+    await page.getByRole('button', { name: 'نشر', exact: true }).click();
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
+  });
+  expect((await documents('notices'))[`published-${shopId}`]).toMatchObject({
+    userId: seller.uid,
+    read: false,
+  });
+  await expect(page.getByTestId('tab-notices-count')).toContainText('1');
+  let notices = await inbox();
+  await expect(notices).toHaveCount(1);
+  await expect(notices.first()).toContainText('تم نشر اعلانك');
+  await notices.first().click();
+  await expect(visible(page, 'details-scroll')).toContainText(shop);
+  await expect
+    .poll(async () => (await documents('notices'))[`published-${shopId}`]?.read)
+    .toBe(true);
+  await page.goBack();
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+  await expect(page.getByTestId('tab-notices-count')).toHaveCount(0);
+
+  await signOut(page);
+  await decide(villa, async () => {
+    await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('radio', { name: 'صور غير واضحة' }).click();
+    await page.getByTestId('reject-note').fill('الصور مظلمة');
+    await page.getByTestId('reject-confirm').click();
+    await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفض الطلب');
+  });
+  await expect(page.getByTestId('tab-notices-count')).toContainText('1');
+  notices = await inbox();
+  await expect(notices).toHaveCount(2);
+  await expect(notices.first()).toContainText('تم رفض اعلانك');
+  await expect(notices.first()).toContainText('صور غير واضحة: الصور مظلمة');
+  await notices.first().click();
+  await expect(visible(page, 'my-ads-page')).toBeVisible();
+});
