@@ -1,7 +1,8 @@
 // Finding at catalogue scale: the reads of the app's list queries over 100, 1,000 and
 // 10,000 published ads, on the local backend and on the Firestore emulator, measured in
 // the same run. Each list is the planned paged query of the index (what the holders ask
-// for); a count is one read of the counter document.
+// for); a count is one read of the counter document. One ad in five is marked
+// "تمت المعاينة", for the inspected-only lists.
 import {
   emulatorsAvailable,
   startEmulators,
@@ -27,6 +28,7 @@ import { countedFields } from '../src/controllers/ad_index/ad_writes';
 import { ALL_SELLING_TYPES } from '../src/controllers/home_cubit/ad_filter';
 import { detailsToMap, EMPTY_DETAILS, type AdDetails } from '../src/models/ad_details_model';
 import { indexEntry } from '../src/models/ad_index_entry';
+import { AD_INSPECTIONS, type AdInspection } from '../src/models/ad_inspection_model';
 import { ProductModel } from '../src/models/product_model';
 import { judge, printTable, SHORT, type Cell } from './report';
 
@@ -55,6 +57,10 @@ const PLACES = [
 ];
 const NAMES = ['المعادي', 'مدينة نصر', 'الشيخ زايد', 'سموحة', 'التجمع الخامس', 'الهرم'];
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
+
+/** One ad in five was inspected by staff (flats, for sale and for rent). */
+const inspectionOf = (i: number): AdInspection | null =>
+  i % 10 === 0 || i % 10 === 4 ? { date: '2026-01-02', staffId: 'stella' } : null;
 
 function catalogue(n: number): [ProductModel, AdDetails][] {
   const out: [ProductModel, AdDetails][] = [];
@@ -96,11 +102,22 @@ async function publishAll(backend: Backend, ads: [ProductModel, AdDetails][], wi
   const perBatch = withIndex ? 150 : 200;
   for (let i = 0; i < ads.length; i += perBatch) {
     const writes: BatchWrite[] = [];
-    for (const [ad, d] of ads.slice(i, i + perBatch)) {
+    for (const [k, [ad, d]] of ads.slice(i, i + perBatch).entries()) {
       const id = ad.id as string;
+      const inspection = inspectionOf(i + k);
       writes.push({ op: 'set', collection: PRODUCTS, id, data: ad.toMap() });
       writes.push({ op: 'set', collection: AD_DETAILS, id, data: detailsToMap(d) });
-      if (withIndex) writes.push({ op: 'set', collection: AD_INDEX, id, data: indexEntry(ad, d) });
+      if (inspection) {
+        writes.push({ op: 'set', collection: AD_INSPECTIONS, id, data: { ...inspection } });
+      }
+      if (withIndex) {
+        writes.push({
+          op: 'set',
+          collection: AD_INDEX,
+          id,
+          data: indexEntry(ad, d, { inspection }),
+        });
+      }
       for (const f of countedFields(ad)) counts[f] = (counts[f] ?? 0) + 1;
     }
     await backend.writeBatch(writes);
@@ -198,6 +215,30 @@ const MEASURES: Measure[] = [
   {
     name: 'filtered list to its third page (القاهرة, ملك)',
     run: (backend) => pages(backend, { ...LIST, placeId: 'cairo', sellingType: 'ملك' }, 3),
+  },
+  {
+    // A narrowed list: no count is kept for it, so none is read.
+    name: '"تمت المعاينة فقط" to its second page',
+    async run(backend) {
+      const request: AdListRequest = { ...LIST, inspectedOnly: true };
+      const [shown] = await Promise.all([pages(backend, request, 2), withCount(backend, request)]);
+      return shown;
+    },
+  },
+  {
+    name: '"تمت المعاينة فقط", a category for sale, "الأقل سعرا" (first page)',
+    run: (backend) =>
+      pages(
+        backend,
+        {
+          ...LIST,
+          inspectedOnly: true,
+          scope: { kind: 'category', productType: 'شقة' },
+          sellingType: 'ملك',
+          order: 'priceLow',
+        },
+        1,
+      ),
   },
 ];
 
