@@ -1,11 +1,13 @@
-import type { Backend, BatchWrite, StoreDocument } from '../../backend/backend';
+import type { Backend, BatchWrite, DocumentSnapshot, StoreDocument } from '../../backend/backend';
 import { MAX_BATCH_WRITES } from '../../backend/batch_input';
 import { uId } from '../../core/constants';
 import type { AppServices } from '../../core/services';
 import { Cubit } from '../../core/state/cubit';
 import type { HolderRegistry } from '../../core/state/holder_registry';
 import { showToast, ToastStates } from '../../core/toast';
+import { editLinkFromJson } from '../../models/ad_edit_model';
 import { NoticeModel, NOTICES } from '../../models/notice_model';
+import { AD_EDITS } from '../ad_index/ad_collections';
 import { ProductModel } from '../../models/product_model';
 import { rememberDocumentId } from '../home_cubit/ad_document_id';
 import {
@@ -206,7 +208,9 @@ export class NoticesCubit extends Cubit<NoticesState> {
     }
     if (notice.target === 'myAds') return { kind: 'myAds' };
     try {
-      const snapshot = await this.backend.getDocument('products', notice.data.adId);
+      let snapshot = await this.backend.getDocument('products', notice.data.adId);
+      // An edit was published into the ad it edits: its notice leads there.
+      if (!snapshot.data) snapshot = (await this.editedAd(notice.data.adId)) ?? snapshot;
       if (snapshot.data) {
         return {
           kind: 'ad',
@@ -222,6 +226,15 @@ export class NoticesCubit extends Cubit<NoticesState> {
     this.emit(new NoticeChangedState());
     showToast(NOTICE_AD_GONE, ToastStates.warnning);
     return { kind: 'gone' };
+  }
+
+  /** The published ad a request filed as an edit went into, if it did. */
+  private async editedAd(requestId: string): Promise<DocumentSnapshot | null> {
+    const link = await this.backend.getDocument(AD_EDITS, requestId);
+    const publishedId = link.data ? editLinkFromJson(link.data).publishedId : '';
+    if (publishedId === '') return null;
+    const ad = await this.backend.getDocument('products', publishedId);
+    return ad.data ? ad : null;
   }
 
   /** "تحديد الكل كمقروء": every unread notice of the account, in batches; true once done. */

@@ -15,7 +15,9 @@ import {
   publicationWrites,
   requestWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
+import { NoticesCubit } from '../../../src/controllers/notices_cubit/notices_cubit';
 import { ReviewCubit, type Corrections } from '../../../src/controllers/review_cubit/review_cubit';
+import { NoticeModel } from '../../../src/models/notice_model';
 import { uId } from '../../../src/core/constants';
 import { readSettings } from '../../../src/core/settings';
 import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
@@ -165,6 +167,18 @@ describe('the desk deciding an edit of a published ad', () => {
       byType: { شقة: 0, فيلا: 1 },
     });
     expect([fileThere(PUBLISHED, 'a'), fileThere(EDIT, 'b')]).toEqual([false, true]);
+  });
+
+  it('tells the seller with a notice that opens the ad the edit went into', async () => {
+    const cubit = await desk();
+    expect(await cubit.publish(cubit.queue[0], corrections(edit), EDITED_DETAILS)).toBe('done');
+    const stored = await doc('notices', `published-${EDIT}`);
+    expect(stored).toMatchObject({ userId: SELLER.uid, adId: EDIT });
+    await backend.signInWithEmailAndPassword(SELLER.email, SELLER.password);
+    uId.value = SELLER.uid;
+    const inbox = new NoticesCubit(servicesFor(backend));
+    const opened = await inbox.open(NoticeModel.fromJson(`published-${EDIT}`, stored!));
+    expect(opened).toMatchObject({ kind: 'ad', model: { id: PUBLISHED, label: edit.label } });
   });
 
   it('publishes it as an ad of its own when the ad went meanwhile', async () => {
