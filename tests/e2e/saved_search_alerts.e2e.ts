@@ -114,11 +114,40 @@ test('a saved search hears of the one matching ad that staff publish', async ({ 
   await signOut(page);
   await signInAs(page, BUYER);
 
-  // One tap runs the search: the newest list, narrowed to both published flats' place and rent.
+  // The inbox: one unread notice, for the matching ad only, which opens it.
   await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-notices-count')).toHaveText(/1/);
+  await page.getByTestId('profile-notices').click();
+  await expect(visible(page, 'notice-unread')).toHaveCount(1);
+  const notice = visible(page, 'notice-match-u-mona_0-rentInMaadi00001');
+  await expect(notice).toContainText('اعلان جديد يطابق بحثك');
+  await expect(notice).toContainText('شقة للإيجار على الكورنيش');
+  await expect(page.getByText('شقة للبيع بجوار المترو')).toHaveCount(0);
+  await notice.click();
+  await expect(visible(page, 'details-scroll')).toContainText('شقة للإيجار على الكورنيش');
+  await page.goBack();
+  await expect(visible(page, 'notice-unread')).toHaveCount(0);
+  await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+
+  // One tap runs the search: the newest list, narrowed to the place and to rent.
   await page.getByRole('button', { name: 'عمليات البحث المحفوظة' }).click();
   await visible(page, 'saved-search-run').click();
   const rows = page.getByTestId('home-list').getByTestId('product-item').filter({ visible: true });
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('شقة للإيجار على الكورنيش');
+
+  // Renamed, muted, then deleted.
+  await page.getByTestId('tab-2').click();
+  await page.getByRole('button', { name: 'عمليات البحث المحفوظة' }).click();
+  await page.getByRole('button', { name: 'تغيير اسم ايجار · المعادي' }).click();
+  await page.getByTestId('search-name').fill('');
+  await expect(page.getByTestId('search-name-confirm')).toBeDisabled();
+  await page.getByTestId('search-name').fill('شقق المعادي');
+  await page.getByTestId('search-name-confirm').click();
+  await expect(visible(page, 'saved-search-name')).toHaveText('شقق المعادي');
+  await page.getByRole('button', { name: 'كتم شقق المعادي' }).click();
+  await expect(visible(page, 'saved-search')).toContainText('بدون تنبيه على الهاتف');
+  await page.getByRole('button', { name: 'حذف شقق المعادي' }).click();
+  await expect(visible(page, 'saved-search')).toHaveCount(0);
+  await expect(page.getByText('لا توجد عمليات بحث محفوظة', { exact: false })).toBeVisible();
 });
