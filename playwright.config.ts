@@ -17,10 +17,19 @@ export default defineConfig({
   // done, one after the other (each orders and counts what it published).
   projects: firebase
     ? [
-        { name: 'journeys', testIgnore: /(review_desk|finding|ad_edits)\.e2e\.ts$/ },
+        {
+          name: 'journeys',
+          testIgnore: /(review_desk|finding|ad_edits|saved_search_alerts)\.e2e\.ts$/,
+        },
         { name: 'finding', testMatch: /finding\.e2e\.ts$/, dependencies: ['journeys'] },
         { name: 'review desk', testMatch: /review_desk\.e2e\.ts$/, dependencies: ['finding'] },
         { name: 'ad edits', testMatch: /ad_edits\.e2e\.ts$/, dependencies: ['review desk'] },
+        // Its runner alerts on every entry published meanwhile: it runs alone, last.
+        {
+          name: 'alerts',
+          testMatch: /saved_search_alerts\.e2e\.ts$/,
+          dependencies: ['ad edits'],
+        },
       ]
     : undefined,
   forbidOnly: !!process.env.CI,

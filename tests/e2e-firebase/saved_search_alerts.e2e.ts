@@ -1,0 +1,198 @@
+// Saved-search alerts on the emulators, under the rules: a buyer saves "ايجار" in
+// "المعادي" in the app; staff publish a matching request and one for sale on the desk;
+// the trigger's handler (run by the test's runner, as no Functions emulator runs here)
+// writes one notice for the buyer, for the matching ad only.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page, TestInfo } from '@playwright/test';
+
+import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+import { startAlertsRunner } from './support/alerts_runner';
+import { pickPlace } from '../e2e/support/ad_form';
+import { signInAs, signOut } from '../e2e/support/accounts';
+import {
+  createAuthAccount,
+  grantStaff,
+  randomId,
+  type RestAccount,
+  servePictures,
+  storedTime,
+  visible,
+} from './support/staff_rest';
+
+const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
+const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
+const PICTURE = readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg'));
+const BUCKET = `${projectId}.appspot.com`;
+const documentsPath = `projects/${projectId}/databases/(default)/documents`;
+
+type Field = string | number | boolean | null | string[];
+const toValue = (v: Field): Record<string, unknown> => {
+  if (v === null) return { nullValue: null };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map((s) => ({ stringValue: s })) } };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return { integerValue: String(v) };
+  return { stringValue: v };
+};
+
+/** Writes new documents in one commit with the account's token: the rules apply. */
+async function commitAs(account: RestAccount, docs: [string, string, Record<string, Field>][]) {
+  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({
+      writes: docs.map(([collection, id, data]) => ({
+        update: {
+          name: `${documentsPath}/${collection}/${id}`,
+          fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)])),
+        },
+        currentDocument: { exists: false },
+      })),
+    }),
+  });
+  return res.status;
+}
+
+async function signUp(info: TestInfo, name: string, userName: string) {
+  const account = await createAuthAccount(info, name);
+  const { email } = account;
+  expect(
+    await commitAs(account, [
+      ['users', account.uid, { userName, email, uId: account.uid, phoneNumber: '01022222222' }],
+    ]),
+  ).toBe(200);
+  return account;
+}
+
+/** A request filed as the app files it: the request and its details in one write. */
+async function file(seller: RestAccount, label: string, sellingType: string) {
+  const id = randomId();
+  const picture =
+    `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
+    `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
+  expect(
+    await commitAs(seller, [
+      [
+        'productsRequests',
+        id,
+        {
+          date: storedTime(new Date(Date.now() - 5 * 60_000)),
+          contactNumber: '01000000000',
+          space: '120',
+          label,
+          senderId: seller.uid,
+          price: '9000',
+          productType: 'شقة',
+          sellingType,
+          image: [picture],
+          address: 'شارع 9',
+          description: 'وصف',
+          id,
+        },
+      ],
+      [
+        'adDetails',
+        id,
+        {
+          placeId: 'cairo.maadi',
+          price: 9000,
+          area: 120,
+          rooms: 2,
+          bathrooms: null,
+          finishing: null,
+          furnished: null,
+        },
+      ],
+    ]),
+  ).toBe(200);
+  return id;
+}
+
+async function publish(page: Page, label: string) {
+  const row = visible(page, 'review-queue-row').filter({ hasText: label });
+  await expect(row).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await row.click();
+  await expect(visible(page, 'review-request-page')).toBeVisible();
+  await page.getByRole('button', { name: 'نشر', exact: true }).click();
+  await expect(page.getByTestId('toast-sucsess').last()).toContainText('تم نشر الاعلان');
+}
+
+test('a saved search hears, through the trigger, of the one matching ad staff publish', async ({
+  page,
+}, info) => {
+  test.setTimeout(150_000);
+  await servePictures(page, PICTURE);
+  const seller = await signUp(info, 'seller', 'عمر');
+  const staff = await signUp(info, 'staff', 'فريق المراجعة');
+  const buyer = await signUp(info, 'buyer', 'منى');
+  grantStaff(staff.email);
+  const tag = `t${randomId().slice(0, 6)}`;
+  const rent = `شقة للإيجار ${tag} على الكورنيش`;
+  const sale = `شقة للبيع ${tag} بجوار المترو`;
+  const rentId = await file(seller, rent, 'ايجار');
+  const saleId = await file(seller, sale, 'ملك');
+
+  const runner = await startAlertsRunner();
+  try {
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
+    await signInAs(page, buyer);
+    await visible(page, 'selling-type-ايجار').click();
+    await visible(page, 'ad-filter-open').first().click();
+    await pickPlace(page, 'ad-filter-place', 'المعادي', 'cairo.maadi');
+    await page.getByTestId('ad-filter-apply').click();
+    await visible(page, 'save-search').click();
+    await expect(page.getByTestId('search-name')).toHaveValue('ايجار · المعادي');
+    await page.getByTestId('search-name-confirm').click();
+    await expect(page.getByTestId('toast-sucsess').last()).toContainText('تم حفظ البحث');
+    const saved = Object.entries(await documents('savedSearches')).filter(
+      ([, d]) => d.userId === buyer.uid,
+    );
+    expect(saved.map(([id, d]) => [id, d.matchKey])).toEqual([
+      [`${buyer.uid}_0`, '*/ايجار/cairo.maadi'],
+    ]);
+    await visible(page, 'ad-filter-clear').click();
+    await signOut(page);
+
+    await signInAs(page, staff);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('profile-review-desk').click();
+    await publish(page, rent);
+    await publish(page, sale);
+    await expect
+      .poll(() => runner.handled.filter((id) => id === rentId || id === saleId).length)
+      .toBe(2);
+  } finally {
+    await runner.stop();
+  }
+  const notices = Object.entries(await documents('notices')).filter(
+    ([, d]) => d.userId === buyer.uid,
+  );
+  expect(notices).toEqual([
+    [
+      `match-${buyer.uid}_0-${rentId}`,
+      expect.objectContaining({
+        kind: 'match',
+        adId: rentId,
+        text: 'اعلان جديد يطابق بحثك',
+        detail: rent,
+      }),
+    ],
+  ]);
+  expect(notices.some(([, d]) => d.adId === saleId)).toBe(false);
+
+  // The buyer's inbox: one unread, which opens the matching ad.
+  await visible(page, 'app-bar-back').click();
+  await signOut(page);
+  await signInAs(page, buyer);
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('profile-notices-count')).toHaveText(/1/);
+  await page.getByTestId('profile-notices').click();
+  await expect(visible(page, 'notice-unread')).toHaveCount(1);
+  const notice = visible(page, `notice-match-${buyer.uid}_0-${rentId}`);
+  await expect(notice).toContainText('اعلان جديد يطابق بحثك');
+  await notice.click();
+  await expect(visible(page, 'details-scroll')).toContainText(rent);
+});
