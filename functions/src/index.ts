@@ -4,3 +4,4 @@ import './options';
 
 export { checkPushReceipts, onNoticeCreated } from './push_notice';
 export { onAdIndexCreated } from './saved_search_alerts';
+export { expirySweep } from './expiry_sweep';

@@ -1,6 +1,7 @@
 import { placeAncestors, placeLabel } from '../core/places';
 import { hasSearchKey, keyedWords, searchKeys, type SearchTexts } from '../core/search_words';
 import { detailsFromJson, detailsToMap, type AdDetails } from './ad_details_model';
+import { freshExpiry, type AdExpiry } from './ad_expiry';
 import type { AdInspection } from './ad_inspection_model';
 import type { JsonMap } from './json_fields';
 import { ProductModel } from './product_model';
@@ -36,6 +37,9 @@ export const INDEX_KEYS = [
   'inspected',
   'inspectedOn',
   'searchWords',
+  'sellerId',
+  'expiresAt',
+  'counted',
 ] as const;
 
 /** The entry's optional key: the address of the small copy of the ad's first picture. */
@@ -61,6 +65,7 @@ export function inspectionKeys(inspection: AdInspection | null): {
  * The entry of a published ad. `searchWords: false` leaves the search keys out, for an
  * index that works them out itself when a search first needs them (the local backend's).
  * `inspection` is the ad's record in adInspections, if staff made one.
+ * `expiry`: the entry's life so far; a new entry lives from now.
  */
 export function indexEntry(
   ad: ProductModel,
@@ -69,9 +74,11 @@ export function indexEntry(
     readonly searchWords?: boolean;
     readonly rowPicture?: string | null;
     readonly inspection?: AdInspection | null;
+    readonly expiry?: AdExpiry;
   } = {},
 ): JsonMap {
   const { price, area, rooms } = details;
+  const { expiresAt, counted } = options.expiry ?? freshExpiry(Date.now());
   return {
     ad: ad.toMap(),
     details: detailsToMap(details),
@@ -92,6 +99,10 @@ export function indexEntry(
     areaDown: area ?? NONE_DOWN,
     roomsKey: rooms ?? NONE_DOWN,
     ...inspectionKeys(options.inspection ?? null),
+    // The seller's own list asks for their entries by this; lists ask for live ones.
+    sellerId: ad.senderId ?? '',
+    expiresAt,
+    counted,
     ...(options.searchWords === false
       ? {}
       : { searchWords: searchKeys(adSearchTexts(ad, details.placeId)) }),

@@ -9,13 +9,15 @@ import {
   readPrice,
   type AdDetails,
 } from './ad_details_model';
+import { expiryOf, freshExpiry, type AdExpiry } from './ad_expiry';
 import { entryRowPicture, indexEntry } from './ad_index_entry';
 import { inspectionFromJson } from './ad_inspection_model';
 import { ProductModel } from './product_model';
 
 // Builds or repairs the index and the details of published ads: what the local backend
 // does at start-up and `npm run reindex` does on a project. Running it on its own result
-// changes nothing.
+// changes nothing. An entry keeps its expiry; an ad indexed for the first time lives 60
+// days from then, and a lapsed ad (out of the counts) is not counted.
 
 const INDEX = 'adIndex';
 const DETAILS = 'adDetails';
@@ -47,6 +49,7 @@ export function indexEntryOf(
   thumbnails?: DocumentData,
   /** The ad's record in adInspections, as stored. */
   inspection?: DocumentData,
+  expiry: AdExpiry = freshExpiry(Date.now()),
 ): DocumentData | null {
   let ad: ProductModel;
   try {
@@ -62,6 +65,7 @@ export function indexEntryOf(
       searchWords,
       rowPicture,
       inspection: inspectionFromJson(inspection),
+      expiry,
     }),
     ad: product.data,
   };
@@ -120,6 +124,9 @@ export function indexRepairs(
   thumbnails: readonly Stored[] = [],
   /** The ads' records in adInspections ("تمت المعاينة"). */
   inspections: readonly Stored[] = [],
+  now: number = Date.now(),
+  /** Expiries kept apart from the entries (the local backend's); else each entry's own. */
+  keptExpiries?: ReadonlyMap<string, AdExpiry>,
 ): RepairReport {
   const detailsById = new Map(details.map((d) => [d.id, d.data]));
   const thumbnailsById = new Map(thumbnails.map((d) => [d.id, d.data]));
@@ -145,15 +152,20 @@ export function indexRepairs(
       console.warn(`products/${id} not indexed: ${e instanceof Error ? e.message : String(e)}`);
       continue;
     }
+    const existing = entryById.get(id);
+    const expiry = keptExpiries?.get(id) ?? expiryOf(existing) ?? freshExpiry(now);
     const type = ad.productType ?? '';
     const selling = ad.sellingType ?? '';
-    total++;
-    // An ad without a category or a selling type (written by hand) counts in the total only.
-    if (type) tally.byType[type] = (tally.byType[type] ?? 0) + 1;
-    if (selling) tally.bySellingType[selling] = (tally.bySellingType[selling] ?? 0) + 1;
-    if (type && selling) {
-      tally.byTypeAndSelling[`${type}|${selling}`] =
-        (tally.byTypeAndSelling[`${type}|${selling}`] ?? 0) + 1;
+    // A lapsed ad is out of the counts, but stays indexed for its seller's renewal.
+    if (expiry.counted) {
+      total++;
+      // An ad without a category or a selling type (written by hand) counts in the total only.
+      if (type) tally.byType[type] = (tally.byType[type] ?? 0) + 1;
+      if (selling) tally.bySellingType[selling] = (tally.bySellingType[selling] ?? 0) + 1;
+      if (type && selling) {
+        tally.byTypeAndSelling[`${type}|${selling}`] =
+          (tally.byTypeAndSelling[`${type}|${selling}`] ?? 0) + 1;
+      }
     }
     if (scope === 'missing' && entryById.has(id)) continue;
     const stored = detailsById.get(id);
@@ -163,13 +175,12 @@ export function indexRepairs(
       detailsWritten++;
     }
     const inspection = inspectionFromJson(inspectionById.get(id));
-    const existing = entryById.get(id);
     // The entry copies the stored ad exactly, whatever its id key says; its row picture
     // was written at publication and stays.
     const rowPicture =
       firstThumbnail(thumbnailsById.get(id)) ?? (existing ? entryRowPicture(existing) : null);
     const entry = {
-      ...indexEntry(ad, adDetails, { searchWords, rowPicture, inspection }),
+      ...indexEntry(ad, adDetails, { searchWords, rowPicture, inspection, expiry }),
       ad: data,
     };
     if (existing === undefined || !same(existing, entry)) {

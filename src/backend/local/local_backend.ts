@@ -34,6 +34,8 @@ import { DocumentViews, inOrder, matches, type LocalCursor } from './document_vi
 import { checkFindQuery } from '../find_query';
 import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
+import { expiryOf, freshExpiry, isExpiringSoon, type AdExpiry } from '../../models/ad_expiry';
+import { lapseWrites, reminderNotice, sweptAd } from '../../models/ad_expiry_sweep';
 import { entryHasSearchKey } from '../../models/ad_index_entry';
 import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
 import { NOTICES } from '../../models/notice_model';
@@ -65,6 +67,13 @@ const COUNTS = 'adCounts';
 const COUNTS_ID = 'published';
 const THUMBNAILS = 'adThumbnails';
 const INSPECTIONS = 'adInspections';
+/**
+ * Each indexed ad's expiry, kept on the device: the index itself is rebuilt at each start,
+ * and its entries' expiries (and whether the counts hold them) must outlive that.
+ */
+export const KEPT_EXPIRY = 'adExpiry';
+/** How often an open backend takes lapsed ads out of the counts. */
+export const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 function entryOf(
   id: string,
@@ -72,8 +81,19 @@ function entryOf(
   details: DocumentData | undefined,
   thumbnails: DocumentData | undefined,
   inspection: DocumentData | undefined,
+  expiry: AdExpiry,
 ): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details, false, thumbnails, inspection);
+  return indexEntryOf({ id, data: ad }, details, false, thumbnails, inspection, expiry);
+}
+
+function sameExpiry(a: AdExpiry | null, b: AdExpiry | null): boolean {
+  return a?.expiresAt === b?.expiresAt && a?.counted === b?.counted;
+}
+
+/** The expiry to keep for an entry just written: a copy of its own. */
+function keptOf(entry: DocumentData | undefined): DocumentData | null {
+  const expiry = expiryOf(entry);
+  return expiry ? { expiresAt: expiry.expiresAt, counted: expiry.counted } : null;
 }
 
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
@@ -155,11 +175,14 @@ export class LocalBackend implements Backend {
   /** Reset codes given out and not used yet, with the account's e-mail; this run only. */
   private readonly resetCodes = new Map<string, string>();
 
+  private sweeping: ReturnType<typeof setInterval> | null = null;
+
   private constructor(
     private readonly store: LocalStore,
     private readonly files: FileBytesStore,
     private readonly hashIterations: number,
     private readonly checksSession: boolean,
+    private readonly clock: () => Date,
   ) {
     this.views = new DocumentViews(store);
     // The index keeps no search keys: a search checks each entry's words as it walks.
@@ -182,7 +205,13 @@ export class LocalBackend implements Backend {
       // device stores the ads once, not their search keys too.
       derived: [INDEX],
     });
-    const backend = new LocalBackend(store, files, iterations, options.checksSession === true);
+    const backend = new LocalBackend(
+      store,
+      files,
+      iterations,
+      options.checksSession === true,
+      clock,
+    );
     if ([...store.accounts()].some((a) => !a.anonymous && (!a.uid || !a.passwordHash))) {
       await settleSeededAccounts(store, iterations);
       // The plain passwords leave the device's copy too.
@@ -199,6 +228,8 @@ export class LocalBackend implements Backend {
 
   /** Stops following other tabs' writes (for tests that open many backends). */
   close(): void {
+    if (this.sweeping !== null) clearInterval(this.sweeping);
+    this.sweeping = null;
     this.store.close();
   }
 
@@ -516,6 +547,7 @@ export class LocalBackend implements Backend {
     ).length;
     // Index entries this batch makes: ads published now, whose saved searches hear of them.
     const published: string[] = [];
+    if (checked.some((w) => w.collection === INDEX)) await this.derivedReady(INDEX);
     // Decided on the documents as stored now, whichever tab wrote them last.
     await this.store.commit(
       this.depends(...checked.map((w) => docKey(w.collection, w.id))),
@@ -542,7 +574,14 @@ export class LocalBackend implements Backend {
             this.guard(draft, { op: w.op, collection, id, data }, deletes);
           }
         }
-        return applyBatch(draft, checked);
+        applyBatch(draft, checked);
+        // An entry's expiry, as written (a publication, a renewal), is kept with the write.
+        for (const w of checked) {
+          if (w.collection !== INDEX) continue;
+          const kept = keptOf(draft.doc(INDEX, w.id));
+          if (kept) draft.putDoc(KEPT_EXPIRY, w.id, kept);
+          else draft.deleteDoc(KEPT_EXPIRY, w.id);
+        }
       },
     );
     if (published.length > 0) await this.alertSavedSearches(published);
@@ -802,23 +841,38 @@ export class LocalBackend implements Backend {
           )
           .map((c) => c.id),
       );
-      if (ids.size === 0) return;
+      // An expiry changed by the sweep or by another tab's renewal: the entry follows.
+      const renewed = new Set(
+        changed.filter((c) => c.collection === KEPT_EXPIRY && !ids.has(c.id)).map((c) => c.id),
+      );
+      if (ids.size === 0 && renewed.size === 0) return;
+      const now = this.clock().getTime();
       void this.store
         .commit([], (draft) => {
           for (const id of ids) {
             const ad = draft.doc(PUBLISHED, id);
             if (!ad) {
               draft.deleteDoc(INDEX, id);
+              draft.deleteDoc(KEPT_EXPIRY, id);
               continue;
             }
+            const expiry = expiryOf(draft.doc(KEPT_EXPIRY, id)) ?? freshExpiry(now);
             const entry = entryOf(
               id,
               ad,
               draft.doc(DETAILS, id),
               draft.doc(THUMBNAILS, id),
               draft.doc(INSPECTIONS, id),
+              expiry,
             );
             if (entry) draft.putDoc(INDEX, id, entry);
+          }
+          for (const id of renewed) {
+            const entry = draft.doc(INDEX, id);
+            const kept = expiryOf(draft.doc(KEPT_EXPIRY, id));
+            if (entry && kept && !sameExpiry(expiryOf(entry), kept)) {
+              draft.putDoc(INDEX, id, { ...entry, ...kept });
+            }
           }
         })
         .catch((e: unknown) => console.warn('index not kept in step', e));
@@ -835,9 +889,24 @@ export class LocalBackend implements Backend {
   }
 
   private async indexPublished(): Promise<void> {
+    await this.buildIndex();
+    await this.sweep();
+    // While open, lapsed ads keep leaving the counts (lists leave them out themselves).
+    this.sweeping ??= setInterval(() => {
+      void this.sweep();
+    }, SWEEP_EVERY_MS);
+    (this.sweeping as { unref?: () => void }).unref?.();
+  }
+
+  private async buildIndex(): Promise<void> {
     const list = (name: string) => [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
     const products = list(PUBLISHED);
     if (products.length === 0 && this.store.docs(INDEX).size === 0) return;
+    const kept = new Map<string, AdExpiry>();
+    for (const [id, data] of this.store.docs(KEPT_EXPIRY)) {
+      const expiry = expiryOf(data);
+      if (expiry) kept.set(id, expiry);
+    }
     const { writes } = indexRepairs(
       products,
       list(DETAILS),
@@ -847,9 +916,67 @@ export class LocalBackend implements Backend {
       false,
       list(THUMBNAILS),
       list(INSPECTIONS),
+      this.clock().getTime(),
+      kept,
     );
     // Details read from the texts live in the entry only: the device keeps what was typed.
-    await this.applyQuietly(writes.filter((w) => w.collection !== DETAILS));
+    // An ad indexed for the first time keeps the expiry it was given.
+    const indexed = writes.filter((w) => w.collection !== DETAILS);
+    for (const w of writes) {
+      if (w.collection !== INDEX || w.op !== 'set' || kept.has(w.id)) continue;
+      const expiry = keptOf(w.data);
+      if (expiry) indexed.push({ op: 'set', collection: KEPT_EXPIRY, id: w.id, data: expiry });
+    }
+    await this.applyQuietly(indexed);
+  }
+
+  /**
+   * Takes the ads lapsed by now out of the counts and reminds the sellers of those about
+   * to lapse, once each, whichever tab gets there first.
+   */
+  private async sweep(): Promise<void> {
+    const now = this.clock().getTime();
+    const lapsed: string[] = [];
+    const reminders: { id: string; data: DocumentData }[] = [];
+    const date = nowStoredTime(new Date(now));
+    for (const [id, data] of this.store.docs(KEPT_EXPIRY)) {
+      const expiry = expiryOf(data);
+      if (!expiry?.counted) continue;
+      if (expiry.expiresAt <= now) lapsed.push(id);
+      else if (isExpiringSoon(expiry.expiresAt, now)) {
+        const entry = this.store.doc(INDEX, id);
+        const notice = entry && reminderNotice(id, entry, date);
+        if (notice && !this.store.doc(NOTICES, notice.id)) {
+          reminders.push({ id: notice.id, data: { ...notice.data } });
+        }
+      }
+    }
+    if (lapsed.length === 0 && reminders.length === 0) return;
+    try {
+      await this.store.commit(
+        [
+          ...lapsed.map((id) => docKey(KEPT_EXPIRY, id)),
+          ...reminders.map((n) => docKey(NOTICES, n.id)),
+          docKey(COUNTS, COUNTS_ID),
+        ],
+        (draft) => {
+          const ads = [];
+          for (const id of lapsed) {
+            const expiry = expiryOf(draft.doc(KEPT_EXPIRY, id));
+            const entry = draft.doc(INDEX, id);
+            if (!expiry || !expiry.counted || expiry.expiresAt > now || !entry) continue;
+            ads.push(sweptAd(id, entry));
+            draft.putDoc(KEPT_EXPIRY, id, { ...expiry, counted: false });
+          }
+          applyBatch(draft, lapseWrites(ads));
+          for (const notice of reminders) {
+            if (!draft.doc(NOTICES, notice.id)) draft.putDoc(NOTICES, notice.id, notice.data);
+          }
+        },
+      );
+    } catch (e) {
+      console.warn('lapsed ads not taken out of the counts', e);
+    }
   }
 
   private async applyQuietly(writes: BatchWrite[]): Promise<void> {

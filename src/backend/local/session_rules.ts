@@ -116,6 +116,14 @@ export function checkWrite(
           batch.deletes('products', write.id) &&
           field(batch.doc('products', write.id), 'senderId') === uid);
       break;
+    case 'adIndex':
+      // Staff write entries; a seller renews or removes their own ad's.
+      allowed =
+        staff ||
+        (write.op !== 'create' &&
+          write.op !== 'set' &&
+          (field(stored, 'ad') as DocumentData | undefined)?.senderId === uid);
+      break;
     case 'callHistory':
       allowed = write.op !== 'update' && ownerIs('userId');
       break;

@@ -22,9 +22,10 @@ import {
 import { AD_INDEX } from './ad_collections';
 
 // Every list is one paged query of the index. Each query carries the same four ranges
-// (place, rooms, price, area; open ones take everything, missing values included), so
-// the query shapes, and the composite indexes they need, stay few: the list's scope ×
-// one selling type or any × inspected only or not × the four orders.
+// (place, rooms, price, area; open ones take everything, missing values included) and
+// the live ads' range on the expiry, so the query shapes, and the composite indexes they
+// need, stay few: the list's scope × one selling type or any × inspected only or not ×
+// the four orders.
 
 export type AdListScope =
   | { readonly kind: 'newest' }
@@ -76,7 +77,12 @@ function range(field: string, r: NumberRange, max: number, missing: number): Que
 
 const everything = () => true;
 
-export function planAdList(r: AdListRequest, pageSize: number): AdListPlan {
+/** `now`: only the ads still live then are listed (lapsed ones stay in their sellers' lists). */
+export function planAdList(
+  r: AdListRequest,
+  pageSize: number,
+  now: number = Date.now(),
+): AdListPlan {
   const where: QueryCondition[] = [];
   let keep: (entry: DocumentData) => boolean = everything;
   if (r.scope.kind === 'category') {
@@ -121,6 +127,7 @@ export function planAdList(r: AdListRequest, pageSize: number): AdListPlan {
     );
   where.push(...range('priceUp', r.price, DETAILS_LIMITS.price, NO_PRICE_UP));
   where.push(...range('areaUp', r.area, DETAILS_LIMITS.area, NO_AREA_UP));
+  where.push({ field: 'expiresAt', op: '>', value: now });
   return { query: { where, orderBy: [ORDER_BY[r.order]], limit: pageSize }, keep };
 }
 

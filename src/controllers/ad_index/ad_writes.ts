@@ -5,6 +5,8 @@ import {
   EMPTY_DETAILS,
   type AdDetails,
 } from '../../models/ad_details_model';
+import { freshExpiry, type AdExpiry } from '../../models/ad_expiry';
+import { publishedCountFields } from '../../models/ad_expiry_sweep';
 import { indexEntry } from '../../models/ad_index_entry';
 import {
   AD_INSPECTIONS,
@@ -30,16 +32,7 @@ import {
 // goes first, written by the caller).
 
 /** The counter fields one published ad counts in. */
-export function countedFields(ad: Pick<ProductModel, 'productType' | 'sellingType'>): string[] {
-  const type = ad.productType ?? '';
-  const selling = ad.sellingType ?? '';
-  return [
-    'total',
-    `byType.${type}`,
-    `bySellingType.${selling}`,
-    `byTypeAndSelling.${type}|${selling}`,
-  ];
-}
+export const countedFields = publishedCountFields;
 
 function counterWrite(id: string, changes: Record<string, number>): BatchWrite {
   return {
@@ -130,10 +123,23 @@ export function editPublicationWrites(
   inspection: AdInspection | null = null,
   /** The edit's small copies: they become the ad's, as its pictures do. */
   thumbnails: readonly string[] = [],
+  /** False for a lapsed ad the counts no longer hold: published again, it comes back into them. */
+  wasCounted = true,
+  now: number = Date.now(),
 ): BatchWrite[] {
-  // An update, not a set: an ad taken down meanwhile fails the whole write.
-  const writes = correctionWrites(before, ad, details, rowPicture, inspection).map(
-    (w): BatchWrite => (w.op === 'set' && w.collection === PRODUCTS ? { ...w, op: 'update' } : w),
+  // An update, not a set: an ad taken down meanwhile fails the whole write. Reviewed
+  // again, it lives 60 days from now.
+  const expiry = freshExpiry(now);
+  const writes = correctionWrites(
+    before,
+    ad,
+    details,
+    rowPicture,
+    inspection,
+    expiry,
+    wasCounted,
+  ).map((w): BatchWrite =>
+    w.op === 'set' && w.collection === PRODUCTS ? { ...w, op: 'update' } : w,
   );
   const id = ad.id as string;
   const copies: BatchWrite[] =
@@ -153,17 +159,19 @@ export function requestRemovalWrites(requestId: string): BatchWrite[] {
 }
 
 /**
- * Staff publish: the ad, its details (as confirmed), its index entry (with the row
- * picture, when the request has small copies) and the count; the request goes. An
- * inspection recorded at the desk goes with them.
+ * Staff publish: the ad, its details (as confirmed), its index entry (live 60 days from
+ * `now`, with the row picture when the request has small copies) and the count; the
+ * request goes. An inspection recorded at the desk goes with them.
  */
 export function publicationWrites(
   ad: ProductModel,
   details: AdDetails,
   rowPicture: string | null = null,
   inspection: AdInspection | null = null,
+  now: number = Date.now(),
 ): BatchWrite[] {
   const id = ad.id as string;
+  const expiry = freshExpiry(now);
   return [
     { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
     { op: 'delete', collection: REQUESTS, id },
@@ -172,7 +180,7 @@ export function publicationWrites(
       op: 'set',
       collection: AD_INDEX,
       id,
-      data: indexEntry(ad, details, { rowPicture, inspection }),
+      data: indexEntry(ad, details, { rowPicture, inspection, expiry }),
     },
     ...(inspection
       ? [{ op: 'set', collection: AD_INSPECTIONS, id, data: inspectionToMap(inspection) } as const]
@@ -182,8 +190,9 @@ export function publicationWrites(
 }
 
 /**
- * Staff correct a published ad: the three copies again, the counts moved if its kind
- * changed. The entry keeps the ad's inspection (as read from adInspections).
+ * Staff correct a published ad: the three copies again, its life kept, the counts moved
+ * if its kind changed (a lapsed ad is in none; one counted again comes back into them). The entry keeps the ad's inspection (as
+ * read from adInspections).
  */
 export function correctionWrites(
   before: ProductModel,
@@ -191,9 +200,12 @@ export function correctionWrites(
   details: AdDetails,
   rowPicture: string | null = null,
   inspection: AdInspection | null = null,
+  expiry: AdExpiry = freshExpiry(Date.now()),
+  /** Whether the counts held the ad before (not once it lapsed). */
+  wasCounted = expiry.counted,
 ): BatchWrite[] {
   const id = ad.id as string;
-  const changes = adding(countedFields(ad), 1, adding(countedFields(before), -1));
+  const changes = adding(countedFields(ad), 1, wasCounted ? adding(countedFields(before), -1) : {});
   return [
     { op: 'set', collection: PRODUCTS, id, data: ad.toMap() },
     { op: 'set', collection: AD_DETAILS, id, data: detailsToMap(details) },
@@ -201,14 +213,17 @@ export function correctionWrites(
       op: 'set',
       collection: AD_INDEX,
       id,
-      data: indexEntry(ad, details, { rowPicture, inspection }),
+      data: indexEntry(ad, details, { rowPicture, inspection, expiry }),
     },
-    counterWrite(id, changes),
+    ...(expiry.counted ? [counterWrite(id, changes)] : []),
   ];
 }
 
-/** The seller or staff take a published ad down: its details, entry, inspection and count go with it. */
-export function takeDownWrites(ad: ProductModel): BatchWrite[] {
+/**
+ * The seller or staff take a published ad down: its details, entry, inspection and count
+ * go with it (`counted` false: a lapsed ad the counts no longer hold).
+ */
+export function takeDownWrites(ad: ProductModel, counted = true): BatchWrite[] {
   const id = ad.id as string;
   return [
     { op: 'delete', collection: PRODUCTS, id },
@@ -216,7 +231,19 @@ export function takeDownWrites(ad: ProductModel): BatchWrite[] {
     { op: 'delete', collection: AD_INDEX, id },
     { op: 'delete', collection: AD_THUMBNAILS, id },
     { op: 'delete', collection: AD_INSPECTIONS, id },
-    counterWrite(id, adding(countedFields(ad), -1)),
+    ...(counted ? [counterWrite(id, adding(countedFields(ad), -1))] : []),
+  ];
+}
+
+/**
+ * The seller renews an ad: it lives on until `expiresAt`; a lapsed one the sweep took out
+ * of the counts comes back into them in the same write.
+ */
+export function renewalWrites(ad: ProductModel, was: AdExpiry, expiresAt: number): BatchWrite[] {
+  const id = ad.id as string;
+  return [
+    { op: 'update', collection: AD_INDEX, id, data: { expiresAt, counted: true } },
+    ...(was.counted ? [] : [counterWrite(id, adding(countedFields(ad), 1))]),
   ];
 }
 

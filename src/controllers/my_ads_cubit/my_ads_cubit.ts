@@ -9,7 +9,17 @@ import { editLinkFromJson, type AdEditLink } from '../../models/ad_edit_model';
 import { AdReviewModel } from '../../models/ad_review_model';
 import { ProductModel } from '../../models/product_model';
 import { type AdStats, readAdStats } from '../ad_index/ad_stats';
-import { requestRemovalWrites, takeDownWrites } from '../ad_index/ad_writes';
+import { AD_INDEX } from '../ad_index/ad_collections';
+import { renewalWrites, requestRemovalWrites, takeDownWrites } from '../ad_index/ad_writes';
+import {
+  AD_LIFETIME_MS,
+  canRenew,
+  EXPIRED_STATUS,
+  expiryOf,
+  isExpiringSoon,
+  isLive,
+  type AdExpiry,
+} from '../../models/ad_expiry';
 import {
   GetMyAdsErrorState,
   GetMyAdsLoadingState,
@@ -30,12 +40,20 @@ export const WITHDRAWN_TOAST = 'تم سحب الطلب';
 export const TAKEN_DOWN_TOAST = 'تم حذف الاعلان';
 export const WITHDRAW_FAILED = 'تعذر إتمام العملية، حاول مرة أخرى';
 export const EDIT_PENDING_STATUS = 'تعديل قيد المراجعة';
+export const RENEWED_TOAST = 'تم تجديد الإعلان';
+export { EXPIRED_STATUS };
 
-export type MyAdStatus = 'pending' | 'published' | 'rejected' | 'withdrawn';
+export type MyAdStatus = 'pending' | 'published' | 'expired' | 'rejected' | 'withdrawn';
 
 export interface MyAd {
+  /** "expired": published, but lapsed (out of every list until renewed). */
   readonly status: MyAdStatus;
   readonly model: ProductModel;
+  /** A published ad's life, from its index entry (none before it is indexed). */
+  readonly expiry?: AdExpiry;
+  /** As the list was last built: "تجديد الإعلان" is offered / the reminder is shown. */
+  readonly renewable?: boolean;
+  readonly expiringSoon?: boolean;
   /** The rejection's reason. */
   readonly reason?: string;
   /** What orders the list: the ad's date, or the rejection's or withdrawal's time. */
@@ -46,7 +64,7 @@ export interface MyAd {
   readonly editPending?: boolean;
 }
 
-type Source = 'requests' | 'published' | 'reviews' | 'edits';
+type Source = 'requests' | 'published' | 'reviews' | 'edits' | 'expiries';
 
 const WITHDRAWN_SUFFIX = '-withdrawn';
 
@@ -78,6 +96,10 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   ads: MyAd[] = [];
   /** The id of the ad a withdrawal is on its way for. */
   withdrawing: string | null = null;
+  /** The id of the ad a renewal is on its way for. */
+  renewing: string | null = null;
+
+  private expiries = new Map<string, AdExpiry>();
 
   private readonly parts: Partial<Record<Exclude<Source, 'edits'>, MyAd[]>> = {};
   // The seller's requests filed as edits, by request id.
@@ -93,7 +115,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     return context.lookup(MyAdsCubit);
   }
 
-  /** Starts (or restarts, for another account) the three live queries. */
+  /** Starts (or restarts, for another account) the four live queries. */
   getMyAds(): void {
     this.stop();
     const owner = uId.value;
@@ -144,6 +166,15 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       });
     watch('requests', 'productsRequests', 'senderId', asAd('pending'));
     watch('published', 'products', 'senderId', asAd('published'));
+    // The published ads' index entries, for their expiry.
+    watch('expiries', AD_INDEX, 'sellerId', (docs) => {
+      this.expiries = new Map();
+      for (const d of docs) {
+        const expiry = expiryOf(d.data);
+        if (expiry) this.expiries.set(d.id, expiry);
+      }
+      return [];
+    });
     watch('reviews', 'adReviews', 'sellerId', (docs) => {
       // One row per ad: its rejection, or its withdrawal by staff (a record of its own,
       // "<id>-withdrawn"; older ones replaced the "published" record under the ad's id).
@@ -182,10 +213,11 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   }
 
   private publish(): void {
-    const { requests, published, reviews } = this.parts;
+    const { requests, published, reviews, expiries } = this.parts;
     const edits = this.edits;
-    // One list once all four have answered, so no row flashes in and out.
-    if (!requests || !published || !reviews || !edits) return;
+    // One list once all five have answered, so no row flashes in and out.
+    if (!requests || !published || !reviews || !edits || !expiries) return;
+    const now = Date.now();
     const pending = requests.map((ad): MyAd => {
       const publishedId = edits.get(ad.model.id ?? '')?.publishedId;
       return publishedId ? { ...ad, editOf: publishedId } : ad;
@@ -195,10 +227,58 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     const resent = new Set([...edits.values()].map((l) => l.rejectedId).filter(Boolean));
     this.ads = [
       ...pending,
-      ...published.map((ad) => (edited.has(ad.model.id) ? { ...ad, editPending: true } : ad)),
+      ...published
+        .map((ad) => this.withExpiry(ad, now))
+        .map((ad) => (edited.has(ad.model.id) ? { ...ad, editPending: true } : ad)),
       ...reviews.filter((ad) => !(ad.status === 'rejected' && resent.has(ad.model.id ?? ''))),
     ].sort((a, b) => compareStoredTimes(b.time, a.time));
     this.emit(new GetMyAdsSuccessState());
+  }
+
+  /** A published ad with its life, as its index entry tells it (none before it is indexed). */
+  private withExpiry(ad: MyAd, now: number): MyAd {
+    const expiry = ad.model.id ? this.expiries.get(ad.model.id) : undefined;
+    if (!expiry) return ad;
+    return {
+      ...ad,
+      expiry,
+      status: isLive(expiry.expiresAt, now) ? 'published' : 'expired',
+      renewable: canRenew(expiry.expiresAt, now),
+      expiringSoon: isExpiringSoon(expiry.expiresAt, now),
+    };
+  }
+
+  /** Whether the seller may renew the ad now: lapsed, or in its last days. */
+  canRenew(ad: MyAd, now = Date.now()): boolean {
+    return (
+      (ad.status === 'published' || ad.status === 'expired') &&
+      ad.expiry !== undefined &&
+      canRenew(ad.expiry.expiresAt, now)
+    );
+  }
+
+  /** Renews one of the user's published ads: it lives 60 days from now, listed again. */
+  async renew(ad: MyAd): Promise<boolean> {
+    const id = ad.model.id;
+    if (!id || !ad.expiry || this.renewing !== null || !this.canRenew(ad)) return false;
+    if (!confirmAccountOnScreen(this.services.backend)) return false;
+    this.renewing = id;
+    this.emit(new WithdrawLoadingState());
+    try {
+      await this.services.backend.writeBatch(
+        renewalWrites(ad.model, ad.expiry, Date.now() + AD_LIFETIME_MS),
+      );
+      this.renewing = null;
+      showToast(RENEWED_TOAST, ToastStates.sucsess);
+      this.emit(new WithdrawSuccessState());
+      return true;
+    } catch (e) {
+      console.warn(`${AD_INDEX}/${id} not renewed`, e);
+      this.renewing = null;
+      showToast(WITHDRAW_FAILED, ToastStates.error);
+      this.emit(new WithdrawErrorState());
+      return false;
+    }
   }
 
   /** What a published ad got (views, calls, WhatsApp taps): one read; null when it fails. */
@@ -219,8 +299,9 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
 
   /** Takes one of the user's published ads down (sold or let). */
   takeDown(ad: ProductModel): Promise<boolean> {
-    // Its details, index entry and count go in the same write.
-    return this.remove('products', ad, TAKEN_DOWN_TOAST, takeDownWrites(ad));
+    // Its details, index entry and count (unless it lapsed out of them) go in the same write.
+    const counted = ad.id ? this.expiries.get(ad.id)?.counted !== false : true;
+    return this.remove('products', ad, TAKEN_DOWN_TOAST, takeDownWrites(ad, counted));
   }
 
   private async remove(

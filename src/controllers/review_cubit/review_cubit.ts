@@ -14,7 +14,7 @@ import {
   type AdEditLink,
   rejectedTextsFromJson,
 } from '../../models/ad_edit_model';
-import { AD_DETAILS, AD_EDITS } from '../ad_index/ad_collections';
+import { AD_DETAILS, AD_EDITS, AD_INDEX } from '../ad_index/ad_collections';
 import {
   editPublicationWrites,
   publicationWrites,
@@ -24,6 +24,7 @@ import {
   takeDownWrites,
 } from '../ad_index/ad_writes';
 import type { AdInspection } from '../../models/ad_inspection_model';
+import { expiryOf } from '../../models/ad_expiry';
 import { ProductModel } from '../../models/product_model';
 import { rememberInspectedOn } from '../home_cubit/ad_inspection_of';
 import { UserModel } from '../../models/user_model';
@@ -322,8 +323,12 @@ export class ReviewCubit extends Cubit<ReviewState> {
       const small = await this.smallPictures(replaces.id);
       // The same property: an inspected ad stays "تمت المعاينة" through its edit.
       let inspection: AdInspection | null;
+      // A lapsed ad, out of the counts, comes back into them with its edit.
+      let wasCounted: boolean;
       try {
         inspection = await readInspection(this.services.backend, replaces.id);
+        const entry = await this.services.backend.getDocument(AD_INDEX, replaces.id);
+        wasCounted = expiryOf(entry.data)?.counted !== false;
       } catch (e) {
         console.warn(`inspection of products/${replaces.id} not read`, e);
         showToast(DECISION_FAILED, ToastStates.error);
@@ -334,7 +339,16 @@ export class ReviewCubit extends Cubit<ReviewState> {
         'published',
         '',
         needing(
-          editPublicationWrites(replaces, ad, details, id, rowPicture, inspection, thumbnails),
+          editPublicationWrites(
+            replaces,
+            ad,
+            details,
+            id,
+            rowPicture,
+            inspection,
+            thumbnails,
+            wasCounted,
+          ),
           REQUESTS,
           id,
         ),
@@ -421,6 +435,9 @@ export class ReviewCubit extends Cubit<ReviewState> {
     const small = await this.smallPictures(id);
     const recordId = withdrawalRecordId(id);
     try {
+      // A lapsed ad is out of the counts already.
+      const entry = await this.services.backend.getDocument(AD_INDEX, id);
+      const counted = expiryOf(entry.data)?.counted !== false;
       await this.services.backend.writeBatch([
         {
           op: 'create',
@@ -429,7 +446,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
           data: this.record(ad, 'withdrawn', '', reviewer),
         },
         ...sellerNotice(ad, 'withdrawn', ''),
-        ...needing(takeDownWrites(ad), PRODUCTS, id),
+        ...needing(takeDownWrites(ad, counted), PRODUCTS, id),
       ]);
     } catch (e) {
       this.deciding = null;

@@ -7,6 +7,7 @@ import { LoadingView, MessageView } from '../../controls/status_view';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import {
   EDIT_PENDING_STATUS,
+  EXPIRED_STATUS,
   type MyAd,
   MyAdsCubit,
   PENDING_STATUS,
@@ -19,6 +20,7 @@ import {
   GetMyAdsLoadingState,
   MyAdsInitial,
 } from '../../controllers/my_ads_cubit/my_ads_state';
+import { EXPIRING_TEXT, RENEW_ACTION } from '../../models/ad_expiry';
 import { AppText } from '../../core/controls/app_text';
 import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
@@ -42,6 +44,7 @@ const EDIT_REQUEST_STATUS = 'تعديل لإعلانك المنشور، قيد �
 const STATUS_TEXT = {
   pending: PENDING_STATUS,
   published: PUBLISHED_STATUS,
+  expired: EXPIRED_STATUS,
   rejected: REJECTED_STATUS,
   withdrawn: WITHDRAWN_STATUS,
 } as const;
@@ -49,6 +52,7 @@ const STATUS_TEXT = {
 const STATUS_COLOUR = {
   pending: WARNING_ORANGE,
   published: PRIMARY,
+  expired: DARK_GREY,
   rejected: RED,
   withdrawn: DARK_GREY,
 } as const;
@@ -128,6 +132,7 @@ function MyAdRow({ ad }: { ad: MyAd }) {
           <StatusLine ad={ad} />
           {ad.status === 'published' ? <AdStatsLine read={() => cubit.statsOf(ad.model)} /> : null}
           <EditAction ad={ad} />
+          <ExpiryLine ad={ad} />
         </>
       }
       onPress={() =>
@@ -186,6 +191,36 @@ function EditAction({ ad }: { ad: MyAd }) {
   );
 }
 
+/**
+ * A published ad's life: the reminder in its last days, and "تجديد الإعلان" once it may
+ * be renewed (lapsed, or in its last week).
+ */
+function ExpiryLine({ ad }: { ad: MyAd }) {
+  const cubit = MyAdsCubit.get(useHolders());
+  useCubitState(cubit);
+  const soon = ad.expiringSoon === true;
+  if (!soon && !ad.renewable) return null;
+  return (
+    <View style={styles.expiry}>
+      {soon ? (
+        <AppText preset="caption" testID="my-ad-expiring" color={WARNING_ORANGE}>
+          {EXPIRING_TEXT}
+        </AppText>
+      ) : null}
+      {ad.renewable ? (
+        <ButtonOrProgress
+          busy={cubit.renewing === ad.model.id}
+          text={RENEW_ACTION}
+          onTap={() => void cubit.renew(ad)}
+          testID="my-ad-renew"
+          progressTestID="my-ad-renew-progress"
+          progressLabel="جار تجديد الإعلان"
+        />
+      ) : null}
+    </View>
+  );
+}
+
 /** Under an ad still under review or rejected: its status, and for a pending one the withdrawal. */
 function MyAdFooter({ ad }: { ad: MyAd }) {
   const holders = useHolders();
@@ -231,4 +266,5 @@ const styles = StyleSheet.create({
   list: { paddingVertical: SPACE.s6 },
   footer: { gap: SPACE.s14, marginTop: SPACE.s16 },
   editAction: { marginTop: SPACE.s8 },
+  expiry: { gap: SPACE.s8, marginTop: SPACE.s6 },
 });

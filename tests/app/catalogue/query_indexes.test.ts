@@ -10,6 +10,7 @@ import type {
 import { checkFindQuery, fullOrder } from '../../../src/backend/find_query';
 import { AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
 import { everyListShape, planAdList } from '../../../src/controllers/ad_index/ad_queries';
+import { expiringQuery, lapsedQuery } from '../../../src/models/ad_expiry_sweep';
 import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { NoticesCubit } from '../../../src/controllers/notices_cubit/notices_cubit';
@@ -163,10 +164,14 @@ describe("the app's queries and firestore.indexes.json", () => {
       log.push({ collection: AD_INDEX, find: query! });
     }
 
+    // The expiry sweep's two queries (the scheduled function's, with the admin SDK).
+    log.push({ collection: AD_INDEX, find: lapsedQuery(0) });
+    log.push({ collection: AD_INDEX, find: expiringQuery(0) });
+
     const needed = new Set(log.map(neededIndex).filter((i): i is string => i !== null));
     // The newest list narrowed to a selling type is one such query, on the index now.
     expect([...needed]).toContain(
-      'adIndex: sellingType ASCENDING, date DESCENDING, areaUp DESCENDING, placeId DESCENDING, priceUp DESCENDING, roomsKey DESCENDING',
+      'adIndex: sellingType ASCENDING, date DESCENDING, areaUp DESCENDING, expiresAt DESCENDING, placeId DESCENDING, priceUp DESCENDING, roomsKey DESCENDING',
     );
     expect([...needed].some((i) => i.startsWith('products:'))).toBe(false);
     const declared = declaredIndexes();

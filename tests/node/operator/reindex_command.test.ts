@@ -15,6 +15,7 @@ import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend'
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
 import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
+import { AD_LIFETIME_MS } from '../../../src/models/ad_expiry';
 
 const root = join(__dirname, '..', '..', '..');
 const availability = emulatorsAvailable();
@@ -107,6 +108,7 @@ suite('npm run reindex', () => {
       },
     ]);
 
+    const before = Date.now();
     const first = run();
     expect(first.stderr).toBe('');
     expect(first.status).toBe(0);
@@ -123,6 +125,12 @@ suite('npm run reindex', () => {
     expect(Object.keys(entries).sort()).toEqual(['new3', 'old1', 'old2']);
     expect(entries.old2).toMatchObject({ inspected: true, inspectedOn: '2026-12-01' });
     expect(entries.old1).toMatchObject({ inspected: false, inspectedOn: '' });
+    // Ads published before ads lapsed live 60 days from their indexing.
+    for (const entry of Object.values(entries)) {
+      expect(entry.counted).toBe(true);
+      expect(entry.expiresAt).toBeGreaterThanOrEqual(before + AD_LIFETIME_MS);
+      expect(entry.expiresAt).toBeLessThanOrEqual(Date.now() + AD_LIFETIME_MS);
+    }
     expect((await client.getDocument('adCounts', 'published')).data).toMatchObject({
       total: 3,
       byType: { شقة: 2, فيلا: 1 },

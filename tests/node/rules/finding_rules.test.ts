@@ -26,11 +26,14 @@ import {
 } from '../../../src/controllers/ad_index/ad_collections';
 import {
   publicationWrites,
+  renewalWrites,
   requestRemovalWrites,
   requestWrites,
   takeDownWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
 import { detailsToMap, EMPTY_DETAILS, type AdDetails } from '../../../src/models/ad_details_model';
+import { AD_LIFETIME_MS, DAY_MS } from '../../../src/models/ad_expiry';
+import { lapseWrites } from '../../../src/models/ad_expiry_sweep';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import { ProductModel } from '../../../src/models/product_model';
 import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
@@ -367,6 +370,105 @@ suite('finding under the security rules', () => {
         ),
       );
       await assertSucceeds(commit(seller, takeDownWrites(ad)));
+    });
+  });
+
+  describe('renewal', () => {
+    /** A published ad whose entry lapses at `expiresAt`, taken out of the counts when `lapsed`. */
+    async function lapsing(expiresAt: number, lapsed = false): Promise<ProductModel> {
+      const ad = await published();
+      await rules.env.withSecurityRulesDisabled(async (ctx) => {
+        const db = ctx.firestore() as unknown as Firestore;
+        await commit(db, [{ op: 'update', collection: AD_INDEX, id: ID, data: { expiresAt } }]);
+        if (lapsed) await commit(db, lapseWrites([ad]));
+      });
+      return ad;
+    }
+
+    async function entryNow(): Promise<{ entry?: DocumentData; total?: number }> {
+      let out = {};
+      await rules.env.withSecurityRulesDisabled(async (ctx) => {
+        const db = ctx.firestore() as unknown as Firestore;
+        const [entry, counts] = await Promise.all([
+          getDoc(doc(db, AD_INDEX, ID)),
+          getDoc(doc(db, AD_COUNTS, PUBLISHED_COUNTS_ID)),
+        ]);
+        out = { entry: entry.data(), total: counts.data()?.total };
+      });
+      return out;
+    }
+
+    it.each<[string, (now: number) => number, 'seller' | 'other', boolean]>([
+      [
+        'to 60 days from now, by its seller, passes',
+        (now) => now + AD_LIFETIME_MS - 60_000,
+        'seller',
+        true,
+      ],
+      ['by someone else is refused', (now) => now + AD_LIFETIME_MS - 60_000, 'other', false],
+      [
+        'beyond 60 days from now is refused',
+        (now) => now + AD_LIFETIME_MS + DAY_MS,
+        'seller',
+        false,
+      ],
+      ['back, before its expiry, is refused', (now) => now + DAY_MS, 'seller', false],
+    ])('moving a live ad’s expiry %s', async (_what, to, who, allowed) => {
+      const now = Date.now();
+      const ad = await lapsing(now + 2 * DAY_MS);
+      const writes = renewalWrites(ad, { expiresAt: now + 2 * DAY_MS, counted: true }, to(now));
+      const result = commit(who === 'seller' ? seller : other, writes);
+      await (allowed ? assertSucceeds(result) : assertFails(result));
+    });
+
+    it('refuses anything of the entry but its expiry', async () => {
+      const now = Date.now();
+      await lapsing(now + DAY_MS);
+      await assertFails(
+        commit(seller, [
+          {
+            op: 'update',
+            collection: AD_INDEX,
+            id: ID,
+            data: { expiresAt: now + 30 * DAY_MS, counted: true, priceUp: 1 },
+          },
+        ]),
+      );
+    });
+
+    it('brings a lapsed ad back into the counts in the same write, and not without', async () => {
+      const now = Date.now();
+      const ad = await lapsing(now - DAY_MS, true);
+      expect((await entryNow()).total).toBe(0);
+      const was = { expiresAt: now - DAY_MS, counted: false };
+      const writes = renewalWrites(ad, was, now + AD_LIFETIME_MS - 60_000);
+      await assertFails(commit(seller, writes.slice(0, 1)));
+      // Nor may the count move by more than the ad.
+      const twice = writes.map((w) =>
+        w.op === 'increment' ? { ...w, fields: { ...w.fields, total: 2 } } : w,
+      );
+      await assertFails(commit(seller, twice));
+      await assertFails(commit(other, writes));
+      await assertSucceeds(commit(seller, writes));
+      const after = await entryNow();
+      expect(after.total).toBe(1);
+      expect(after.entry).toMatchObject({
+        counted: true,
+        expiresAt: now + AD_LIFETIME_MS - 60_000,
+      });
+    });
+
+    it('keeps a lapsed ad out of the lists’ query and in its seller’s', async () => {
+      const now = Date.now();
+      await lapsing(now - DAY_MS, true);
+      const live = await getDocs(
+        query(collection(other, AD_INDEX), where('expiresAt', '>', now), limit(5)),
+      );
+      expect(live.size).toBe(0);
+      const own = await getDocs(
+        query(collection(seller, AD_INDEX), where('sellerId', '==', SELLER.uid)),
+      );
+      expect(own.size).toBe(1);
     });
   });
 
