@@ -20,6 +20,7 @@
 //   npm run bench:web                 7 loads of each, at each speed
 //   npm run bench:web -- --runs 11
 //   npm run bench:web -- --local-only without the Firebase-mode build (no emulators)
+//   npm run bench:web -- --short      one load of each, goals not judged (CI: it still runs)
 //   npm run bench:web -- --pictures-only  the row pictures' figure alone
 //
 // Last, the bytes of pictures it takes to show the first 20 rows, with their small copies
@@ -38,7 +39,8 @@ import { exportWeb } from './lib/web_build.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const runs = runsArg >= 0 ? Math.max(7, Number(args[runsArg + 1]) || 7) : 7;
+const short = args.includes('--short');
+const runs = short ? 1 : runsArg >= 0 ? Math.max(7, Number(args[runsArg + 1]) || 7) : 7;
 const picturesOnly = args.includes('--pictures-only');
 const withFirebase = !args.includes('--local-only') && !picturesOnly;
 const SLOWDOWN = 4;
@@ -277,7 +279,7 @@ try {
   await firebaseMode?.stop();
 }
 
-const met = (ok) => (ok ? 'met' : 'MISSED');
+const met = (ok) => (short ? 'n/a' : ok ? 'met' : 'MISSED');
 const goals = [];
 const firebaseGoals = [];
 for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
@@ -476,6 +478,6 @@ if (pictures) {
     share <= GOALS.rowPictureShare,
   ]);
 }
-console.log('\n== goals ==');
+console.log(short ? '\n== goals (short mode: one load, not judged) ==' : '\n== goals ==');
 for (const [label, value, ok] of [...goals, ...firebaseGoals])
   console.log(`  ${met(ok).padEnd(6)} ${label}: ${value}`);
