@@ -596,8 +596,9 @@ export class ReviewCubit extends Cubit<ReviewState> {
           id,
           data: this.record(request, decision, reason, reviewer),
         },
-        // Named after the request decided, as its record is (an edit's ad has its own id).
-        ...sellerNotice(new ProductModel({ ...request, id }), decision, reason),
+        // Named after the request decided, as its record is; it opens the ad (an edit's
+        // keeps the id of the ad it replaced).
+        ...sellerNotice(request, decision, reason, id),
         ...writes,
       ]);
     } catch (e) {
@@ -672,12 +673,18 @@ export class ReviewCubit extends Cubit<ReviewState> {
  * beside the record it tells of, naming the record's seller and its label (or reason). An
  * ad without a seller has no one to tell.
  */
-function sellerNotice(ad: ProductModel, decision: ReviewDecision, reason: string): BatchWrite[] {
+function sellerNotice(
+  ad: ProductModel,
+  decision: ReviewDecision,
+  reason: string,
+  decisionId: string | undefined = ad.id,
+): BatchWrite[] {
   if (!ad.id || !ad.senderId) return [];
   const { id, data } = buildNotice({
     kind: decision === 'withdrawn' ? 'unpublished' : decision,
     userId: ad.senderId,
     adId: ad.id,
+    decisionId,
     date: nowStoredTime(),
     detail: decision === 'rejected' ? reason : (ad.label ?? ''),
   });

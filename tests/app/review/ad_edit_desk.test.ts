@@ -162,6 +162,12 @@ describe('the desk deciding an edit of a published ad', () => {
       decision: 'published',
       label: edit.label,
     });
+    // The seller's notice is the edit's, and opens the ad it went into.
+    expect(await doc('notices', `published-${EDIT}`)).toMatchObject({
+      adId: PUBLISHED,
+      userId: SELLER.uid,
+      detail: edit.label,
+    });
     expect(await doc(AD_COUNTS, PUBLISHED_COUNTS_ID)).toMatchObject({
       total: 1,
       byType: { شقة: 0, فيلا: 1 },
@@ -190,6 +196,7 @@ describe('the desk deciding an edit of a published ad', () => {
     expect(await cubit.publish(cubit.queue[0], corrections(edit), EDITED_DETAILS)).toBe('done');
     expect(await doc('products', EDIT)).toMatchObject({ id: EDIT, label: edit.label });
     expect(await doc('products', PUBLISHED)).toBeUndefined();
+    expect(await doc('notices', `published-${EDIT}`)).toMatchObject({ adId: EDIT });
   });
 
   it('leaves the ad as it was when the edit is rejected, keeping the edit’s texts for its seller', async () => {

@@ -34,6 +34,7 @@ import {
 } from '../../../src/controllers/ad_index/ad_writes';
 import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
 import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_edit_model';
+import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
 
@@ -297,6 +298,27 @@ suite('edits and resubmissions under the security rules', () => {
       );
       expect((await getDoc(doc(staff, 'productsRequests', EDIT))).exists()).toBe(false);
       expect((await getDoc(doc(seller, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(2);
+    });
+
+    it('tells the seller with a notice that opens the ad it replaced, and no other ad', async () => {
+      const notice = (adId: string) => {
+        const { id, data } = buildNotice({
+          kind: 'published',
+          decisionId: EDIT,
+          adId,
+          userId: SELLER.uid,
+          date: '2026-12-20 10:00:00.000',
+          detail: over().label,
+        });
+        return { op: 'set' as const, collection: NOTICES, id, data: { ...data } };
+      };
+      await assertSucceeds(fileEdit(seller));
+      await assertFails(publishEdit(staff, over(), [notice(OTHERS_AD)]));
+      await assertSucceeds(publishEdit(staff, over(), [notice(PUBLISHED)]));
+      expect((await getDoc(doc(seller, NOTICES, `published-${EDIT}`))).data()).toMatchObject({
+        adId: PUBLISHED,
+        text: 'تم نشر اعلانك',
+      });
     });
 
     it("brings the edit's small copies into the ad: its entry names the first, its record lists them", async () => {
