@@ -14,10 +14,17 @@ const DROPPED = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Firestore brings re2js (a regular-expression engine, about a fifth of the SDK's code)
+// for pipeline queries alone, which the app does not run: it gets a stand-in that throws.
+const RE2JS_LEFT_OUT = require('node:path').join(__dirname, 're2js_left_out.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (DROPPED.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 're2js' && /@firebase[\\/]firestore/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: RE2JS_LEFT_OUT };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -9,6 +9,7 @@ import {
   FIREBASE_MARKS,
   LOCAL_MARKS,
   pageScripts,
+  RE2JS_MARK,
   scriptsHolding,
 } from '../support/web_build_chunks';
 
@@ -18,6 +19,12 @@ test.describe('the Firebase build', () => {
     const none = Object.fromEntries(Object.keys(LOCAL_MARKS).map((label) => [label, []]));
     expect(scriptsHolding(scripts, LOCAL_MARKS)).toEqual(none);
     expect(existsSync(join(buildDir(), 'assets/assets/demo'))).toBe(false);
+  });
+
+  test('carries no regular-expression engine for pipeline queries (the app runs none)', () => {
+    const scripts = buildScripts();
+    expect(scripts.some((s) => s.text.includes('firestore.googleapis.com'))).toBe(true);
+    expect(scripts.filter((s) => s.text.includes(RE2JS_MARK)).map((s) => s.name)).toEqual([]);
   });
 
   test('its page fetches the backend chunk beside the main script, and Storage only when a file is sent', async ({
