@@ -402,6 +402,17 @@ test.describe("the filter sheet, the seller's ads and the review desk", () => {
   });
 });
 
+const notice = (kind: 'published' | 'unpublished', adId: string, read: boolean) => ({
+  userId: 'u-nour',
+  kind,
+  adId,
+  text: kind === 'published' ? 'تم نشر اعلانك' : 'تم إلغاء نشر اعلانك',
+  detail: 'شقة',
+  date: '2026-01-03 11:00:00.000',
+  read,
+  push: true,
+});
+
 test.describe('favourites and links', () => {
   test.use({
     seed: {
@@ -414,6 +425,11 @@ test.describe('favourites and links', () => {
           'users/u-nour/favourites': {
             ad0: { addedAt: '2026-01-03 10:00:00.000' },
             'gone-ad': { addedAt: '2026-01-02 10:00:00.000' },
+          },
+          // The inbox: one notice unread, one whose ad has gone.
+          notices: {
+            'published-ad0': notice('published', 'ad0', false),
+            'unpublished-gonead': notice('unpublished', 'gone-ad', true),
           },
         },
       },
@@ -430,6 +446,12 @@ test.describe('favourites and links', () => {
     await expect(page.getByTestId('favourites-list')).toBeVisible();
     await expect(page.getByTestId('favourite-gone')).toBeVisible();
     await expectClean(page, 'the favourites list');
+
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await page.getByTestId('profile-notices').click();
+    await expect(page.getByTestId('notices-list')).toBeVisible();
+    await expect(page.getByTestId('notices-mark-all')).toBeVisible();
+    await expectClean(page, 'the inbox');
 
     await page.goto('/ad/ad0');
     await expect(page.getByTestId('details-scroll').filter({ visible: true })).toBeVisible(
