@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
 import { pickPlace } from './support/ad_form';
+import { seriousFindings } from './support/axe';
 import { signInAs, signOut } from './support/accounts';
 
 const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
@@ -99,6 +100,7 @@ test('a saved search hears of the one matching ad that staff publish', async ({ 
   await save.click();
   const name = page.getByTestId('search-name');
   await expect(name).toHaveValue('ايجار · المعادي');
+  expect(await seriousFindings(page), 'axe on the name dialog').toEqual([]);
   await page.getByTestId('search-name-confirm').click();
   await expect(page.getByTestId('toast-sucsess').last()).toContainText('تم حفظ البحث');
 
@@ -106,6 +108,11 @@ test('a saved search hears of the one matching ad that staff publish', async ({ 
   await page.getByRole('button', { name: 'عمليات البحث المحفوظة' }).click();
   await expect(visible(page, 'saved-search')).toHaveCount(1);
   await expect(visible(page, 'saved-search-name')).toContainText('ايجار · المعادي');
+  expect(await seriousFindings(page), 'axe on the saved searches').toEqual([]);
+  for (const control of await visible(page, 'saved-search').getByRole('button').all()) {
+    const box = await control.boundingBox();
+    expect(Math.round(Math.min(box!.width, box!.height))).toBeGreaterThanOrEqual(48);
+  }
   await page.getByTestId('app-bar-back').filter({ visible: true }).click();
 
   await signOut(page);
