@@ -179,7 +179,7 @@ describe('the desk deciding an edit of a published ad', () => {
     const cubit = await desk();
     expect(await cubit.publish(cubit.queue[0], corrections(edit), EDITED_DETAILS)).toBe('done');
     const stored = await doc('notices', `published-${EDIT}`);
-    expect(stored).toMatchObject({ userId: SELLER.uid, adId: EDIT });
+    expect(stored).toMatchObject({ userId: SELLER.uid, adId: PUBLISHED });
     await backend.signInWithEmailAndPassword(SELLER.email, SELLER.password);
     uId.value = SELLER.uid;
     const inbox = new NoticesCubit(servicesFor(backend));
