@@ -91,6 +91,10 @@ function request(
   };
 }
 
+// Each journey here publishes into the shared store and reads the newest list: one after the
+// other, so that one's publication does not come between another's and its check.
+test.describe.configure({ mode: 'default' });
+
 test('staff publish a request with a correction and reject another; the seller sees both', async ({
   page,
 }, info) => {
