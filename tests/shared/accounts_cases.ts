@@ -497,7 +497,7 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(authStates).toEqual(['LoginLoadingState', 'LoginErrorState']);
     });
 
-    it('takes the call history and every pending request, one decided by staff meanwhile', async () => {
+    it('takes the call history and every pending request with its details and small copies, one decided by staff meanwhile', async () => {
       const uid = await registered();
       const stranger = 'someone-else-uid';
       const request = (date: string, senderId = uid) => ({ senderId, date, label: 'شقة' });
@@ -512,6 +512,11 @@ export function accountsCases(open: OpenAccountsWorld): void {
         'notTheirs',
         request('2026-12-03 10:00:00.000', stranger),
       );
+      // What each request wrote beside it, under its id.
+      for (const id of ['decidedMeanwhile', 'stillPending', 'notTheirs']) {
+        await world.writeDoc('adDetails', id, { governorateId: 'cairo', rooms: 3 });
+        await world.writeDoc('adThumbnails', id, { label: id });
+      }
       // Through the app, as each call is logged.
       for (const title of ['شقة', 'فيلا']) {
         await world.backend.addDocument('callHistory', {
@@ -548,6 +553,9 @@ export function accountsCases(open: OpenAccountsWorld): void {
       expect(decided).toBe(true);
       expect(toasts).toEqual([['تم حذف الحساب', 'sucsess']]);
       expect(await world.docIds('productsRequests')).toEqual(['notTheirs']);
+      // The decided request's details stay with whatever staff made of it.
+      expect(await world.docIds('adDetails')).toEqual(['decidedMeanwhile', 'notTheirs']);
+      expect(await world.docIds('adThumbnails')).toEqual(['decidedMeanwhile', 'notTheirs']);
       expect(await world.docIds('callHistory')).toEqual(['strangersCall']);
     });
 

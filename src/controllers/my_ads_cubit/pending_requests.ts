@@ -1,5 +1,11 @@
-import { BackendError, type Backend, type StoreDocument } from '../../backend/backend';
+import {
+  BackendError,
+  type Backend,
+  type DocumentData,
+  type StoreDocument,
+} from '../../backend/backend';
 import { MAX_BATCH_WRITES } from '../../backend/batch_input';
+import { AD_DETAILS, AD_THUMBNAILS } from '../ad_index/ad_collections';
 
 const REQUESTS = 'productsRequests';
 const CALL_HISTORY = 'callHistory';
@@ -29,11 +35,20 @@ export async function ownDocuments(
   }
 }
 
+/** A document read before its deletion, to be written back as it was. */
+interface Kept {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
 /**
  * Deletes every document of a collection that names the account (an account on its way
- * out), in batches; resolves with a function that writes back what it deleted, for when
- * the account stays after all. A document gone meanwhile (staff decided a request) counts
- * as done: a refused batch is tried once more with what is still there.
+ * out), in batches, each with its companions (documents of other collections under the
+ * same id, such as a request's details); resolves with a function that writes back what
+ * it deleted, each document before its companions, for when the account stays after
+ * all. A document gone meanwhile (staff decided a request) counts as done, and its
+ * companions stay: a refused batch is tried once more with what is still there.
  */
 export async function removeOwnDocuments(
   backend: Backend,
@@ -41,35 +56,61 @@ export async function removeOwnDocuments(
   field: string,
   uid: string,
   orderBy = 'date',
+  companions: readonly string[] = [],
 ): Promise<() => Promise<void>> {
-  const removed: StoreDocument[] = [];
+  const removed: Kept[] = [];
   const refile = async () => {
     for (const d of removed) {
       await backend
-        .setDocument(collection, d.id, d.data)
-        .catch((e: unknown) => console.warn(`${collection}/${d.id} not filed again`, e));
+        .setDocument(d.collection, d.id, d.data)
+        .catch((e: unknown) => console.warn(`${d.collection}/${d.id} not filed again`, e));
     }
   };
-  const deleteAll = (docs: readonly StoreDocument[]) =>
-    backend.writeBatch(docs.map((d) => ({ op: 'delete' as const, collection, id: d.id })));
+  // Each document with those of its companions that exist, in the order they go back.
+  const withCompanions = async (docs: readonly StoreDocument[]): Promise<Kept[][]> => {
+    const groups: Kept[][] = [];
+    for (const d of docs) {
+      const group: Kept[] = [{ collection, id: d.id, data: d.data }];
+      for (const c of companions) {
+        const { data } = await backend.getDocument(c, d.id);
+        if (data) group.push({ collection: c, id: d.id, data });
+      }
+      groups.push(group);
+    }
+    return groups;
+  };
+  // With companions, each document must still be there: one decided meanwhile keeps its
+  // companions (a published ad keeps its details), on any backend.
+  const deleteAll = (groups: readonly Kept[][]) =>
+    backend.writeBatch(
+      groups.flat().map((k) => ({
+        op: 'delete' as const,
+        collection: k.collection,
+        id: k.id,
+        ...(companions.length > 0 && k.collection === collection ? { mustExist: true } : {}),
+      })),
+    );
+  const perBatch = Math.floor(MAX_BATCH_WRITES / (1 + companions.length));
   try {
     const docs = await ownDocuments(backend, collection, field, uid, orderBy);
-    for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
-      const part = docs.slice(i, i + MAX_BATCH_WRITES);
+    for (let i = 0; i < docs.length; i += perBatch) {
+      const part = await withCompanions(docs.slice(i, i + perBatch));
       try {
         await deleteAll(part);
       } catch (e) {
         // The rules refuse to delete what is no longer there: only those still there go.
-        if (!(e instanceof BackendError && e.code === 'permission-denied')) throw e;
-        const ids = new Set(part.map((d) => d.id));
-        const left = (await ownDocuments(backend, collection, field, uid, orderBy)).filter((d) =>
-          ids.has(d.id),
+        const gone =
+          e instanceof BackendError && ['permission-denied', 'not-found'].includes(e.code);
+        if (!gone) throw e;
+        const ids = new Set(
+          (await ownDocuments(backend, collection, field, uid, orderBy)).map((d) => d.id),
         );
+        const left = part.filter((g) => ids.has(g[0].id));
         if (left.length > 0) await deleteAll(left);
-        removed.push(...left);
+        removed.push(...left.flat());
         continue;
       }
-      removed.push(...part);
+      removed.push(...part.flat());
     }
   } catch (e) {
     await refile();
@@ -78,12 +119,18 @@ export async function removeOwnDocuments(
   return refile;
 }
 
-/** Withdraws every pending request of a seller; resolves with the way to file them again. */
+/**
+ * Withdraws every pending request of a seller with its details and small copies;
+ * resolves with the way to file them again.
+ */
 export function withdrawPendingRequests(
   backend: Backend,
   sellerId: string,
 ): Promise<() => Promise<void>> {
-  return removeOwnDocuments(backend, REQUESTS, 'senderId', sellerId);
+  return removeOwnDocuments(backend, REQUESTS, 'senderId', sellerId, 'date', [
+    AD_DETAILS,
+    AD_THUMBNAILS,
+  ]);
 }
 
 /** Removes the account's call history; resolves with the way to write it back. */

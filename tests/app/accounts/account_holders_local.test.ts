@@ -282,6 +282,49 @@ describe('account holders: failures only the local backend can stage', () => {
       },
     );
 
+    it('files the pending requests again, each with its details and small copies', async () => {
+      const { uid } = await signedIn();
+      const request = { senderId: uid, date: '2026-12-02 10:00:00.000', label: 'شقة' };
+      const details = { governorateId: 'cairo', rooms: 3 };
+      const thumbnails = { images: ['https://example.com/r1-0.jpg'] };
+      await backend.seed({
+        collections: {
+          productsRequests: { r1: request, r2: { ...request, date: '2026-12-03 10:00:00.000' } },
+          adDetails: { r1: details, r2: details },
+          // An older request written before its small copies were kept.
+          adThumbnails: { r1: thumbnails },
+        },
+      });
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      const batches: string[][] = [];
+      const write = backend.writeBatch.bind(backend);
+      jest.spyOn(backend, 'writeBatch').mockImplementation(async (writes) => {
+        batches.push(writes.map((w) => `${w.op} ${w.collection}/${w.id}`));
+        return write(writes);
+      });
+      backend.injectFault({ op: 'deleteUser', error: new AuthError('network-request-failed') });
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      // Gone together, in the one batch that takes the requests.
+      expect(batches[0]).toEqual(
+        expect.arrayContaining([
+          'delete productsRequests/r1',
+          'delete adDetails/r1',
+          'delete adThumbnails/r1',
+          'delete productsRequests/r2',
+          'delete adDetails/r2',
+        ]),
+      );
+      expect(batches[0]).toHaveLength(5);
+      expect((await backend.getDocument('productsRequests', 'r1')).data).toEqual(request);
+      expect((await backend.getDocument('adDetails', 'r1')).data).toEqual(details);
+      expect((await backend.getDocument('adDetails', 'r2')).data).toEqual(details);
+      expect((await backend.getDocument('adThumbnails', 'r1')).data).toEqual(thumbnails);
+      expect((await backend.getDocument('adThumbnails', 'r2')).data).toBeUndefined();
+    });
+
     it("writes back the signed-in account's own profile, not one kept from an earlier account", async () => {
       await signedIn();
       const cubit = new ProfileCubit(servicesFor(backend));

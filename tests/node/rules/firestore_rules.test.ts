@@ -16,6 +16,7 @@ import {
   setLogLevel,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -607,6 +608,41 @@ suite('Firestore security rules', () => {
         ['an anonymous visitor re-sending it', D, 'anonymous', adRequest()],
       ] as const)('%s: %s', (_what, outcome, actor, data) =>
         expectOutcome(setDoc(doc(db(actor), 'productsRequests', REQUEST_ID), data), outcome),
+      );
+
+      // An account on its way out withdraws its requests with what each wrote beside it.
+      const beside = [
+        ['adDetails', { governorateId: 'cairo' }],
+        ['adThumbnails', { images: [pictureUrl(REQUEST_ID, 0)] }],
+      ] as const;
+      it.each(
+        beside.flatMap(([name, data]) =>
+          (
+            [
+              ['the sender taking the request with its', A, 'owner', true, false],
+              ['the sender taking alone its', D, 'owner', false, false],
+              ['another user taking the request with its', D, 'other', true, false],
+              [
+                'the sender, the ad published under that id, taking the request with its',
+                D,
+                'owner',
+                true,
+                true,
+              ],
+            ] as const
+          ).map(([what, ...row]) => [`${what} ${name}`, ...row, name, data] as const),
+        ),
+      )(
+        '%s in one batch: %s',
+        async (_what, outcome, actor, withRequest, published, name, data) => {
+          await store(name, REQUEST_ID, data);
+          if (published) await store('products', REQUEST_ID, adRequest());
+          const f = db(actor);
+          const batch = writeBatch(f);
+          if (withRequest) batch.delete(doc(f, 'productsRequests', REQUEST_ID));
+          batch.delete(doc(f, name, REQUEST_ID));
+          await expectOutcome(batch.commit(), outcome);
+        },
       );
 
       it('keeps the stored request after a refused re-send', async () => {
