@@ -30,7 +30,7 @@ function unread(count: number) {
         date: `2026-12-20 10:${String(i).padStart(2, '0')}:00.000`,
         detail: 'بيانات ناقصة',
       });
-      return [id, data];
+      return [id, { ...data }];
     }),
   );
 }
