@@ -28,11 +28,22 @@ export interface ProductItemProps {
   onPress?: () => void;
   /** Lines under the ad's own (the review desk's seller, "إعلاناتى"'s status). */
   extra?: ReactNode;
+  /** Buttons of the row ("تعديل", "تجديد الإعلان"): under the card's own button, never inside it. */
+  actions?: ReactNode;
   testID?: string;
+  /** The whole card's, where it holds actions beside its button. */
+  cardTestID?: string;
 }
 
 /** One ad of a list: texts at the right, the first picture at the left; opens the details. */
-function ProductItem({ model, onPress, extra, testID = 'product-item' }: ProductItemProps) {
+function ProductItem({
+  model,
+  onPress,
+  extra,
+  actions,
+  testID = 'product-item',
+  cardTestID,
+}: ProductItemProps) {
   const nav = useNavigator();
   const screen = useScreen();
   const sp = useScale();
@@ -52,10 +63,13 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
   };
   return (
     <View
+      testID={cardTestID}
       style={[
         styles.card,
         // A badge or lines under the ad's own may need more than the usual height.
-        extra || inspectedOn ? { minHeight: screen.height / 4.9 } : { height: screen.height / 4.9 },
+        extra || actions || inspectedOn
+          ? { minHeight: screen.height / 4.9 }
+          : { height: screen.height / 4.9 },
       ]}
     >
       <Pressable
@@ -123,6 +137,7 @@ function ProductItem({ model, onPress, extra, testID = 'product-item' }: Product
           style={[styles.picture, { width: screen.width / 3.7, height: screen.height / 5.2 }]}
         />
       </Pressable>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
       {/* A published ad's heart, beside the card's button, not inside it. */}
       {onPress === undefined ? <FavouriteButton model={model} style={styles.heart} /> : null}
     </View>
@@ -153,6 +168,7 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.s8,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s6 },
+  actions: { paddingHorizontal: SPACE.s10, paddingBottom: SPACE.s8 },
   shrink: { flexShrink: 1 },
   picture: { borderRadius: RADIUS.field, marginStart: SPACE.s10 },
 });

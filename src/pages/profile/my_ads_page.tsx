@@ -126,14 +126,22 @@ function MyAdRow({ ad }: { ad: MyAd }) {
   return (
     <BuildverticalProductItem
       model={ad.model}
-      testID="my-ad-row"
+      // The card holds the row's buttons beside the one that opens the ad.
+      cardTestID="my-ad-row"
+      testID="my-ad-open"
       extra={
         <>
           <StatusLine ad={ad} />
           {ad.status === 'published' ? <AdStatsLine read={() => cubit.statsOf(ad.model)} /> : null}
-          <EditAction ad={ad} />
-          <ExpiryLine ad={ad} />
         </>
+      }
+      actions={
+        editKind(ad) !== null || ad.expiringSoon === true || ad.renewable ? (
+          <>
+            <EditAction ad={ad} />
+            <ExpiryLine ad={ad} />
+          </>
+        ) : undefined
       }
       onPress={() =>
         NavigatorHelper.push(
@@ -150,6 +158,12 @@ function MyAdRow({ ad }: { ad: MyAd }) {
   );
 }
 
+/** Which edit a row offers: none while an edit of a published ad waits, or for other states. */
+function editKind(ad: MyAd): 'rejected' | 'published' | null {
+  if (ad.status === 'rejected') return 'rejected';
+  return ad.status === 'published' && !ad.editPending ? 'published' : null;
+}
+
 /**
  * "تعديل" on a published ad (none while an edit of it waits), "تعديل وإعادة الإرسال" on a
  * rejected one: the ad form on a screen of its own, filled with the ad's texts and details.
@@ -158,12 +172,7 @@ function EditAction({ ad }: { ad: MyAd }) {
   const home = HomeCubit.get(useHolders());
   const nav = useNavigator();
   const [opening, setOpening] = useState(false);
-  const kind =
-    ad.status === 'rejected'
-      ? ad.status
-      : ad.status === 'published' && !ad.editPending
-        ? ad.status
-        : null;
+  const kind = editKind(ad);
   if (kind === null) return null;
   const open = () => {
     if (opening) return;
