@@ -1,8 +1,8 @@
 // Finding at catalogue scale: the reads of the app's list queries over 100, 1,000 and
-// 10,000 published ads, on the local backend and on the Firestore emulator, measured in
-// the same run. Each list is the planned paged query of the index (what the holders ask
-// for); a count is one read of the counter document. One ad in five is marked
-// "تمت المعاينة", for the inspected-only lists.
+// 10,000 published ads (a quarter of them lapsed), on the local backend and on the
+// Firestore emulator, measured in the same run. Each list is the planned paged query of
+// the index (what the holders ask for: live ads only); a count is one read of the counter
+// document. One ad in five is marked "تمت المعاينة", for the inspected-only lists.
 import {
   emulatorsAvailable,
   startEmulators,
@@ -10,7 +10,7 @@ import {
 } from '../scripts/lib/emulators.mjs';
 import type { Backend, BatchWrite, Cursor, StoreDocument } from '../src/backend/backend';
 import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
-import { LocalBackend } from '../src/backend/local/local_backend';
+import { KEPT_EXPIRY, LocalBackend } from '../src/backend/local/local_backend';
 import {
   AD_COUNTS,
   AD_DETAILS,
@@ -27,6 +27,7 @@ import {
 import { countedFields } from '../src/controllers/ad_index/ad_writes';
 import { ALL_SELLING_TYPES } from '../src/controllers/home_cubit/ad_filter';
 import { detailsToMap, EMPTY_DETAILS, type AdDetails } from '../src/models/ad_details_model';
+import { freshExpiry } from '../src/models/ad_expiry';
 import { indexEntry } from '../src/models/ad_index_entry';
 import { AD_INSPECTIONS, type AdInspection } from '../src/models/ad_inspection_model';
 import { ProductModel } from '../src/models/product_model';
@@ -96,6 +97,10 @@ function catalogue(n: number): [ProductModel, AdDetails][] {
   return out;
 }
 
+/** Every fourth ad has lapsed (its 60 days over, out of the counts): the lists must not pay for them. */
+const lapsed = (i: number) => i % 4 === 3;
+const LAPSED_AT = Date.now() - 24 * 60 * 60 * 1000;
+
 /** The publishing writes of many ads at once (the counter once, at the end). */
 async function publishAll(backend: Backend, ads: [ProductModel, AdDetails][], withIndex: boolean) {
   const counts: Record<string, number> = {};
@@ -105,6 +110,8 @@ async function publishAll(backend: Backend, ads: [ProductModel, AdDetails][], wi
     for (const [k, [ad, d]] of ads.slice(i, i + perBatch).entries()) {
       const id = ad.id as string;
       const inspection = inspectionOf(i + k);
+      const gone = lapsed(i + k);
+      const expiry = gone ? { expiresAt: LAPSED_AT, counted: false } : freshExpiry(Date.now());
       writes.push({ op: 'set', collection: PRODUCTS, id, data: ad.toMap() });
       writes.push({ op: 'set', collection: AD_DETAILS, id, data: detailsToMap(d) });
       if (inspection) {
@@ -115,10 +122,13 @@ async function publishAll(backend: Backend, ads: [ProductModel, AdDetails][], wi
           op: 'set',
           collection: AD_INDEX,
           id,
-          data: indexEntry(ad, d, { inspection }),
+          data: indexEntry(ad, d, { inspection, expiry }),
         });
+      } else if (gone) {
+        // The local backend builds its index itself, with the expiries the device keeps.
+        writes.push({ op: 'set', collection: KEPT_EXPIRY, id, data: { ...expiry } });
       }
-      for (const f of countedFields(ad)) counts[f] = (counts[f] ?? 0) + 1;
+      if (!gone) for (const f of countedFields(ad)) counts[f] = (counts[f] ?? 0) + 1;
     }
     await backend.writeBatch(writes);
   }
@@ -171,6 +181,9 @@ async function pages(backend: Backend, request: AdListRequest, count: number): P
   let shown = 0;
   for (let i = 0; i < count; i++) {
     const page = await readAdPage(backend, plan, after);
+    if (page.docs.some((d) => (d.data.expiresAt as number) <= Date.now())) {
+      throw new Error(`${request.scope.kind}: a lapsed ad was listed`);
+    }
     shown += page.docs.length;
     if (!page.next) break;
     after = page.next;
@@ -327,6 +340,7 @@ describe('finding at catalogue scale', () => {
     if (!available.ok) notes.push(`emulator rows skipped: ${available.reason}`);
     notes.push(
       'reads: documents returned (+1 for the counter where a count is shown); ms: the same run',
+      'a quarter of the ads have lapsed: the lists ask for live ads only and read none of them',
     );
     printTable(
       `Finding: reads per list at ${SIZE_NAMES.join(' / ')} published ads`,
