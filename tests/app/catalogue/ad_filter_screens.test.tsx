@@ -8,7 +8,7 @@ import { HomePage } from '../../../src/pages/home/home_page';
 import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by_type_page';
 import { ad, adsById, published } from '../../shared/catalogue_cases';
 import { render, waitUntil } from '../test_utils';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 quietConsole();
 // Whole screens render here; a loaded machine makes the first render slow.

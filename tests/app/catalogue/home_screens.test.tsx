@@ -14,7 +14,7 @@ import { ad, adsById } from '../../shared/catalogue_cases';
 import { recordStates } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
 import { render, waitUntil } from '../test_utils';
-import { quietConsole, scrollList } from './screen_support';
+import { quietConsole, scrollList } from '../../support/screen_support';
 
 quietConsole();
 

@@ -6,7 +6,7 @@ import { ViewProductsByTypePage } from '../../../src/pages/home/view_products_by
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { openTestBackend } from '../../support/local_backend';
 import { render, waitUntil } from '../test_utils';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 quietConsole();
 

@@ -20,7 +20,7 @@ import { freshDevice } from '../../shared/accounts_cases';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { eventually, servicesFor } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 // Firestore refuses, in production only, a query whose equality and order are on
 // different fields unless firestore.indexes.json declares the composite index (the

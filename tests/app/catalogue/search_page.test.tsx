@@ -4,7 +4,7 @@ import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { SearchPage } from '../../../src/pages/home/search_page';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { render, waitUntil } from '../test_utils';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 quietConsole();
 

@@ -10,7 +10,7 @@ import { ShowProductDetails } from '../../../src/pages/home/show_product_details
 import { MyProfilePage } from '../../../src/pages/profile/my_profile_page';
 import { ad } from '../../shared/catalogue_cases';
 import { recordToasts } from '../../support/holder_support';
-import { quietConsole } from '../catalogue/screen_support';
+import { quietConsole } from '../../support/screen_support';
 import { render, waitUntil } from '../test_utils';
 
 quietConsole();

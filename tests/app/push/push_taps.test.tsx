@@ -9,7 +9,7 @@ import { LayoutPage } from '../../../src/pages/layout_page';
 import { ad } from '../../shared/catalogue_cases';
 import { FakePushDevice } from '../../support/devices';
 import { openTestBackend, type LocalBackend } from '../../support/local_backend';
-import { quietConsole } from '../catalogue/screen_support';
+import { quietConsole } from '../../support/screen_support';
 import { render, waitUntil } from '../test_utils';
 
 quietConsole();

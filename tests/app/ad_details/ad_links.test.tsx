@@ -5,7 +5,7 @@ import { AdLinkPage } from '../../../src/pages/home/ad_link_page';
 import { ad } from '../../shared/catalogue_cases';
 import { type LocalBackend, openTestBackend } from '../../support/local_backend';
 import { render, waitUntil } from '../test_utils';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 quietConsole();
 // Whole screens render here; a loaded machine makes the first render slow.

@@ -8,7 +8,7 @@ import { uId } from '../../../src/core/constants';
 import { MyAdsPage } from '../../../src/pages/profile/my_ads_page';
 import { openTestBackend, productFixture } from '../../support/local_backend';
 import { flush, render, waitUntil } from '../test_utils';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 quietConsole();
 

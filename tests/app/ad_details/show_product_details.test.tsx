@@ -9,7 +9,7 @@ import { ad } from '../../shared/catalogue_cases';
 import { openTestBackend } from '../../support/local_backend';
 import { flush, render, swipe, waitUntil } from '../test_utils';
 import { RecordingLauncher } from '../../support/devices';
-import { quietConsole } from './screen_support';
+import { quietConsole } from '../../support/screen_support';
 
 quietConsole();
 
