@@ -7,11 +7,9 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   query,
   setLogLevel,
   where,
-  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -37,6 +35,16 @@ import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_e
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import {
+  commit,
+  firestoreOf,
+  guestContext,
+  pictureUrl,
+  rowPictureUrl,
+  sellerAd,
+  STAFF,
+  staffContext,
+} from './rules_fixtures';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Edit rules tests skipped: ${unavailable}\n`);
@@ -44,37 +52,13 @@ const suite = unavailable ? describe.skip : describe;
 
 setLogLevel('silent');
 
-const STAFF = { uid: 'stella', email: 'stella@example.com' };
 const SELLER = OWNER;
 const PUBLISHED = 'PubAbCdEf1234567';
 const EDIT = 'EdtAbCdEf1234567';
 const REJECTED = 'RejAbCdEf1234567';
 const OTHERS_AD = 'OthAbCdEf1234567';
 
-const pictureUrl = (id: string) =>
-  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
-  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
-
-const rowPictureUrl = (id: string) =>
-  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
-  `${encodeURIComponent(`rows/${id}_0_front.jpg`)}?alt=media&token=9a8b7c6d-5e4f`;
-
-const ad = (id: string, fields: Partial<ProductModel> = {}) =>
-  new ProductModel({
-    id,
-    date: '2026-12-19 14:03:07.123',
-    contactNumber: '01000000000',
-    space: '180',
-    label: 'شقة للبيع في الشيخ زايد',
-    senderId: SELLER.uid,
-    price: '2500000',
-    productType: 'شقة',
-    sellingType: 'ملك',
-    image: [pictureUrl(id)],
-    address: 'الحي الثاني',
-    description: 'ثلاث غرف وصالة',
-    ...fields,
-  });
+const ad = sellerAd;
 
 const DETAILS: AdDetails = {
   placeId: 'giza.sheikh-zayed',
@@ -85,26 +69,6 @@ const DETAILS: AdDetails = {
   finishing: 'سوبر لوكس',
   furnished: false,
 };
-
-/** The port's batch as the SDK writes it. */
-function commit(db: Firestore, writes: readonly BatchWrite[]): Promise<void> {
-  const batch = writeBatch(db);
-  for (const w of writes) {
-    const ref = doc(db, w.collection, w.id);
-    if (w.op === 'delete') batch.delete(ref);
-    else if (w.op === 'update') batch.update(ref, w.data);
-    else if (w.op === 'increment') {
-      const data: DocumentData = { ...w.set };
-      for (const [path, by] of Object.entries(w.fields)) {
-        const [head, ...rest] = path.split('.');
-        if (rest.length === 0) data[head] = increment(by);
-        else data[head] = { ...(data[head] as DocumentData), [rest.join('.')]: increment(by) };
-      }
-      batch.set(ref, data, { merge: true });
-    } else batch.set(ref, w.data);
-  }
-  return batch.commit();
-}
 
 const record = (id: string, decision: string, label: string, reviewer = STAFF.uid): BatchWrite => ({
   op: 'create',
@@ -143,14 +107,10 @@ suite('edits and resubmissions under the security rules', () => {
 
   beforeAll(async () => {
     rules = await openRulesEnv();
-    staff = rules.env
-      .authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true })
-      .firestore() as unknown as Firestore;
-    seller = rules.callers.owner.firestore() as unknown as Firestore;
-    other = rules.callers.other.firestore() as unknown as Firestore;
-    anonymous = rules.env
-      .authenticatedContext('guest', { firebase: { sign_in_provider: 'anonymous' } })
-      .firestore() as unknown as Firestore;
+    staff = firestoreOf(staffContext(rules.env));
+    seller = firestoreOf(rules.callers.owner);
+    other = firestoreOf(rules.callers.other);
+    anonymous = firestoreOf(guestContext(rules.env, 'guest'));
   }, 60_000);
   afterAll(() => rules?.stop());
 

@@ -1,6 +1,6 @@
 // An account's push devices under the security rules: the owner alone stores, reads and
 // removes them, under a push token's name and with exactly the device's two keys.
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -15,6 +15,7 @@ import {
 
 import { devicesPath, isPushToken } from '../../../src/models/device_model';
 import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { firestoreOf, guestContext } from './rules_fixtures';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Device rules tests skipped: ${unavailable}\n`);
@@ -24,7 +25,6 @@ setLogLevel('silent');
 
 const TOKEN = 'ExponentPushToken[xXxXxXxXxXxXxXxXxXxXxX]';
 const DEVICE: DocumentData = { platform: 'android', updatedAt: '2026-12-20 10:00:00.000' };
-const firestoreOf = (c: RulesTestContext) => c.firestore() as unknown as Firestore;
 
 suite('push devices under an account', () => {
   let rules: RulesEnv;
@@ -39,9 +39,7 @@ suite('push devices under an account', () => {
     other = firestoreOf(rules.callers.other);
     anonymous = firestoreOf(rules.callers.anonymous);
     // The owner's uid under an anonymous sign-in: a guest.
-    guest = firestoreOf(
-      rules.env.authenticatedContext(OWNER.uid, { firebase: { sign_in_provider: 'anonymous' } }),
-    );
+    guest = firestoreOf(guestContext(rules.env, OWNER.uid));
   });
   afterAll(() => rules?.stop());
   beforeEach(async () => {

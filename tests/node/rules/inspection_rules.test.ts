@@ -7,12 +7,10 @@ import {
   doc,
   getDoc,
   getDocs,
-  increment,
   limit,
   query,
   setLogLevel,
   where,
-  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -30,8 +28,8 @@ import {
 } from '../../../src/controllers/ad_index/ad_writes';
 import type { AdDetails } from '../../../src/models/ad_details_model';
 import { AD_INSPECTIONS, dayOf, type AdInspection } from '../../../src/models/ad_inspection_model';
-import { ProductModel } from '../../../src/models/product_model';
 import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { commit, firestoreOf, guestContext, sellerAd, STAFF, staffContext } from './rules_fixtures';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Inspection rules tests skipped: ${unavailable}\n`);
@@ -39,29 +37,11 @@ const suite = unavailable ? describe.skip : describe;
 
 setLogLevel('silent');
 
-const STAFF = { uid: 'stella', email: 'stella@example.com' };
 const ID = 'InsAbCdEf1234567';
 const TODAY = dayOf(new Date());
 const daysFromToday = (n: number) => dayOf(new Date(Date.now() + n * 86_400_000));
 
-const pictureUrl = (id: string) =>
-  'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
-  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
-
-const AD = new ProductModel({
-  id: ID,
-  date: '2026-12-19 14:03:07.123',
-  contactNumber: '01000000000',
-  space: '180',
-  label: 'شقة للبيع في الشيخ زايد',
-  senderId: OWNER.uid,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: [pictureUrl(ID)],
-  address: 'الحي الثاني',
-  description: 'ثلاث غرف وصالة',
-});
+const AD = sellerAd(ID);
 
 const DETAILS: AdDetails = {
   placeId: 'giza.sheikh-zayed',
@@ -74,26 +54,6 @@ const DETAILS: AdDetails = {
 };
 
 const visit = (date = TODAY, staffId = STAFF.uid): AdInspection => ({ date, staffId });
-
-/** The port's batch as the SDK writes it. */
-function commit(db: Firestore, writes: readonly BatchWrite[]): Promise<void> {
-  const batch = writeBatch(db);
-  for (const w of writes) {
-    const ref = doc(db, w.collection, w.id);
-    if (w.op === 'delete') batch.delete(ref);
-    else if (w.op === 'update') batch.update(ref, w.data);
-    else if (w.op === 'increment') {
-      const data: DocumentData = { ...w.set };
-      for (const [path, by] of Object.entries(w.fields)) {
-        const [head, ...rest] = path.split('.');
-        if (rest.length === 0) data[head] = increment(by);
-        else data[head] = { ...(data[head] as DocumentData), [rest.join('.')]: increment(by) };
-      }
-      batch.set(ref, data, { merge: true });
-    } else batch.set(ref, w.data);
-  }
-  return batch.commit();
-}
 
 const reviewRecord = (decision = 'published', id = ID): BatchWrite => ({
   op: 'create',
@@ -126,14 +86,11 @@ suite('"تمت المعاينة" under the security rules', () => {
   beforeAll(async () => {
     rules = await openRulesEnv();
     const { env, callers } = rules;
-    const firestore = (ctx: { firestore(): unknown }) => ctx.firestore() as Firestore;
-    dbs.staff = firestore(env.authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true }));
-    dbs.seller = firestore(callers.owner);
-    dbs.buyer = firestore(callers.other);
-    dbs.nobody = firestore(callers.anonymous);
-    dbs.guest = firestore(
-      env.authenticatedContext('guest-1', { firebase: { sign_in_provider: 'anonymous' } }),
-    );
+    dbs.staff = firestoreOf(staffContext(env));
+    dbs.seller = firestoreOf(callers.owner);
+    dbs.buyer = firestoreOf(callers.other);
+    dbs.nobody = firestoreOf(callers.anonymous);
+    dbs.guest = firestoreOf(guestContext(env, 'guest-1'));
   }, 60_000);
   afterAll(() => rules?.stop());
   beforeEach(() => rules.env.clearFirestore());

@@ -19,14 +19,8 @@ import {
 } from 'firebase/firestore';
 
 import { buildNotice, NOTICES, type NoticeInput } from '../../../src/models/notice_model';
-import {
-  OTHER,
-  OWNER,
-  TEST_BUCKET,
-  openRulesEnv,
-  unavailableReason,
-  type RulesEnv,
-} from './rules_env';
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { ACTORS, actorDb, adRecord, STAFF, uidOf, type Actor } from './rules_fixtures';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Notice rules tests skipped: ${unavailable}\n`);
@@ -34,16 +28,7 @@ const suite = unavailable ? describe.skip : describe;
 
 setLogLevel('silent');
 
-type Actor = 'staff' | 'seller' | 'other' | 'anonymous';
-const ACTORS: Actor[] = ['staff', 'seller', 'other', 'anonymous'];
-const STAFF = { uid: 'stella', email: 'stella@example.com' };
 const SELLER = OWNER;
-const uidOf: Record<Actor, string> = {
-  staff: STAFF.uid,
-  seller: SELLER.uid,
-  other: OTHER.uid,
-  anonymous: 'nobody',
-};
 
 const REQUEST_ID = 'ReqAbCdEf1234567';
 const PUBLISHED_ID = 'PubAbCdEf1234567';
@@ -51,23 +36,7 @@ const LABEL = 'شقة للبيع في المعادي';
 const REASON = 'صور غير واضحة: الصورة الثانية مظلمة';
 const DATE = '2026-12-20 10:00:00.000';
 
-const ad = (id: string): DocumentData => ({
-  date: '2026-12-19 14:03:07.123',
-  contactNumber: '01000000000',
-  space: '180',
-  label: LABEL,
-  senderId: SELLER.uid,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: [
-    `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
-      `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`,
-  ],
-  address: 'المعادي، القاهرة',
-  description: 'ثلاث غرف وصالة',
-  id,
-});
+const ad = (id: string): DocumentData => adRecord(id, { label: LABEL });
 
 const record = (reviewerId: string, decision: string, reason = ''): DocumentData => ({
   sellerId: SELLER.uid,
@@ -296,17 +265,7 @@ suite('notice security rules', () => {
     });
   });
 
-  const db = (actor: Actor): Firestore => {
-    const context =
-      actor === 'anonymous'
-        ? rules.env.unauthenticatedContext()
-        : actor === 'staff'
-          ? rules.env.authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true })
-          : rules.env.authenticatedContext(uidOf[actor], {
-              email: actor === 'seller' ? SELLER.email : OTHER.email,
-            });
-    return context.firestore() as unknown as Firestore;
-  };
+  const db = (actor: Actor): Firestore => actorDb(rules.env, actor);
 
   it.each(MATRIX)('%s: %s is %s', async (actor, _what, outcome, attempt) => {
     const work = attempt(db(actor), uidOf[actor]);

@@ -17,14 +17,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import {
-  OTHER,
-  OWNER,
-  TEST_BUCKET,
-  openRulesEnv,
-  unavailableReason,
-  type RulesEnv,
-} from './rules_env';
+import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { ACTORS, actorDb, adRecord, STAFF, uidOf, type Actor } from './rules_fixtures';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Review rules tests skipped: ${unavailable}\n`);
@@ -32,42 +26,14 @@ const suite = unavailable ? describe.skip : describe;
 
 setLogLevel('silent');
 
-type Actor = 'staff' | 'seller' | 'other' | 'anonymous';
-const ACTORS: Actor[] = ['staff', 'seller', 'other', 'anonymous'];
-const STAFF = { uid: 'stella', email: 'stella@example.com' };
 const SELLER = OWNER;
-const uidOf: Record<Actor, string> = {
-  staff: STAFF.uid,
-  seller: SELLER.uid,
-  other: OTHER.uid,
-  anonymous: 'nobody',
-};
 
 const REQUEST_ID = 'ReqAbCdEf1234567';
 const PUBLISHED_ID = 'PubAbCdEf1234567';
 const REVIEWED_ID = 'RevAbCdEf1234567';
 const NEW_ID = 'NewAbCdEf7654321';
 
-/** A picture's download address as Storage gives it out, for the request `id`. */
-const pictureUrl = (id: string) =>
-  `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
-  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
-
-const ad = (id: string, overrides: DocumentData = {}): DocumentData => ({
-  date: '2026-12-19 14:03:07.123',
-  contactNumber: '01000000000',
-  space: '180',
-  label: 'شقة للبيع في المعادي',
-  senderId: SELLER.uid,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: [pictureUrl(id)],
-  address: 'المعادي، القاهرة',
-  description: 'ثلاث غرف وصالة',
-  id,
-  ...overrides,
-});
+const ad = adRecord;
 
 const review = (reviewerId: string, overrides: DocumentData = {}): DocumentData => ({
   sellerId: SELLER.uid,
@@ -418,17 +384,7 @@ suite('review desk security rules', () => {
     });
   });
 
-  const db = (actor: Actor): Firestore => {
-    const context =
-      actor === 'anonymous'
-        ? rules.env.unauthenticatedContext()
-        : actor === 'staff'
-          ? rules.env.authenticatedContext(STAFF.uid, { email: STAFF.email, staff: true })
-          : rules.env.authenticatedContext(uidOf[actor], {
-              email: actor === 'seller' ? SELLER.email : OTHER.email,
-            });
-    return context.firestore() as unknown as Firestore;
-  };
+  const db = (actor: Actor): Firestore => actorDb(rules.env, actor);
 
   it.each(MATRIX)('%s: %s is %s', async (actor, _what, outcome, attempt) => {
     const work = attempt(db(actor), uidOf[actor]);

@@ -1,7 +1,7 @@
 // Saved searches are their owner's alone: no other account, staff included, reads one;
 // the id holds the slot, so no account keeps more than 20; an empty search, an
 // impossible range or a match key that does not say what the search narrows by is refused.
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -23,6 +23,7 @@ import {
   type SavedSearch,
 } from '../../../src/models/saved_search_model';
 import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { firestoreOf, guestContext, staffContext } from './rules_fixtures';
 
 const unavailable = unavailableReason();
 if (unavailable) process.stderr.write(`Saved-search rules tests skipped: ${unavailable}\n`);
@@ -54,19 +55,14 @@ suite('saved searches', () => {
   let other: Firestore;
   let staff: Firestore;
   let guest: Firestore;
-  const firestoreOf = (c: RulesTestContext) => c.firestore() as unknown as Firestore;
   const first = savedSearchId(OWNER.uid, 0);
 
   beforeAll(async () => {
     rules = await openRulesEnv();
     owner = firestoreOf(rules.callers.owner);
     other = firestoreOf(rules.callers.other);
-    staff = firestoreOf(
-      rules.env.authenticatedContext('staff1', { email: 'staff@example.com', staff: true }),
-    );
-    guest = firestoreOf(
-      rules.env.authenticatedContext('guest1', { firebase: { sign_in_provider: 'anonymous' } }),
-    );
+    staff = firestoreOf(staffContext(rules.env));
+    guest = firestoreOf(guestContext(rules.env, 'guest1'));
   });
   afterAll(() => rules?.stop());
   beforeEach(async () => {
