@@ -234,7 +234,14 @@ async function startFirestore(rules, requestedPort, attempt = 1) {
   if (rules) args.push(`--rules=${rules}`);
   const child = startProcess('java', args, {});
   const log = capture(child);
-  await waitForHttp(`http://${HOST}:${port}/`, child, 'Firestore emulator', log);
+  try {
+    await waitForHttp(`http://${HOST}:${port}/`, child, 'Firestore emulator', log);
+  } catch (e) {
+    // Another process took the free port between its release and the jar's bind: try another.
+    if (requestedPort === undefined && attempt < 3 && log().includes('Address already in use'))
+      return startFirestore(rules, undefined, attempt + 1);
+    throw e;
+  }
   // The free port is released before the jar binds it: another suite's emulator may have
   // taken it and answered for ours, while ours exits on the bind. Ours must still be up.
   await sleep(1500);
