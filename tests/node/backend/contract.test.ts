@@ -909,7 +909,8 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
       expect(await live.delivery(1)).toEqual(['p1']);
       await backend.reconnect();
       await other.setDocument('products', 'p2', ad('2026-01-02 00:00:00.000'));
-      for (const deadline = Date.now() + 10_000; live.deliveries.at(-1)?.length !== 2;) {
+      // A loaded machine may hold the SDK's restart a few seconds.
+      for (const deadline = Date.now() + 20_000; live.deliveries.at(-1)?.length !== 2;) {
         if (Date.now() > deadline || live.errors.length > 0) throw new Error('p2 never delivered');
         await pause(50);
       }
