@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import type { TestInfo } from '@playwright/test';
 
 import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
-import { type AdDetails, detailsToMap, EMPTY_DETAILS } from '../../src/models/ad_details_model';
-import { indexEntry } from '../../src/models/ad_index_entry';
+import { jsonValue, publishPastRules } from './support/past_rules';
+import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { ProductModel } from '../../src/models/product_model';
 import { signInAs, signOut } from '../e2e/support/accounts';
 import {
@@ -28,46 +28,6 @@ const root = join(__dirname, '../..');
 const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
 const BUCKET = `${projectId}.appspot.com`;
 const documentsPath = `projects/${projectId}/databases/(default)/documents`;
-
-type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-function jsonValue(v: Json): Record<string, unknown> {
-  if (v === null) return { nullValue: null };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(jsonValue) } };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number')
-    return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-  if (typeof v === 'object')
-    return {
-      mapValue: {
-        fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonValue(x)])),
-      },
-    };
-  return { stringValue: v };
-}
-
-/** Published ads as the publishing writes leave them, written past the rules. */
-async function publishPastRules(ads: { ad: ProductModel; details: AdDetails }[]) {
-  const writes = ads.flatMap(({ ad, details }) =>
-    (
-      [
-        ['products', ad.toMap()],
-        ['adDetails', detailsToMap(details)],
-        ['adIndex', indexEntry(ad, details)],
-      ] as const
-    ).map(([collection, data]) => ({
-      update: {
-        name: `${documentsPath}/${collection}/${ad.id}`,
-        fields: (jsonValue(data as Json).mapValue as { fields: unknown }).fields,
-      },
-    })),
-  );
-  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ writes }),
-  });
-  expect(res.status, await res.text()).toBe(200);
-}
 
 /** An account with its profile (the app asks for one at sign-in). */
 async function signUp(info: TestInfo, name: string, userName: string) {
