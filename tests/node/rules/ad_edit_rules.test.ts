@@ -34,7 +34,7 @@ import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_mod
 import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_edit_model';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import {
   commit,
   firestoreOf,
@@ -46,9 +46,7 @@ import {
   staffContext,
 } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Edit rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Edit rules');
 
 setLogLevel('silent');
 

@@ -14,11 +14,9 @@ import {
 } from 'firebase/firestore';
 
 import { AD_STATS } from '../../../src/controllers/ad_index/ad_stats';
-import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Ad stats rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Ad stats rules');
 
 setLogLevel('silent');
 

@@ -14,12 +14,10 @@ import {
 } from 'firebase/firestore';
 
 import { devicesPath, isPushToken } from '../../../src/models/device_model';
-import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import { firestoreOf, guestContext } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Device rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Device rules');
 
 setLogLevel('silent');
 

@@ -34,7 +34,7 @@ import { AD_LIFETIME_MS, DAY_MS } from '../../../src/models/ad_expiry';
 import { lapseWrites } from '../../../src/models/ad_expiry_sweep';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import { ProductModel } from '../../../src/models/product_model';
-import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import {
   commit,
   firestoreOf,
@@ -44,9 +44,7 @@ import {
   staffContext,
 } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Finding rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Finding rules');
 
 setLogLevel('silent');
 

@@ -26,18 +26,9 @@ import {
   SELLING_TYPES,
 } from '../../../src/core/categories';
 import { formatStoredTime } from '../../../src/core/time_form';
-import {
-  OTHER,
-  OWNER,
-  TEST_BUCKET,
-  openRulesEnv,
-  unavailableReason,
-  type RulesEnv,
-} from './rules_env';
+import { OTHER, OWNER, TEST_BUCKET, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Security rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Security rules');
 
 // Each refused write is also logged by the SDK; the outcome is what the tests read.
 setLogLevel('silent');

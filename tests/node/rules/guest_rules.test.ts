@@ -18,11 +18,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Guest rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Guest rules');
 
 setLogLevel('silent');
 

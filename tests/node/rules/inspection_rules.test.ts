@@ -28,12 +28,10 @@ import {
 } from '../../../src/controllers/ad_index/ad_writes';
 import type { AdDetails } from '../../../src/models/ad_details_model';
 import { AD_INSPECTIONS, dayOf, type AdInspection } from '../../../src/models/ad_inspection_model';
-import { OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import { commit, firestoreOf, guestContext, sellerAd, STAFF, staffContext } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Inspection rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Inspection rules');
 
 setLogLevel('silent');
 

@@ -19,12 +19,10 @@ import {
 } from 'firebase/firestore';
 
 import { buildNotice, NOTICES, type NoticeInput } from '../../../src/models/notice_model';
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import { ACTORS, actorDb, adRecord, STAFF, uidOf, type Actor } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Notice rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Notice rules');
 
 setLogLevel('silent');
 

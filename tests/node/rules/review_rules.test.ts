@@ -17,12 +17,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import { ACTORS, actorDb, adRecord, STAFF, uidOf, type Actor } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Review rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Review rules');
 
 setLogLevel('silent');
 

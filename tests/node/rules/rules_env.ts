@@ -63,3 +63,10 @@ export async function openRulesEnv(): Promise<RulesEnv> {
     throw e;
   }
 }
+
+/** `describe`, or `describe.skip` with the one line saying why where the emulator cannot run. */
+export function rulesSuite(label: string): jest.Describe {
+  const reason = unavailableReason();
+  if (reason) process.stderr.write(`${label} tests skipped: ${reason}\n`);
+  return reason ? describe.skip : describe;
+}

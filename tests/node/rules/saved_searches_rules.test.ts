@@ -22,12 +22,10 @@ import {
   savedSearchId,
   type SavedSearch,
 } from '../../../src/models/saved_search_model';
-import { OTHER, OWNER, openRulesEnv, unavailableReason, type RulesEnv } from './rules_env';
+import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
 import { firestoreOf, guestContext, staffContext } from './rules_fixtures';
 
-const unavailable = unavailableReason();
-if (unavailable) process.stderr.write(`Saved-search rules tests skipped: ${unavailable}\n`);
-const suite = unavailable ? describe.skip : describe;
+const suite = rulesSuite('Saved-search rules');
 
 setLogLevel('silent');
 
