@@ -39,6 +39,8 @@ export interface SearchCriteria {
   readonly rooms: number | null;
   readonly price: Bounds;
   readonly area: Bounds;
+  /** Only ads the agency's engineers inspected ("تمت المعاينة فقط"); off when absent. */
+  readonly inspectedOnly?: boolean;
 }
 
 export interface SavedSearch extends SearchCriteria {
@@ -77,7 +79,8 @@ export function criteriaProblem(c: SearchCriteria): string | null {
     c.placeId === '' &&
     c.rooms === null &&
     isOpen(c.price) &&
-    isOpen(c.area)
+    isOpen(c.area) &&
+    !c.inspectedOnly
   ) {
     return SAVED_SEARCH_MESSAGES.empty;
   }
@@ -141,6 +144,7 @@ export function entryMatches(entry: JsonMap, c: SearchCriteria): boolean {
   if (c.productType !== '' && entry.productType !== c.productType) return false;
   if (c.sellingType !== '' && entry.sellingType !== c.sellingType) return false;
   if (c.placeId !== '' && !placeAncestors(text(entry.placeId)).includes(c.placeId)) return false;
+  if (c.inspectedOnly && entry.inspected !== true) return false;
   if (c.rooms !== null) {
     const rooms = num(entry.rooms);
     if (rooms === null) return false;
@@ -185,6 +189,7 @@ export function suggestedName(c: SearchCriteria): string {
   if (price) parts.push(price);
   const area = boundsText(c.area, 'م²');
   if (area) parts.push(area);
+  if (c.inspectedOnly) parts.push('تمت المعاينة');
   return parts.join(' · ').slice(0, SAVED_NAME_MAX);
 }
 
@@ -205,6 +210,7 @@ export function savedSearchData(s: Omit<SavedSearch, 'id'>): JsonMap {
     priceMax: s.price.max,
     areaMin: s.area.min,
     areaMax: s.area.max,
+    inspectedOnly: s.inspectedOnly === true,
     matchKey: matchKey(s),
   };
 }
@@ -233,5 +239,6 @@ export function savedSearchFromJson(id: string, d: JsonMap): SavedSearch | null 
     rooms: num(d.rooms),
     price: { min: bound('priceMin'), max: bound('priceMax') },
     area: { min: bound('areaMin'), max: bound('areaMax') },
+    inspectedOnly: d.inspectedOnly === true,
   };
 }

@@ -47,6 +47,7 @@ export function listCriteria(
     rooms: filter.rooms,
     price: filter.price,
     area: filter.area,
+    ...(filter.inspectedOnly === true ? { inspectedOnly: true } : {}),
   };
 }
 
@@ -62,6 +63,7 @@ export function searchFilter(s: SearchCriteria): AdFilter {
     rooms: s.rooms,
     price: s.price,
     area: s.area,
+    ...(s.inspectedOnly ? { inspectedOnly: true } : {}),
   };
 }
 

@@ -4,6 +4,7 @@ import { publicationWrites } from '../../../src/controllers/ad_index/ad_writes';
 import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS, type AdDetails } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
+import type { AdInspection } from '../../../src/models/ad_inspection_model';
 import { ProductModel } from '../../../src/models/product_model';
 import {
   criteriaProblem,
@@ -27,7 +28,12 @@ const ANY: SearchCriteria = {
 };
 const search = (c: Partial<SearchCriteria>): SearchCriteria => ({ ...ANY, ...c });
 
-function ad(id: string, fields: Partial<Record<string, string>>, details: Partial<AdDetails>) {
+function ad(
+  id: string,
+  fields: Partial<Record<string, string>>,
+  details: Partial<AdDetails>,
+  inspection: AdInspection | null = null,
+) {
   const model = new ProductModel({
     id,
     label: 'شقة للإيجار بالمعادي',
@@ -51,7 +57,7 @@ function ad(id: string, fields: Partial<Record<string, string>>, details: Partia
     rooms: 3,
     ...details,
   };
-  return { model, details: d, entry: indexEntry(model, d) };
+  return { model, details: d, inspection, entry: indexEntry(model, d, { inspection }) };
 }
 
 const ADS = {
@@ -76,6 +82,17 @@ const ADS = {
       rooms: null,
     },
   ),
+  inspectedShop: ad(
+    'a5',
+    { productType: 'محل', sellingType: 'ملك', label: 'محل على الكورنيش', address: 'المنصورة' },
+    { placeId: 'dakahlia.mansoura', price: 800_000, area: 40, rooms: null },
+    { date: '2026-12-01', staffId: 'staff' },
+  ),
+  shopNextDoor: ad(
+    'a6',
+    { productType: 'محل', sellingType: 'ملك', label: 'محل بجوار الكورنيش', address: 'المنصورة' },
+    { placeId: 'dakahlia.mansoura', price: 700_000, area: 35, rooms: null },
+  ),
 };
 type AdName = keyof typeof ADS;
 
@@ -85,6 +102,16 @@ const CASES: [string, SearchCriteria, AdName[]][] = [
     'selling type + district',
     search({ sellingType: 'ايجار', placeId: 'cairo.maadi' }),
     ['maadiRent'],
+  ],
+  [
+    'shops in a district',
+    search({ productType: 'محل', placeId: 'dakahlia.mansoura' }),
+    ['inspectedShop', 'shopNextDoor'],
+  ],
+  [
+    '"تمت المعاينة فقط" leaves the uninspected out',
+    search({ productType: 'محل', placeId: 'dakahlia', inspectedOnly: true }),
+    ['inspectedShop'],
   ],
   [
     'a governorate takes its districts and itself',
@@ -103,11 +130,15 @@ const CASES: [string, SearchCriteria, AdName[]][] = [
   ['a word inside another word does not match', search({ words: 'عادي' }), []],
   ['the place name is searched too', search({ words: 'زايد' }), ['zayedVilla']],
   ['price up to, both bounds included', search({ price: { min: null, max: 9000 } }), ['maadiRent']],
-  ['price from', search({ price: { min: 9001, max: null } }), ['maadiSale', 'zayedVilla']],
+  [
+    'price from',
+    search({ price: { min: 9001, max: null } }),
+    ['maadiSale', 'zayedVilla', 'inspectedShop', 'shopNextDoor'],
+  ],
   [
     'a chosen range leaves ads without a number out',
     search({ area: { min: 0, max: 1e7 } }),
-    ['maadiRent', 'maadiSale', 'zayedVilla'],
+    ['maadiRent', 'maadiSale', 'zayedVilla', 'inspectedShop', 'shopNextDoor'],
   ],
   ['rooms exactly', search({ rooms: 3 }), ['maadiRent', 'maadiSale']],
   ['5 rooms stands for 5 or more', search({ rooms: 5 }), ['zayedVilla']],
@@ -135,8 +166,8 @@ describe('the saved-search matcher', () => {
   it('finds what the list the search was saved from lists', async () => {
     const backend = await LocalBackend.open({ hashIterations: 2 });
     try {
-      for (const { model, details } of Object.values(ADS)) {
-        await backend.writeBatch(publicationWrites(model, details));
+      for (const { model, details, inspection } of Object.values(ADS)) {
+        await backend.writeBatch(publicationWrites(model, details, null, inspection));
       }
       for (const [name, c] of CASES) {
         const plan = planAdList(
@@ -151,6 +182,7 @@ describe('the saved-search matcher', () => {
             rooms: c.rooms,
             price: c.price,
             area: c.area,
+            inspectedOnly: c.inspectedOnly,
             order: 'newest',
           },
           50,
@@ -198,6 +230,7 @@ describe('saving a search', () => {
     ['a negative bound', search({ price: { min: -1, max: null } }), SAVED_SEARCH_MESSAGES.negative],
     ['equal bounds are fine', search({ price: { min: 5, max: 5 } }), null],
     ['one word', search({ words: 'ايجار' }), null],
+    ['"تمت المعاينة فقط" alone', search({ inspectedOnly: true }), null],
   ])('%s', (_n, c, message) => {
     expect(criteriaProblem(c)).toBe(message);
   });

@@ -100,8 +100,17 @@ suite('saved searches', () => {
     ['a blank name', search(1, { name: ' ' })],
     ['a key that hides what it narrows by', { ...search(1), matchKey: '*/*/*' }],
     ['a key more', { ...search(1), extra: true }],
+    ['"تمت المعاينة فقط" that is no yes or no', { ...search(1), inspectedOnly: 'yes' }],
+    ['no word of "تمت المعاينة فقط"', (({ inspectedOnly: _, ...rest }) => rest)(search(1))],
   ])('refuses %s', async (_name, data) => {
     await assertFails(setDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 1)), data));
+  });
+
+  it('takes "تمت المعاينة فقط" as a narrowing of its own', async () => {
+    const inspected = search(2, { sellingType: '', placeId: '', inspectedOnly: true });
+    await assertSucceeds(
+      setDoc(doc(owner, 'savedSearches', savedSearchId(OWNER.uid, 2)), inspected),
+    );
   });
 
   it('shows them to their owner only, staff and guests included', async () => {
