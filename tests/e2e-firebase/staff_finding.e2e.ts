@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
 import { publishPastRules } from './support/past_rules';
@@ -16,61 +16,19 @@ import { ProductModel } from '../../src/models/product_model';
 import { pickPlace } from '../e2e/support/ad_form';
 import { signInAs, signOut } from '../e2e/support/accounts';
 import {
-  createAuthAccount,
+  commitAs,
   grantStaff,
   randomId,
-  type RestAccount,
   servePictures,
+  signUp,
   storedTime,
   visible,
 } from './support/staff_rest';
 
 const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
 const root = join(__dirname, '../..');
 const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
 const BUCKET = `${projectId}.appspot.com`;
-
-type Account = RestAccount;
-
-type Field = string | number | boolean | null | string[];
-const toValue = (v: Field): Record<string, unknown> => {
-  if (v === null) return { nullValue: null };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map((s) => ({ stringValue: s })) } };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return { integerValue: String(v) };
-  return { stringValue: v };
-};
-const fields = (data: Record<string, Field>) =>
-  Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
-
-const documentsPath = `projects/${projectId}/databases/(default)/documents`;
-
-/** Writes documents in one commit with the account's token: the rules apply. */
-async function commitAs(account: Account, docs: [string, string, Record<string, Field>][]) {
-  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({
-      writes: docs.map(([collection, id, data]) => ({
-        update: { name: `${documentsPath}/${collection}/${id}`, fields: fields(data) },
-        currentDocument: { exists: false },
-      })),
-    }),
-  });
-  return res.status;
-}
-
-async function signUp(info: TestInfo, name: string, userName: string) {
-  const account = await createAuthAccount(info, name);
-  const { email } = account;
-  expect(
-    await commitAs(account, [
-      ['users', account.uid, { userName, email, uId: account.uid, phoneNumber: '01022222222' }],
-    ]),
-  ).toBe(200);
-  return account;
-}
 
 const rows = (page: Page) => visible(page, 'product-item');
 

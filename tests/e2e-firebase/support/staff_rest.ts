@@ -71,3 +71,48 @@ export async function servePictures(page: Page, picture: Buffer): Promise<void> 
 
 export const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true });
+
+const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
+const documentsPath = `projects/${projectId}/databases/(default)/documents`;
+
+export type Field = string | number | boolean | null | string[];
+const toValue = (v: Field): Record<string, unknown> => {
+  if (v === null) return { nullValue: null };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map((s) => ({ stringValue: s })) } };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return { integerValue: String(v) };
+  return { stringValue: v };
+};
+
+/** Writes new documents in one commit with the account's token: the rules apply. */
+export async function commitAs(
+  account: RestAccount,
+  docs: [string, string, Record<string, Field>][],
+): Promise<number> {
+  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({
+      writes: docs.map(([collection, id, data]) => ({
+        update: {
+          name: `${documentsPath}/${collection}/${id}`,
+          fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)])),
+        },
+        currentDocument: { exists: false },
+      })),
+    }),
+  });
+  return res.status;
+}
+
+/** A new account with its profile, written as the app writes it (the rules apply). */
+export async function signUp(info: TestInfo, name: string, userName: string): Promise<RestAccount> {
+  const account = await createAuthAccount(info, name);
+  const { email } = account;
+  expect(
+    await commitAs(account, [
+      ['users', account.uid, { userName, email, uId: account.uid, phoneNumber: '01022222222' }],
+    ]),
+  ).toBe(200);
+  return account;
+}
