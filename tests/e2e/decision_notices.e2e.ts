@@ -8,10 +8,9 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
-import { pickPlace } from './support/ad_form';
+import { submitShopAd } from './support/ad_form';
 import { signInAs, signOut } from './support/accounts';
 
-const FIXTURES = join(__dirname, 'fixtures');
 const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
 const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
 const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
@@ -79,25 +78,7 @@ test('the seller is told of a publication, a rejection and a take-down, each ope
   await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
 
   // The seller submits; nothing to tell yet.
-  await page.getByTestId('tab-1').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('add-pictures').click();
-  await (await chooser).setFiles([join(FIXTURES, 'house_1600x1200.jpg')]);
-  await expect(page.getByTestId('picked-picture-0')).toBeAttached();
-  await page.getByTestId('product-type-menu').click();
-  await page.getByTestId('product-type-menu-option-محل').click();
-  for (const [id, text] of [
-    ['ad-label', 'محل على الكورنيش'],
-    ['ad-price', '5000'],
-    ['ad-space', '45'],
-    ['ad-address', 'المنصورة'],
-    ['ad-description', 'محل على شارعين'],
-  ]) {
-    await page.getByTestId(id).fill(text);
-  }
-  await pickPlace(page, 'ad-governorate', 'الدقهلية', 'dakahlia');
-  await page.getByTestId('submit-ad').click();
-  await expect(page.getByTestId('toast-sucsess')).toContainText('تم رفع الاعلان بنجاح');
+  await submitShopAd(page);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('profile-notices')).toBeVisible();
   await expect(page.getByTestId('tab-notices-count')).toHaveCount(0);
