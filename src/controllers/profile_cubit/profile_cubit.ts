@@ -79,11 +79,16 @@ export class ProfileCubit extends Cubit<ProfileState> {
     super(new ProfileInitial());
   }
 
+  private loads = 0;
+
   static get(context: HolderRegistry): ProfileCubit {
     return context.lookup(ProfileCubit);
   }
 
   async getUserData(): Promise<void> {
+    // Only the latest load lands: an earlier one answered late (a profile read before the
+    // new account's profile was written) must not put "missing" over the found record.
+    const load = ++this.loads;
     this.emit(new GetUserDataLoadingState());
     const id = uId.value;
     if (id === undefined) {
@@ -98,6 +103,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
     );
     try {
       const snapshot = await backend.getDocument('users', id);
+      if (load !== this.loads) return;
       if (!snapshot.data) {
         this.missingProfileOf = id;
         this.emit(new GetUserDataErrorState());
@@ -108,6 +114,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.emit(new GetUserDataSuccessState());
     } catch (e) {
       console.warn('profile could not be loaded', e);
+      if (load !== this.loads) return;
       this.emit(new GetUserDataErrorState());
     }
   }
