@@ -171,6 +171,9 @@ async function openDesk(page: Page) {
   await page.getByTestId('tab-2').click();
   await page.getByTestId('profile-review-desk').click();
   await expect(visible(page, 'review-queue-page')).toBeVisible();
+  // A tap where the desk's own tap was, within 0.7 s, counts as its second tap (the
+  // double-push guard) and opens nothing: a row may sit right there.
+  await page.waitForTimeout(800);
 }
 
 test('reject → edit and resubmit → published; published → edit → listed as before → published under the same link', async ({
