@@ -17,6 +17,9 @@ const START_UP = [
 // Modules of src/core that only make sense on a screen.
 const SCREEN_SIDE_CORE = [
   './src/core/extentions.tsx',
+  './src/core/app_navigation.tsx',
+  './src/core/navigator.ts',
+  './src/core/screen_stack.ts',
   './src/core/icon_broken.tsx',
   './src/core/images.ts',
   './src/core/scale.ts',
