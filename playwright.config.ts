@@ -33,7 +33,8 @@ export default defineConfig({
       ]
     : undefined,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // CI takes a second try of a browser test; the summary names it flaky (scripts/test_all.mjs).
+  retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

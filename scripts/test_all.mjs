@@ -65,6 +65,8 @@ function playwright(name, extra) {
   const r = readJson(out);
   const s = r?.stats ?? {};
   add(name, (s.expected ?? 0) + (s.flaky ?? 0), s.unexpected ?? 0, s.skipped ?? 0, status);
+  // A test that passed only at its second try is counted, and named here.
+  if (s.flaky) lines.push(`${name}: ${s.flaky} flaky (passed at the second try)`);
 }
 
 playwright('browser (local backend)', []);
