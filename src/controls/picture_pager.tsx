@@ -48,7 +48,9 @@ export function PicturePager({
             accessible
             role="img"
             aria-label={`صورة ${index + 1} من ${count}`}
-            style={{ width, height }}
+            // The page takes the touches, not the picture: the picture's element is
+            // replaced as it loads, and a drag begun on a replaced element is lost.
+            style={{ width, height, pointerEvents: 'box-only' }}
           >
             <AdPicture
               testID={`${pictureTestID}-${index}`}
