@@ -11,28 +11,22 @@ import {
   UNREAD_LIMIT,
 } from '../../../src/controllers/notices_cubit/notices_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
-import { ReviewCubit, type Corrections } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
 import { formatStoredTime } from '../../../src/core/time_form';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import type { ProductModel } from '../../../src/models/product_model';
 import { freshDevice } from '../../shared/accounts_cases';
+import {
+  deskAccounts,
+  openDesk,
+  OTHER,
+  SELLER,
+  signInAs,
+  STAFF,
+  unchangedCorrections as unchanged,
+} from '../../support/desk_fixtures';
 import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import { productFixture, userFixture } from '../../support/local_backend';
-
-const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
-const SELLER = { uid: 'seller-uid', email: 'seller@example.test', password: 'secret-2' };
-const OTHER = { uid: 'other-uid', email: 'other@example.test', password: 'secret-3' };
-
-const unchanged = (m: ProductModel): Corrections => ({
-  label: m.label as string,
-  price: m.price as string,
-  space: m.space as string,
-  address: m.address as string,
-  description: m.description as string,
-  productType: m.productType as string,
-  sellingType: m.sellingType as string,
-});
 
 /** `count` notices for the account, one minute apart, the newest first by id n0. */
 function notices(userId: string, count: number, read = false) {
@@ -61,7 +55,7 @@ describe('the inbox', () => {
     await freshDevice();
     backend = await LocalBackend.open({ hashIterations: 2, checksSession: true });
     await backend.seed({
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, OTHER],
+      accounts: deskAccounts(SELLER, OTHER),
       collections: {
         users: {
           [SELLER.uid]: userFixture({ uId: SELLER.uid, email: SELLER.email }),
@@ -78,10 +72,7 @@ describe('the inbox', () => {
     uId.value = undefined;
   });
 
-  async function signIn(account: { uid: string; email: string; password: string }) {
-    await backend.signInWithEmailAndPassword(account.email, account.password);
-    uId.value = account.uid;
-  }
+  const signIn = (account: typeof SELLER) => signInAs(backend, account);
 
   const stored = async (id: string) => (await backend.getDocument(NOTICES, id)).data;
   const seed = (docs: Record<string, unknown>) =>
@@ -96,9 +87,7 @@ describe('the inbox', () => {
         },
       },
     });
-    await signIn(STAFF);
-    const desk = new ReviewCubit(servicesFor(backend));
-    await desk.refreshClaims();
+    const desk = await openDesk(backend);
     await desk.getQueue();
     const byId = (id: string) => desk.queue.find((m) => m.id === id) as ProductModel;
     await expect(desk.publish(byId('r1'), unchanged(byId('r1')))).resolves.toBe('done');

@@ -16,13 +16,18 @@ import {
   requestWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
 import { NoticesCubit } from '../../../src/controllers/notices_cubit/notices_cubit';
-import { ReviewCubit, type Corrections } from '../../../src/controllers/review_cubit/review_cubit';
+import type { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
 import { NoticeModel } from '../../../src/models/notice_model';
-import { uId } from '../../../src/core/constants';
-import { readSettings } from '../../../src/core/settings';
 import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { freshDevice } from '../../shared/accounts_cases';
+import {
+  deskAccounts,
+  openDesk,
+  SELLER,
+  signInAs,
+  unchangedCorrections as corrections,
+} from '../../support/desk_fixtures';
 import { recordToasts, servicesFor } from '../../support/holder_support';
 import {
   type LocalBackend,
@@ -31,8 +36,6 @@ import {
   productFixture,
 } from '../../support/local_backend';
 
-const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
-const SELLER = { uid: 'seller-uid', email: 'seller@example.test', password: 'secret-2' };
 const PUBLISHED = 'PubAbCdEf1234567';
 const EDIT = 'EdtAbCdEf1234567';
 
@@ -59,7 +62,7 @@ describe('the desk deciding an edit of a published ad', () => {
     storage = new MemoryStorage();
     backend = await openTestBackend({
       storage,
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
+      accounts: deskAccounts(SELLER),
     });
     const picture = async (path: string) => {
       await backend.putFile(path, { bytes: new Uint8Array([1, 2, 3]) }, 'image/jpeg');
@@ -94,18 +97,12 @@ describe('the desk deciding an edit of a published ad', () => {
         rejectedId: '',
       }),
     );
-    await backend.signInWithEmailAndPassword(STAFF.email, STAFF.password);
-    uId.value = STAFF.uid;
   });
 
   afterEach(() => jest.restoreAllMocks());
 
   async function desk(): Promise<ReviewCubit> {
-    const cubit = new ReviewCubit({
-      ...servicesFor(backend),
-      settings: { ...readSettings({}), adContactNumber: '01099999999' },
-    });
-    await cubit.refreshClaims();
+    const cubit = await openDesk(backend);
     await cubit.getQueue();
     return cubit;
   }
@@ -114,15 +111,6 @@ describe('the desk deciding an edit of a published ad', () => {
     (await backend.getDocument(collection, id)).data;
   const fileThere = (id: string, name: string) =>
     storage.values.has(`${FILE_KEY_PREFIX}data/${id}_0_${name}.jpg`);
-  const corrections = (m: ProductModel): Corrections => ({
-    label: m.label!,
-    price: m.price!,
-    space: m.space!,
-    address: m.address!,
-    description: m.description!,
-    productType: m.productType!,
-    sellingType: m.sellingType!,
-  });
 
   it('names the ad an edit replaces', async () => {
     const cubit = await desk();
@@ -180,8 +168,7 @@ describe('the desk deciding an edit of a published ad', () => {
     expect(await cubit.publish(cubit.queue[0], corrections(edit), EDITED_DETAILS)).toBe('done');
     const stored = await doc('notices', `published-${EDIT}`);
     expect(stored).toMatchObject({ userId: SELLER.uid, adId: PUBLISHED });
-    await backend.signInWithEmailAndPassword(SELLER.email, SELLER.password);
-    uId.value = SELLER.uid;
+    await signInAs(backend, SELLER);
     const inbox = new NoticesCubit(servicesFor(backend));
     const opened = await inbox.open(NoticeModel.fromJson(`published-${EDIT}`, stored!));
     expect(opened).toMatchObject({ kind: 'ad', model: { id: PUBLISHED, label: edit.label } });

@@ -11,7 +11,6 @@ import {
   DECISION_FAILED,
   QUEUE_PAGE_SIZE,
   ReviewCubit,
-  type Corrections,
 } from '../../../src/controllers/review_cubit/review_cubit';
 import {
   AD_COUNTS,
@@ -21,13 +20,22 @@ import {
   PUBLISHED_COUNTS_ID,
 } from '../../../src/controllers/ad_index/ad_collections';
 import { requestWrites } from '../../../src/controllers/ad_index/ad_writes';
-import { uId } from '../../../src/core/constants';
 import { DETAILS_MESSAGES, EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
-import { readSettings } from '../../../src/core/settings';
 import { parseStoredTime } from '../../../src/core/time_form';
 import { freshDevice } from '../../shared/accounts_cases';
-import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
+import {
+  deskAccounts,
+  deskServices,
+  openDesk,
+  OTHER,
+  SELLER,
+  SERVICE_NUMBER,
+  signInAs,
+  STAFF,
+  unchangedCorrections as unchanged,
+} from '../../support/desk_fixtures';
+import { eventually, recordToasts, type Toast } from '../../support/holder_support';
 import {
   type LocalBackend,
   MemoryStorage,
@@ -35,11 +43,6 @@ import {
   productFixture,
   userFixture,
 } from '../../support/local_backend';
-
-const SERVICE_NUMBER = '01099999999';
-const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
-const SELLER = { uid: 'seller-uid', email: 'seller@example.test', password: 'secret-2' };
-const OTHER = { uid: 'other-uid', email: 'other@example.test', password: 'secret-3' };
 
 const request = (id: string, date: string, senderId = SELLER.uid) =>
   productFixture({ id, date, senderId, contactNumber: '01000000000' });
@@ -56,7 +59,7 @@ describe('review desk and my ads', () => {
     storage = new MemoryStorage();
     backend = await openTestBackend({
       storage,
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, OTHER],
+      accounts: deskAccounts(SELLER, OTHER),
       collections: {
         users: {
           [SELLER.uid]: userFixture({ uId: SELLER.uid, email: SELLER.email, userName: 'سارة' }),
@@ -72,22 +75,9 @@ describe('review desk and my ads', () => {
     jest.restoreAllMocks();
   });
 
-  const services = () => ({
-    ...servicesFor(backend),
-    settings: { ...readSettings({}), adContactNumber: SERVICE_NUMBER },
-  });
-
-  async function signIn(account: { uid: string; email: string; password: string }) {
-    await backend.signInWithEmailAndPassword(account.email, account.password);
-    uId.value = account.uid;
-  }
-
-  async function desk(): Promise<ReviewCubit> {
-    await signIn(STAFF);
-    const cubit = new ReviewCubit(services());
-    await cubit.refreshClaims();
-    return cubit;
-  }
+  const services = () => deskServices(backend);
+  const signIn = (account: typeof SELLER) => signInAs(backend, account);
+  const desk = () => openDesk(backend);
 
   const doc = async (collection: string, id: string) =>
     (await backend.getDocument(collection, id)).data;
@@ -182,23 +172,7 @@ describe('review desk and my ads', () => {
       await cubit.getQueue();
       const [first] = cubit.queue;
       const before = Date.now();
-
-      await expect(
-        cubit.publish(first, {
-          label: 'شقة مصححة',
-          price: '2400000',
-          space: '175',
-          address: 'المعادي الجديدة',
-          description: 'وصف مصحح',
-          productType: 'عقار',
-          sellingType: 'ايجار',
-        }),
-      ).resolves.toBe('done');
-
-      const ad = (await doc('products', 'r1')) as Record<string, unknown>;
-      expect(Object.keys(ad).sort()).toEqual(Object.keys(first.toMap()).sort());
-      expect(ad).toMatchObject({
-        id: 'r1',
+      const corrected = {
         label: 'شقة مصححة',
         price: '2400000',
         space: '175',
@@ -206,6 +180,15 @@ describe('review desk and my ads', () => {
         description: 'وصف مصحح',
         productType: 'عقار',
         sellingType: 'ايجار',
+      };
+
+      await expect(cubit.publish(first, corrected)).resolves.toBe('done');
+
+      const ad = (await doc('products', 'r1')) as Record<string, unknown>;
+      expect(Object.keys(ad).sort()).toEqual(Object.keys(first.toMap()).sort());
+      expect(ad).toMatchObject({
+        id: 'r1',
+        ...corrected,
         senderId: SELLER.uid,
         contactNumber: SERVICE_NUMBER,
         image: first.image,
@@ -343,16 +326,6 @@ describe('review desk and my ads', () => {
       expect(await doc('productsRequests', 'r1')).toBeDefined();
       expect(storage.values.has(FILE_KEY_PREFIX + 'data/r1_0.jpg')).toBe(true);
       await expect(cubit.reject(cubit.queue[0], 'بيانات ناقصة')).resolves.toBe('done');
-    });
-
-    const unchanged = (m: ProductModel): Corrections => ({
-      label: m.label as string,
-      price: m.price as string,
-      space: m.space as string,
-      address: m.address as string,
-      description: m.description as string,
-      productType: m.productType as string,
-      sellingType: m.sellingType as string,
     });
 
     describe('small pictures', () => {
