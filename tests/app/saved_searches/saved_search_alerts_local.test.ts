@@ -13,53 +13,20 @@ import {
   saveSearch,
   SavedSearchRefusal,
 } from '../../../src/controllers/saved_searches/saved_search_store';
-import { EMPTY_DETAILS, type AdDetails } from '../../../src/models/ad_details_model';
+import type { AdDetails } from '../../../src/models/ad_details_model';
 import { NOTICES } from '../../../src/models/notice_model';
 import * as alerts from '../../../src/models/saved_search_alerts';
-import {
-  SAVED_SEARCH_MESSAGES,
-  SAVED_SEARCHES,
-  type SearchCriteria,
-} from '../../../src/models/saved_search_model';
-import { ProductModel } from '../../../src/models/product_model';
+import { SAVED_SEARCH_MESSAGES, SAVED_SEARCHES } from '../../../src/models/saved_search_model';
+import { ProductModel, type ProductFields } from '../../../src/models/product_model';
+import { rentalAd, RENT_IN_MAADI } from '../../support/saved_search_fixtures';
 
 const BUYER = { email: 'buyer@example.test', password: 'secret-1' };
 const OTHER = { email: 'other@example.test', password: 'secret-1' };
 const STAFF = { email: 'staff@example.test', password: 'secret-1', claims: { staff: true } };
 
-const OPEN = { min: null, max: null };
-const RENT_IN_MAADI: SearchCriteria = {
-  words: '',
-  productType: '',
-  sellingType: 'ايجار',
-  placeId: 'cairo.maadi',
-  rooms: null,
-  price: OPEN,
-  area: OPEN,
-};
-
 let serial = 0;
-function ad(
-  fields: { sellingType?: string; label?: string; senderId?: string },
-  details: Partial<AdDetails>,
-) {
-  serial++;
-  const model = new ProductModel({
-    id: `AdAdAdAdAd${String(serial).padStart(6, '0')}`,
-    label: fields.label ?? 'شقة للإيجار بالمعادي',
-    image: ['https://example.test/a.jpg'],
-    price: '9000',
-    productType: 'شقة',
-    address: 'المعادي',
-    description: 'وصف',
-    sellingType: fields.sellingType ?? 'ايجار',
-    date: '2026-12-20 10:00:00.000',
-    senderId: fields.senderId ?? 'seller-uid',
-    space: '120',
-    contactNumber: '01000000000',
-  });
-  return { model, details: { ...EMPTY_DETAILS, placeId: 'cairo.maadi', price: 9000, ...details } };
-}
+const ad = (fields: ProductFields, details: Partial<AdDetails>) =>
+  rentalAd(`AdAdAdAdAd${String(++serial).padStart(6, '0')}`, fields, details);
 
 describe('saved searches on the local backend', () => {
   let backend: LocalBackend;

@@ -2,10 +2,10 @@ import { LocalBackend } from '../../../src/backend/local/local_backend';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
 import { publicationWrites } from '../../../src/controllers/ad_index/ad_writes';
 import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
-import { EMPTY_DETAILS, type AdDetails } from '../../../src/models/ad_details_model';
+import type { AdDetails } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import type { AdInspection } from '../../../src/models/ad_inspection_model';
-import { ProductModel } from '../../../src/models/product_model';
+import type { ProductFields } from '../../../src/models/product_model';
 import {
   criteriaProblem,
   entryMatches,
@@ -15,48 +15,19 @@ import {
   suggestedName,
   type SearchCriteria,
 } from '../../../src/models/saved_search_model';
-
-const OPEN = { min: null, max: null };
-const ANY: SearchCriteria = {
-  words: '',
-  productType: '',
-  sellingType: '',
-  placeId: '',
-  rooms: null,
-  price: OPEN,
-  area: OPEN,
-};
-const search = (c: Partial<SearchCriteria>): SearchCriteria => ({ ...ANY, ...c });
+import {
+  ANY_SEARCH as ANY,
+  rentalAd,
+  searchCriteria as search,
+} from '../../support/saved_search_fixtures';
 
 function ad(
   id: string,
-  fields: Partial<Record<string, string>>,
+  fields: ProductFields,
   details: Partial<AdDetails>,
   inspection: AdInspection | null = null,
 ) {
-  const model = new ProductModel({
-    id,
-    label: 'شقة للإيجار بالمعادي',
-    image: [`https://example.test/${id}.jpg`],
-    price: '9000',
-    productType: 'شقة',
-    address: 'شارع 9، المعادي',
-    description: 'وصف',
-    sellingType: 'ايجار',
-    date: `2026-01-01 10:00:00.000`,
-    senderId: 'seller',
-    space: '120',
-    contactNumber: '01000000000',
-    ...fields,
-  });
-  const d: AdDetails = {
-    ...EMPTY_DETAILS,
-    placeId: 'cairo.maadi',
-    price: 9000,
-    area: 120,
-    rooms: 3,
-    ...details,
-  };
+  const { model, details: d } = rentalAd(id, fields, details);
   return { model, details: d, inspection, entry: indexEntry(model, d, { inspection }) };
 }
 

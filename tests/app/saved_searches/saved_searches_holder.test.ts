@@ -9,19 +9,9 @@ import {
 } from '../../../src/controllers/saved_searches/saved_searches_cubit';
 import { setUId } from '../../../src/core/constants';
 import { onToast } from '../../../src/core/toast';
-import { SAVED_SEARCH_MESSAGES, type SearchCriteria } from '../../../src/models/saved_search_model';
+import { SAVED_SEARCH_MESSAGES } from '../../../src/models/saved_search_model';
 import { servicesFor } from '../../support/holder_support';
-
-const OPEN = { min: null, max: null };
-const RENT: SearchCriteria = {
-  words: '',
-  productType: '',
-  sellingType: 'ايجار',
-  placeId: 'cairo.maadi',
-  rooms: null,
-  price: OPEN,
-  area: OPEN,
-};
+import { RENT_IN_MAADI } from '../../support/saved_search_fixtures';
 
 describe('the saved-searches holder', () => {
   let backend: LocalBackend;
@@ -47,17 +37,17 @@ describe('the saved-searches holder', () => {
 
   it('says what was saved and why a search was not', async () => {
     const cubit = new SavedSearchesCubit(servicesFor(backend));
-    expect(await cubit.save(RENT, 'ايجار · المعادي')).toBe(true);
-    expect(await cubit.save({ ...RENT, area: { min: 300, max: 100 } }, 'مساحة غير ممكنة')).toBe(
-      false,
-    );
+    expect(await cubit.save(RENT_IN_MAADI, 'ايجار · المعادي')).toBe(true);
+    expect(
+      await cubit.save({ ...RENT_IN_MAADI, area: { min: 300, max: 100 } }, 'مساحة غير ممكنة'),
+    ).toBe(false);
     expect(toasts).toEqual([SEARCH_SAVED_TEXT, SAVED_SEARCH_MESSAGES.areaImpossible]);
     expect(cubit.searches.map((s) => s.name)).toEqual(['ايجار · المعادي']);
   });
 
   it('puts a rename or a deletion the store refused back as it was', async () => {
     const cubit = new SavedSearchesCubit(servicesFor(backend));
-    await cubit.save(RENT, 'ايجار · المعادي');
+    await cubit.save(RENT_IN_MAADI, 'ايجار · المعادي');
     const id = cubit.searches[0].id;
     backend.injectFault({ op: 'updateDocument' });
     expect(await cubit.rename(id, 'شقق المعادي')).toBe(false);
