@@ -22,22 +22,11 @@ import {
   takeDownWrites,
 } from '../../src/controllers/ad_index/ad_writes';
 import { AD_INSPECTIONS } from '../../src/models/ad_inspection_model';
-import { ALL_SELLING_TYPES } from '../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS, type AdDetails } from '../../src/models/ad_details_model';
 import { ProductModel } from '../../src/models/product_model';
+import { listRequest } from '../support/ad_fixtures';
 
 export type OpenBackend = () => Promise<Backend>;
-
-const OPEN = { min: null, max: null };
-const LIST: AdListRequest = {
-  scope: { kind: 'newest' },
-  sellingType: ALL_SELLING_TYPES,
-  placeId: null,
-  rooms: null,
-  price: OPEN,
-  area: OPEN,
-  order: 'newest',
-};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -103,7 +92,7 @@ export function findingCases(open: OpenBackend): void {
   });
 
   async function ids(request: Partial<AdListRequest>, pageSize = 20): Promise<string[]> {
-    const plan = planAdList({ ...LIST, ...request }, pageSize);
+    const plan = planAdList(listRequest(request), pageSize);
     const out: string[] = [];
     let after;
     for (let i = 0; i < 20; i++) {

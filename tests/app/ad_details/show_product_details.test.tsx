@@ -6,6 +6,7 @@ import { BuildverticalProductItem } from '../../../src/pages/home/buildvertical_
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
 import { ad } from '../../shared/catalogue_cases';
+import { detailsFixture } from '../../support/ad_fixtures';
 import { openTestBackend } from '../../support/local_backend';
 import { flush, render, swipe, waitUntil } from '../test_utils';
 import { RecordingLauncher } from '../../support/devices';
@@ -177,15 +178,12 @@ describe('contact actions on the details screen', () => {
 });
 
 describe('place and details of an ad', () => {
-  const DETAILS = {
+  const DETAILS = detailsFixture({
     placeId: 'cairo.maadi',
     price: 9000,
     area: 120,
-    rooms: 3,
-    bathrooms: 2,
-    finishing: 'تشطيب كامل' as const,
-    furnished: false,
-  };
+    finishing: 'تشطيب كامل',
+  });
 
   it.each([
     ['ايجار', '\u20689,000\u2069 ج شهريا', false],

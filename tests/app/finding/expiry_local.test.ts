@@ -11,26 +11,18 @@ import {
   renewalWrites,
   takeDownWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
-import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { AD_LIFETIME_MS, DAY_MS, expiryOf } from '../../../src/models/ad_expiry';
 import { NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
+import { listRequest } from '../../support/ad_fixtures';
 import { productFixture } from '../../support/local_backend';
 
 // Ads lapse 60 days after publication on the local backend: lists leave them out at
 // once; the sweep (at start-up and hourly) takes them out of the counts; a renewal
 // brings them back; the expiry outlives restarts, though the index is rebuilt at each.
 
-const NEWEST = {
-  scope: { kind: 'newest' },
-  sellingType: ALL_SELLING_TYPES,
-  placeId: null,
-  rooms: null,
-  price: { min: null, max: null },
-  area: { min: null, max: null },
-  order: 'newest',
-} as const;
+const NEWEST = listRequest();
 
 describe('ads that lapse, on the local backend', () => {
   const opened: LocalBackend[] = [];

@@ -8,10 +8,10 @@ import {
   inspectionWrites,
   uninspectionWrites,
 } from '../../../src/controllers/ad_index/ad_inspections';
-import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { findingCases } from '../../shared/finding_cases';
+import { listRequest } from '../../support/ad_fixtures';
 
 describe('the published-ads index on the local backend', () => {
   const opened: LocalBackend[] = [];
@@ -54,15 +54,7 @@ describe('the local backend at start-up', () => {
 
     const after = await LocalBackend.open({ storage, hashIterations: 2 });
     const plan = planAdList(
-      {
-        scope: { kind: 'newest' },
-        sellingType: ALL_SELLING_TYPES,
-        placeId: 'giza.sheikh-zayed',
-        rooms: null,
-        price: { min: 2000000, max: null },
-        area: { min: null, max: null },
-        order: 'newest',
-      },
+      listRequest({ placeId: 'giza.sheikh-zayed', price: { min: 2000000, max: null } }),
       5,
     );
     expect((await readAdPage(after, plan)).docs.map((d) => d.id)).toEqual(['a1']);
@@ -80,6 +72,23 @@ describe('the local backend at start-up', () => {
     again.close();
   });
 });
+
+/** A published flat in Maadi, filed `minute` minutes past ten. */
+const maadiFlat = (id: string, minute: number) =>
+  new ProductModel({
+    id,
+    label: 'شقة بالمعادي',
+    productType: 'شقة',
+    sellingType: 'ملك',
+    date: `2026-01-01 10:0${minute}:00.000`,
+    price: '100',
+    space: '90',
+    address: 'المعادي',
+    senderId: 's',
+    image: [],
+    description: 'و',
+    contactNumber: '0',
+  });
 
 /** Polls an async assertion for up to two seconds. */
 async function soon(assertion: () => Promise<void>): Promise<void> {
@@ -99,33 +108,9 @@ describe('the local index', () => {
     const storage = new MemoryStorage();
     const one = await LocalBackend.open({ storage, hashIterations: 2 });
     const two = await LocalBackend.open({ storage: storage.tab(), hashIterations: 2 });
-    const ad = new ProductModel({
-      id: 'p1',
-      label: 'شقة بالمعادي',
-      productType: 'شقة',
-      sellingType: 'ملك',
-      date: '2026-01-01 10:00:00.000',
-      price: '100',
-      space: '90',
-      address: 'المعادي',
-      senderId: 's',
-      image: [],
-      description: 'و',
-      contactNumber: '0',
-    });
+    const ad = maadiFlat('p1', 0);
     await one.writeBatch(publicationWrites(ad, { ...EMPTY_DETAILS, placeId: 'cairo.maadi' }));
-    const plan = planAdList(
-      {
-        scope: { kind: 'search', typed: 'شقة المعادي' },
-        sellingType: ALL_SELLING_TYPES,
-        placeId: null,
-        rooms: null,
-        price: { min: null, max: null },
-        area: { min: null, max: null },
-        order: 'newest',
-      },
-      5,
-    );
+    const plan = planAdList(listRequest({ scope: { kind: 'search', typed: 'شقة المعادي' } }), 5);
     await soon(async () =>
       expect((await readAdPage(two, plan)).docs.map((d) => d.id)).toEqual(['p1']),
     );
@@ -144,36 +129,9 @@ describe('"تمت المعاينة" on the local index', () => {
     const storage = new MemoryStorage();
     const one = await LocalBackend.open({ storage, hashIterations: 2 });
     const two = await LocalBackend.open({ storage: storage.tab(), hashIterations: 2 });
-    const ad = (id: string, minute: number) =>
-      new ProductModel({
-        id,
-        label: 'شقة بالمعادي',
-        productType: 'شقة',
-        sellingType: 'ملك',
-        date: `2026-01-01 10:0${minute}:00.000`,
-        price: '100',
-        space: '90',
-        address: 'المعادي',
-        senderId: 's',
-        image: [],
-        description: 'و',
-        contactNumber: '0',
-      });
-    await one.writeBatch(publicationWrites(ad('p1', 1), EMPTY_DETAILS));
-    await one.writeBatch(publicationWrites(ad('p2', 2), EMPTY_DETAILS));
-    const inspectedOnly = planAdList(
-      {
-        scope: { kind: 'newest' },
-        sellingType: ALL_SELLING_TYPES,
-        placeId: null,
-        rooms: null,
-        price: { min: null, max: null },
-        area: { min: null, max: null },
-        order: 'newest',
-        inspectedOnly: true,
-      },
-      5,
-    );
+    await one.writeBatch(publicationWrites(maadiFlat('p1', 1), EMPTY_DETAILS));
+    await one.writeBatch(publicationWrites(maadiFlat('p2', 2), EMPTY_DETAILS));
+    const inspectedOnly = planAdList(listRequest({ inspectedOnly: true }), 5);
     const listed = async (b: LocalBackend) =>
       (await readAdPage(b, inspectedOnly)).docs.map((d) => d.id);
     await one.writeBatch(inspectionWrites('p1', { date: '2026-12-01', staffId: 'stella' }));
@@ -270,18 +228,7 @@ describe('the local search keys', () => {
     );
     await backend.seed({ collections: { products } });
     const search = (typed: string) =>
-      planAdList(
-        {
-          scope: { kind: 'search', typed },
-          sellingType: ALL_SELLING_TYPES,
-          placeId: null,
-          rooms: null,
-          price: { min: null, max: null },
-          area: { min: null, max: null },
-          order: 'newest',
-        },
-        10,
-      );
+      planAdList(listRequest({ scope: { kind: 'search', typed } }), 10);
     // The first read builds the index and starts looking up the keys ahead.
     await backend.find(AD_INDEX, { orderBy: [{ field: 'date', direction: 'desc' }], limit: 1 });
     await backend.writeBatch([

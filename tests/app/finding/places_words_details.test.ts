@@ -28,6 +28,7 @@ import {
   stripPrefixes,
   type SearchTexts,
 } from '../../../src/core/search_words';
+import { detailsFixture } from '../../support/ad_fixtures';
 
 const names = (places: readonly { name: string }[]) => places.map((p) => p.name);
 
@@ -249,15 +250,7 @@ describe('ad details', () => {
     expect(readCount(text)).toBe(expected);
   });
 
-  const valid: AdDetails = {
-    placeId: 'giza.sheikh-zayed',
-    price: 2500000,
-    area: 180,
-    rooms: 3,
-    bathrooms: 2,
-    finishing: 'سوبر لوكس',
-    furnished: false,
-  };
+  const valid = detailsFixture();
 
   it('accepts full details and empty ones', () => {
     expect(detailsProblems(valid)).toEqual([]);

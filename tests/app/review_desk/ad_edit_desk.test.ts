@@ -21,6 +21,7 @@ import { NoticeModel } from '../../../src/models/notice_model';
 import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { freshDevice } from '../../shared/accounts_cases';
+import { detailsFixture } from '../../support/ad_fixtures';
 import {
   deskAccounts,
   openDesk,
@@ -39,15 +40,7 @@ import {
 const PUBLISHED = 'PubAbCdEf1234567';
 const EDIT = 'EdtAbCdEf1234567';
 
-const DETAILS: AdDetails = {
-  placeId: 'cairo.maadi',
-  price: 2500000,
-  area: 180,
-  rooms: 3,
-  bathrooms: 2,
-  finishing: null,
-  furnished: null,
-};
+const DETAILS = detailsFixture({ placeId: 'cairo.maadi', finishing: null, furnished: null });
 const EDITED_DETAILS: AdDetails = { ...DETAILS, placeId: 'cairo.zamalek', price: 2300000 };
 
 describe('the desk deciding an edit of a published ad', () => {

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
 import { EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
-import { DETAILS_MESSAGES } from '../../../src/models/ad_details_model';
+import { DETAILS_MESSAGES, detailsToMap } from '../../../src/models/ad_details_model';
 import { VISIT_DATE_MESSAGES } from '../../../src/models/ad_inspection_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { UserModel } from '../../../src/models/user_model';
@@ -13,6 +13,7 @@ import { ShowProductDetails } from '../../../src/pages/home/show_product_details
 import { ReviewQueuePage } from '../../../src/pages/review/review_queue_page';
 import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
 import { freshDevice } from '../../shared/accounts_cases';
+import { detailsFixture } from '../../support/ad_fixtures';
 import { productFixture } from '../../support/local_backend';
 import { flush, render } from '../test_utils';
 
@@ -169,15 +170,7 @@ describe('names and addresses with bidi controls', () => {
 });
 
 describe('the details on the desk', () => {
-  const FILED = {
-    placeId: 'giza.sheikh-zayed',
-    price: 2500000,
-    area: 180,
-    rooms: 3,
-    bathrooms: 2,
-    finishing: 'تشطيب كامل',
-    furnished: false,
-  };
+  const FILED = detailsToMap(detailsFixture({ finishing: 'تشطيب كامل' }));
 
   it('shows the details filed with the request; a corrected price is published as its number', async () => {
     const { stored } = await openRequest(FILED);

@@ -22,9 +22,9 @@ import { AuthError } from '../../../src/backend/backend';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
-import type { AdDetails } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { freshDevice } from '../../shared/accounts_cases';
+import { detailsFixture } from '../../support/ad_fixtures';
 import { eventually, recordToasts } from '../../support/holder_support';
 import {
   type LocalBackend,
@@ -37,15 +37,7 @@ import { picked, pictureFixture, servicesOver } from '../../support/submission_s
 const PUBLISHED = 'PubAbCdEf1234567';
 const REJECTED = 'RejAbCdEf1234567';
 const OLD_REJECTED = 'OldAbCdEf1234567';
-const DETAILS: AdDetails = {
-  placeId: 'giza.sheikh-zayed',
-  price: 2500000,
-  area: 180,
-  rooms: 3,
-  bathrooms: 2,
-  finishing: 'سوبر لوكس',
-  furnished: true,
-};
+const DETAILS = detailsFixture({ furnished: true });
 
 let backend: LocalBackend;
 let seller: string;
