@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isolate } from '../core/bidi';
 import { AppText } from '../core/controls/app_text';
+import { useMinuteClock, usePageShown } from '../core/page_shown';
 import { DARK_GREY, FIELD_FILL, NEAR_BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
 import { RADIUS, SPACE } from '../core/themes/spacing';
 import { timeAgo } from '../core/time_ago';
@@ -54,12 +55,18 @@ export function OfflineBar({
           </Pressable>
         </View>
       ) : null}
-      {keptAt !== null ? (
-        <AppText testID="kept-note" preset="caption" color={DARK_GREY} style={styles.note}>
-          {keptText(keptAt)}
-        </AppText>
-      ) : null}
+      {keptAt !== null ? <KeptNote keptAt={keptAt} /> : null}
     </View>
+  );
+}
+
+/** The kept rows' age, going up each minute while the page is in view. */
+function KeptNote({ keptAt }: { keptAt: Date }) {
+  const now = useMinuteClock(keptAt, usePageShown());
+  return (
+    <AppText testID="kept-note" preset="caption" color={DARK_GREY} style={styles.note}>
+      {keptText(keptAt, now)}
+    </AppText>
   );
 }
 
