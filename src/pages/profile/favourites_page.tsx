@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { REMOVE_FAVOURITE_LABEL } from '../../controls/favourite_button';
-import { LoadingView, MessageView } from '../../controls/status_view';
+import { PagedList } from '../../controls/paged_list';
 import { TextButton } from '../../controls/text_button';
 import {
   type FavouriteEntry,
@@ -14,9 +14,8 @@ import {
 } from '../../controllers/favourites_cubit/favourites_state';
 import { plainUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
-import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { GREY, MUTED_TEXT, WHITE } from '../../core/themes/light_theme';
+import { GREY, MUTED_TEXT } from '../../core/themes/light_theme';
 import { AD_GONE_TEXT } from '../home/ad_link_page';
 import { FAVOURITES_TITLE } from './favourites_entry';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
@@ -56,43 +55,32 @@ export function FavouritesPage() {
     void cubit.getFavourites();
   }, [cubit]);
 
-  let body;
-  if (state instanceof GetFavouritesLoadingState && cubit.entries.length === 0) {
-    body = <LoadingView testID="favourites-loading" label="جار التحميل" />;
-  } else if (state instanceof GetFavouritesErrorState) {
-    body = (
-      <MessageView
-        text={FAVOURITES_FAILED_TEXT}
-        retry={{ onPress: () => void cubit.getFavourites(), testID: 'favourites-retry' }}
-      />
-    );
-  } else if (cubit.entries.length === 0) {
-    body = <MessageView text={NO_FAVOURITES_TEXT} />;
-  } else {
-    body = (
-      <FlatList
-        testID="favourites-list"
-        data={cubit.entries}
-        keyExtractor={(e) => e.adId}
-        renderItem={({ item }) =>
-          item.model ? <BuildverticalProductItem model={item.model} /> : <GoneRow entry={item} />
-        }
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page} testID="favourites-page">
-      <CustomAppBar title={FAVOURITES_TITLE} leading={<AppBarBackButton />} />
-      {body}
-    </View>
+    <PagedList
+      title={FAVOURITES_TITLE}
+      pageTestID="favourites-page"
+      items={cubit.entries}
+      loading={state instanceof GetFavouritesLoadingState && cubit.entries.length === 0}
+      failed={
+        state instanceof GetFavouritesErrorState
+          ? { text: FAVOURITES_FAILED_TEXT, retry: () => void cubit.getFavourites() }
+          : null
+      }
+      emptyText={NO_FAVOURITES_TEXT}
+      testIDs={{
+        loading: 'favourites-loading',
+        retry: 'favourites-retry',
+        list: 'favourites-list',
+      }}
+      keyExtractor={(e) => e.adId}
+      renderItem={(e) =>
+        e.model ? <BuildverticalProductItem model={e.model} /> : <GoneRow entry={e} />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: SPACE.s6 },
   gone: {
     marginHorizontal: SPACE.s12,
     marginVertical: SPACE.s6,

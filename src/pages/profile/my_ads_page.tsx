@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AdStatsLine } from '../../controls/ad_stats_line';
 import { BuildAlertDialog } from '../../controls/build_alert_dialog';
-import { LoadingView, MessageView } from '../../controls/status_view';
+import { PagedList } from '../../controls/paged_list';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import {
   EDIT_PENDING_STATUS,
@@ -22,11 +22,10 @@ import {
 } from '../../controllers/my_ads_cubit/my_ads_state';
 import { EXPIRING_TEXT, RENEW_ACTION } from '../../models/ad_expiry';
 import { AppText } from '../../core/controls/app_text';
-import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { DARK_GREY, PRIMARY, RED, WARNING_ORANGE, WHITE } from '../../core/themes/light_theme';
+import { DARK_GREY, PRIMARY, RED, WARNING_ORANGE } from '../../core/themes/light_theme';
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { EditAdPage, ShowProductDetails } from '../lazy_pages';
@@ -77,35 +76,23 @@ function OwnAds() {
     return () => cubit.stop();
   }, [cubit]);
 
-  let body;
-  if (state instanceof GetMyAdsLoadingState || state instanceof MyAdsInitial) {
-    body = <LoadingView testID="my-ads-loading" label="جار تحميل اعلاناتك" />;
-  } else if (state instanceof GetMyAdsErrorState) {
-    body = (
-      <MessageView
-        text="تعذر تحميل اعلاناتك"
-        retry={{ onPress: () => cubit.getMyAds(), testID: 'my-ads-retry' }}
-      />
-    );
-  } else if (cubit.ads.length === 0) {
-    body = <MessageView text={NO_ADS_TEXT} />;
-  } else {
-    body = (
-      <FlatList
-        testID="my-ads-list"
-        data={cubit.ads}
-        keyExtractor={(item, i) => `${item.status}-${item.model.id ?? i}`}
-        renderItem={({ item }) => <MyAdRow ad={item} />}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page} testID="my-ads-page">
-      <CustomAppBar title={MY_ADS_TITLE} leading={<AppBarBackButton />} />
-      {body}
-    </View>
+    <PagedList
+      title={MY_ADS_TITLE}
+      pageTestID="my-ads-page"
+      items={cubit.ads}
+      loading={state instanceof GetMyAdsLoadingState || state instanceof MyAdsInitial}
+      loadingLabel="جار تحميل اعلاناتك"
+      failed={
+        state instanceof GetMyAdsErrorState
+          ? { text: 'تعذر تحميل اعلاناتك', retry: () => cubit.getMyAds() }
+          : null
+      }
+      emptyText={NO_ADS_TEXT}
+      testIDs={{ loading: 'my-ads-loading', retry: 'my-ads-retry', list: 'my-ads-list' }}
+      keyExtractor={(item, i) => `${item.status}-${item.model.id ?? i}`}
+      renderItem={(ad) => <MyAdRow ad={ad} />}
+    />
   );
 }
 
@@ -271,8 +258,6 @@ function MyAdFooter({ ad }: { ad: MyAd }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: SPACE.s6 },
   footer: { gap: SPACE.s14, marginTop: SPACE.s16 },
   editAction: { marginTop: SPACE.s8 },
   expiry: { gap: SPACE.s8, marginTop: SPACE.s6 },

@@ -1,19 +1,18 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NOTICE_AD_GONE, NoticesCubit } from '../../controllers/notices_cubit/notices_cubit';
 import {
   GetNoticesErrorState,
   GetNoticesLoadingState,
 } from '../../controllers/notices_cubit/notices_state';
-import { LoadingView, MessageView } from '../../controls/status_view';
+import { PagedList } from '../../controls/paged_list';
 import { TextButton } from '../../controls/text_button';
 import { isolateRuns, plainUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
-import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { GREY, MUTED_TEXT, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { GREY, MUTED_TEXT, PRIMARY } from '../../core/themes/light_theme';
 import { RADIUS, SPACE } from '../../core/themes/spacing';
 import { timeAgo } from '../../core/time_ago';
 import { parseStoredTime } from '../../core/time_form';
@@ -87,55 +86,44 @@ export function NoticesPage() {
     void cubit.getNotices();
   }, [cubit]);
 
-  let body;
-  if (state instanceof GetNoticesLoadingState && cubit.notices.length === 0) {
-    body = <LoadingView testID="notices-loading" label="جار التحميل" />;
-  } else if (state instanceof GetNoticesErrorState) {
-    body = (
-      <MessageView
-        text={NOTICES_FAILED_TEXT}
-        retry={{ onPress: () => void cubit.getNotices(), testID: 'notices-retry' }}
-      />
-    );
-  } else if (cubit.notices.length === 0) {
-    body = <MessageView text={NO_NOTICES_TEXT} testID="notices-empty" />;
-  } else {
-    body = (
-      <FlatList
-        testID="notices-list"
-        data={cubit.notices}
-        keyExtractor={(n) => n.id}
-        renderItem={({ item }) => <NoticeRow notice={item} />}
-        onEndReached={() => void cubit.getMoreNotices()}
-        onEndReachedThreshold={0.5}
-        ListHeaderComponent={
-          cubit.unread ? (
-            <TextButton
-              label={MARK_ALL_READ}
-              testID="notices-mark-all"
-              onPress={() => void cubit.markAllRead()}
-              color={PRIMARY}
-              preset="labelSmall"
-              style={styles.markAll}
-            />
-          ) : null
-        }
-        contentContainerStyle={styles.list}
-      />
-    );
-  }
-
   return (
-    <View style={styles.page} testID="notices-page">
-      <CustomAppBar title={NOTICES_TITLE} leading={<AppBarBackButton />} />
-      {body}
-    </View>
+    <PagedList
+      title={NOTICES_TITLE}
+      pageTestID="notices-page"
+      items={cubit.notices}
+      loading={state instanceof GetNoticesLoadingState && cubit.notices.length === 0}
+      failed={
+        state instanceof GetNoticesErrorState
+          ? { text: NOTICES_FAILED_TEXT, retry: () => void cubit.getNotices() }
+          : null
+      }
+      emptyText={NO_NOTICES_TEXT}
+      testIDs={{
+        loading: 'notices-loading',
+        retry: 'notices-retry',
+        list: 'notices-list',
+        empty: 'notices-empty',
+      }}
+      keyExtractor={(n) => n.id}
+      renderItem={(n) => <NoticeRow notice={n} />}
+      onEndReached={() => void cubit.getMoreNotices()}
+      header={
+        cubit.unread ? (
+          <TextButton
+            label={MARK_ALL_READ}
+            testID="notices-mark-all"
+            onPress={() => void cubit.markAllRead()}
+            color={PRIMARY}
+            preset="labelSmall"
+            style={styles.markAll}
+          />
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: SPACE.s6 },
   markAll: { alignSelf: 'flex-start', paddingHorizontal: SPACE.s12 },
   row: {
     marginHorizontal: SPACE.s12,

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SearchNameDialog } from '../../controls/search_name_dialog';
-import { LoadingView, MessageView } from '../../controls/status_view';
+import { PagedList } from '../../controls/paged_list';
 import { TextButton } from '../../controls/text_button';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { LayoutCubit } from '../../controllers/layout_cubit/layout_cubit';
@@ -14,10 +14,9 @@ import {
 } from '../../controllers/saved_searches/saved_searches_cubit';
 import { isolateRuns, plainUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
-import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { ERROR_TEXT, GREY, MUTED_TEXT, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { ERROR_TEXT, GREY, MUTED_TEXT, PRIMARY } from '../../core/themes/light_theme';
 import { MAX_SAVED_SEARCHES, type SavedSearch } from '../../models/saved_search_model';
 import { SearchPage, ViewProductsByTypePage } from '../lazy_pages';
 import { SPACE } from '../../core/themes/spacing';
@@ -108,43 +107,35 @@ export function SavedSearchesPage() {
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
-  let body;
-  if (state instanceof SavedSearchesLoadingState && cubit.searches.length === 0) {
-    body = <LoadingView testID="saved-searches-loading" label="جار التحميل" />;
-  } else if (state instanceof SavedSearchesErrorState) {
-    body = (
-      <MessageView
-        text={SAVED_SEARCHES_FAILED_TEXT}
-        retry={{ onPress: () => void cubit.load(), testID: 'saved-searches-retry' }}
-      />
-    );
-  } else if (cubit.searches.length === 0) {
-    body = <MessageView text={NO_SAVED_SEARCHES_TEXT} />;
-  } else {
-    body = (
-      <FlatList
-        testID="saved-searches-list"
-        data={cubit.searches}
-        keyExtractor={(s) => s.id}
-        renderItem={({ item }) => <SavedSearchRow search={item} />}
-        ListFooterComponent={
-          <AppText preset="caption" color={GREY} align="center" style={styles.footer}>
-            {`${isolateRuns(String(cubit.searches.length))} من ${isolateRuns(String(MAX_SAVED_SEARCHES))}`}
-          </AppText>
-        }
-      />
-    );
-  }
   return (
-    <View style={styles.page}>
-      <CustomAppBar title={SAVED_SEARCHES_TITLE} leading={<AppBarBackButton />} />
-      {body}
-    </View>
+    <PagedList
+      title={SAVED_SEARCHES_TITLE}
+      items={cubit.searches}
+      loading={state instanceof SavedSearchesLoadingState && cubit.searches.length === 0}
+      failed={
+        state instanceof SavedSearchesErrorState
+          ? { text: SAVED_SEARCHES_FAILED_TEXT, retry: () => void cubit.load() }
+          : null
+      }
+      emptyText={NO_SAVED_SEARCHES_TEXT}
+      testIDs={{
+        loading: 'saved-searches-loading',
+        retry: 'saved-searches-retry',
+        list: 'saved-searches-list',
+      }}
+      keyExtractor={(s) => s.id}
+      renderItem={(s) => <SavedSearchRow search={s} />}
+      footer={
+        <AppText preset="caption" color={GREY} align="center" style={styles.footer}>
+          {`${isolateRuns(String(cubit.searches.length))} من ${isolateRuns(String(MAX_SAVED_SEARCHES))}`}
+        </AppText>
+      }
+      padded={false}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
   row: {
     paddingHorizontal: SPACE.s12,
     paddingVertical: SPACE.s6,

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { LoadingView, MessageView } from '../../controls/status_view';
+import { PagedList } from '../../controls/paged_list';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
 import {
   GetQueueErrorState,
@@ -10,15 +9,13 @@ import {
 } from '../../controllers/review_cubit/review_state';
 import { isolateLtr, isolateUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
-import { AppBarBackButton, CustomAppBar } from '../../core/controls/custom_app_bar';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { GREY, PRIMARY, WHITE } from '../../core/themes/light_theme';
+import { GREY } from '../../core/themes/light_theme';
 import type { ProductModel } from '../../models/product_model';
 import { GuestGate } from '../../controls/guest_gate';
 import { BuildverticalProductItem } from '../home/buildvertical_product_item';
 import { ReviewRequestPage } from './review_request_page';
-import { SPACE } from '../../core/themes/spacing';
 
 export const QUEUE_TITLE = 'مراجعة الإعلانات';
 export const EMPTY_QUEUE_TEXT = 'لا توجد طلبات للمراجعة';
@@ -41,45 +38,33 @@ function Queue() {
     void cubit.getQueue();
   }, [cubit]);
 
-  let body;
-  if (state instanceof GetQueueLoadingState || state instanceof ReviewInitial) {
-    body = <LoadingView testID="review-queue-loading" label="جار تحميل الطلبات" />;
-  } else if (state instanceof GetQueueErrorState && cubit.queue.length === 0) {
-    body = cubit.staffSignedIn ? (
-      <MessageView
-        text={QUEUE_ERROR_TEXT}
-        retry={{ onPress: () => void cubit.getQueue(), testID: 'review-queue-retry' }}
-      />
-    ) : (
-      <MessageView text="هذه الصفحة لفريق المراجعة فقط" />
-    );
-  } else if (cubit.queue.length === 0) {
-    body = <MessageView text={EMPTY_QUEUE_TEXT} />;
-  } else {
-    body = (
-      <FlatList
-        testID="review-queue"
-        data={cubit.queue}
-        keyExtractor={(item, i) => item.id ?? `row-${i}`}
-        renderItem={({ item }) => <QueueRow model={item} />}
-        onEndReached={() => void cubit.getMoreQueue()}
-        onEndReachedThreshold={0.5}
-        initialNumToRender={8}
-        contentContainerStyle={styles.list}
-        ListFooterComponent={
-          cubit.hasMore ? (
-            <ActivityIndicator style={styles.more} color={PRIMARY} accessibilityLabel="المزيد" />
-          ) : null
-        }
-      />
-    );
-  }
-
+  const staffOnly = !cubit.staffSignedIn;
   return (
-    <View style={styles.page} testID="review-queue-page">
-      <CustomAppBar title={QUEUE_TITLE} leading={<AppBarBackButton />} />
-      {body}
-    </View>
+    <PagedList
+      title={QUEUE_TITLE}
+      pageTestID="review-queue-page"
+      items={cubit.queue}
+      loading={state instanceof GetQueueLoadingState || state instanceof ReviewInitial}
+      loadingLabel="جار تحميل الطلبات"
+      failed={
+        state instanceof GetQueueErrorState && cubit.queue.length === 0
+          ? staffOnly
+            ? { text: 'هذه الصفحة لفريق المراجعة فقط' }
+            : { text: QUEUE_ERROR_TEXT, retry: () => void cubit.getQueue() }
+          : null
+      }
+      emptyText={EMPTY_QUEUE_TEXT}
+      testIDs={{
+        loading: 'review-queue-loading',
+        retry: 'review-queue-retry',
+        list: 'review-queue',
+      }}
+      keyExtractor={(item, i) => item.id ?? `row-${i}`}
+      renderItem={(m) => <QueueRow model={m} />}
+      onEndReached={() => void cubit.getMoreQueue()}
+      more={cubit.hasMore}
+      initialNumToRender={8}
+    />
   );
 }
 
@@ -107,9 +92,3 @@ function QueueRow({ model }: { model: ProductModel }) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE },
-  list: { paddingVertical: SPACE.s6 },
-  more: { marginVertical: SPACE.s12 },
-});
