@@ -12,7 +12,7 @@ import {
   withinBoundDigits,
 } from '../controllers/home_cubit/ad_filter';
 import { isolateLtr } from '../core/bidi';
-import { AppText, useTextStyle } from '../core/controls/app_text';
+import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits, readNumber } from '../core/number_text';
 import { placeLabel, searchPlaces } from '../core/places';
@@ -28,7 +28,7 @@ import {
   TEXT_PRESETS,
 } from '../core/themes/light_theme';
 import { AppDialog } from './app_dialog';
-import { DialogButton } from './dialog_button';
+import { DialogActions } from './dialog_button';
 import { type PickerOption, SearchPicker } from './search_picker';
 import { RADIUS, SPACE } from '../core/themes/spacing';
 
@@ -130,10 +130,8 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
     close();
     onApply({ ...read.ranges, order, place, rooms, inspectedOnly });
   };
-  const titleStyle = useTextStyle({ preset: 'title' });
   return (
-    <AppDialog label={SHEET_TITLE} onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
-      <Dialog.Title style={titleStyle}>{SHEET_TITLE}</Dialog.Title>
+    <AppDialog title={SHEET_TITLE} onDismiss={close} testID="ad-filter-sheet" style={styles.dialog}>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <SearchPicker
@@ -238,14 +236,12 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
           </View>
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <DialogButton onPress={close} testID="ad-filter-cancel">
-          إلغاء
-        </DialogButton>
-        <DialogButton onPress={apply} testID="ad-filter-apply">
-          تطبيق
-        </DialogButton>
-      </Dialog.Actions>
+      <DialogActions
+        onCancel={close}
+        confirm="تطبيق"
+        onConfirm={apply}
+        testIDs={{ cancel: 'ad-filter-cancel', confirm: 'ad-filter-apply' }}
+      />
     </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
 import { type ReactNode, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal } from 'react-native-paper';
+import { Dialog, Modal } from 'react-native-paper';
 
+import { useTextStyle } from '../core/controls/app_text';
 import { useAppTheme } from '../core/themes/light_theme';
 import { useModalFocus } from './modal_focus';
 import { RADIUS, SPACE } from '../core/themes/spacing';
@@ -10,8 +11,10 @@ import { RADIUS, SPACE } from '../core/themes/spacing';
 export const BACKDROP_LABEL = 'إغلاق';
 
 export interface AppDialogProps {
-  /** What the dialog is read as: its question or its title. */
-  label: string;
+  /** The title at its top. */
+  title: string;
+  /** What the dialog is read as, when not its title (the question it asks). */
+  label?: string;
   /** A tap on the grey layer, Escape and the device's back. */
   onDismiss: () => void;
   /** The element that takes the focus first on the web (a selector inside the dialog). */
@@ -22,13 +25,15 @@ export interface AppDialogProps {
 }
 
 /**
- * A modal dialog, shown with `NavigatorHelper.showDialog`: Paper's dialog box, holding the
+ * A modal dialog, shown with `NavigatorHelper.showDialog`: Paper's dialog box under its
+ * title, holding the
  * keyboard inside while it is shown (Tab cycles within it, Escape dismisses it, the focus
  * goes back where it was), read as a dialog by its label, with the grey layer named in
  * Arabic. Paper's own `Dialog` leaves that layer as "Close modal".
  */
 export function AppDialog({
-  label,
+  title,
+  label = title,
   onDismiss,
   initialFocus,
   testID,
@@ -36,6 +41,7 @@ export function AppDialog({
   children,
 }: AppDialogProps) {
   const theme = useAppTheme();
+  const titleStyle = useTextStyle({ preset: 'title' });
   return (
     <Modal
       visible
@@ -45,6 +51,7 @@ export function AppDialog({
       contentContainerStyle={[styles.dialog, { backgroundColor: theme.colors.surface }, style]}
     >
       <DialogBox label={label} onEscape={onDismiss} initial={initialFocus} testID={`${testID}-box`}>
+        <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
         {children}
       </DialogBox>
     </Modal>

@@ -1,9 +1,9 @@
 import { Dialog } from 'react-native-paper';
 
-import { AppText, useTextStyle } from '../core/controls/app_text';
+import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { DARK_GREY } from '../core/themes/light_theme';
-import { DialogButton } from './dialog_button';
+import { DialogActions } from './dialog_button';
 import { AppDialog } from './app_dialog';
 
 export interface BuildAlertDialogProps {
@@ -22,35 +22,30 @@ export interface BuildAlertDialogProps {
 export function BuildAlertDialog({ title, content, onConfirm, onDecline }: BuildAlertDialogProps) {
   const nav = useNavigator();
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ preset: 'title' });
   return (
     <AppDialog
+      title={title}
       label={content}
       onDismiss={close}
       // From "لا", the harmless answer.
       initialFocus='[data-testid="alert-dialog-no"]'
       testID="alert-dialog"
     >
-      <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
       <Dialog.Content>
         <AppText preset="body" color={DARK_GREY}>
           {content}
         </AppText>
       </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton
-          onPress={() => {
-            close();
-            onDecline?.();
-          }}
-          testID="alert-dialog-no"
-        >
-          لا
-        </DialogButton>
-        <DialogButton onPress={onConfirm} testID="alert-dialog-yes">
-          نعم
-        </DialogButton>
-      </Dialog.Actions>
+      <DialogActions
+        cancel="لا"
+        onCancel={() => {
+          close();
+          onDecline?.();
+        }}
+        confirm="نعم"
+        onConfirm={onConfirm}
+        testIDs={{ cancel: 'alert-dialog-no', confirm: 'alert-dialog-yes' }}
+      />
     </AppDialog>
   );
 }

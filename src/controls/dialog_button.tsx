@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useTextStyle } from '../core/controls/app_text';
 import { useAppTheme } from '../core/themes/light_theme';
@@ -29,6 +29,44 @@ export function DialogButton({ children, onPress, disabled, testID }: DialogButt
     >
       {children}
     </Button>
+  );
+}
+
+export interface DialogActionsProps {
+  /** The harmless answer, which closes the dialog. */
+  cancel?: string;
+  onCancel: () => void;
+  confirm: string;
+  onConfirm: () => void;
+  /** The confirming answer waits (for a choice, a usable name). */
+  confirmDisabled?: boolean;
+  testIDs: { cancel: string; confirm: string };
+}
+
+/** A dialog's two answers at its foot: "إلغاء" (unless named otherwise), then the one that acts. */
+export function DialogActions({
+  cancel = 'إلغاء',
+  onCancel,
+  confirm,
+  onConfirm,
+  confirmDisabled = false,
+  testIDs,
+}: DialogActionsProps) {
+  return (
+    <Dialog.Actions>
+      <DialogButton onPress={onCancel} testID={testIDs.cancel}>
+        {cancel}
+      </DialogButton>
+      <DialogButton
+        disabled={confirmDisabled}
+        onPress={() => {
+          if (!confirmDisabled) onConfirm();
+        }}
+        testID={testIDs.confirm}
+      >
+        {confirm}
+      </DialogButton>
+    </Dialog.Actions>
   );
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { isolateLtr } from '../core/bidi';
-import { AppText, useTextStyle } from '../core/controls/app_text';
+import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { useScale } from '../core/scale';
 import {
@@ -17,7 +17,7 @@ import {
 import { RADIUS, SPACE } from '../core/themes/spacing';
 import { dayOf, readVisitDate, typedVisitDate } from '../models/ad_inspection_model';
 import { AppDialog } from './app_dialog';
-import { DialogButton } from './dialog_button';
+import { DialogActions } from './dialog_button';
 
 export const MARK_INSPECTED_ACTION = 'تسجيل المعاينة';
 export const VISIT_DATE_CAPTION = 'تاريخ المعاينة';
@@ -39,7 +39,6 @@ export function InspectionDialog({
   const [typed, setTyped] = useState(() => typedVisitDate(dayOf(today())));
   const [error, setError] = useState<string | null>(null);
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ preset: 'title' });
   const mark = () => {
     const read = readVisitDate(typed, today());
     setError(read.error);
@@ -49,12 +48,11 @@ export function InspectionDialog({
   };
   return (
     <AppDialog
-      label={MARK_INSPECTED_ACTION}
+      title={MARK_INSPECTED_ACTION}
       onDismiss={close}
       initialFocus='[data-testid="visit-date"]'
       testID="inspection-dialog"
     >
-      <Dialog.Title style={titleStyle}>{MARK_INSPECTED_ACTION}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.field}>
           <AppText preset="bodySmall">{VISIT_DATE_CAPTION}</AppText>
@@ -86,14 +84,12 @@ export function InspectionDialog({
           ) : null}
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton onPress={close} testID="inspection-cancel">
-          إلغاء
-        </DialogButton>
-        <DialogButton onPress={mark} testID="inspection-confirm">
-          تسجيل
-        </DialogButton>
-      </Dialog.Actions>
+      <DialogActions
+        onCancel={close}
+        confirm="تسجيل"
+        onConfirm={mark}
+        testIDs={{ cancel: 'inspection-cancel', confirm: 'inspection-confirm' }}
+      />
     </AppDialog>
   );
 }

@@ -7,7 +7,7 @@ import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { BLACK, ERROR_TEXT, GREY, RTL_INPUT } from '../core/themes/light_theme';
 import { nameProblem, SAVED_NAME_MAX } from '../models/saved_search_model';
 import { AppDialog } from './app_dialog';
-import { DialogButton } from './dialog_button';
+import { DialogActions } from './dialog_button';
 import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const SEARCH_NAME_LABEL = 'اسم البحث';
@@ -25,11 +25,9 @@ export function SearchNameDialog({ title, initial, confirm, onConfirm }: NameDia
   const [name, setName] = useState(initial);
   const problem = nameProblem(name);
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ preset: 'title' });
   const inputStyle = useTextStyle({ preset: 'body' });
   return (
-    <AppDialog label={title} onDismiss={close} testID="search-name-dialog">
-      <Dialog.Title style={titleStyle}>{title}</Dialog.Title>
+    <AppDialog title={title} onDismiss={close} testID="search-name-dialog">
       <Dialog.Content>
         <TextInput
           testID="search-name"
@@ -47,22 +45,16 @@ export function SearchNameDialog({ title, initial, confirm, onConfirm }: NameDia
           </AppText>
         ) : null}
       </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton onPress={close} testID="search-name-cancel">
-          إلغاء
-        </DialogButton>
-        <DialogButton
-          disabled={problem !== null}
-          onPress={() => {
-            if (problem) return;
-            close();
-            onConfirm(name);
-          }}
-          testID="search-name-confirm"
-        >
-          {confirm}
-        </DialogButton>
-      </Dialog.Actions>
+      <DialogActions
+        onCancel={close}
+        confirm={confirm}
+        confirmDisabled={problem !== null}
+        onConfirm={() => {
+          close();
+          onConfirm(name);
+        }}
+        testIDs={{ cancel: 'search-name-cancel', confirm: 'search-name-confirm' }}
+      />
     </AppDialog>
   );
 }

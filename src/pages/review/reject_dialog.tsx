@@ -8,7 +8,7 @@ import { REJECTION_REASONS } from '../../controllers/review_cubit/review_cubit';
 import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { BLACK, GREY, PRIMARY, RTL_INPUT } from '../../core/themes/light_theme';
 import { AppDialog } from '../../controls/app_dialog';
-import { DialogButton } from '../../controls/dialog_button';
+import { DialogActions } from '../../controls/dialog_button';
 import { RADIUS, SPACE } from '../../core/themes/spacing';
 
 export const REJECT_ACTION = 'رفض';
@@ -21,11 +21,9 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const close = () => NavigatorHelper.pop(nav);
-  const titleStyle = useTextStyle({ preset: 'title' });
   const noteStyle = useTextStyle({ preset: 'bodySmall' });
   return (
-    <AppDialog label={TITLE} onDismiss={close} testID="reject-dialog">
-      <Dialog.Title style={titleStyle}>{TITLE}</Dialog.Title>
+    <AppDialog title={TITLE} onDismiss={close} testID="reject-dialog">
       <Dialog.Content>
         <View accessibilityRole="radiogroup" style={styles.reasons}>
           {REJECTION_REASONS.map((r) => {
@@ -61,22 +59,17 @@ export function RejectDialog({ onReject }: { onReject: (reason: string, note: st
           style={[...noteStyle, RTL_INPUT, styles.note]}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton onPress={close} testID="reject-cancel">
-          إلغاء
-        </DialogButton>
-        <DialogButton
-          disabled={reason === null}
-          onPress={() => {
-            if (reason === null) return;
-            close();
-            onReject(reason, note);
-          }}
-          testID="reject-confirm"
-        >
-          {REJECT_ACTION}
-        </DialogButton>
-      </Dialog.Actions>
+      <DialogActions
+        onCancel={close}
+        confirm={REJECT_ACTION}
+        confirmDisabled={reason === null}
+        onConfirm={() => {
+          if (reason === null) return;
+          close();
+          onReject(reason, note);
+        }}
+        testIDs={{ cancel: 'reject-cancel', confirm: 'reject-confirm' }}
+      />
     </AppDialog>
   );
 }
