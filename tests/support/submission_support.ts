@@ -1,7 +1,8 @@
 // Shared pieces of the submission tests: services over a real local backend with the
-// device fakes, picture fixtures and a call recorder.
+// device fakes, picture fixtures, the form filled in, and a call recorder.
 import type { Backend } from '../../src/backend/backend';
 import type { LocalBackend } from '../../src/backend/local/local_backend';
+import type { HomeCubit } from '../../src/controllers/home_cubit/home_cubit';
 import type { AppServices, PickedImage, PickResult } from '../../src/core/services';
 import { readSettings } from '../../src/core/settings';
 import { QueuedPicker, RecordingLauncher } from './devices';
@@ -44,6 +45,21 @@ export function pictureFixture(overrides: Partial<PickedImage> = {}): PickedImag
 
 export function picked(...images: PickedImage[]): PickResult {
   return { kind: 'picked', images };
+}
+
+export type AdTexts = Partial<
+  Record<'label' | 'price' | 'space' | 'address' | 'description', string>
+>;
+
+/** The ad form's five texts typed in and its governorate set. */
+export function fillAdForm(home: HomeCubit, texts: AdTexts = {}, governorateId = 'cairo'): void {
+  home.labelController.text = texts.label ?? 'شقة للبيع';
+  home.priceController.text = texts.price ?? '1500000';
+  home.spaceController.text = texts.space ?? '120';
+  home.addressController.text = texts.address ?? 'مدينة نصر';
+  home.descriptionController.text = texts.description ?? 'ثلاث غرف';
+  // Set, not chosen: choosing tells the screen, and these tests count what it was told.
+  home.adDetails.governorateId = governorateId;
 }
 
 export interface Services extends AppServices {

@@ -16,7 +16,7 @@ import { freshDevice } from '../../shared/accounts_cases';
 import { FakePushDevice } from '../../support/devices';
 import { eventually, quietPeriod } from '../../support/holder_support';
 import { openTestBackend } from '../../support/local_backend';
-import { picked, pictureFixture, servicesOver } from '../../support/submission_support';
+import { fillAdForm, picked, pictureFixture, servicesOver } from '../../support/submission_support';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
 const OTHER_PHONE = 'ExponentPushToken[sara-tablet]';
@@ -46,12 +46,7 @@ describe('push registration on a phone', () => {
     const home = app.registry.lookup(HomeCubit);
     app.services.picker.next(picked(pictureFixture()));
     await home.getImage();
-    home.labelController.text = 'شقة للبيع';
-    home.priceController.text = '1500000';
-    home.spaceController.text = '120';
-    home.addressController.text = 'مدينة نصر';
-    home.descriptionController.text = 'ثلاث غرف';
-    home.adDetails.governorateId = 'cairo';
+    fillAdForm(home);
     await home.addProduct();
     expect(await backend.getCollection('productsRequests')).not.toEqual([]);
   }

@@ -22,6 +22,8 @@ import { openTestBackend } from '../../support/local_backend';
 import {
   AD_CONTACT_NUMBER,
   AD_REQUEST_KEYS,
+  type AdTexts,
+  fillAdForm,
   picked,
   pictureFixture,
   recordCalls,
@@ -52,16 +54,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function fillForm(
-  texts: Partial<Record<'label' | 'price' | 'space' | 'address' | 'description', string>> = {},
-) {
-  cubit.labelController.text = texts.label ?? 'شقة للبيع';
-  cubit.priceController.text = texts.price ?? '1500000';
-  cubit.spaceController.text = texts.space ?? '120';
-  cubit.addressController.text = texts.address ?? 'مدينة نصر';
-  cubit.descriptionController.text = texts.description ?? 'ثلاث غرف\nوحمامين';
-  cubit.adDetails.governorateId = 'cairo';
-}
+// A description of two lines: they must reach the request as typed.
+const fillForm = (texts: AdTexts = {}) =>
+  fillAdForm(cubit, { description: 'ثلاث غرف\nوحمامين', ...texts });
 
 /** Rebuilds the holder over a recording view of the same backend. */
 function watchCalls() {

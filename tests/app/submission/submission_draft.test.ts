@@ -10,6 +10,7 @@ import { freshDevice } from '../../shared/accounts_cases';
 import { quietPeriod, recordToasts } from '../../support/holder_support';
 import { type LocalBackend, openTestBackend } from '../../support/local_backend';
 import {
+  fillAdForm,
   picked,
   pictureFixture,
   recordCalls,
@@ -46,11 +47,7 @@ async function filledForm(cubit: HomeCubit, pictures = [pictureFixture(), pictur
   const services = cubit.services as ReturnType<typeof servicesOver>;
   services.picker.next(picked(...pictures));
   await cubit.getImage();
-  cubit.labelController.text = 'شقة للبيع';
-  cubit.priceController.text = '1500000';
-  cubit.spaceController.text = '120';
-  cubit.addressController.text = 'مدينة نصر';
-  cubit.descriptionController.text = 'ثلاث غرف';
+  fillAdForm(cubit);
   cubit.changesellingTypeMenu('ايجار');
   cubit.adDetails.chooseGovernorate('cairo');
   cubit.adDetails.rooms.text = '3';
