@@ -1,6 +1,7 @@
 import type { DocumentData } from '../../src/backend/backend';
 import type { KeyValueStorage } from '../../src/backend/local/key_value_storage';
 import { LocalBackend, type SeedData } from '../../src/backend/local/local_backend';
+import { uId } from '../../src/core/constants';
 import type { ProductFields } from '../../src/models/product_model';
 import type { UserFields } from '../../src/models/user_model';
 
@@ -21,6 +22,23 @@ export async function openTestBackend(seed: TestBackendOptions = {}): Promise<Lo
   // Seeded after the start, so indexed as a start would index them: ads seeded without
   // index entries show in the lists as they would after a restart.
   if (data.collections?.products && !data.collections.adIndex) await backend['indexPublished']();
+  return backend;
+}
+
+/**
+ * `openTestBackend` with the account (added to the seed's) signed in and its id recorded,
+ * as after the sign-in screen.
+ */
+export async function openSignedIn(
+  account: { readonly email: string; readonly password: string },
+  seed: TestBackendOptions = {},
+): Promise<LocalBackend> {
+  const backend = await openTestBackend({
+    ...seed,
+    accounts: [account, ...(seed.accounts ?? [])],
+    signedInAs: account.email,
+  });
+  uId.value = backend.currentUser()?.uid;
   return backend;
 }
 

@@ -9,7 +9,7 @@ import { setUId } from '../../../src/core/constants';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import { freshDevice } from '../../shared/accounts_cases';
-import { openTestBackend } from '../../support/local_backend';
+import { openSignedIn } from '../../support/local_backend';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
 const OMAR = { uid: 'u-omar', email: 'omar@example.test', password: 'secret123' };
@@ -28,12 +28,7 @@ describe('favourites holder on the local backend', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     // The account deletion keeps a copy of the profile in the settings store meanwhile.
     await freshDevice();
-    backend = await openTestBackend({
-      collections: { products },
-      accounts: [SARA, OMAR],
-      signedInAs: SARA.email,
-    });
-    setUId(SARA.uid);
+    backend = await openSignedIn(SARA, { collections: { products }, accounts: [OMAR] });
     ({ toasts, stop } = recordToasts());
   });
   afterEach(() => {

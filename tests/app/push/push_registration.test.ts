@@ -15,7 +15,7 @@ import { devicesPath } from '../../../src/models/device_model';
 import { freshDevice } from '../../shared/accounts_cases';
 import { FakePushDevice } from '../../support/devices';
 import { eventually, quietPeriod } from '../../support/holder_support';
-import { openTestBackend } from '../../support/local_backend';
+import { openSignedIn } from '../../support/local_backend';
 import { fillAdForm, picked, pictureFixture, servicesOver } from '../../support/submission_support';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
@@ -28,8 +28,7 @@ describe('push registration on a phone', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await freshDevice();
-    backend = await openTestBackend({ accounts: [SARA], signedInAs: SARA.email });
-    setUId(SARA.uid);
+    backend = await openSignedIn(SARA);
   });
   afterEach(() => {
     setUId(undefined);

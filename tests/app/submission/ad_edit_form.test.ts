@@ -20,7 +20,6 @@ import { GetMyAdsSuccessState } from '../../../src/controllers/my_ads_cubit/my_a
 import { MyAdsCubit } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
 import { AuthError } from '../../../src/backend/backend';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
-import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { ProductModel } from '../../../src/models/product_model';
 import { freshDevice } from '../../shared/accounts_cases';
@@ -28,7 +27,7 @@ import { detailsFixture } from '../../support/ad_fixtures';
 import { eventually, recordToasts } from '../../support/holder_support';
 import {
   type LocalBackend,
-  openTestBackend,
+  openSignedIn,
   productFixture,
   userFixture,
 } from '../../support/local_backend';
@@ -48,12 +47,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await freshDevice();
-  backend = await openTestBackend({
-    accounts: [{ email: 'seller@example.test', password: 'secret1' }],
-    signedInAs: 'seller@example.test',
-  });
+  backend = await openSignedIn({ email: 'seller@example.test', password: 'secret1' });
   seller = backend.currentUser()!.uid;
-  uId.value = seller;
   published = new ProductModel(
     productFixture({
       id: PUBLISHED,

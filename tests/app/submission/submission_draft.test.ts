@@ -8,7 +8,7 @@ import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { freshDevice } from '../../shared/accounts_cases';
 import { quietPeriod, recordToasts } from '../../support/holder_support';
-import { type LocalBackend, openTestBackend } from '../../support/local_backend';
+import { type LocalBackend, openSignedIn } from '../../support/local_backend';
 import {
   fillAdForm,
   picked,
@@ -28,11 +28,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await freshDevice();
-  backend = await openTestBackend({
-    accounts: [{ email: 'seller@example.test', password: 'secret1' }],
-    signedInAs: 'seller@example.test',
-  });
-  uId.value = backend.currentUser()?.uid;
+  backend = await openSignedIn({ email: 'seller@example.test', password: 'secret1' });
   toastLog = recordToasts();
 });
 
