@@ -8,7 +8,6 @@ import {
   getDoc,
   getDocs,
   query,
-  setLogLevel,
   where,
   type DocumentData,
   type Firestore,
@@ -34,21 +33,17 @@ import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_mod
 import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_edit_model';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
-import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
+import { GUEST_UID, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
 import {
   commit,
-  firestoreOf,
-  guestContext,
+  expectOutcome,
   pictureUrl,
+  reviewWrite,
   rowPictureUrl,
   sellerAd,
-  STAFF,
-  staffContext,
 } from './rules_fixtures';
 
 const suite = rulesSuite('Edit rules');
-
-setLogLevel('silent');
 
 const SELLER = OWNER;
 const PUBLISHED = 'PubAbCdEf1234567';
@@ -68,19 +63,8 @@ const DETAILS: AdDetails = {
   furnished: false,
 };
 
-const record = (id: string, decision: string, label: string, reviewer = STAFF.uid): BatchWrite => ({
-  op: 'create',
-  collection: 'adReviews',
-  id,
-  data: {
-    sellerId: SELLER.uid,
-    decision,
-    reason: decision === 'rejected' ? 'صور غير واضحة' : '',
-    reviewerId: reviewer,
-    time: '2026-12-19 15:00:00.000',
-    label,
-  },
-});
+const record = (id: string, decision: string, label: string, reviewer = STAFF.uid): BatchWrite =>
+  reviewWrite(id, decision, { label, reviewerId: reviewer });
 
 const link = (fields: Partial<AdEditLink> = {}): AdEditLink => ({
   sellerId: SELLER.uid,
@@ -97,45 +81,35 @@ const over = (fields: Partial<ProductModel> = {}) =>
   new ProductModel({ ...EDITED, id: PUBLISHED, date: ad(PUBLISHED).date, ...fields });
 
 suite('edits and resubmissions under the security rules', () => {
-  let rules: RulesEnv;
+  /** The seller's published ad, someone else's, and a rejection of the seller's. */
+  const rules = useRulesEnv(async (db) => {
+    for (const id of [PUBLISHED, OTHERS_AD]) {
+      const published = ad(id, id === OTHERS_AD ? { senderId: OTHER.uid } : {});
+      await commit(db, [
+        ...requestWrites(published, DETAILS),
+        record(id, 'published', published.label!),
+      ]);
+      await commit(db, publicationWrites(published, DETAILS));
+    }
+    await commit(db, [record(REJECTED, 'rejected', 'شقة مرفوضة')]);
+    await commit(db, [
+      record('RevAbCdEf1234567', 'published', 'اعلان منشور'),
+      {
+        op: 'set',
+        collection: 'products',
+        id: 'RevAbCdEf1234567',
+        data: ad('RevAbCdEf1234567').toMap(),
+      },
+    ]);
+  });
   let staff: Firestore;
   let seller: Firestore;
   let other: Firestore;
   let anonymous: Firestore;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-    staff = firestoreOf(staffContext(rules.env));
-    seller = firestoreOf(rules.callers.owner);
-    other = firestoreOf(rules.callers.other);
-    anonymous = firestoreOf(guestContext(rules.env, 'guest'));
-  }, 60_000);
-  afterAll(() => rules?.stop());
-
-  /** The seller's published ad, someone else's, and a rejection of the seller's. */
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-    await rules.env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as unknown as Firestore;
-      for (const id of [PUBLISHED, OTHERS_AD]) {
-        const published = ad(id, id === OTHERS_AD ? { senderId: OTHER.uid } : {});
-        await commit(db, [
-          ...requestWrites(published, DETAILS),
-          record(id, 'published', published.label!),
-        ]);
-        await commit(db, publicationWrites(published, DETAILS));
-      }
-      await commit(db, [record(REJECTED, 'rejected', 'شقة مرفوضة')]);
-      await commit(db, [
-        record('RevAbCdEf1234567', 'published', 'اعلان منشور'),
-        {
-          op: 'set',
-          collection: 'products',
-          id: 'RevAbCdEf1234567',
-          data: ad('RevAbCdEf1234567').toMap(),
-        },
-      ]);
-    });
+  beforeAll(() => {
+    [staff, seller, other, anonymous] = (['staff', 'seller', 'other', 'guest'] as const).map(
+      rules.db,
+    );
   });
 
   const fileEdit = (db: Firestore, l: AdEditLink = link(), request = EDITED) =>
@@ -191,11 +165,13 @@ suite('edits and resubmissions under the security rules', () => {
         {},
         false,
       ],
-      ['a guest is refused', 'guest', { sellerId: 'guest' }, { senderId: 'guest' }, false],
+      ['a guest is refused', 'guest', { sellerId: GUEST_UID }, { senderId: GUEST_UID }, false],
     ])('%s (as %s)', async (_what, who, l, requestFields, allowed) => {
       const db = { seller, other, guest: anonymous }[who];
-      const attempt = fileEdit(db, link(l), new ProductModel({ ...EDITED, ...requestFields }));
-      await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+      await expectOutcome(
+        fileEdit(db, link(l), new ProductModel({ ...EDITED, ...requestFields })),
+        allowed,
+      );
     });
 
     it('only beside its request filed in the same write; a retry of the same write passes', async () => {
@@ -308,9 +284,7 @@ suite('edits and resubmissions under the security rules', () => {
 
     it('keeps "تمت المعاينة" of an inspected ad; an entry that drops it is refused', async () => {
       const visit = { date: '2026-12-01', staffId: STAFF.uid };
-      await rules.env.withSecurityRulesDisabled(async (ctx) => {
-        await commit(ctx.firestore() as unknown as Firestore, inspectionWrites(PUBLISHED, visit));
-      });
+      await rules.withoutRules((db) => commit(db, inspectionWrites(PUBLISHED, visit)));
       await assertSucceeds(fileEdit(seller));
       await assertFails(publishEdit(staff));
       await assertSucceeds(
@@ -326,19 +300,16 @@ suite('edits and resubmissions under the security rules', () => {
     });
 
     it("puts the edit's small first picture in the index entry, not another request's", async () => {
-      const rowPicture = (id: string) =>
-        'https://firebasestorage.googleapis.com/v0/b/tellavo-test.appspot.com/o/' +
-        `${encodeURIComponent(`rows/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
       await assertSucceeds(fileEdit(seller));
       const publishWith = (picture: string) =>
         commit(staff, [
           record(EDIT, 'published', over().label!),
           ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT, picture),
         ]);
-      await assertFails(publishWith(rowPicture(OTHERS_AD)));
-      await assertSucceeds(publishWith(rowPicture(EDIT)));
+      await assertFails(publishWith(rowPictureUrl(OTHERS_AD)));
+      await assertSucceeds(publishWith(rowPictureUrl(EDIT)));
       expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.rowPicture).toBe(
-        rowPicture(EDIT),
+        rowPictureUrl(EDIT),
       );
     });
 
@@ -353,13 +324,9 @@ suite('edits and resubmissions under the security rules', () => {
       [
         'linked to another ad',
         async () => {
-          await rules.env.withSecurityRulesDisabled(async (ctx) => {
-            const db = ctx.firestore() as unknown as Firestore;
-            await commit(
-              db,
-              editRequestWrites(EDITED, EDITED_DETAILS, link({ publishedId: OTHERS_AD })),
-            );
-          });
+          await rules.withoutRules((db) =>
+            commit(db, editRequestWrites(EDITED, EDITED_DETAILS, link({ publishedId: OTHERS_AD }))),
+          );
         },
         () => publishEdit(staff),
       ],

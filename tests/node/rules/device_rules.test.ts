@@ -8,43 +8,28 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
 import { devicesPath, isPushToken } from '../../../src/models/device_model';
-import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
-import { firestoreOf, guestContext } from './rules_fixtures';
+import { firestoreOf, guestContext, OWNER, rulesSuite, useRulesEnv } from './rules_env';
 
 const suite = rulesSuite('Device rules');
-
-setLogLevel('silent');
 
 const TOKEN = 'ExponentPushToken[xXxXxXxXxXxXxXxXxXxXxX]';
 const DEVICE: DocumentData = { platform: 'android', updatedAt: '2026-12-20 10:00:00.000' };
 
 suite('push devices under an account', () => {
-  let rules: RulesEnv;
+  const rules = useRulesEnv((db) => setDoc(doc(db, devicesPath(OWNER.uid), TOKEN), DEVICE));
   let owner: Firestore;
   let other: Firestore;
   let anonymous: Firestore;
   let guest: Firestore;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-    owner = firestoreOf(rules.callers.owner);
-    other = firestoreOf(rules.callers.other);
-    anonymous = firestoreOf(rules.callers.anonymous);
+  beforeAll(() => {
+    [owner, other, anonymous] = (['seller', 'other', 'anonymous'] as const).map(rules.db);
     // The owner's uid under an anonymous sign-in: a guest.
     guest = firestoreOf(guestContext(rules.env, OWNER.uid));
-  });
-  afterAll(() => rules?.stop());
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-    await rules.env.withSecurityRulesDisabled((context) =>
-      setDoc(doc(firestoreOf(context), devicesPath(OWNER.uid), TOKEN), DEVICE),
-    );
   });
 
   const mine = (f: Firestore, token = TOKEN) => doc(f, devicesPath(OWNER.uid), token);
@@ -90,8 +75,8 @@ suite('push devices under an account', () => {
   it.each(['pushReceipts', 'pushedNotices'])(
     "lets no caller read or write the server's %s",
     async (collectionName) => {
-      await rules.env.withSecurityRulesDisabled((context) =>
-        setDoc(doc(firestoreOf(context), collectionName, 'r1'), { userId: OWNER.uid, at: 1 }),
+      await rules.withoutRules((db) =>
+        setDoc(doc(db, collectionName, 'r1'), { userId: OWNER.uid, at: 1 }),
       );
       for (const f of [owner, other, anonymous]) {
         await assertFails(getDoc(doc(f, collectionName, 'r1')));

@@ -8,7 +8,6 @@ import {
   getDocs,
   limit,
   query,
-  setLogLevel,
   where,
   type DocumentData,
   type Firestore,
@@ -34,21 +33,11 @@ import { AD_LIFETIME_MS, DAY_MS } from '../../../src/models/ad_expiry';
 import { lapseWrites } from '../../../src/models/ad_expiry_sweep';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import { ProductModel } from '../../../src/models/product_model';
-import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
-import {
-  commit,
-  firestoreOf,
-  rowPictureUrl,
-  sellerAd,
-  STAFF,
-  staffContext,
-} from './rules_fixtures';
+import { OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
+import { commit, expectOutcome, reviewWrite, rowPictureUrl, sellerAd } from './rules_fixtures';
 
 const suite = rulesSuite('Finding rules');
 
-setLogLevel('silent');
-
-const SELLER = OWNER;
 const ID = 'FndAbCdEf1234567';
 
 const request = (fields: Partial<ProductModel> = {}) => sellerAd(ID, fields);
@@ -63,46 +52,29 @@ const DETAILS: AdDetails = {
   furnished: false,
 };
 
-const reviewRecord = (reviewer: string): BatchWrite => ({
-  op: 'create',
-  collection: 'adReviews',
-  id: ID,
-  data: {
-    sellerId: SELLER.uid,
-    decision: 'published',
-    reason: '',
-    reviewerId: reviewer,
-    time: '2026-12-19 15:00:00.000',
-    label: request().label!,
-  },
-});
+const reviewRecord = (reviewer: string, id = ID, decision = 'published'): BatchWrite =>
+  reviewWrite(id, decision, { label: request().label!, reviewerId: reviewer });
 
 suite('finding under the security rules', () => {
-  let rules: RulesEnv;
+  const rules = useRulesEnv();
   let staff: Firestore;
   let seller: Firestore;
   let other: Firestore;
   let anonymous: Firestore;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-    staff = firestoreOf(staffContext(rules.env));
-    seller = firestoreOf(rules.callers.owner);
-    other = firestoreOf(rules.callers.other);
-    anonymous = firestoreOf(rules.callers.anonymous);
-  }, 60_000);
-  afterAll(() => rules?.stop());
-  beforeEach(() => rules.env.clearFirestore());
+  beforeAll(() => {
+    [staff, seller, other, anonymous] = (['staff', 'seller', 'other', 'anonymous'] as const).map(
+      rules.db,
+    );
+  });
 
   /** A request filed by the seller, without the rules in the way. */
   async function filed(details: AdDetails | null = DETAILS): Promise<void> {
-    await rules.env.withSecurityRulesDisabled(async (ctx) => {
-      const db = ctx.firestore() as unknown as Firestore;
-      await commit(
+    await rules.withoutRules((db) =>
+      commit(
         db,
         details ? requestWrites(request(), details) : [requestWrites(request(), DETAILS)[0]],
-      );
-    });
+      ),
+    );
   }
 
   const publish = (
@@ -146,10 +118,7 @@ suite('finding under the security rules', () => {
       const writes = requestWrites(request(), DETAILS);
       const bad = { ...(writes[1] as { data: DocumentData }).data, ...change };
       await assertFails(commit(seller, [writes[0], { ...writes[1], data: bad } as BatchWrite]));
-      await rules.env.withSecurityRulesDisabled(async (ctx) => {
-        const db = ctx.firestore() as unknown as Firestore;
-        expect((await getDoc(doc(db, 'productsRequests', ID))).exists()).toBe(false);
-      });
+      expect(await rules.stored('productsRequests', ID)).toBeUndefined();
     });
 
     it('leave with their request when the seller withdraws it, not while it stays', async () => {
@@ -237,21 +206,13 @@ suite('finding under the security rules', () => {
         ),
       );
       await assertSucceeds(commit(seller, takeDownWrites(ad)));
-      await rules.env.withSecurityRulesDisabled(async (ctx) => {
-        const db = ctx.firestore() as unknown as Firestore;
-        expect((await getDoc(doc(db, AD_COUNTS, PUBLISHED_COUNTS_ID))).data()?.total).toBe(0);
-      });
+      expect((await rules.stored(AD_COUNTS, PUBLISHED_COUNTS_ID))?.total).toBe(0);
     });
 
     it('staff take an ad down too, with its withdrawal record', async () => {
       const ad = await published();
       await assertFails(commit(staff, takeDownWrites(ad)));
-      const withdrawal: BatchWrite = {
-        op: 'create',
-        collection: 'adReviews',
-        id: `${ID}-withdrawn`,
-        data: { ...(reviewRecord(STAFF.uid) as { data: object }).data, decision: 'withdrawn' },
-      };
+      const withdrawal = reviewRecord(STAFF.uid, `${ID}-withdrawn`, 'withdrawn');
       await assertSucceeds(commit(staff, [withdrawal, ...takeDownWrites(ad)]));
     });
   });
@@ -281,10 +242,7 @@ suite('finding under the security rules', () => {
       ['an address outside the bucket', ['https://example.com/rows%2Fx.jpg']],
     ])('with %s are refused, and the request with them', async (_what, small) => {
       await assertFails(commit(seller, filing(small)));
-      await rules.env.withSecurityRulesDisabled(async (ctx) => {
-        const db = ctx.firestore() as unknown as Firestore;
-        expect((await getDoc(doc(db, 'productsRequests', ID))).exists()).toBe(false);
-      });
+      expect(await rules.stored('productsRequests', ID)).toBeUndefined();
     });
 
     it('without their request are refused', async () => {
@@ -335,25 +293,19 @@ suite('finding under the security rules', () => {
     /** A published ad whose entry lapses at `expiresAt`, taken out of the counts when `lapsed`. */
     async function lapsing(expiresAt: number, lapsed = false): Promise<ProductModel> {
       const ad = await published();
-      await rules.env.withSecurityRulesDisabled(async (ctx) => {
-        const db = ctx.firestore() as unknown as Firestore;
+      await rules.withoutRules(async (db) => {
         await commit(db, [{ op: 'update', collection: AD_INDEX, id: ID, data: { expiresAt } }]);
         if (lapsed) await commit(db, lapseWrites([ad]));
       });
       return ad;
     }
 
-    async function entryNow(): Promise<{ entry?: DocumentData; total?: number }> {
-      let out = {};
-      await rules.env.withSecurityRulesDisabled(async (ctx) => {
-        const db = ctx.firestore() as unknown as Firestore;
-        const [entry, counts] = await Promise.all([
-          getDoc(doc(db, AD_INDEX, ID)),
-          getDoc(doc(db, AD_COUNTS, PUBLISHED_COUNTS_ID)),
-        ]);
-        out = { entry: entry.data(), total: counts.data()?.total };
-      });
-      return out;
+    async function entryNow(): Promise<{ entry?: DocumentData; total?: unknown }> {
+      const [entry, counts] = await Promise.all([
+        rules.stored(AD_INDEX, ID),
+        rules.stored(AD_COUNTS, PUBLISHED_COUNTS_ID),
+      ]);
+      return { entry, total: counts?.total };
     }
 
     it.each<[string, (now: number) => number, 'seller' | 'other', boolean]>([
@@ -375,8 +327,7 @@ suite('finding under the security rules', () => {
       const now = Date.now();
       const ad = await lapsing(now + 2 * DAY_MS);
       const writes = renewalWrites(ad, { expiresAt: now + 2 * DAY_MS, counted: true }, to(now));
-      const result = commit(who === 'seller' ? seller : other, writes);
-      await (allowed ? assertSucceeds(result) : assertFails(result));
+      await expectOutcome(commit(who === 'seller' ? seller : other, writes), allowed);
     });
 
     it('refuses anything of the entry but its expiry', async () => {
@@ -424,7 +375,7 @@ suite('finding under the security rules', () => {
       );
       expect(live.size).toBe(0);
       const own = await getDocs(
-        query(collection(seller, AD_INDEX), where('sellerId', '==', SELLER.uid)),
+        query(collection(seller, AD_INDEX), where('sellerId', '==', OWNER.uid)),
       );
       expect(own.size).toBe(1);
     });

@@ -13,7 +13,6 @@ import {
   orderBy,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -26,17 +25,14 @@ import {
   SELLING_TYPES,
 } from '../../../src/core/categories';
 import { formatStoredTime } from '../../../src/core/time_form';
-import { OTHER, OWNER, TEST_BUCKET, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
+import { OTHER, OWNER, TEST_BUCKET, rulesSuite, useRulesEnv } from './rules_env';
+import { adRecord, expectOutcome, pictureUrl, type Outcome } from './rules_fixtures';
 
 const suite = rulesSuite('Security rules');
-
-// Each refused write is also logged by the SDK; the outcome is what the tests read.
-setLogLevel('silent');
 
 type Actor = 'owner' | 'other' | 'anonymous';
 type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
 type Variant = 'valid' | 'extra key' | 'missing key' | 'wrong type' | 'forged owner' | 'over-long';
-type Outcome = 'allowed' | 'denied';
 type Row = [Actor, Op, Variant | '-', Outcome];
 
 const A: Outcome = 'allowed';
@@ -53,32 +49,16 @@ const userDoc = (overrides: DocumentData = {}): DocumentData => ({
   ...overrides,
 });
 
-const BUCKET = TEST_BUCKET;
-
-/** A picture's download address as Storage gives it out, for the request `id`. */
-const pictureUrl = (id: string, position: number, name = 'front.jpg', bucket = BUCKET) =>
-  `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucket)}/o/` +
-  `${encodeURIComponent(`data/${id}_${position}_${name}`)}` +
-  '?alt=media&token=3f1c2a9e-7b41-4d6a-9e0f-5c2b8d7a6e14';
-
 const pictures = (count: number, id = REQUEST_ID) =>
   Array.from({ length: count }, (_, i) => pictureUrl(id, i, `${i}.jpg`));
 
-const adRequest = (overrides: DocumentData = {}): DocumentData => ({
-  date: '2026-12-19 14:03:07.123',
-  contactNumber: '01000000000',
-  space: '180',
-  label: 'شقة للبيع في المعادي',
-  senderId: OWNER.uid,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: pictures(2, typeof overrides.id === 'string' ? overrides.id : REQUEST_ID),
-  address: 'المعادي، القاهرة',
-  description: 'ثلاث غرف وصالة، الدور الخامس',
-  id: REQUEST_ID,
-  ...overrides,
-});
+/** The owner's request with two pictures. */
+const adRequest = (overrides: DocumentData = {}): DocumentData =>
+  adRecord(REQUEST_ID, {
+    image: pictures(2, typeof overrides.id === 'string' ? overrides.id : REQUEST_ID),
+    description: 'ثلاث غرف وصالة، الدور الخامس',
+    ...overrides,
+  });
 
 const callEntry = (overrides: DocumentData = {}): DocumentData => ({
   userId: OWNER.uid,
@@ -273,31 +253,12 @@ const productsMatrix: Row[] = [
 ];
 
 suite('Firestore security rules', () => {
-  let rules: RulesEnv;
+  const rules = useRulesEnv();
 
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-  });
-
-  afterAll(async () => {
-    await rules?.stop();
-  });
-
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-  });
-
-  const db = (actor: Actor): Firestore => rules.callers[actor].firestore() as unknown as Firestore;
+  const db = (actor: Actor): Firestore => rules.db(actor === 'owner' ? 'seller' : actor);
 
   async function store(collectionName: string, id: string, data: DocumentData): Promise<void> {
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      await setDoc(doc(context.firestore() as unknown as Firestore, collectionName, id), data);
-    });
-  }
-
-  async function expectOutcome(attempt: Promise<unknown>, outcome: Outcome): Promise<void> {
-    if (outcome === A) await assertSucceeds(attempt);
-    else await assertFails(attempt);
+    await rules.withoutRules((admin) => setDoc(doc(admin, collectionName, id), data));
   }
 
   function attempt(target: Target, actor: Actor, op: Op, variant: Variant): Promise<unknown> {
@@ -643,12 +604,7 @@ suite('Firestore security rules', () => {
             adRequest({ senderId: OTHER.uid }),
           ),
         );
-        await rules.env.withSecurityRulesDisabled(async (context) => {
-          const snap = await getDoc(
-            doc(context.firestore() as unknown as Firestore, 'productsRequests', REQUEST_ID),
-          );
-          expect(snap.data()).toEqual(adRequest());
-        });
+        expect(await rules.stored('productsRequests', REQUEST_ID)).toEqual(adRequest());
       });
     });
   });

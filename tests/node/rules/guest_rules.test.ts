@@ -1,6 +1,6 @@
 // What a guest's anonymous account may do: read what guests see, log its calls and keep
 // its own favourites; write no profile, no ad request and nothing of the staff's.
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -12,67 +12,42 @@ import {
   orderBy,
   query,
   setDoc,
-  setLogLevel,
   where,
-  type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 
-import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
+import { firestoreOf, GUEST_UID, OWNER, rulesSuite, useRulesEnv } from './rules_env';
+import { adRecord } from './rules_fixtures';
 
 const suite = rulesSuite('Guest rules');
 
-setLogLevel('silent');
-
-const GUEST = 'guest-uid-1';
+const GUEST = GUEST_UID;
 const AD_ID = 'AbCdEfGh12345678';
-const BUCKET = 'tellavo-test.appspot.com';
 
-const picture = (i: number) =>
-  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
-  `${encodeURIComponent(`data/${AD_ID}_${i}_${i}.jpg`)}` +
-  '?alt=media&token=3f1c2a9e-7b41-4d6a-9e0f-5c2b8d7a6e14';
-
-const ad = (senderId: string): DocumentData => ({
-  date: '2026-12-19 14:03:07.123',
-  contactNumber: '01000000000',
-  space: '180',
-  label: 'شقة للبيع في المعادي',
-  senderId,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: [picture(0)],
-  address: 'المعادي، القاهرة',
-  description: 'ثلاث غرف وصالة',
-  id: AD_ID,
-});
+const ad = (senderId: string) => adRecord(AD_ID, { senderId });
 
 /** A valid new request of the guest's under another id than the stored one. */
 const NEW_ID = 'ZyXwVuTs98765432';
-const newRequest = (): DocumentData => ({
-  ...ad(GUEST),
-  id: NEW_ID,
-  image: [picture(0).replace(AD_ID, NEW_ID)],
-});
+const newRequest = () => adRecord(NEW_ID, { senderId: GUEST });
 
 suite('a guest (anonymous account)', () => {
-  let rules: RulesEnv;
+  const rules = useRulesEnv(async (f) => {
+    await setDoc(doc(f, 'products', AD_ID), ad(OWNER.uid));
+    await setDoc(doc(f, 'phoneNumbers', '1'), { tasmeemPhone: '01000000001' });
+    await setDoc(doc(f, 'productsRequests', AD_ID), ad(GUEST));
+    await setDoc(doc(f, 'users', OWNER.uid), { userName: 'أحمد', email: OWNER.email });
+  });
   let guest: Firestore;
   /** The same caller once registered: the password provider, with its e-mail. */
   let registered: Firestore;
   /** A guest whose token somehow carries the staff claim and an e-mail is still a guest. */
   let forgedStaff: Firestore;
 
-  const firestoreOf = (c: RulesTestContext) => c.firestore() as unknown as Firestore;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-    const anonymous = { firebase: { sign_in_provider: 'anonymous' as const } };
-    guest = firestoreOf(rules.env.authenticatedContext(GUEST, anonymous));
+  beforeAll(() => {
+    guest = rules.db('guest');
     forgedStaff = firestoreOf(
       rules.env.authenticatedContext(GUEST, {
-        ...anonymous,
+        firebase: { sign_in_provider: 'anonymous' },
         staff: true,
         email: 'guest@example.com',
       }),
@@ -83,17 +58,6 @@ suite('a guest (anonymous account)', () => {
         firebase: { sign_in_provider: 'password' },
       }),
     );
-  });
-  afterAll(() => rules?.stop());
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      const f = firestoreOf(context);
-      await setDoc(doc(f, 'products', AD_ID), ad(OWNER.uid));
-      await setDoc(doc(f, 'phoneNumbers', '1'), { tasmeemPhone: '01000000001' });
-      await setDoc(doc(f, 'productsRequests', AD_ID), ad(GUEST));
-      await setDoc(doc(f, 'users', OWNER.uid), { userName: 'أحمد', email: OWNER.email });
-    });
   });
 
   const profile = (email: string) => ({

@@ -9,10 +9,8 @@ import {
   getDocs,
   limit,
   query,
-  setLogLevel,
   where,
   type DocumentData,
-  type Firestore,
 } from 'firebase/firestore';
 
 import type { BatchWrite } from '../../../src/backend/backend';
@@ -28,12 +26,10 @@ import {
 } from '../../../src/controllers/ad_index/ad_writes';
 import type { AdDetails } from '../../../src/models/ad_details_model';
 import { AD_INSPECTIONS, dayOf, type AdInspection } from '../../../src/models/ad_inspection_model';
-import { OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
-import { commit, firestoreOf, guestContext, sellerAd, STAFF, staffContext } from './rules_fixtures';
+import { GUEST_UID, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
+import { commit, reviewWrite, sellerAd } from './rules_fixtures';
 
 const suite = rulesSuite('Inspection rules');
-
-setLogLevel('silent');
 
 const ID = 'InsAbCdEf1234567';
 const TODAY = dayOf(new Date());
@@ -53,19 +49,8 @@ const DETAILS: AdDetails = {
 
 const visit = (date = TODAY, staffId = STAFF.uid): AdInspection => ({ date, staffId });
 
-const reviewRecord = (decision = 'published', id = ID): BatchWrite => ({
-  op: 'create',
-  collection: 'adReviews',
-  id,
-  data: {
-    sellerId: OWNER.uid,
-    decision,
-    reason: '',
-    reviewerId: STAFF.uid,
-    time: '2026-12-19 15:00:00.000',
-    label: AD.label!,
-  },
-});
+const reviewRecord = (decision = 'published', id = ID): BatchWrite =>
+  reviewWrite(id, decision, { label: AD.label! });
 
 /** Replaces the data of the write to `collection` (the first one). */
 const changing = (writes: BatchWrite[], coll: string, change: DocumentData): BatchWrite[] =>
@@ -75,62 +60,42 @@ const changing = (writes: BatchWrite[], coll: string, change: DocumentData): Bat
       : w,
   );
 
-type Who = 'staff' | 'seller' | 'buyer' | 'guest' | 'nobody';
+type Who = 'staff' | 'seller' | 'other' | 'guest' | 'anonymous';
 
 suite('"تمت المعاينة" under the security rules', () => {
-  let rules: RulesEnv;
-  const dbs = {} as Record<Who, Firestore>;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-    const { env, callers } = rules;
-    dbs.staff = firestoreOf(staffContext(env));
-    dbs.seller = firestoreOf(callers.owner);
-    dbs.buyer = firestoreOf(callers.other);
-    dbs.nobody = firestoreOf(callers.anonymous);
-    dbs.guest = firestoreOf(guestContext(env, 'guest-1'));
-  }, 60_000);
-  afterAll(() => rules?.stop());
-  beforeEach(() => rules.env.clearFirestore());
+  const rules = useRulesEnv();
+  const db = rules.db;
 
   /** The request filed without the rules in the way, then published by staff. */
   async function filed(): Promise<void> {
-    await rules.env.withSecurityRulesDisabled(async (ctx) => {
-      await commit(ctx.firestore() as unknown as Firestore, requestWrites(AD, DETAILS));
-    });
+    await rules.withoutRules((db) => commit(db, requestWrites(AD, DETAILS)));
   }
 
   async function published(inspection: AdInspection | null = null): Promise<void> {
     await filed();
     await assertSucceeds(
-      commit(dbs.staff, [reviewRecord(), ...publicationWrites(AD, DETAILS, null, inspection)]),
+      commit(db('staff'), [reviewRecord(), ...publicationWrites(AD, DETAILS, null, inspection)]),
     );
   }
 
-  async function stored(coll: string): Promise<DocumentData | undefined> {
-    let data: DocumentData | undefined;
-    await rules.env.withSecurityRulesDisabled(async (ctx) => {
-      data = (await getDoc(doc(ctx.firestore() as unknown as Firestore, coll, ID))).data();
-    });
-    return data;
-  }
+  const stored = (coll: string) => rules.stored(coll, ID);
 
   it('staff mark a published ad with the day of the visit; anyone signed in reads it and lists by it', async () => {
     await published();
-    await assertSucceeds(commit(dbs.staff, inspectionWrites(ID, visit(daysFromToday(-3)))));
+    await assertSucceeds(commit(db('staff'), inspectionWrites(ID, visit(daysFromToday(-3)))));
     expect(await stored(AD_INDEX)).toMatchObject({
       inspected: true,
       inspectedOn: daysFromToday(-3),
     });
     // Today (in the zone furthest ahead) is no day in the future.
-    await assertSucceeds(commit(dbs.staff, inspectionWrites(ID, visit(daysFromToday(1)))));
-    const read = await assertSucceeds(getDoc(doc(dbs.guest, AD_INSPECTIONS, ID)));
+    await assertSucceeds(commit(db('staff'), inspectionWrites(ID, visit(daysFromToday(1)))));
+    const read = await assertSucceeds(getDoc(doc(db('guest'), AD_INSPECTIONS, ID)));
     expect(read.data()).toEqual({ date: daysFromToday(1), staffId: STAFF.uid });
     const listed = await assertSucceeds(
-      getDocs(query(collection(dbs.buyer, AD_INDEX), where('inspected', '==', true), limit(5))),
+      getDocs(query(collection(db('other'), AD_INDEX), where('inspected', '==', true), limit(5))),
     );
     expect(listed.docs.map((d) => d.id)).toEqual([ID]);
-    await assertFails(getDoc(doc(dbs.nobody, AD_INSPECTIONS, ID)));
+    await assertFails(getDoc(doc(db('anonymous'), AD_INSPECTIONS, ID)));
   });
 
   it.each<[string, Who, () => BatchWrite[]]>([
@@ -140,9 +105,9 @@ suite('"تمت المعاينة" under the security rules', () => {
       () => inspectionWrites(ID, visit(TODAY, OWNER.uid)),
     ],
     ['the seller, in staff’s name', 'seller', () => inspectionWrites(ID, visit())],
-    ['a buyer', 'buyer', () => inspectionWrites(ID, visit(TODAY, 'bob'))],
-    ['a guest', 'guest', () => inspectionWrites(ID, visit(TODAY, 'guest-1'))],
-    ['nobody signed in', 'nobody', () => inspectionWrites(ID, visit())],
+    ['a buyer', 'other', () => inspectionWrites(ID, visit(TODAY, OTHER.uid))],
+    ['a guest', 'guest', () => inspectionWrites(ID, visit(TODAY, GUEST_UID))],
+    ['nobody signed in', 'anonymous', () => inspectionWrites(ID, visit())],
     [
       'staff, the record without the entry',
       'staff',
@@ -165,7 +130,7 @@ suite('"تمت المعاينة" under the security rules', () => {
     ],
   ])('refuses a mark by %s', async (_what, who, writes) => {
     await published();
-    await assertFails(commit(dbs[who], writes()));
+    await assertFails(commit(db(who), writes()));
     expect(await stored(AD_INSPECTIONS)).toBeUndefined();
     expect(await stored(AD_INDEX)).toMatchObject({ inspected: false, inspectedOn: '' });
   });
@@ -174,38 +139,38 @@ suite('"تمت المعاينة" under the security rules', () => {
     await published(visit());
     // The entry already says this day: the record alone would pass every other check.
     const record = inspectionWrites(ID, visit(TODAY, OWNER.uid)).slice(0, 1);
-    await assertFails(commit(dbs.seller, record));
-    await assertFails(commit(dbs.seller, uninspectionWrites(ID).slice(0, 1)));
+    await assertFails(commit(db('seller'), record));
+    await assertFails(commit(db('seller'), uninspectionWrites(ID).slice(0, 1)));
     expect(await stored(AD_INSPECTIONS)).toEqual({ date: TODAY, staffId: STAFF.uid });
   });
 
   it('refuses a mark on an ad that is not published (still a request)', async () => {
     await filed();
-    await assertFails(commit(dbs.staff, inspectionWrites(ID, visit())));
+    await assertFails(commit(db('staff'), inspectionWrites(ID, visit())));
   });
 
   it('only staff take the mark back, with the entry in the same write', async () => {
     await published(visit());
     expect(await stored(AD_INDEX)).toMatchObject({ inspected: true, inspectedOn: TODAY });
-    await assertFails(commit(dbs.seller, uninspectionWrites(ID)));
-    await assertFails(commit(dbs.buyer, uninspectionWrites(ID)));
-    await assertFails(commit(dbs.staff, uninspectionWrites(ID).slice(0, 1)));
-    await assertFails(commit(dbs.staff, uninspectionWrites(ID).slice(1)));
-    await assertSucceeds(commit(dbs.staff, uninspectionWrites(ID)));
+    await assertFails(commit(db('seller'), uninspectionWrites(ID)));
+    await assertFails(commit(db('other'), uninspectionWrites(ID)));
+    await assertFails(commit(db('staff'), uninspectionWrites(ID).slice(0, 1)));
+    await assertFails(commit(db('staff'), uninspectionWrites(ID).slice(1)));
+    await assertSucceeds(commit(db('staff'), uninspectionWrites(ID)));
     expect(await stored(AD_INSPECTIONS)).toBeUndefined();
     expect(await stored(AD_INDEX)).toMatchObject({ inspected: false, inspectedOn: '' });
   });
 
   it('the mark leaves with its ad, taken down by its seller or withdrawn by staff', async () => {
     await published(visit());
-    await assertFails(commit(dbs.buyer, takeDownWrites(AD)));
-    await assertSucceeds(commit(dbs.seller, takeDownWrites(AD)));
+    await assertFails(commit(db('other'), takeDownWrites(AD)));
+    await assertSucceeds(commit(db('seller'), takeDownWrites(AD)));
     expect(await stored(AD_INSPECTIONS)).toBeUndefined();
 
     await rules.env.clearFirestore();
     await published(visit());
     await assertSucceeds(
-      commit(dbs.staff, [reviewRecord('withdrawn', `${ID}-withdrawn`), ...takeDownWrites(AD)]),
+      commit(db('staff'), [reviewRecord('withdrawn', `${ID}-withdrawn`), ...takeDownWrites(AD)]),
     );
     expect(await stored(AD_INSPECTIONS)).toBeUndefined();
   });

@@ -10,7 +10,6 @@ import {
   getDocs,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -19,12 +18,19 @@ import {
 } from 'firebase/firestore';
 
 import { buildNotice, NOTICES, type NoticeInput } from '../../../src/models/notice_model';
-import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
-import { ACTORS, actorDb, adRecord, STAFF, uidOf, type Actor } from './rules_fixtures';
+import { OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
+import {
+  adRecord,
+  eachActor,
+  NOBODY,
+  reviewRecord,
+  SELLER_ONLY,
+  STAFF_ONLY,
+  type Attempt,
+  type Operation,
+} from './rules_fixtures';
 
 const suite = rulesSuite('Notice rules');
-
-setLogLevel('silent');
 
 const SELLER = OWNER;
 
@@ -36,14 +42,8 @@ const DATE = '2026-12-20 10:00:00.000';
 
 const ad = (id: string): DocumentData => adRecord(id, { label: LABEL });
 
-const record = (reviewerId: string, decision: string, reason = ''): DocumentData => ({
-  sellerId: SELLER.uid,
-  decision,
-  reason,
-  reviewerId,
-  time: '2026-12-20 10:00:00.000',
-  label: LABEL,
-});
+const record = (reviewerId: string, decision: string, reason = ''): DocumentData =>
+  reviewRecord(decision, { reviewerId, reason, label: LABEL });
 
 type Decision = 'published' | 'rejected' | 'unpublished';
 const notice = (kind: Decision, adId: string, overrides: Partial<NoticeInput> = {}) =>
@@ -56,7 +56,6 @@ const notice = (kind: Decision, adId: string, overrides: Partial<NoticeInput> = 
     ...overrides,
   } as NoticeInput);
 
-type Attempt = (db: Firestore, me: string) => Promise<unknown>;
 type NoticeOf = ReturnType<typeof notice>;
 
 const put = (
@@ -107,12 +106,7 @@ const SEEDED = notice('published', PUBLISHED_ID);
 const SEEDED_READ = { id: 'rejected-OldAbCdEf1234567', data: { ...SEEDED.data, read: true } };
 const OTHERS = { id: 'published-OthAbCdEf1234567', data: { ...SEEDED.data, userId: OTHER.uid } };
 
-// [operation, what it does, outcome for staff, seller, other, anonymous]
-type Outcomes = [boolean, boolean, boolean, boolean];
-const NOBODY: Outcomes = [false, false, false, false];
-const STAFF_ONLY: Outcomes = [true, false, false, false];
-const SELLER_ONLY: Outcomes = [false, true, false, false];
-const OPERATIONS: [string, Attempt, Outcomes][] = [
+const OPERATIONS: Operation[] = [
   // Reading, marking read, deleting
   ["get the seller's notice", (db) => getDoc(doc(db, NOTICES, SEEDED.id)), SELLER_ONLY],
   [
@@ -237,44 +231,20 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
   ],
 ];
 
-const MATRIX = OPERATIONS.flatMap(([what, attempt, outcomes]) =>
-  ACTORS.map((actor, i) => [actor, what, outcomes[i] ? 'allowed' : 'denied', attempt] as const),
-);
-
 suite('notice security rules', () => {
-  let rules: RulesEnv;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
+  const rules = useRulesEnv(async (db) => {
+    await setDoc(doc(db, 'productsRequests', REQUEST_ID), ad(REQUEST_ID));
+    await setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
+    await setDoc(doc(db, 'adReviews', PUBLISHED_ID), record(STAFF.uid, 'published'));
+    for (const n of [SEEDED, SEEDED_READ, OTHERS]) await setDoc(doc(db, NOTICES, n.id), n.data);
   });
+  const db = rules.db;
 
-  afterAll(async () => {
-    await rules?.stop();
-  });
-
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore() as unknown as Firestore;
-      await setDoc(doc(db, 'productsRequests', REQUEST_ID), ad(REQUEST_ID));
-      await setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
-      await setDoc(doc(db, 'adReviews', PUBLISHED_ID), record(STAFF.uid, 'published'));
-      for (const n of [SEEDED, SEEDED_READ, OTHERS]) await setDoc(doc(db, NOTICES, n.id), n.data);
-    });
-  });
-
-  const db = (actor: Actor): Firestore => actorDb(rules.env, actor);
-
-  it.each(MATRIX)('%s: %s is %s', async (actor, _what, outcome, attempt) => {
-    const work = attempt(db(actor), uidOf[actor]);
-    if (outcome === 'allowed') await assertSucceeds(work);
-    else await assertFails(work);
-  });
+  eachActor(OPERATIONS, db);
 
   it('writes a decision notice once: the same decision again fails as a whole', async () => {
     await assertSucceeds(rejectWith(notice('rejected', REQUEST_ID))(db('staff'), STAFF.uid));
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      const admin = context.firestore() as unknown as Firestore;
+    await rules.withoutRules(async (admin) => {
       await setDoc(doc(admin, 'productsRequests', REQUEST_ID), ad(REQUEST_ID));
       await deleteDoc(doc(admin, 'adReviews', REQUEST_ID));
     });

@@ -10,19 +10,15 @@ import {
   getDocs,
   query,
   setDoc,
-  setLogLevel,
   where,
   writeBatch,
   type DocumentData,
-  type Firestore,
 } from 'firebase/firestore';
 
-import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
-import { ACTORS, actorDb, adRecord, STAFF, uidOf, type Actor } from './rules_fixtures';
+import { firestoreOf, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
+import { adRecord, eachActor, reviewRecord, type Attempt, type Operation } from './rules_fixtures';
 
 const suite = rulesSuite('Review rules');
-
-setLogLevel('silent');
 
 const SELLER = OWNER;
 
@@ -33,23 +29,14 @@ const NEW_ID = 'NewAbCdEf7654321';
 
 const ad = adRecord;
 
-const review = (reviewerId: string, overrides: DocumentData = {}): DocumentData => ({
-  sellerId: SELLER.uid,
-  decision: 'rejected',
-  reason: 'صور غير واضحة',
-  reviewerId,
-  time: '2026-12-19 15:00:00.000',
-  label: 'شقة للبيع في المعادي',
-  ...overrides,
-});
+const review = (reviewerId: string, overrides: DocumentData = {}): DocumentData =>
+  reviewRecord('rejected', { reviewerId, ...overrides });
 
 const without = (data: DocumentData, key: string): DocumentData => {
   const copy = { ...data };
   delete copy[key];
   return copy;
 };
-
-type Attempt = (db: Firestore, me: string) => Promise<unknown>;
 
 /** Staff's publication: the ad in, the request out, the record written, one batch. */
 const publish =
@@ -97,9 +84,8 @@ const withdraw =
 
 const corrected = ad(REQUEST_ID, { price: '2400000', date: '2026-12-20 09:00:00.000' });
 
-// [operation, what it does, outcome for staff, seller, other, anonymous]
-type Outcomes = [boolean, boolean, boolean, boolean];
-const OPERATIONS: [string, Attempt, Outcomes][] = [
+// [what it does, the attempt, outcome for staff, seller, other, anonymous]
+const OPERATIONS: Operation[] = [
   // Requests
   [
     'get a request',
@@ -343,68 +329,42 @@ const OPERATIONS: [string, Attempt, Outcomes][] = [
   ],
 ];
 
-const MATRIX = OPERATIONS.flatMap(([what, attempt, outcomes]) =>
-  ACTORS.map((actor, i) => [actor, what, outcomes[i] ? 'allowed' : 'denied', attempt] as const),
-);
-
 suite('review desk security rules', () => {
-  let rules: RulesEnv;
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-  });
-
-  afterAll(async () => {
-    await rules?.stop();
-  });
-
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore() as unknown as Firestore;
-      await setDoc(doc(db, 'productsRequests', REQUEST_ID), ad(REQUEST_ID));
-      await setDoc(
-        doc(db, 'productsRequests', 'OthAbCdEf1234567'),
-        ad('OthAbCdEf1234567', { senderId: OTHER.uid }),
-      );
-      await setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
-      await setDoc(
-        doc(db, 'adReviews', PUBLISHED_ID),
-        review(STAFF.uid, { decision: 'published', reason: '' }),
-      );
-      await setDoc(doc(db, 'adReviews', REVIEWED_ID), review(STAFF.uid));
-      await setDoc(doc(db, 'users', SELLER.uid), {
-        userName: 'أحمد',
-        email: SELLER.email,
-        uId: SELLER.uid,
-        phoneNumber: '01012345678',
-      });
+  const rules = useRulesEnv(async (db) => {
+    await setDoc(doc(db, 'productsRequests', REQUEST_ID), ad(REQUEST_ID));
+    await setDoc(
+      doc(db, 'productsRequests', 'OthAbCdEf1234567'),
+      ad('OthAbCdEf1234567', { senderId: OTHER.uid }),
+    );
+    await setDoc(doc(db, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
+    await setDoc(
+      doc(db, 'adReviews', PUBLISHED_ID),
+      review(STAFF.uid, { decision: 'published', reason: '' }),
+    );
+    await setDoc(doc(db, 'adReviews', REVIEWED_ID), review(STAFF.uid));
+    await setDoc(doc(db, 'users', SELLER.uid), {
+      userName: 'أحمد',
+      email: SELLER.email,
+      uId: SELLER.uid,
+      phoneNumber: '01012345678',
     });
   });
+  const db = rules.db;
 
-  const db = (actor: Actor): Firestore => actorDb(rules.env, actor);
-
-  it.each(MATRIX)('%s: %s is %s', async (actor, _what, outcome, attempt) => {
-    const work = attempt(db(actor), uidOf[actor]);
-    if (outcome === 'allowed') await assertSucceeds(work);
-    else await assertFails(work);
-  });
+  eachActor(OPERATIONS, db);
 
   it('takes "staff" only as the claim true, not as any other value', async () => {
     for (const staff of ['true', 1, false]) {
-      const fake = rules.env
-        .authenticatedContext('fake', { staff })
-        .firestore() as unknown as Firestore;
+      const fake = firestoreOf(rules.env.authenticatedContext('fake', { staff }));
       await assertFails(getDocs(collection(fake, 'productsRequests')));
     }
   });
 
   it('lets a withdrawal happen once, and leaves both records', async () => {
     await assertSucceeds(withdraw()(db('staff'), STAFF.uid));
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      const admin = context.firestore() as unknown as Firestore;
-      await setDoc(doc(admin, 'products', PUBLISHED_ID), ad(PUBLISHED_ID));
-    });
+    await rules.withoutRules((admin) =>
+      setDoc(doc(admin, 'products', PUBLISHED_ID), ad(PUBLISHED_ID)),
+    );
     await assertFails(withdraw()(db('staff'), STAFF.uid));
     const seller = db('seller');
     const records = await getDocs(

@@ -1,41 +1,24 @@
-// What the rules suites share beyond the environment: staff and guest callers, the
-// port's batches written through the SDK, and the seller's ad they file and publish.
-import type { RulesTestContext, RulesTestEnvironment } from '@firebase/rules-unit-testing';
+// What the rules suites share beyond the environment: the port's batches written through
+// the SDK, the seller's ad and its review records, and the runner of the callers' tables.
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { doc, increment, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
 
 import type { BatchWrite } from '../../../src/backend/backend';
 import { ProductModel } from '../../../src/models/product_model';
-import { OTHER, OWNER, TEST_BUCKET } from './rules_env';
+import { OTHER, OWNER, STAFF, TEST_BUCKET, type Caller } from './rules_env';
 
-export const STAFF = { uid: 'stella', email: 'stella@example.com' };
+/** A file's download address as Storage gives it out. */
+export const downloadUrl = (path: string, bucket = TEST_BUCKET, token = '3f1c2a9e-7b41-4d6a') =>
+  `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucket)}/o/` +
+  `${encodeURIComponent(path)}?alt=media&token=${token}`;
 
-/** The SDK's Firestore of a caller (the test library types it as its own). */
-export const firestoreOf = (context: { firestore(): unknown }): Firestore =>
-  context.firestore() as Firestore;
-
-/** A staff member, as the custom claim marks one. */
-export const staffContext = (env: RulesTestEnvironment, who = STAFF): RulesTestContext =>
-  env.authenticatedContext(who.uid, { email: who.email, staff: true });
-
-/** An anonymous sign-in (a guest) under `uid`. */
-export const guestContext = (env: RulesTestEnvironment, uid: string): RulesTestContext =>
-  env.authenticatedContext(uid, { firebase: { sign_in_provider: 'anonymous' } });
-
-/** Writes with the rules out of the way (the seeding of a test). */
-export const withoutRules = (
-  env: RulesTestEnvironment,
-  work: (db: Firestore) => Promise<unknown>,
-): Promise<void> => env.withSecurityRulesDisabled((context) => work(firestoreOf(context)).then());
-
-/** A picture's download address as Storage gives it out, for the request `id`. */
-export const pictureUrl = (id: string): string =>
-  `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
-  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41-4d6a`;
+/** The address of the request `id`'s picture at `position`. */
+export const pictureUrl = (id: string, position = 0, name = 'front.jpg', bucket = TEST_BUCKET) =>
+  downloadUrl(`data/${id}_${position}_${name}`, bucket);
 
 /** The address of a picture's small copy, under `folder`. */
 export const rowPictureUrl = (id: string, position = 0, folder = 'rows'): string =>
-  `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
-  `${encodeURIComponent(`${folder}/${id}_${position}_front.jpg`)}?alt=media&token=9a8b7c6d-5e4f`;
+  downloadUrl(`${folder}/${id}_${position}_front.jpg`, TEST_BUCKET, '9a8b7c6d-5e4f');
 
 /** The seller's ad as the app files it (its request) and staff publish it. */
 export const sellerAd = (id: string, fields: Partial<ProductModel> = {}): ProductModel =>
@@ -54,6 +37,38 @@ export const sellerAd = (id: string, fields: Partial<ProductModel> = {}): Produc
     description: 'ثلاث غرف وصالة',
     ...fields,
   });
+
+/** The seller's ad record (a request, or the ad published from it) in Maadi, under `id`. */
+export const adRecord = (id: string, overrides: DocumentData = {}): DocumentData => ({
+  ...sellerAd(id, { label: 'شقة للبيع في المعادي', address: 'المعادي، القاهرة' }).toMap(),
+  ...overrides,
+});
+
+/**
+ * The review record of a decision on the seller's ad, by staff unless `fields` say
+ * otherwise; a rejection gives its reason.
+ */
+export const reviewRecord = (decision: string, fields: DocumentData = {}): DocumentData => ({
+  sellerId: OWNER.uid,
+  decision,
+  reason: decision === 'rejected' ? 'صور غير واضحة' : '',
+  reviewerId: STAFF.uid,
+  time: '2026-12-19 15:00:00.000',
+  label: 'شقة للبيع في المعادي',
+  ...fields,
+});
+
+/** The review record as a write of the port's batch, under `id`. */
+export const reviewWrite = (
+  id: string,
+  decision: string,
+  fields: DocumentData = {},
+): BatchWrite => ({
+  op: 'create',
+  collection: 'adReviews',
+  id,
+  data: reviewRecord(decision, fields),
+});
 
 /** The port's batch as the SDK writes it. */
 export function commit(db: Firestore, writes: readonly BatchWrite[]): Promise<void> {
@@ -75,9 +90,20 @@ export function commit(db: Firestore, writes: readonly BatchWrite[]): Promise<vo
   return batch.commit();
 }
 
-/** The callers of the review desk's matrices. */
-export type Actor = 'staff' | 'seller' | 'other' | 'anonymous';
-export const ACTORS: Actor[] = ['staff', 'seller', 'other', 'anonymous'];
+export type Outcome = 'allowed' | 'denied';
+
+/** Awaits `work` and checks the rules let it through (`true`, 'allowed') or refused it. */
+export async function expectOutcome(
+  work: Promise<unknown>,
+  outcome: Outcome | boolean,
+): Promise<void> {
+  if (outcome === true || outcome === 'allowed') await assertSucceeds(work);
+  else await assertFails(work);
+}
+
+/** The callers of the review desk's tables, in the order of their outcomes. */
+export type Actor = Extract<Caller, 'staff' | 'seller' | 'other' | 'anonymous'>;
+export const ACTORS: readonly Actor[] = ['staff', 'seller', 'other', 'anonymous'];
 export const uidOf: Record<Actor, string> = {
   staff: STAFF.uid,
   seller: OWNER.uid,
@@ -85,32 +111,23 @@ export const uidOf: Record<Actor, string> = {
   anonymous: 'nobody',
 };
 
-/** A fresh Firestore of `actor`. */
-export function actorDb(env: RulesTestEnvironment, actor: Actor): Firestore {
-  const context =
-    actor === 'anonymous'
-      ? env.unauthenticatedContext()
-      : actor === 'staff'
-        ? staffContext(env)
-        : env.authenticatedContext(uidOf[actor], {
-            email: actor === 'seller' ? OWNER.email : OTHER.email,
-          });
-  return firestoreOf(context);
-}
+/** An attempt by the caller of Firestore `db`, whose uid is `me`. */
+export type Attempt = (db: Firestore, me: string) => Promise<unknown>;
+/** Whether staff, the seller, another user and an anonymous visitor may do it. */
+export type Outcomes = readonly [boolean, boolean, boolean, boolean];
+export const NOBODY: Outcomes = [false, false, false, false];
+export const STAFF_ONLY: Outcomes = [true, false, false, false];
+export const SELLER_ONLY: Outcomes = [false, true, false, false];
 
-/** The seller's ad record (a request, or the ad published from it) under `id`. */
-export const adRecord = (id: string, overrides: DocumentData = {}): DocumentData => ({
-  date: '2026-12-19 14:03:07.123',
-  contactNumber: '01000000000',
-  space: '180',
-  label: 'شقة للبيع في المعادي',
-  senderId: OWNER.uid,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: [pictureUrl(id)],
-  address: 'المعادي، القاهرة',
-  description: 'ثلاث غرف وصالة',
-  id,
-  ...overrides,
-});
+/** A table's row: what the operation does, the attempt, and who may make it. */
+export type Operation = readonly [string, Attempt, Outcomes];
+
+/** One test for each operation and each of the four callers: "<caller>: <what> is allowed". */
+export function eachActor(operations: readonly Operation[], db: (actor: Actor) => Firestore) {
+  const rows = operations.flatMap(([what, attempt, outcomes]) =>
+    ACTORS.map((actor, i) => [actor, what, outcomes[i] ? 'allowed' : 'denied', attempt] as const),
+  );
+  it.each(rows)('%s: %s is %s', (actor, _what, outcome, attempt) =>
+    expectOutcome(attempt(db(actor), uidOf[actor]), outcome),
+  );
+}

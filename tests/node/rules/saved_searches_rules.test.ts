@@ -10,7 +10,6 @@ import {
   getDocs,
   query,
   setDoc,
-  setLogLevel,
   updateDoc,
   where,
   type DocumentData,
@@ -22,12 +21,9 @@ import {
   savedSearchId,
   type SavedSearch,
 } from '../../../src/models/saved_search_model';
-import { OTHER, OWNER, openRulesEnv, rulesSuite, type RulesEnv } from './rules_env';
-import { firestoreOf, guestContext, staffContext } from './rules_fixtures';
+import { GUEST_UID, OTHER, OWNER, rulesSuite, useRulesEnv } from './rules_env';
 
 const suite = rulesSuite('Saved-search rules');
-
-setLogLevel('silent');
 
 const OPEN = { min: null, max: null };
 const search = (slot: number, fields: Partial<SavedSearch> = {}): DocumentData =>
@@ -48,26 +44,14 @@ const search = (slot: number, fields: Partial<SavedSearch> = {}): DocumentData =
   });
 
 suite('saved searches', () => {
-  let rules: RulesEnv;
+  const first = savedSearchId(OWNER.uid, 0);
+  const rules = useRulesEnv((db) => setDoc(doc(db, 'savedSearches', first), search(0)));
   let owner: Firestore;
   let other: Firestore;
   let staff: Firestore;
   let guest: Firestore;
-  const first = savedSearchId(OWNER.uid, 0);
-
-  beforeAll(async () => {
-    rules = await openRulesEnv();
-    owner = firestoreOf(rules.callers.owner);
-    other = firestoreOf(rules.callers.other);
-    staff = firestoreOf(staffContext(rules.env));
-    guest = firestoreOf(guestContext(rules.env, 'guest1'));
-  });
-  afterAll(() => rules?.stop());
-  beforeEach(async () => {
-    await rules.env.clearFirestore();
-    await rules.env.withSecurityRulesDisabled(async (context) => {
-      await setDoc(doc(firestoreOf(context), 'savedSearches', first), search(0));
-    });
+  beforeAll(() => {
+    [owner, other, staff, guest] = (['seller', 'other', 'staff', 'guest'] as const).map(rules.db);
   });
 
   it('lets the owner save one in each of 20 slots, and no 21st', async () => {
@@ -131,9 +115,9 @@ suite('saved searches', () => {
       await assertFails(deleteDoc(doc(caller, 'savedSearches', first)));
     }
     await assertFails(
-      setDoc(doc(guest, 'savedSearches', savedSearchId('guest1', 0)), {
+      setDoc(doc(guest, 'savedSearches', savedSearchId(GUEST_UID, 0)), {
         ...search(0),
-        userId: 'guest1',
+        userId: GUEST_UID,
       }),
     );
   });
