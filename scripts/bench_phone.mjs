@@ -8,28 +8,21 @@
 //   npm run bench:phone                        Android, Expo's default bundler settings
 //   npm run bench:phone -- --platform ios
 //   npm run bench:phone -- --tree-shaking      both built with Expo's tree shaking
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+//   npm run bench:phone -- --modules 30        and the 30 largest packages or app folders
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FIREBASE_VARIABLES } from './lib/web_build.mjs';
+import { bytesByArea, bytesBySource, exportPhone } from './lib/phone_build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const platformArg = args.indexOf('--platform');
 const platform = platformArg >= 0 ? args[platformArg + 1] : 'android';
 const treeShaking = args.includes('--tree-shaking');
+const modulesArg = args.indexOf('--modules');
+const modules = modulesArg >= 0 ? Number(args[modulesArg + 1]) || 25 : 0;
 const GOAL_RATIO = 1.5;
 const work = join(root, '.e2e', 'phone-bench');
-
-// Placeholder settings: enough for the build to carry the Firebase adapter.
-const FIREBASE_BUILD = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'placeholder-api-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:android:0000000000000000000000',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'placeholder-project',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'placeholder-project.firebasestorage.app',
-};
 
 const PEER_APP = `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
@@ -53,30 +46,32 @@ const styles = StyleSheet.create({
 `;
 
 /** Exports `dir`'s app for the phone platform; returns the bytecode's size in bytes. */
-function exportBytecode(dir, outDir, env) {
-  rmSync(outDir, { recursive: true, force: true });
-  const childEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_DOTENV: '1', ...env };
-  if (treeShaking) {
-    childEnv.EXPO_UNSTABLE_TREE_SHAKING = '1';
-    childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
-  } else {
-    delete childEnv.EXPO_UNSTABLE_TREE_SHAKING;
-    delete childEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+function exportBytecode(dir, outDir, mode) {
+  try {
+    return exportPhone({ dir, outDir, mode, platform, treeShaking }).bytes;
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
   }
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir],
-    { cwd: dir, env: childEnv, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    console.error(`${platform} export of ${dir} failed (status ${result.status})`);
-    process.exit(result.status ?? 1);
+}
+
+/** The bundle as JavaScript (minified, as Hermes gets it), its bytes by package or app folder. */
+function areas(dir, outDir, mode) {
+  try {
+    const { files } = exportPhone({
+      dir,
+      outDir,
+      mode,
+      platform,
+      treeShaking,
+      bytecode: false,
+      sourceMaps: true,
+    });
+    return bytesByArea(bytesBySource(files[0]));
+  } catch (e) {
+    console.error(e.message);
+    process.exit(1);
   }
-  const bundles = join(outDir, '_expo/static/js', platform);
-  return readdirSync(bundles)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((sum, f) => sum + statSync(join(bundles, f)).size, 0);
 }
 
 /** Writes the peer app beside the project, resolving the project's own packages. */
@@ -100,13 +95,12 @@ module.exports = config;
 }
 
 const mib = (n) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
-const blank = Object.fromEntries(FIREBASE_VARIABLES.map((name) => [name, '']));
 
 console.log(`${platform} bundles, ${treeShaking ? 'with' : 'without'} Expo's tree shaking ...`);
-const firebase = exportBytecode(root, join(work, 'firebase'), { ...blank, ...FIREBASE_BUILD });
-const local = exportBytecode(root, join(work, 'local'), blank);
+const firebase = exportBytecode(root, join(work, 'firebase'), 'firebase');
+const local = exportBytecode(root, join(work, 'local'), 'local');
 writePeer(join(work, 'peer-app'));
-const peer = exportBytecode(join(work, 'peer-app'), join(work, 'bundle-peer'), blank);
+const peer = exportBytecode(join(work, 'peer-app'), join(work, 'bundle-peer'), 'local');
 const ratio = firebase / peer;
 console.log(`  blank Expo app with Paper     ${mib(peer)}`);
 console.log(`  Tellavo, Firebase mode        ${mib(firebase)}  ${ratio.toFixed(2)} × the peer`);
@@ -116,3 +110,34 @@ console.log(
 console.log(
   `  ${ratio <= GOAL_RATIO ? 'met   ' : 'MISSED'} Firebase-mode bytecode ≤ ${GOAL_RATIO} × the peer's: ${ratio.toFixed(2)}`,
 );
+
+if (modules > 0) {
+  // What the bytecode is made of: the minified JavaScript Hermes compiles, by package or
+  // app folder, the largest first (bytecode runs about 1.5 × these figures).
+  const kinds = {
+    firebase: areas(root, join(work, 'firebase-js'), 'firebase'),
+    local: areas(root, join(work, 'local-js'), 'local'),
+    peer: areas(join(work, 'peer-app'), join(work, 'peer-js'), 'local'),
+  };
+  const all = new Set(Object.values(kinds).flatMap((k) => [...k.keys()]));
+  const most = (area) => Math.max(...Object.values(kinds).map((k) => k.get(area) ?? 0));
+  const kib = (n) => (n ? (n / 1024).toFixed(1) : '-').padStart(9);
+  console.log(
+    `\n  minified JS, KiB   ${Object.keys(kinds)
+      .map((k) => k.padStart(9))
+      .join('')}`,
+  );
+  const total = (k) => [...k.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `  ${'(all)'.padEnd(42)}${Object.values(kinds)
+      .map((k) => kib(total(k)))
+      .join('')}`,
+  );
+  for (const area of [...all].sort((a, b) => most(b) - most(a)).slice(0, modules)) {
+    console.log(
+      `  ${area.padEnd(42)}${Object.values(kinds)
+        .map((k) => kib(k.get(area)))
+        .join('')}`,
+    );
+  }
+}
