@@ -3,7 +3,7 @@ import { AD_LIFETIME_MS, DAY_MS } from '../../src/models/ad_expiry';
 import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { indexEntry } from '../../src/models/ad_index_entry';
 import { ProductModel } from '../../src/models/product_model';
-import { functionsSuite, openFunctionsEnv, type FunctionsEnv } from './functions_env';
+import { functionsSuite, useFunctionsEnv, type FunctionsEnv } from './functions_env';
 
 // The daily sweep against the Firestore emulator: lapsed ads leave the counts in batches
 // (their entries stay, marked), ads about to lapse get one reminder each, and a second
@@ -25,12 +25,7 @@ function entry(id: string, expiresAt: number, fields: Partial<ProductModel> = {}
 }
 
 functionsSuite('expirySweep tests')('the daily expiry sweep', () => {
-  let env: FunctionsEnv;
-  beforeAll(async () => {
-    env = await openFunctionsEnv();
-  });
-  afterAll(() => env?.stop());
-  afterEach(() => env.clear());
+  const env = useFunctionsEnv();
 
   async function seed(entries: Record<string, ReturnType<typeof entry>>, total: number) {
     const batch = env.db.batch();

@@ -48,3 +48,31 @@ export async function openFunctionsEnv(): Promise<FunctionsEnv> {
     },
   };
 }
+
+/** The environment of the enclosing suite: opened before its tests, emptied after each. */
+export function useFunctionsEnv(): FunctionsEnv {
+  let opened: FunctionsEnv | undefined;
+  const current = (): FunctionsEnv => {
+    if (!opened) throw new Error('the functions environment is not open yet');
+    return opened;
+  };
+  beforeAll(async () => {
+    opened = await openFunctionsEnv();
+  });
+  afterAll(() => opened?.stop());
+  afterEach(() => opened?.clear());
+  return {
+    get projectId() {
+      return current().projectId;
+    },
+    get db() {
+      return current().db;
+    },
+    get wrap() {
+      return current().wrap;
+    },
+    snapshot: (path) => current().snapshot(path),
+    clear: () => current().clear(),
+    stop: () => current().stop(),
+  };
+}

@@ -12,7 +12,7 @@ import { buildFunctions } from '../../scripts/lib/functions_build.mjs';
 import { db } from '../../functions/src/admin';
 import * as deployed from '../../functions/src/index';
 import { REGION } from '../../functions/src/options';
-import { functionsSuite, openFunctionsEnv, type FunctionsEnv } from './functions_env';
+import { functionsSuite, useFunctionsEnv } from './functions_env';
 
 const root = join(__dirname, '..', '..');
 const readJson = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8'));
@@ -69,11 +69,7 @@ describe('the deployed functions package', () => {
 });
 
 functionsSuite('Functions harness')('the functions harness', () => {
-  let env: FunctionsEnv;
-  beforeAll(async () => {
-    env = await openFunctionsEnv();
-  });
-  afterAll(() => env?.stop());
+  const env = useFunctionsEnv();
 
   it("runs a wrapped trigger whose handler reads and writes the emulator's documents", async () => {
     const copy = onDocumentCreated('inbox/{id}', async (event) => {

@@ -11,23 +11,18 @@ import {
   RECEIPT_READY_MS,
 } from '../../functions/src/push_notice';
 import { RecordingPushService } from '../support/push_service';
-import { functionsSuite, openFunctionsEnv, type FunctionsEnv } from './functions_env';
+import { functionsSuite, useFunctionsEnv } from './functions_env';
 
 const token = (n: number | string) => `ExponentPushToken[device-${n}]`;
 
 functionsSuite('Push function tests')('a push for each new notice', () => {
-  let env: FunctionsEnv;
+  const env = useFunctionsEnv();
   let service: RecordingPushService;
   const onNoticeCreated = pushOnNoticeCreated(() => service);
 
-  beforeAll(async () => {
-    env = await openFunctionsEnv();
-  });
-  afterAll(() => env?.stop());
   beforeEach(() => {
     service = new RecordingPushService();
   });
-  afterEach(() => env.clear());
 
   async function addDevices(uid: string, tokens: string[]) {
     const batch = env.db.batch();
