@@ -2,62 +2,18 @@
 // reads only the saved searches under the ad's keys, writes a notice for each that
 // really matches (muted ones without a push), and a second run writes nothing twice.
 import { alertSavedSearches, onAdIndexCreated } from '../../functions/src/saved_search_alerts';
-import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { indexEntry } from '../../src/models/ad_index_entry';
 import { NOTICES } from '../../src/models/notice_model';
-import { ProductModel } from '../../src/models/product_model';
-import {
-  SAVED_SEARCHES,
-  savedSearchData,
-  savedSearchId,
-  type SavedSearch,
-} from '../../src/models/saved_search_model';
-import { functionsSuite, openFunctionsEnv, type FunctionsEnv } from './functions_env';
-
-const OPEN = { min: null, max: null };
-const search = (userId: string, slot: number, fields: Partial<SavedSearch>) =>
-  savedSearchData({
-    userId,
-    name: 'بحث',
-    muted: false,
-    date: '2026-12-20 10:00:00.000',
-    slot,
-    words: '',
-    productType: '',
-    sellingType: 'ايجار',
-    placeId: 'cairo.maadi',
-    rooms: null,
-    price: OPEN,
-    area: OPEN,
-    ...fields,
-  });
+import { SAVED_SEARCHES, savedSearchId } from '../../src/models/saved_search_model';
+import { rentalAd, savedSearchFixture as search } from '../support/saved_search_fixtures';
+import { functionsSuite, useFunctionsEnv } from './functions_env';
 
 const AD_ID = 'AdAdAdAdAd000001';
-const entry = indexEntry(
-  new ProductModel({
-    id: AD_ID,
-    label: 'شقة للإيجار بالمعادي',
-    image: ['https://example.test/a.jpg'],
-    price: '9000',
-    productType: 'شقة',
-    address: 'المعادي',
-    description: 'وصف',
-    sellingType: 'ايجار',
-    date: '2026-12-20 11:00:00.000',
-    senderId: 'seller',
-    space: '120',
-    contactNumber: '01000000000',
-  }),
-  { ...EMPTY_DETAILS, placeId: 'cairo.maadi', price: 9000, area: 120, rooms: 2 },
-);
+const ad = rentalAd(AD_ID, { date: '2026-12-20 11:00:00.000' });
+const entry = indexEntry(ad.model, ad.details);
 
 functionsSuite('Saved-search alert tests')('alerts of saved searches', () => {
-  let env: FunctionsEnv;
-  beforeAll(async () => {
-    env = await openFunctionsEnv();
-  });
-  afterAll(() => env?.stop());
-  afterEach(() => env.clear());
+  const env = useFunctionsEnv();
 
   const seed = async (searches: [string, Record<string, unknown>][]) => {
     const batch = env.db.batch();

@@ -13,9 +13,9 @@ import {
 import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
-import { ALL_SELLING_TYPES } from '../../../src/controllers/home_cubit/ad_filter';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { AD_LIFETIME_MS } from '../../../src/models/ad_expiry';
+import { listRequest } from '../../support/ad_fixtures';
 
 const root = join(__dirname, '..', '..', '..');
 const availability = emulatorsAvailable();
@@ -137,31 +137,15 @@ suite('npm run reindex', () => {
     });
 
     const list = planAdList(
-      {
+      listRequest({
         scope: { kind: 'search', typed: 'شقة المعادي' },
-        sellingType: ALL_SELLING_TYPES,
         placeId: 'cairo',
-        rooms: null,
-        price: { min: null, max: null },
-        area: { min: null, max: null },
         order: 'priceLow',
-      },
+      }),
       5,
     );
     expect((await readAdPage(client, list)).docs.map((d) => d.id)).toEqual(['old1']);
-    const inspected = planAdList(
-      {
-        scope: { kind: 'newest' },
-        sellingType: ALL_SELLING_TYPES,
-        placeId: null,
-        rooms: null,
-        price: { min: null, max: null },
-        area: { min: null, max: null },
-        order: 'newest',
-        inspectedOnly: true,
-      },
-      5,
-    );
+    const inspected = planAdList(listRequest({ inspectedOnly: true }), 5);
     expect((await readAdPage(client, inspected)).docs.map((d) => d.id)).toEqual(['old2']);
 
     const second = run();

@@ -29,10 +29,11 @@ import {
   rejectionWrites,
   requestWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
-import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
+import { detailsToMap } from '../../../src/models/ad_details_model';
 import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_edit_model';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
+import { detailsFixture } from '../../support/ad_fixtures';
 import { GUEST_UID, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
 import {
   commit,
@@ -53,15 +54,7 @@ const OTHERS_AD = 'OthAbCdEf1234567';
 
 const ad = sellerAd;
 
-const DETAILS: AdDetails = {
-  placeId: 'giza.sheikh-zayed',
-  price: 2500000,
-  area: 180,
-  rooms: 3,
-  bathrooms: 2,
-  finishing: 'سوبر لوكس',
-  furnished: false,
-};
+const DETAILS = detailsFixture();
 
 const record = (id: string, decision: string, label: string, reviewer = STAFF.uid): BatchWrite =>
   reviewWrite(id, decision, { label, reviewerId: reviewer });
@@ -74,7 +67,7 @@ const link = (fields: Partial<AdEditLink> = {}): AdEditLink => ({
 });
 
 const EDITED = ad(EDIT, { label: 'شقة للبيع في الشيخ زايد بسعر جديد', price: '2300000' });
-const EDITED_DETAILS: AdDetails = { ...DETAILS, price: 2300000, rooms: 4 };
+const EDITED_DETAILS = detailsFixture({ price: 2300000, rooms: 4 });
 
 /** The edit as staff publish it: under the published ad's id, with the edit's pictures. */
 const over = (fields: Partial<ProductModel> = {}) =>

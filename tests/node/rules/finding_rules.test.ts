@@ -33,6 +33,7 @@ import { AD_LIFETIME_MS, DAY_MS } from '../../../src/models/ad_expiry';
 import { lapseWrites } from '../../../src/models/ad_expiry_sweep';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import { ProductModel } from '../../../src/models/product_model';
+import { detailsFixture } from '../../support/ad_fixtures';
 import { OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
 import { commit, expectOutcome, reviewWrite, rowPictureUrl, sellerAd } from './rules_fixtures';
 
@@ -42,15 +43,7 @@ const ID = 'FndAbCdEf1234567';
 
 const request = (fields: Partial<ProductModel> = {}) => sellerAd(ID, fields);
 
-const DETAILS: AdDetails = {
-  placeId: 'giza.sheikh-zayed',
-  price: 2500000,
-  area: 180,
-  rooms: 3,
-  bathrooms: 2,
-  finishing: 'سوبر لوكس',
-  furnished: false,
-};
+const DETAILS = detailsFixture();
 
 const reviewRecord = (reviewer: string, id = ID, decision = 'published'): BatchWrite =>
   reviewWrite(id, decision, { label: request().label!, reviewerId: reviewer });

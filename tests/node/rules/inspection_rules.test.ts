@@ -24,8 +24,8 @@ import {
   requestWrites,
   takeDownWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
-import type { AdDetails } from '../../../src/models/ad_details_model';
 import { AD_INSPECTIONS, dayOf, type AdInspection } from '../../../src/models/ad_inspection_model';
+import { detailsFixture } from '../../support/ad_fixtures';
 import { GUEST_UID, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
 import { commit, reviewWrite, sellerAd } from './rules_fixtures';
 
@@ -37,15 +37,7 @@ const daysFromToday = (n: number) => dayOf(new Date(Date.now() + n * 86_400_000)
 
 const AD = sellerAd(ID);
 
-const DETAILS: AdDetails = {
-  placeId: 'giza.sheikh-zayed',
-  price: 2500000,
-  area: 180,
-  rooms: 3,
-  bathrooms: 2,
-  finishing: null,
-  furnished: null,
-};
+const DETAILS = detailsFixture({ finishing: null, furnished: null });
 
 const visit = (date = TODAY, staffId = STAFF.uid): AdInspection => ({ date, staffId });
 

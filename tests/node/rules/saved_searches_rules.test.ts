@@ -16,32 +16,14 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import {
-  savedSearchData,
-  savedSearchId,
-  type SavedSearch,
-} from '../../../src/models/saved_search_model';
+import { savedSearchId, type SavedSearch } from '../../../src/models/saved_search_model';
+import { savedSearchFixture } from '../../support/saved_search_fixtures';
 import { GUEST_UID, OTHER, OWNER, rulesSuite, useRulesEnv } from './rules_env';
 
 const suite = rulesSuite('Saved-search rules');
 
-const OPEN = { min: null, max: null };
 const search = (slot: number, fields: Partial<SavedSearch> = {}): DocumentData =>
-  savedSearchData({
-    userId: OWNER.uid,
-    name: 'ايجار · المعادي',
-    muted: false,
-    date: '2026-12-20 10:00:00.000',
-    slot,
-    words: '',
-    productType: '',
-    sellingType: 'ايجار',
-    placeId: 'cairo.maadi',
-    rooms: null,
-    price: OPEN,
-    area: OPEN,
-    ...fields,
-  });
+  savedSearchFixture(OWNER.uid, slot, fields);
 
 suite('saved searches', () => {
   const first = savedSearchId(OWNER.uid, 0);
