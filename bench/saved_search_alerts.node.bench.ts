@@ -1,7 +1,8 @@
 // Saved-search alerts at scale: one publication among 10,000 saved searches of which 30
 // match reads only the searches under the ad's match keys (the 30, and the few near
 // misses under the same keys) and writes 30 notices, on the Firestore emulator (the
-// trigger's handler with the admin SDK) and on the local backend (in process), in one run.
+// trigger's handler with the admin SDK) and on the local backend (in process), in one run;
+// and what a later publication costs the local backend with a tenth of the searches.
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
@@ -23,13 +24,14 @@ import {
   savedSearchId,
   type SavedSearch,
 } from '../src/models/saved_search_model';
-import { judge, printTable, SHORT, type Cell } from './report';
+import { judge, median, printTable, SHORT, type Cell } from './report';
 
 const TOTAL = SHORT ? 300 : 10_000;
 const MATCHING = 30;
 /** Under one of the ad's keys, but beyond its price: read, never told. */
 const NEAR_MISSES = 4;
 const OPEN = { min: null, max: null };
+const LATER_PUBLICATIONS = 25;
 
 const PLACES = [
   'cairo.nasr-city',
@@ -140,6 +142,27 @@ describe('saved-search alerts at scale', () => {
       });
     }
 
+    // What each later publication costs the local backend (the first builds its look-up by
+    // key): the same with a tenth of the saved searches, since it looks up the ad's keys.
+    const perPublication: Cell[][] = [];
+    for (const size of [TOTAL / 10, TOTAL]) {
+      const backend = await LocalBackend.open({ hashIterations: 2 });
+      await backend.seed({
+        collections: { [SAVED_SEARCHES]: Object.fromEntries(seeded.slice(0, size)) },
+      });
+      await backend.writeBatch(publicationWrites(ad, details));
+      const times: number[] = [];
+      for (let i = 1; i <= LATER_PUBLICATIONS; i++) {
+        const later = new ProductModel({ ...ad.toMap(), id: `${AD_ID.slice(0, -4)}${1000 + i}` });
+        const started = performance.now();
+        await backend.writeBatch(publicationWrites(later, details));
+        times.push(performance.now() - started);
+      }
+      backend.close();
+      perPublication.push([size, median(times)]);
+    }
+    const growth = Number(perPublication[1][1]) / Number(perPublication[0][1]);
+
     if (emulators) {
       process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost as string;
       const app = initializeApp({ projectId: emulators.projectId }, 'saved-search-bench');
@@ -184,6 +207,17 @@ describe('saved-search alerts at scale', () => {
       rows.map((r) => [...r, (Number(r[2]) / TOTAL).toFixed(4)]),
       notes,
     );
+    printTable(
+      'Saved-search alerts: each later publication on the local backend',
+      ['saved searches', 'ms (median)'],
+      perPublication,
+      [
+        `${LATER_PUBLICATIONS} publications after the first, each matching the same searches; ` +
+          `ms at ${TOTAL.toLocaleString('en')} ÷ ms at ${(TOTAL / 10).toLocaleString('en')}: ` +
+          growth.toFixed(2),
+      ],
+    );
+    checks.push(() => expect(growth).toBeLessThan(2));
     for (const check of checks) judge(check);
   }, 600_000);
 });

@@ -32,6 +32,7 @@ import { applyBatch, withUpdate } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { DocumentViews, inOrder, matches, type LocalCursor } from './document_views';
 import { checkFindQuery } from '../find_query';
+import { FieldIndex } from './field_index';
 import { FindViews } from './find_views';
 // The start-up indexing plays the operator's reindex: the same pure plan, no holder.
 import { expiryOf, freshExpiry, isExpiringSoon, type AdExpiry } from '../../models/ad_expiry';
@@ -168,6 +169,8 @@ export class LocalBackend implements Backend {
   private readonly controls = new CallControls();
   private readonly views: DocumentViews;
   private readonly finds: FindViews;
+  // The saved searches by match key: a publication looks up the few keys it can meet.
+  private readonly searchesByKey: FieldIndex;
   private readonly live: LiveQueries;
   private readonly pictures: FileAddressReader;
   private reads = 0;
@@ -187,6 +190,7 @@ export class LocalBackend implements Backend {
     this.views = new DocumentViews(store);
     // The index keeps no search keys: a search checks each entry's words as it walks.
     this.finds = new FindViews(store, { [`${INDEX}\u0000searchWords`]: entryHasSearchKey });
+    this.searchesByKey = new FieldIndex(store, SAVED_SEARCHES, 'matchKey');
     this.live = new LiveQueries(store, this.views, (n) => {
       this.requests++;
       this.reads += n;
@@ -599,10 +603,12 @@ export class LocalBackend implements Backend {
       for (const adId of adIds) {
         const entry = this.store.doc(INDEX, adId);
         if (!entry) continue;
-        const keys = new Set(entryMatchKeys(entry));
         const candidates: { id: string; data: DocumentData }[] = [];
-        for (const [id, data] of this.store.docs(SAVED_SEARCHES)) {
-          if (keys.has(data.matchKey as string)) candidates.push({ id, data });
+        for (const key of new Set(entryMatchKeys(entry))) {
+          for (const id of this.searchesByKey.ids(key)) {
+            const data = this.store.doc(SAVED_SEARCHES, id);
+            if (data) candidates.push({ id, data });
+          }
         }
         // Billed as the server's query by key is: the candidates it returns.
         this.reads += candidates.length;

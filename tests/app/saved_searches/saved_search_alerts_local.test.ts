@@ -2,7 +2,9 @@
 // account's own searches (20 at most, refused when empty or impossible), the notice each
 // matching publication writes in process, once per ad and search, and a publication that
 // stands when its alerts fail.
+import { MemoryStorage } from '../../../src/backend/local/key_value_storage';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
+import { LocalStore } from '../../../src/backend/local/local_store';
 import { publicationWrites, takeDownWrites } from '../../../src/controllers/ad_index/ad_writes';
 import {
   deleteSavedSearch,
@@ -30,6 +32,7 @@ const ad = (fields: ProductFields, details: Partial<AdDetails>) =>
 
 describe('saved searches on the local backend', () => {
   let backend: LocalBackend;
+  let storage: MemoryStorage;
   let buyer: string;
   const as = async (who: { email: string; password: string }) =>
     (await backend.signInWithEmailAndPassword(who.email, who.password)).uid;
@@ -41,7 +44,8 @@ describe('saved searches on the local backend', () => {
     (await backend.getCollection(NOTICES)).filter((n) => n.data.userId === uid);
 
   beforeEach(async () => {
-    backend = await LocalBackend.open({ hashIterations: 2, checksSession: true });
+    storage = new MemoryStorage();
+    backend = await LocalBackend.open({ storage, hashIterations: 2, checksSession: true });
     await backend.seed({ accounts: [BUYER, OTHER, STAFF] });
     buyer = await as(BUYER);
   });
@@ -142,6 +146,45 @@ describe('saved searches on the local backend', () => {
     const again = (await noticesOf(buyer)).filter((n) => n.data.adId === matching.model.id);
     expect(again).toHaveLength(2);
     expect(again.find((n) => n.id === first)?.data.read).toBe(true);
+  });
+
+  it('finds the searches by key as they stand at each publication, never walking them all', async () => {
+    const first = await saveSearch(backend, buyer, RENT_IN_MAADI, 'ايجار · المعادي', []);
+    const early = ad({}, {});
+    await publish(early);
+    // Since that publication: one search deleted here, one saved here, one in another tab.
+    await as(BUYER);
+    await deleteSavedSearch(backend, first.id);
+    const later = await saveSearch(backend, buyer, { ...RENT_IN_MAADI, words: 'شقة' }, 'شقة', []);
+    const tab = await LocalBackend.open({
+      storage: storage.tab(),
+      hashIterations: 2,
+      checksSession: true,
+    });
+    let fromTab;
+    try {
+      const other = (await tab.signInWithEmailAndPassword(OTHER.email, OTHER.password)).uid;
+      fromTab = await saveSearch(tab, other, RENT_IN_MAADI, 'ايجار · المعادي', []);
+    } finally {
+      tab.close();
+    }
+
+    const walked = jest.spyOn(LocalStore.prototype, 'docs');
+    const next = ad({}, {});
+    try {
+      await publish(next);
+      expect(walked.mock.calls.filter(([c]) => c === SAVED_SEARCHES)).toEqual([]);
+    } finally {
+      walked.mockRestore();
+    }
+    const told = (await backend.getCollection(NOTICES)).map((n) => n.id).sort();
+    expect(told).toEqual(
+      [
+        `match-${first.id}-${early.model.id}`,
+        `match-${later.id}-${next.model.id}`,
+        `match-${fromTab.id}-${next.model.id}`,
+      ].sort(),
+    );
   });
 
   it('writes no alert for a correction of a published ad, nor for the seller’s own ad', async () => {
