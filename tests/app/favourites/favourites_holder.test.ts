@@ -9,7 +9,7 @@ import { setUId } from '../../../src/core/constants';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
 import { freshDevice } from '../../shared/accounts_cases';
-import { openSignedIn } from '../../support/local_backend';
+import { openSignedIn, userFixture } from '../../support/local_backend';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
 const OMAR = { uid: 'u-omar', email: 'omar@example.test', password: 'secret123' };
@@ -197,12 +197,11 @@ describe('favourites holder on the local backend', () => {
   });
 
   it('deleting the account deletes its favourites; a refused deletion puts them back', async () => {
-    await backend.setDocument('users', SARA.uid, {
-      userName: 'سارة',
-      email: SARA.email,
-      uId: SARA.uid,
-      phoneNumber: '01000000000',
-    });
+    await backend.setDocument(
+      'users',
+      SARA.uid,
+      userFixture({ userName: 'سارة', email: SARA.email, uId: SARA.uid }),
+    );
     for (const id of ['p1', 'p2']) {
       await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt: id });
     }

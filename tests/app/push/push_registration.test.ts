@@ -15,7 +15,7 @@ import { devicesPath } from '../../../src/models/device_model';
 import { freshDevice } from '../../shared/accounts_cases';
 import { FakePushDevice } from '../../support/devices';
 import { eventually, quietPeriod } from '../../support/holder_support';
-import { openSignedIn } from '../../support/local_backend';
+import { openSignedIn, userFixture } from '../../support/local_backend';
 import { fillAdForm, picked, pictureFixture, servicesOver } from '../../support/submission_support';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
@@ -49,6 +49,13 @@ describe('push registration on a phone', () => {
     await home.addProduct();
     expect(await backend.getCollection('productsRequests')).not.toEqual([]);
   }
+
+  /** The account's tablet, registered earlier. */
+  const registerOtherPhone = () =>
+    backend.setDocument(devicesPath(SARA.uid), OTHER_PHONE, {
+      platform: 'ios',
+      updatedAt: '2026-12-20 10:00:00.000',
+    });
 
   const devices = async (uid = SARA.uid) =>
     Object.fromEntries((await backend.getCollection(devicesPath(uid))).map((d) => [d.id, d.data]));
@@ -123,10 +130,7 @@ describe('push registration on a phone', () => {
   });
 
   it("removes this phone's token at sign-out, before the session ends, and leaves the account's other phones", async () => {
-    await backend.setDocument(devicesPath(SARA.uid), OTHER_PHONE, {
-      platform: 'ios',
-      updatedAt: '2026-12-20 10:00:00.000',
-    });
+    await registerOtherPhone();
     const phone = new FakePushDevice('allow', true);
     const app = startApp(phone);
     await storedTokensBecome([phone.token, OTHER_PHONE]);
@@ -139,16 +143,12 @@ describe('push registration on a phone', () => {
   });
 
   it("deletes every phone's token with the account", async () => {
-    await backend.setDocument('users', SARA.uid, {
-      userName: 'سارة',
-      email: SARA.email,
-      uId: SARA.uid,
-      phoneNumber: '01012345678',
-    });
-    await backend.setDocument(devicesPath(SARA.uid), OTHER_PHONE, {
-      platform: 'ios',
-      updatedAt: '2026-12-20 10:00:00.000',
-    });
+    await backend.setDocument(
+      'users',
+      SARA.uid,
+      userFixture({ userName: 'سارة', email: SARA.email, uId: SARA.uid }),
+    );
+    await registerOtherPhone();
     const phone = new FakePushDevice('allow', true);
     const app = startApp(phone);
     await storedTokensBecome([phone.token, OTHER_PHONE]);
