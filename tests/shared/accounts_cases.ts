@@ -11,6 +11,7 @@ import { uId } from '../../src/core/constants';
 import { onToast } from '../../src/core/toast';
 import { CacheHelper } from '../../src/helpers/cache_helper';
 
+import { freshDevice } from '../support/device_hooks';
 import {
   eventually,
   quietPeriod,
@@ -46,13 +47,8 @@ export interface AccountsWorld {
 
 export type OpenAccountsWorld = () => Promise<AccountsWorld>;
 
-/** A fresh device: empty settings store, nobody signed in. */
-export async function freshDevice(): Promise<void> {
-  await AsyncStorage.clear();
-  CacheHelper.resetForTests();
-  await CacheHelper.init();
-  uId.value = undefined;
-}
+// Many suites take the fresh device from here.
+export { freshDevice };
 
 let serial = 0;
 export function newEmail(): string {

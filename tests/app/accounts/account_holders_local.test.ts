@@ -17,22 +17,15 @@ import { NO_CONNECTION_TOAST, SERVICE_WAIT_MS } from '../../../src/controllers/a
 import { uId } from '../../../src/core/constants';
 import { createHolders } from '../../../src/create_holders';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
-import {
-  accountsCases,
-  freshDevice,
-  NAME,
-  newEmail,
-  PASSWORD,
-  PHONE,
-} from '../../shared/accounts_cases';
+import { accountsCases, NAME, newEmail, PASSWORD, PHONE } from '../../shared/accounts_cases';
 import {
   eventually,
   quietPeriod,
   recordStates,
-  recordToasts,
   servicesFor,
   type Toast,
 } from '../../support/holder_support';
+import { onFreshDevice } from '../../support/device_hooks';
 import { openTestBackend, userFixture } from '../../support/local_backend';
 
 describe('account holders on the local backend', () => {
@@ -75,19 +68,10 @@ describe('account holders on the local backend', () => {
 
 describe('account holders: failures only the local backend can stage', () => {
   let backend: LocalBackend;
-  let toasts: Toast[];
-  let stopToasts: () => void;
+  const toasts = onFreshDevice();
 
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await freshDevice();
     backend = await openTestBackend();
-    ({ toasts, stop: stopToasts } = recordToasts());
-  });
-
-  afterEach(() => {
-    stopToasts();
-    jest.restoreAllMocks();
   });
 
   /** An account signed in the way the app leaves it after sign-in, with its profile stored. */

@@ -7,8 +7,8 @@ import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { setUId } from '../../../src/core/constants';
 import { ad, adsById } from '../../shared/catalogue_cases';
-import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
-import { freshDevice } from '../../shared/accounts_cases';
+import { onFreshDevice } from '../../support/device_hooks';
+import { eventually, servicesFor } from '../../support/holder_support';
 import { openSignedIn, userFixture } from '../../support/local_backend';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
@@ -20,21 +20,14 @@ const favouriteIds = async (backend: LocalBackend, uid: string) =>
 
 describe('favourites holder on the local backend', () => {
   let backend: LocalBackend;
-  let toasts: Toast[];
-  let stop: () => void;
+  // The account deletion keeps a copy of the profile in the settings store meanwhile.
+  const toasts = onFreshDevice({ logs: true });
 
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    // The account deletion keeps a copy of the profile in the settings store meanwhile.
-    await freshDevice();
     backend = await openSignedIn(SARA, { collections: { products }, accounts: [OMAR] });
-    ({ toasts, stop } = recordToasts());
   });
   afterEach(() => {
-    stop();
     setUId(undefined);
-    jest.restoreAllMocks();
   });
 
   /** The ads as the newest list holds them, so they carry their document ids. */

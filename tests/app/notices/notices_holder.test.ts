@@ -15,7 +15,6 @@ import { uId } from '../../../src/core/constants';
 import { formatStoredTime } from '../../../src/core/time_form';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import type { ProductModel } from '../../../src/models/product_model';
-import { freshDevice } from '../../shared/accounts_cases';
 import {
   deskAccounts,
   openDesk,
@@ -25,7 +24,8 @@ import {
   STAFF,
   unchangedCorrections as unchanged,
 } from '../../support/desk_fixtures';
-import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
+import { onFreshDevice } from '../../support/device_hooks';
+import { servicesFor } from '../../support/holder_support';
 import { productFixture, userFixture } from '../../support/local_backend';
 
 /** `count` notices for the account, one minute apart, the newest first by id n0. */
@@ -47,12 +47,9 @@ function notices(userId: string, count: number, read = false) {
 
 describe('the inbox', () => {
   let backend: LocalBackend;
-  let toasts: Toast[];
-  let stopToasts: () => void;
+  const toasts = onFreshDevice();
 
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await freshDevice();
     backend = await LocalBackend.open({ hashIterations: 2, checksSession: true });
     await backend.seed({
       accounts: deskAccounts(SELLER, OTHER),
@@ -63,12 +60,9 @@ describe('the inbox', () => {
         },
       },
     });
-    ({ toasts, stop: stopToasts } = recordToasts());
   });
 
   afterEach(() => {
-    stopToasts();
-    jest.restoreAllMocks();
     uId.value = undefined;
   });
 

@@ -20,7 +20,7 @@ import type { ReviewCubit } from '../../../src/controllers/review_cubit/review_c
 import { NoticeModel } from '../../../src/models/notice_model';
 import { detailsToMap, type AdDetails } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
-import { freshDevice } from '../../shared/accounts_cases';
+import { onFreshDevice } from '../../support/device_hooks';
 import { detailsFixture } from '../../support/ad_fixtures';
 import {
   deskAccounts,
@@ -49,9 +49,9 @@ describe('the desk deciding an edit of a published ad', () => {
   let published: ProductModel;
   let edit: ProductModel;
 
+  onFreshDevice();
+
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await freshDevice();
     storage = new MemoryStorage();
     backend = await openTestBackend({
       storage,
@@ -91,8 +91,6 @@ describe('the desk deciding an edit of a published ad', () => {
       }),
     );
   });
-
-  afterEach(() => jest.restoreAllMocks());
 
   async function desk(): Promise<ReviewCubit> {
     const cubit = await openDesk(backend);

@@ -21,8 +21,8 @@ import {
   VISIT_DATE_MESSAGES,
 } from '../../../src/models/ad_inspection_model';
 import { ProductModel } from '../../../src/models/product_model';
-import { freshDevice } from '../../shared/accounts_cases';
-import { eventually, recordToasts, servicesFor, type Toast } from '../../support/holder_support';
+import { onFreshDevice } from '../../support/device_hooks';
+import { eventually, servicesFor } from '../../support/holder_support';
 import { type LocalBackend, openTestBackend, productFixture } from '../../support/local_backend';
 
 describe('the day of the visit as staff type it', () => {
@@ -54,26 +54,17 @@ const SELLER = { uid: 'seller-uid', email: 'seller@example.test', password: 'sec
 
 describe('marking an ad inspected', () => {
   let backend: LocalBackend;
-  let toasts: Toast[];
-  let stopToasts: () => void;
+  const toasts = onFreshDevice({ logs: true });
   const ads = [
     productFixture({ id: 'AdInspected00001' }),
     productFixture({ id: 'AdPlain000000002' }),
   ];
 
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await freshDevice();
     backend = await openTestBackend({
       accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
       collections: { products: Object.fromEntries(ads.map((a) => [a.id, a])) },
     });
-    ({ toasts, stop: stopToasts } = recordToasts());
-  });
-  afterEach(() => {
-    stopToasts();
-    jest.restoreAllMocks();
   });
 
   async function as(account: typeof STAFF): Promise<ReviewCubit> {

@@ -23,7 +23,6 @@ import { requestWrites } from '../../../src/controllers/ad_index/ad_writes';
 import { DETAILS_MESSAGES, EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { parseStoredTime } from '../../../src/core/time_form';
-import { freshDevice } from '../../shared/accounts_cases';
 import {
   deskAccounts,
   deskServices,
@@ -35,7 +34,8 @@ import {
   STAFF,
   unchangedCorrections as unchanged,
 } from '../../support/desk_fixtures';
-import { eventually, recordToasts, type Toast } from '../../support/holder_support';
+import { onFreshDevice } from '../../support/device_hooks';
+import { eventually } from '../../support/holder_support';
 import {
   type LocalBackend,
   MemoryStorage,
@@ -50,12 +50,9 @@ const request = (id: string, date: string, senderId = SELLER.uid) =>
 describe('review desk and my ads', () => {
   let backend: LocalBackend;
   let storage: MemoryStorage;
-  let toasts: Toast[];
-  let stopToasts: () => void;
+  const toasts = onFreshDevice();
 
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await freshDevice();
     storage = new MemoryStorage();
     backend = await openTestBackend({
       storage,
@@ -67,12 +64,6 @@ describe('review desk and my ads', () => {
         },
       },
     });
-    ({ toasts, stop: stopToasts } = recordToasts());
-  });
-
-  afterEach(() => {
-    stopToasts();
-    jest.restoreAllMocks();
   });
 
   const services = () => deskServices(backend);
