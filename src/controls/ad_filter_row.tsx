@@ -17,6 +17,7 @@ import { placeLabel } from '../core/places';
 import { AppText } from '../core/controls/app_text';
 import { BLACK, ERROR_TEXT, GREY, PRIMARY, WHITE } from '../core/themes/light_theme';
 import type { AdFilterSheetProps } from './ad_filter_sheet';
+import { TextButton } from './text_button';
 import { RADIUS, SPACE } from '../core/themes/spacing';
 
 export const CLEAR_FILTER_TEXT = 'مسح';
@@ -92,29 +93,23 @@ export function AdFilterRow({ filter, onChange, sheet: AdFilterSheet }: AdFilter
             );
           })}
         </View>
-        <Pressable
+        <TextButton
+          label={FILTER_BUTTON_TEXT}
           testID="ad-filter-open"
-          accessibilityRole="button"
-          accessibilityLabel={FILTER_BUTTON_TEXT}
           onPress={openSheet}
+          preset="chip"
           style={styles.action}
-        >
-          <AppText preset="chip" color={PRIMARY}>
-            {FILTER_BUTTON_TEXT}
-          </AppText>
-        </Pressable>
+        />
         {isFilterActive(filter) ? (
-          <Pressable
-            testID="ad-filter-clear"
-            accessibilityRole="button"
+          <TextButton
+            label={CLEAR_FILTER_TEXT}
             accessibilityLabel="مسح التصفية"
+            testID="ad-filter-clear"
             onPress={() => onChange(NO_FILTER)}
+            color={ERROR_TEXT}
+            preset="chip"
             style={styles.action}
-          >
-            <AppText preset="chip" color={ERROR_TEXT}>
-              {CLEAR_FILTER_TEXT}
-            </AppText>
-          </Pressable>
+          />
         ) : null}
       </View>
       {summary ? (
@@ -138,5 +133,5 @@ const styles = StyleSheet.create({
   },
   segment: { minHeight: 48, minWidth: 52, paddingHorizontal: SPACE.s10, justifyContent: 'center' },
   segmentOn: { backgroundColor: PRIMARY },
-  action: { minHeight: 48, minWidth: 48, paddingHorizontal: SPACE.s6, justifyContent: 'center' },
+  action: { minWidth: 48, paddingHorizontal: SPACE.s6 },
 });

@@ -1,12 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isolate } from '../core/bidi';
 import { AppText } from '../core/controls/app_text';
 import { useMinuteClock, usePageShown } from '../core/page_shown';
-import { DARK_GREY, FIELD_FILL, NEAR_BLACK, PRIMARY, WHITE } from '../core/themes/light_theme';
-import { RADIUS, SPACE } from '../core/themes/spacing';
+import { DARK_GREY, FIELD_FILL, NEAR_BLACK, WHITE } from '../core/themes/light_theme';
+import { SPACE } from '../core/themes/spacing';
 import { timeAgo } from '../core/time_ago';
 import { RETRY_TEXT } from './status_view';
+import { TextButton } from './text_button';
 
 export const OFFLINE_TEXT = 'لا يوجد اتصال بالإنترنت';
 export const KEPT_PREFIX = 'آخر تحديث: منذ';
@@ -42,17 +43,12 @@ export function OfflineBar({
           >
             {OFFLINE_TEXT}
           </AppText>
-          <Pressable
+          <TextButton
+            label={RETRY_TEXT}
             testID="offline-retry"
-            accessibilityRole="button"
-            accessibilityLabel={RETRY_TEXT}
             onPress={onRetry}
             style={styles.retry}
-          >
-            <AppText preset="labelSmall" color={PRIMARY} align="center">
-              {RETRY_TEXT}
-            </AppText>
-          </Pressable>
+          />
         </View>
       ) : null}
       {keptAt !== null ? <KeptNote keptAt={keptAt} /> : null}
@@ -79,13 +75,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   text: { flex: 1 },
-  retry: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: SPACE.s12,
-    borderRadius: RADIUS.medium,
-    justifyContent: 'center',
-  },
+  retry: { minWidth: 48, paddingHorizontal: SPACE.s12 },
   note: {
     backgroundColor: FIELD_FILL,
     paddingHorizontal: SPACE.s16,

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AuthCubit } from '../controllers/auth_controller/auth_cubit';
 import {
@@ -7,13 +7,12 @@ import {
   GUEST_SAVE_TEXT,
   SavedSearchesCubit,
 } from '../controllers/saved_searches/saved_searches_cubit';
-import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { useHolders } from '../core/state/holder_registry';
-import { PRIMARY } from '../core/themes/light_theme';
 import { showToast, ToastStates } from '../core/toast';
 import { suggestedName, type SearchCriteria } from '../models/saved_search_model';
 import type { NameDialogProps } from './search_name_dialog';
+import { TextButton } from './text_button';
 import { SPACE } from '../core/themes/spacing';
 
 export const SAVE_SEARCH_TEXT = 'احفظ هذا البحث';
@@ -47,22 +46,17 @@ export function SaveSearchButton({
   };
   return (
     <View style={styles.row}>
-      <Pressable
+      <TextButton
+        label={SAVE_SEARCH_TEXT}
         testID="save-search"
-        accessibilityRole="button"
-        accessibilityLabel={SAVE_SEARCH_TEXT}
         onPress={onPress}
         style={styles.button}
-      >
-        <AppText preset="labelSmall" color={PRIMARY}>
-          {SAVE_SEARCH_TEXT}
-        </AppText>
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: SPACE.s12 },
-  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: SPACE.s6 },
+  button: { minWidth: 48, paddingHorizontal: SPACE.s6 },
 });

@@ -6,7 +6,8 @@ import { PRIMARY, type TextPreset } from '../core/themes/light_theme';
 import { SPACE } from '../core/themes/spacing';
 
 /**
- * A button drawn as its bold label alone (an icon may lead), tall enough for a thumb.
+ * A button drawn as its bold label alone (an icon may lead, a badge follow), tall enough
+ * for a thumb.
  * Screen readers hear `accessibilityLabel`, else the label without its padding spaces.
  */
 export function TextButton({
@@ -16,6 +17,7 @@ export function TextButton({
   color = PRIMARY,
   preset = 'labelSmall',
   icon,
+  trailing,
   accessibilityLabel,
   style,
 }: {
@@ -24,8 +26,9 @@ export function TextButton({
   testID?: string;
   color?: string;
   /** A bold preset. */
-  preset?: Extract<TextPreset, 'link' | 'labelSmall' | 'label'>;
+  preset?: Extract<TextPreset, 'link' | 'labelSmall' | 'label' | 'chip'>;
   icon?: ReactNode;
+  trailing?: ReactNode;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -41,6 +44,7 @@ export function TextButton({
       <AppText preset={preset} color={color}>
         {label}
       </AppText>
+      {trailing}
     </Pressable>
   );
 }

@@ -1,23 +1,18 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { NoticesCubit } from '../../controllers/notices_cubit/notices_cubit';
 import { unreadLabel, UnreadBadge } from '../../controls/unread_badge';
-import { AppText } from '../../core/controls/app_text';
-import { NavigatorHelper, useNavigator } from '../../core/extentions';
 import { IconBroken, IconBrokenGlyph } from '../../core/icon_broken';
-import { useScale } from '../../core/scale';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
-import { PRIMARY } from '../../core/themes/light_theme';
 import { SPACE } from '../../core/themes/spacing';
 import { NoticesPage } from '../lazy_pages';
+import { ProfileEntry } from './profile_entry';
 
 export const NOTICES_TITLE = 'الإشعارات';
 
 /** The profile tab's way to the inbox, with the unread count beside it. */
 export function NoticesEntry() {
-  const nav = useNavigator();
-  const sp = useScale();
   const cubit = NoticesCubit.get(useHolders());
   useCubitState(cubit);
   useEffect(() => {
@@ -25,29 +20,20 @@ export function NoticesEntry() {
   }, [cubit]);
   const count = cubit.unreadText;
   return (
-    <Pressable
+    <ProfileEntry
+      label={NOTICES_TITLE}
       testID="profile-notices"
-      accessibilityRole="button"
       accessibilityLabel={count ? `${NOTICES_TITLE}، ${unreadLabel(count)}` : NOTICES_TITLE}
-      onPress={() => NavigatorHelper.push(nav, <NoticesPage />)}
-      style={styles.button}
-    >
-      <IconBroken code={IconBrokenGlyph.notices} size={sp(20)} color={PRIMARY} />
-      <AppText preset="label" color={PRIMARY}>
-        {NOTICES_TITLE}
-      </AppText>
-      <UnreadBadge text={count} testID="profile-notices-count" />
-    </Pressable>
+      page={() => <NoticesPage />}
+      icon={(size, color) => (
+        <IconBroken code={IconBrokenGlyph.notices} size={size} color={color} />
+      )}
+      trailing={<UnreadBadge text={count} testID="profile-notices-count" />}
+      style={styles.entry}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.s6,
-    minHeight: 48,
-    paddingHorizontal: SPACE.s12,
-    marginTop: SPACE.s8,
-  },
+  entry: { marginTop: SPACE.s8 },
 });
