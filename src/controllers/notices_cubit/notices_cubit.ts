@@ -8,6 +8,7 @@ import { showToast, ToastStates } from '../../core/toast';
 import { editLinkFromJson } from '../../models/ad_edit_model';
 import { NoticeModel, NOTICES } from '../../models/notice_model';
 import { AD_EDITS } from '../ad_index/ad_collections';
+import { PageCursor } from '../page_cursor';
 import { ProductModel } from '../../models/product_model';
 import { rememberDocumentId } from '../home_cubit/ad_document_id';
 import {
@@ -56,10 +57,8 @@ export class NoticesCubit extends Cubit<NoticesState> {
   readonly gone = new Set<string>();
 
   private owner: string | undefined;
-  private cursor: StoreDocument | undefined;
-  private reachedEnd = false;
-  private pageInFlight = false;
   private generation = 0;
+  private readonly pages = new PageCursor(NOTICES_PAGE_SIZE, 'notices page', () => this.generation);
 
   constructor(protected readonly services: AppServices) {
     super(new NoticesInitial());
@@ -82,7 +81,7 @@ export class NoticesCubit extends Cubit<NoticesState> {
   }
 
   get hasMore(): boolean {
-    return !this.reachedEnd;
+    return this.pages.hasMore;
   }
 
   /** The badge's text: none without unread notices, "9+" past what the count reads. */
@@ -132,12 +131,10 @@ export class NoticesCubit extends Cubit<NoticesState> {
     this.follow(uid);
     ++this.generation;
     this.notices = [];
-    this.cursor = undefined;
-    this.reachedEnd = false;
-    this.pageInFlight = false;
+    this.pages.reset();
     this.gone.clear();
     if (uid === undefined) {
-      this.reachedEnd = true;
+      this.pages.end();
       this.emit(new GetNoticesSuccessState());
       return;
     }
@@ -149,36 +146,34 @@ export class NoticesCubit extends Cubit<NoticesState> {
   /** The next page, when the list reaches its end. */
   async getMoreNotices(): Promise<void> {
     const uid = this.account();
-    if (uid === undefined || uid !== this.owner || this.reachedEnd || this.notices.length === 0) {
+    if (
+      uid === undefined ||
+      uid !== this.owner ||
+      !this.pages.hasMore ||
+      this.notices.length === 0
+    ) {
       return;
     }
     await this.loadPage(uid, false);
   }
 
   private async loadPage(uid: string, first: boolean): Promise<void> {
-    if (this.pageInFlight) return;
-    this.pageInFlight = true;
-    const generation = this.generation;
-    try {
-      const docs = await this.backend.find(NOTICES, {
-        where: [{ field: 'userId', op: '==', value: uid }],
-        orderBy: [{ field: 'date', direction: 'desc' }],
-        limit: NOTICES_PAGE_SIZE,
-        startAfter: this.cursor?.cursor,
-      });
-      if (generation !== this.generation) return;
-      if (docs.length > 0) this.cursor = docs[docs.length - 1];
-      if (docs.length < NOTICES_PAGE_SIZE) this.reachedEnd = true;
-      const page = docs.map(toNotice).filter((n): n is NoticeModel => n !== null);
-      const known = new Set(this.notices.map((n) => n.id));
-      this.notices = [...this.notices, ...page.filter((n) => !known.has(n.id))];
-      this.emit(new GetNoticesSuccessState());
-    } catch (e) {
-      console.warn('notices page failed', e);
-      if (generation === this.generation && first) this.emit(new GetNoticesErrorState());
-    } finally {
-      if (generation === this.generation) this.pageInFlight = false;
-    }
+    const outcome = await this.pages.next(
+      (startAfter, limit) =>
+        this.backend.find(NOTICES, {
+          where: [{ field: 'userId', op: '==', value: uid }],
+          orderBy: [{ field: 'date', direction: 'desc' }],
+          limit,
+          startAfter,
+        }),
+      (docs) => {
+        const page = docs.map(toNotice).filter((n): n is NoticeModel => n !== null);
+        const known = new Set(this.notices.map((n) => n.id));
+        this.notices = [...this.notices, ...page.filter((n) => !known.has(n.id))];
+        this.emit(new GetNoticesSuccessState());
+      },
+    );
+    if (outcome === 'failed' && first) this.emit(new GetNoticesErrorState());
   }
 
   private replace(updated: NoticeModel): void {
@@ -277,9 +272,7 @@ export class NoticesCubit extends Cubit<NoticesState> {
     this.notices = [];
     this.unread = null;
     this.gone.clear();
-    this.cursor = undefined;
-    this.reachedEnd = false;
-    this.pageInFlight = false;
+    this.pages.reset();
     // No emission: at a sign-out the layout is on its way out and must not be rebuilt.
   }
 }

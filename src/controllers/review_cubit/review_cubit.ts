@@ -42,6 +42,7 @@ import {
   type ReviewState,
 } from './review_state';
 import { confirmAccountOnScreen } from '../auth_controller/session_watch';
+import { PageCursor } from '../page_cursor';
 
 const REQUESTS = 'productsRequests';
 const PRODUCTS = 'products';
@@ -119,10 +120,12 @@ export class ReviewCubit extends Cubit<ReviewState> {
   /** Inspections marked (a day) or taken back (null) on this device, by ad id. */
   readonly inspections = new Map<string, string | null>();
 
-  private cursor: StoreDocument | undefined;
-  private reachedEnd = false;
-  private pageInFlight = false;
   private generation = 0;
+  private readonly pages = new PageCursor(
+    QUEUE_PAGE_SIZE,
+    'review queue page',
+    () => this.generation,
+  );
 
   constructor(protected readonly services: AppServices) {
     super(new ReviewInitial());
@@ -143,7 +146,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
   }
 
   get hasMore(): boolean {
-    return !this.reachedEnd;
+    return this.pages.hasMore;
   }
 
   /** Asks for a fresh token (a claim granted or revoked shows), then the pending count. */
@@ -181,9 +184,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
       return;
     }
     this.queue = [];
-    this.cursor = undefined;
-    this.reachedEnd = false;
-    this.pageInFlight = false;
+    this.pages.reset();
     ++this.generation;
     this.emit(new GetQueueLoadingState());
     await this.loadPage(true);
@@ -191,35 +192,28 @@ export class ReviewCubit extends Cubit<ReviewState> {
 
   /** The next page, when the list reaches its end. */
   async getMoreQueue(): Promise<void> {
-    if (!this.isStaff || this.reachedEnd || this.queue.length === 0) return;
+    if (!this.isStaff || !this.pages.hasMore || this.queue.length === 0) return;
     await this.loadPage(false);
   }
 
   private async loadPage(first: boolean): Promise<void> {
-    if (this.pageInFlight) return;
-    this.pageInFlight = true;
-    const generation = this.generation;
-    try {
-      const docs = await this.services.backend.queryOrdered(REQUESTS, {
-        orderByDesc: 'date',
-        ascending: true,
-        limit: QUEUE_PAGE_SIZE,
-        startAfter: this.cursor?.cursor,
-      });
-      if (generation !== this.generation) return;
-      if (docs.length > 0) this.cursor = docs[docs.length - 1];
-      if (docs.length < QUEUE_PAGE_SIZE) this.reachedEnd = true;
-      const page = docs.map(toRequest).filter((m): m is ProductModel => m !== null);
-      await this.loadSellers(page);
-      if (generation !== this.generation) return;
-      this.queue = [...this.queue, ...page];
-      this.emit(new GetQueueSuccessState());
-    } catch (e) {
-      console.warn('review queue page failed', e);
-      if (generation === this.generation && first) this.emit(new GetQueueErrorState());
-    } finally {
-      if (generation === this.generation) this.pageInFlight = false;
-    }
+    const outcome = await this.pages.next(
+      (startAfter, limit) =>
+        this.services.backend.queryOrdered(REQUESTS, {
+          orderByDesc: 'date',
+          ascending: true,
+          limit,
+          startAfter,
+        }),
+      async (docs, current) => {
+        const page = docs.map(toRequest).filter((m): m is ProductModel => m !== null);
+        await this.loadSellers(page);
+        if (!current()) return;
+        this.queue = [...this.queue, ...page];
+        this.emit(new GetQueueSuccessState());
+      },
+    );
+    if (outcome === 'failed' && first) this.emit(new GetQueueErrorState());
   }
 
   /** One read per seller not seen yet: rows of the same seller share it. */
@@ -661,9 +655,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
     this.queue = [];
     this.sellers.clear();
     this.pendingCount = null;
-    this.cursor = undefined;
-    this.reachedEnd = false;
-    this.pageInFlight = false;
+    this.pages.reset();
     this.deciding = null;
   }
 }

@@ -140,6 +140,23 @@ describe('the inbox', () => {
     expect(backend.readCount).toBe(dates.length + UNREAD_LIMIT);
   });
 
+  it('drops a page on its way when the account is forgotten, and reads one page at a time', async () => {
+    await seed(notices(SELLER.uid, NOTICES_PAGE_SIZE + 5));
+    await signIn(SELLER);
+    const inbox = new NoticesCubit(servicesFor(backend));
+    const loading = inbox.getNotices();
+    inbox.forget();
+    await loading;
+    expect(inbox.notices).toEqual([]);
+
+    await inbox.getNotices();
+    backend.resetCounters();
+    // Asked for twice as the list reaches its end: one read of the next page.
+    await Promise.all([inbox.getMoreNotices(), inbox.getMoreNotices()]);
+    expect(inbox.notices).toHaveLength(NOTICES_PAGE_SIZE + 5);
+    expect(backend.readCount).toBe(5);
+  });
+
   it('counts unread notices from a bounded query, and marks every one read past one batch', async () => {
     await seed({
       ...notices(SELLER.uid, MAX_BATCH_WRITES + 20),

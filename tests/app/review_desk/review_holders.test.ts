@@ -139,6 +139,23 @@ describe('review desk and my ads', () => {
       expect(cubit.hasMore).toBe(false);
       expect(new Set(cubit.queue.map((m) => m.id)).size).toBe(QUEUE_PAGE_SIZE + 5);
     });
+
+    it('keeps one page on its way at a time, and only the last of two starts', async () => {
+      const requests: Record<string, ReturnType<typeof request>> = {};
+      for (let i = 0; i < QUEUE_PAGE_SIZE + 5; i++) {
+        const id = `r${String(i).padStart(15, '0')}`;
+        requests[id] = request(id, `2026-01-${String(28 - i).padStart(2, '0')} 10:00:00.000`);
+      }
+      await backend.seed({ collections: { productsRequests: requests } });
+      const cubit = await desk();
+      const ids = () => cubit.queue.map((m) => m.id);
+
+      await Promise.all([cubit.getQueue(), cubit.getQueue()]);
+      expect(ids()).toHaveLength(QUEUE_PAGE_SIZE);
+      await Promise.all([cubit.getMoreQueue(), cubit.getMoreQueue()]);
+      expect(ids()).toHaveLength(QUEUE_PAGE_SIZE + 5);
+      expect(new Set(ids()).size).toBe(QUEUE_PAGE_SIZE + 5);
+    });
   });
 
   describe('decisions', () => {
