@@ -4,6 +4,7 @@
 // and against a desk that reads every request and a profile per row.
 import { ReviewCubit } from '../src/controllers/review_cubit/review_cubit';
 import { uId } from '../src/core/constants';
+import { adTextsOf } from '../src/models/ad_edit_model';
 import { ProductModel } from '../src/models/product_model';
 import { servicesFor } from '../tests/support/holder_support';
 import { openTestBackend, productFixture, userFixture } from '../tests/support/local_backend';
@@ -42,15 +43,8 @@ it('reads to open the queue and publish one', async () => {
 
   backend.resetCounters();
   const [first] = desk.queue;
-  const outcome = await desk.publish(first, {
-    label: first.label ?? '',
-    price: first.price ?? '',
-    space: first.space ?? '',
-    address: first.address ?? '',
-    description: first.description ?? '',
-    productType: first.productType ?? '',
-    sellingType: first.sellingType ?? '',
-  });
+  // Published as filed.
+  const outcome = await desk.publish(first, adTextsOf(first));
   expect(outcome).toBe('done');
   const publishReads = backend.readCount;
 

@@ -23,8 +23,11 @@ export function editLinkToMap(link: AdEditLink): JsonMap {
   return { sellerId: link.sellerId, publishedId: link.publishedId, rejectedId: link.rejectedId };
 }
 
-/** The texts of a rejected request kept for its seller, as "rejectedAds" holds them. */
-export interface RejectedAdTexts {
+/**
+ * An ad's seven texts: as a reviewer publishes them (corrected or not), and as "rejectedAds"
+ * keeps a rejected request's for its seller.
+ */
+export interface AdTexts {
   readonly label: string;
   readonly price: string;
   readonly space: string;
@@ -34,7 +37,7 @@ export interface RejectedAdTexts {
   readonly sellingType: string;
 }
 
-const TEXT_KEYS = [
+export const AD_TEXT_KEYS = [
   'label',
   'price',
   'space',
@@ -42,10 +45,11 @@ const TEXT_KEYS = [
   'description',
   'productType',
   'sellingType',
-] as const satisfies readonly (keyof RejectedAdTexts)[];
+] as const satisfies readonly (keyof AdTexts)[];
 
-export function rejectedTextsFromJson(json: JsonMap): RejectedAdTexts {
-  const out: Record<string, string> = {};
-  for (const key of TEXT_KEYS) out[key] = readText(json, key) ?? '';
-  return out as unknown as RejectedAdTexts;
+/** The seven texts of a record or an ad, '' where one is missing. */
+export function adTextsOf(source: Partial<Record<keyof AdTexts, unknown>>): AdTexts {
+  const out = {} as Record<keyof AdTexts, string>;
+  for (const key of AD_TEXT_KEYS) out[key] = readText(source as JsonMap, key) ?? '';
+  return out;
 }

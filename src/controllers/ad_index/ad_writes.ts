@@ -14,7 +14,7 @@ import {
   type AdInspection,
 } from '../../models/ad_inspection_model';
 import type { ProductModel } from '../../models/product_model';
-import { type AdEditLink, editLinkToMap, type RejectedAdTexts } from '../../models/ad_edit_model';
+import { type AdEditLink, type AdTexts, editLinkToMap } from '../../models/ad_edit_model';
 import {
   AD_COUNTS,
   AD_DETAILS,
@@ -94,7 +94,7 @@ export function editRequestWrites(
 export function rejectionWrites(
   requestId: string,
   sellerId: string,
-  texts: RejectedAdTexts,
+  texts: AdTexts,
   filedDetails: Record<string, unknown> | null,
 ): BatchWrite[] {
   return [

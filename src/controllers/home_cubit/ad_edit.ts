@@ -3,7 +3,7 @@
 // staff publish it, the rejected request it is sent again in place of).
 import type { Backend } from '../../backend/backend';
 import type { AdDetails } from '../../models/ad_details_model';
-import { editLinkFromJson, rejectedTextsFromJson } from '../../models/ad_edit_model';
+import { type AdTexts, adTextsOf, editLinkFromJson } from '../../models/ad_edit_model';
 import { detailsFromJson } from '../../models/ad_details_model';
 import type { ProductModel } from '../../models/product_model';
 import { AD_EDITS, PRODUCTS, REJECTED_ADS } from '../ad_index/ad_collections';
@@ -24,21 +24,12 @@ export interface AdEditSource {
 
 /** The form's inputs for an ad's texts and details. */
 export function formFieldsOf(
-  texts: Partial<Record<'label' | 'price' | 'space' | 'address' | 'description', string>> & {
-    sellingType?: string;
-    productType?: string;
-  },
+  texts: Partial<AdTexts>,
   details: AdDetails | null,
 ): Record<string, unknown> {
   const count = (n: number | null | undefined) => (typeof n === 'number' ? String(n) : '');
   return {
-    label: texts.label ?? '',
-    price: texts.price ?? '',
-    space: texts.space ?? '',
-    address: texts.address ?? '',
-    description: texts.description ?? '',
-    sellingType: texts.sellingType ?? '',
-    productType: texts.productType ?? '',
+    ...adTextsOf(texts),
     details: {
       // A place id is a district's or a whole governorate's; the form reads either.
       governorateId: null,
@@ -81,7 +72,7 @@ export async function rejectedEditSource(
     backend.getDocument(REJECTED_ADS, id),
     backend.getDocument(AD_EDITS, id),
   ]);
-  const texts = kept.data ? rejectedTextsFromJson(kept.data) : { label: rejected.label };
+  const texts = kept.data ? adTextsOf(kept.data) : { label: rejected.label };
   const rawDetails = kept.data?.details;
   const details =
     typeof rawDetails === 'object' && rawDetails !== null

@@ -12,7 +12,8 @@ import { inspectionWrites, readInspection, uninspectionWrites } from '../ad_inde
 import {
   editLinkFromJson,
   type AdEditLink,
-  rejectedTextsFromJson,
+  adTextsOf,
+  type AdTexts,
 } from '../../models/ad_edit_model';
 import { AD_DETAILS, AD_EDITS, AD_INDEX } from '../ad_index/ad_collections';
 import {
@@ -69,15 +70,7 @@ export const INSPECTION_FAILED = 'تعذر حفظ المعاينة، حاول م
 const NOT_STAFF = 'هذه الصفحة لفريق المراجعة فقط';
 
 /** What a reviewer may change before publishing. */
-export interface Corrections {
-  readonly label: string;
-  readonly price: string;
-  readonly space: string;
-  readonly address: string;
-  readonly description: string;
-  readonly productType: string;
-  readonly sellingType: string;
-}
+export type Corrections = AdTexts;
 
 export type DecisionOutcome = 'done' | 'conflict' | 'failed';
 
@@ -401,7 +394,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
       showToast(DECISION_FAILED, ToastStates.error);
       return 'failed';
     }
-    const texts = rejectedTextsFromJson(request.toMap());
+    const texts = adTextsOf(request);
     const outcome = await this.decide(
       request,
       'rejected',

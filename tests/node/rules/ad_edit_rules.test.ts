@@ -30,7 +30,7 @@ import {
   requestWrites,
 } from '../../../src/controllers/ad_index/ad_writes';
 import { detailsToMap } from '../../../src/models/ad_details_model';
-import { rejectedTextsFromJson, type AdEditLink } from '../../../src/models/ad_edit_model';
+import { adTextsOf, type AdEditLink } from '../../../src/models/ad_edit_model';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { detailsFixture } from '../../support/ad_fixtures';
@@ -378,7 +378,7 @@ suite('edits and resubmissions under the security rules', () => {
   });
 
   describe('rejecting keeps the texts as filed', () => {
-    const texts = rejectedTextsFromJson(EDITED.toMap());
+    const texts = adTextsOf(EDITED);
     const rejectEdit = (
       db: Firestore,
       kept = texts,
