@@ -48,9 +48,7 @@ export function PicturePager({
             accessible
             role="img"
             aria-label={`صورة ${index + 1} من ${count}`}
-            // The page takes the touches, not the picture: the picture's element is
-            // replaced as it loads, and a drag begun on a replaced element is lost.
-            style={{ width, height, pointerEvents: 'box-only' }}
+            style={[styles.page, { width, height }]}
           >
             <AdPicture
               testID={`${pictureTestID}-${index}`}
@@ -82,5 +80,9 @@ const DOT = 8;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
+  // The page takes the touches, not the picture: the picture's element is replaced as it
+  // loads or fails, and a drag begun on a replaced element is lost. In a sheet style: the
+  // web builds 'box-only' from sheet styles only (inline, it is no CSS value).
+  page: { pointerEvents: 'box-only' },
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0, alignItems: 'center' },
 });

@@ -40,27 +40,28 @@ const ads = Array.from({ length: 12 }, (_, i) =>
   i === 0 ? ad(0, { label: 'شقة مفروشة بحديقة', image: [PIXEL, PIXEL, PIXEL] }) : ad(i),
 );
 
-test.use({
-  seed: {
-    onBoarding: true,
-    uId: 'u-sara',
-    backend: {
-      accounts: [{ uid: 'u-sara', email: 'sara@example.test', password: 'secret123' }],
-      currentUser: 'u-sara',
-      collections: {
-        users: {
-          'u-sara': {
-            userName: 'سارة',
-            phoneNumber: '01022222222',
-            email: 'sara@example.test',
-            uId: 'u-sara',
-          },
+/** Sara signed in, with `products` listed. */
+const seedWith = (products: ReturnType<typeof ad>[]) => ({
+  onBoarding: true,
+  uId: 'u-sara',
+  backend: {
+    accounts: [{ uid: 'u-sara', email: 'sara@example.test', password: 'secret123' }],
+    currentUser: 'u-sara',
+    collections: {
+      users: {
+        'u-sara': {
+          userName: 'سارة',
+          phoneNumber: '01022222222',
+          email: 'sara@example.test',
+          uId: 'u-sara',
         },
-        products: Object.fromEntries(ads.map((a) => [a.id, a])),
       },
+      products: Object.fromEntries(products.map((a) => [a.id, a])),
     },
   },
 });
+
+test.use({ seed: seedWith(ads) });
 
 async function openHome(page: Page) {
   await openApp(page);
@@ -230,6 +231,20 @@ test('search narrows while typing', async ({ page }) => {
   await expect(page.getByText('لا توجد نتائج مطابقة')).toBeVisible();
 });
 
+/** Whether the pager's highlight stands on the `i`th dot (at rest there, not between two). */
+async function highlightOn(page: Page, i: number): Promise<boolean> {
+  const d = (await page.getByTestId(`pager-dot-${i}`).boundingBox())!;
+  const h = (await page.getByTestId('pager-dot-highlight').boundingBox())!;
+  return Math.abs(d.x - h.x) < 1.5;
+}
+
+/** A gate: what waits on `opened` goes on once `open` is called. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
 test.describe('ad details', () => {
   test('shows every field, and the dots follow the pager', async ({ page }) => {
     await openHome(page);
@@ -251,12 +266,7 @@ test.describe('ad details', () => {
     const dots = page.getByTestId(/^pager-dot-\d+$/);
     await expect(dots).toHaveCount(3);
     await expectRingedDots(page);
-    const highlight = page.getByTestId('pager-dot-highlight');
-    const near = async (i: number) => {
-      const d = (await dots.nth(i).boundingBox())!;
-      const h = (await highlight.boundingBox())!;
-      return Math.abs(d.x - h.x) < 1.5;
-    };
+    const near = (i: number) => highlightOn(page, i);
     // The first dot is the right one.
     expect((await dots.nth(0).boundingBox())!.x).toBeGreaterThan(
       (await dots.nth(2).boundingBox())!.x,
@@ -269,6 +279,72 @@ test.describe('ad details', () => {
     await drag(page, 'picture-pager', 220);
     await expect.poll(() => near(2)).toBe(true);
   });
+
+  // The element of the picture under the finger is replaced while the finger is down:
+  // when the picture fails, and when the code that shows pictures arrives (the first
+  // screens show them through a plainer image meanwhile). The page turns all the same.
+  const LATE = 'https://pictures.example.test/late.jpg';
+  for (const { when, pictures, errors, hold, replaced } of [
+    {
+      when: 'the picture fails to load',
+      pictures: [LATE, PIXEL, PIXEL],
+      errors: [/status of 404/],
+      hold: async (page: Page, asked: () => void, until: Promise<void>) => {
+        await page.route(LATE, async (route) => {
+          asked();
+          await until;
+          await route.fulfill({ status: 404 });
+        });
+      },
+      replaced: (page: Page) => expect(page.getByTestId('picture-0-image')).toHaveCount(0),
+    },
+    {
+      when: 'the picture code arrives',
+      pictures: [PIXEL, PIXEL, PIXEL],
+      errors: [],
+      hold: async (page: Page, asked: () => void, until: Promise<void>) => {
+        await page.route('**/_expo/static/js/**/*.js', async (route) => {
+          const response = await route.fetch();
+          // expo-image's chunk (apart from the screens'): its web view marks its element
+          // with this data key.
+          if ((await response.text()).includes('expoimage')) {
+            asked();
+            await until;
+          }
+          await route.fulfill({ response });
+        });
+      },
+      replaced: (page: Page) =>
+        expect(page.getByTestId('picture-0-image')).toHaveAttribute('data-expoimage', 'true'),
+    },
+  ]) {
+    test.describe(`a swipe begun as ${when}`, () => {
+      test.use({
+        expectedErrors: errors,
+        seed: seedWith([ad(0, { image: pictures })]),
+      });
+
+      test('turns the page', async ({ page }) => {
+        const [asked, answer] = [gate(), gate()];
+        await hold(page, asked.open, answer.opened);
+        await openHome(page);
+        await rows(page).first().click();
+        await expect(page.getByTestId('picture-0-image')).toBeAttached();
+        await expect.poll(() => highlightOn(page, 0)).toBe(true);
+        // Asked for, and not answered before the finger is down.
+        await asked.opened;
+        await touchSwipe(page, 'picture-pager', 220, {
+          ms: 400,
+          halfway: async () => {
+            answer.open();
+            await replaced(page);
+          },
+        });
+        await expect(page.getByTestId('pager-dot-1')).toHaveAttribute('data-current', 'true');
+        await expect.poll(() => highlightOn(page, 1)).toBe(true);
+      });
+    });
+  }
 
   test("the dial's children are 48 px buttons whose labels do what they do", async ({
     page,

@@ -81,7 +81,7 @@ test.describe('first run on a phone', () => {
       [-250, 0],
       [-250, 0],
     ] as const) {
-      await touchSwipe(page, 'on-boarding-pager', dx, 250);
+      await touchSwipe(page, 'on-boarding-pager', dx);
       await expectStretchedDot(page, page_);
       expect(page.url()).not.toBe('about:blank');
     }

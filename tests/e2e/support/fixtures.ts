@@ -170,12 +170,23 @@ export async function drag(page: Page, testId: string, dx: number): Promise<void
   await page.mouse.up();
 }
 
+export interface SwipeOptions {
+  /** How long the finger moves, in milliseconds. */
+  ms?: number;
+  /** Run with the finger down, halfway through the move (the move goes on once it is done). */
+  halfway?: () => Promise<void>;
+}
+
 /**
- * A real touch swipe across an element: `dx` CSS pixels (positive: towards the right)
- * over `ms` milliseconds, sent as the device's own touch events (the page must run with
- * touch enabled).
+ * A real touch swipe across an element: `dx` CSS pixels (positive: towards the right),
+ * sent as the device's own touch events (the page must run with touch enabled).
  */
-export async function touchSwipe(page: Page, testId: string, dx: number, ms = 250): Promise<void> {
+export async function touchSwipe(
+  page: Page,
+  testId: string,
+  dx: number,
+  { ms = 250, halfway }: SwipeOptions = {},
+): Promise<void> {
   await pagesSettled(page);
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
@@ -192,6 +203,7 @@ export async function touchSwipe(page: Page, testId: string, dx: number, ms = 25
   for (let i = 1; i <= steps; i++) {
     await page.waitForTimeout(ms / steps);
     await touch('touchMove', x + (dx * i) / steps);
+    if (i === steps / 2) await halfway?.();
   }
   await touch('touchEnd', x + dx);
   await cdp.detach();
