@@ -12,7 +12,6 @@ import {
 } from '../../../src/controllers/review_cubit/review_cubit';
 import { requestWrites } from '../../../src/controllers/ad_index/ad_writes';
 import { NO_FILTER } from '../../../src/controllers/home_cubit/ad_filter';
-import { uId } from '../../../src/core/constants';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import {
   AD_INSPECTIONS,
@@ -21,6 +20,13 @@ import {
   VISIT_DATE_MESSAGES,
 } from '../../../src/models/ad_inspection_model';
 import { ProductModel } from '../../../src/models/product_model';
+import {
+  deskAccounts,
+  SELLER,
+  signInAs,
+  STAFF,
+  type TestAccount,
+} from '../../support/desk_fixtures';
 import { onFreshDevice } from '../../support/device_hooks';
 import { eventually, servicesFor } from '../../support/holder_support';
 import { type LocalBackend, openTestBackend, productFixture } from '../../support/local_backend';
@@ -49,9 +55,6 @@ describe('the day of the visit as staff type it', () => {
   });
 });
 
-const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
-const SELLER = { uid: 'seller-uid', email: 'seller@example.test', password: 'secret-2' };
-
 describe('marking an ad inspected', () => {
   let backend: LocalBackend;
   const toasts = onFreshDevice({ logs: true });
@@ -62,14 +65,13 @@ describe('marking an ad inspected', () => {
 
   beforeEach(async () => {
     backend = await openTestBackend({
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
+      accounts: deskAccounts(SELLER),
       collections: { products: Object.fromEntries(ads.map((a) => [a.id, a])) },
     });
   });
 
-  async function as(account: typeof STAFF): Promise<ReviewCubit> {
-    await backend.signInWithEmailAndPassword(account.email, account.password);
-    uId.value = account.uid;
+  async function as(account: TestAccount): Promise<ReviewCubit> {
+    await signInAs(backend, account);
     const cubit = new ReviewCubit(servicesFor(backend));
     await cubit.refreshClaims();
     return cubit;

@@ -14,10 +14,9 @@ import { ReviewQueuePage } from '../../../src/pages/review/review_queue_page';
 import { ReviewRequestPage } from '../../../src/pages/review/review_request_page';
 import { freshDevice } from '../../shared/accounts_cases';
 import { detailsFixture } from '../../support/ad_fixtures';
+import { deskAccounts, signInAs, STAFF } from '../../support/desk_fixtures';
 import { productFixture } from '../../support/local_backend';
 import { flush, render } from '../test_utils';
-
-const STAFF = { uid: 'staff-uid', email: 'staff@example.test', password: 'secret-1' };
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -31,7 +30,7 @@ async function openRequest(details?: Record<string, unknown>, texts: Record<stri
   const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid', ...texts });
   const app = await render(<ReviewRequestPage request={new ProductModel(request)} />, {
     seed: {
-      accounts: [{ ...STAFF, claims: { staff: true } }],
+      accounts: deskAccounts(),
       signedInAs: STAFF.email,
       collections: {
         productsRequests: { [request.id]: request },
@@ -109,15 +108,14 @@ it('shows "إلغاء النشر" to staff who signed in after the start, withou
   const ad = productFixture({ id: 'pubAbCdEf1234567', senderId: 'seller-uid' });
   const app = await render(<ShowProductDetails model={new ProductModel(ad)} />, {
     seed: {
-      accounts: [{ ...STAFF, claims: { staff: true } }],
+      accounts: deskAccounts(),
       collections: { products: { [ad.id]: ad } },
     },
   });
   await flush();
   expect(screen.queryByTestId('ad-unpublish')).toBeNull();
 
-  await app.backend.signInWithEmailAndPassword(STAFF.email, STAFF.password);
-  uId.value = STAFF.uid;
+  await signInAs(app.backend, STAFF);
   await act(() => app.navigator().push(<ShowProductDetails model={new ProductModel(ad)} />));
   await flush(30);
   expect(screen.getAllByTestId('ad-unpublish').length).toBeGreaterThan(0);
@@ -135,7 +133,7 @@ describe('names and addresses with bidi controls', () => {
     const request = productFixture({ id: 'reqAbCdEf1234567', senderId: 'seller-uid' });
     const app = await render(<ReviewQueuePage />, {
       seed: {
-        accounts: [{ ...STAFF, claims: { staff: true } }],
+        accounts: deskAccounts(),
         signedInAs: STAFF.email,
         collections: {
           productsRequests: { [request.id]: request },
