@@ -7,11 +7,11 @@ import type { PushDeviceModule } from './push_device_type';
 import type { PushDevice } from './services';
 
 // Phones: expo-notifications, loaded on first use so that start-up does not wait for it.
-type Notifications = typeof import('expo-notifications');
+type Notifications = typeof import('./expo_notifications');
 let loading: Promise<Notifications> | null = null;
 
 function notifications(): Promise<Notifications> {
-  loading ??= import('expo-notifications').then(async (n) => {
+  loading ??= import('./expo_notifications').then(async (n) => {
     // A push that arrives while the app is open still shows.
     n.setNotificationHandler({
       handleNotification: async () => ({
@@ -80,7 +80,7 @@ class ExpoPushDevice implements PushDevice {
     void notifications()
       .then((n) => {
         if (stopped) return;
-        const hear = (response: import('expo-notifications').NotificationResponse | null) => {
+        const hear = (response: import('./expo_notifications').NotificationResponse | null) => {
           if (!response || response.actionIdentifier !== n.DEFAULT_ACTION_IDENTIFIER) return;
           const tap = pushTapOf(response.notification.request.content.data);
           if (tap) listener(tap);
