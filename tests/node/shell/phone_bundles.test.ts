@@ -7,7 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportPhone } from '../../../scripts/lib/phone_build.mjs';
-import { FIREBASE_MARKS, LOCAL_MARKS, RE2JS_MARK } from '../../support/web_build_chunks';
+import {
+  FIREBASE_MARKS,
+  LOCAL_MARKS,
+  PUSH_MARKS,
+  RE2JS_MARK,
+} from '../../support/web_build_chunks';
 
 const root = join(__dirname, '../../..');
 
@@ -31,6 +36,8 @@ const held = (build: PhoneBuild, marks: Record<string, string>) =>
 const LEFT_OUT_MARKS = {
   re2js: RE2JS_MARK,
   'the focus-trap library': 'Your focus-trap must have at least one container',
+  // The app takes the few parts of expo-notifications it calls, not its index.
+  "expo-notifications' scheduling": 'scheduleNotificationAsync',
 };
 // Paper's fallback icon font (1.3 MB): the app gives Paper its own icons.
 const PAPER_ICON_FONT = join(
@@ -59,6 +66,13 @@ afterAll(() => {
 });
 
 describe('the phone bundles', () => {
+  // Paper's own older copy of the colour library would be bundled beside React Navigation's.
+  it('give Paper and React Navigation one copy of the colour library', () => {
+    const from = (pkg: string) =>
+      require.resolve('color', { paths: [join(root, 'node_modules', pkg)] });
+    expect(from('react-native-paper')).toBe(from('@react-navigation/native-stack'));
+  });
+
   it('a Firebase build carries the Firebase SDK and none of the local backend, its hashing, demo data or pictures', () => {
     const { firebase } = builds;
     expect(held(firebase, FIREBASE_MARKS)).toEqual(Object.keys(FIREBASE_MARKS));
@@ -75,8 +89,9 @@ describe('the phone bundles', () => {
   });
 
   it.each(['firebase', 'local'] as const)(
-    'a %s build leaves out re2js, the focus-trap library and Paper’s icon font',
+    'a %s build carries pushes, and leaves out re2js, the focus-trap library, the notification features the app does not use and Paper’s icon font',
     (mode) => {
+      expect(held(builds[mode], PUSH_MARKS)).toEqual(Object.keys(PUSH_MARKS));
       expect(held(builds[mode], LEFT_OUT_MARKS)).toEqual([]);
       expect(builds[mode].assets.has(md5(PAPER_ICON_FONT))).toBe(false);
     },
