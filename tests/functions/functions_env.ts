@@ -7,6 +7,7 @@ import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { emulatorsAvailable, startEmulators } from '../../scripts/lib/emulators.mjs';
 import { db } from '../../functions/src/admin';
+import { forSuite } from '../support/suite_resource';
 
 const availability = emulatorsAvailable();
 
@@ -51,16 +52,8 @@ export async function openFunctionsEnv(): Promise<FunctionsEnv> {
 
 /** The environment of the enclosing suite: opened before its tests, emptied after each. */
 export function useFunctionsEnv(): FunctionsEnv {
-  let opened: FunctionsEnv | undefined;
-  const current = (): FunctionsEnv => {
-    if (!opened) throw new Error('the functions environment is not open yet');
-    return opened;
-  };
-  beforeAll(async () => {
-    opened = await openFunctionsEnv();
-  });
-  afterAll(() => opened?.stop());
-  afterEach(() => opened?.clear());
+  const current = forSuite(openFunctionsEnv, (opened) => opened.stop());
+  afterEach(() => current().clear());
   return {
     get projectId() {
       return current().projectId;

@@ -1,68 +1,28 @@
 // The review desk's decisions on the emulators, with the rules as deployed (the test
 // bucket written in): a request withdrawn while its row was shown cannot be decided, and
 // of two reviewers deciding at once the loser is told the request was already reviewed.
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc } from 'firebase/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
-import {
-  ALREADY_REVIEWED,
-  ReviewCubit,
-  type Corrections,
-} from '../../../src/controllers/review_cubit/review_cubit';
+import { ALREADY_REVIEWED, ReviewCubit } from '../../../src/controllers/review_cubit/review_cubit';
 import { uId } from '../../../src/core/constants';
 import { ProductModel } from '../../../src/models/product_model';
 import { detailsToMap, EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
+import { SELLER, STAFF, unchangedCorrections as unchanged } from '../../support/desk_fixtures';
 import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
-import { rulesPath, TEST_BUCKET } from '../rules/rules_env';
+import { rulesSuite, useRulesEnv } from '../rules/rules_env';
+import { adRecord } from '../rules/rules_fixtures';
 
-const availability = emulatorsAvailable();
-if (!availability.ok) console.log(`Review desk Firebase cases skipped: ${availability.reason}`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = rulesSuite('Review desk Firebase');
 
-setLogLevel('silent');
+const SELLER_UID = SELLER.uid;
 
-const STAFF = { email: 'stella@example.test', password: 'secret-123' };
-const SELLER_UID = 'seller-uid';
-
-const request = (id: string, date: string) => ({
-  date,
-  contactNumber: '01000000000',
-  space: '180',
-  label: `شقة ${id}`,
-  senderId: SELLER_UID,
-  price: '2500000',
-  productType: 'شقة',
-  sellingType: 'ملك',
-  image: [
-    `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
-      `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=3f1c2a9e-7b41`,
-  ],
-  address: 'المعادي، القاهرة',
-  description: 'ثلاث غرف وصالة',
-  id,
-});
-
-const unchanged = (m: ProductModel): Corrections => ({
-  label: m.label as string,
-  price: m.price as string,
-  space: m.space as string,
-  address: m.address as string,
-  description: m.description as string,
-  productType: m.productType as string,
-  sellingType: m.sellingType as string,
-});
+const request = (id: string, date: string) =>
+  adRecord(id, { date, label: `شقة ${id}`, senderId: SELLER_UID });
 
 suite('review desk decisions on the emulators', () => {
-  let emulators: RunningEmulators;
-  let admin: RulesTestEnvironment;
+  const rules = useRulesEnv(undefined, { auth: true });
   let desks: FirebaseBackend[] = [];
   let staffUid = '';
   let serial = 0;
@@ -70,12 +30,6 @@ suite('review desk decisions on the emulators', () => {
   let stopToasts: () => void;
 
   beforeAll(async () => {
-    emulators = await startEmulators({ firestore: true, auth: true, rules: rulesPath });
-    const [host, port] = (emulators.firestoreHost as string).split(':');
-    admin = await initializeTestEnvironment({
-      projectId: emulators.projectId,
-      firestore: { host, port: Number(port), rules: readFileSync(rulesPath, 'utf8') },
-    });
     // Two devices of the desk (two tabs of one reviewer decide alike to two reviewers).
     desks = [client(), client()];
     staffUid = (await desks[0].createUserWithEmailAndPassword(STAFF.email, STAFF.password)).uid;
@@ -87,13 +41,10 @@ suite('review desk decisions on the emulators', () => {
   afterAll(async () => {
     uId.value = undefined;
     await Promise.all(desks.map((d) => d.close()));
-    await admin?.cleanup();
-    await emulators?.stop();
   });
 
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await admin.clearFirestore();
     ({ toasts, stop: stopToasts } = recordToasts());
   });
 
@@ -104,15 +55,15 @@ suite('review desk decisions on the emulators', () => {
 
   function client(): FirebaseBackend {
     return FirebaseBackend.connect({
-      options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
-      authEmulatorHost: emulators.authHost,
-      firestoreEmulatorHost: emulators.firestoreHost,
+      options: { apiKey: 'fake-api-key', projectId: rules.emulators.projectId, appId: '1:1:web:1' },
+      authEmulatorHost: rules.emulators.authHost,
+      firestoreEmulatorHost: rules.emulators.firestoreHost,
       appName: `review-desk-${++serial}`,
     });
   }
 
   async function grantStaff(localId: string): Promise<void> {
-    const base = `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/projects/${emulators.projectId}`;
+    const base = `http://${rules.emulators.authHost}/identitytoolkit.googleapis.com/v1/projects/${rules.emulators.projectId}`;
     const res = await fetch(`${base}/accounts:update`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
@@ -121,17 +72,7 @@ suite('review desk decisions on the emulators', () => {
     if (!res.ok) throw new Error(`claims: ${res.status} ${await res.text()}`);
   }
 
-  const asAdmin = <T>(work: (db: Firestore) => Promise<T>): Promise<T> => {
-    let out: T;
-    return admin
-      .withSecurityRulesDisabled(async (context) => {
-        out = await work(context.firestore() as unknown as Firestore);
-      })
-      .then(() => out);
-  };
-
-  const stored = (collection: string, id: string) =>
-    asAdmin(async (db) => (await getDoc(doc(db, collection, id))).data());
+  const stored = rules.stored;
 
   async function openDesk(backend: FirebaseBackend): Promise<ReviewCubit> {
     const cubit = new ReviewCubit(servicesFor(backend));
@@ -141,7 +82,7 @@ suite('review desk decisions on the emulators', () => {
   }
 
   async function file(id: string): Promise<void> {
-    await asAdmin((db) =>
+    await rules.withoutRules((db) =>
       setDoc(doc(db, 'productsRequests', id), request(id, '2026-12-01 10:00:00.000')),
     );
   }
@@ -154,7 +95,7 @@ suite('review desk decisions on the emulators', () => {
     await file(id);
     const desk = await openDesk(desks[0]);
     expect(desk.queue.map((m) => m.id)).toEqual([id]);
-    await asAdmin((db) => deleteDoc(doc(db, 'productsRequests', id)));
+    await rules.withoutRules((db) => deleteDoc(doc(db, 'productsRequests', id)));
 
     await expect(decide(desk, desk.queue[0])).resolves.toBe('conflict');
     expect(toasts.at(-1)).toEqual([ALREADY_REVIEWED, 'warnning']);
@@ -185,7 +126,7 @@ suite('review desk decisions on the emulators', () => {
         record?.decision === 'published' ? ['published', 'rejected'] : ['rejected', 'published'];
       expect(await stored('notices', `${won}-${id}`)).toMatchObject({ userId: SELLER_UID });
       expect(await stored('notices', `${lost}-${id}`)).toBeUndefined();
-      await admin.clearFirestore();
+      await rules.env.clearFirestore();
     }
   });
 
@@ -218,7 +159,7 @@ suite('review desk decisions on the emulators', () => {
     const published = 'PubAbCdEf1234567';
     const [edit, refused] = ['EdtAbCdEf1234567', 'EdzAbCdEf1234567'];
     const ad = new ProductModel(request(published, '2026-11-01 10:00:00.000'));
-    await asAdmin(async (db) => {
+    await rules.withoutRules(async (db) => {
       await setDoc(doc(db, 'products', published), ad.toMap());
       await setDoc(doc(db, 'adDetails', published), detailsToMap(EMPTY_DETAILS));
       await setDoc(doc(db, 'adIndex', published), indexEntry(ad, EMPTY_DETAILS));

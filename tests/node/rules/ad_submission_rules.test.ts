@@ -1,16 +1,9 @@
 // The ad submission's request document, written through the Firebase adapter to the
 // Firestore emulator under the project's rules. No Storage emulator can run here, so the
 // pictures go to the local backend's file store; everything else is the real adapter.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, getDoc, getDocs, setLogLevel, type Firestore } from 'firebase/firestore';
+import { collection, getDocs } from 'firebase/firestore';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
 import type { Backend } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
@@ -30,19 +23,14 @@ import {
   pictureFixture,
   servicesOver,
 } from '../../support/submission_support';
-import { rulesPath, TEST_BUCKET } from './rules_env';
+import { rulesSuite, TEST_BUCKET, useRulesEnv } from './rules_env';
+import { downloadUrl } from './rules_fixtures';
 import { ACCOUNT_CHANGED_TOAST } from '../../../src/controllers/auth_controller/session_watch';
 
-const availability = emulatorsAvailable();
-if (!availability.ok)
-  process.stderr.write(`Ad submission rules tests skipped: ${availability.reason}\n`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = rulesSuite('Ad submission rules');
 
 const SELLER = { email: 'seller@example.test', password: 'secret-123' };
 const OTHER = { email: 'other@example.test', password: 'secret-456' };
-
-// The refused writes are logged by the SDK as warnings; the tests read the outcome.
-setLogLevel('silent');
 
 /**
  * The Firebase adapter for accounts and documents, the local backend for files. A stored
@@ -51,10 +39,7 @@ setLogLevel('silent');
 function withLocalFiles(firebase: FirebaseBackend, files: LocalBackend): Backend {
   const storageAddress = async (path: string) => {
     await files.getDownloadURL(path);
-    return (
-      `https://firebasestorage.googleapis.com/v0/b/${TEST_BUCKET}/o/` +
-      `${encodeURIComponent(path)}?alt=media&token=${randomUUID()}`
-    );
+    return downloadUrl(path, TEST_BUCKET, randomUUID());
   };
   return new Proxy(firebase, {
     get(target, prop) {
@@ -67,8 +52,7 @@ function withLocalFiles(firebase: FirebaseBackend, files: LocalBackend): Backend
 }
 
 suite('ad submission under the security rules', () => {
-  let emulators: RunningEmulators;
-  let admin: RulesTestEnvironment;
+  const rules = useRulesEnv(undefined, { auth: true });
   let firebase: FirebaseBackend;
   let backend: Backend;
   let files: LocalBackend;
@@ -76,12 +60,7 @@ suite('ad submission under the security rules', () => {
   let serial = 0;
 
   beforeAll(async () => {
-    emulators = await startEmulators({ firestore: true, auth: true, rules: rulesPath });
-    const [host, port] = (emulators.firestoreHost as string).split(':');
-    admin = await initializeTestEnvironment({
-      projectId: emulators.projectId,
-      firestore: { host, port: Number(port), rules: readFileSync(rulesPath, 'utf8') },
-    });
+    const { emulators } = rules;
     firebase = FirebaseBackend.connect({
       options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
       authEmulatorHost: emulators.authHost,
@@ -99,19 +78,15 @@ suite('ad submission under the security rules', () => {
   afterAll(async () => {
     uId.value = undefined;
     await firebase?.close();
-    await admin?.cleanup();
-    await emulators?.stop();
   });
 
-  async function storedRequests(): Promise<Record<string, unknown>[]> {
-    const found: Record<string, unknown>[] = [];
-    await admin.withSecurityRulesDisabled(async (context) => {
-      const db = context.firestore() as unknown as Firestore;
-      const snapshot = await getDocs(collection(db, 'productsRequests'));
-      snapshot.forEach((d) => found.push({ docId: d.id, ...d.data() }));
-    });
-    return found;
-  }
+  const storedRequests = (): Promise<Record<string, unknown>[]> =>
+    rules.withoutRules(async (db) =>
+      (await getDocs(collection(db, 'productsRequests'))).docs.map((d) => ({
+        docId: d.id,
+        ...d.data(),
+      })),
+    );
 
   /** A filled-in form with two picked pictures, submitted as the screen does. */
   async function submit(): Promise<{ cubit: HomeCubit; states: string[]; toasts: string[] }> {
@@ -146,11 +121,10 @@ suite('ad submission under the security rules', () => {
     }
   }
 
-  beforeEach(async () => {
+  beforeEach(() => {
     // The holder's diagnostics (picture counts, the refused write) are not this suite's output.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await emulators.clearFirestore();
   });
 
   afterEach(() => jest.restoreAllMocks());
@@ -194,12 +168,7 @@ suite('ad submission under the security rules', () => {
     await expect(
       backend.setDocument('productsRequests', id, { ...data, senderId: uids.other }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
-    await admin.withSecurityRulesDisabled(async (context) => {
-      const snap = await getDoc(
-        doc(context.firestore() as unknown as Firestore, 'productsRequests', id),
-      );
-      expect(snap.get('senderId')).toBe(uids.seller);
-    });
+    expect((await rules.stored('productsRequests', id))?.senderId).toBe(uids.seller);
   });
 
   // Another account's session is refused by the app itself (the screen is brought in

@@ -97,6 +97,12 @@ const withdrawWith =
     return batch.commit();
   };
 
+/** The rejection with its notice's stored fields changed by `change`. */
+const rejectChanging = (change: DocumentData): Attempt => {
+  const n = notice('rejected', REQUEST_ID);
+  return rejectWith(n, { ...n.data, ...change });
+};
+
 const alone =
   (n: NoticeOf | { id: string; data: DocumentData }): Attempt =>
   (db) =>
@@ -166,30 +172,9 @@ const OPERATIONS: Operation[] = [
     rejectWith(notice('published', REQUEST_ID, { detail: LABEL })),
     NOBODY,
   ],
-  [
-    'reject with a notice of another headline',
-    rejectWith(notice('rejected', REQUEST_ID), {
-      ...notice('rejected', REQUEST_ID).data,
-      text: 'مبروك',
-    }),
-    NOBODY,
-  ],
-  [
-    'reject with a notice already read',
-    rejectWith(notice('rejected', REQUEST_ID), {
-      ...notice('rejected', REQUEST_ID).data,
-      read: true,
-    }),
-    NOBODY,
-  ],
-  [
-    'reject with a notice with a key more',
-    rejectWith(notice('rejected', REQUEST_ID), {
-      ...notice('rejected', REQUEST_ID).data,
-      url: 'x',
-    }),
-    NOBODY,
-  ],
+  ['reject with a notice of another headline', rejectChanging({ text: 'مبروك' }), NOBODY],
+  ['reject with a notice already read', rejectChanging({ read: true }), NOBODY],
+  ['reject with a notice with a key more', rejectChanging({ url: 'x' }), NOBODY],
   ['publish with its notice', publishWith(notice('published', REQUEST_ID)), STAFF_ONLY],
   [
     'publish with a notice saying "rejected"',

@@ -14,6 +14,7 @@ import {
   type RunningEmulators,
 } from '../../../scripts/lib/emulators.mjs';
 import { writeRulesForBucket } from '../../../scripts/lib/rules_bucket.mjs';
+import { forSuite } from '../../support/suite_resource';
 
 /** The bucket the tests' rules take picture addresses from, as a deploy writes one in. */
 export const TEST_BUCKET = 'tellavo-test.appspot.com';
@@ -118,19 +119,14 @@ export function useRulesEnv(
   seed?: (db: Firestore) => Promise<unknown>,
   options: { auth?: boolean } = {},
 ): RulesSession {
-  let opened: RulesEnv | undefined;
   let dbs: Partial<Record<Caller, Firestore>> = {};
-  const current = (): RulesEnv => {
-    if (!opened) throw new Error('the rules environment is not open yet');
-    return opened;
-  };
-  beforeAll(async () => {
-    opened = await openRulesEnv(options);
-  }, 60_000);
-  afterAll(async () => {
-    dbs = {};
-    await opened?.stop();
-  });
+  const current = forSuite(
+    () => openRulesEnv(options),
+    (opened) => {
+      dbs = {};
+      return opened.stop();
+    },
+  );
   const session: RulesSession = {
     get env() {
       return current().env;
