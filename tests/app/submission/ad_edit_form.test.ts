@@ -22,9 +22,9 @@ import { AuthError } from '../../../src/backend/backend';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { ProductModel } from '../../../src/models/product_model';
-import { freshDevice } from '../../shared/accounts_cases';
+import { onFreshDevice } from '../../support/device_hooks';
 import { detailsFixture } from '../../support/ad_fixtures';
-import { eventually, recordToasts } from '../../support/holder_support';
+import { eventually } from '../../support/holder_support';
 import {
   type LocalBackend,
   openSignedIn,
@@ -41,12 +41,9 @@ const DETAILS = detailsFixture({ furnished: true });
 let backend: LocalBackend;
 let seller: string;
 let published: ProductModel;
-let toastLog: ReturnType<typeof recordToasts>;
+const toasts = onFreshDevice({ logs: true });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await freshDevice();
   backend = await openSignedIn({ email: 'seller@example.test', password: 'secret1' });
   seller = backend.currentUser()!.uid;
   published = new ProductModel(
@@ -102,12 +99,6 @@ beforeEach(async () => {
   ]);
   // A rejection from before the texts were kept: its record alone.
   await backend.writeBatch([record(OLD_REJECTED, 'محل قديم')]);
-  toastLog = recordToasts();
-});
-
-afterEach(() => {
-  toastLog.stop();
-  jest.restoreAllMocks();
 });
 
 /** The add-ad tab's form with an ad half typed, and a draft a reload left of it. */
@@ -162,7 +153,7 @@ describe('editing a published ad', () => {
     form.priceController.text = '2300000';
     await sendWithPicture(form);
 
-    expect(toastLog.toasts).toContainEqual([EDIT_SUBMITTED_TOAST, 'sucsess']);
+    expect(toasts).toContainEqual([EDIT_SUBMITTED_TOAST, 'sucsess']);
     const [request] = await backend.getCollection('productsRequests');
     expect(request.id).not.toBe(PUBLISHED);
     expect(request.data).toMatchObject({ price: '2300000', senderId: seller });

@@ -6,8 +6,8 @@ import { picturePath, SUBMITTED_TOAST } from '../../../src/controllers/home_cubi
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { uId } from '../../../src/core/constants';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
-import { freshDevice } from '../../shared/accounts_cases';
-import { quietPeriod, recordToasts } from '../../support/holder_support';
+import { onFreshDevice } from '../../support/device_hooks';
+import { quietPeriod } from '../../support/holder_support';
 import { type LocalBackend, openSignedIn } from '../../support/local_backend';
 import {
   fillAdForm,
@@ -22,21 +22,15 @@ import {
 // with a message without filing anything twice.
 
 let backend: LocalBackend;
-let toastLog: ReturnType<typeof recordToasts>;
+const toasts = onFreshDevice({ logs: true });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  await freshDevice();
   backend = await openSignedIn({ email: 'seller@example.test', password: 'secret1' });
-  toastLog = recordToasts();
 });
 
 afterEach(() => {
   backend.clearControls();
-  toastLog.stop();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function filledForm(cubit: HomeCubit, pictures = [pictureFixture(), pictureFixture()]) {
@@ -151,7 +145,7 @@ describe('a reload in the middle of a submission', () => {
     const cubit = new HomeCubit(servicesOver(backend));
     await filledForm(cubit);
     await cubit.addProduct();
-    expect(toastLog.toasts).toEqual([[SUBMITTED_TOAST, 'sucsess']]);
+    expect(toasts).toEqual([[SUBMITTED_TOAST, 'sucsess']]);
     expect(CacheHelper.getData(AD_DRAFT_KEY)).toBeUndefined();
     expect(await AsyncStorage.getItem(AD_DRAFT_KEY)).toBeNull();
   });
@@ -171,7 +165,7 @@ describe('with the connection cut', () => {
     await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
     await run;
 
-    expect(toastLog.toasts).toEqual([[NO_CONNECTION_TOAST, 'error']]);
+    expect(toasts).toEqual([[NO_CONNECTION_TOAST, 'error']]);
     expect(cubit.isSubmitting).toBe(false);
     expect(cubit.submissionProgress.value).toBeNull();
     expect(cubit.labelController.text).toBe('شقة للبيع');
@@ -188,7 +182,7 @@ describe('with the connection cut', () => {
     await gate.reached;
     await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
     await first;
-    expect(toastLog.toasts).toEqual([[NO_CONNECTION_TOAST, 'error']]);
+    expect(toasts).toEqual([[NO_CONNECTION_TOAST, 'error']]);
 
     // The connection returns: the held write lands, and the user sends the same form again.
     gate.release();
@@ -198,7 +192,7 @@ describe('with the connection cut', () => {
 
     const requests = await backend.getCollection('productsRequests');
     expect(requests).toHaveLength(1);
-    expect(toastLog.toasts.at(-1)).toEqual([SUBMITTED_TOAST, 'sucsess']);
+    expect(toasts.at(-1)).toEqual([SUBMITTED_TOAST, 'sucsess']);
     const uploads = calls.events.filter((e) => e.op === 'putFile' && e.phase === 'start');
     // Each picture and its small copy, once.
     expect(uploads).toHaveLength(pictures.length * 2);
