@@ -33,12 +33,17 @@ import {
   screen,
 } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 
 import { AppFrame } from '../../src/app_frame';
 import type { Backend } from '../../src/backend/backend';
 import type { LocalBackend } from '../../src/backend/local/local_backend';
-import { type Navigator, ScreenStack } from '../../src/core/extentions';
+import {
+  type Navigator,
+  NavigatorHelper,
+  ScreenStack,
+  useNavigator,
+} from '../../src/core/extentions';
 import type {
   AddressLauncher,
   AppServices,
@@ -224,4 +229,22 @@ export async function pickPlace(pickerTestID: string, typed: string, placeId: st
   await fireEvent(field, 'focus');
   await fireEvent.changeText(field, typed);
   await fireEvent.press(await screen.findByTestId(`${pickerTestID}-option-${placeId}`));
+}
+
+/** A button that shows the dialog over its page, as the app's screens open theirs. */
+export function DialogOpener({
+  dialog,
+  testID = 'open',
+  label = 'افتح',
+}: {
+  dialog: (nav: Navigator) => ReactElement;
+  testID?: string;
+  label?: string;
+}) {
+  const nav = useNavigator();
+  return (
+    <Pressable testID={testID} onPress={() => NavigatorHelper.showDialog(nav, dialog(nav))}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
 }

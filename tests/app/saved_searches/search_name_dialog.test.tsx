@@ -1,37 +1,24 @@
 // The name dialog's answer waits for a usable name: off, it neither closes nor saves.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import { SearchNameDialog } from '../../../src/controls/search_name_dialog';
-import { NavigatorHelper, useNavigator } from '../../../src/core/extentions';
 import { SAVED_NAME_MAX, SAVED_SEARCH_MESSAGES } from '../../../src/models/saved_search_model';
-import { flush, render } from '../test_utils';
-
-function Opener({ initial, onConfirm }: { initial: string; onConfirm: (name: string) => void }) {
-  const nav = useNavigator();
-  return (
-    <Pressable
-      testID="open"
-      onPress={() =>
-        NavigatorHelper.showDialog(
-          nav,
-          <SearchNameDialog
-            title="احفظ هذا البحث"
-            initial={initial}
-            confirm="حفظ"
-            onConfirm={onConfirm}
-          />,
-        )
-      }
-    >
-      <Text>افتح</Text>
-    </Pressable>
-  );
-}
+import { DialogOpener, flush, render } from '../test_utils';
 
 async function open(initial: string) {
   const saved: string[] = [];
-  const app = await render(<Opener initial={initial} onConfirm={(n) => saved.push(n)} />);
+  const app = await render(
+    <DialogOpener
+      dialog={() => (
+        <SearchNameDialog
+          title="احفظ هذا البحث"
+          initial={initial}
+          confirm="حفظ"
+          onConfirm={(n) => saved.push(n)}
+        />
+      )}
+    />,
+  );
   await fireEvent.press(screen.getByTestId('open'));
   await screen.findByTestId('search-name-dialog');
   const kinds = () => app.stack.entries().map((e) => e.kind);

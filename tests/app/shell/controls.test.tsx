@@ -10,10 +10,9 @@ import { CustomFormField, EMPTY_FIELD_MESSAGE } from '../../../src/core/controls
 import { Form } from '../../../src/core/controls/form';
 import { FormKey, TextController } from '../../../src/core/forms';
 import { showToast, ToastStates } from '../../../src/core/toast';
-import { NavigatorHelper, useNavigator } from '../../../src/core/extentions';
 import { IconBrokenGlyph } from '../../../src/core/icon_broken';
 import { useScale } from '../../../src/core/scale';
-import { flush, render, setScreenSize } from '../test_utils';
+import { DialogOpener, flush, render, setScreenSize } from '../test_utils';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -299,30 +298,19 @@ describe('showToast', () => {
 });
 
 describe('BuildAlertDialog', () => {
-  function Opener({ onConfirm }: { onConfirm: () => void }) {
-    const nav = useNavigator();
-    return (
-      <Pressable
-        testID="open"
-        onPress={() =>
-          NavigatorHelper.showDialog(
-            nav,
-            <BuildAlertDialog
-              title="تسجيل الخروج"
-              content="هل تريد الخروج؟"
-              onConfirm={onConfirm}
-            />,
-          )
-        }
-      >
-        <Text>افتح</Text>
-      </Pressable>
-    );
-  }
-
   async function openDialog() {
     let confirmed = 0;
-    const app = await render(<Opener onConfirm={() => confirmed++} />);
+    const app = await render(
+      <DialogOpener
+        dialog={() => (
+          <BuildAlertDialog
+            title="تسجيل الخروج"
+            content="هل تريد الخروج؟"
+            onConfirm={() => confirmed++}
+          />
+        )}
+      />,
+    );
     await fireEvent.press(screen.getByTestId('open'));
     await screen.findByText('هل تريد الخروج؟');
     return { app, confirmed: () => confirmed };

@@ -6,7 +6,7 @@ import { BuildAlertDialog } from '../../../src/controls/build_alert_dialog';
 import { LayoutCubit } from '../../../src/controllers/layout_cubit/layout_cubit';
 import { NavigatorHelper, useNavigator } from '../../../src/core/extentions';
 import { useHolders } from '../../../src/core/state/holder_registry';
-import { render } from '../test_utils';
+import { DialogOpener, render } from '../test_utils';
 
 /** A page with a tap counter of its own, and a button that pushes another page. */
 function Page({ name }: { name: string }) {
@@ -110,28 +110,21 @@ describe('the screen stack', () => {
   });
 
   it('pushAndRemoveUntil with a dialog open leaves exactly one page', async () => {
-    function Confirm() {
-      const nav = useNavigator();
-      return (
-        <Pressable
-          testID="ask"
-          onPress={() =>
-            NavigatorHelper.showDialog(
-              nav,
-              <BuildAlertDialog
-                title="حذف الحساب"
-                content="هل أنت متأكد؟"
-                onConfirm={() => NavigatorHelper.pushAndRemoveUntil(nav, <Page name="login" />)}
-              />,
-            )
-          }
-        >
-          <Text>اسأل</Text>
-        </Pressable>
-      );
-    }
+    const confirm = (
+      <DialogOpener
+        testID="ask"
+        label="اسأل"
+        dialog={(nav) => (
+          <BuildAlertDialog
+            title="حذف الحساب"
+            content="هل أنت متأكد؟"
+            onConfirm={() => NavigatorHelper.pushAndRemoveUntil(nav, <Page name="login" />)}
+          />
+        )}
+      />
+    );
     const app = await render(<Page name="a" />);
-    await act(() => app.navigator().push(<Confirm />));
+    await act(() => app.navigator().push(confirm));
     await fireEvent.press(await screen.findByTestId('ask'));
     expect(kinds(app)).toEqual(['page', 'page', 'dialog']);
 
