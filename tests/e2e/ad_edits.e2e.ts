@@ -6,21 +6,14 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, PIXEL, test } from './support/fixtures';
+import { AFTER_SPLASH, expect, openLayout, test } from './support/fixtures';
 import { signInAs, signOut } from './support/accounts';
+import { SELLER, seedOf, STAFF, storedAd } from './support/people';
+import { openMyAds, openReviewDesk, visible } from './support/screens';
 
 const FIXTURES = join(__dirname, 'fixtures');
-const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
-const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
 const PUBLISHED = 'tantaFlat0000001';
 const REJECTED = 'blurredVilla0001';
-
-const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
-  userName,
-  phoneNumber,
-  email: a.email,
-  uId: a.uid,
-});
 
 const DETAILS = {
   placeId: 'gharbia.tanta',
@@ -33,69 +26,40 @@ const DETAILS = {
 };
 
 test.use({
-  seed: {
-    onBoarding: true,
-    uId: SELLER.uid,
-    backend: {
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
-      currentUser: SELLER.uid,
-      collections: {
-        users: {
-          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
-          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
-        },
-        products: {
-          [PUBLISHED]: {
-            id: PUBLISHED,
-            label: 'شقة للبيع في طنطا',
-            productType: 'شقة',
-            sellingType: 'ملك',
-            price: '1500000',
-            space: '120',
-            address: 'شارع البحر',
-            description: 'ثلاث غرف',
-            date: '2026-01-03 10:00:00.000',
-            senderId: SELLER.uid,
-            contactNumber: '01000000000',
-            image: [PIXEL],
-          },
-        },
-        adDetails: { [PUBLISHED]: DETAILS },
-        adReviews: {
-          [REJECTED]: {
-            sellerId: SELLER.uid,
-            decision: 'rejected',
-            reason: 'صور غير واضحة',
-            reviewerId: STAFF.uid,
-            time: '2026-01-04 10:00:00.000',
-            label: 'فيلا بصور مهزوزة',
-          },
-        },
-        rejectedAds: {
-          [REJECTED]: {
-            sellerId: SELLER.uid,
-            label: 'فيلا بصور مهزوزة',
-            price: '7000000',
-            space: '400',
-            address: 'الشيخ زايد',
-            description: 'حديقة وحمام سباحة',
-            productType: 'فيلا',
-            sellingType: 'ملك',
-            details: { ...DETAILS, placeId: 'giza.sheikh-zayed', rooms: 6 },
-          },
-        },
+  seed: seedOf([SELLER, STAFF], SELLER, {
+    products: {
+      [PUBLISHED]: storedAd(PUBLISHED, {
+        address: 'شارع البحر',
+        description: 'ثلاث غرف',
+        contactNumber: '01000000000',
+      }),
+    },
+    adDetails: { [PUBLISHED]: DETAILS },
+    adReviews: {
+      [REJECTED]: {
+        sellerId: SELLER.uid,
+        decision: 'rejected',
+        reason: 'صور غير واضحة',
+        reviewerId: STAFF.uid,
+        time: '2026-01-04 10:00:00.000',
+        label: 'فيلا بصور مهزوزة',
       },
     },
-  },
+    rejectedAds: {
+      [REJECTED]: {
+        sellerId: SELLER.uid,
+        label: 'فيلا بصور مهزوزة',
+        price: '7000000',
+        space: '400',
+        address: 'الشيخ زايد',
+        description: 'حديقة وحمام سباحة',
+        productType: 'فيلا',
+        sellingType: 'ملك',
+        details: { ...DETAILS, placeId: 'giza.sheikh-zayed', rooms: 6 },
+      },
+    },
+  }),
 });
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function openMyAds(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByRole('button', { name: 'إعلاناتى' }).click();
-  await expect(visible(page, 'my-ads-page')).toBeVisible();
-}
 
 async function pickPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser');
@@ -108,9 +72,7 @@ async function pickPicture(page: Page) {
 async function publishOnDesk(page: Page, expectOnPage: string[] = []) {
   await signOut(page);
   await signInAs(page, STAFF);
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
-  const queue = visible(page, 'review-queue-row');
+  const queue = await openReviewDesk(page);
   await expect(queue).toHaveCount(1);
   await queue.first().click();
   const request = visible(page, 'review-request-page');
@@ -129,8 +91,7 @@ test('a rejected ad is edited and sent again, then published; the add-ad tab kee
   page,
 }) => {
   test.setTimeout(90_000);
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   // A new ad half typed on the add-ad tab.
   await page.getByTestId('tab-1').click();
   await visible(page, 'ad-label').fill('محل لم يكتمل');
@@ -175,8 +136,7 @@ test('a published ad is edited, stays listed as it was until staff publish, then
   page,
 }) => {
   test.setTimeout(90_000);
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await openMyAds(page);
   const rows = visible(page, 'my-ad-row');
   await rows

@@ -2,67 +2,30 @@
 // by staff shows as one unread "تم نشر اعلانك" (on the profile tab's icon and beside
 // "الإشعارات") that opens the ad; a rejection shows its reason and opens "إعلاناتى"; once
 // staff take the ad down its notice says it is gone.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { expect, openLayout, test } from './support/fixtures';
 import { submitShopAd } from './support/ad_form';
 import { signInAs, signOut } from './support/accounts';
-
-const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
-const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
-const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
-
-const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
-  userName,
-  phoneNumber,
-  email: a.email,
-  uId: a.uid,
-});
+import { byId, PHOTO, SELLER, seedOf, STAFF, storedAd } from './support/people';
+import { openReviewDesk, visible } from './support/screens';
 
 test.use({
-  seed: {
-    onBoarding: true,
-    uId: SELLER.uid,
-    backend: {
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
-      currentUser: SELLER.uid,
-      collections: {
-        users: {
-          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
-          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
-        },
-        productsRequests: {
-          blurred0000000aa: {
-            id: 'blurred0000000aa',
-            label: 'فيلا بصور مهزوزة',
-            productType: 'فيلا',
-            sellingType: 'ملك',
-            price: '1500000',
-            space: '300',
-            address: 'طنطا',
-            description: 'وصف',
-            date: '2026-01-04 10:00:00.000',
-            senderId: SELLER.uid,
-            contactNumber: '01000000000',
-            image: [PIXEL],
-          },
-        },
-      },
-    },
-  },
+  seed: seedOf([SELLER, STAFF], SELLER, {
+    productsRequests: byId([
+      storedAd('blurred0000000aa', {
+        label: 'فيلا بصور مهزوزة',
+        productType: 'فيلا',
+        space: '300',
+        date: '2026-01-04 10:00:00.000',
+        contactNumber: '01000000000',
+        image: [PHOTO],
+      }),
+    ]),
+  }),
 });
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const back = (page: Page) => page.getByTestId('app-bar-back').filter({ visible: true }).click();
-
-async function openDesk(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
-  return visible(page, 'review-queue-row');
-}
 
 async function openInbox(page: Page) {
   await page.getByTestId('tab-2').click();
@@ -74,8 +37,7 @@ async function openInbox(page: Page) {
 test('the seller is told of a publication, a rejection and a take-down, each opening its target', async ({
   page,
 }) => {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
 
   // The seller submits; nothing to tell yet.
   await submitShopAd(page);
@@ -86,7 +48,7 @@ test('the seller is told of a publication, a rejection and a take-down, each ope
   // Staff publish it.
   await signOut(page);
   await signInAs(page, STAFF);
-  const queue = await openDesk(page);
+  const queue = await openReviewDesk(page);
   await queue.filter({ hasText: 'محل على الكورنيش' }).click();
   await page.getByRole('button', { name: 'نشر', exact: true }).click();
   await expect(page.getByTestId('toast-sucsess')).toContainText('تم نشر الاعلان');
@@ -114,7 +76,7 @@ test('the seller is told of a publication, a rejection and a take-down, each ope
   // Staff reject the other with a reason and note, and take the published one down.
   await signOut(page);
   await signInAs(page, STAFF);
-  await (await openDesk(page)).filter({ hasText: 'فيلا بصور مهزوزة' }).click();
+  await (await openReviewDesk(page)).filter({ hasText: 'فيلا بصور مهزوزة' }).click();
   await page.getByRole('button', { name: 'رفض', exact: true }).filter({ visible: true }).click();
   await page.getByRole('radio', { name: 'صور غير واضحة' }).click();
   await page.getByTestId('reject-note').fill('الصور مظلمة');

@@ -3,65 +3,43 @@
 // the list after "تجديد الإعلان".
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, PIXEL, expect, openApp, test } from './support/fixtures';
+import { AFTER_SPLASH, expect, openLayout, test } from './support/fixtures';
+import { type Person, seedOf, storedAd } from './support/people';
+import { openMyAds, visible } from './support/screens';
 
-const SELLER = { uid: 'u-hoda', email: 'hoda@example.test', password: 'hoda-123' };
+const SELLER: Person = {
+  uid: 'u-hoda',
+  email: 'hoda@example.test',
+  password: 'hoda-123',
+  userName: 'هدى',
+  phoneNumber: '01033333333',
+};
 const AD_ID = 'lapseFlat0000001';
 const LABEL = 'شقة للبيع في المنصورة';
 const DAY = 24 * 60 * 60 * 1000;
 
 test.use({
-  seed: {
-    onBoarding: true,
-    uId: SELLER.uid,
-    backend: {
-      accounts: [SELLER],
-      currentUser: SELLER.uid,
-      collections: {
-        users: {
-          [SELLER.uid]: {
-            userName: 'هدى',
-            phoneNumber: '01033333333',
-            email: SELLER.email,
-            uId: SELLER.uid,
-          },
-        },
-        products: {
-          [AD_ID]: {
-            id: AD_ID,
-            label: LABEL,
-            productType: 'شقة',
-            sellingType: 'ملك',
-            price: '900000',
-            space: '110',
-            address: 'المنصورة',
-            description: 'وصف',
-            date: '2026-01-03 10:00:00.000',
-            senderId: SELLER.uid,
-            contactNumber: '01012345678',
-            image: [PIXEL],
-          },
-        },
-      },
+  seed: seedOf([SELLER], SELLER, {
+    products: {
+      [AD_ID]: storedAd(AD_ID, {
+        label: LABEL,
+        price: '900000',
+        space: '110',
+        address: 'المنصورة',
+        senderId: SELLER.uid,
+      }),
     },
-  },
+  }),
 });
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const homeRow = (page: Page) => visible(page, 'product-item').filter({ hasText: LABEL });
-
-async function openMyAds(page: Page): Promise<void> {
-  await page.getByTestId('tab-2').click();
-  await page.getByRole('button', { name: 'إعلاناتى' }).click();
-}
 
 test('a published ad leaves the lists after 60 days, shows منتهي to its seller, and comes back once renewed', async ({
   page,
 }) => {
   const start = Date.now();
   await page.clock.install({ time: start });
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await expect(homeRow(page)).toBeVisible();
   await openMyAds(page);
   const myRow = visible(page, 'my-ad-row').filter({ hasText: LABEL });

@@ -1,61 +1,27 @@
 // "تمت المعاينة" on the local backend: staff mark a published ad on its details with the
 // day of the visit; a buyer then sees the badge on its row and details and finds it with
 // "تمت المعاينة فقط", where an ad not inspected is not listed.
-import type { Page } from '@playwright/test';
-
-import { AFTER_SPLASH, PIXEL, expect, openApp, storedCollection, test } from './support/fixtures';
+import { expect, openLayout, storedCollection, test } from './support/fixtures';
 import { signInAs, signOut } from './support/accounts';
+import { byId, SARA, seedOf, STAFF, storedAd } from './support/people';
+import { visible } from './support/screens';
 
-const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
-const BUYER = { uid: 'u-sara', email: 'sara@example.test', password: 'sara-123' };
-
-const profile = (a: { uid: string; email: string }, userName: string) => ({
-  userName,
-  phoneNumber: '01022222222',
-  email: a.email,
-  uId: a.uid,
-});
-
-const ad = (id: string, label: string, minute: number) => ({
-  id,
-  label,
-  productType: 'شقة',
-  sellingType: 'ملك',
-  price: '1500000',
-  space: '120',
-  address: 'طنطا',
-  description: 'وصف',
-  date: `2026-01-03 10:${String(minute).padStart(2, '0')}:00.000`,
-  senderId: 'u-seller',
-  contactNumber: '01012345678',
-  image: [PIXEL],
-});
+const ad = (id: string, label: string, minute: number) =>
+  storedAd(id, {
+    label,
+    date: `2026-01-03 10:${String(minute).padStart(2, '0')}:00.000`,
+    senderId: 'u-seller',
+  });
 
 const SEEN = 'شقة تمت معاينتها في طنطا';
 const UNSEEN = 'شقة لم تعاين في طنطا';
 
 test.use({
-  seed: {
-    onBoarding: true,
-    uId: STAFF.uid,
-    backend: {
-      accounts: [{ ...STAFF, claims: { staff: true } }, BUYER],
-      currentUser: STAFF.uid,
-      collections: {
-        users: {
-          [STAFF.uid]: profile(STAFF, 'فريق المراجعة'),
-          [BUYER.uid]: profile(BUYER, 'سارة'),
-        },
-        products: {
-          inspectMe0000001: ad('inspectMe0000001', SEEN, 1),
-          notInspected0002: ad('notInspected0002', UNSEEN, 2),
-        },
-      },
-    },
-  },
+  seed: seedOf([STAFF, SARA], STAFF, {
+    products: byId([ad('inspectMe0000001', SEEN, 1), ad('notInspected0002', UNSEEN, 2)]),
+  }),
 });
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const pad = (n: number) => String(n).padStart(2, '0');
 
 test('staff mark an ad inspected; a buyer sees the badge and finds it with "تمت المعاينة فقط"', async ({
@@ -66,8 +32,7 @@ test('staff mark an ad inspected; a buyer sees the badge and finds it with "تم
   const stored = `${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`;
   const tomorrow = new Date(Date.now() + 2 * 86_400_000);
 
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await visible(page, 'product-item').filter({ hasText: SEEN }).click();
   await expect(visible(page, 'details-scroll')).toBeVisible();
   await visible(page, 'ad-mark-inspected').click();
@@ -87,7 +52,7 @@ test('staff mark an ad inspected; a buyer sees the badge and finds it with "تم
   await page.goBack();
 
   await signOut(page);
-  await signInAs(page, BUYER);
+  await signInAs(page, SARA);
   const seenRow = visible(page, 'product-item').filter({ hasText: SEEN });
   const badge = seenRow.getByTestId('inspection-badge');
   await expect(badge).toContainText('تمت المعاينة');

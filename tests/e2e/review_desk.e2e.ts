@@ -1,97 +1,47 @@
 // The road of an ad on the local backend: a seller submits, staff publish it with a
 // correction and reject another with a reason, and the seller's "إعلاناتى" shows both.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Page } from '@playwright/test';
-
-import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { AFTER_SPLASH, expect, openApp, openLayout, test } from './support/fixtures';
 import { submitShopAd } from './support/ad_form';
 import { signInAs, signOut } from './support/accounts';
+import { byId, type Person, PHOTO, SELLER, seedOf, STAFF, storedAd } from './support/people';
+import { openMyAds, visible } from './support/screens';
 
-const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
-const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
-const OTHER = { uid: 'u-bob', email: 'bob@example.test', password: 'bob-1234' };
-// A small real picture, so that every row and page draws one.
-const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
+const OTHER: Person = {
+  uid: 'u-bob',
+  email: 'bob@example.test',
+  password: 'bob-1234',
+  userName: 'بوب',
+  phoneNumber: '01033333333',
+};
 
-const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
-  userName,
-  phoneNumber,
-  email: a.email,
-  uId: a.uid,
-});
+const ad = (id: string, label: string, date: string, senderId: string, productType = 'شقة') =>
+  storedAd(id, {
+    label,
+    productType,
+    date,
+    senderId,
+    contactNumber: '01000000000',
+    image: [PHOTO],
+  });
 
-const ad = (id: string, label: string, date: string, senderId: string, productType = 'شقة') => ({
-  id,
-  label,
-  productType,
-  sellingType: 'ملك',
-  price: '1500000',
-  space: '120',
-  address: 'طنطا',
-  description: 'وصف',
-  date,
-  senderId,
-  contactNumber: '01000000000',
-  image: [PIXEL],
-});
+const oldShop = (senderId: string) =>
+  ad('oldShop00000000a', 'محل قديم', '2026-01-02 10:00:00.000', senderId, 'محل');
+const oldFlat = (senderId: string) =>
+  ad('oldFlat00000000a', 'شقة قديمة', '2026-01-03 10:00:00.000', senderId);
 
 test.use({
-  seed: {
-    onBoarding: true,
-    uId: SELLER.uid,
-    backend: {
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, OTHER],
-      currentUser: SELLER.uid,
-      collections: {
-        users: {
-          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
-          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
-          [OTHER.uid]: profile(OTHER, 'بوب', '01033333333'),
-        },
-        products: {
-          oldShop00000000a: ad(
-            'oldShop00000000a',
-            'محل قديم',
-            '2026-01-02 10:00:00.000',
-            OTHER.uid,
-            'محل',
-          ),
-          oldFlat00000000a: ad(
-            'oldFlat00000000a',
-            'شقة قديمة',
-            '2026-01-03 10:00:00.000',
-            OTHER.uid,
-          ),
-        },
-        productsRequests: {
-          blurred0000000aa: ad(
-            'blurred0000000aa',
-            'فيلا بصور مهزوزة',
-            '2026-01-04 10:00:00.000',
-            SELLER.uid,
-            'فيلا',
-          ),
-        },
-      },
-    },
-  },
+  seed: seedOf([SELLER, STAFF, OTHER], SELLER, {
+    products: byId([oldShop(OTHER.uid), oldFlat(OTHER.uid)]),
+    productsRequests: byId([
+      ad('blurred0000000aa', 'فيلا بصور مهزوزة', '2026-01-04 10:00:00.000', SELLER.uid, 'فيلا'),
+    ]),
+  }),
 });
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function openMyAds(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByRole('button', { name: 'إعلاناتى' }).click();
-  await expect(visible(page, 'my-ads-page')).toBeVisible();
-}
 
 test('a submitted ad is published with a correction, another rejected, and the seller sees both', async ({
   page,
 }) => {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
 
   // The seller submits.
   await submitShopAd(page);
@@ -162,31 +112,10 @@ test('a submitted ad is published with a correction, another rejected, and the s
 });
 
 test.describe('for an account without the claim', () => {
-  test.use({
-    seed: {
-      onBoarding: true,
-      uId: OTHER.uid,
-      backend: {
-        accounts: [OTHER],
-        currentUser: OTHER.uid,
-        collections: {
-          users: { [OTHER.uid]: profile(OTHER, 'بوب', '01033333333') },
-          products: {
-            oldFlat00000000a: ad(
-              'oldFlat00000000a',
-              'شقة قديمة',
-              '2026-01-03 10:00:00.000',
-              SELLER.uid,
-            ),
-          },
-        },
-      },
-    },
-  });
+  test.use({ seed: seedOf([OTHER], OTHER, { products: byId([oldFlat(SELLER.uid)]) }) });
 
   test('there is no desk, and no withdrawing of ads that are not its own', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId('profile-my-ads')).toBeVisible();
     await expect(page.getByTestId('profile-review-desk')).toHaveCount(0);
@@ -200,42 +129,15 @@ test.describe('for an account without the claim', () => {
 
 test.describe('published ads', () => {
   test.use({
-    seed: {
-      onBoarding: true,
-      uId: STAFF.uid,
-      backend: {
-        accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
-        currentUser: STAFF.uid,
-        collections: {
-          users: {
-            [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
-            [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
-          },
-          products: {
-            oldShop00000000a: ad(
-              'oldShop00000000a',
-              'محل قديم',
-              '2026-01-02 10:00:00.000',
-              SELLER.uid,
-              'محل',
-            ),
-            oldFlat00000000a: ad(
-              'oldFlat00000000a',
-              'شقة قديمة',
-              '2026-01-03 10:00:00.000',
-              SELLER.uid,
-            ),
-          },
-        },
-      },
-    },
+    seed: seedOf([STAFF, SELLER], STAFF, {
+      products: byId([oldShop(SELLER.uid), oldFlat(SELLER.uid)]),
+    }),
   });
 
   test('staff withdraw one ("إلغاء النشر"), and its seller takes another down', async ({
     page,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     const list = page.getByTestId('product-item').filter({ visible: true });
     await expect(list).toHaveCount(2);
     await list.first().click();
@@ -262,15 +164,7 @@ test.describe('published ads', () => {
 });
 
 test.describe('a toast', () => {
-  test.use({
-    seed: {
-      onBoarding: true,
-      backend: {
-        accounts: [{ ...STAFF, claims: { staff: true } }],
-        collections: { users: { [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099') } },
-      },
-    },
-  });
+  test.use({ seed: seedOf([STAFF], null) });
 
   test('stands clear of the controls: the desk opens with a tap while the sign-in toast shows', async ({
     page,

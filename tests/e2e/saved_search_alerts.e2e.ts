@@ -1,79 +1,48 @@
 // A buyer saves "ايجار" in "المعادي"; staff publish a matching request and one that is
 // not; the buyer's saved searches list it, and the inbox holds one notice that opens the ad.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, test } from './support/fixtures';
+import { expect, openLayout, test } from './support/fixtures';
 import { pickPlace } from './support/ad_form';
 import { seriousFindings } from './support/axe';
 import { signInAs, signOut } from './support/accounts';
+import { byId, type Person, PHOTO, SELLER, seedOf, STAFF, storedAd } from './support/people';
+import { openReviewDesk, visible } from './support/screens';
+import { rentalAd } from '../support/saved_search_fixtures';
+import { detailsToMap } from '../../src/models/ad_details_model';
 
-const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
-const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
-const BUYER = { uid: 'u-mona', email: 'mona@example.test', password: 'mona-123' };
-const PIXEL = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg')).toString('base64')}`;
-
-const profile = (a: { uid: string; email: string }, userName: string, phoneNumber: string) => ({
-  userName,
-  phoneNumber,
-  email: a.email,
-  uId: a.uid,
-});
-const request = (id: string, label: string, sellingType: string, minute: number) => ({
-  id,
-  label,
-  productType: 'شقة',
-  sellingType,
-  price: '9000',
-  space: '120',
-  address: 'شارع 9',
-  description: 'وصف',
-  date: `2026-01-04 10:0${minute}:00.000`,
-  senderId: SELLER.uid,
-  contactNumber: '01000000000',
-  image: [PIXEL],
-});
-const details = {
-  placeId: 'cairo.maadi',
-  price: 9000,
-  area: 120,
-  rooms: 2,
-  bathrooms: null,
-  finishing: null,
-  furnished: null,
+const BUYER: Person = {
+  uid: 'u-mona',
+  email: 'mona@example.test',
+  password: 'mona-123',
+  userName: 'منى',
+  phoneNumber: '01044444444',
 };
+const request = (id: string, label: string, sellingType: string, minute: number) =>
+  storedAd(id, {
+    label,
+    sellingType,
+    price: '9000',
+    address: 'شارع 9',
+    date: `2026-01-04 10:0${minute}:00.000`,
+    contactNumber: '01000000000',
+    image: [PHOTO],
+  });
+// A flat of 120 m² with 2 rooms for 9,000 in Maadi.
+const details = detailsToMap(rentalAd('', {}, { rooms: 2 }).details);
 
 test.use({
-  seed: {
-    onBoarding: true,
-    uId: BUYER.uid,
-    backend: {
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER, BUYER],
-      currentUser: BUYER.uid,
-      collections: {
-        users: {
-          [SELLER.uid]: profile(SELLER, 'عمر', '01022222222'),
-          [STAFF.uid]: profile(STAFF, 'فريق المراجعة', '01000000099'),
-          [BUYER.uid]: profile(BUYER, 'منى', '01044444444'),
-        },
-        productsRequests: {
-          rentInMaadi00001: request('rentInMaadi00001', 'شقة للإيجار على الكورنيش', 'ايجار', 1),
-          saleInMaadi00001: request('saleInMaadi00001', 'شقة للبيع بجوار المترو', 'ملك', 2),
-        },
-        adDetails: { rentInMaadi00001: details, saleInMaadi00001: details },
-      },
-    },
-  },
+  seed: seedOf([SELLER, STAFF, BUYER], BUYER, {
+    productsRequests: byId([
+      request('rentInMaadi00001', 'شقة للإيجار على الكورنيش', 'ايجار', 1),
+      request('saleInMaadi00001', 'شقة للبيع بجوار المترو', 'ملك', 2),
+    ]),
+    adDetails: { rentInMaadi00001: details, saleInMaadi00001: details },
+  }),
 });
 
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
 async function publishBoth(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
-  const queue = visible(page, 'review-queue-row');
+  const queue = await openReviewDesk(page);
   await expect(queue).toHaveCount(2);
   for (let i = 0; i < 2; i++) {
     await queue.first().click();
@@ -86,8 +55,7 @@ async function publishBoth(page: Page) {
 }
 
 test('a saved search hears of the one matching ad that staff publish', async ({ page }) => {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
 
   // Nothing narrows the newest list: nothing to save.
   await expect(visible(page, 'save-search')).toHaveCount(0);

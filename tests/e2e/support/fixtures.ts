@@ -151,6 +151,12 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
+/** Opens the app as a fresh start and waits for the main layout (a seed past onboarding). */
+export async function openLayout(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+}
+
 /** Waits until no page is still coming in (a pushed page moves meanwhile). */
 export async function pagesSettled(page: Page): Promise<void> {
   await expect(page.locator('[data-entering]')).toHaveCount(0);
