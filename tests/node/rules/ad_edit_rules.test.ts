@@ -34,11 +34,12 @@ import { adTextsOf, type AdEditLink } from '../../../src/models/ad_edit_model';
 import { buildNotice, NOTICES } from '../../../src/models/notice_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { detailsFixture } from '../../support/ad_fixtures';
-import { GUEST_UID, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
+import { GUEST_UID, OTHER, rulesSuite, SELLER, STAFF, useRulesEnv } from './rules_env';
 import {
   commit,
   expectOutcome,
   pictureUrl,
+  PUBLISHED_ID,
   reviewWrite,
   rowPictureUrl,
   sellerAd,
@@ -46,8 +47,6 @@ import {
 
 const suite = rulesSuite('Edit rules');
 
-const SELLER = OWNER;
-const PUBLISHED = 'PubAbCdEf1234567';
 const EDIT = 'EdtAbCdEf1234567';
 const REJECTED = 'RejAbCdEf1234567';
 const OTHERS_AD = 'OthAbCdEf1234567';
@@ -61,7 +60,7 @@ const record = (id: string, decision: string, label: string, reviewer = STAFF.ui
 
 const link = (fields: Partial<AdEditLink> = {}): AdEditLink => ({
   sellerId: SELLER.uid,
-  publishedId: PUBLISHED,
+  publishedId: PUBLISHED_ID,
   rejectedId: '',
   ...fields,
 });
@@ -71,12 +70,12 @@ const EDITED_DETAILS = detailsFixture({ price: 2300000, rooms: 4 });
 
 /** The edit as staff publish it: under the published ad's id, with the edit's pictures. */
 const over = (fields: Partial<ProductModel> = {}) =>
-  new ProductModel({ ...EDITED, id: PUBLISHED, date: ad(PUBLISHED).date, ...fields });
+  new ProductModel({ ...EDITED, id: PUBLISHED_ID, date: ad(PUBLISHED_ID).date, ...fields });
 
 suite('edits and resubmissions under the security rules', () => {
   /** The seller's published ad, someone else's, and a rejection of the seller's. */
   const rules = useRulesEnv(async (db) => {
-    for (const id of [PUBLISHED, OTHERS_AD]) {
+    for (const id of [PUBLISHED_ID, OTHERS_AD]) {
       const published = ad(id, id === OTHERS_AD ? { senderId: OTHER.uid } : {});
       await commit(db, [
         ...requestWrites(published, DETAILS),
@@ -208,7 +207,7 @@ suite('edits and resubmissions under the security rules', () => {
     const publishEdit = (db: Firestore, ad2 = over(), extra: BatchWrite[] = []) =>
       commit(db, [
         record(EDIT, 'published', ad2.label!, db === staff ? STAFF.uid : SELLER.uid),
-        ...editPublicationWrites(ad(PUBLISHED), ad2, EDITED_DETAILS, EDIT),
+        ...editPublicationWrites(ad(PUBLISHED_ID), ad2, EDITED_DETAILS, EDIT),
         ...extra,
       ]);
 
@@ -216,11 +215,11 @@ suite('edits and resubmissions under the security rules', () => {
       await assertSucceeds(fileEdit(seller));
       await assertFails(publishEdit(seller));
       await assertSucceeds(publishEdit(staff));
-      const after = (await getDoc(doc(seller, 'products', PUBLISHED))).data();
+      const after = (await getDoc(doc(seller, 'products', PUBLISHED_ID))).data();
       expect(after?.label).toBe(EDITED.label);
       expect(after?.image).toEqual([pictureUrl(EDIT)]);
-      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.price).toBe(2300000);
-      expect((await getDoc(doc(seller, 'adDetails', PUBLISHED))).data()).toEqual(
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED_ID))).data()?.price).toBe(2300000);
+      expect((await getDoc(doc(seller, 'adDetails', PUBLISHED_ID))).data()).toEqual(
         detailsToMap(EDITED_DETAILS),
       );
       expect((await getDoc(doc(staff, 'productsRequests', EDIT))).exists()).toBe(false);
@@ -241,9 +240,9 @@ suite('edits and resubmissions under the security rules', () => {
       };
       await assertSucceeds(fileEdit(seller));
       await assertFails(publishEdit(staff, over(), [notice(OTHERS_AD)]));
-      await assertSucceeds(publishEdit(staff, over(), [notice(PUBLISHED)]));
+      await assertSucceeds(publishEdit(staff, over(), [notice(PUBLISHED_ID)]));
       expect((await getDoc(doc(seller, NOTICES, `published-${EDIT}`))).data()).toMatchObject({
-        adId: PUBLISHED,
+        adId: PUBLISHED_ID,
         text: 'تم نشر اعلانك',
       });
     });
@@ -256,7 +255,7 @@ suite('edits and resubmissions under the security rules', () => {
       const publishing = (copies: string[]) => [
         record(EDIT, 'published', EDITED.label!, STAFF.uid),
         ...editPublicationWrites(
-          ad(PUBLISHED),
+          ad(PUBLISHED_ID),
           over(),
           EDITED_DETAILS,
           EDIT,
@@ -268,8 +267,10 @@ suite('edits and resubmissions under the security rules', () => {
       // Another ad's copies are not the edit's.
       await assertFails(commit(staff, publishing([rowPictureUrl(OTHERS_AD)])));
       await assertSucceeds(commit(staff, publishing(small)));
-      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.rowPicture).toBe(small[0]);
-      expect((await getDoc(doc(seller, AD_THUMBNAILS, PUBLISHED))).data()).toEqual({
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED_ID))).data()?.rowPicture).toBe(
+        small[0],
+      );
+      expect((await getDoc(doc(seller, AD_THUMBNAILS, PUBLISHED_ID))).data()).toEqual({
         images: small,
       });
       expect((await getDoc(doc(staff, AD_THUMBNAILS, EDIT))).exists()).toBe(false);
@@ -277,16 +278,16 @@ suite('edits and resubmissions under the security rules', () => {
 
     it('keeps "تمت المعاينة" of an inspected ad; an entry that drops it is refused', async () => {
       const visit = { date: '2026-12-01', staffId: STAFF.uid };
-      await rules.withoutRules((db) => commit(db, inspectionWrites(PUBLISHED, visit)));
+      await rules.withoutRules((db) => commit(db, inspectionWrites(PUBLISHED_ID, visit)));
       await assertSucceeds(fileEdit(seller));
       await assertFails(publishEdit(staff));
       await assertSucceeds(
         commit(staff, [
           record(EDIT, 'published', over().label!, STAFF.uid),
-          ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT, null, visit),
+          ...editPublicationWrites(ad(PUBLISHED_ID), over(), EDITED_DETAILS, EDIT, null, visit),
         ]),
       );
-      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()).toMatchObject({
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED_ID))).data()).toMatchObject({
         inspected: true,
         inspectedOn: '2026-12-01',
       });
@@ -297,11 +298,11 @@ suite('edits and resubmissions under the security rules', () => {
       const publishWith = (picture: string) =>
         commit(staff, [
           record(EDIT, 'published', over().label!),
-          ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT, picture),
+          ...editPublicationWrites(ad(PUBLISHED_ID), over(), EDITED_DETAILS, EDIT, picture),
         ]);
       await assertFails(publishWith(rowPictureUrl(OTHERS_AD)));
       await assertSucceeds(publishWith(rowPictureUrl(EDIT)));
-      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED))).data()?.rowPicture).toBe(
+      expect((await getDoc(doc(seller, 'adIndex', PUBLISHED_ID))).data()?.rowPicture).toBe(
         rowPictureUrl(EDIT),
       );
     });
@@ -328,7 +329,7 @@ suite('edits and resubmissions under the security rules', () => {
         async () => {
           await fileEdit(seller);
         },
-        () => publishEdit(staff, over({ image: [pictureUrl(PUBLISHED)] })),
+        () => publishEdit(staff, over({ image: [pictureUrl(PUBLISHED_ID)] })),
       ],
       [
         'under another seller',
@@ -345,7 +346,7 @@ suite('edits and resubmissions under the security rules', () => {
         () =>
           commit(staff, [
             record(EDIT, 'published', over().label!),
-            ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT).filter(
+            ...editPublicationWrites(ad(PUBLISHED_ID), over(), EDITED_DETAILS, EDIT).filter(
               (w) => !(w.op === 'delete' && w.collection === 'productsRequests'),
             ),
           ]),
@@ -358,7 +359,7 @@ suite('edits and resubmissions under the security rules', () => {
         () =>
           commit(staff, [
             record(EDIT, 'rejected', EDITED.label!),
-            ...editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT),
+            ...editPublicationWrites(ad(PUBLISHED_ID), over(), EDITED_DETAILS, EDIT),
           ]),
       ],
       [
@@ -366,13 +367,13 @@ suite('edits and resubmissions under the security rules', () => {
         async () => {
           await fileEdit(seller);
         },
-        () => commit(staff, editPublicationWrites(ad(PUBLISHED), over(), EDITED_DETAILS, EDIT)),
+        () => commit(staff, editPublicationWrites(ad(PUBLISHED_ID), over(), EDITED_DETAILS, EDIT)),
       ],
     ])('is refused %s', async (_what, setUp, attempt) => {
       await setUp();
       await assertFails(attempt());
-      expect((await getDoc(doc(seller, 'products', PUBLISHED))).data()?.label).toBe(
-        ad(PUBLISHED).label,
+      expect((await getDoc(doc(seller, 'products', PUBLISHED_ID))).data()?.label).toBe(
+        ad(PUBLISHED_ID).label,
       );
     });
   });
@@ -396,8 +397,8 @@ suite('edits and resubmissions under the security rules', () => {
       await assertFails(rejectEdit(staff, texts, null));
       await assertSucceeds(rejectEdit(staff));
       // The published ad stays as it was.
-      expect((await getDoc(doc(seller, 'products', PUBLISHED))).data()?.label).toBe(
-        ad(PUBLISHED).label,
+      expect((await getDoc(doc(seller, 'products', PUBLISHED_ID))).data()?.label).toBe(
+        ad(PUBLISHED_ID).label,
       );
       expect((await getDoc(doc(seller, REJECTED_ADS, EDIT))).data()?.price).toBe('2300000');
       await assertSucceeds(

@@ -18,11 +18,13 @@ import {
 } from 'firebase/firestore';
 
 import { buildNotice, NOTICES, type NoticeInput } from '../../../src/models/notice_model';
-import { OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
+import { OTHER, rulesSuite, SELLER, STAFF, useRulesEnv } from './rules_env';
 import {
   adRecord,
   eachActor,
   NOBODY,
+  PUBLISHED_ID,
+  REQUEST_ID,
   reviewRecord,
   SELLER_ONLY,
   STAFF_ONLY,
@@ -32,10 +34,6 @@ import {
 
 const suite = rulesSuite('Notice rules');
 
-const SELLER = OWNER;
-
-const REQUEST_ID = 'ReqAbCdEf1234567';
-const PUBLISHED_ID = 'PubAbCdEf1234567';
 const LABEL = 'شقة للبيع في المعادي';
 const REASON = 'صور غير واضحة: الصورة الثانية مظلمة';
 const DATE = '2026-12-20 10:00:00.000';

@@ -15,15 +15,19 @@ import {
   type DocumentData,
 } from 'firebase/firestore';
 
-import { firestoreOf, OTHER, OWNER, rulesSuite, STAFF, useRulesEnv } from './rules_env';
-import { adRecord, eachActor, reviewRecord, type Attempt, type Operation } from './rules_fixtures';
+import { firestoreOf, OTHER, rulesSuite, SELLER, STAFF, useRulesEnv } from './rules_env';
+import {
+  adRecord,
+  eachActor,
+  PUBLISHED_ID,
+  REQUEST_ID,
+  reviewRecord,
+  type Attempt,
+  type Operation,
+} from './rules_fixtures';
 
 const suite = rulesSuite('Review rules');
 
-const SELLER = OWNER;
-
-const REQUEST_ID = 'ReqAbCdEf1234567';
-const PUBLISHED_ID = 'PubAbCdEf1234567';
 const REVIEWED_ID = 'RevAbCdEf1234567';
 const NEW_ID = 'NewAbCdEf7654321';
 

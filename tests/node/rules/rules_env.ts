@@ -30,6 +30,8 @@ export function unavailableReason(): string | null {
 
 export const OWNER = { uid: 'alice', email: 'alice@example.com' };
 export const OTHER = { uid: 'bob', email: 'bob@example.com' };
+/** The owner, as the seller of the suites' ads. */
+export const SELLER = OWNER;
 export const STAFF = { uid: 'stella', email: 'stella@example.com' };
 export const GUEST_UID = 'guest-1';
 

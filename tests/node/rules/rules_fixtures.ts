@@ -7,6 +7,10 @@ import type { BatchWrite } from '../../../src/backend/backend';
 import { ProductModel } from '../../../src/models/product_model';
 import { OTHER, OWNER, STAFF, TEST_BUCKET, type Caller } from './rules_env';
 
+/** The seller's request waiting for review, and the seller's published ad. */
+export const REQUEST_ID = 'ReqAbCdEf1234567';
+export const PUBLISHED_ID = 'PubAbCdEf1234567';
+
 /** A file's download address as Storage gives it out. */
 export const downloadUrl = (path: string, bucket = TEST_BUCKET, token = '3f1c2a9e-7b41-4d6a') =>
   `https://firebasestorage.googleapis.com/v0/b/${encodeURIComponent(bucket)}/o/` +
