@@ -62,8 +62,9 @@ export function exportPhone({
 
 /**
  * Bytes of a bundle's code by source file, read from its source map: each mapped stretch
- * of generated code counts for the source it comes from ("(unmapped)" for the bundler's
- * own module wrappers).
+ * of generated code counts for the source it comes from; "(unmapped)" is the bundler's own
+ * (module wrappers, the prelude) and the licence comments the minifier keeps, which the
+ * bytecode drops. The figures add up to the file's length, line ends aside.
  */
 export function bytesBySource(bundleFile, mapFile = `${bundleFile}.map`) {
   const { SourceMapConsumer } = sourceMap;
@@ -103,7 +104,8 @@ export function bytesBySource(bundleFile, mapFile = `${bundleFile}.map`) {
 
 /** The package a source belongs to, or the app's folder (`src/pages`, `src/backend/local`). */
 export function areaOf(source) {
-  const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  // The innermost package: a copy nested under another package is its own.
+  const pkg = [...source.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)].pop();
   if (pkg) return pkg[1];
   const own = source.match(/(?:^|\/)(src\/[^/]+(?:\/[^/.]+(?=\/))?|assets\/[^/]+)/);
   return own ? own[1] : source;
