@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import {
+  APP_CHECK_MARK,
   buildDir,
   buildScripts,
   FIREBASE_MARKS,
@@ -25,6 +26,12 @@ test.describe('the Firebase build', () => {
     const scripts = buildScripts();
     expect(scripts.some((s) => s.text.includes('firestore.googleapis.com'))).toBe(true);
     expect(scripts.filter((s) => s.text.includes(RE2JS_MARK)).map((s) => s.name)).toEqual([]);
+  });
+
+  test('carries no App Check when the build has no site key (the emulators need none)', () => {
+    const scripts = buildScripts();
+    expect(scripts.some((s) => s.text.includes('identitytoolkit.googleapis.com'))).toBe(true);
+    expect(scripts.filter((s) => s.text.includes(APP_CHECK_MARK)).map((s) => s.name)).toEqual([]);
   });
 
   test('its page fetches the backend chunk beside the main script, and Storage only when a file is sent', async ({

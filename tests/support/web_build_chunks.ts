@@ -36,6 +36,8 @@ export const FIREBASE_MARKS = {
   'the Auth SDK': 'identitytoolkit.googleapis.com',
   'the Storage SDK': 'firebasestorage.googleapis.com',
 };
+/** Texts only the App Check SDK holds (its error codes). */
+export const APP_CHECK_MARK = 'appCheck/initial-throttle';
 /** Texts only re2js (a regular-expression engine Firestore's pipeline queries use) holds. */
 export const RE2JS_MARK = 'invalid or unsupported Perl syntax';
 /** Texts only the phones' push notifications code holds. */

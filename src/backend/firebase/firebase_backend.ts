@@ -187,7 +187,14 @@ export class FirebaseBackend implements Backend {
         : initializeApp(config.options, config.appName);
     // Before any other service: their first calls already carry a token. The emulators
     // check no tokens, and reCAPTCHA would only slow their tests.
-    if (!config.authEmulatorHost && !config.firestoreEmulatorHost) {
+    // A production build without a site key leaves App Check's code out (the bundler folds
+    // the build-time test, as it does for the adapter): a literal read, to be inlined.
+    if (
+      (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_APP_CHECK_SITE_KEY) &&
+      !config.authEmulatorHost &&
+      !config.firestoreEmulatorHost &&
+      config.appCheckSiteKey
+    ) {
       startAppCheck(app, config.appCheckSiteKey);
     }
     // initializeAuth, not getAuth: on phones getAuth loads a script from a Google host.
