@@ -6,6 +6,7 @@ import { ReviewCubit, type Corrections } from '../../src/controllers/review_cubi
 import { uId } from '../../src/core/constants';
 import type { AppServices } from '../../src/core/services';
 import { readSettings } from '../../src/core/settings';
+import { adTextsOf } from '../../src/models/ad_edit_model';
 import type { ProductModel } from '../../src/models/product_model';
 import { servicesFor } from './holder_support';
 
@@ -48,17 +49,7 @@ export function deskServices(backend: Backend): AppServices {
 }
 
 /** What a reviewer publishes who corrects nothing: the texts and choices as filed. */
-export function unchangedCorrections(m: ProductModel): Corrections {
-  return {
-    label: m.label as string,
-    price: m.price as string,
-    space: m.space as string,
-    address: m.address as string,
-    description: m.description as string,
-    productType: m.productType as string,
-    sellingType: m.sellingType as string,
-  };
-}
+export const unchangedCorrections = (m: ProductModel): Corrections => adTextsOf(m);
 
 /** Signs the account in and records its id, as the sign-in screen does. */
 export async function signInAs(backend: Backend, account: TestAccount): Promise<void> {
