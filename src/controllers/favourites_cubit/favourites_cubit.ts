@@ -7,7 +7,9 @@ import { nowStoredTime } from '../../core/time_form';
 import { showToast, ToastStates } from '../../core/toast';
 import { ProductModel } from '../../models/product_model';
 import { confirmAccountOnScreen } from '../auth_controller/session_watch';
-import { adDocumentId, rememberDocumentId } from '../home_cubit/ad_document_id';
+import { AD_INDEX } from '../ad_index/ad_collections';
+import { adDocumentId } from '../home_cubit/ad_document_id';
+import { entryRow } from '../home_cubit/ad_listing';
 import { favouriteLabel, forgetFavouriteLabel, keepFavouriteLabels } from './favourite_labels';
 import { favouritesPath, toFavourites } from './favourites_store';
 import {
@@ -22,7 +24,7 @@ import {
 
 export const FAVOURITE_FAILED_TEXT = 'تعذر تحديث المفضلة، حاول مرة أخرى';
 
-/** One line of the favourites list: the ad, or null once it has left "products". */
+/** One line of the favourites list: the ad, or null once it is no longer published. */
 export interface FavouriteEntry {
   readonly adId: string;
   readonly addedAt: string;
@@ -160,7 +162,7 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
     }
   }
 
-  /** The favourites list: the ids, then each ad by its document (one read each). */
+  /** The favourites list: the ids, then each ad by its index entry (one read each). */
   async getFavourites(): Promise<void> {
     const uid = uId.value;
     if (uid === undefined) return;
@@ -171,15 +173,10 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
       const favourites = toFavourites(await this.backend.getCollection(favouritesPath(uid)));
       const entries = await Promise.all(
         favourites.map(async (f): Promise<FavouriteEntry> => {
-          const snapshot = await this.backend.getDocument('products', f.adId);
-          let model: ProductModel | null = null;
-          if (snapshot.data) {
-            try {
-              model = rememberDocumentId(ProductModel.fromJson(snapshot.data), f.adId);
-            } catch (e) {
-              console.warn(`products/${f.adId} could not be read`, e);
-            }
-          }
+          // The ad's index entry: its record as published, with the row's small picture,
+          // details and inspection, in the one read its record would cost.
+          const snapshot = await this.backend.getDocument(AD_INDEX, f.adId);
+          const model = snapshot.data ? entryRow({ id: f.adId, data: snapshot.data }) : null;
           return { ...f, model, label: model?.label ?? favouriteLabel(f.adId) };
         }),
       );

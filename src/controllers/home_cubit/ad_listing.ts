@@ -18,7 +18,7 @@ import { rememberRowPicture } from './ad_row_picture';
 import { rememberInspectedOn } from './ad_inspection_of';
 
 /** A row from an index entry: the ad, its document id, its details and its inspection travel together. */
-export function entryRow(doc: StoreDocument): ProductModel | null {
+export function entryRow(doc: Pick<StoreDocument, 'id' | 'data'>): ProductModel | null {
   const model = entryAd(doc.data, doc.id);
   if (!model) return null;
   rememberDocumentId(model, doc.id);

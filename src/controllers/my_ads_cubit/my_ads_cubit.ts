@@ -1,4 +1,4 @@
-import type { BatchWrite, StoreDocument, Unsubscribe } from '../../backend/backend';
+import type { BatchWrite, DocumentData, StoreDocument, Unsubscribe } from '../../backend/backend';
 import { uId } from '../../core/constants';
 import { showToast, ToastStates } from '../../core/toast';
 import type { AppServices } from '../../core/services';
@@ -7,7 +7,11 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { compareStoredTimes } from '../../core/time_form';
 import { editLinkFromJson, type AdEditLink } from '../../models/ad_edit_model';
 import { AdReviewModel } from '../../models/ad_review_model';
+import { entryDetails, entryInspectedOn, entryRowPicture } from '../../models/ad_index_entry';
 import { ProductModel } from '../../models/product_model';
+import { rememberDetails } from '../home_cubit/ad_details_of';
+import { rememberInspectedOn } from '../home_cubit/ad_inspection_of';
+import { rememberRowPicture } from '../home_cubit/ad_row_picture';
 import { type AdStats, readAdStats } from '../ad_index/ad_stats';
 import { AD_INDEX } from '../ad_index/ad_collections';
 import { renewalWrites, requestRemovalWrites, takeDownWrites } from '../ad_index/ad_writes';
@@ -100,6 +104,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   renewing: string | null = null;
 
   private expiries = new Map<string, AdExpiry>();
+  private entries = new Map<string, DocumentData>();
 
   private readonly parts: Partial<Record<Exclude<Source, 'edits'>, MyAd[]>> = {};
   // The seller's requests filed as edits, by request id.
@@ -166,12 +171,15 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       });
     watch('requests', 'productsRequests', 'senderId', asAd('pending'));
     watch('published', 'products', 'senderId', asAd('published'));
-    // The published ads' index entries, for their expiry.
+    // The published ads' index entries, for their expiry and what their rows show (the
+    // small picture, the details, "تمت المعاينة"), with no read of their own.
     watch('expiries', AD_INDEX, 'sellerId', (docs) => {
       this.expiries = new Map();
+      this.entries = new Map();
       for (const d of docs) {
         const expiry = expiryOf(d.data);
         if (expiry) this.expiries.set(d.id, expiry);
+        this.entries.set(d.id, d.data);
       }
       return [];
     });
@@ -228,19 +236,31 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     this.ads = [
       ...pending,
       ...published
-        .map((ad) => this.withExpiry(ad, now))
+        .map((ad) => this.withEntry(ad, now))
         .map((ad) => (edited.has(ad.model.id) ? { ...ad, editPending: true } : ad)),
       ...reviews.filter((ad) => !(ad.status === 'rejected' && resent.has(ad.model.id ?? ''))),
     ].sort((a, b) => compareStoredTimes(b.time, a.time));
     this.emit(new GetMyAdsSuccessState());
   }
 
-  /** A published ad with its life, as its index entry tells it (none before it is indexed). */
-  private withExpiry(ad: MyAd, now: number): MyAd {
-    const expiry = ad.model.id ? this.expiries.get(ad.model.id) : undefined;
-    if (!expiry) return ad;
+  /**
+   * A published ad with its life and its row's extras, as its index entry tells them (none
+   * before it is indexed). The record stays the one read from "products".
+   */
+  private withEntry(ad: MyAd, now: number): MyAd {
+    const id = ad.model.id;
+    const entry = id ? this.entries.get(id) : undefined;
+    const expiry = id ? this.expiries.get(id) : undefined;
+    if (!entry) return ad;
+    // A model of its own: a row whose mark or picture changed is drawn again.
+    const model = ProductModel.fromJson(ad.model.toMap());
+    rememberDetails(model, entryDetails(entry));
+    rememberRowPicture(model, entryRowPicture(entry));
+    rememberInspectedOn(model, entryInspectedOn(entry));
+    if (!expiry) return { ...ad, model };
     return {
       ...ad,
+      model,
       expiry,
       status: isLive(expiry.expiresAt, now) ? 'published' : 'expired',
       renewable: canRenew(expiry.expiresAt, now),

@@ -256,7 +256,7 @@ describe('ad row', () => {
   ])('from an index entry shows %s', async (_what, small) => {
     const model = ProductModel.fromJson(ad('r1', 1));
     const entry = indexEntry(model, EMPTY_DETAILS, { rowPicture: small });
-    const row = entryRow({ id: 'r1', data: entry, cursor: undefined as never })!;
+    const row = entryRow({ id: 'r1', data: entry })!;
     await render(<BuildverticalProductItem model={row} />);
     expect(screen.getByTestId('product-item-picture-image').props.source).toEqual([
       expect.objectContaining({ uri: small ?? 'https://example.test/data/r1.jpg' }),
