@@ -1,6 +1,6 @@
 // "تمت المعاينة" on the local backend: staff mark a published ad on its details with the
 // day of the visit; a buyer then sees the badge on its row and details and finds it with
-// "تمت المعاينة فقط", where an ad not inspected is not listed.
+// "تمت المعاينة فقط", where an ad not inspected is not listed, and in "المفضلة".
 import { expect, openLayout, storedCollection, test } from './support/fixtures';
 import { signInAs, signOut } from './support/accounts';
 import { byId, SARA, seedOf, STAFF, storedAd } from './support/people';
@@ -77,4 +77,12 @@ test('staff mark an ad inspected; a buyer sees the badge and finds it with "تم
   await expect(visible(page, 'ad-filter-summary')).toContainText('تمت المعاينة فقط');
   await expect(visible(page, 'product-item')).toHaveCount(1);
   await expect(visible(page, 'product-item')).toContainText(SEEN);
+
+  // Kept in "المفضلة", its row there shows the badge too.
+  await page.getByRole('button', { name: 'أضف إلى المفضلة' }).filter({ visible: true }).click();
+  await page.getByTestId('tab-2').click();
+  await page.getByRole('button', { name: 'المفضلة' }).click();
+  const favourite = page.getByTestId('favourites-list').getByTestId('product-item');
+  await expect(favourite).toContainText(SEEN);
+  await expect(favourite.getByTestId('inspection-badge')).toContainText(`\u2066${typed}\u2069`);
 });
