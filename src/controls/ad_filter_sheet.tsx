@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import {
@@ -16,19 +16,10 @@ import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
 import { groupDigits, readNumber } from '../core/number_text';
 import { placeLabel, searchPlaces } from '../core/places';
-import { useScale } from '../core/scale';
-import {
-  BLACK,
-  ERROR_TEXT,
-  GREY,
-  PRIMARY,
-  RTL_INPUT,
-  TEXT_VARIANTS,
-  WHITE,
-  TEXT_PRESETS,
-} from '../core/themes/light_theme';
+import { BLACK, ERROR_TEXT, GREY, PRIMARY, WHITE } from '../core/themes/light_theme';
 import { AppDialog } from './app_dialog';
 import { DialogActions } from './dialog_button';
+import { ValueInput } from './value_input';
 import { type PickerOption, SearchPicker } from './search_picker';
 import { RADIUS, SPACE } from '../core/themes/spacing';
 
@@ -110,7 +101,6 @@ export interface AdFilterSheetProps {
  */
 export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
   const nav = useNavigator();
-  const sp = useScale();
   const [texts, setTexts] = useState<Record<Bound, string>>({
     priceMin: shown(filter.price.min),
     priceMax: shown(filter.price.max),
@@ -187,7 +177,7 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
             {FIELDS.map(({ key, label: caption }) => (
               <View key={key} style={styles.cell}>
                 <AppText preset="bodySmall">{caption}</AppText>
-                <TextInput
+                <ValueInput
                   testID={`ad-filter-${key}`}
                   accessibilityLabel={caption}
                   value={texts[key]}
@@ -195,12 +185,6 @@ export function AdFilterSheet({ filter, onApply }: AdFilterSheetProps) {
                   keyboardType="numeric"
                   inputMode="decimal"
                   onSubmitEditing={apply}
-                  style={[
-                    RTL_INPUT,
-                    TEXT_VARIANTS.rubik,
-                    styles.input,
-                    { fontSize: sp(TEXT_PRESETS.value.size) },
-                  ]}
                 />
                 {errors[key] ? (
                   <AppText preset="captionSmall" role="alert" color={ERROR_TEXT}>
@@ -252,14 +236,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: SPACE.s20, paddingVertical: SPACE.s8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   cell: { width: '48%', marginBottom: SPACE.s8 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: GREY,
-    borderRadius: RADIUS.medium,
-    paddingHorizontal: SPACE.s10,
-    color: BLACK,
-  },
   orderTitle: { marginTop: SPACE.s6, marginBottom: SPACE.s2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s6, marginBottom: SPACE.s8 },
   chip: {

@@ -2,6 +2,7 @@ import { Dialog } from 'react-native-paper';
 
 import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
+import type { Navigator } from '../core/navigator';
 import { DARK_GREY } from '../core/themes/light_theme';
 import { DialogActions } from './dialog_button';
 import { AppDialog } from './app_dialog';
@@ -47,5 +48,22 @@ export function BuildAlertDialog({ title, content, onConfirm, onDecline }: Build
         testIDs={{ cancel: 'alert-dialog-no', confirm: 'alert-dialog-yes' }}
       />
     </AppDialog>
+  );
+}
+
+/** Asks first with the yes/no dialog: "نعم" closes it, then runs `onYes`. */
+export function confirmFirst(
+  nav: Navigator,
+  { onYes, ...question }: Omit<BuildAlertDialogProps, 'onConfirm'> & { onYes: () => void },
+): void {
+  const dialog = NavigatorHelper.showDialog(
+    nav,
+    <BuildAlertDialog
+      {...question}
+      onConfirm={() => {
+        dialog.close();
+        onYes();
+      }}
+    />,
   );
 }

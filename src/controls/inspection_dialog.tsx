@@ -1,23 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { isolateLtr } from '../core/bidi';
 import { AppText } from '../core/controls/app_text';
 import { NavigatorHelper, useNavigator } from '../core/extentions';
-import { useScale } from '../core/scale';
-import {
-  BLACK,
-  ERROR_TEXT,
-  GREY,
-  RTL_INPUT,
-  TEXT_PRESETS,
-  TEXT_VARIANTS,
-} from '../core/themes/light_theme';
-import { RADIUS, SPACE } from '../core/themes/spacing';
+import { ERROR_TEXT, GREY } from '../core/themes/light_theme';
+import { SPACE } from '../core/themes/spacing';
 import { dayOf, readVisitDate, typedVisitDate } from '../models/ad_inspection_model';
 import { AppDialog } from './app_dialog';
 import { DialogActions } from './dialog_button';
+import { ValueInput } from './value_input';
 
 export const MARK_INSPECTED_ACTION = 'تسجيل المعاينة';
 export const VISIT_DATE_CAPTION = 'تاريخ المعاينة';
@@ -35,7 +28,6 @@ export function InspectionDialog({
   today?: () => Date;
 }) {
   const nav = useNavigator();
-  const sp = useScale();
   const [typed, setTyped] = useState(() => typedVisitDate(dayOf(today())));
   const [error, setError] = useState<string | null>(null);
   const close = () => NavigatorHelper.pop(nav);
@@ -56,7 +48,7 @@ export function InspectionDialog({
       <Dialog.Content>
         <View style={styles.field}>
           <AppText preset="bodySmall">{VISIT_DATE_CAPTION}</AppText>
-          <TextInput
+          <ValueInput
             testID="visit-date"
             accessibilityLabel={`${VISIT_DATE_CAPTION} (${VISIT_DATE_HINT})`}
             value={typed}
@@ -67,12 +59,6 @@ export function InspectionDialog({
             keyboardType="numbers-and-punctuation"
             inputMode="text"
             onSubmitEditing={mark}
-            style={[
-              RTL_INPUT,
-              TEXT_VARIANTS.rubik,
-              styles.input,
-              { fontSize: sp(TEXT_PRESETS.value.size) },
-            ]}
           />
           <AppText preset="captionSmall" color={GREY}>
             {VISIT_DATE_HINT}
@@ -96,12 +82,4 @@ export function InspectionDialog({
 
 const styles = StyleSheet.create({
   field: { gap: SPACE.s4 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: GREY,
-    borderRadius: RADIUS.medium,
-    paddingHorizontal: SPACE.s10,
-    color: BLACK,
-  },
 });

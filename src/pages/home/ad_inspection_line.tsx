@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { confirmFirst } from '../../controls/build_alert_dialog';
 import { InspectionBadge } from '../../controls/inspection_badge';
 import { InspectionDialog, MARK_INSPECTED_ACTION } from '../../controls/inspection_dialog';
 import { TextButton } from '../../controls/text_button';
@@ -49,19 +49,12 @@ export function AdInspectionLine({ model }: { model: ProductModel }) {
       nav,
       <InspectionDialog onMark={(d) => void review.markInspected(model, d).then(changed)} />,
     );
-  const unmark = () => {
-    const dialog = NavigatorHelper.showDialog(
-      nav,
-      <BuildAlertDialog
-        title={UNMARK_INSPECTED_ACTION}
-        content="سيختفى شعار تمت المعاينة من الاعلان. هل تريد المتابعة؟"
-        onConfirm={() => {
-          dialog.close();
-          void review.unmarkInspected(model).then(changed);
-        }}
-      />,
-    );
-  };
+  const unmark = () =>
+    confirmFirst(nav, {
+      title: UNMARK_INSPECTED_ACTION,
+      content: 'سيختفى شعار تمت المعاينة من الاعلان. هل تريد المتابعة؟',
+      onYes: () => void review.unmarkInspected(model).then(changed),
+    });
 
   return (
     <View style={styles.line} testID="details-inspection">

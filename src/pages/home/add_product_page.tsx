@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AdDetailsFields, NumberEcho } from '../../controls/ad_details_fields';
-import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { confirmFirst } from '../../controls/build_alert_dialog';
 import { ChoiceMenu } from '../../controls/choice_menu';
 import { type FieldRow, FormFields } from '../../controls/form_fields';
 import { PageController } from '../../controls/page_view';
@@ -12,7 +12,7 @@ import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ButtonOrProgress } from '../../core/controls/button_or_progress';
 import { validateNotEmpty } from '../../core/controls/custom_form_field';
 import { Form } from '../../core/controls/form';
-import { NavigatorHelper, useNavigator } from '../../core/extentions';
+import { useNavigator } from '../../core/extentions';
 import { FormKey } from '../../core/forms';
 import { ToolkitIcon } from '../../core/icon_broken';
 import { useScale, useScreen } from '../../core/scale';
@@ -59,18 +59,12 @@ export function AddProductPage(props: AddProductPageProps) {
     let live = true;
     void cubit.resumableDraft().then((draft) => {
       if (!live || !draft) return;
-      const dialog = NavigatorHelper.showDialog(
-        nav,
-        <BuildAlertDialog
-          title={DRAFT_TITLE}
-          content={DRAFT_QUESTION}
-          onConfirm={() => {
-            dialog.close();
-            cubit.restoreDraft(draft);
-          }}
-          onDecline={() => void cubit.dropDraft()}
-        />,
-      );
+      confirmFirst(nav, {
+        title: DRAFT_TITLE,
+        content: DRAFT_QUESTION,
+        onYes: () => cubit.restoreDraft(draft),
+        onDecline: () => void cubit.dropDraft(),
+      });
     });
     return () => {
       live = false;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdStatsLine } from '../../controls/ad_stats_line';
-import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { confirmFirst } from '../../controls/build_alert_dialog';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { MyAdsCubit } from '../../controllers/my_ads_cubit/my_ads_cubit';
 import { ReviewCubit } from '../../controllers/review_cubit/review_cubit';
@@ -36,23 +36,17 @@ export function PublishedAdActions({ model }: { model: ProductModel }) {
   const staff = review.staffSignedIn;
   if (!model.id || (!own && !staff)) return null;
 
-  const confirm = (title: string, content: string, action: () => Promise<boolean>) => {
-    const dialog = NavigatorHelper.showDialog(
-      nav,
-      <BuildAlertDialog
-        title={title}
-        content={content}
-        onConfirm={() => {
-          dialog.close();
-          void action().then((done) => {
-            if (!done) return;
-            void HomeCubit.get(holders).reloadAllProducts();
-            NavigatorHelper.pop(nav);
-          });
-        }}
-      />,
-    );
-  };
+  const confirm = (title: string, content: string, action: () => Promise<boolean>) =>
+    confirmFirst(nav, {
+      title,
+      content,
+      onYes: () =>
+        void action().then((done) => {
+          if (!done) return;
+          void HomeCubit.get(holders).reloadAllProducts();
+          NavigatorHelper.pop(nav);
+        }),
+    });
 
   return (
     <View style={styles.actions}>

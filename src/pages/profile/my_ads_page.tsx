@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdStatsLine } from '../../controls/ad_stats_line';
-import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { confirmFirst } from '../../controls/build_alert_dialog';
 import { PagedList } from '../../controls/paged_list';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import {
@@ -224,21 +224,15 @@ function MyAdFooter({ ad }: { ad: MyAd }) {
   useCubitState(cubit);
   const nav = useNavigator();
 
-  const confirmWithdraw = () => {
-    const dialog = NavigatorHelper.showDialog(
-      nav,
-      <BuildAlertDialog
-        title={WITHDRAW_ACTION}
-        content="سيتم حذف الطلب ولن تتم مراجعته. هل تريد المتابعة؟"
-        onConfirm={() => {
-          dialog.close();
-          void cubit.withdrawRequest(ad.model).then((done) => {
-            if (done) NavigatorHelper.pop(nav);
-          });
-        }}
-      />,
-    );
-  };
+  const confirmWithdraw = () =>
+    confirmFirst(nav, {
+      title: WITHDRAW_ACTION,
+      content: 'سيتم حذف الطلب ولن تتم مراجعته. هل تريد المتابعة؟',
+      onYes: () =>
+        void cubit.withdrawRequest(ad.model).then((done) => {
+          if (done) NavigatorHelper.pop(nav);
+        }),
+    });
 
   return (
     <View style={styles.footer}>

@@ -6,7 +6,7 @@ import { CreateNewUserSuccessState } from '../../controllers/auth_controller/aut
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../controllers/profile_cubit/profile_cubit';
 import { GetUserDataLoadingState } from '../../controllers/profile_cubit/profile_state';
-import { BuildAlertDialog } from '../../controls/build_alert_dialog';
+import { BuildAlertDialog, confirmFirst } from '../../controls/build_alert_dialog';
 import { GuestChoices } from '../../controls/guest_gate';
 import { MessageView } from '../../controls/status_view';
 import { TextButton } from '../../controls/text_button';
@@ -100,21 +100,17 @@ function AccountProfile() {
       next();
       return;
     }
-    const dialog = NavigatorHelper.showDialog(
-      nav,
-      <BuildAlertDialog
-        title={title}
-        content={WAIT_FOR_AD_QUESTION}
-        onConfirm={() => {
-          dialog.close();
-          setWaiting(true);
-          void home.submissionEnded().then(() => {
-            setWaiting(false);
-            next();
-          });
-        }}
-      />,
-    );
+    confirmFirst(nav, {
+      title,
+      content: WAIT_FOR_AD_QUESTION,
+      onYes: () => {
+        setWaiting(true);
+        void home.submissionEnded().then(() => {
+          setWaiting(false);
+          next();
+        });
+      },
+    });
   };
 
   const confirmLogOut = () =>
