@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { PUSH_CHANNEL, pushTapOf, type PushTapData } from '../models/device_model';
-import type { PushDeviceModule } from './push_device_type';
+import { NO_PUSH, type PushDeviceModule } from './push_device_type';
 import type { PushDevice } from './services';
 
 // Phones: expo-notifications, loaded on first use so that start-up does not wait for it.
@@ -99,15 +99,8 @@ class ExpoPushDevice implements PushDevice {
   }
 }
 
-/** Expo Go on Android has no pushes (since SDK 53): such a phone asks nothing. */
-const NO_PUSH: PushDevice = {
-  platform: null,
-  requestToken: async () => null,
-  grantedToken: async () => null,
-  onTap: () => () => undefined,
-};
-
 export function createPushDevice(): PushDevice {
+  // Expo Go on Android has no pushes (since SDK 53): such a phone asks nothing.
   if (Platform.OS === 'android' && isRunningInExpoGo()) return NO_PUSH;
   return new ExpoPushDevice();
 }

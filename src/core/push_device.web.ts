@@ -1,14 +1,7 @@
-import type { PushDeviceModule } from './push_device_type';
+import { NO_PUSH, type PushDeviceModule } from './push_device_type';
 import type { PushDevice } from './services';
 
-// The web build has no pushes (the inbox only): nothing is asked and no token exists.
-const NO_PUSH: PushDevice = {
-  platform: null,
-  requestToken: async () => null,
-  grantedToken: async () => null,
-  onTap: () => () => undefined,
-};
-
+// The web build has no pushes (the inbox only).
 export function createPushDevice(): PushDevice {
   return NO_PUSH;
 }

@@ -4,3 +4,11 @@ import type { PushDevice } from './services';
 export interface PushDeviceModule {
   createPushDevice(): PushDevice;
 }
+
+/** A device that gets no pushes: nothing is asked and no token exists. */
+export const NO_PUSH: PushDevice = {
+  platform: null,
+  requestToken: async () => null,
+  grantedToken: async () => null,
+  onTap: () => () => undefined,
+};
