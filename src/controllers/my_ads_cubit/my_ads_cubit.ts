@@ -282,23 +282,10 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     const id = ad.model.id;
     if (!id || !ad.expiry || this.renewing !== null || !this.canRenew(ad)) return false;
     if (!confirmAccountOnScreen(this.services.backend)) return false;
-    this.renewing = id;
-    this.emit(new WithdrawLoadingState());
-    try {
-      await this.services.backend.writeBatch(
-        renewalWrites(ad.model, ad.expiry, Date.now() + AD_LIFETIME_MS),
-      );
-      this.renewing = null;
-      showToast(RENEWED_TOAST, ToastStates.sucsess);
-      this.emit(new WithdrawSuccessState());
-      return true;
-    } catch (e) {
-      console.warn(`${AD_INDEX}/${id} not renewed`, e);
-      this.renewing = null;
-      showToast(WITHDRAW_FAILED, ToastStates.error);
-      this.emit(new WithdrawErrorState());
-      return false;
-    }
+    const expiry = ad.expiry;
+    return this.change('renewing', id, RENEWED_TOAST, `${AD_INDEX}/${id} not renewed`, () =>
+      renewalWrites(ad.model, expiry, Date.now() + AD_LIFETIME_MS),
+    );
   }
 
   /** What a published ad got (views, calls, WhatsApp taps): one read; null when it fails. */
@@ -334,17 +321,28 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     if (!id || this.withdrawing !== null) return false;
     // Another tab may have signed in as someone else: the ad is not theirs to remove.
     if (!confirmAccountOnScreen(this.services.backend)) return false;
-    this.withdrawing = id;
+    return this.change('withdrawing', id, done, `${collection}/${id} not removed`, () => writes);
+  }
+
+  /** One write for one ad, `busy` naming it meanwhile; a toast says how it went. */
+  private async change(
+    busy: 'renewing' | 'withdrawing',
+    id: string,
+    done: string,
+    failure: string,
+    writes: () => BatchWrite[],
+  ): Promise<boolean> {
+    this[busy] = id;
     this.emit(new WithdrawLoadingState());
     try {
-      await this.services.backend.writeBatch(writes);
-      this.withdrawing = null;
+      await this.services.backend.writeBatch(writes());
+      this[busy] = null;
       showToast(done, ToastStates.sucsess);
       this.emit(new WithdrawSuccessState());
       return true;
     } catch (e) {
-      console.warn(`${collection}/${id} not removed`, e);
-      this.withdrawing = null;
+      console.warn(failure, e);
+      this[busy] = null;
       showToast(WITHDRAW_FAILED, ToastStates.error);
       this.emit(new WithdrawErrorState());
       return false;

@@ -3,7 +3,7 @@
 // account deletion that withdraws the pending requests.
 import { AuthError, BackendError } from '../../../src/backend/backend';
 import { FILE_KEY_PREFIX } from '../../../src/backend/local/file_bytes_store';
-import { MyAdsCubit } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
+import { MyAdsCubit, WITHDRAW_FAILED } from '../../../src/controllers/my_ads_cubit/my_ads_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import {
   AD_GONE,
@@ -567,6 +567,20 @@ describe('review desk and my ads', () => {
         expect(await doc(collection, id)).toBeUndefined();
       }
       expect(await doc('productsRequests', 'foreign1')).toBeDefined();
+      mine.stop();
+    });
+
+    it('a refused withdrawal says so and leaves the request to withdraw again', async () => {
+      const mine = new MyAdsCubit(services());
+      mine.getMyAds();
+      await eventually(() => expect(mine.ads).toHaveLength(3));
+      const pending = mine.ads.find((a) => a.model.id === 'pending1')!.model;
+      jest.spyOn(backend, 'writeBatch').mockRejectedValueOnce(new Error('offline'));
+      await expect(mine.withdrawRequest(pending)).resolves.toBe(false);
+      expect(toasts.at(-1)).toEqual([WITHDRAW_FAILED, 'error']);
+      expect(mine.withdrawing).toBeNull();
+      await expect(mine.withdrawRequest(pending)).resolves.toBe(true);
+      await eventually(() => expect(mine.ads.map((a) => a.model.id)).not.toContain('pending1'));
       mine.stop();
     });
 
