@@ -3,11 +3,7 @@
 // Firestore emulator, measured in the same run. Each list is the planned paged query of
 // the index (what the holders ask for: live ads only); a count is one read of the counter
 // document. One ad in five is marked "تمت المعاينة", for the inspected-only lists.
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../scripts/lib/emulators.mjs';
+import type { RunningEmulators } from '../scripts/lib/emulators.mjs';
 import type { Backend, BatchWrite, Cursor, StoreDocument } from '../src/backend/backend';
 import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
 import { KEPT_EXPIRY, LocalBackend } from '../src/backend/local/local_backend';
@@ -31,6 +27,7 @@ import { freshExpiry } from '../src/models/ad_expiry';
 import { indexEntry } from '../src/models/ad_index_entry';
 import { AD_INSPECTIONS, type AdInspection } from '../src/models/ad_inspection_model';
 import { ProductModel } from '../src/models/product_model';
+import { useFirestoreEmulator } from './firestore_emulator';
 import { judge, printTable, SHORT, type Cell } from './report';
 
 const SIZES = SHORT ? [20, 40, 60] : [100, 1_000, 10_000];
@@ -260,7 +257,6 @@ interface Adapter {
   open(n: number): Promise<{ backend: Backend; close(): Promise<void> }>;
 }
 
-let emulators: RunningEmulators | null = null;
 let serial = 0;
 
 const local: Adapter = {
@@ -273,10 +269,9 @@ const local: Adapter = {
   },
 };
 
-const emulator: Adapter = {
+const emulatorAdapter = (emu: RunningEmulators): Adapter => ({
   name: 'emulator',
   async open(n) {
-    const emu = emulators as RunningEmulators;
     await emu.clearFirestore();
     const connect = () =>
       FirebaseBackend.connect({
@@ -290,19 +285,14 @@ const emulator: Adapter = {
     const backend = connect();
     return { backend, close: () => backend.close() };
   },
-};
+});
 
 describe('finding at catalogue scale', () => {
-  const available = emulatorsAvailable();
-  beforeAll(async () => {
-    if (available.ok) emulators = await startEmulators({ firestore: true, auth: false });
-  }, 120_000);
-  afterAll(async () => {
-    await emulators?.stop();
-  });
+  const { available, running } = useFirestoreEmulator();
 
   it('reads what the lists show, whatever the catalogue size', async () => {
-    const adapters = available.ok ? [local, emulator] : [local];
+    const emu = running();
+    const adapters = emu ? [local, emulatorAdapter(emu)] : [local];
     const rows: Cell[][] = [];
     const notes: string[] = [];
     const checks: (() => void)[] = [];

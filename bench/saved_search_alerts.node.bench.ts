@@ -6,12 +6,8 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../scripts/lib/emulators.mjs';
 import { alertSavedSearches } from '../functions/src/saved_search_alerts';
+import { useFirestoreEmulator } from './firestore_emulator';
 import { LocalBackend } from '../src/backend/local/local_backend';
 import { publicationWrites } from '../src/controllers/ad_index/ad_writes';
 import { EMPTY_DETAILS, type AdDetails } from '../src/models/ad_details_model';
@@ -107,16 +103,8 @@ const details: AdDetails = {
   rooms: 2,
 };
 
-let emulators: RunningEmulators | null = null;
-
 describe('saved-search alerts at scale', () => {
-  const available = emulatorsAvailable();
-  beforeAll(async () => {
-    if (available.ok) emulators = await startEmulators({ firestore: true, auth: false });
-  }, 120_000);
-  afterAll(async () => {
-    await emulators?.stop();
-  });
+  const { available, running } = useFirestoreEmulator();
 
   it('reads the candidates only and writes one notice per match', async () => {
     const seeded = searches();
@@ -163,6 +151,7 @@ describe('saved-search alerts at scale', () => {
     }
     const growth = Number(perPublication[1][1]) / Number(perPublication[0][1]);
 
+    const emulators = running();
     if (emulators) {
       process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost as string;
       const app = initializeApp({ projectId: emulators.projectId }, 'saved-search-bench');
