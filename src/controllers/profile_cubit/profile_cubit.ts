@@ -55,6 +55,11 @@ export const PROFILE_NOT_SAVED_TOAST = 'تعذر حفظ التعديل، حاو�
 export const WRITE_BACK_WAIT_MS = 5000;
 
 /** The signed-in user's profile: load, edit, sign-out and account deletion. */
+/** A step of the account's deletion was refused; what went before it is back. */
+class DeletionStopped {
+  constructor(readonly error: unknown) {}
+}
+
 export class ProfileCubit extends Cubit<ProfileState> {
   /** The record of the last successful load; only a later successful load replaces it. */
   userModel: UserModel | undefined;
@@ -239,87 +244,85 @@ export class ProfileCubit extends Cubit<ProfileState> {
         return refuseFor(e);
       }
     }
-    // The account's pending requests go with it (only the sender may withdraw them, so
-    // while it still exists); they are filed again should the account stay.
-    let refile: () => Promise<void>;
-    try {
-      refile = await bounded(withdrawPendingRequests(backend, user.uid));
-    } catch (e) {
-      console.warn('pending requests not withdrawn', e);
-      return refuseFor(e);
-    }
-    // A copy still waiting from an earlier refused deletion is the profile to protect.
-    backup ??= keptProfileOf(user.uid);
-    // On the device before the document goes, so that no failure after that loses it.
-    if (backup) await keepProfile(user.uid, backup);
-    // Only the owner may delete them, so the favourites, the call history and the profile
-    // go while the account still exists; the store keeps nothing of a deleted account.
-    let favourites: Awaited<ReturnType<typeof removeAllFavourites>>;
-    try {
-      favourites = await bounded(removeAllFavourites(backend, user.uid));
-    } catch (e) {
-      console.warn('favourites not deleted', e);
-      await putBack(refile);
-      return refuseFor(e);
-    }
-    let restoreSearches: () => Promise<void>;
-    try {
-      restoreSearches = await bounded(removeAllSavedSearches(backend, user.uid));
-    } catch (e) {
-      console.warn('saved searches not deleted', e);
-      await putBack(() => restoreFavourites(backend, user.uid, favourites), refile);
-      return refuseFor(e);
-    }
-    // The saved searches come back with the favourites.
-    const restoreFavouritesNow = async () => {
-      await restoreFavourites(backend, user.uid, favourites);
-      await restoreSearches();
+    // A step of the deletion within its bounded wait: a refusal puts back what went before
+    // it (`undo`, in that order) and stops the deletion.
+    const step = async <T>(
+      failure: string,
+      work: () => Promise<T>,
+      ...undo: (() => Promise<void>)[]
+    ): Promise<T> => {
+      try {
+        return await bounded(work());
+      } catch (e) {
+        console.warn(failure, e);
+        await putBack(...undo);
+        throw new DeletionStopped(e);
+      }
     };
+    let refile: () => Promise<void>;
+    let restoreFavouritesNow: () => Promise<void>;
     let rewriteCalls: () => Promise<void>;
     try {
-      rewriteCalls = await bounded(removeCallHistory(backend, user.uid));
-    } catch (e) {
-      console.warn('call history not deleted', e);
-      await putBack(restoreFavouritesNow, refile);
-      return refuseFor(e);
-    }
-    // What its edits left (links, the texts of rejected requests) goes with it too.
-    try {
-      const rewriteEdits = await bounded(removeEditRecords(backend, user.uid));
-      const calls = rewriteCalls;
+      // The account's pending requests go with it (only the sender may withdraw them, so
+      // while it still exists); they are filed again should the account stay.
+      refile = await step('pending requests not withdrawn', () =>
+        withdrawPendingRequests(backend, user.uid),
+      );
+      // A copy still waiting from an earlier refused deletion is the profile to protect.
+      backup ??= keptProfileOf(user.uid);
+      // On the device before the document goes, so that no failure after that loses it.
+      if (backup) await keepProfile(user.uid, backup);
+      // Only the owner may delete them, so the favourites, the call history and the profile
+      // go while the account still exists; the store keeps nothing of a deleted account.
+      const favourites = await step(
+        'favourites not deleted',
+        () => removeAllFavourites(backend, user.uid),
+        refile,
+      );
+      const restoreSearches = await step(
+        'saved searches not deleted',
+        () => removeAllSavedSearches(backend, user.uid),
+        () => restoreFavourites(backend, user.uid, favourites),
+        refile,
+      );
+      // The saved searches come back with the favourites.
+      restoreFavouritesNow = async () => {
+        await restoreFavourites(backend, user.uid, favourites);
+        await restoreSearches();
+      };
+      const rewriteCallHistory = await step(
+        'call history not deleted',
+        () => removeCallHistory(backend, user.uid),
+        restoreFavouritesNow,
+        refile,
+      );
+      // What its edits left (links, the texts of rejected requests) goes with it too.
+      const rewriteEdits = await step(
+        'edit records not deleted',
+        () => removeEditRecords(backend, user.uid),
+        rewriteCallHistory,
+        restoreFavouritesNow,
+        refile,
+      );
       rewriteCalls = async () => {
-        await calls();
+        await rewriteCallHistory();
         await rewriteEdits();
       };
+      const undo = [rewriteCalls, restoreFavouritesNow, refile];
+      // The phones' push tokens go too; should the account stay after all, each phone
+      // stores its own again at its next start.
+      await step('push devices not deleted', () => removeAllDevices(backend, user.uid), ...undo);
+      // Notices are written only by staff decisions and the server, so they cannot be put
+      // back: they go last before the profile; a refusal puts the rest back and stops.
+      await step('notices not deleted', () => removeNotices(backend, user.uid), ...undo);
+      await step(
+        'profile document not deleted',
+        () => backend.deleteDocument('users', user.uid),
+        ...undo,
+      );
     } catch (e) {
-      console.warn('edit records not deleted', e);
-      await putBack(rewriteCalls, restoreFavouritesNow, refile);
-      return refuseFor(e);
-    }
-    // The phones' push tokens go too; should the account stay after all, each phone
-    // stores its own again at its next start.
-    try {
-      await bounded(removeAllDevices(backend, user.uid));
-    } catch (e) {
-      console.warn('push devices not deleted', e);
-      await putBack(rewriteCalls, restoreFavouritesNow, refile);
-      return refuseFor(e);
-    }
-    // Notices are written only by staff decisions and the server, so they cannot be put
-    // back: they go last before the profile; a refusal puts the rest back and stops.
-    try {
-      await bounded(removeNotices(backend, user.uid));
-    } catch (e) {
-      console.warn('notices not deleted', e);
-      await putBack(rewriteCalls, restoreFavouritesNow, refile);
-      return refuseFor(e);
-    }
-    try {
-      await bounded(backend.deleteDocument('users', user.uid));
-    } catch (e) {
-      console.warn('profile document not deleted', e);
-      await putBack(rewriteCalls, restoreFavouritesNow, refile);
-      return refuseFor(e);
+      if (e instanceof DeletionStopped) return refuseFor(e.error);
+      throw e;
     }
     try {
       // Not bounded here: the authentication service queues nothing offline, it fails

@@ -1,3 +1,4 @@
+import type { ControlledOp } from '../../../src/backend/local/call_controls';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import {
   FAVOURITE_FAILED_TEXT,
@@ -208,5 +209,25 @@ describe('favourites holder on the local backend', () => {
     expect(await profile.deleteAccount()).toBe(true);
     expect(await favouriteIds(backend, SARA.uid)).toEqual([]);
     expect(await favouriteIds(backend, OMAR.uid)).toEqual(['p1']);
+  });
+
+  // Refused at a later step, the deletion puts back what the earlier ones removed.
+  it.each<[string, ControlledOp, (subject: string) => boolean]>([
+    ['the notices', 'queryOrdered', (s) => s === 'notices'],
+    ['the profile document', 'deleteDocument', (s) => s === `users/${SARA.uid}`],
+  ])('a deletion stopped at %s puts the favourites back', async (_, op, match) => {
+    await backend.setDocument(
+      'users',
+      SARA.uid,
+      userFixture({ userName: 'سارة', email: SARA.email, uId: SARA.uid }),
+    );
+    for (const id of ['p1', 'p2']) {
+      await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt: id });
+    }
+    const profile = new ProfileCubit(servicesFor(backend));
+    backend.injectFault({ op, match });
+    expect(await profile.deleteAccount()).toBe(false);
+    expect(await favouriteIds(backend, SARA.uid)).toEqual(['p1', 'p2']);
+    expect((await backend.getDocument('users', SARA.uid)).data).toBeDefined();
   });
 });
