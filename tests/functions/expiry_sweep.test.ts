@@ -3,7 +3,8 @@ import { AD_LIFETIME_MS, DAY_MS } from '../../src/models/ad_expiry';
 import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { indexEntry } from '../../src/models/ad_index_entry';
 import { ProductModel } from '../../src/models/product_model';
-import { functionsSuite, useFunctionsEnv, type FunctionsEnv } from './functions_env';
+import { useFunctionsEnv, type FunctionsEnv } from './functions_env';
+import { emulatorSuite } from '../support/suite_resource';
 
 // The daily sweep against the Firestore emulator: lapsed ads leave the counts in batches
 // (their entries stay, marked), ads about to lapse get one reminder each, and a second
@@ -24,7 +25,7 @@ function entry(id: string, expiresAt: number, fields: Partial<ProductModel> = {}
   return indexEntry(ad, EMPTY_DETAILS, { expiry: { expiresAt, counted: true } });
 }
 
-functionsSuite('expirySweep tests')('the daily expiry sweep', () => {
+emulatorSuite('expirySweep tests')('the daily expiry sweep', () => {
   const env = useFunctionsEnv();
 
   async function seed(entries: Record<string, ReturnType<typeof entry>>, total: number) {

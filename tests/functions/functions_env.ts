@@ -5,18 +5,9 @@ import functionsTest from 'firebase-functions-test';
 import { deleteApp, getApps } from 'firebase-admin/app';
 import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
-import { emulatorsAvailable, startEmulators } from '../../scripts/lib/emulators.mjs';
+import { startEmulators } from '../../scripts/lib/emulators.mjs';
 import { db } from '../../functions/src/admin';
 import { forSuite } from '../support/suite_resource';
-
-const availability = emulatorsAvailable();
-
-/** `describe`, or `describe.skip` after one line saying why the emulator cannot run here. */
-export function functionsSuite(title: string): jest.Describe {
-  if (availability.ok) return describe;
-  process.stderr.write(`${title} skipped: ${availability.reason}\n`);
-  return describe.skip;
-}
 
 export interface FunctionsEnv {
   readonly projectId: string;

@@ -12,7 +12,8 @@ import { buildFunctions } from '../../scripts/lib/functions_build.mjs';
 import { db } from '../../functions/src/admin';
 import * as deployed from '../../functions/src/index';
 import { REGION } from '../../functions/src/options';
-import { functionsSuite, useFunctionsEnv } from './functions_env';
+import { useFunctionsEnv } from './functions_env';
+import { emulatorSuite } from '../support/suite_resource';
 
 const root = join(__dirname, '..', '..');
 const readJson = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8'));
@@ -68,7 +69,7 @@ describe('the deployed functions package', () => {
   });
 });
 
-functionsSuite('Functions harness')('the functions harness', () => {
+emulatorSuite('Functions harness')('the functions harness', () => {
   const env = useFunctionsEnv();
 
   it("runs a wrapped trigger whose handler reads and writes the emulator's documents", async () => {

@@ -11,11 +11,12 @@ import {
   RECEIPT_READY_MS,
 } from '../../functions/src/push_notice';
 import { RecordingPushService } from '../support/push_service';
-import { functionsSuite, useFunctionsEnv } from './functions_env';
+import { useFunctionsEnv } from './functions_env';
+import { emulatorSuite } from '../support/suite_resource';
 
 const token = (n: number | string) => `ExponentPushToken[device-${n}]`;
 
-functionsSuite('Push function tests')('a push for each new notice', () => {
+emulatorSuite('Push function tests')('a push for each new notice', () => {
   const env = useFunctionsEnv();
   let service: RecordingPushService;
   const onNoticeCreated = pushOnNoticeCreated(() => service);

@@ -6,13 +6,14 @@ import { indexEntry } from '../../src/models/ad_index_entry';
 import { NOTICES } from '../../src/models/notice_model';
 import { SAVED_SEARCHES, savedSearchId } from '../../src/models/saved_search_model';
 import { rentalAd, savedSearchFixture as search } from '../support/saved_search_fixtures';
-import { functionsSuite, useFunctionsEnv } from './functions_env';
+import { useFunctionsEnv } from './functions_env';
+import { emulatorSuite } from '../support/suite_resource';
 
 const AD_ID = 'AdAdAdAdAd000001';
 const ad = rentalAd(AD_ID, { date: '2026-12-20 11:00:00.000' });
 const entry = indexEntry(ad.model, ad.details);
 
-functionsSuite('Saved-search alert tests')('alerts of saved searches', () => {
+emulatorSuite('Saved-search alert tests')('alerts of saved searches', () => {
   const env = useFunctionsEnv();
 
   const seed = async (searches: [string, Record<string, unknown>][]) => {

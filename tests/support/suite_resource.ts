@@ -1,5 +1,16 @@
-// Something one suite shares, such as an emulator: opened before its tests, closed after
-// them, and an error (not an undefined) when a test reaches it before it is open.
+// What an emulator suite needs around its tests: `describe`, or a skip with one line why
+// where the emulators cannot run, and a resource (an emulator) opened before the tests,
+// closed after them, and an error (not an undefined) when reached before it is open.
+import { emulatorsAvailable } from '../../scripts/lib/emulators.mjs';
+
+/** `describe`, or `describe.skip` after the line "<label> skipped: <why>" where the emulators cannot run. */
+export function emulatorSuite(label: string): jest.Describe {
+  const { ok, reason } = emulatorsAvailable();
+  if (ok) return describe;
+  process.stderr.write(`${label} skipped: ${reason}\n`);
+  return describe.skip;
+}
+
 export function forSuite<T>(
   open: () => Promise<T>,
   close: (resource: T) => Promise<unknown>,

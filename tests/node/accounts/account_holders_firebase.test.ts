@@ -2,20 +2,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { accountsCases } from '../../shared/accounts_cases';
+import { emulatorSuite } from '../../support/suite_resource';
 
 const API_KEY = 'emulator-api-key';
 const rules = join(__dirname, '..', '..', '..', 'firestore.rules');
-const availability = emulatorsAvailable();
-if (!availability.ok) console.log(`Firebase account holder cases skipped: ${availability.reason}`);
-const describeOnEmulators = availability.ok ? describe : describe.skip;
+const describeOnEmulators = emulatorSuite('Firebase account holder cases');
 
 type FirestoreValue =
   | { stringValue: string }

@@ -4,21 +4,16 @@
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { setLogLevel } from 'firebase/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { CALL_HISTORY_WAIT_MS, HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { setUId } from '../../../src/core/constants';
 import { readSettings } from '../../../src/core/settings';
 import { QueuedPicker, RecordingLauncher } from '../../support/devices';
 import { rulesPath } from '../rules/rules_env';
+import { emulatorSuite } from '../../support/suite_resource';
 
-const availability = emulatorsAvailable();
-if (!availability.ok) process.stderr.write(`Offline call tests skipped: ${availability.reason}\n`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = emulatorSuite('Offline call tests');
 
 // The SDK logs its failed connection attempts; the test reads the outcome.
 setLogLevel('silent');

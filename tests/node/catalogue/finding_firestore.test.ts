@@ -1,22 +1,16 @@
 import { setLogLevel } from 'firebase/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { findingCases } from '../../shared/finding_cases';
+import { emulatorSuite } from '../../support/suite_resource';
 
-const availability = emulatorsAvailable();
+const describeIf = emulatorSuite('Index cases on the emulator');
 let emulators: RunningEmulators | null = null;
 let serial = 0;
 const open: FirebaseBackend[] = [];
 
 setLogLevel('error');
-
-const describeIf = availability.ok ? describe : describe.skip;
-if (!availability.ok) console.log(`Index cases on the emulator skipped: ${availability.reason}`);
 
 describeIf('the published-ads index on the Firebase adapter (Firestore emulator)', () => {
   jest.setTimeout(60_000);

@@ -1,14 +1,11 @@
 import { setLogLevel } from 'firebase/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { catalogueCases } from '../../shared/catalogue_cases';
+import { emulatorSuite } from '../../support/suite_resource';
 
-const availability = emulatorsAvailable();
+const describeIf = emulatorSuite('Catalogue cases on the emulator');
 let emulators: RunningEmulators | null = null;
 let serial = 0;
 const open: FirebaseBackend[] = [];
@@ -25,10 +22,6 @@ function client(emu: RunningEmulators): FirebaseBackend {
   open.push(backend);
   return backend;
 }
-
-const describeIf = availability.ok ? describe : describe.skip;
-if (!availability.ok)
-  console.log(`Catalogue cases on the emulator skipped: ${availability.reason}`);
 
 describeIf('catalogue on the Firebase adapter (Firestore emulator)', () => {
   jest.setTimeout(60_000);

@@ -5,23 +5,17 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { AD_LIFETIME_MS } from '../../../src/models/ad_expiry';
 import { listRequest } from '../../support/ad_fixtures';
+import { emulatorSuite } from '../../support/suite_resource';
 
 const root = join(__dirname, '..', '..', '..');
-const availability = emulatorsAvailable();
-if (!availability.ok)
-  process.stderr.write(`Reindex command tests skipped: ${availability.reason}\n`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = emulatorSuite('Reindex command tests');
 
 setLogLevel('error');
 

@@ -4,14 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { ProductModel } from '../../../src/models/product_model';
 import { PhoneNumbersModel } from '../../../src/models/phone_numbers_model';
 import { parseStoredTime } from '../../../src/core/time_form';
+import { emulatorSuite } from '../../support/suite_resource';
 
 const root = join(__dirname, '..', '..', '..');
 const demo = JSON.parse(readFileSync(join(root, 'src/backend/local/demo_data.json'), 'utf8')) as {
@@ -19,9 +16,7 @@ const demo = JSON.parse(readFileSync(join(root, 'src/backend/local/demo_data.jso
   ads: { id: string; label: string; productType: string; pictures: string[] }[];
 };
 
-const availability = emulatorsAvailable();
-if (!availability.ok) process.stderr.write(`Seed command tests skipped: ${availability.reason}\n`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = emulatorSuite('Seed command tests');
 
 const IMAGE_BASE = 'http://127.0.0.1:1/demo/';
 const DAY = 24 * 60 * 60 * 1000;

@@ -4,17 +4,12 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
+import { emulatorSuite } from '../../support/suite_resource';
 
 const root = join(__dirname, '..', '..', '..');
 
-const availability = emulatorsAvailable();
-if (!availability.ok) process.stderr.write(`Staff command tests skipped: ${availability.reason}\n`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = emulatorSuite('Staff command tests');
 
 suite('npm run staff', () => {
   let emulators: RunningEmulators;

@@ -3,11 +3,7 @@
 // the account at sign-out and with the account.
 import { setLogLevel } from 'firebase/firestore';
 
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { PushRegistration } from '../../../src/controllers/push/push_registration';
@@ -17,11 +13,9 @@ import { devicesPath } from '../../../src/models/device_model';
 import { FakePushDevice } from '../../support/devices';
 import { servicesFor } from '../../support/holder_support';
 import { rulesPath } from '../rules/rules_env';
+import { emulatorSuite } from '../../support/suite_resource';
 
-const availability = emulatorsAvailable();
-if (!availability.ok)
-  console.log(`Push registration Firebase cases skipped: ${availability.reason}`);
-const suite = availability.ok ? describe : describe.skip;
+const suite = emulatorSuite('Push registration Firebase cases');
 
 setLogLevel('silent');
 

@@ -8,25 +8,15 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setLogLevel, type Firestore } from 'firebase/firestore';
-import {
-  emulatorsAvailable,
-  startEmulators,
-  type RunningEmulators,
-} from '../../../scripts/lib/emulators.mjs';
+import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { writeRulesForBucket } from '../../../scripts/lib/rules_bucket.mjs';
-import { forSuite } from '../../support/suite_resource';
+import { emulatorSuite, forSuite } from '../../support/suite_resource';
 
 /** The bucket the tests' rules take picture addresses from, as a deploy writes one in. */
 export const TEST_BUCKET = 'tellavo-test.appspot.com';
 
 /** firestore.rules with the test bucket written in: the rules the suites run. */
 export const rulesPath = writeRulesForBucket(TEST_BUCKET);
-
-/** Null when the emulator can run here, else the one line saying why not. */
-export function unavailableReason(): string | null {
-  const { ok, reason } = emulatorsAvailable();
-  return ok ? null : reason;
-}
 
 export const OWNER = { uid: 'alice', email: 'alice@example.com' };
 export const OTHER = { uid: 'bob', email: 'bob@example.com' };
@@ -160,13 +150,8 @@ export function useRulesEnv(
   return session;
 }
 
-/**
- * `describe`, or `describe.skip` with the one line saying why where the emulator cannot
- * run. The SDK logs each refused write; the suites read the outcome instead.
- */
+/** The rules suites' `describe` (see emulatorSuite); the SDK's log of each refused write is silenced. */
 export function rulesSuite(label: string): jest.Describe {
   setLogLevel('silent');
-  const reason = unavailableReason();
-  if (reason) process.stderr.write(`${label} tests skipped: ${reason}\n`);
-  return reason ? describe.skip : describe;
+  return emulatorSuite(`${label} tests`);
 }
