@@ -123,7 +123,7 @@ if (modules > 0) {
   const most = (area) => Math.max(...Object.values(kinds).map((k) => k.get(area) ?? 0));
   const kib = (n) => (n ? (n / 1024).toFixed(1) : '-').padStart(9);
   console.log(
-    `\n  minified JS, KiB   ${Object.keys(kinds)
+    `\n  ${'minified JS, KiB'.padEnd(42)}${Object.keys(kinds)
       .map((k) => k.padStart(9))
       .join('')}`,
   );
@@ -140,4 +140,5 @@ if (modules > 0) {
         .join('')}`,
     );
   }
+  console.log('  (unmapped: module wrappers and kept licence comments, which the bytecode drops)');
 }
