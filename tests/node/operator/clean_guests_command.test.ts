@@ -1,47 +1,23 @@
 // `npm run clean:guests` against the emulators: only anonymous accounts unused for the
 // given days go, with their favourites; recent guests and registered accounts stay.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-
-import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { emulatorSuite } from '../../support/suite_resource';
-
-const root = join(__dirname, '..', '..', '..');
+import {
+  authUrl,
+  documentUrl,
+  emulatorsForSuite,
+  ownerCall as call,
+  runCommand,
+} from './operator_support';
 
 const suite = emulatorSuite('Guest clean-up tests');
 
 const DAY = 24 * 60 * 60 * 1000;
 
 suite('npm run clean:guests', () => {
-  let emulators: RunningEmulators;
+  const emulators = emulatorsForSuite({ firestore: true, auth: true });
 
-  beforeAll(async () => {
-    emulators = await startEmulators({ firestore: true, auth: true });
-  });
-  afterAll(async () => {
-    await emulators?.stop();
-  });
-
-  async function call(
-    url: string,
-    body?: unknown,
-    method = 'POST',
-  ): Promise<Record<string, unknown>> {
-    const res = await fetch(url, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  }
-  const authApi = (path: string, body: unknown) =>
-    call(
-      `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/projects/${emulators.projectId}/${path}`,
-      body,
-    );
-  const docUrl = (path: string) =>
-    `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/${path}`;
+  const authApi = (path: string, body: unknown) => call(authUrl(emulators(), path), body);
+  const docUrl = (path: string) => documentUrl(emulators(), path);
 
   async function uids(): Promise<string[]> {
     const found = (await authApi('accounts:query', {})) as { userInfo?: { localId: string }[] };
@@ -56,26 +32,7 @@ suite('npm run clean:guests', () => {
   }
 
   const run = (...args: string[]) =>
-    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-      const child = spawn(
-        'node',
-        ['scripts/clean_guests.mjs', '--project', emulators.projectId, ...args],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost as string,
-            FIRESTORE_EMULATOR_HOST: emulators.firestoreHost as string,
-          },
-        },
-      );
-      let stdout = '';
-      let stderr = '';
-      child.stdout.setEncoding('utf8').on('data', (c: string) => (stdout += c));
-      child.stderr.setEncoding('utf8').on('data', (c: string) => (stderr += c));
-      child.on('error', reject);
-      child.on('close', (status) => resolve({ status, stdout, stderr }));
-    });
+    runCommand('clean_guests.mjs', ['--project', emulators().projectId, ...args], emulators());
 
   it('removes the guests unused for 30 days and their favourites, and no one else', async () => {
     const old = String(Date.now() - 45 * DAY);
@@ -97,7 +54,7 @@ suite('npm run clean:guests', () => {
     });
     // A guest who signed in just now, as the app does it.
     const fresh = (await call(
-      `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+      `http://${emulators().authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
       {},
     )) as { localId: string };
     for (const uid of ['old-guest', 'lately-guest', 'old-seller']) {
@@ -133,18 +90,10 @@ suite('npm run clean:guests', () => {
     ['no project', [], '--project ID is required'],
     ['a bad age', ['--days', 'soon'], '--days must be a whole number'],
   ])('fails for %s with one line', async (_what, args, line) => {
-    const child = await new Promise<{ status: number | null; stderr: string }>((resolve) => {
-      const c = spawn(
-        'node',
-        ['scripts/clean_guests.mjs', ...(args.length ? ['--project', 'p', ...args] : [])],
-        {
-          cwd: root,
-        },
-      );
-      let stderr = '';
-      c.stderr.setEncoding('utf8').on('data', (s: string) => (stderr += s));
-      c.on('close', (status) => resolve({ status, stderr }));
-    });
+    const child = await runCommand(
+      'clean_guests.mjs',
+      args.length ? ['--project', 'p', ...args] : [],
+    );
     expect(child.status).toBe(2);
     expect(child.stderr).toContain(line);
   });

@@ -1,11 +1,8 @@
 // `npm run reindex` against the Firestore emulator: ads published before the index get
 // their details (read from their texts) and entries, an entry without its ad goes, the
 // count is made, the lists find them, and a second run changes nothing.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore';
 
-import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import type { DocumentData } from '../../../src/backend/backend';
 import { FirebaseBackend } from '../../../src/backend/firebase/firebase_backend';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
@@ -13,8 +10,8 @@ import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { AD_LIFETIME_MS } from '../../../src/models/ad_expiry';
 import { listRequest } from '../../support/ad_fixtures';
 import { emulatorSuite } from '../../support/suite_resource';
+import { emulatorsForSuite, runCommand } from './operator_support';
 
-const root = join(__dirname, '..', '..', '..');
 const suite = emulatorSuite('Reindex command tests');
 
 setLogLevel('error');
@@ -36,28 +33,19 @@ const ad = (id: string, minute: number, fields: DocumentData): DocumentData => (
 });
 
 suite('npm run reindex', () => {
-  let emulators: RunningEmulators;
+  const emulators = emulatorsForSuite({ firestore: true, auth: false });
   let client: FirebaseBackend;
 
-  beforeAll(async () => {
-    emulators = await startEmulators({ firestore: true, auth: false });
+  beforeAll(() => {
     client = FirebaseBackend.connect({
-      options: { apiKey: 'fake-api-key', projectId: emulators.projectId, appId: '1:1:web:1' },
-      firestoreEmulatorHost: emulators.firestoreHost,
+      options: { apiKey: 'fake-api-key', projectId: emulators().projectId, appId: '1:1:web:1' },
+      firestoreEmulatorHost: emulators().firestoreHost,
       appName: 'reindex-test',
     });
-  }, 60_000);
-  afterAll(async () => {
-    await client?.close();
-    await emulators?.stop();
   });
+  afterAll(() => client?.close());
 
-  const run = () =>
-    spawnSync('node', ['scripts/reindex.mjs', '--project', emulators.projectId as string], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulators.firestoreHost as string },
-    });
+  const run = () => runCommand('reindex.mjs', ['--project', emulators().projectId], emulators());
 
   const all = async (collection: string) =>
     Object.fromEntries((await client.getCollection(collection)).map((d) => [d.id, d.data]));
@@ -103,7 +91,7 @@ suite('npm run reindex', () => {
     ]);
 
     const before = Date.now();
-    const first = run();
+    const first = await run();
     expect(first.stderr).toBe('');
     expect(first.status).toBe(0);
     expect(first.stdout).toContain(
@@ -142,14 +130,14 @@ suite('npm run reindex', () => {
     const inspected = planAdList(listRequest({ inspectedOnly: true }), 5);
     expect((await readAdPage(client, inspected)).docs.map((d) => d.id)).toEqual(['old2']);
 
-    const second = run();
+    const second = await run();
     expect(second.status).toBe(0);
     expect(second.stdout).toContain('(nothing to do)');
     expect(await all('adIndex')).toEqual(entries);
   });
 
-  it('refuses to run without a project', () => {
-    const result = spawnSync('node', ['scripts/reindex.mjs'], { cwd: root, encoding: 'utf8' });
+  it('refuses to run without a project', async () => {
+    const result = await runCommand('reindex.mjs', []);
     expect(result.status).toBe(2);
     expect(result.stderr).toContain('--project ID is required');
   });

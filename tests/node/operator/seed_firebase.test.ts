@@ -1,14 +1,13 @@
 // `npm run seed:firebase` against the Firestore emulator: the demo set lands as records
 // the app reads, and a second run changes nothing.
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { ProductModel } from '../../../src/models/product_model';
 import { PhoneNumbersModel } from '../../../src/models/phone_numbers_model';
 import { parseStoredTime } from '../../../src/core/time_form';
 import { emulatorSuite } from '../../support/suite_resource';
+import { documentUrl, emulatorsForSuite, runCommand } from './operator_support';
 
 const root = join(__dirname, '..', '..', '..');
 const demo = JSON.parse(readFileSync(join(root, 'src/backend/local/demo_data.json'), 'utf8')) as {
@@ -34,29 +33,14 @@ function plain(fields: Fields): Record<string, unknown> {
 }
 
 suite('seed:firebase', () => {
-  let emulators: RunningEmulators;
+  const emulators = emulatorsForSuite({ firestore: true, auth: false });
 
-  beforeAll(async () => {
-    emulators = await startEmulators({ firestore: true, auth: false });
-  });
-
-  afterAll(async () => {
-    await emulators?.stop();
-  });
-
-  function seed(...args: string[]) {
-    return spawnSync('node', ['scripts/seed_firebase.mjs', ...args], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulators.firestoreHost as string },
-    });
-  }
+  const seed = (...args: string[]) => runCommand('seed_firebase.mjs', args, emulators());
 
   async function read(collection: string): Promise<Record<string, Record<string, unknown>>> {
-    const res = await fetch(
-      `http://${emulators.firestoreHost}/v1/projects/${emulators.projectId}/databases/(default)/documents/${collection}?pageSize=300`,
-      { headers: { Authorization: 'Bearer owner' } },
-    );
+    const res = await fetch(`${documentUrl(emulators(), collection)}?pageSize=300`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
     const body = (await res.json()) as { documents?: { name: string; fields: Fields }[] };
     return Object.fromEntries(
       (body.documents ?? []).map((d) => [d.name.split('/').pop() as string, plain(d.fields)]),
@@ -64,8 +48,8 @@ suite('seed:firebase', () => {
   }
 
   it('loads every demo ad and the department numbers as the app reads them', async () => {
-    await emulators.clearFirestore();
-    const run = seed('--project', emulators.projectId, '--image-base', IMAGE_BASE);
+    await emulators().clearFirestore();
+    const run = await seed('--project', emulators().projectId, '--image-base', IMAGE_BASE);
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
 
@@ -91,18 +75,25 @@ suite('seed:firebase', () => {
   });
 
   it('changes nothing when run again, and rewrites with --force', async () => {
-    await emulators.clearFirestore();
-    expect(seed('--project', emulators.projectId, '--image-base', IMAGE_BASE).status).toBe(0);
+    await emulators().clearFirestore();
+    expect(
+      (await seed('--project', emulators().projectId, '--image-base', IMAGE_BASE)).status,
+    ).toBe(0);
     const first = await read('products');
 
-    const again = seed('--project', emulators.projectId, '--image-base', 'http://elsewhere/');
+    const again = await seed(
+      '--project',
+      emulators().projectId,
+      '--image-base',
+      'http://elsewhere/',
+    );
     expect(again.status).toBe(0);
     expect(again.stdout).toContain(`products: 0 written, ${demo.ads.length} already there`);
     expect(await read('products')).toEqual(first);
 
-    const forced = seed(
+    const forced = await seed(
       '--project',
-      emulators.projectId,
+      emulators().projectId,
       '--image-base',
       'http://elsewhere/',
       '--force',
@@ -114,8 +105,10 @@ suite('seed:firebase', () => {
   });
 
   it('writes only the department numbers with --only phoneNumbers', async () => {
-    await emulators.clearFirestore();
-    expect(seed('--project', emulators.projectId, '--only', 'phoneNumbers').status).toBe(0);
+    await emulators().clearFirestore();
+    expect((await seed('--project', emulators().projectId, '--only', 'phoneNumbers')).status).toBe(
+      0,
+    );
     expect(await read('products')).toEqual({});
     expect(Object.keys(await read('phoneNumbers'))).toEqual(['1']);
   });
@@ -126,8 +119,8 @@ suite('seed:firebase', () => {
     [['--project', 'demo-x', '--only', 'users'], '--only takes products, phoneNumbers'],
     [['--project', 'demo-x', '--colour', 'red'], "Unknown option '--colour'"],
   ])('refuses %j with a clear message', async (args, message) => {
-    await emulators.clearFirestore();
-    const run = seed(...args);
+    await emulators().clearFirestore();
+    const run = await seed(...args);
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(message);
     expect(await read('products')).toEqual({});

@@ -1,38 +1,16 @@
 // `npm run staff` against the Auth emulator: the account gets the claim, a revoke takes
 // it away, other claims stay, and an unknown e-mail fails with a line saying so. (That
 // the app's adapter sees a claim at its next token refresh is a contract case.)
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-
-import { startEmulators, type RunningEmulators } from '../../../scripts/lib/emulators.mjs';
 import { emulatorSuite } from '../../support/suite_resource';
-
-const root = join(__dirname, '..', '..', '..');
+import { authUrl, emulatorsForSuite, ownerCall, runCommand } from './operator_support';
 
 const suite = emulatorSuite('Staff command tests');
 
 suite('npm run staff', () => {
-  let emulators: RunningEmulators;
-
-  beforeAll(async () => {
-    emulators = await startEmulators({ firestore: false, auth: true });
-  });
-
-  afterAll(async () => {
-    await emulators?.stop();
-  });
+  const emulators = emulatorsForSuite({ firestore: false, auth: true });
 
   /** The Auth emulator's own API, past any client: accounts and their claims. */
-  async function auth(path: string, body: unknown): Promise<Record<string, unknown>> {
-    const base = `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1`;
-    const res = await fetch(`${base}/projects/${emulators.projectId}/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  }
+  const auth = (path: string, body: unknown) => ownerCall(authUrl(emulators(), path), body);
 
   async function claimsOf(localId: string): Promise<Record<string, unknown>> {
     const found = (await auth('accounts:lookup', { localId: [localId] })) as {
@@ -41,25 +19,8 @@ suite('npm run staff', () => {
     return JSON.parse(found.users?.[0]?.customAttributes ?? '{}');
   }
 
-  // Run without blocking: while the event loop waits, the emulator closes the idle
-  // connection of the last request unseen, and the next one would be sent on it.
   const staff = (...args: string[]) =>
-    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-      const child = spawn(
-        'node',
-        ['scripts/staff.mjs', '--project', emulators.projectId, ...args],
-        {
-          cwd: root,
-          env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost as string },
-        },
-      );
-      let stdout = '';
-      let stderr = '';
-      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-      child.on('error', reject);
-      child.on('close', (status) => resolve({ status, stdout, stderr }));
-    });
+    runCommand('staff.mjs', ['--project', emulators().projectId, ...args], emulators());
 
   it("grants and revokes the claim, keeping the account's other claims", async () => {
     const { localId } = (await auth('accounts', {

@@ -11,6 +11,7 @@ import { detailsToMap, EMPTY_DETAILS } from '../../../src/models/ad_details_mode
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import { SELLER, STAFF, unchangedCorrections as unchanged } from '../../support/desk_fixtures';
 import { recordToasts, servicesFor, type Toast } from '../../support/holder_support';
+import { authUrl, ownerCall } from '../operator/operator_support';
 import { rulesSuite, useRulesEnv } from '../rules/rules_env';
 import { adRecord } from '../rules/rules_fixtures';
 
@@ -62,15 +63,11 @@ suite('review desk decisions on the emulators', () => {
     });
   }
 
-  async function grantStaff(localId: string): Promise<void> {
-    const base = `http://${rules.emulators.authHost}/identitytoolkit.googleapis.com/v1/projects/${rules.emulators.projectId}`;
-    const res = await fetch(`${base}/accounts:update`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId, customAttributes: JSON.stringify({ staff: true }) }),
+  const grantStaff = (localId: string) =>
+    ownerCall(authUrl(rules.emulators, 'accounts:update'), {
+      localId,
+      customAttributes: JSON.stringify({ staff: true }),
     });
-    if (!res.ok) throw new Error(`claims: ${res.status} ${await res.text()}`);
-  }
 
   const stored = rules.stored;
 
