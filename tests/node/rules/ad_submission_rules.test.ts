@@ -19,6 +19,7 @@ import { onToast } from '../../../src/core/toast';
 import {
   AD_CONTACT_NUMBER,
   AD_REQUEST_KEYS,
+  fillAdForm,
   picked,
   pictureFixture,
   servicesOver,
@@ -99,12 +100,13 @@ suite('ad submission under the security rules', () => {
     serial += 1;
     services.picker.next(picked(pictureFixture({ name: 'front.jpg' }), pictureFixture()));
     await cubit.getImage();
-    cubit.labelController.text = ` شقة ${serial} للبيع بالمعادي `;
-    cubit.priceController.text = 'مليون و ٢٠٠ ألف';
-    cubit.spaceController.text = '180';
-    cubit.addressController.text = 'شارع 9، المعادي، القاهرة';
-    cubit.descriptionController.text = 'ثلاث غرف وصالة، الدور الخامس';
-    cubit.adDetails.governorateId = 'cairo';
+    fillAdForm(cubit, {
+      label: ` شقة ${serial} للبيع بالمعادي `,
+      price: 'مليون و ٢٠٠ ألف',
+      space: '180',
+      address: 'شارع 9، المعادي، القاهرة',
+      description: 'ثلاث غرف وصالة، الدور الخامس',
+    });
     cubit.adDetails.districtId = 'cairo.maadi';
     cubit.changeproductTypeMenu('قطعة أرض');
     cubit.changesellingTypeMenu('ايجار');
@@ -224,12 +226,17 @@ suite('ad submission under the security rules', () => {
       const stopToasts = onToast((text) => toasts.push(text));
       services.picker.next(picked(pictureFixture({ name: 'front.jpg' }), pictureFixture()));
       await home.getImage();
-      home.labelController.text = 'شقة قبل الخروج';
-      home.priceController.text = '900000';
-      home.spaceController.text = '90';
-      home.addressController.text = 'الدقي';
-      home.descriptionController.text = 'غرفتان';
-      home.adDetails.governorateId = 'giza';
+      fillAdForm(
+        home,
+        {
+          label: 'شقة قبل الخروج',
+          price: '900000',
+          space: '90',
+          address: 'الدقي',
+          description: 'غرفتان',
+        },
+        'giza',
+      );
       const gate = files.injectDelay({ op: 'putFile', match: (path) => path.includes('_1_') });
 
       const submitted = home.addProduct();

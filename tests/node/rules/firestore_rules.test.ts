@@ -167,23 +167,26 @@ const readsAndDeletes = (ownerGet: Outcome, ownerDelete: Outcome): Row[] => [
   ['anonymous', 'delete', '-', D],
 ];
 
+const VARIANTS: Variant[] = [
+  'valid',
+  'extra key',
+  'missing key',
+  'wrong type',
+  'forged owner',
+  'over-long',
+];
+
+/** The owner's `op` with each payload: only the valid one passes. */
+const ownerShapes = (op: Op): Row[] =>
+  VARIANTS.map((variant) => ['owner', op, variant, variant === 'valid' ? A : D]);
+
 const usersMatrix: Row[] = [
   ...readsAndDeletes(A, A),
-  ['owner', 'create', 'valid', A],
-  ['owner', 'create', 'extra key', D],
-  ['owner', 'create', 'missing key', D],
-  ['owner', 'create', 'wrong type', D],
-  ['owner', 'create', 'forged owner', D],
-  ['owner', 'create', 'over-long', D],
+  ...ownerShapes('create'),
   ['other', 'create', 'valid', D],
   ['other', 'create', 'forged owner', D],
   ['anonymous', 'create', 'valid', D],
-  ['owner', 'update', 'valid', A],
-  ['owner', 'update', 'extra key', D],
-  ['owner', 'update', 'missing key', D],
-  ['owner', 'update', 'wrong type', D],
-  ['owner', 'update', 'forged owner', D],
-  ['owner', 'update', 'over-long', D],
+  ...ownerShapes('update'),
   ['other', 'update', 'valid', D],
   ['other', 'update', 'forged owner', D],
   ['anonymous', 'update', 'valid', D],
@@ -192,21 +195,11 @@ const usersMatrix: Row[] = [
 const requestsMatrix: Row[] = [
   // The sender reads and withdraws their own request (lists only with a query on senderId).
   ...readsAndDeletes(A, A),
-  ['owner', 'create', 'valid', A],
-  ['owner', 'create', 'extra key', D],
-  ['owner', 'create', 'missing key', D],
-  ['owner', 'create', 'wrong type', D],
-  ['owner', 'create', 'forged owner', D],
-  ['owner', 'create', 'over-long', D],
+  ...ownerShapes('create'),
   ['other', 'create', 'valid', D],
   ['anonymous', 'create', 'valid', D],
   // Over a stored request an update is a re-send: only the identical document passes.
-  ['owner', 'update', 'valid', A],
-  ['owner', 'update', 'extra key', D],
-  ['owner', 'update', 'missing key', D],
-  ['owner', 'update', 'wrong type', D],
-  ['owner', 'update', 'forged owner', D],
-  ['owner', 'update', 'over-long', D],
+  ...ownerShapes('update'),
   ['other', 'update', 'valid', D],
   ['anonymous', 'update', 'valid', D],
 ];
@@ -214,12 +207,7 @@ const requestsMatrix: Row[] = [
 const callsMatrix: Row[] = [
   // The caller reads and deletes their own entries: they go with the account.
   ...readsAndDeletes(A, A),
-  ['owner', 'create', 'valid', A],
-  ['owner', 'create', 'extra key', D],
-  ['owner', 'create', 'missing key', D],
-  ['owner', 'create', 'wrong type', D],
-  ['owner', 'create', 'forged owner', D],
-  ['owner', 'create', 'over-long', D],
+  ...ownerShapes('create'),
   ['other', 'create', 'valid', D],
   ['anonymous', 'create', 'valid', D],
   ['owner', 'update', 'valid', D],
