@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { seriousFindings } from './support/axe';
-import { AFTER_SPLASH, expect, openApp, PIXEL, test, type AppSeed } from './support/fixtures';
+import {
+  AFTER_SPLASH,
+  type AppSeed,
+  expect,
+  openApp,
+  openLayout,
+  PIXEL,
+  test,
+} from './support/fixtures';
+import { NOUR, seedOf } from './support/people';
 
 const AD = {
   label: 'شقة مفروشة بحديقة',
@@ -19,37 +28,21 @@ const AD = {
   contactNumber: '01012345678',
 };
 
-const signedIn: AppSeed = {
-  onBoarding: true,
-  uId: 'u-nour',
-  backend: {
-    accounts: [{ uid: 'u-nour', email: 'nour@example.test', password: 'secret123' }],
-    currentUser: 'u-nour',
-    collections: {
-      users: {
-        'u-nour': {
-          userName: 'نور',
-          phoneNumber: '01033334444',
-          email: 'nour@example.test',
-          uId: 'u-nour',
-        },
-      },
-      // More ads than one page, so that the home list shows its "more" indicator.
-      products: Object.fromEntries(
-        Array.from({ length: 7 }, (_, i) => [`ad${i}`, { ...AD, id: `ad${i}` }]),
-      ),
-      phoneNumbers: {
-        '1': {
-          tasmeemPhone: '01000000001',
-          mo3ainaPhone: '01000000002',
-          tra5eesPhone: '01000000003',
-          tsalo7atPhone: '01000000004',
-          tanfeezPhone: '01000000005',
-        },
-      },
+const signedIn: AppSeed = seedOf([NOUR], NOUR, {
+  // More ads than one page, so that the home list shows its "more" indicator.
+  products: Object.fromEntries(
+    Array.from({ length: 7 }, (_, i) => [`ad${i}`, { ...AD, id: `ad${i}` }]),
+  ),
+  phoneNumbers: {
+    '1': {
+      tasmeemPhone: '01000000001',
+      mo3ainaPhone: '01000000002',
+      tra5eesPhone: '01000000003',
+      tsalo7atPhone: '01000000004',
+      tanfeezPhone: '01000000005',
     },
   },
-};
+});
 
 // `npm run screens -- <dir>` keeps a picture of each screen scanned here, to compare a
 // change that should not move a pixel (scripts/compare_screens.mjs).
@@ -95,14 +88,13 @@ test.describe('first run', () => {
 test.describe('signed in', () => {
   test.use({ seed: signedIn });
 
-  async function openLayout(page: Page) {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  async function openWithRows(page: Page) {
+    await openLayout(page);
     await expect(page.getByTestId('product-item').first()).toBeVisible();
   }
 
   test('home, search, category, consultations and details', async ({ page }) => {
-    await openLayout(page);
+    await openWithRows(page);
     await expectClean(page, 'the home tab');
 
     await page.getByTestId('app-bar-search').click();
@@ -132,7 +124,7 @@ test.describe('signed in', () => {
   });
 
   test('add-ad tab: empty, with pictures, with a menu open', async ({ page }) => {
-    await openLayout(page);
+    await openWithRows(page);
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('add-product-page')).toBeVisible();
     await expectClean(page, 'the add-ad tab');
@@ -155,7 +147,7 @@ test.describe('signed in', () => {
   });
 
   test('profile tab, its dialogs and the profile editor', async ({ page }) => {
-    await openLayout(page);
+    await openWithRows(page);
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId('profile-name')).toHaveText('نور');
     await expectClean(page, 'the profile tab');
@@ -189,8 +181,7 @@ test.describe('what a screen reader hears', () => {
   test.use({ seed: signedIn });
 
   test('the "more ads" indicator is named', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     // Five of the seven ads are loaded: the indicator stands under the fifth.
     await expect(
       page.getByRole('progressbar', { name: 'جار تحميل المزيد من العروض' }),
@@ -250,8 +241,7 @@ test.describe('details as read aloud', () => {
   test('the label heads the screen, the rows are texts apart, the pager takes the keys', async ({
     page,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('product-item').first().click();
     const details = page.getByTestId('details-scroll');
     await expect(details.getByRole('heading', { level: 1 })).toHaveText(AD.label);
@@ -307,8 +297,7 @@ test.describe("the filter sheet, the seller's ads and the review desk", () => {
     page.getByTestId(testId).filter({ visible: true });
 
   test('each screen and dialog scans clean', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('ad-filter-open').click();
     await expect(page.getByTestId('ad-filter-sheet')).toBeVisible();
     await expectClean(page, 'the filter sheet');
@@ -383,8 +372,7 @@ test.describe("the filter sheet, the seller's ads and the review desk", () => {
   test('the filter sheet and the rejection dialog hold the keyboard as the confirmations do', async ({
     page,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await expectModal(
       page,
       page.getByTestId('ad-filter-open'),
@@ -439,8 +427,7 @@ test.describe('favourites and links', () => {
   test('the favourites list, a linked ad and a link to a removed ad scan clean', async ({
     page,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('tab-2').click();
     await page.getByRole('button', { name: 'المفضلة' }).click();
     await expect(page.getByTestId('favourites-list')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, test, type AppSeed } from './support/fixtures';
+import { AFTER_SPLASH, type AppSeed, expect, openApp, openLayout, test } from './support/fixtures';
 import { signIn } from './support/accounts';
 
 const EMPTY = 'هذا الحقل لا يجب أن يكون فارغا';
@@ -42,8 +42,7 @@ const saraSignedIn: AppSeed = {
 const input = (page: Page, id: string) => page.getByTestId(id);
 
 async function openProfileTab(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('profile-name')).toHaveText(SARA.userName);
 }

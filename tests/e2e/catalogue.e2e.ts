@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  AFTER_SPLASH,
   drag,
   expect,
   expectRingedDots,
-  openApp,
+  openLayout,
   PIXEL,
   storedCollection,
   storedTime,
@@ -64,8 +63,7 @@ const seedWith = (products: ReturnType<typeof ad>[]) => ({
 test.use({ seed: seedWith(ads) });
 
 async function openHome(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await expect(page.getByTestId('product-item').first()).toBeVisible();
 }
 

@@ -5,7 +5,7 @@ import {
   type AppSeed,
   expect,
   LOCAL_BACKEND_KEY,
-  openApp,
+  openLayout,
   PIXEL,
   storedTime,
   test,
@@ -68,8 +68,7 @@ const labels = (page: Page) =>
   );
 
 async function openHome(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await expect(rows(page).first()).toBeVisible();
 }
 

@@ -7,66 +7,25 @@ import type { Page } from '@playwright/test';
 
 import { pickPlace } from './support/ad_form';
 import { signInAs, signOut } from './support/accounts';
-import {
-  AFTER_SPLASH,
-  type AppSeed,
-  expect,
-  openApp,
-  PIXEL,
-  storedTime,
-  test,
-} from './support/fixtures';
+import { expect, openLayout, storedTime, test } from './support/fixtures';
+import { byId, SELLER, seedOf, STAFF, storedAd } from './support/people';
+import { openReviewDesk, visible } from './support/screens';
 
-const STAFF = { uid: 'u-staff', email: 'staff@example.test', password: 'staff-123' };
-const SELLER = { uid: 'u-omar', email: 'omar@example.test', password: 'omar-123' };
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const rows = (page: Page) => visible(page, 'product-item');
 
-const profile = (a: { uid: string; email: string }, userName: string) => ({
-  userName,
-  phoneNumber: '01022222222',
-  email: a.email,
-  uId: a.uid,
-});
-
-function ad(id: string, label: string, minutesAgo: number, extra: Record<string, unknown> = {}) {
-  return {
-    id,
+const ad = (id: string, label: string, minutesAgo: number, extra: Record<string, unknown> = {}) =>
+  storedAd(id, {
     label,
-    productType: 'شقة',
-    sellingType: 'ملك',
     price: '1000000',
-    space: '120',
     address: 'شارع 9',
-    description: 'وصف',
     date: storedTime(minutesAgo),
     senderId: 'someone',
     contactNumber: '01000000000',
-    image: [PIXEL],
     ...extra,
-  };
-}
+  });
 
-function seed(products: Record<string, unknown>[], signedIn = SELLER): AppSeed {
-  return {
-    onBoarding: true,
-    uId: signedIn.uid,
-    backend: {
-      accounts: [{ ...STAFF, claims: { staff: true } }, SELLER],
-      currentUser: signedIn.uid,
-      collections: {
-        users: { [SELLER.uid]: profile(SELLER, 'عمر'), [STAFF.uid]: profile(STAFF, 'المراجعة') },
-        products: Object.fromEntries(products.map((p) => [p.id as string, p])),
-      },
-    },
-  };
-}
-
-async function openHome(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
-}
+const seed = (products: { id: string }[], signedIn = SELLER) =>
+  seedOf([STAFF, SELLER], signedIn, { products: byId(products) });
 
 /** Opens the filter sheet, sets what is given, and applies it. */
 async function filterBy(
@@ -95,7 +54,7 @@ test.describe('an ad from submission to being found', () => {
   }) => {
     // A whole journey through three screens and two accounts.
     test.setTimeout(90_000);
-    await openHome(page);
+    await openLayout(page);
     await page.getByTestId('tab-1').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('add-pictures').click();
@@ -122,9 +81,7 @@ test.describe('an ad from submission to being found', () => {
     // Staff see the details on the desk, correct the price and publish.
     await signOut(page);
     await signInAs(page, STAFF);
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('profile-review-desk').click();
-    const queue = visible(page, 'review-queue-row');
+    const queue = await openReviewDesk(page);
     await expect(queue).toHaveCount(1);
     // Past the guard against a repeated push.
     await page.waitForTimeout(800);
@@ -164,7 +121,7 @@ test.describe('sixty ads, the cheapest the oldest', () => {
   test.use({ seed: seed(sixty) });
 
   test('"الأقل سعرا" puts the cheapest of the whole catalogue first', async ({ page }) => {
-    await openHome(page);
+    await openLayout(page);
     await expect(rows(page).first()).toContainText('شقة رقم 59');
     await filterBy(page, { order: 'الأقل سعرا' });
     await expect(rows(page).first()).toContainText('شقة رقم 0');
@@ -187,7 +144,7 @@ test.describe('search by words', () => {
   test('"شقة المعادي" finds the flats of Maadi, words apart and with prefixes', async ({
     page,
   }) => {
-    await openHome(page);
+    await openLayout(page);
     await page.getByTestId('app-bar-search').click();
     await visible(page, 'search-field').fill('شقة المعادي');
     const results = page.getByTestId('search-results').getByTestId('product-item');

@@ -1,40 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, openApp, PIXEL, storedTime, test } from './support/fixtures';
+import { expect, openLayout, storedTime, test } from './support/fixtures';
+import { byId, NOUR, seedOf, storedAd } from './support/people';
 
 // The kept feed on the local backend: what the browser keeps of the home list, and the
 // bar when the browser loses its connection after the page has loaded.
 
-const ads = Array.from({ length: 7 }, (_, i) => ({
-  id: `off${i}`,
-  label: `شقة رقم ${i}`,
-  image: [PIXEL],
-  price: String(1_000_000 + i),
-  productType: 'شقة',
-  address: `شارع ${i}، القاهرة`,
-  description: `وصف ${i}`,
-  sellingType: 'ملك',
-  date: storedTime(i * 5 + 2),
-  senderId: 'seller',
-  space: '120',
-  contactNumber: '01012345678',
-}));
+const ads = Array.from({ length: 7 }, (_, i) =>
+  storedAd(`off${i}`, {
+    label: `شقة رقم ${i}`,
+    price: String(1_000_000 + i),
+    address: `شارع ${i}، القاهرة`,
+    description: `وصف ${i}`,
+    date: storedTime(i * 5 + 2),
+    senderId: 'seller',
+  }),
+);
 
-const backend = {
-  accounts: [{ uid: 'u-nour', email: 'nour@example.test', password: 'secret123' }],
-  currentUser: 'u-nour',
-  collections: {
-    users: {
-      'u-nour': {
-        userName: 'نور',
-        phoneNumber: '01022222222',
-        email: 'nour@example.test',
-        uId: 'u-nour',
-      },
-    },
-    products: Object.fromEntries(ads.map((a) => [a.id, a])),
-  },
-};
+const seed = seedOf([NOUR], NOUR, { products: byId(ads) });
 
 const rows = (page: Page) => page.getByTestId('product-item');
 
@@ -48,12 +31,11 @@ async function keptNewest(page: Page): Promise<unknown[] | null> {
 
 test.describe('a kept feed that cannot be read', () => {
   test.use({
-    seed: { onBoarding: true, uId: 'u-nour', backend, raw: { keptFeed: '{"format":1,"lists":{' } },
+    seed: { ...seed, raw: { keptFeed: '{"format":1,"lists":{' } },
   });
 
   test('is dropped quietly: the rows come from the store, and are kept anew', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await expect(rows(page)).toHaveCount(5);
     await expect(rows(page).first()).toContainText('شقة رقم 0');
     await expect(page.getByTestId('kept-note')).toHaveCount(0);
@@ -62,14 +44,13 @@ test.describe('a kept feed that cannot be read', () => {
 });
 
 test.describe('the connection lost after the page has loaded', () => {
-  test.use({ seed: { onBoarding: true, uId: 'u-nour', backend } });
+  test.use({ seed });
 
   test('shows the bar over the rows, without a spinner; it goes when the connection returns', async ({
     page,
     context,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await expect(rows(page)).toHaveCount(5);
     await context.setOffline(true);
     await expect(page.getByTestId('offline-bar')).toContainText('لا يوجد اتصال بالإنترنت');

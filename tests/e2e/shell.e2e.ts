@@ -1,4 +1,13 @@
-import { AFTER_SPLASH, drag, expect, openApp, PIXEL, test, touchSwipe } from './support/fixtures';
+import {
+  AFTER_SPLASH,
+  drag,
+  expect,
+  openApp,
+  openLayout,
+  PIXEL,
+  test,
+  touchSwipe,
+} from './support/fixtures';
 
 // Widths of the three onboarding dots, in reading order (the first dot is the right one).
 async function dotWidths(page: import('@playwright/test').Page): Promise<number[]> {
@@ -134,8 +143,7 @@ test.describe('signed in', () => {
   });
 
   test('opens the main layout on the home tab, laid out right to left', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await expect(page.getByTestId('app-bar-title')).toHaveText('Tellavo');
     await expect(page.getByRole('button', { name: 'بحث' })).toBeVisible();
 
@@ -159,8 +167,7 @@ test.describe('signed in', () => {
   });
 
   test('the tabs switch the title; the search button only on the home tab', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId('app-bar-title')).toHaveText('اضافة اعلان');
     await expect(page.getByTestId('app-bar-search')).toHaveCount(0);
@@ -172,8 +179,7 @@ test.describe('signed in', () => {
 
   test("the browser's back undoes a push, and on the lone page leaves", async ({ page }) => {
     await page.goto('about:blank');
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('app-bar-search').click();
     await expect(page.getByTestId('layout-page')).toBeHidden();
     await page.goBack();
@@ -183,8 +189,7 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL('about:blank');
   });
   test("the browser's forward after back brings the page back", async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('app-bar-search').click();
     await expect(page.getByTestId('layout-page')).toBeHidden();
     await page.goBack();
@@ -215,8 +220,7 @@ test.describe('signed in', () => {
   });
 
   test("the browser's back closes an open dialog and nothing else", async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId('profile-name')).toHaveText('ليلى');
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
@@ -270,8 +274,7 @@ test.describe('a pushed page', () => {
   test('takes a tap on its own controls while it comes in; a double tap pushes it once', async ({
     page,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('product-item').first().dblclick();
     const heart = page.getByTestId('details-favourite').filter({ visible: true });
     await expect(heart).toBeVisible();
@@ -341,8 +344,7 @@ test.describe('a long unbroken address', () => {
   test.use({ seed });
 
   test('wraps within the screen on the details page', async ({ page }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByTestId('product-item').first().click();
     const text = page.getByText(address, { exact: true }).filter({ visible: true });
     await expect(text).toBeVisible();

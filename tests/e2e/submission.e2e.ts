@@ -3,11 +3,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import {
-  AFTER_SPLASH,
   drag,
   expect,
   expectRingedDots,
-  openApp,
+  openLayout,
   storedCollection,
   test,
   touchSwipe,
@@ -49,8 +48,7 @@ test.use({
 });
 
 async function openAddTab(page: Page) {
-  await openApp(page);
-  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await openLayout(page);
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('add-product-page')).toBeVisible();
 }
@@ -387,8 +385,7 @@ test.describe('engineering consultations', () => {
     page,
     launches,
   }) => {
-    await openApp(page);
-    await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+    await openLayout(page);
     await page.getByRole('button', { name: 'استشارات هندسيه' }).click();
     await expect(page.getByTestId('inquiries-page')).toBeVisible();
     await expect(page.getByTestId('inquiry-tile')).toHaveCount(5);

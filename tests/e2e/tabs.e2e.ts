@@ -16,24 +16,13 @@ import { indexEntry } from '../../src/models/ad_index_entry';
 import { ProductModel } from '../../src/models/product_model';
 import { pickPlace } from './support/ad_form';
 import { signOut } from './support/accounts';
+import { storedAd } from './support/people';
 
 // Two tabs of one build over one browser profile: what each writes is kept, and each
 // follows the other's changes.
 
-const ad = (id: string, label: string, minutesAgo: number) => ({
-  id,
-  label,
-  productType: 'شقة',
-  sellingType: 'ملك',
-  price: '1500000',
-  space: '120',
-  address: 'طنطا',
-  description: 'وصف',
-  contactNumber: '01012345678',
-  senderId: 'u-x',
-  image: [],
-  date: storedTime(minutesAgo),
-});
+const ad = (id: string, label: string, minutesAgo: number) =>
+  storedAd(id, { label, senderId: 'u-x', image: [], date: storedTime(minutesAgo) });
 
 test.use({
   seed: {

@@ -42,6 +42,15 @@ export const SARA: Person = {
   phoneNumber: '01022222222',
 };
 
+/** An account holder who neither sells nor reviews. */
+export const NOUR: Person = {
+  uid: 'u-nour',
+  email: 'nour@example.test',
+  password: 'secret123',
+  userName: 'نور',
+  phoneNumber: '01033334444',
+};
+
 /** A small real picture, so that every row and page draws one. */
 export const PHOTO = `data:image/jpeg;base64,${readFileSync(join(__dirname, '../../../assets/demo/apartment_4.jpg')).toString('base64')}`;
 
