@@ -3,28 +3,35 @@
 // the published one through the app's form (its pictures uploaded to a Storage answered by
 // the test, no Storage emulator running here); the ad stays listed as it was until staff
 // publish the edit, then its link shows the new text.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page, Route, TestInfo } from '@playwright/test';
 
-import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+import {
+  AFTER_SPLASH,
+  BUCKET,
+  documents,
+  expect,
+  firestoreHost,
+  projectId,
+  test,
+} from './support/emulator';
 import { signInAs, signOut } from '../e2e/support/accounts';
+import { openReviewDesk } from '../e2e/support/screens';
 import { pickPlace } from '../e2e/support/ad_form';
 import {
   createAuthAccount,
+  demoPicture,
   grantStaff,
   randomId,
+  requestPictureUrl,
   type RestAccount,
   storedTime,
   visible,
 } from './support/staff_rest';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
 const root = join(__dirname, '../..');
-const PICTURE = readFileSync(join(root, 'assets/demo/shop_1.jpg'));
-const BUCKET = `${projectId}.appspot.com`;
+const PICTURE = demoPicture('shop_1.jpg');
 
 async function writeAs(
   account: RestAccount,
@@ -72,10 +79,7 @@ function request(seller: RestAccount, id: string, label: string, minutesAgo: num
     price: '1800000',
     productType: 'شقة',
     sellingType: 'ملك',
-    image: [
-      `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
-        `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a`,
-    ],
+    image: [requestPictureUrl(id)],
     address: 'المنصورة',
     description: 'شقة بحري',
     id,
@@ -168,8 +172,7 @@ async function openMyAds(page: Page) {
 }
 
 async function openDesk(page: Page) {
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
+  await openReviewDesk(page);
   await expect(visible(page, 'review-queue-page')).toBeVisible();
   // A tap where the desk's own tap was, within 0.7 s, counts as its second tap (the
   // double-push guard) and opens nothing: a row may sit right there.

@@ -4,14 +4,12 @@
 // "تجديد الإعلان" (the seller's own write, held by the rules) lists it again.
 // Named to run with the finding journeys, after those that expect the demo's newest ad on
 // top and list the counts (it publishes a newer one).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { Page, TestInfo } from '@playwright/test';
 
-import { AFTER_SPLASH, expect, test } from './support/emulator';
+import { AFTER_SPLASH, expect, firestoreHost, projectId, test } from './support/emulator';
 import { sweepExpiry } from '../../functions/src/expiry_sweep';
 import { detailsToMap, EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { DAY_MS } from '../../src/models/ad_expiry';
@@ -20,17 +18,15 @@ import { ProductModel } from '../../src/models/product_model';
 import { signInAs } from '../e2e/support/accounts';
 import {
   createAuthAccount,
+  demoPicture,
   randomId,
+  requestPictureUrl,
   servePictures,
   storedTime,
   visible,
 } from './support/staff_rest';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const root = join(__dirname, '../..');
-const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
-const BUCKET = `${projectId}.appspot.com`;
+const PICTURE = demoPicture('apartment_4.jpg');
 
 let admin: App;
 let db: Firestore;
@@ -61,10 +57,7 @@ async function published(info: TestInfo, label: string, expiresAt: number) {
     price: '900000',
     productType: 'شقة',
     sellingType: 'ملك',
-    image: [
-      `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
-        `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978`,
-    ],
+    image: [requestPictureUrl(id)],
     address: 'المنصورة',
     description: 'وصف',
   });

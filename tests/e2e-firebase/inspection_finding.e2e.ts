@@ -3,59 +3,22 @@
 // staff's own token); a buyer sees the badge on its row and finds it with
 // "تمت المعاينة فقط", where the ad beside it, not inspected, is not listed. Named to run
 // with the finding journeys: it publishes newer ads into the shared emulator world.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { TestInfo } from '@playwright/test';
-
-import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
-import { jsonValue, publishPastRules } from './support/past_rules';
+import { AFTER_SPLASH, BUCKET, documents, expect, test } from './support/emulator';
+import { publishPastRules } from './support/past_rules';
 import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { ProductModel } from '../../src/models/product_model';
 import { signInAs, signOut } from '../e2e/support/accounts';
 import {
-  createAuthAccount,
+  demoPicture,
   grantStaff,
   randomId,
   servePictures,
+  signUp,
   storedTime,
   visible,
 } from './support/staff_rest';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const root = join(__dirname, '../..');
-const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
-const BUCKET = `${projectId}.appspot.com`;
-const documentsPath = `projects/${projectId}/databases/(default)/documents`;
-
-/** An account with its profile (the app asks for one at sign-in). */
-async function signUp(info: TestInfo, name: string, userName: string) {
-  const account = await createAuthAccount(info, name);
-  const res = await fetch(`http://${firestoreHost}/v1/${documentsPath}:commit`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({
-      writes: [
-        {
-          update: {
-            name: `${documentsPath}/users/${account.uid}`,
-            fields: (
-              jsonValue({
-                userName,
-                email: account.email,
-                uId: account.uid,
-                phoneNumber: '01022222222',
-              }).mapValue as { fields: unknown }
-            ).fields,
-          },
-        },
-      ],
-    }),
-  });
-  expect(res.status, await res.text()).toBe(200);
-  return account;
-}
+const PICTURE = demoPicture('apartment_4.jpg');
 
 test('staff mark an ad "تمت المعاينة"; a buyer sees the badge and finds it with "تمت المعاينة فقط"', async ({
   page,

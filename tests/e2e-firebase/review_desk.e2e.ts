@@ -3,42 +3,32 @@
 // `npm run staff`, a publication with a correction and a rejection with a reason, the
 // seller's "إعلاناتى", and an account without the claim that can neither see the desk
 // nor write a published ad itself.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import type { TestInfo } from '@playwright/test';
-
-import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
-import { signInAs, signOut } from '../e2e/support/accounts';
 import {
-  createAuthAccount,
+  AFTER_SPLASH,
+  documents,
+  expect,
+  firestoreHost,
+  projectId,
+  test,
+} from './support/emulator';
+import { signInAs, signOut } from '../e2e/support/accounts';
+import { openReviewDesk } from '../e2e/support/screens';
+import {
+  demoPicture,
   grantStaff,
   randomId,
+  requestPictureUrl,
   type RestAccount,
   servePictures,
+  signUp,
   storedTime,
   visible,
 } from './support/staff_rest';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const root = join(__dirname, '../..');
-const PICTURE = readFileSync(join(root, 'assets/demo/shop_1.jpg'));
-const BUCKET = `${projectId}.appspot.com`;
+const PICTURE = demoPicture('shop_1.jpg');
 
 type Account = RestAccount;
-
-async function signUp(info: TestInfo, name: string, userName: string, phone: string) {
-  const account = await createAuthAccount(info, name);
-  const { email } = account;
-  await writeAs(account, 'users', account.uid, {
-    userName,
-    email,
-    uId: account.uid,
-    phoneNumber: phone,
-  });
-  return account;
-}
 
 type Plain = string | string[];
 const toValue = (v: Plain) =>
@@ -72,9 +62,7 @@ function request(
   productType: string,
   minutesAgo: number,
 ) {
-  const picture =
-    `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
-    `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
+  const picture = requestPictureUrl(id);
   return {
     date: storedTime(new Date(Date.now() - minutesAgo * 60_000)),
     contactNumber: '01000000000',
@@ -117,9 +105,7 @@ test('staff publish a request with a correction and reject another; the seller s
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
   await signInAs(page, staff);
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
-  const queue = visible(page, 'review-queue-row');
+  const queue = await openReviewDesk(page);
   const villaRow = queue.filter({ hasText: villa });
   const shopRow = queue.filter({ hasText: shop });
   await expect(shopRow).toContainText('عمر');
@@ -200,10 +186,8 @@ test("a published ad's row shows the small copy of its picture, its details the 
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
   await signInAs(page, staff);
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
   // Other journeys file requests meanwhile: the queue may move under the first tap.
-  const queued = visible(page, 'review-queue-row').filter({ hasText: label });
+  const queued = (await openReviewDesk(page)).filter({ hasText: label });
   await expect(async () => {
     await queued.click();
     await expect(visible(page, 'review-label')).toBeVisible({ timeout: 2_000 });
@@ -277,10 +261,8 @@ test('the seller is told of a publication with one unread notice that opens the 
   }
   const decide = async (label: string, how: () => Promise<void>) => {
     await signInAs(page, staff);
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('profile-review-desk').click();
     // Other journeys file requests meanwhile: the queue may move under the first tap.
-    const row = visible(page, 'review-queue-row').filter({ hasText: label });
+    const row = (await openReviewDesk(page)).filter({ hasText: label });
     await expect(async () => {
       await row.click();
       await expect(visible(page, 'review-label')).toBeVisible({ timeout: 2_000 });

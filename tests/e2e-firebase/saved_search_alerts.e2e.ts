@@ -2,8 +2,6 @@
 // "المعادي" in the app; staff publish a matching request and one for sale on the desk;
 // the trigger's handler (run by the test's runner, as no Functions emulator runs here)
 // writes one notice for the buyer, for the matching ad only.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
@@ -11,62 +9,37 @@ import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
 import { startAlertsRunner } from './support/alerts_runner';
 import { pickPlace } from '../e2e/support/ad_form';
 import { signInAs, signOut } from '../e2e/support/accounts';
+import { openReviewDesk } from '../e2e/support/screens';
+import { rentalAd } from '../support/saved_search_fixtures';
 import {
-  commitAs,
+  demoPicture,
+  fileRequest,
   grantStaff,
   randomId,
   type RestAccount,
   servePictures,
   signUp,
-  storedTime,
   visible,
 } from './support/staff_rest';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const PICTURE = readFileSync(join(__dirname, '../../assets/demo/apartment_4.jpg'));
-const BUCKET = `${projectId}.appspot.com`;
+const PICTURE = demoPicture('apartment_4.jpg');
 
-/** A request filed as the app files it: the request and its details in one write. */
+/** A flat of 120 m² with 2 rooms for 9,000 in Maadi, filed as the app files it. */
 async function file(seller: RestAccount, label: string, sellingType: string) {
   const id = randomId();
-  const picture =
-    `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
-    `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
-  expect(
-    await commitAs(seller, [
-      [
-        'productsRequests',
-        id,
-        {
-          date: storedTime(new Date(Date.now() - 5 * 60_000)),
-          contactNumber: '01000000000',
-          space: '120',
-          label,
-          senderId: seller.uid,
-          price: '9000',
-          productType: 'شقة',
-          sellingType,
-          image: [picture],
-          address: 'شارع 9',
-          description: 'وصف',
-          id,
-        },
-      ],
-      [
-        'adDetails',
-        id,
-        {
-          placeId: 'cairo.maadi',
-          price: 9000,
-          area: 120,
-          rooms: 2,
-          bathrooms: null,
-          finishing: null,
-          furnished: null,
-        },
-      ],
-    ]),
-  ).toBe(200);
+  await fileRequest(
+    seller,
+    id,
+    {
+      space: '120',
+      label,
+      price: '9000',
+      sellingType,
+      address: 'شارع 9',
+      description: 'وصف',
+    },
+    rentalAd(id, {}, { rooms: 2 }).details,
+  );
   return id;
 }
 
@@ -118,8 +91,7 @@ test('a saved search hears, through the trigger, of the one matching ad staff pu
     await signOut(page);
 
     await signInAs(page, staff);
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('profile-review-desk').click();
+    await openReviewDesk(page);
     await publish(page, rent);
     await publish(page, sale);
     await expect

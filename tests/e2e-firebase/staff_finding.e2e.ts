@@ -4,19 +4,19 @@
 // buyer finds it by "المنطقة" and "عدد الغرف", not in المعادي, and by two words apart.
 // Named to run after the journeys that expect the demo's newest ad on top: these publish
 // newer ones into the shared emulator world.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
+import { AFTER_SPLASH, BUCKET, documents, expect, test } from './support/emulator';
 import { publishPastRules } from './support/past_rules';
 import { EMPTY_DETAILS } from '../../src/models/ad_details_model';
 import { ProductModel } from '../../src/models/product_model';
 import { pickPlace } from '../e2e/support/ad_form';
 import { signInAs, signOut } from '../e2e/support/accounts';
+import { openReviewDesk } from '../e2e/support/screens';
 import {
-  commitAs,
+  fileRequest,
+  demoPicture,
   grantStaff,
   randomId,
   servePictures,
@@ -25,10 +25,7 @@ import {
   visible,
 } from './support/staff_rest';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const root = join(__dirname, '../..');
-const PICTURE = readFileSync(join(root, 'assets/demo/apartment_4.jpg'));
-const BUCKET = `${projectId}.appspot.com`;
+const PICTURE = demoPicture('apartment_4.jpg');
 
 const rows = (page: Page) => visible(page, 'product-item');
 
@@ -52,52 +49,24 @@ test('a request in "الشيخ زايد" with 3 rooms, corrected and published, 
   const id = randomId();
   const tag = `t${id.slice(0, 6)}`;
   const label = `شقة بحديقة ${tag} بالشيخ زايد`;
-  const picture =
-    `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
-    `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
-  // Filed as the app files it: the request and its details in one write.
-  expect(
-    await commitAs(seller, [
-      [
-        'productsRequests',
-        id,
-        {
-          date: storedTime(new Date(Date.now() - 5 * 60_000)),
-          contactNumber: '01000000000',
-          space: '160',
-          label,
-          senderId: seller.uid,
-          price: '2,000,000',
-          productType: 'شقة',
-          sellingType: 'ملك',
-          image: [picture],
-          address: 'الحي الثامن',
-          description: 'ثلاث غرف',
-          id,
-        },
-      ],
-      [
-        'adDetails',
-        id,
-        {
-          placeId: 'giza.sheikh-zayed',
-          price: 2000000,
-          area: 160,
-          rooms: 3,
-          bathrooms: null,
-          finishing: null,
-          furnished: null,
-        },
-      ],
-    ]),
-  ).toBe(200);
+  await fileRequest(
+    seller,
+    id,
+    {
+      space: '160',
+      label,
+      price: '2,000,000',
+      sellingType: 'ملك',
+      address: 'الحي الثامن',
+      description: 'ثلاث غرف',
+    },
+    { ...EMPTY_DETAILS, placeId: 'giza.sheikh-zayed', price: 2000000, area: 160, rooms: 3 },
+  );
 
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
   await signInAs(page, staff);
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('profile-review-desk').click();
-  const row = visible(page, 'review-queue-row').filter({ hasText: label });
+  const row = (await openReviewDesk(page)).filter({ hasText: label });
   await expect(row).toHaveCount(1);
   await page.waitForTimeout(800);
   await row.click();

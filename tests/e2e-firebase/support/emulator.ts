@@ -11,12 +11,18 @@ export { expect };
 /** The splash lasts three seconds; give the hand-over some slack. */
 export const AFTER_SPLASH = { timeout: 8_000 };
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST;
-const authHost = process.env.TELLAVO_E2E_AUTH_HOST;
+/** The emulators' project and hosts, as scripts/lib/e2e_firebase.mjs started them. */
+export const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
+export const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
+export const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
 if (!projectId || !firestoreHost || !authHost) {
   throw new Error('Run the Firebase-mode browser tests with `node scripts/e2e.mjs --firebase`.');
 }
+
+/** The bucket that picture addresses name (the rules check it). */
+export const BUCKET = `${projectId}.appspot.com`;
+/** The documents' path in Firestore's REST interface. */
+export const documentsPath = `projects/${projectId}/databases/(default)/documents`;
 
 // Firestore's and the rules' ways of saying no, in the SDK's log lines.
 const PERMISSION = /permission[-_ ]denied|insufficient permissions/i;

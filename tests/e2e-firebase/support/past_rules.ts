@@ -1,13 +1,9 @@
 // Documents written straight into the Firestore emulator past the security rules, for
 // the journeys that start from ads already published.
-import { expect } from './emulator';
+import { documentsPath, expect, firestoreHost } from './emulator';
 import { type AdDetails, detailsToMap } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
 import type { ProductModel } from '../../../src/models/product_model';
-
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const documentsPath = `projects/${projectId}/databases/(default)/documents`;
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 export function jsonValue(v: Json): Record<string, unknown> {

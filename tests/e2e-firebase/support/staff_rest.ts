@@ -2,14 +2,14 @@
 // through the Auth emulator's REST interface, the staff command, request ids and times
 // in the app's forms, and pictures answered in place of Storage.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect } from './emulator';
+import { authHost, BUCKET, documentsPath, expect, firestoreHost, projectId } from './emulator';
+import { type AdDetails, detailsToMap } from '../../../src/models/ad_details_model';
 
-const projectId = process.env.TELLAVO_E2E_PROJECT_ID as string;
-const authHost = process.env.TELLAVO_E2E_AUTH_HOST as string;
 const root = join(__dirname, '../../..');
 
 export interface RestAccount {
@@ -60,6 +60,14 @@ export const randomId = (): string =>
     () => 'abcdefghijklmnopqrstuvwxyz0123456789'[Math.floor(Math.random() * 36)],
   ).join('');
 
+/** A demo picture's bytes (assets/demo), to answer for Storage. */
+export const demoPicture = (name: string): Buffer => readFileSync(join(root, 'assets/demo', name));
+
+/** Request `id`'s first picture at its Storage download address, as the rules ask for it. */
+export const requestPictureUrl = (id: string): string =>
+  `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/` +
+  `${encodeURIComponent(`data/${id}_0_front.jpg`)}?alt=media&token=0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
+
 /** No Storage emulator runs here: the pictures' addresses are answered by the test. */
 export async function servePictures(page: Page, picture: Buffer): Promise<void> {
   await page.route('https://firebasestorage.googleapis.com/**', (route) =>
@@ -69,11 +77,7 @@ export async function servePictures(page: Page, picture: Buffer): Promise<void> 
   );
 }
 
-export const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true });
-
-const firestoreHost = process.env.TELLAVO_E2E_FIRESTORE_HOST as string;
-const documentsPath = `projects/${projectId}/databases/(default)/documents`;
+export { visible } from '../../e2e/support/screens';
 
 export type Field = string | number | boolean | null | string[];
 const toValue = (v: Field): Record<string, unknown> => {
@@ -106,13 +110,44 @@ export async function commitAs(
 }
 
 /** A new account with its profile, written as the app writes it (the rules apply). */
-export async function signUp(info: TestInfo, name: string, userName: string): Promise<RestAccount> {
+export async function signUp(
+  info: TestInfo,
+  name: string,
+  userName: string,
+  phoneNumber = '01022222222',
+): Promise<RestAccount> {
   const account = await createAuthAccount(info, name);
   const { email } = account;
   expect(
     await commitAs(account, [
-      ['users', account.uid, { userName, email, uId: account.uid, phoneNumber: '01022222222' }],
+      ['users', account.uid, { userName, email, uId: account.uid, phoneNumber }],
     ]),
   ).toBe(200);
   return account;
+}
+
+/**
+ * Files request `id` as the app files it: the request, five minutes old with its picture,
+ * and its details in one write under the rules.
+ */
+export async function fileRequest(
+  seller: RestAccount,
+  id: string,
+  fields: Record<string, Field>,
+  details: AdDetails,
+): Promise<void> {
+  const request: Record<string, Field> = {
+    id,
+    date: storedTime(new Date(Date.now() - 5 * 60_000)),
+    senderId: seller.uid,
+    contactNumber: '01000000000',
+    productType: 'شقة',
+    image: [requestPictureUrl(id)],
+    ...fields,
+  };
+  const filed = await commitAs(seller, [
+    ['productsRequests', id, request],
+    ['adDetails', id, detailsToMap(details) as Record<string, Field>],
+  ]);
+  expect(filed).toBe(200);
 }
