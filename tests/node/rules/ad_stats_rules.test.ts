@@ -20,8 +20,6 @@ const suite = rulesSuite('Ad stats rules');
 const AD_ID = 'StAbCdEf12345678';
 const UNPUBLISHED_ID = 'StZyXwVu98765432';
 
-type Who = Caller;
-
 suite('ad stats under the security rules', () => {
   const rules = useRulesEnv();
   const db = rules.db;
@@ -35,11 +33,11 @@ suite('ad stats under the security rules', () => {
   }
 
   // The adapter's increment: a merging set with the SDK's increment.
-  const add = (who: Who, fields: DocumentData, adId = AD_ID) =>
+  const add = (who: Caller, fields: DocumentData, adId = AD_ID) =>
     setDoc(doc(db(who), AD_STATS, adId), fields, { merge: true });
 
   describe('counting', () => {
-    test.each<[string, Who, DocumentData | null, DocumentData, string | undefined, boolean]>([
+    test.each<[string, Caller, DocumentData | null, DocumentData, string | undefined, boolean]>([
       ['a buyer counts the first view', 'other', null, { views: increment(1) }, undefined, true],
       ['a guest counts a call', 'guest', { views: 3 }, { calls: increment(1) }, undefined, true],
       [
@@ -94,7 +92,7 @@ suite('ad stats under the security rules', () => {
     });
   });
 
-  test.each<[Who, boolean]>([
+  test.each<[Caller, boolean]>([
     ['seller', true],
     ['staff', true],
     ['other', false],
