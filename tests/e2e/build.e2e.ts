@@ -7,6 +7,7 @@ import {
   buildDir,
   buildScripts,
   FIREBASE_MARKS,
+  HASHING_MARK,
   LOCAL_MARKS,
   pageScripts,
   PUSH_MARKS,
@@ -30,6 +31,16 @@ test.describe('the local build', () => {
     expect(loaded.some((n) => n.startsWith('index-'))).toBe(true);
     expect(preloaded.some((n) => n.startsWith('local_backend-'))).toBe(true);
     for (const name of preloaded) expect(scripts.map((s) => s.name)).toContain(name);
+  });
+
+  test('its page fetches no password hashing: that comes once the first screen is up', async ({
+    request,
+  }) => {
+    const scripts = buildScripts();
+    const hashing = scripts.filter((s) => s.text.includes(HASHING_MARK)).map((s) => s.name);
+    expect(hashing).toHaveLength(1);
+    const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
+    expect([...loaded, ...preloaded].filter((n) => hashing.includes(n))).toEqual([]);
   });
 
   test('carries no push notifications: the web has the inbox only', () => {

@@ -40,6 +40,8 @@ export const FIREBASE_MARKS = {
 export const APP_CHECK_MARK = 'appCheck/initial-throttle';
 /** Texts only re2js (a regular-expression engine Firestore's pipeline queries use) holds. */
 export const RE2JS_MARK = 'invalid or unsupported Perl syntax';
+/** Texts only the password hashing's code (PBKDF2) holds. */
+export const HASHING_MARK = '(iterations) must be >= 1';
 /** Texts only the phones' push notifications code holds. */
 export const PUSH_MARKS = { 'expo-notifications': 'getExpoPushToken' };
 export const LOCAL_MARKS = {

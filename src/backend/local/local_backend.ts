@@ -49,7 +49,8 @@ import { MemoryStorage, type KeyValueStorage } from './key_value_storage';
 import { LiveQueries } from './live_queries';
 import { type Draft, LocalStore } from './local_store';
 import { checkWrite, type CheckedWrite, type SessionView } from './session_rules';
-import { DEFAULT_HASH_ITERATIONS, hashPassword, verifyPassword } from './password_hash';
+import { passwordHashing } from './password_hashing';
+import { DEFAULT_HASH_ITERATIONS } from './password_record';
 import { readFileSource } from './read_file_source';
 import {
   applyDemo,
@@ -315,6 +316,7 @@ export class LocalBackend implements Backend {
     if (!user.isAnonymous) throw new AuthError('provider-already-linked');
     checkNewCredentials(email, password);
     await this.controls.enter('linkUser', email);
+    const { hashPassword } = await passwordHashing();
     const canonical = email.toLowerCase();
     await this.store.refresh([accountKey(canonical)]);
     if (this.store.account(canonical)) throw new AuthError('email-already-in-use');
@@ -357,6 +359,7 @@ export class LocalBackend implements Backend {
     if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD) {
       throw new AuthError('weak-password', 'Password should be at least 6 characters');
     }
+    const { hashPassword } = await passwordHashing();
     const passwordHash = hashPassword(newPassword, this.hashIterations);
     await this.store.commit([accountKey(email)], (draft) => {
       const account = draft.account(email);
@@ -370,6 +373,7 @@ export class LocalBackend implements Backend {
     if (typeof email !== 'string' || !EMAIL.test(email)) throw new AuthError('invalid-email');
     if (typeof password !== 'string' || password === '') throw new AuthError('missing-password');
     await this.controls.enter('signIn', email);
+    const { verifyPassword } = await passwordHashing();
     const canonical = email.toLowerCase();
     // Another tab may have just made the account.
     await this.store.refresh([accountKey(canonical)]);
@@ -388,6 +392,7 @@ export class LocalBackend implements Backend {
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     checkNewCredentials(email, password);
     await this.controls.enter('createUser', email);
+    const { hashPassword } = await passwordHashing();
     const canonical = email.toLowerCase();
     await this.store.refresh([accountKey(canonical)]);
     if (this.store.account(canonical)) throw new AuthError('email-already-in-use');

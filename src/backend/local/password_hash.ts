@@ -3,19 +3,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { randomBytes } from '../../core/random_id';
+import { DEFAULT_HASH_ITERATIONS, type PasswordHash } from './password_record';
 
-/** How an account's password is kept: never the password itself. */
-export interface PasswordHash {
-  readonly algorithm: 'pbkdf2-sha256';
-  readonly iterations: number;
-  /** Hex. */
-  readonly salt: string;
-  /** Hex, 32 bytes. */
-  readonly hash: string;
-}
-
-/** Slow on purpose; tests open the backend with far fewer. */
-export const DEFAULT_HASH_ITERATIONS = 10_000;
+export { DEFAULT_HASH_ITERATIONS, isPasswordHash, type PasswordHash } from './password_record';
 
 /** PBKDF2-HMAC-SHA-256 of the password's UTF-8 bytes, 32 bytes, as hex. */
 export function derivePasswordKey(password: string, salt: Uint8Array, iterations: number): string {
@@ -38,19 +28,4 @@ export function verifyPassword(password: string, stored: PasswordHash): boolean 
   let diff = actual.length ^ stored.hash.length;
   for (let i = 0; i < actual.length; i++) diff |= actual.charCodeAt(i) ^ stored.hash.charCodeAt(i);
   return diff === 0;
-}
-
-export function isPasswordHash(v: unknown): v is PasswordHash {
-  const h = v as PasswordHash;
-  return (
-    typeof h === 'object' &&
-    h !== null &&
-    h.algorithm === 'pbkdf2-sha256' &&
-    Number.isInteger(h.iterations) &&
-    h.iterations > 0 &&
-    typeof h.salt === 'string' &&
-    /^([0-9a-f]{2})+$/.test(h.salt) &&
-    typeof h.hash === 'string' &&
-    /^[0-9a-f]{64}$/.test(h.hash)
-  );
 }

@@ -2,7 +2,7 @@ import { AuthError, type AuthUser, type DocumentData } from '../backend';
 import { checkCollection, checkData, checkSegment } from '../document_input';
 import { randomId } from '../../core/random_id';
 import type { LocalStore } from './local_store';
-import { hashPassword } from './password_hash';
+import { passwordHashing } from './password_hashing';
 import { accountKey } from './store_layout';
 import type { StoredAccount } from './stored_form';
 
@@ -51,6 +51,7 @@ export async function seedStore(
       docs.push([name, id, checkData(doc)]);
     }
   }
+  const { hashPassword } = await passwordHashing();
   const hashed: StoredAccount[] = (data.accounts ?? []).map((a) => ({
     uid: a.uid ?? randomId(28),
     email: a.email.toLowerCase(),
@@ -79,6 +80,7 @@ export async function settleSeededAccounts(
     (a) => !a.anonymous && (!a.uid || !a.passwordHash),
   );
   if (unsettled.length === 0) return;
+  const { hashPassword } = await passwordHashing();
   await store.commit([], (draft) => {
     for (const a of unsettled) {
       draft.putAccount({
@@ -101,7 +103,8 @@ export async function applyDemo(
   first: boolean,
   hashIterations: number,
 ): Promise<void> {
-  const accounts: StoredAccount[] = first
+  const { hashPassword } = first ? await passwordHashing() : { hashPassword: null };
+  const accounts: StoredAccount[] = hashPassword
     ? (demo.accounts ?? []).map((a) => ({
         uid: a.uid,
         email: a.email.toLowerCase(),

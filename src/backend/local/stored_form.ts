@@ -1,6 +1,6 @@
 import { BackendError, type DocumentData } from '../backend';
 import { assertStorable, checkCollection, checkFilePath, checkSegment } from '../document_input';
-import { isPasswordHash, type PasswordHash } from './password_hash';
+import { isPasswordHash, type PasswordHash } from './password_record';
 
 // The local backend's state as one JSON text under one storage key, so that a test or a
 // demo can seed it by writing that key before the app starts. The backend keeps it as
