@@ -5,69 +5,26 @@
 // publish the edit, then its link shows the new text.
 import { join } from 'node:path';
 
-import type { Page, Route, TestInfo } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
-import {
-  AFTER_SPLASH,
-  BUCKET,
-  documents,
-  expect,
-  firestoreHost,
-  projectId,
-  test,
-} from './support/emulator';
+import { AFTER_SPLASH, BUCKET, documents, expect, test } from './support/emulator';
 import { signInAs, signOut } from '../e2e/support/accounts';
 import { openReviewDesk } from '../e2e/support/screens';
 import { pickPlace } from '../e2e/support/ad_form';
 import {
-  createAuthAccount,
+  createAs,
   demoPicture,
-  grantStaff,
   randomId,
   requestPictureUrl,
   type RestAccount,
+  signUp,
+  signUpStaff,
   storedTime,
   visible,
 } from './support/staff_rest';
 
 const root = join(__dirname, '../..');
 const PICTURE = demoPicture('shop_1.jpg');
-
-async function writeAs(
-  account: RestAccount,
-  collection: string,
-  id: string,
-  data: Record<string, string | string[]>,
-) {
-  const url = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${collection}?documentId=${id}`;
-  const fields = Object.fromEntries(
-    Object.entries(data).map(([k, v]) => [
-      k,
-      Array.isArray(v)
-        ? { arrayValue: { values: v.map((s) => ({ stringValue: s })) } }
-        : { stringValue: v },
-    ]),
-  );
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({ fields }),
-  });
-  return res.status;
-}
-
-async function signUp(info: TestInfo, name: string, userName: string, phone: string) {
-  const account = await createAuthAccount(info, name);
-  expect(
-    await writeAs(account, 'users', account.uid, {
-      userName,
-      email: account.email,
-      uId: account.uid,
-      phoneNumber: phone,
-    }),
-  ).toBe(200);
-  return account;
-}
 
 function request(seller: RestAccount, id: string, label: string, minutesAgo: number) {
   return {
@@ -185,18 +142,17 @@ test('reject → edit and resubmit → published; published → edit → listed 
   test.setTimeout(150_000);
   await fakeStorage(page);
   const seller = await signUp(info, 'seller', 'عمر', '01022222222');
-  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000099');
-  grantStaff(staff.email);
+  const staff = await signUpStaff(info, 'staff', '01000000099');
   const [flatId, blurredId] = [randomId(), randomId()];
   const tag = flatId.slice(0, 5);
   const flat = `شقة على النيل ${tag}`;
   const blurred = `شقة بصور مهزوزة ${tag}`;
   expect(
-    await writeAs(seller, 'productsRequests', blurredId, request(seller, blurredId, blurred, 20)),
+    await createAs(seller, 'productsRequests', blurredId, request(seller, blurredId, blurred, 20)),
   ).toBe(200);
-  expect(await writeAs(seller, 'productsRequests', flatId, request(seller, flatId, flat, 10))).toBe(
-    200,
-  );
+  expect(
+    await createAs(seller, 'productsRequests', flatId, request(seller, flatId, flat, 10)),
+  ).toBe(200);
 
   // Staff publish one and reject the other.
   await page.goto('/');

@@ -10,10 +10,10 @@ import { ProductModel } from '../../src/models/product_model';
 import { signInAs, signOut } from '../e2e/support/accounts';
 import {
   demoPicture,
-  grantStaff,
   randomId,
   servePictures,
   signUp,
+  signUpStaff,
   storedTime,
   visible,
 } from './support/staff_rest';
@@ -25,8 +25,7 @@ test('staff mark an ad "تمت المعاينة"; a buyer sees the badge and fin
 }, info) => {
   test.setTimeout(120_000);
   await servePictures(page, PICTURE);
-  const staff = await signUp(info, 'inspector', 'فريق المراجعة');
-  grantStaff(staff.email);
+  const staff = await signUpStaff(info, 'inspector');
   const buyer = await signUp(info, 'buyer', 'سارة');
   const tag = `t${randomId().slice(0, 6)}`;
   const ad = (label: string, minutesAgo: number) => ({

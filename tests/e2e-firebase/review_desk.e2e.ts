@@ -4,24 +4,18 @@
 // seller's "إعلاناتى", and an account without the claim that can neither see the desk
 // nor write a published ad itself.
 
-import {
-  AFTER_SPLASH,
-  documents,
-  expect,
-  firestoreHost,
-  projectId,
-  test,
-} from './support/emulator';
+import { AFTER_SPLASH, documents, expect, test } from './support/emulator';
 import { signInAs, signOut } from '../e2e/support/accounts';
 import { openReviewDesk } from '../e2e/support/screens';
 import {
+  createAs,
   demoPicture,
-  grantStaff,
   randomId,
   requestPictureUrl,
   type RestAccount,
   servePictures,
   signUp,
+  signUpStaff,
   storedTime,
   visible,
 } from './support/staff_rest';
@@ -29,30 +23,6 @@ import {
 const PICTURE = demoPicture('shop_1.jpg');
 
 type Account = RestAccount;
-
-type Plain = string | string[];
-const toValue = (v: Plain) =>
-  Array.isArray(v)
-    ? { arrayValue: { values: v.map((s) => ({ stringValue: s })) } }
-    : { stringValue: v };
-
-/** A document written through the REST API with the account's token: the rules apply. */
-async function writeAs(
-  account: Account,
-  collection: string,
-  id: string,
-  data: Record<string, Plain>,
-) {
-  const url = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${collection}?documentId=${id}`;
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
-    body: JSON.stringify({
-      fields: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)])),
-    }),
-  });
-  return res.status;
-}
 
 /** A request as the app files it, its picture at Storage's download address. */
 function request(
@@ -89,17 +59,21 @@ test('staff publish a request with a correction and reject another; the seller s
   test.setTimeout(90_000);
   await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'عمر', '01022222222');
-  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000099');
-  grantStaff(staff.email);
+  const staff = await signUpStaff(info, 'staff', '01000000099');
   const [shopId, villaId] = [randomId(), randomId()];
   const tag = shopId.slice(0, 5);
   const shop = `محل على الكورنيش ${tag}`;
   const villa = `فيلا بصور مهزوزة ${tag}`;
   expect(
-    await writeAs(seller, 'productsRequests', villaId, request(seller, villaId, villa, 'فيلا', 20)),
+    await createAs(
+      seller,
+      'productsRequests',
+      villaId,
+      request(seller, villaId, villa, 'فيلا', 20),
+    ),
   ).toBe(200);
   expect(
-    await writeAs(seller, 'productsRequests', shopId, request(seller, shopId, shop, 'محل', 10)),
+    await createAs(seller, 'productsRequests', shopId, request(seller, shopId, shop, 'محل', 10)),
   ).toBe(200);
 
   await page.goto('/');
@@ -173,15 +147,14 @@ test("a published ad's row shows the small copy of its picture, its details the 
   test.setTimeout(90_000);
   await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'منى', '01033333333');
-  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000098');
-  grantStaff(staff.email);
+  const staff = await signUpStaff(info, 'staff', '01000000098');
   const id = randomId();
   const label = `شقة بصورة صغيرة ${id.slice(0, 5)}`;
   const filed = request(seller, id, label, 'شقة', 5);
   const small = (filed.image[0] as string).replace('o/data%2F', 'o/rows%2F');
-  expect(await writeAs(seller, 'productsRequests', id, filed)).toBe(200);
+  expect(await createAs(seller, 'productsRequests', id, filed)).toBe(200);
   // Filed beside the request as the app files them, under the rules.
-  expect(await writeAs(seller, 'adThumbnails', id, { images: [small] })).toBe(200);
+  expect(await createAs(seller, 'adThumbnails', id, { images: [small] })).toBe(200);
 
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible(AFTER_SPLASH);
@@ -212,13 +185,13 @@ test('an account without the claim sees no desk, and its own writes to "products
   await servePictures(page, PICTURE);
   const other = await signUp(info, 'other', 'بوب', '01033333333');
   const id = randomId();
-  expect(await writeAs(other, 'productsRequests', id, request(other, id, 'شقة', 'شقة', 5))).toBe(
+  expect(await createAs(other, 'productsRequests', id, request(other, id, 'شقة', 'شقة', 5))).toBe(
     200,
   );
   // Publishing itself, or writing the review record: both refused.
-  expect(await writeAs(other, 'products', id, request(other, id, 'شقة', 'شقة', 5))).toBe(403);
+  expect(await createAs(other, 'products', id, request(other, id, 'شقة', 'شقة', 5))).toBe(403);
   expect(
-    await writeAs(other, 'adReviews', id, {
+    await createAs(other, 'adReviews', id, {
       sellerId: other.uid,
       decision: 'published',
       reason: '',
@@ -245,8 +218,7 @@ test('the seller is told of a publication with one unread notice that opens the 
   test.setTimeout(120_000);
   await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'سلمى', '01055555555');
-  const staff = await signUp(info, 'staff', 'فريق المراجعة', '01000000097');
-  grantStaff(staff.email);
+  const staff = await signUpStaff(info, 'staff', '01000000097');
   const [shopId, villaId] = [randomId(), randomId()];
   const tag = shopId.slice(0, 5);
   const shop = `محل للإشعار ${tag}`;
@@ -255,9 +227,9 @@ test('the seller is told of a publication with one unread notice that opens the 
     [shopId, shop, 'محل'],
     [villaId, villa, 'فيلا'],
   ]) {
-    expect(await writeAs(seller, 'productsRequests', id, request(seller, id, label, type, 5))).toBe(
-      200,
-    );
+    expect(
+      await createAs(seller, 'productsRequests', id, request(seller, id, label, type, 5)),
+    ).toBe(200);
   }
   const decide = async (label: string, how: () => Promise<void>) => {
     await signInAs(page, staff);

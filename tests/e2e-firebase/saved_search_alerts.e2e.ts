@@ -14,11 +14,11 @@ import { rentalAd } from '../support/saved_search_fixtures';
 import {
   demoPicture,
   fileRequest,
-  grantStaff,
   randomId,
   type RestAccount,
   servePictures,
   signUp,
+  signUpStaff,
   visible,
 } from './support/staff_rest';
 
@@ -59,9 +59,8 @@ test('a saved search hears, through the trigger, of the one matching ad staff pu
   test.setTimeout(150_000);
   await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'عمر');
-  const staff = await signUp(info, 'staff', 'فريق المراجعة');
+  const staff = await signUpStaff(info);
   const buyer = await signUp(info, 'buyer', 'منى');
-  grantStaff(staff.email);
   const tag = `t${randomId().slice(0, 6)}`;
   const rent = `شقة للإيجار ${tag} على الكورنيش`;
   const sale = `شقة للبيع ${tag} بجوار المترو`;

@@ -17,10 +17,10 @@ import { openReviewDesk } from '../e2e/support/screens';
 import {
   fileRequest,
   demoPicture,
-  grantStaff,
   randomId,
   servePictures,
   signUp,
+  signUpStaff,
   storedTime,
   visible,
 } from './support/staff_rest';
@@ -44,8 +44,7 @@ test('a request in "الشيخ زايد" with 3 rooms, corrected and published, 
   test.setTimeout(120_000);
   await servePictures(page, PICTURE);
   const seller = await signUp(info, 'seller', 'عمر');
-  const staff = await signUp(info, 'staff', 'فريق المراجعة');
-  grantStaff(staff.email);
+  const staff = await signUpStaff(info);
   const id = randomId();
   const tag = `t${id.slice(0, 6)}`;
   const label = `شقة بحديقة ${tag} بالشيخ زايد`;

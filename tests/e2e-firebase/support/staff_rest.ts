@@ -88,6 +88,25 @@ const toValue = (v: Field): Record<string, unknown> => {
   return { stringValue: v };
 };
 
+/** Creates one document with the account's token (the rules apply); gives the answer's status. */
+export async function createAs(
+  account: RestAccount,
+  collection: string,
+  id: string,
+  data: Record<string, string | string[]>,
+): Promise<number> {
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
+  const res = await fetch(
+    `http://${firestoreHost}/v1/${documentsPath}/${collection}?documentId=${id}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.idToken}` },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  return res.status;
+}
+
 /** Writes new documents in one commit with the account's token: the rules apply. */
 export async function commitAs(
   account: RestAccount,
@@ -150,4 +169,15 @@ export async function fileRequest(
     ['adDetails', id, detailsToMap(details) as Record<string, Field>],
   ]);
   expect(filed).toBe(200);
+}
+
+/** A new staff account with its profile, given the review desk through the operators' command. */
+export async function signUpStaff(
+  info: TestInfo,
+  name = 'staff',
+  phoneNumber?: string,
+): Promise<RestAccount> {
+  const staff = await signUp(info, name, 'فريق المراجعة', phoneNumber);
+  grantStaff(staff.email);
+  return staff;
 }
