@@ -14,34 +14,30 @@ import { pickPlace } from '../e2e/support/ad_form';
 import {
   createAs,
   demoPicture,
+  filedRequest,
   randomId,
-  requestPictureUrl,
   type RestAccount,
   signUp,
   signUpStaff,
-  storedTime,
   visible,
 } from './support/staff_rest';
 
 const root = join(__dirname, '../..');
 const PICTURE = demoPicture('shop_1.jpg');
 
-function request(seller: RestAccount, id: string, label: string, minutesAgo: number) {
-  return {
-    date: storedTime(new Date(Date.now() - minutesAgo * 60_000)),
-    contactNumber: '01000000000',
-    space: '150',
-    label,
-    senderId: seller.uid,
-    price: '1800000',
-    productType: 'شقة',
-    sellingType: 'ملك',
-    image: [requestPictureUrl(id)],
-    address: 'المنصورة',
-    description: 'شقة بحري',
+const request = (seller: RestAccount, id: string, label: string, minutesAgo: number) =>
+  filedRequest(
+    seller,
     id,
-  };
-}
+    {
+      label,
+      space: '150',
+      price: '1800000',
+      address: 'المنصورة',
+      description: 'شقة بحري',
+    },
+    minutesAgo,
+  );
 
 /**
  * Storage as the SDK talks to it, answered in the page: uploads (one request, or the

@@ -10,8 +10,8 @@ import { openReviewDesk } from '../e2e/support/screens';
 import {
   createAs,
   demoPicture,
+  filedRequest,
   randomId,
-  requestPictureUrl,
   type RestAccount,
   servePictures,
   signUp,
@@ -24,30 +24,27 @@ const PICTURE = demoPicture('shop_1.jpg');
 
 type Account = RestAccount;
 
-/** A request as the app files it, its picture at Storage's download address. */
-function request(
+/** A shop (or what `productType` says) filed by `seller`, its picture at Storage's address. */
+const request = (
   seller: Account,
   id: string,
   label: string,
   productType: string,
   minutesAgo: number,
-) {
-  const picture = requestPictureUrl(id);
-  return {
-    date: storedTime(new Date(Date.now() - minutesAgo * 60_000)),
-    contactNumber: '01000000000',
-    space: '45',
-    label,
-    senderId: seller.uid,
-    price: '5000',
-    productType,
-    sellingType: 'ملك',
-    image: [picture],
-    address: 'المنصورة',
-    description: 'محل على شارعين',
+) =>
+  filedRequest(
+    seller,
     id,
-  };
-}
+    {
+      label,
+      productType,
+      space: '45',
+      price: '5000',
+      address: 'المنصورة',
+      description: 'محل على شارعين',
+    },
+    minutesAgo,
+  );
 
 // Each journey here publishes into the shared store and reads the newest list: one after the
 // other, so that one's publication does not come between another's and its check.

@@ -93,7 +93,7 @@ export async function createAs(
   account: RestAccount,
   collection: string,
   id: string,
-  data: Record<string, string | string[]>,
+  data: Plain,
 ): Promise<number> {
   const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
   const res = await fetch(
@@ -145,27 +145,34 @@ export async function signUp(
   return account;
 }
 
-/**
- * Files request `id` as the app files it: the request, five minutes old with its picture,
- * and its details in one write under the rules.
- */
+type Plain = Record<string, string | string[]>;
+
+/** Request `id` as the app files it: a flat for sale, `minutesAgo` old, with its picture. */
+export const filedRequest = (
+  seller: RestAccount,
+  id: string,
+  fields: Plain,
+  minutesAgo = 5,
+): Plain => ({
+  id,
+  date: storedTime(new Date(Date.now() - minutesAgo * 60_000)),
+  senderId: seller.uid,
+  contactNumber: '01000000000',
+  productType: 'شقة',
+  sellingType: 'ملك',
+  image: [requestPictureUrl(id)],
+  ...fields,
+});
+
+/** Files request `id` and its details in one write, as the app does, under the rules. */
 export async function fileRequest(
   seller: RestAccount,
   id: string,
-  fields: Record<string, Field>,
+  fields: Plain,
   details: AdDetails,
 ): Promise<void> {
-  const request: Record<string, Field> = {
-    id,
-    date: storedTime(new Date(Date.now() - 5 * 60_000)),
-    senderId: seller.uid,
-    contactNumber: '01000000000',
-    productType: 'شقة',
-    image: [requestPictureUrl(id)],
-    ...fields,
-  };
   const filed = await commitAs(seller, [
-    ['productsRequests', id, request],
+    ['productsRequests', id, filedRequest(seller, id, fields)],
     ['adDetails', id, detailsToMap(details) as Record<string, Field>],
   ]);
   expect(filed).toBe(200);
