@@ -67,8 +67,8 @@ export const SplashReadyContext = createContext(true);
  * Shows the splash picture, then puts `startScreen` in its place three seconds after
  * the user first saw a splash (the launch splash: on the web the page's own, on phones
  * the native one, up since `launchedAt`), and not before it is ready
- * (`SplashReadyContext`). The delay is never cancelled: if the splash is no longer on
- * top when it ends, nothing happens.
+ * (`SplashReadyContext`). The delay is never restarted: if the splash is no longer on
+ * top when it ends, nothing happens; it stops when the splash leaves the stack.
  *
  * The first screen is built beneath the picture as soon as the fonts are there, hidden
  * from sight, touch and screen readers, so that the hand-over only has to uncover it.
@@ -88,14 +88,17 @@ export function SplashScreen({
   const [ended, setEnded] = useState<'onTop' | 'covered' | null>(null);
   useEffect(() => {
     const mountedAt = performance.now();
+    let timer: ReturnType<typeof setTimeout>;
     const wait = () => {
       // Asked again each time: the launch splash may have painted after this mounted.
       const shownAt = launchSplashShownAt() ?? launchedAt ?? mountedAt;
       const left = SPLASH_DURATION_MS - (performance.now() - shownAt);
-      if (left > 0) setTimeout(wait, left);
+      if (left > 0) timer = setTimeout(wait, left);
       else setEnded(nav.isCurrent() ? 'onTop' : 'covered');
     };
-    setTimeout(wait, 0);
+    timer = setTimeout(wait, 0);
+    // A splash taken off the stack has nothing left to hand over.
+    return () => clearTimeout(timer);
     // Started once, at the first showing: the delay is never restarted.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -58,3 +58,20 @@ it('shows the splash before the fonts, and its three seconds count from the star
   await advance(3_000 - FONTS_LOAD_MS);
   expect(await screen.findByTestId('on-boarding-page')).toBeOnTheScreen();
 });
+
+it('leaves no timer behind when the app closes during the splash', async () => {
+  const backend = await openTestBackend();
+  const App = main({
+    env: {},
+    createBackend: async () => backend,
+    launcher: new RecordingLauncher(),
+    picker: new QueuedPicker(),
+  });
+  const view = await rtlRender(<App />);
+  expect(await screen.findByTestId('splash-image')).toBeOnTheScreen();
+  await advance(FONTS_LOAD_MS);
+  await view.unmount();
+  // What a control's animation left (a frame) is run out; a second of splash is still due.
+  await advance(100);
+  expect(jest.getTimerCount()).toBe(0);
+});
