@@ -132,10 +132,15 @@ suite('the telephone action offline (Firebase adapter, emulators)', () => {
     relay.cut();
     const started = Date.now();
     const tap = cubit.callAbout('شقة للبيع', '01012345678');
+    // The longest wait allowed, stopped once the tap gives up: a timer left here would
+    // hold the test worker open after the run.
+    let longest: ReturnType<typeof setTimeout> | undefined;
     const outcome = await Promise.race([
       tap.then(() => 'given up'),
-      sleep(CALL_HISTORY_WAIT_MS + 3000).then(() => 'still waiting'),
-    ]);
+      new Promise((resolve) => {
+        longest = setTimeout(() => resolve('still waiting'), CALL_HISTORY_WAIT_MS + 3000);
+      }),
+    ]).finally(() => clearTimeout(longest));
     expect(outcome).toBe('given up');
     expect(Date.now() - started).toBeGreaterThanOrEqual(CALL_HISTORY_WAIT_MS - 50);
     expect(launcher.asked).toHaveLength(1);
