@@ -157,20 +157,26 @@ test.describe('categories', () => {
       await openHome(page);
       const tile = await stableBox(page.getByRole('button', { name: 'شقة', exact: true }));
       const at = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+      // The new page comes in: not fully there at once. Its opacity is read as it is
+      // put in the page, since a check after the tap can come after the 350 ms fade
+      // on a loaded machine.
+      await page.evaluate(() => {
+        const seen: number[] = [];
+        (window as unknown as { enteringOpacity: number[] }).enteringOpacity = seen;
+        new MutationObserver(() => {
+          const el = document.querySelector('[data-entering="true"]');
+          if (el) seen.push(Number(getComputedStyle(el).opacity));
+        }).observe(document.body, { childList: true, subtree: true, attributes: true });
+      });
       const first = Date.now();
       await page.touchscreen.tap(at.x, at.y);
-      // The new page comes in: not fully there at once.
-      const opacity = await page
-        .getByTestId('category-list')
-        .or(page.getByTestId('category-loading'))
-        .first()
-        .evaluate((el) => {
-          let shown = 1;
-          for (let n: Element | null = el; n; n = n.parentElement)
-            shown *= Number(getComputedStyle(n).opacity);
-          return shown;
-        });
-      expect(opacity).toBeLessThan(1);
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            Math.min(1, ...(window as unknown as { enteringOpacity: number[] }).enteringOpacity),
+          ),
+        )
+        .toBeLessThan(1);
       await page.waitForTimeout(Math.max(0, first + gap - Date.now()));
       await page.touchscreen.tap(at.x, at.y);
 
