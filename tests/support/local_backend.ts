@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../src/backend/backend';
-import type { KeyValueStorage } from '../../src/backend/local/key_value_storage';
+import type { KeyValueStorage, MemoryStorage } from '../../src/backend/local/key_value_storage';
 import { LocalBackend, type SeedData } from '../../src/backend/local/local_backend';
 import { uId } from '../../src/core/constants';
 import type { ProductFields } from '../../src/models/product_model';
@@ -40,6 +40,26 @@ export async function openSignedIn(
   });
   uId.value = backend.currentUser()?.uid;
   return backend;
+}
+
+/**
+ * Another tab over `storage` whose turns at the tabs' common lock wait while it is held,
+ * as when other tabs keep writing: what it heard is read, what it would write waits.
+ * `hold()` returns what lets it go.
+ */
+export function tabHeldBack(storage: MemoryStorage) {
+  const tab = storage.tab();
+  const exclusive = tab.exclusive.bind(tab);
+  let held = Promise.resolve();
+  tab.exclusive = <T>(work: () => Promise<T>): Promise<T> => held.then(() => exclusive<T>(work));
+  return {
+    storage: tab,
+    hold(): () => void {
+      let release = () => {};
+      held = new Promise((resolve) => (release = resolve));
+      return release;
+    },
+  };
 }
 
 let serial = 0;

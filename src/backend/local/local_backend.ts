@@ -858,7 +858,9 @@ export class LocalBackend implements Backend {
       );
       if (ids.size === 0 && renewed.size === 0) return;
       const now = this.clock().getTime();
-      void this.store
+      // Reads of the index wait for it (the store's queue keeps these in order, so the
+      // latest is the last to land): another tab's write is in the index once read.
+      this.following = this.store
         .commit([], (draft) => {
           for (const id of ids) {
             const ad = draft.doc(PUBLISHED, id);
@@ -891,12 +893,15 @@ export class LocalBackend implements Backend {
   }
 
   private indexBuilt: Promise<void> | null = null;
+  /** The latest change of the index following a write of an ad (this tab's or another's). */
+  private following: Promise<void> = Promise.resolve();
 
-  /** Before a read of the index or the count: builds them once. */
+  /** Before a read of the index or the count: builds them once, and lets them catch up. */
   private async derivedReady(collection: string): Promise<void> {
     if (collection !== INDEX && collection !== COUNTS) return;
     this.indexBuilt ??= this.indexPublished();
     await this.indexBuilt;
+    await this.following;
   }
 
   private async indexPublished(): Promise<void> {

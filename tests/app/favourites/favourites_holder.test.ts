@@ -1,5 +1,5 @@
 import type { ControlledOp } from '../../../src/backend/local/call_controls';
-import type { LocalBackend } from '../../../src/backend/local/local_backend';
+import { LocalBackend } from '../../../src/backend/local/local_backend';
 import {
   FAVOURITE_FAILED_TEXT,
   FavouritesCubit,
@@ -10,7 +10,7 @@ import { setUId } from '../../../src/core/constants';
 import { ad, adsById } from '../../shared/catalogue_cases';
 import { onFreshDevice } from '../../support/device_hooks';
 import { eventually, servicesFor } from '../../support/holder_support';
-import { openSignedIn, userFixture } from '../../support/local_backend';
+import { MemoryStorage, openSignedIn, tabHeldBack, userFixture } from '../../support/local_backend';
 
 const SARA = { uid: 'u-sara', email: 'sara@example.test', password: 'secret123' };
 const OMAR = { uid: 'u-omar', email: 'omar@example.test', password: 'secret123' };
@@ -175,6 +175,31 @@ describe('favourites holder on the local backend', () => {
     await cubit.remove('gone');
     expect(cubit.entries.map((e) => e.adId)).toEqual(['p2', 'p1']);
     expect(await favouriteIds(backend, SARA.uid)).toEqual(['p1', 'p2']);
+  });
+
+  it('shows each ad as another tab has just left it (taken down, renamed), its entry not yet caught up', async () => {
+    const storage = new MemoryStorage();
+    const mine = tabHeldBack(storage);
+    backend = await openSignedIn(SARA, { storage: mine.storage, collections: { products } });
+    for (const id of ['p1', 'p2']) {
+      await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt: 'x' });
+    }
+    const other = await LocalBackend.open({ storage, hashIterations: 2 });
+    const release = mine.hold();
+    try {
+      await other.deleteDocument('products', 'p1');
+      await other.updateDocument('products', 'p2', { label: 'شقة بعد التعديل' });
+    } finally {
+      other.close();
+    }
+    const cubit = new FavouritesCubit(servicesFor(backend));
+    const loading = cubit.getFavourites();
+    setTimeout(release, 50);
+    await loading;
+    expect(cubit.entries.map((e) => [e.adId, e.model?.label ?? null]).sort()).toEqual([
+      ['p1', null],
+      ['p2', 'شقة بعد التعديل'],
+    ]);
   });
 
   it('another account on the device sees none of them; a sign-out forgets them', async () => {

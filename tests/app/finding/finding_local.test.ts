@@ -12,6 +12,7 @@ import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { findingCases } from '../../shared/finding_cases';
 import { listRequest } from '../../support/ad_fixtures';
+import { tabHeldBack } from '../../support/local_backend';
 
 describe('the published-ads index on the local backend', () => {
   const opened: LocalBackend[] = [];
@@ -119,6 +120,30 @@ describe('the local index', () => {
     // The other tab takes the ad down: both lists lose it.
     await two.writeBatch(takeDownWrites(ad));
     await soon(async () => expect((await readAdPage(one, plan)).docs).toEqual([]));
+    one.close();
+    two.close();
+  });
+});
+
+describe('a read of the local index just after another tab wrote', () => {
+  it('waits for the entry that write changed, while this tab cannot yet take the lock', async () => {
+    const storage = new MemoryStorage();
+    const mine = tabHeldBack(storage);
+    const one = await LocalBackend.open({ storage: mine.storage, hashIterations: 2 });
+    const two = await LocalBackend.open({ storage, hashIterations: 2 });
+    const ad = maadiFlat('p1', 0);
+    const listed = async () =>
+      (await readAdPage(one, planAdList(listRequest(), 5))).docs.map((d) => d.id);
+    await two.writeBatch(publicationWrites(ad, { ...EMPTY_DETAILS, placeId: 'cairo.maadi' }));
+    expect(await listed()).toEqual(['p1']);
+
+    const release = mine.hold();
+    await two.writeBatch(takeDownWrites(ad));
+    const reads = Promise.all([one.getDocument(AD_INDEX, 'p1'), listed()]);
+    setTimeout(release, 50);
+    const [entry, ids] = await reads;
+    expect(entry.data).toBeUndefined();
+    expect(ids).toEqual([]);
     one.close();
     two.close();
   });
