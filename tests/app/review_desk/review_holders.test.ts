@@ -570,6 +570,38 @@ describe('review desk and my ads', () => {
       mine.stop();
     });
 
+    // A lapsed ad is out of the counts already (the sweep took it out): its take-down must
+    // not take it out again.
+    it.each([
+      ['a live ad leaves the counts', true, 4],
+      ['a lapsed ad leaves them as they are', false, 5],
+    ])('taking down: %s', async (_, counted, total) => {
+      await backend.writeBatch([
+        {
+          op: 'set',
+          collection: AD_INDEX,
+          id: 'live1',
+          data: {
+            date: '2026-01-02',
+            sellerId: SELLER.uid,
+            expiresAt: Date.now() + (counted ? 1 : -1) * 86_400_000,
+            counted,
+          },
+        },
+        { op: 'set', collection: AD_COUNTS, id: PUBLISHED_COUNTS_ID, data: { total: 5 } },
+      ]);
+      const mine = new MyAdsCubit(services());
+      mine.getMyAds();
+      await eventually(() =>
+        expect(mine.ads.find((a) => a.model.id === 'live1')?.expiry?.counted).toBe(counted),
+      );
+      await expect(
+        mine.takeDown(mine.ads.find((a) => a.model.id === 'live1')!.model),
+      ).resolves.toBe(true);
+      expect((await doc(AD_COUNTS, PUBLISHED_COUNTS_ID))?.total).toBe(total);
+      mine.stop();
+    });
+
     it('a refused withdrawal says so and leaves the request to withdraw again', async () => {
       const mine = new MyAdsCubit(services());
       mine.getMyAds();
