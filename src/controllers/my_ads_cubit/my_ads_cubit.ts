@@ -103,7 +103,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   /** The id of the ad a renewal is on its way for. */
   renewing: string | null = null;
 
-  private expiries = new Map<string, AdExpiry>();
+  // The published ads' index entries, by ad id: their life and their rows' extras.
   private entries = new Map<string, DocumentData>();
 
   private readonly parts: Partial<Record<Exclude<Source, 'edits'>, MyAd[]>> = {};
@@ -174,13 +174,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     // The published ads' index entries, for their expiry and what their rows show (the
     // small picture, the details, "تمت المعاينة"), with no read of their own.
     watch('expiries', AD_INDEX, 'sellerId', (docs) => {
-      this.expiries = new Map();
-      this.entries = new Map();
-      for (const d of docs) {
-        const expiry = expiryOf(d.data);
-        if (expiry) this.expiries.set(d.id, expiry);
-        this.entries.set(d.id, d.data);
-      }
+      this.entries = new Map(docs.map((d) => [d.id, d.data]));
       return [];
     });
     watch('reviews', 'adReviews', 'sellerId', (docs) => {
@@ -250,8 +244,8 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   private withEntry(ad: MyAd, now: number): MyAd {
     const id = ad.model.id;
     const entry = id ? this.entries.get(id) : undefined;
-    const expiry = id ? this.expiries.get(id) : undefined;
     if (!entry) return ad;
+    const expiry = expiryOf(entry);
     // A model of its own: a row whose mark or picture changed is drawn again.
     const model = ProductModel.fromJson(ad.model.toMap());
     rememberDetails(model, entryDetails(entry));
@@ -307,7 +301,8 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   /** Takes one of the user's published ads down (sold or let). */
   takeDown(ad: ProductModel): Promise<boolean> {
     // Its details, index entry and count (unless it lapsed out of them) go in the same write.
-    const counted = ad.id ? this.expiries.get(ad.id)?.counted !== false : true;
+    const entry = ad.id ? this.entries.get(ad.id) : undefined;
+    const counted = entry ? expiryOf(entry)?.counted !== false : true;
     return this.remove('products', ad, TAKEN_DOWN_TOAST, takeDownWrites(ad, counted));
   }
 
