@@ -215,7 +215,8 @@ describe('favourites holder on the local backend', () => {
     expect(cubit.isFavourite('p1')).toBe(false);
   });
 
-  it('deleting the account deletes its favourites; a refused deletion puts them back', async () => {
+  // Sara's profile and her two favourites, for the account deletions below.
+  async function saraWithTwoFavourites(): Promise<void> {
     await backend.setDocument(
       'users',
       SARA.uid,
@@ -224,6 +225,10 @@ describe('favourites holder on the local backend', () => {
     for (const id of ['p1', 'p2']) {
       await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt: id });
     }
+  }
+
+  it('deleting the account deletes its favourites; a refused deletion puts them back', async () => {
+    await saraWithTwoFavourites();
     await backend.setDocument(`users/${OMAR.uid}/favourites`, 'p1', { addedAt: 'o' });
     const profile = new ProfileCubit(servicesFor(backend));
 
@@ -241,14 +246,7 @@ describe('favourites holder on the local backend', () => {
     ['the notices', 'queryOrdered', (s) => s === 'notices'],
     ['the profile document', 'deleteDocument', (s) => s === `users/${SARA.uid}`],
   ])('a deletion stopped at %s puts the favourites back', async (_, op, match) => {
-    await backend.setDocument(
-      'users',
-      SARA.uid,
-      userFixture({ userName: 'سارة', email: SARA.email, uId: SARA.uid }),
-    );
-    for (const id of ['p1', 'p2']) {
-      await backend.setDocument(`users/${SARA.uid}/favourites`, id, { addedAt: id });
-    }
+    await saraWithTwoFavourites();
     const profile = new ProfileCubit(servicesFor(backend));
     backend.injectFault({ op, match });
     expect(await profile.deleteAccount()).toBe(false);

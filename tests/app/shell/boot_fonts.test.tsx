@@ -42,14 +42,19 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('shows the splash before the fonts, and its three seconds count from the start', async () => {
+// The app on a fresh local backend, with the device fakes.
+async function localApp() {
   const backend = await openTestBackend();
-  const App = main({
+  return main({
     env: {},
     createBackend: async () => backend,
     launcher: new RecordingLauncher(),
     picker: new QueuedPicker(),
   });
+}
+
+it('shows the splash before the fonts, and its three seconds count from the start', async () => {
+  const App = await localApp();
   await rtlRender(<App />);
   expect(await screen.findByTestId('splash-image')).toBeOnTheScreen();
   await advance(FONTS_LOAD_MS);
@@ -60,13 +65,7 @@ it('shows the splash before the fonts, and its three seconds count from the star
 });
 
 it('leaves no timer behind when the app closes during the splash', async () => {
-  const backend = await openTestBackend();
-  const App = main({
-    env: {},
-    createBackend: async () => backend,
-    launcher: new RecordingLauncher(),
-    picker: new QueuedPicker(),
-  });
+  const App = await localApp();
   const view = await rtlRender(<App />);
   expect(await screen.findByTestId('splash-image')).toBeOnTheScreen();
   await advance(FONTS_LOAD_MS);
