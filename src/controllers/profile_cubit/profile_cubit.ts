@@ -101,6 +101,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
       return;
     }
     const { backend } = this.services;
+    // A guest has no profile, and registering keeps the guest's uid: what a read made
+    // while a guest finds says nothing of the account the guest becomes.
+    const account = backend.currentUser();
+    const asGuest = account?.uid === id && account.isAnonymous;
     // A profile kept on the device after a refused deletion goes back first, so this load
     // finds it.
     await writeBackKeptProfile(backend).catch((e: unknown) =>
@@ -110,7 +114,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       const snapshot = await backend.getDocument('users', id);
       if (load !== this.loads) return;
       if (!snapshot.data) {
-        this.missingProfileOf = id;
+        this.missingProfileOf = asGuest ? undefined : id;
         this.emit(new GetUserDataErrorState());
         return;
       }

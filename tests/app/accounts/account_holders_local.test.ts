@@ -192,6 +192,31 @@ describe('account holders: failures only the local backend can stage', () => {
       expect(cubit.userModel).toBe(before);
     });
 
+    // A guest has no profile; registering links the guest's account, so the uid stays.
+    it.each<[string, () => (() => void) | undefined]>([
+      ['fails', () => void backend.injectFault({ op: 'getDocument' })],
+      ['is still under way', () => backend.injectDelay({ op: 'getDocument' }).release],
+    ])(
+      "a guest's missing profile is not the new account's while the next load %s",
+      async (_, arrangeNextLoad) => {
+        const guest = await backend.signInAnonymously();
+        uId.value = guest.uid;
+        const cubit = new ProfileCubit(servicesFor(backend));
+        await cubit.getUserData();
+        const auth = new AuthCubit(servicesFor(backend));
+        await auth.signUpWithEmailAndPassword(newEmail(), PASSWORD, PHONE, NAME);
+        expect(uId.value).toBe(guest.uid);
+        const release = arrangeNextLoad();
+
+        const load = cubit.getUserData();
+        await quietPeriod();
+
+        expect(cubit.profileMissing).toBe(false);
+        release?.();
+        await load;
+      },
+    );
+
     it("an update waits for the store's answer, then reloads", async () => {
       await signedIn();
       const cubit = new ProfileCubit(servicesFor(backend));
