@@ -34,19 +34,21 @@ test.describe('the Firebase build', () => {
     expect(scripts.filter((s) => s.text.includes(APP_CHECK_MARK)).map((s) => s.name)).toEqual([]);
   });
 
-  test('its page fetches the backend chunk beside the main script, and Storage only when a file is sent', async ({
+  test('its page fetches the backend chunk beside the main script; Firestore and Storage come apart, when needed', async ({
     request,
   }) => {
     const scripts = buildScripts();
     const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
     expect(preloaded.some((n) => n.startsWith('firebase_backend-'))).toBe(true);
     for (const name of preloaded) expect(scripts.map((s) => s.name)).toContain(name);
-    // The SDK is in the build, but Storage in none of the scripts a start fetches.
+    // The SDK is in the build, but only Auth in the scripts a start fetches: a start that
+    // shows the kept rows needs no more.
     const holding = scriptsHolding(scripts, FIREBASE_MARKS);
-    expect(holding['the Firestore SDK'].length).toBeGreaterThan(0);
-    expect(holding['the Storage SDK'].length).toBeGreaterThan(0);
     const atStart = [...loaded, ...preloaded];
-    for (const name of holding['the Firestore SDK']) expect(atStart).toContain(name);
-    expect(holding['the Storage SDK'].filter((n) => atStart.includes(n))).toEqual([]);
+    expect(holding['the Auth SDK'].filter((n) => atStart.includes(n)).length).toBeGreaterThan(0);
+    for (const sdk of ['the Firestore SDK', 'the Storage SDK'] as const) {
+      expect(holding[sdk].length).toBeGreaterThan(0);
+      expect(holding[sdk].filter((n) => atStart.includes(n))).toEqual([]);
+    }
   });
 });

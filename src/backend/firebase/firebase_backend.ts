@@ -16,36 +16,7 @@ import {
   type Persistence,
   type User,
 } from 'firebase/auth';
-import {
-  collection,
-  connectFirestoreEmulator,
-  deleteDoc,
-  disableNetwork,
-  doc,
-  enableNetwork,
-  getCountFromServer,
-  getDoc,
-  getDocs,
-  getDocsFromServer,
-  initializeFirestore,
-  increment,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  runTransaction,
-  setDoc,
-  startAfter,
-  terminate,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentReference,
-  type DocumentSnapshot as FirestoreSnapshot,
-  type Firestore,
-  type QueryConstraint,
-  type QuerySnapshot,
-} from 'firebase/firestore';
+import type { DocumentSnapshot as FirestoreSnapshot } from 'firebase/firestore';
 import type { FirebaseStorage, UploadTask } from 'firebase/storage';
 
 import {
@@ -82,7 +53,7 @@ import {
 import { checkFindQuery } from '../find_query';
 import { startAppCheck } from './firebase_app_check';
 import { authPersistence } from './firebase_auth_persistence';
-import { firestoreCache } from './firestore_cache';
+import type { FirebaseCursor, FirestoreDocuments } from './firestore_documents';
 import { mapFirebaseError, mapped } from './firebase_errors';
 
 export interface FirebaseBackendOptions {
@@ -99,7 +70,16 @@ export interface FirebaseBackendOptions {
   readonly appName?: string;
   /** Where the session is kept; the platform's own store when omitted. */
   readonly persistence?: Persistence | Persistence[];
+  /**
+   * Firestore's code is fetched once this settles (at once without it), and document calls
+   * made before then wait for it: a start that shows what the device kept needs Auth alone.
+   */
+  readonly documentsAfter?: Promise<unknown>;
+  /** How Firestore's code is fetched; tests stand in a fetch that fails. */
+  readonly loadFirestore?: FirestoreLoader;
 }
+
+export type FirestoreLoader = () => Promise<typeof import('./firestore_documents')>;
 
 function splitHost(host: string): [string, number] {
   const i = host.lastIndexOf(':');
@@ -111,26 +91,6 @@ function splitHost(host: string): [string, number] {
 
 function toUser(user: User): AuthUser {
   return { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous };
-}
-
-/** A paging cursor: the document, and the query it came from (its collection and order). */
-interface FirebaseCursor {
-  readonly __cursor: 'cursor';
-  readonly collection: string;
-  /** The field the query ordered by; empty for a document of no ordered query. */
-  readonly field: string;
-  readonly snapshot: FirestoreSnapshot;
-}
-
-function toDocuments(snapshot: QuerySnapshot, collection: string, field = ''): StoreDocument[] {
-  return snapshot.docs.map((d) => {
-    const cursor: FirebaseCursor = { __cursor: 'cursor', collection, field, snapshot: d };
-    return {
-      id: d.id,
-      data: d.data() as DocumentData,
-      cursor: Object.freeze(cursor) as unknown as Cursor,
-    };
-  });
 }
 
 /** The document a cursor stands for, when it comes from a page of this same query. */
@@ -154,9 +114,33 @@ export class FirebaseBackend implements Backend {
   private constructor(
     private readonly app: FirebaseApp,
     private readonly auth: Auth,
-    private readonly db: Firestore,
+    private readonly firestoreEmulator: readonly [string, number] | null,
     private readonly storageEmulatorHost: string | null,
+    private readonly loadFirestore: FirestoreLoader,
+    private readonly documentsAfter: Promise<unknown>,
   ) {}
+
+  private documentsReady: Promise<FirestoreDocuments> | null = null;
+  /** Firestore once it has come: live queries then start at once, as the SDK's do. */
+  private documentsLoaded: FirestoreDocuments | null = null;
+
+  /**
+   * Firestore, in a chunk of its own on the web. A fetch that fails (the connection is gone)
+   * says so as the service being out of reach, and is tried again on the next call.
+   */
+  private documents(): Promise<FirestoreDocuments> {
+    this.documentsReady ??= this.documentsAfter
+      .then(this.loadFirestore)
+      .catch((e: unknown) => {
+        this.documentsReady = null;
+        throw new BackendError('unavailable', `Firestore could not be loaded: ${String(e)}`);
+      })
+      .then(
+        ({ FirestoreDocuments }) =>
+          (this.documentsLoaded = new FirestoreDocuments(this.app, this.firestoreEmulator)),
+      );
+    return this.documentsReady;
+  }
 
   private storageReady: Promise<StorageService> | null = null;
 
@@ -199,22 +183,34 @@ export class FirebaseBackend implements Backend {
     }
     // initializeAuth, not getAuth: on phones getAuth loads a script from a Google host.
     const auth = initializeAuth(app, { persistence: config.persistence ?? authPersistence() });
-    const db = initializeFirestore(app, { localCache: firestoreCache() });
     if (config.authEmulatorHost) {
       connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
     }
-    if (config.firestoreEmulatorHost) {
-      const [host, port] = splitHost(config.firestoreEmulatorHost);
-      connectFirestoreEmulator(db, host, port);
-    }
-    // A wrong host is refused at once, though Storage itself starts on first use.
+    // A wrong host is refused at once, though Firestore and Storage start on first use.
+    const firestoreEmulator = config.firestoreEmulatorHost
+      ? splitHost(config.firestoreEmulatorHost)
+      : null;
     if (config.storageEmulatorHost) splitHost(config.storageEmulatorHost);
-    return new FirebaseBackend(app, auth, db, config.storageEmulatorHost ?? null);
+    const backend = new FirebaseBackend(
+      app,
+      auth,
+      firestoreEmulator,
+      config.storageEmulatorHost ?? null,
+      config.loadFirestore ?? (() => import('./firestore_documents')),
+      (config.documentsAfter ?? Promise.resolve()).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    // Fetched as soon as it may be, calls or none: a connection lost later finds it here.
+    backend.documents().catch(() => undefined);
+    return backend;
   }
 
   /** Ends the connection (tests; the app never closes it). */
   async close(): Promise<void> {
-    await terminate(this.db);
+    const documents = await this.documentsReady?.catch(() => null);
+    await documents?.terminate();
     await deleteApp(this.app);
   }
 
@@ -309,19 +305,20 @@ export class FirebaseBackend implements Backend {
   }
 
   // ---- documents ----
+  // The input is checked before Firestore is awaited: a call the port refuses is refused
+  // as such, whether or not the SDK has come.
 
   async getDocument(collectionName: string, id: string): Promise<DocumentSnapshot> {
     checkCollection(collectionName);
     checkSegment('document id', id);
-    const snap = await mapped(() => getDoc(doc(this.db, collectionName, id)));
-    return { id: snap.id, data: snap.exists() ? (snap.data() as DocumentData) : undefined };
+    return (await this.documents()).getDocument(collectionName, id);
   }
 
   async setDocument(collectionName: string, id: string, data: DocumentData): Promise<void> {
     checkCollection(collectionName);
     checkSegment('document id', id);
     const copy = checkData(data);
-    await mapped(() => setDoc(doc(this.db, collectionName, id), copy));
+    await (await this.documents()).setDocument(collectionName, id, copy);
   }
 
   async updateDocument(collectionName: string, id: string, data: DocumentData): Promise<void> {
@@ -329,13 +326,13 @@ export class FirebaseBackend implements Backend {
     checkSegment('document id', id);
     const copy = checkData(data);
     checkFieldPaths(copy);
-    await mapped(() => updateDoc(doc(this.db, collectionName, id), copy));
+    await (await this.documents()).updateDocument(collectionName, id, copy);
   }
 
   async deleteDocument(collectionName: string, id: string): Promise<void> {
     checkCollection(collectionName);
     checkSegment('document id', id);
-    await mapped(() => deleteDoc(doc(this.db, collectionName, id)));
+    await (await this.documents()).deleteDocument(collectionName, id);
   }
 
   async addDocument(collectionName: string, data: DocumentData): Promise<string> {
@@ -344,54 +341,13 @@ export class FirebaseBackend implements Backend {
     // The id from the app's secure source: on phones the SDK's own generator falls back
     // to Math.random (Hermes has no Web Crypto). A new id is a create, as with addDoc.
     const id = randomId(20);
-    await mapped(() => setDoc(doc(this.db, collectionName, id), copy));
+    await (await this.documents()).setDocument(collectionName, id, copy);
     return id;
   }
 
   async writeBatch(writes: readonly BatchWrite[]): Promise<void> {
     const checked = checkBatch(writes);
-    const target = (w: BatchWrite): DocumentReference => doc(this.db, w.collection, w.id);
-    const creates = checked.filter((w) => w.op === 'create');
-    const needed = checked.filter((w) => w.op === 'delete' && w.mustExist);
-    if (creates.length === 0 && needed.length === 0) {
-      const batch = writeBatch(this.db);
-      for (const w of checked) {
-        if (w.op === 'delete') batch.delete(target(w));
-        else if (w.op === 'update') batch.update(target(w), w.data);
-        else if (w.op === 'increment')
-          batch.set(target(w), increments(w.fields, w.set), { merge: true });
-        else batch.set(target(w), w.data);
-      }
-      await mapped(() => batch.commit());
-      return;
-    }
-    // A batch has no "only if absent" nor "only if there": a transaction reads those
-    // documents first, and its commit fails (then retries and sees them) if another
-    // client wrote one meanwhile.
-    await mapped(() =>
-      runTransaction(this.db, async (tx) => {
-        for (const w of creates) {
-          if ((await tx.get(target(w))).exists()) {
-            throw new BackendError(
-              'already-exists',
-              `Document already exists: ${w.collection}/${w.id}`,
-            );
-          }
-        }
-        for (const w of needed) {
-          if (!(await tx.get(target(w))).exists()) {
-            throw new BackendError('not-found', `No document to delete: ${w.collection}/${w.id}`);
-          }
-        }
-        for (const w of checked) {
-          if (w.op === 'delete') tx.delete(target(w));
-          else if (w.op === 'update') tx.update(target(w), w.data);
-          else if (w.op === 'increment')
-            tx.set(target(w), increments(w.fields, w.set), { merge: true });
-          else tx.set(target(w), w.data);
-        }
-      }),
-    );
+    await (await this.documents()).writeBatch(checked);
   }
 
   async queryOrdered(collectionName: string, q: OrderedQuery): Promise<StoreDocument[]> {
@@ -405,16 +361,13 @@ export class FirebaseBackend implements Backend {
     const field = checkQueryField(q.orderByDesc, 'orderByDesc');
     const filter = q.where ? checkFilter(q.where) : null;
     const after = q.startAfter ? cursorFor(q.startAfter, collectionName, field) : null;
-    const snap = await mapped(() => {
-      // Built in here: the SDK throws its own errors for what it refuses.
-      const constraints: QueryConstraint[] = [];
-      if (filter) constraints.push(where(filter.field, '==', filter.value));
-      constraints.push(orderBy(field, q.ascending ? 'asc' : 'desc'));
-      if (after) constraints.push(startAfter(after));
-      constraints.push(limit(q.limit));
-      return getDocs(query(collection(this.db, collectionName), ...constraints));
+    return (await this.documents()).queryOrdered(collectionName, {
+      field,
+      ascending: Boolean(q.ascending),
+      filter,
+      after,
+      limit: q.limit,
     });
-    return toDocuments(snap, collectionName, field);
   }
 
   async find(collectionName: string, q: FindQuery): Promise<StoreDocument[]> {
@@ -423,38 +376,22 @@ export class FirebaseBackend implements Backend {
     // A cursor continues only a query of the same orders.
     const order = `find ${JSON.stringify(checked.orderBy)}`;
     const after = q.startAfter ? cursorFor(q.startAfter, collectionName, order) : null;
-    const snap = await mapped(() => {
-      const constraints: QueryConstraint[] = [];
-      for (const c of checked.where) constraints.push(where(c.field, c.op, c.value));
-      for (const o of checked.orderBy) constraints.push(orderBy(o.field, o.direction));
-      if (after) constraints.push(startAfter(after));
-      constraints.push(limit(checked.limit));
-      // From the server: offline, a cache's partial answer would pass for the whole list.
-      return getDocsFromServer(query(collection(this.db, collectionName), ...constraints));
-    });
-    return toDocuments(snap, collectionName, order);
+    return (await this.documents()).find(collectionName, checked, order, after);
   }
 
   async getCollection(collectionName: string): Promise<StoreDocument[]> {
     checkCollection(collectionName);
-    return toDocuments(
-      await mapped(() => getDocs(collection(this.db, collectionName))),
-      collectionName,
-    );
+    return (await this.documents()).getCollection(collectionName);
   }
 
   async reconnect(): Promise<void> {
-    // Going off and on again restarts the streams with their backoff reset.
-    await mapped(() => disableNetwork(this.db));
-    await mapped(() => enableNetwork(this.db));
+    await (await this.documents()).reconnect();
   }
 
   async count(collectionName: string, filter?: EqualityFilter | null): Promise<number> {
     checkCollection(collectionName);
-    const target = collection(this.db, collectionName);
-    const q = filter ? query(target, where(checkFilter(filter).field, '==', filter.value)) : target;
-    const snap = await mapped(() => getCountFromServer(q));
-    return snap.data().count;
+    const checked = filter ? checkFilter(filter) : null;
+    return (await this.documents()).count(collectionName, checked);
   }
 
   listen(
@@ -464,17 +401,27 @@ export class FirebaseBackend implements Backend {
   ): Unsubscribe {
     checkCollection(collectionName);
     if (filter) checkFilter(filter);
-    try {
-      const target = collection(this.db, collectionName);
-      const q = filter ? query(target, where(filter.field, '==', filter.value)) : target;
-      return onSnapshot(
-        q,
-        (snap) => handlers.next(toDocuments(snap, collectionName)),
-        (e) => handlers.error(mapFirebaseError(e)),
-      );
-    } catch (e) {
-      throw mapFirebaseError(e);
-    }
+    if (this.documentsLoaded) return this.documentsLoaded.listen(collectionName, filter, handlers);
+    // Until Firestore has come: started once it has, unless stopped before.
+    let stopped = false;
+    let stop: Unsubscribe | null = null;
+    this.documents().then(
+      (documents) => {
+        if (stopped) return;
+        try {
+          stop = documents.listen(collectionName, filter, handlers);
+        } catch (e) {
+          handlers.error(e);
+        }
+      },
+      (e: unknown) => {
+        if (!stopped) handlers.error(e);
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   // ---- files ----
@@ -525,24 +472,6 @@ export class FirebaseBackend implements Backend {
     // Storage's download addresses load as they are.
     return address;
   }
-}
-
-/** "a.b": 1 as { a: { b: increment(1) } }, what a merging set needs. */
-function increments(fields: Readonly<Record<string, number>>, set?: DocumentData): DocumentData {
-  const out: DocumentData = {};
-  const place = (key: string, segments: string[], value: unknown) => {
-    let target = out;
-    for (const s of segments.slice(0, -1)) {
-      target[s] ??= {};
-      target = target[s] as DocumentData;
-    }
-    target[segments[segments.length - 1]] = value;
-  };
-  for (const [key, segments] of checkFieldPaths(set ?? {})) place(key, segments, set![key]);
-  for (const [key, segments] of checkFieldPaths(fields)) {
-    place(key, segments, increment(fields[key]));
-  }
-  return out;
 }
 
 /** The object path behind a gs:// or download address of `bucket`, else null. */
