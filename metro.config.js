@@ -18,6 +18,11 @@ const DROPPED = new Set([
 // for pipeline queries alone, which the app does not run: it gets a stand-in that throws.
 const RE2JS_LEFT_OUT = require('node:path').join(__dirname, 're2js_left_out.js');
 
+// Paper's shadow helper takes its one colour from a namespace import of the whole MD2
+// palette (some 300 colours), which keeps all of them in the first start's code, where
+// the theme needs three: it gets a module that names that colour alone.
+const PAPER_SHADOW_COLORS = require('node:path').join(__dirname, 'paper_shadow_colors.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (DROPPED.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
@@ -25,6 +30,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 're2js' && /@firebase[\\/]firestore/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: RE2JS_LEFT_OUT };
+  }
+  if (
+    moduleName === './themes/v2/colors' &&
+    /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -8,6 +8,7 @@ import {
   buildScripts,
   FIREBASE_MARKS,
   HASHING_MARK,
+  LATER_MARKS,
   LOCAL_MARKS,
   pageScripts,
   PUSH_MARKS,
@@ -41,6 +42,17 @@ test.describe('the local build', () => {
     expect(hashing).toHaveLength(1);
     const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
     expect([...loaded, ...preloaded].filter((n) => hashing.includes(n))).toEqual([]);
+  });
+
+  test('its page loads none of the code only later screens use: toasts, the MD2 palette', async ({
+    request,
+  }) => {
+    const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
+    const atStart = buildScripts().filter((s) => [...loaded, ...preloaded].includes(s.name));
+    const none = Object.fromEntries(Object.keys(LATER_MARKS).map((label) => [label, []]));
+    expect(scriptsHolding(atStart, LATER_MARKS)).toEqual(none);
+    // The toasts are still in the build, for the first one shown.
+    expect(scriptsHolding(buildScripts(), LATER_MARKS)['the toast library']).toHaveLength(1);
   });
 
   test('carries no push notifications: the web has the inbox only', () => {

@@ -44,6 +44,15 @@ export const RE2JS_MARK = 'invalid or unsupported Perl syntax';
 export const HASHING_MARK = '(iterations) must be >= 1';
 /** Texts only the phones' push notifications code holds. */
 export const PUSH_MARKS = { 'expo-notifications': 'getExpoPushToken' };
+/**
+ * Texts of code the first screen does not use, by what gives it away: none of it is in
+ * the scripts a page loads at start.
+ */
+export const LATER_MARKS = {
+  'the toast library': 'useSlideAnimation',
+  // A colour of the palette that no screen uses.
+  "Paper's MD2 palette": '#ffebee',
+};
 export const LOCAL_MARKS = {
   'the password hashing': 'pbkdf2-sha256',
   'the demo data': 'demoSeller',

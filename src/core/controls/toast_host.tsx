@@ -1,95 +1,52 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import { type ComponentType, useEffect, useState } from 'react';
 
-import { spNow, useScreen } from '../scale';
-import { RED, SUCCESS_GREEN, TEXT_PRESETS, WARNING_ORANGE, WHITE } from '../themes/light_theme';
-import { onToast, ToastStates } from '../toast';
-import { AppText } from './app_text';
-import { APP_BAR_SIDE } from './custom_app_bar';
-import { RADIUS, SPACE } from '../themes/spacing';
+import { addPreload } from '../preload';
+import { onToast, type ToastListener } from '../toast';
 
-export const TOAST_COLORS: Record<ToastStates, string> = {
-  [ToastStates.sucsess]: SUCCESS_GREEN,
-  [ToastStates.error]: RED,
-  [ToastStates.warnning]: WARNING_ORANGE,
-};
+type AskedToast = Parameters<ToastListener>;
+type ToastViewType = ComponentType<{ early: AskedToast[] }>;
 
-interface ToastProps {
-  /** The text size, in logical pixels, fixed when the toast was asked for. */
-  fontSize: number;
-  /** The widest it may be: the app bar's title band. */
-  maxWidth: number;
+// The toasts' code (and its library) stays out of the first start: it is fetched with the
+// later screens once the first screen is up, or at the first toast asked for before that.
+let view: ToastViewType | undefined;
+let pending: Promise<ToastViewType> | undefined;
+const arrivals = new Set<() => void>();
+function fetchView(): Promise<ToastViewType> {
+  return (pending ??= import('./toast_view').then(
+    (m) => {
+      view = m.ToastView;
+      for (const arrived of [...arrivals]) arrived();
+      return view;
+    },
+    (e: unknown) => {
+      // The next toast fetches again (a lost connection may be back).
+      pending = undefined;
+      throw e;
+    },
+  ));
 }
+addPreload(fetchView);
 
-function toastOf(state: ToastStates) {
-  return function ToastBody({ text1, props }: ToastConfigParams<ToastProps>) {
-    return (
-      <View
-        testID={`toast-${state}`}
-        accessibilityLiveRegion="polite"
-        role="alert"
-        // The coloured box around the text lets taps through to what lies under it.
-        style={[styles.toast, { backgroundColor: TOAST_COLORS[state], maxWidth: props.maxWidth }]}
-      >
-        {/* Toasts are Arabic or English: the text finds its own direction, centred either way. */}
-        <AppText size={props.fontSize} unscaled color={WHITE} align="center" direction="auto">
-          {text1}
-        </AppText>
-      </View>
-    );
-  };
-}
-
-/** The look of each toast kind: white text on the kind's colour. */
-export const toastConfig: ToastConfig = {
-  [ToastStates.sucsess]: toastOf(ToastStates.sucsess),
-  [ToastStates.error]: toastOf(ToastStates.error),
-  [ToastStates.warnning]: toastOf(ToastStates.warnning),
-};
-
-/**
- * Shows every toast asked for, for two seconds, in the app bar's band between its two
- * button slots: over the title, never over a page's controls, its tabs or the app bar's
- * buttons. Only the text takes taps; the host and the box around the text let them through.
- */
+/** Shows every toast asked for (see ToastView); none asked for while its code loads is lost. */
 export function ToastHost() {
-  const { top } = useSafeAreaInsets();
-  const { width } = useScreen();
-  const maxWidth = useRef(width);
+  const [loaded, setLoaded] = useState(view !== undefined);
+  // Asked for before the code came, shown once it is there.
+  const [early] = useState<AskedToast[]>([]);
   useEffect(() => {
-    maxWidth.current = width;
-  }, [width]);
-  useEffect(
-    () =>
-      onToast((text, state) => {
-        // 16 scaled points at the time of the call, in the band of the window's width then.
-        Toast.show({
-          type: state,
-          text1: text,
-          position: 'top',
-          visibilityTime: 2000,
-          props: {
-            fontSize: spNow(TEXT_PRESETS.bodyLarge.size),
-            maxWidth: Math.max(120, maxWidth.current - 2 * APP_BAR_SIDE),
-          },
-        });
-      }),
-    [],
-  );
-  return <Toast config={toastConfig} topOffset={top + TOP_GAP} />;
+    if (loaded) return undefined;
+    const arrived = () => setLoaded(true);
+    arrivals.add(arrived);
+    // Arrived between this render and now: no arrival will call.
+    if (view) void Promise.resolve().then(arrived);
+    const unsubscribe = onToast((text, state) => {
+      early.push([text, state]);
+      fetchView().catch((e: unknown) => console.warn('toasts could not be loaded', e));
+    });
+    return () => {
+      arrivals.delete(arrived);
+      unsubscribe();
+    };
+  }, [early, loaded]);
+  const View = loaded ? view : undefined;
+  return View ? <View early={early} /> : null;
 }
-
-// Centres a one-line toast in the app bar's 56 px row.
-const TOP_GAP = SPACE.s6;
-
-const styles = StyleSheet.create({
-  toast: {
-    borderRadius: RADIUS.bar,
-    paddingHorizontal: SPACE.s16,
-    paddingVertical: SPACE.s6,
-    alignSelf: 'center',
-    pointerEvents: 'box-none',
-  },
-});
