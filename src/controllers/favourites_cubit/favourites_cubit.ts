@@ -7,11 +7,17 @@ import { nowStoredTime } from '../../core/time_form';
 import { showToast, ToastStates } from '../../core/toast';
 import { ProductModel } from '../../models/product_model';
 import { confirmAccountOnScreen } from '../auth_controller/session_watch';
-import { AD_INDEX } from '../ad_index/ad_collections';
 import { adDocumentId } from '../home_cubit/ad_document_id';
-import { entryRow } from '../home_cubit/ad_listing';
+import { PageCursor } from '../page_cursor';
 import { favouriteLabel, forgetFavouriteLabel, keepFavouriteLabels } from './favourite_labels';
-import { favouritesPath, toFavourites } from './favourites_store';
+import {
+  type FavouriteAd,
+  FAVOURITES_PAGE_SIZE,
+  favouritesPath,
+  readFavouriteAds,
+  readFavouriteDocs,
+  toFavourites,
+} from './favourites_store';
 import {
   FavouriteIdsState,
   FavouritesInitial,
@@ -33,6 +39,12 @@ export interface FavouriteEntry {
   readonly label?: string;
 }
 
+/** The list with `entry` put back among the others, newest first. */
+function inOrder(entries: readonly FavouriteEntry[], entry: FavouriteEntry): FavouriteEntry[] {
+  const at = entries.findIndex((e) => e.addedAt < entry.addedAt);
+  return at < 0 ? [...entries, entry] : [...entries.slice(0, at), entry, ...entries.slice(at)];
+}
+
 /** The signed-in account's favourite ads: the hearts on every ad and the favourites list. */
 export class FavouritesCubit extends Cubit<FavouritesState> {
   /** The favourites list, newest first, as last loaded; toggles keep it in step. */
@@ -45,7 +57,18 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   private readonly added = new Map<string, string>();
   /** The latest toggle of each ad: an older write's failure must not undo a newer tap. */
   private readonly latest = new Map<string, object>();
-  private listLoad: object | null = null;
+  /** The list's first page is on its way (the list shown, if any, is an older one). */
+  listLoading = false;
+  /** The list's first page could not be read. */
+  listFailed = false;
+  /** Whether a first page of the list is in `entries`. */
+  private listed = false;
+  private generation = 0;
+  private readonly pages = new PageCursor(
+    FAVOURITES_PAGE_SIZE,
+    'favourites page',
+    () => this.generation,
+  );
 
   constructor(protected readonly services: AppServices) {
     super(new FavouritesInitial());
@@ -78,7 +101,11 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
     this.added.clear();
     this.latest.clear();
     this.entries = [];
-    this.listLoad = null;
+    this.listed = false;
+    this.listLoading = false;
+    this.listFailed = false;
+    ++this.generation;
+    this.pages.reset();
     this.emit(new FavouriteIdsState());
   }
 
@@ -130,7 +157,10 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   ): Promise<void> {
     const turn = {};
     this.latest.set(adId, turn);
-    const before = { addedAt: this.added.get(adId), entries: this.entries };
+    const before = {
+      addedAt: this.added.get(adId),
+      entry: this.entries.find((e) => e.adId === adId),
+    };
     const addedAt = nowStoredTime();
     if (on) {
       this.added.set(adId, addedAt);
@@ -156,43 +186,80 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
       if (this.latest.get(adId) !== turn || this.owner !== uid) return;
       if (before.addedAt === undefined) this.added.delete(adId);
       else this.added.set(adId, before.addedAt);
-      this.entries = before.entries;
+      // Only this ad's line goes back: pages read meanwhile stay.
+      const others = this.entries.filter((e) => e.adId !== adId);
+      this.entries = before.entry ? inOrder(others, before.entry) : others;
       this.emit(new ToggleFavouriteState());
       showToast(FAVOURITE_FAILED_TEXT, ToastStates.error);
     }
   }
 
-  /** The favourites list: the ids, then each ad by its index entry (one read each). */
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
+  /**
+   * The favourites list afresh, a page at a time: the page's favourites, then each ad by
+   * its index entry (one read each). The hearts' ids are the account's own load.
+   */
   async getFavourites(): Promise<void> {
     const uid = uId.value;
     if (uid === undefined) return;
-    const load = {};
-    this.listLoad = load;
+    // The rows' hearts need the ids anyway; following first keeps a change of account
+    // from dropping the page read below.
+    this.followAccount();
+    ++this.generation;
+    this.pages.reset();
+    this.listLoading = true;
+    this.listFailed = false;
     this.emit(new GetFavouritesLoadingState());
-    try {
-      const favourites = toFavourites(await this.backend.getCollection(favouritesPath(uid)));
-      const entries = await Promise.all(
-        favourites.map(async (f): Promise<FavouriteEntry> => {
-          // The ad's index entry: its record as published, with the row's small picture,
-          // details and inspection, in the one read its record would cost.
-          const snapshot = await this.backend.getDocument(AD_INDEX, f.adId);
-          const model = snapshot.data ? entryRow({ id: f.adId, data: snapshot.data }) : null;
-          return { ...f, model, label: model?.label ?? favouriteLabel(f.adId) };
-        }),
-      );
-      if (this.listLoad !== load) return;
-      keepFavouriteLabels(entries.filter((e) => e.model));
-      this.owner = uid;
-      this.ids = 'loaded';
-      this.added.clear();
-      for (const e of entries) this.added.set(e.adId, e.addedAt);
-      this.entries = entries;
-      this.emit(new GetFavouritesSuccessState());
-    } catch (e) {
-      console.warn('favourites list could not be loaded', e);
-      if (this.listLoad === load) this.emit(new GetFavouritesErrorState());
-    } finally {
-      if (this.listLoad === load) this.listLoad = null;
+    await this.loadPage(uid, true);
+  }
+
+  /** The next page, when the list reaches its end. */
+  async getMoreFavourites(): Promise<void> {
+    const uid = uId.value;
+    if (uid === undefined || uid !== this.owner || !this.pages.hasMore) return;
+    if (!this.listed) return;
+    await this.loadPage(uid, false);
+  }
+
+  private async loadPage(uid: string, first: boolean): Promise<void> {
+    // Taps made while the page is on its way win over what it read.
+    const turns = new Map(this.latest);
+    let ads: FavouriteAd[] = [];
+    const outcome = await this.pages.next(
+      // The ads are read with the page, so that a failure leaves the cursor where it was.
+      async (startAfter, limit) => {
+        const docs = await readFavouriteDocs(this.backend, uid, startAfter, limit);
+        ads = await readFavouriteAds(this.backend, docs);
+        return docs;
+      },
+      () => {
+        if (this.owner !== uid) return;
+        // An ad tapped on this device is on the list as the taps left it.
+        const page: FavouriteEntry[] = ads
+          .filter((f) => !this.latest.has(f.adId) || this.added.has(f.adId))
+          .map((f) => ({ ...f, label: f.model?.label ?? favouriteLabel(f.adId) }));
+        keepFavouriteLabels(page.filter((e) => e.model));
+        for (const e of page) if (!this.latest.has(e.adId)) this.added.set(e.adId, e.addedAt);
+        const read = new Set(page.map((e) => e.adId));
+        const tappedMeanwhile = (adId: string) => this.latest.get(adId) !== turns.get(adId);
+        // A first page replaces the list, but keeps the hearts turned on meanwhile.
+        const kept = this.entries.filter(
+          (e) =>
+            !read.has(e.adId) && (!first || (tappedMeanwhile(e.adId) && this.added.has(e.adId))),
+        );
+        this.entries = [...kept, ...page];
+        this.listed = true;
+        if (first) this.listLoading = false;
+        this.emit(new GetFavouritesSuccessState());
+      },
+    );
+    if (outcome === 'failed' && first) {
+      this.listLoading = false;
+      this.listFailed = true;
+      this.emit(new GetFavouritesErrorState());
     }
   }
 }

@@ -1,4 +1,7 @@
-import type { Backend, DocumentData, StoreDocument } from '../../backend/backend';
+import type { Backend, Cursor, DocumentData, StoreDocument } from '../../backend/backend';
+import type { ProductModel } from '../../models/product_model';
+import { AD_INDEX } from '../ad_index/ad_collections';
+import { entryRow } from '../home_cubit/ad_listing';
 
 // Where an account keeps its favourite ads: one document per ad, keyed by the ad's
 // "products" document id, holding the time it was added ("addedAt", the stored time form).
@@ -10,10 +13,49 @@ export interface StoredFavourite {
   readonly addedAt: string;
 }
 
+const toFavourite = (d: StoreDocument): StoredFavourite => ({
+  adId: d.id,
+  addedAt: typeof d.data.addedAt === 'string' ? d.data.addedAt : '',
+});
+
 export function toFavourites(docs: readonly StoreDocument[]): StoredFavourite[] {
   return docs
-    .map((d) => ({ adId: d.id, addedAt: typeof d.data.addedAt === 'string' ? d.data.addedAt : '' }))
+    .map(toFavourite)
     .sort((a, b) => (a.addedAt === b.addedAt ? 0 : a.addedAt < b.addedAt ? 1 : -1));
+}
+
+export const FAVOURITES_PAGE_SIZE = 20;
+
+/** One page of the account's favourites, newest first (ties by ad id). */
+export function readFavouriteDocs(
+  backend: Backend,
+  uid: string,
+  startAfter: Cursor | undefined,
+  limit: number = FAVOURITES_PAGE_SIZE,
+): Promise<StoreDocument[]> {
+  return backend.queryOrdered(favouritesPath(uid), { orderByDesc: 'addedAt', limit, startAfter });
+}
+
+/** A favourite with its ad as listed, or null once the ad has no index entry (gone). */
+export interface FavouriteAd extends StoredFavourite {
+  readonly model: ProductModel | null;
+}
+
+/**
+ * The ads of a page of favourites, each by its index entry: the record as published with
+ * the row's small picture, details and inspection, in one read each.
+ */
+export function readFavouriteAds(
+  backend: Backend,
+  docs: readonly StoreDocument[],
+): Promise<FavouriteAd[]> {
+  return Promise.all(
+    docs.map(async (d): Promise<FavouriteAd> => {
+      const snapshot = await backend.getDocument(AD_INDEX, d.id);
+      const model = snapshot.data ? entryRow({ id: d.id, data: snapshot.data }) : null;
+      return { ...toFavourite(d), model };
+    }),
+  );
 }
 
 /**

@@ -8,10 +8,6 @@ import {
   type FavouriteEntry,
   FavouritesCubit,
 } from '../../controllers/favourites_cubit/favourites_cubit';
-import {
-  GetFavouritesErrorState,
-  GetFavouritesLoadingState,
-} from '../../controllers/favourites_cubit/favourites_state';
 import { plainUserText } from '../../core/bidi';
 import { AppText } from '../../core/controls/app_text';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
@@ -47,10 +43,10 @@ function GoneRow({ entry }: { entry: FavouriteEntry }) {
   );
 }
 
-/** The signed-in account's favourite ads, newest first. */
+/** The signed-in account's favourite ads, newest first, a page at a time. */
 export function FavouritesPage() {
   const cubit = FavouritesCubit.get(useHolders());
-  const state = useCubitState(cubit);
+  useCubitState(cubit);
   useEffect(() => {
     void cubit.getFavourites();
   }, [cubit]);
@@ -60,9 +56,9 @@ export function FavouritesPage() {
       title={FAVOURITES_TITLE}
       pageTestID="favourites-page"
       items={cubit.entries}
-      loading={state instanceof GetFavouritesLoadingState && cubit.entries.length === 0}
+      loading={cubit.listLoading && cubit.entries.length === 0}
       failed={
-        state instanceof GetFavouritesErrorState
+        cubit.listFailed
           ? { text: FAVOURITES_FAILED_TEXT, retry: () => void cubit.getFavourites() }
           : null
       }
@@ -76,6 +72,8 @@ export function FavouritesPage() {
       renderItem={(e) =>
         e.model ? <BuildverticalProductItem model={e.model} /> : <GoneRow entry={e} />
       }
+      onEndReached={() => void cubit.getMoreFavourites()}
+      more={cubit.hasMore && cubit.entries.length > 0}
     />
   );
 }

@@ -12,6 +12,7 @@ import { AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
 import { everyListShape, planAdList } from '../../../src/controllers/ad_index/ad_queries';
 import { expiringQuery, lapsedQuery } from '../../../src/models/ad_expiry_sweep';
 import { SELLING_TYPE_CHOICES } from '../../../src/controllers/home_cubit/ad_filter';
+import { FavouritesCubit } from '../../../src/controllers/favourites_cubit/favourites_cubit';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { NoticesCubit } from '../../../src/controllers/notices_cubit/notices_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
@@ -155,6 +156,10 @@ describe("the app's queries and firestore.indexes.json", () => {
     await notices.getMoreNotices();
     await notices.refreshUnread();
     await notices.markAllRead();
+    // "المفضلة", a page at a time.
+    const favourites = new FavouritesCubit(servicesFor(backend));
+    await favourites.getFavourites();
+    await favourites.getMoreFavourites();
     // An account's deletion reads what it filed, its call history and its notices.
     await expect(new ProfileCubit(servicesFor(backend)).deleteAccount()).resolves.toBe(true);
 

@@ -7,8 +7,10 @@ import { PUSH_GUARD_MS } from '../../../src/core/extentions';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
 import { ProductModel, type ProductFields } from '../../../src/models/product_model';
 import { ShowProductDetails } from '../../../src/pages/home/show_product_details';
+import { MORE_LABEL } from '../../../src/controls/paged_list';
+import { FavouritesPage } from '../../../src/pages/profile/favourites_page';
 import { MyProfilePage } from '../../../src/pages/profile/my_profile_page';
-import { ad } from '../../shared/catalogue_cases';
+import { ad, adsById } from '../../shared/catalogue_cases';
 import { recordToasts } from '../../support/holder_support';
 import { quietConsole } from '../../support/screen_support';
 import { render, waitUntil } from '../test_utils';
@@ -135,6 +137,29 @@ describe('hearts', () => {
     await fireEvent.press(screen.getByTestId('favourite-remove'));
     await waitUntil(() => screen.queryByText('هذا الاعلان لم يعد متاحا') === null);
     expect((await app.backend.getCollection(`users/${SARA.uid}/favourites`)).length).toBe(0);
+  });
+  it('"المفضلة" lists 20, then the next ones as its end nears', async () => {
+    const ids = Array.from({ length: 25 }, (_, i) => `k${String(i).padStart(2, '0')}`);
+    const app = await render(
+      <FavouritesPage />,
+      signedIn({
+        products: adsById(ids.map((id, i) => ad(id, i))),
+        [`users/${SARA.uid}/favourites`]: Object.fromEntries(
+          ids.map((id, i) => [
+            id,
+            { addedAt: `2026-01-01 10:${String(i).padStart(2, '0')}:00.000` },
+          ]),
+        ),
+      }),
+    );
+    const cubit = FavouritesCubit.get(app.registry);
+    await waitUntil(() => screen.queryByTestId('favourites-list') !== null);
+    expect(cubit.entries.length).toBe(20);
+    expect(screen.getByLabelText(MORE_LABEL)).toBeOnTheScreen();
+    await fireEvent(screen.getByTestId('favourites-list'), 'endReached');
+    await waitUntil(() => cubit.entries.length === 25);
+    expect(cubit.entries.map((e) => e.adId)).toEqual([...ids].reverse());
+    await waitUntil(() => screen.queryByLabelText(MORE_LABEL) === null);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   FAVOURITE_FAILED_TEXT,
   FavouritesCubit,
 } from '../../../src/controllers/favourites_cubit/favourites_cubit';
+import { entryRow } from '../../../src/controllers/home_cubit/ad_listing';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { ProfileCubit } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { setUId } from '../../../src/core/constants';
@@ -213,6 +214,138 @@ describe('favourites holder on the local backend', () => {
     cubit.followAccount();
     await new Promise((r) => setTimeout(r, 20));
     expect(cubit.isFavourite('p1')).toBe(false);
+  });
+
+  describe('the list, a page at a time', () => {
+    // 45 favourites, f44 the newest; f07, f17, f27 and f37 have left the catalogue.
+    const COUNT = 45;
+    const id = (i: number) => `f${String(i).padStart(2, '0')}`;
+    const gone = (i: number) => i % 10 === 7;
+    const newestFirst = Array.from({ length: COUNT }, (_, i) => id(COUNT - 1 - i));
+    let cubit: FavouritesCubit;
+
+    beforeEach(async () => {
+      const all = Array.from({ length: COUNT }, (_, i) => i);
+      backend = await openSignedIn(SARA, {
+        collections: {
+          products: adsById([
+            ...all.filter((i) => !gone(i)).map((i) => ad(id(i), i)),
+            ad('fresh', 50),
+          ]),
+          [`users/${SARA.uid}/favourites`]: Object.fromEntries(
+            all.map((i) => [id(i), { addedAt: `2026-02-01 10:${id(i).slice(1)}:00.000` }]),
+          ),
+        },
+      });
+      // The hearts' ids, read once (the home tab's rows ask for them first).
+      cubit = new FavouritesCubit(servicesFor(backend));
+      cubit.followAccount();
+      await eventually(() => expect(cubit.isFavourite(id(0))).toBe(true));
+    });
+
+    const listed = () => cubit.entries.map((e) => e.adId);
+
+    it('reads 20 favourites and their ads a page at a time, newest first, up to the end', async () => {
+      const steps: [number, number, boolean][] = [];
+      for (const next of [
+        () => cubit.getFavourites(),
+        () => cubit.getMoreFavourites(),
+        () => cubit.getMoreFavourites(),
+        () => cubit.getMoreFavourites(),
+      ]) {
+        backend.resetCounters();
+        await next();
+        steps.push([cubit.entries.length, backend.readCount, cubit.hasMore]);
+      }
+      // Each page: its favourites, then one index read per row (the local backend counts
+      // the entries found: two of each full page are gone); nothing once at the end.
+      expect(steps).toEqual([
+        [20, 38, true],
+        [40, 38, true],
+        [45, 10, false],
+        [45, 0, false],
+      ]);
+      expect(listed()).toEqual(newestFirst);
+      expect(cubit.entries.filter((e) => e.model === null).map((e) => e.adId)).toEqual([
+        'f37',
+        'f27',
+        'f17',
+        'f07',
+      ]);
+      expect(cubit.entries.find((e) => e.adId === 'f44')?.model?.label).toBe('ad f44');
+    });
+
+    it('reads the first page again afresh, not after the pages already shown', async () => {
+      await cubit.getFavourites();
+      await cubit.getMoreFavourites();
+      await cubit.getFavourites();
+      expect(listed()).toEqual(newestFirst.slice(0, 20));
+      expect(cubit.hasMore).toBe(true);
+    });
+
+    it('a next page that fails is read again, none skipped', async () => {
+      await cubit.getFavourites();
+      backend.injectFault({ op: 'getDocument', match: (s) => s === 'adIndex/f20' });
+      await cubit.getMoreFavourites();
+      expect(listed()).toEqual(newestFirst.slice(0, 20));
+      expect(cubit.listFailed).toBe(false);
+      await cubit.getMoreFavourites();
+      expect(listed()).toEqual(newestFirst.slice(0, 40));
+    });
+
+    it('a first page that fails says so; a retry lists it', async () => {
+      backend.injectFault({ op: 'queryOrdered', match: (s) => s.endsWith('/favourites') });
+      await cubit.getFavourites();
+      expect([cubit.listFailed, cubit.listLoading, cubit.entries.length]).toEqual([true, false, 0]);
+      await cubit.getFavourites();
+      expect([cubit.listFailed, listed()]).toEqual([false, newestFirst.slice(0, 20)]);
+    });
+
+    /** Holds the next page's index reads until the returned release. */
+    function pageHeld() {
+      return backend.injectDelay({ op: 'getDocument', match: (s) => s.startsWith('adIndex/') });
+    }
+
+    it('hearts turned while a page is on its way stand: one off is not listed, one on stays on top', async () => {
+      const fresh = entryRow({
+        id: 'fresh',
+        data: (await backend.getDocument('adIndex', 'fresh')).data!,
+      })!;
+      const gate = pageHeld();
+      const loading = cubit.getFavourites();
+      await gate.reached;
+      await cubit.remove('f43');
+      await cubit.toggle(fresh);
+      gate.release();
+      await loading;
+      expect(listed()).toEqual(['fresh', ...newestFirst.slice(0, 20).filter((a) => a !== 'f43')]);
+      expect(cubit.isFavourite('f43')).toBe(false);
+      expect(await favouriteIds(backend, SARA.uid)).not.toContain('f43');
+    });
+
+    it('a refused heart puts back its own line only: a page read meanwhile stays', async () => {
+      await cubit.getFavourites();
+      const removal = backend.injectDelay({ op: 'deleteDocument' });
+      const off = cubit.remove('f40');
+      await removal.reached;
+      await cubit.getMoreFavourites();
+      backend.injectFault({ op: 'deleteDocument' });
+      removal.release();
+      await off;
+      expect(listed()).toEqual(newestFirst.slice(0, 40));
+      expect(cubit.isFavourite('f40')).toBe(true);
+      expect(toasts).toEqual([[FAVOURITE_FAILED_TEXT, 'error']]);
+    });
+
+    it('a page on its way when the account signs out is dropped', async () => {
+      const gate = pageHeld();
+      const loading = cubit.getFavourites();
+      await gate.reached;
+      cubit.forget();
+      gate.release();
+      await loading;
+      expect([listed(), cubit.listLoading, cubit.isFavourite('f44')]).toEqual([[], false, false]);
+    });
   });
 
   // Sara's profile and her two favourites, for the account deletions below.

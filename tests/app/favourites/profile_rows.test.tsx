@@ -65,7 +65,7 @@ async function open(page: 'mine' | 'favourites') {
 /** The reads the page asks for, as "operation collection[/id]" (the home tab's list aside). */
 function recordReads(backend: LocalBackend): string[] {
   const asked: string[] = [];
-  const record = <K extends 'getDocument' | 'getCollection' | 'listen'>(op: K) => {
+  const record = <K extends 'getDocument' | 'getCollection' | 'queryOrdered' | 'listen'>(op: K) => {
     const inner = backend[op].bind(backend) as (...a: unknown[]) => unknown;
     (backend as unknown as Record<K, unknown>)[op] = (...a: unknown[]) => {
       asked.push(`${op} ${String(a[0])}${typeof a[1] === 'string' ? `/${a[1]}` : ''}`);
@@ -74,6 +74,7 @@ function recordReads(backend: LocalBackend): string[] {
   };
   record('getDocument');
   record('getCollection');
+  record('queryOrdered');
   record('listen');
   return asked;
 }
@@ -102,8 +103,13 @@ describe.each([
   [
     '"المفضلة"',
     'favourites',
-    // The favourites, then one read per ad, as before (its index entry instead of its record).
-    [`getCollection users/${UID}/favourites`, ...ADS.map((a) => `getDocument adIndex/${a.id}`)],
+    // The hearts' ids (once a session), the list's page of favourites, then one read per
+    // ad, as before (its index entry instead of its record).
+    [
+      `getCollection users/${UID}/favourites`,
+      `queryOrdered users/${UID}/favourites`,
+      ...ADS.map((a) => `getDocument adIndex/${a.id}`),
+    ],
   ],
 ] as const)('%s rows', (_name, page, reads) => {
   it('show the small picture, the place and "تمت المعاينة" of an inspected ad', async () => {
