@@ -1,4 +1,4 @@
-import { AuthError, BackendError } from '../../../src/backend/backend';
+import { AuthError, BackendError, type DocumentData } from '../../../src/backend/backend';
 import type { LocalBackend } from '../../../src/backend/local/local_backend';
 import { AuthCubit } from '../../../src/controllers/auth_controller/auth_cubit';
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
@@ -332,6 +332,40 @@ describe('account holders: failures only the local backend can stage', () => {
       expect((await backend.getDocument('adDetails', 'r2')).data).toEqual(details);
       expect((await backend.getDocument('adThumbnails', 'r1')).data).toEqual(thumbnails);
       expect((await backend.getDocument('adThumbnails', 'r2')).data).toBeUndefined();
+    });
+
+    // The edit records go after the call history: a refusal there puts it back with the rest.
+    it.each([
+      ['its edit links', 'adEdits'],
+      ['the texts of its rejected requests (its links already gone)', 'rejectedAds'],
+    ])('stopped at %s: the call history and what went before come back', async (_, refused) => {
+      const { uid } = await signedIn();
+      const call = (title: string, userId = uid) => ({
+        userId,
+        title,
+        date: '2026-12-04 10:00:00.000',
+      });
+      const seeded: Record<string, Record<string, DocumentData>> = {
+        callHistory: { c1: call('شقة'), c2: call('فيلا'), theirs: call('محل', 'someone-else') },
+        adEdits: { e1: { sellerId: uid, of: 'published-1' } },
+        rejectedAds: { j1: { sellerId: uid, label: 'شقة مرفوضة' } },
+        productsRequests: { r1: { senderId: uid, date: '2026-12-02 10:00:00.000', label: 'شقة' } },
+        [`users/${uid}/favourites`]: { ad1: { addedAt: '2026-12-01 10:00:00.000' } },
+      };
+      await backend.seed({ collections: seeded });
+      const cubit = new ProfileCubit(servicesFor(backend));
+      await cubit.getUserData();
+      backend.injectFault({ op: 'queryOrdered', match: (s) => s === refused });
+
+      await expect(cubit.deleteAccount()).resolves.toBe(false);
+
+      expect(toasts).toEqual([['Something went wrong, please try again', 'error']]);
+      for (const [collection, docs] of Object.entries(seeded)) {
+        const stored = await backend.getCollection(collection);
+        expect(Object.fromEntries(stored.map((d) => [d.id, d.data]))).toEqual(docs);
+      }
+      expect((await backend.getDocument('users', uid)).data).toBeDefined();
+      expect(backend.currentUser()?.uid).toBe(uid);
     });
 
     it("writes back the signed-in account's own profile, not one kept from an earlier account", async () => {
