@@ -13,6 +13,7 @@ const START_UP = [
   './src/app_frame.tsx',
   './src/app_screens.tsx',
   './src/create_holders.tsx',
+  './src/later_holders.ts',
 ];
 // Modules of src/core that only make sense on a screen.
 const SCREEN_SIDE_CORE = [

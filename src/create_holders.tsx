@@ -4,18 +4,16 @@ import { FavouritesCubit } from './controllers/favourites_cubit/favourites_cubit
 import { HomeCubit } from './controllers/home_cubit/home_cubit';
 import { AddProductSuccessState } from './controllers/home_cubit/home_state';
 import { LayoutCubit } from './controllers/layout_cubit/layout_cubit';
-import { MyAdsCubit } from './controllers/my_ads_cubit/my_ads_cubit';
 import { NoticesCubit } from './controllers/notices_cubit/notices_cubit';
 import { writeBackKeptProfile } from './controllers/profile_cubit/kept_profile';
-import { ProfileCubit } from './controllers/profile_cubit/profile_cubit';
 import { PushRegistration } from './controllers/push/push_registration';
-import { ReviewCubit } from './controllers/review_cubit/review_cubit';
 import { SavedSearchesCubit } from './controllers/saved_searches/saved_searches_cubit';
 import { GuestGate } from './controls/guest_gate';
 import { PageController } from './controls/page_view';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
 import { HolderRegistry } from './core/state/holder_registry';
+import type { LaterHolderContext } from './later_holders';
 import { HomePage } from './pages/home/home_page';
 import { AddProductPage, MyProfilePage } from './pages/lazy_pages';
 
@@ -39,16 +37,6 @@ export function createHolders(services: AppServices): HolderRegistry {
   // submitted ad (or saved search), and the token leaves the account before sign-out.
   registry.register(PushRegistration, () => new PushRegistration(services));
   registry.lookup(PushRegistration).start();
-  registry.register(ProfileCubit, () => {
-    const cubit = new ProfileCubit(
-      services,
-      forgetAccount,
-      () => registry.lookup(HomeCubit).submissionEnded(),
-      () => registry.lookup(PushRegistration).forgetDevice(),
-    );
-    start(cubit.getUserData(), 'profile load');
-    return cubit;
-  });
   registry.register(LayoutCubit, () => {
     const cubit = new LayoutCubit(services, tabScreens());
     start(cubit.getPhoneNumbers(), 'phone numbers load');
@@ -64,13 +52,6 @@ export function createHolders(services: AppServices): HolderRegistry {
     start(cubit.getallproductCount(), 'ad count');
     return cubit;
   });
-  // The review desk and "إعلاناتى": the claims are read (with a fresh token) at start-up.
-  registry.register(ReviewCubit, () => {
-    const cubit = new ReviewCubit(services);
-    start(cubit.refreshClaims(), 'claims check');
-    return cubit;
-  });
-  registry.register(MyAdsCubit, () => new MyAdsCubit(services));
   registry.register(
     SavedSearchesCubit,
     () =>
@@ -78,8 +59,10 @@ export function createHolders(services: AppServices): HolderRegistry {
         start(registry.lookup(PushRegistration).offer(), 'push offer'),
       ),
   );
-  // Created now rather than at the profile tab, so the fresh token is asked for at start-up.
-  registry.lookup(ReviewCubit);
+  // The profile's, "إعلاناتى"'s and the review desk's holders come with the later screens
+  // (src/later_holders.ts), which also starts the claims check.
+  const later: LaterHolderContext = { services, forgetAccount, start };
+  registry.expectLater(later);
   // A profile kept on the device after a refused account deletion goes back at each start
   // until it lands (the profile tab tries again at each load).
   start(writeBackKeptProfile(services.backend), 'kept profile write-back');

@@ -1,5 +1,8 @@
 // Every screen loaded lazily, as one module: the bundler makes one chunk of it, so no
-// code they share is pulled into the first start's download.
+// code they share is pulled into the first start's download. The holders only they use
+// come with them, registered as this module runs.
+import '../later_holders';
+
 export { ShowProductDetails } from './home/show_product_details';
 export { SearchPage } from './home/search_page';
 export { ViewProductsByTypePage } from './home/view_products_by_type_page';

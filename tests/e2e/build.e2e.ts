@@ -44,15 +44,17 @@ test.describe('the local build', () => {
     expect([...loaded, ...preloaded].filter((n) => hashing.includes(n))).toEqual([]);
   });
 
-  test('its page loads none of the code only later screens use: toasts, the MD2 palette', async ({
+  test('its page loads none of the code only later screens use: toasts, their holders, the MD2 palette', async ({
     request,
   }) => {
     const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());
     const atStart = buildScripts().filter((s) => [...loaded, ...preloaded].includes(s.name));
     const none = Object.fromEntries(Object.keys(LATER_MARKS).map((label) => [label, []]));
     expect(scriptsHolding(atStart, LATER_MARKS)).toEqual(none);
-    // The toasts are still in the build, for the first one shown.
-    expect(scriptsHolding(buildScripts(), LATER_MARKS)['the toast library']).toHaveLength(1);
+    // The toasts and the desk are still in the build, for when they are needed.
+    const inBuild = scriptsHolding(buildScripts(), LATER_MARKS);
+    expect(inBuild['the toast library']).toHaveLength(1);
+    expect(inBuild["the review desk's holder"]).toHaveLength(1);
   });
 
   test('carries no push notifications: the web has the inbox only', () => {

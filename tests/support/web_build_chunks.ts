@@ -50,6 +50,7 @@ export const PUSH_MARKS = { 'expo-notifications': 'getExpoPushToken' };
  */
 export const LATER_MARKS = {
   'the toast library': 'useSlideAnimation',
+  "the review desk's holder": 'claims could not be read',
   // A colour of the palette that no screen uses.
   "Paper's MD2 palette": '#ffebee',
 };

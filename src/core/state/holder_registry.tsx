@@ -12,6 +12,20 @@ import type { ObservableValue } from './observable_value';
 
 type HolderClass<T> = abstract new (...args: any[]) => T;
 
+/** Registers the holders whose code comes with the later screens, given what they need. */
+type LaterRegistration = (registry: HolderRegistry, context: unknown) => void;
+let laterRegistration: LaterRegistration | undefined;
+const awaitingLater = new Set<HolderRegistry>();
+
+/**
+ * Called by the module of the holders that only later screens use, when it runs: every
+ * registry waiting for them registers them now, and each made later does at once.
+ */
+export function provideLaterHolders(register: LaterRegistration): void {
+  laterRegistration = register;
+  for (const registry of [...awaitingLater]) registry.registerLater();
+}
+
 /**
  * Lazily creates each registered state holder at its first lookup and returns the
  * same instance for the life of the process, whatever navigation does.
@@ -19,6 +33,8 @@ type HolderClass<T> = abstract new (...args: any[]) => T;
 export class HolderRegistry {
   private readonly factories = new Map<HolderClass<unknown>, () => unknown>();
   private readonly instances = new Map<HolderClass<unknown>, unknown>();
+  private laterContext: { value: unknown } | undefined;
+  private laterRegistered = false;
 
   register<T>(holder: HolderClass<T>, factory: () => T): this {
     this.factories.set(holder, factory);
@@ -32,6 +48,24 @@ export class HolderRegistry {
     const instance = factory() as T;
     this.instances.set(holder, instance);
     return instance;
+  }
+
+  /**
+   * The holders only later screens use are registered once their code has run (at once if
+   * it has), with `context`: their screens come with that code, so none looks them up before.
+   */
+  expectLater(context: unknown): void {
+    this.laterContext = { value: context };
+    if (laterRegistration) this.registerLater();
+    else awaitingLater.add(this);
+  }
+
+  /** @internal */
+  registerLater(): void {
+    awaitingLater.delete(this);
+    if (this.laterRegistered || !this.laterContext || !laterRegistration) return;
+    this.laterRegistered = true;
+    laterRegistration(this, this.laterContext.value);
   }
 
   /** Whether the holder has been created yet (for tests and diagnostics). */

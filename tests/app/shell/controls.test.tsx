@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BuildAlertDialog } from '../../../src/controls/build_alert_dialog';
@@ -9,7 +9,8 @@ import { CustomButton } from '../../../src/core/controls/custom_button';
 import { CustomFormField, EMPTY_FIELD_MESSAGE } from '../../../src/core/controls/custom_form_field';
 import { Form } from '../../../src/core/controls/form';
 import { FormKey, TextController } from '../../../src/core/forms';
-import { showToast, ToastStates } from '../../../src/core/toast';
+import { lazyToastHost } from '../../../src/core/controls/toast_host';
+import { showToast, type ToastListener, ToastStates } from '../../../src/core/toast';
 import { IconBrokenGlyph } from '../../../src/core/icon_broken';
 import { useScale } from '../../../src/core/scale';
 import { DialogOpener, flush, render, setScreenSize } from '../test_utils';
@@ -294,6 +295,31 @@ describe('showToast', () => {
     const text = flat(screen.getByText('تم رفع الاعلان بنجاح').props.style);
     expect(text.color).toBe('#FFFFFF');
     expect(text.fontSize).toBe(20);
+  });
+});
+
+describe('the toast host, before its code has come', () => {
+  type Early = { early: Parameters<ToastListener>[] };
+  // Stands in for the toasts' view: shows the toasts it was handed when it came.
+  function HandedOver({ early }: Early) {
+    const [texts] = useState(() => early.splice(0).map(([text]) => text));
+    return <Text testID="handed-over">{texts.join('|')}</Text>;
+  }
+
+  it('fetches the code at the first toast and hands it every toast asked for meanwhile', async () => {
+    let arrive: ((view: ComponentType<Early>) => void) | undefined;
+    const load = jest.fn(() => new Promise<ComponentType<Early>>((done) => (arrive = done)));
+    const Host = lazyToastHost(load);
+    await render(<Host />);
+    expect(load).not.toHaveBeenCalled();
+    await act(() => {
+      showToast('الأول', ToastStates.error);
+      showToast('الثاني', ToastStates.sucsess);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('handed-over')).toBeNull();
+    await act(async () => arrive?.(HandedOver));
+    expect(screen.getByTestId('handed-over')).toHaveTextContent('الأول|الثاني');
   });
 });
 
