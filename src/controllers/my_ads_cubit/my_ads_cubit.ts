@@ -9,9 +9,9 @@ import { editLinkFromJson, type AdEditLink } from '../../models/ad_edit_model';
 import { AdReviewModel } from '../../models/ad_review_model';
 import { entryDetails, entryInspectedOn, entryRowPicture } from '../../models/ad_index_entry';
 import { ProductModel } from '../../models/product_model';
-import { rememberDetails } from '../home_cubit/ad_details_of';
-import { rememberInspectedOn } from '../home_cubit/ad_inspection_of';
-import { rememberRowPicture } from '../home_cubit/ad_row_picture';
+import { detailsOf, rememberDetails } from '../home_cubit/ad_details_of';
+import { inspectedOnOf, rememberInspectedOn } from '../home_cubit/ad_inspection_of';
+import { rememberRowPicture, rowPictureOf } from '../home_cubit/ad_row_picture';
 import { type AdStats, readAdStats } from '../ad_index/ad_stats';
 import { AD_INDEX } from '../ad_index/ad_collections';
 import { renewalWrites, requestRemovalWrites, takeDownWrites } from '../ad_index/ad_writes';
@@ -110,6 +110,8 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
   // The seller's requests filed as edits, by request id.
   private edits: Map<string, AdEditLink> | null = null;
   private stops: Unsubscribe[] = [];
+  // The rows of the last list, by status and ad id, with what they show.
+  private lastRows = new Map<string, { readonly ad: MyAd; readonly shown: string }>();
   private generation = 0;
 
   constructor(protected readonly services: AppServices) {
@@ -212,6 +214,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
       delete this.parts[key];
     }
     this.edits = null;
+    this.lastRows.clear();
   }
 
   private publish(): void {
@@ -220,6 +223,7 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
     // One list once all five have answered, so no row flashes in and out.
     if (!requests || !published || !reviews || !edits || !expiries) return;
     const now = Date.now();
+    const rows: typeof this.lastRows = new Map();
     const pending = requests.map((ad): MyAd => {
       const publishedId = edits.get(ad.model.id ?? '')?.publishedId;
       return publishedId ? { ...ad, editOf: publishedId } : ad;
@@ -233,8 +237,33 @@ export class MyAdsCubit extends Cubit<MyAdsState> {
         .map((ad) => this.withEntry(ad, now))
         .map((ad) => (edited.has(ad.model.id) ? { ...ad, editPending: true } : ad)),
       ...reviews.filter((ad) => !(ad.status === 'rejected' && resent.has(ad.model.id ?? ''))),
-    ].sort((a, b) => compareStoredTimes(b.time, a.time));
+    ]
+      .sort((a, b) => compareStoredTimes(b.time, a.time))
+      .map((ad) => this.unchangedRow(ad, rows));
+    this.lastRows = rows;
     this.emit(new GetMyAdsSuccessState());
+  }
+
+  /**
+   * The row as it was when nothing it shows changed since the last list, so that a live
+   * query's answer redraws only the rows it changed.
+   */
+  private unchangedRow(ad: MyAd, rows: typeof this.lastRows): MyAd {
+    const id = ad.model.id;
+    if (!id) return ad;
+    const key = `${ad.status}-${id}`;
+    const { model, ...rest } = ad;
+    const shown = JSON.stringify([
+      rest,
+      model.toMap(),
+      detailsOf(model) ?? null,
+      rowPictureOf(model) ?? null,
+      inspectedOnOf(model) ?? null,
+    ]);
+    const last = this.lastRows.get(key);
+    const row = last?.shown === shown ? last.ad : ad;
+    rows.set(key, { ad: row, shown });
+    return row;
   }
 
   /**

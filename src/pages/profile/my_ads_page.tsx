@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AdStatsLine } from '../../controls/ad_stats_line';
@@ -91,7 +91,7 @@ function OwnAds() {
       emptyText={NO_ADS_TEXT}
       testIDs={{ loading: 'my-ads-loading', retry: 'my-ads-retry', list: 'my-ads-list' }}
       keyExtractor={(item, i) => `${item.status}-${item.model.id ?? i}`}
-      renderItem={(ad) => <MyAdRow ad={ad} />}
+      renderItem={(ad) => <MyAdRow ad={ad} renewing={cubit.renewing === ad.model.id} />}
     />
   );
 }
@@ -107,7 +107,9 @@ function StatusLine({ ad }: { ad: MyAd }) {
   );
 }
 
-function MyAdRow({ ad }: { ad: MyAd }) {
+// The holder keeps an unchanged row's object from one answer of its live queries to the
+// next: only the rows an answer changed are drawn again.
+const MyAdRow = memo(function MyAdRow({ ad, renewing }: { ad: MyAd; renewing: boolean }) {
   const nav = useNavigator();
   const cubit = MyAdsCubit.get(useHolders());
   return (
@@ -126,7 +128,7 @@ function MyAdRow({ ad }: { ad: MyAd }) {
         editKind(ad) !== null || ad.expiringSoon === true || ad.renewable ? (
           <>
             <EditAction ad={ad} />
-            <ExpiryLine ad={ad} />
+            <ExpiryLine ad={ad} renewing={renewing} />
           </>
         ) : undefined
       }
@@ -143,7 +145,7 @@ function MyAdRow({ ad }: { ad: MyAd }) {
       }
     />
   );
-}
+});
 
 /** Which edit a row offers: none while an edit of a published ad waits, or for other states. */
 function editKind(ad: MyAd): 'rejected' | 'published' | null {
@@ -191,9 +193,8 @@ function EditAction({ ad }: { ad: MyAd }) {
  * A published ad's life: the reminder in its last days, and "تجديد الإعلان" once it may
  * be renewed (lapsed, or in its last week).
  */
-function ExpiryLine({ ad }: { ad: MyAd }) {
+function ExpiryLine({ ad, renewing }: { ad: MyAd; renewing: boolean }) {
   const cubit = MyAdsCubit.get(useHolders());
-  useCubitState(cubit);
   const soon = ad.expiringSoon === true;
   if (!soon && !ad.renewable) return null;
   return (
@@ -205,7 +206,7 @@ function ExpiryLine({ ad }: { ad: MyAd }) {
       ) : null}
       {ad.renewable ? (
         <ButtonOrProgress
-          busy={cubit.renewing === ad.model.id}
+          busy={renewing}
           text={RENEW_ACTION}
           onTap={() => void cubit.renew(ad)}
           testID="my-ad-renew"
