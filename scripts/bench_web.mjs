@@ -96,6 +96,8 @@ if (!picturesOnly) {
 function collectPaints() {
   const bench = { fcp: null, splash: null, adRow: null, rowBuilt: null, keptNote: false };
   window.__bench = bench;
+  // Every request is looked up later by its start (the row pictures are many).
+  performance.setResourceTimingBufferSize?.(2000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
@@ -179,8 +181,25 @@ async function coldLoad(browser, target, rate) {
   }));
   // What came before the first ad row is the first start; the app then fetches the code it
   // kept for later, once it is idle.
-  const firstStart = new Set(requests.keys());
-  if (target.app) await page.waitForTimeout(LATER_WAIT_MS);
+  let firstStart = new Set(requests.keys());
+  if (target.app) {
+    await page.waitForTimeout(LATER_WAIT_MS);
+    // Exactly: the requests the page began before the row's frame, by the page's own clock
+    // (what arrived while this side polled for the row would count otherwise).
+    const before = new Set(
+      await page.evaluate(
+        (cut) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime < cut)
+            .map((e) => e.name),
+        t.adRow,
+      ),
+    );
+    firstStart = new Set(
+      [...requests].filter(([, r]) => r.type === 'Document' || before.has(r.url)).map(([id]) => id),
+    );
+  }
   await context.close();
   if (errors.length) throw new Error(`${target.name}: page error: ${errors[0]}`);
   const list = [...requests].filter(([id]) => firstStart.has(id)).map(([, r]) => r);

@@ -1,3 +1,4 @@
+import { releaseStartDocuments, startDocumentsHeld } from './backend/start_documents';
 import { AuthCubit } from './controllers/auth_controller/auth_cubit';
 import { SessionWatch } from './controllers/auth_controller/session_watch';
 import { FavouritesCubit } from './controllers/favourites_cubit/favourites_cubit';
@@ -10,6 +11,7 @@ import { PushRegistration } from './controllers/push/push_registration';
 import { SavedSearchesCubit } from './controllers/saved_searches/saved_searches_cubit';
 import { GuestGate } from './controls/guest_gate';
 import { PageController } from './controls/page_view';
+import { firstScreenShown } from './core/first_screen_shown';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
 import { HolderRegistry } from './core/state/holder_registry';
@@ -23,6 +25,18 @@ import { AddProductPage, MyProfilePage } from './pages/lazy_pages';
  */
 export function createHolders(services: AppServices): HolderRegistry {
   const registry = new HolderRegistry();
+  // The web's Firebase builds hold Firestore at the start (backend/start_documents). Kept
+  // rows to show: they paint with Auth alone, and every read begins once the first screen
+  // is up. Nothing kept: the rows wait for the server, so at once.
+  if (startDocumentsHeld()) {
+    if (HomeCubit.showsKeptRows()) {
+      const patience = setTimeout(releaseStartDocuments, START_HOLD_PATIENCE_MS);
+      void firstScreenShown().then(() => {
+        clearTimeout(patience);
+        releaseStartDocuments();
+      });
+    } else releaseStartDocuments();
+  }
   registry.register(AuthCubit, () => new AuthCubit(services));
   // A sign-out also forgets the tab and the draft ad, so the next account starts afresh.
   const forgetAccount = () => {
@@ -74,6 +88,9 @@ export function createHolders(services: AppServices): HolderRegistry {
   registry.lookup(SessionWatch).start();
   return registry;
 }
+
+/** The start's reads go at the latest this long after it, should the first screen never show. */
+const START_HOLD_PATIENCE_MS = 10_000;
 
 const GUEST_ADD_AD_TEXT = 'سجل حسابا لتضيف اعلانك وتتابعه';
 

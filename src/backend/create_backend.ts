@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { AppSettings } from '../core/settings';
 import type { Backend } from './backend';
+import { holdStartDocuments } from './start_documents';
 
 /**
  * Picks the adapter at start-up: Firebase when its settings are supplied, else the
@@ -24,6 +25,9 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
       authEmulatorHost: settings.authEmulatorHost,
       firestoreEmulatorHost: settings.firestoreEmulatorHost,
       appCheckSiteKey: settings.appCheckSiteKey,
+      // On the web Firestore is a chunk of its own, fetched when the start lets it go
+      // (create_holders); on phones it is in the one bundle already.
+      documentsAfter: Platform.OS === 'web' ? holdStartDocuments() : undefined,
     });
   }
   if (process.env.NODE_ENV !== 'production' || !process.env.EXPO_PUBLIC_FIREBASE_API_KEY) {

@@ -4,3 +4,35 @@ import { createContext } from 'react';
 // open over itself (an ad a link names) waits until it is uncovered, or the splash would
 // find itself covered and never hand over.
 export const FirstScreenShownContext = createContext(true);
+
+let markShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+
+/** Called by the splash once it has uncovered the first screen. */
+export function markFirstScreenShown(): void {
+  markShown();
+}
+
+/** After this long, work waiting for an idle moment goes all the same. */
+const IDLE_PATIENCE_MS = 300;
+
+/**
+ * Settles once the first screen is up: after the frame that uncovers it has painted, at
+ * the next idle moment, so that what waits for it does not compete with its first frames.
+ */
+export function firstScreenShown(): Promise<void> {
+  return shown.then(
+    () =>
+      new Promise<void>((resolve) => {
+        const idle = (
+          globalThis as {
+            requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+          }
+        ).requestIdleCallback;
+        const whenIdle = () =>
+          idle ? idle(() => resolve(), { timeout: IDLE_PATIENCE_MS }) : setTimeout(resolve, 0);
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+        else whenIdle();
+      }),
+  );
+}

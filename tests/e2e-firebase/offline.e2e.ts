@@ -76,3 +76,25 @@ test('"إعادة المحاولة" reads the list again once the service answer
   await expect(bar(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(5);
 });
+
+test('a signed-in start paints the kept rows before fetching Firestore, and reads them afresh once the first screen is up', async ({
+  page,
+}, info) => {
+  await register(page, newAccount(info));
+  await expect(rows(page)).toHaveCount(5);
+  await page.reload();
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  // Read from the server once Firestore has come: no longer marked as kept.
+  await expect(note(page)).toHaveCount(0);
+  await expect(rows(page).first()).toContainText(newestFirst[0].label);
+  const timing = await page.evaluate(() => ({
+    handOver: performance.getEntriesByName('splash-hand-over')[0]?.startTime,
+    firestore: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/firestore_documents-[0-9a-f]+\.js$/.test(e.name))
+      .map((e) => e.startTime),
+  }));
+  expect(timing.handOver).toEqual(expect.any(Number));
+  expect(timing.firestore).toHaveLength(1);
+  expect(timing.firestore[0]).toBeGreaterThan(timing.handOver);
+});

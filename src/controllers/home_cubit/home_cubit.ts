@@ -16,7 +16,7 @@ import { type AdStatKey, countAdStat } from '../ad_index/ad_stats';
 import { readInspection } from '../ad_index/ad_inspections';
 import { inspectedOnOf } from './ad_inspection_of';
 import { AdListing } from './ad_listing';
-import { KEPT_ROWS, KeptFeed, type KeptListKind } from './kept_feed';
+import { KEPT_ROWS, KeptFeed, type KeptListKind, keepsList } from './kept_feed';
 import { ProductTypeModel } from '../../models/product_type_model';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { AD_FILTER_KEY, type AdFilter, parseAdFilter, storedAdFilter } from './ad_filter';
@@ -65,6 +65,20 @@ function counterValue(data: Record<string, unknown> | undefined, path: string): 
         : undefined;
   }
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** A list's request: its scope, narrowed and ordered by the filter. */
+function listRequestOf(f: AdFilter, scope: AdListScope): AdListRequest {
+  return {
+    scope,
+    sellingType: f.sellingType,
+    placeId: f.place,
+    rooms: f.rooms,
+    price: f.price,
+    area: f.area,
+    order: f.order,
+    inspectedOnly: f.inspectedOnly === true,
+  };
 }
 
 export { CALL_HISTORY_WAIT_MS } from './contact_actions';
@@ -198,17 +212,14 @@ export class HomeCubit extends Cubit<HomeState> {
   // ordered by the filter on the server; a page reads the rows it shows.
 
   private listRequest(scope: AdListScope): AdListRequest {
-    const f = this.adFilter;
-    return {
-      scope,
-      sellingType: f.sellingType,
-      placeId: f.place,
-      rooms: f.rooms,
-      price: f.price,
-      area: f.area,
-      order: f.order,
-      inspectedOnly: f.inspectedOnly === true,
-    };
+    return listRequestOf(this.adFilter, scope);
+  }
+
+  /** Whether a start shows the newest rows the device kept (for the filter it kept). */
+  static showsKeptRows(): boolean {
+    if (!CacheHelper.isOpen()) return false;
+    const filter = parseAdFilter(CacheHelper.getData(AD_FILTER_KEY));
+    return keepsList('newest', listRequestOf(filter, { kind: 'newest' }));
   }
 
   private newestListing(): AdListing {

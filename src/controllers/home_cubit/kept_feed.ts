@@ -131,6 +131,14 @@ export function parseKeptAds(raw: string | undefined): StoredAd[] | null {
   return value.ads as StoredAd[];
 }
 
+/** Whether the device keeps readable first rows of this very list (same scope, same filter). */
+export function keepsList(kind: KeptListKind, request: AdListRequest): boolean {
+  const lists = parseKeptFeed(
+    CacheHelper.isOpen() ? CacheHelper.getData(KEPT_FEED_KEY) : undefined,
+  );
+  return lists?.get(kind)?.request === requestKey(request);
+}
+
 /**
  * What is kept of the lists and the ads opened, through the device's settings store.
  * Read once when made; each change is written at once.

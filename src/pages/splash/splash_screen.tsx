@@ -10,7 +10,7 @@ import {
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '../../core/extentions';
-import { FirstScreenShownContext } from '../../core/first_screen_shown';
+import { FirstScreenShownContext, markFirstScreenShown } from '../../core/first_screen_shown';
 import {
   adoptLaunchSplash,
   hasLaunchSplash,
@@ -111,6 +111,7 @@ export function SplashScreen({
     // A user-timing mark, for profilers and the web benchmark.
     if (!handedOver) return;
     performance.mark?.('splash-hand-over');
+    markFirstScreenShown();
     // The code of what is not shown yet, fetched now so it opens at once.
     preloadSoon();
   }, [handedOver]);
