@@ -8,6 +8,7 @@ import type { HolderRegistry } from '../../core/state/holder_registry';
 import { CacheHelper } from '../../helpers/cache_helper';
 import { UserModel } from '../../models/user_model';
 import { favouritesPath, moveFavourites } from '../favourites_cubit/favourites_store';
+import { trackNewProfileWrite } from './new_profile_write';
 import { ownSessionChange } from './session_watch';
 import {
   AuthInitial,
@@ -309,7 +310,9 @@ export class AuthCubit extends Cubit<AuthState> {
       uId: userId,
       phoneNumber: phone,
     });
-    this.services.backend.setDocument('users', userId, model.toMap()).then(
+    const write = this.services.backend.setDocument('users', userId, model.toMap());
+    trackNewProfileWrite(userId, write);
+    write.then(
       () => this.emit(new CreateNewUserSuccessState()),
       // The account exists already; a missing profile shows up on the profile screen.
       (e: unknown) => console.warn('profile document not written', e),

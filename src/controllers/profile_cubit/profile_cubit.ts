@@ -28,6 +28,7 @@ import {
   confirmAccountOnScreen,
   ownSessionChange,
 } from '../auth_controller/session_watch';
+import { newProfileWritten } from '../auth_controller/new_profile_write';
 import {
   forgetKeptProfile,
   keepProfile,
@@ -110,6 +111,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     await writeBackKeptProfile(backend).catch((e: unknown) =>
       console.warn('kept profile not written back yet', e),
     );
+    // Read once the registration's own write of this profile has been answered.
+    await newProfileWritten(id);
     try {
       const snapshot = await backend.getDocument('users', id);
       if (load !== this.loads) return;

@@ -14,6 +14,8 @@ import {
   WRITE_BACK_WAIT_MS,
 } from '../../../src/controllers/profile_cubit/profile_cubit';
 import { NO_CONNECTION_TOAST, SERVICE_WAIT_MS } from '../../../src/controllers/accepted_within';
+import { NEW_PROFILE_WAIT_MS } from '../../../src/controllers/auth_controller/new_profile_write';
+import { GetUserDataLoadingState } from '../../../src/controllers/profile_cubit/profile_state';
 import { uId } from '../../../src/core/constants';
 import { createHolders } from '../../../src/create_holders';
 import { CacheHelper } from '../../../src/helpers/cache_helper';
@@ -214,6 +216,38 @@ describe('account holders: failures only the local backend can stage', () => {
         expect(cubit.profileMissing).toBe(false);
         release?.();
         await load;
+      },
+    );
+
+    // A read made while that write is on its way can be answered from before it, and the
+    // store's cache then keeps "no document" (seen on the emulators under load).
+    it.each<[string, () => Promise<unknown>]>([
+      ['a new account', async () => undefined],
+      ['a guest who registers', () => backend.signInAnonymously()],
+    ])(
+      "%s: a load while the registration's profile write is on its way reads after it",
+      async (_, before) => {
+        await before();
+        const gate = backend.injectDelay({
+          op: 'setDocument',
+          match: (s) => s.startsWith('users/'),
+        });
+        const auth = new AuthCubit(servicesFor(backend));
+        await auth.signUpWithEmailAndPassword(newEmail(), PASSWORD, PHONE, NAME);
+        await gate.reached;
+        const cubit = new ProfileCubit(servicesFor(backend));
+        const reads = backend.readCount;
+
+        const load = cubit.getUserData();
+        await quietPeriod();
+        expect(backend.readCount).toBe(reads);
+        expect(cubit.profileMissing).toBe(false);
+        expect(cubit.state).toBeInstanceOf(GetUserDataLoadingState);
+
+        gate.release();
+        await load;
+        expect(cubit.ownRecord).toMatchObject({ userName: NAME, phoneNumber: PHONE });
+        expect(cubit.profileMissing).toBe(false);
       },
     );
 
@@ -520,6 +554,31 @@ describe('account holders: failures only the local backend can stage', () => {
     const fakeTimers = () =>
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     afterEach(() => jest.useRealTimers());
+
+    it("a profile load waits for the registration's profile write no longer than its bound", async () => {
+      const gate = backend.injectDelay({ op: 'setDocument', match: (s) => s.startsWith('users/') });
+      await new AuthCubit(servicesFor(backend)).signUpWithEmailAndPassword(
+        newEmail(),
+        PASSWORD,
+        PHONE,
+        NAME,
+      );
+      await gate.reached;
+      fakeTimers();
+      const cubit = new ProfileCubit(servicesFor(backend));
+      const states = recordStates(cubit);
+
+      const load = cubit.getUserData();
+      await jest.advanceTimersByTimeAsync(NEW_PROFILE_WAIT_MS - 1);
+      expect(states).toEqual(['GetUserDataLoadingState']);
+      await jest.advanceTimersByTimeAsync(1);
+      await load;
+
+      // The held write has not reached the store: the read finds no profile, and says so.
+      expect(states).toEqual(['GetUserDataLoadingState', 'GetUserDataErrorState']);
+      expect(cubit.profileMissing).toBe(true);
+      gate.release();
+    });
 
     it('a profile edit: told, resolves false; the write landing later is the only one', async () => {
       const { uid } = await signedIn();
