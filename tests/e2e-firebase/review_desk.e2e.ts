@@ -138,7 +138,7 @@ test('staff publish a request with a correction and reject another; the seller s
   await expect(rows.filter({ hasText: villa })).toContainText('مرفوض: بيانات ناقصة');
 });
 
-test("a published ad's row shows the small copy of its picture, its details the large one", async ({
+test("the request's queue row and the published ad's row show the small copy of its picture, its details the large one", async ({
   page,
 }, info) => {
   test.setTimeout(90_000);
@@ -158,6 +158,10 @@ test("a published ad's row shows the small copy of its picture, its details the 
   await signInAs(page, staff);
   // Other journeys file requests meanwhile: the queue may move under the first tap.
   const queued = (await openReviewDesk(page)).filter({ hasText: label });
+  await expect(queued.getByTestId('product-item-picture').locator('img')).toHaveAttribute(
+    'src',
+    small,
+  );
   await expect(async () => {
     await queued.click();
     await expect(visible(page, 'review-label')).toBeVisible({ timeout: 2_000 });

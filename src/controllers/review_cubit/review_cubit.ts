@@ -28,6 +28,7 @@ import type { AdInspection } from '../../models/ad_inspection_model';
 import { expiryOf } from '../../models/ad_expiry';
 import { ProductModel } from '../../models/product_model';
 import { rememberInspectedOn } from '../home_cubit/ad_inspection_of';
+import { rememberRowPicture } from '../home_cubit/ad_row_picture';
 import { UserModel } from '../../models/user_model';
 import {
   DecideErrorState,
@@ -108,6 +109,8 @@ export class ReviewCubit extends Cubit<ReviewState> {
   queue: ProductModel[] = [];
   /** Profiles by seller id; null: looked up and not found (or not readable). */
   readonly sellers = new Map<string, UserModel | null>();
+  /** The small copies of the queue's requests, by request id, as their rows read them. */
+  private readonly thumbnails = new Map<string, string[]>();
   /** The id of the request a decision is on its way for. */
   deciding: string | null = null;
   /** Inspections marked (a day) or taken back (null) on this device, by ad id. */
@@ -200,7 +203,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
         }),
       async (docs, current) => {
         const page = docs.map(toRequest).filter((m): m is ProductModel => m !== null);
-        await this.loadSellers(page);
+        await Promise.all([this.loadSellers(page), this.loadRowPictures(page)]);
         if (!current()) return;
         this.queue = [...this.queue, ...page];
         this.emit(new GetQueueSuccessState());
@@ -222,6 +225,27 @@ export class ReviewCubit extends Cubit<ReviewState> {
         } catch (e) {
           console.warn(`profile of seller ${id} not read`, e);
           this.sellers.set(id, null);
+        }
+      }),
+    );
+  }
+
+  /**
+   * One read per row, once: the small copies filed with the request (they never change), so
+   * that its row shows the small one. A request filed before small copies were made, or whose record cannot be
+   * read, shows its large picture.
+   */
+  private async loadRowPictures(page: readonly ProductModel[]): Promise<void> {
+    await Promise.all(
+      page.map(async (m) => {
+        if (!m.id) return;
+        try {
+          const small =
+            this.thumbnails.get(m.id) ?? (await readThumbnails(this.services.backend, m.id));
+          this.thumbnails.set(m.id, small);
+          rememberRowPicture(m, small[0] ?? null);
+        } catch (e) {
+          console.warn(`small pictures of ${REQUESTS}/${m.id} not read`, e);
         }
       }),
     );
@@ -276,9 +300,10 @@ export class ReviewCubit extends Cubit<ReviewState> {
       return 'failed';
     }
     // The row picture goes into the index entry: the small copy of the first picture.
-    let thumbnails: string[];
+    // Filed with the request and never changed: the row's read serves here too.
+    let thumbnails = this.thumbnails.get(id);
     try {
-      thumbnails = await readThumbnails(this.services.backend, id);
+      thumbnails ??= await readThumbnails(this.services.backend, id);
     } catch (e) {
       console.warn(`small pictures of ${REQUESTS}/${id} not read`, e);
       showToast(DECISION_FAILED, ToastStates.error);
@@ -647,6 +672,7 @@ export class ReviewCubit extends Cubit<ReviewState> {
   private forget(): void {
     this.queue = [];
     this.sellers.clear();
+    this.thumbnails.clear();
     this.pendingCount = null;
     this.pages.reset();
     this.deciding = null;

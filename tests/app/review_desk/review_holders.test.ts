@@ -20,6 +20,7 @@ import {
   PUBLISHED_COUNTS_ID,
 } from '../../../src/controllers/ad_index/ad_collections';
 import { requestWrites } from '../../../src/controllers/ad_index/ad_writes';
+import { rowPictureOf } from '../../../src/controllers/home_cubit/ad_row_picture';
 import { DETAILS_MESSAGES, EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { ProductModel } from '../../../src/models/product_model';
 import { parseStoredTime } from '../../../src/core/time_form';
@@ -361,10 +362,54 @@ describe('review desk and my ads', () => {
         expect(await doc(AD_INDEX, 'r2')).not.toHaveProperty('rowPicture');
       });
 
-      it('an unreadable record of the copies fails the publication, writing nothing', async () => {
+      it("the queue's rows show the small copy where the request has one; each record is read once", async () => {
+        const cubit = await desk();
+        backend.resetCounters();
+        await cubit.getQueue();
+        const [first, second] = cubit.queue;
+        expect([rowPictureOf(first), rowPictureOf(second)]).toEqual([small, second.image?.[0]]);
+        // The page, a record asked for per row (r2 has none), one seller.
+        expect([backend.requestCount, backend.readCount]).toEqual([4, 4]);
+
+        // A refresh reads the rows and no record again, and the publication neither.
+        backend.resetCounters();
+        await cubit.getQueue();
+        expect(rowPictureOf(cubit.queue[0])).toBe(small);
+        expect([backend.requestCount, backend.readCount]).toEqual([1, 2]);
+        // Were the record read again, the publication would fail.
+        backend.injectFault({
+          op: 'getDocument',
+          match: (k) => k === `${AD_THUMBNAILS}/r1`,
+          times: Infinity,
+        });
+        await expect(cubit.publish(cubit.queue[0], unchanged(cubit.queue[0]))).resolves.toBe(
+          'done',
+        );
+        backend.clearControls();
+        expect((await doc(AD_INDEX, 'r1'))!.rowPicture).toBe(small);
+      });
+
+      it('a record of the copies unreadable for the row shows the large picture; the publication reads it again', async () => {
+        backend.injectFault({ op: 'getDocument', match: (k) => k === `${AD_THUMBNAILS}/r1` });
         const cubit = await desk();
         await cubit.getQueue();
-        backend.injectFault({ op: 'getDocument', match: (k) => k === `${AD_THUMBNAILS}/r1` });
+        const [first] = cubit.queue;
+        expect(cubit.queue).toHaveLength(2);
+        expect(rowPictureOf(first)).toBe(first.image?.[0]);
+
+        await expect(cubit.publish(first, unchanged(first))).resolves.toBe('done');
+        expect((await doc(AD_INDEX, 'r1'))!.rowPicture).toBe(small);
+      });
+
+      it('an unreadable record of the copies fails the publication, writing nothing', async () => {
+        // Unreadable for the row, and again at the decision.
+        backend.injectFault({
+          op: 'getDocument',
+          match: (k) => k === `${AD_THUMBNAILS}/r1`,
+          times: 2,
+        });
+        const cubit = await desk();
+        await cubit.getQueue();
         await expect(cubit.publish(cubit.queue[0], unchanged(cubit.queue[0]))).resolves.toBe(
           'failed',
         );

@@ -218,12 +218,15 @@ suite('finding under the security rules', () => {
       return [reviewRecord(STAFF.uid), ...publicationWrites(ad, DETAILS, SMALL[0])];
     };
 
-    it('are filed with their request by its seller only; an identical retry passes', async () => {
+    it('are filed with their request by its seller only; an identical retry passes; staff read them for the queue', async () => {
       await assertFails(commit(other, filing()));
       await assertSucceeds(commit(seller, filing()));
       await assertSucceeds(commit(seller, filing()));
       await assertSucceeds(getDoc(doc(seller, AD_THUMBNAILS, ID)));
+      await assertSucceeds(getDoc(doc(staff, AD_THUMBNAILS, ID)));
       await assertFails(getDoc(doc(other, AD_THUMBNAILS, ID)));
+      // The queue's rows ask for each request's record; one filed without copies has none.
+      await assertSucceeds(getDoc(doc(staff, AD_THUMBNAILS, 'NoCopiesAbCdEf12')));
     });
 
     it.each([
