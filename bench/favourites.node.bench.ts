@@ -27,6 +27,8 @@ const SIZE_NAMES = SIZES.map((n) => n.toLocaleString('en'));
 const UID = 'bench-favourites-user';
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 const gone = (i: number) => i % 10 === 7;
+// jest's environment coarsens performance.now; the process clock does not.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 function adOf(i: number): ProductModel {
   return new ProductModel({
@@ -70,6 +72,8 @@ async function seed(backend: Backend, n: number, withIndex: boolean): Promise<vo
 
 interface Measure {
   readonly name: string;
+  /** Run once before it is measured (caches, connections); true unless said. */
+  readonly warm?: boolean;
   /** Rows shown. */
   run(backend: Backend): Promise<number>;
 }
@@ -94,9 +98,15 @@ const MEASURES: Measure[] = [
   { name: 'scrolled to its third page', run: (backend) => pages(backend, 3) },
   {
     name: EVERYTHING,
+    // Its reads are what they were; the index entries go 100 at a time here, since the
+    // Firebase SDK takes time growing faster than their number for reads all at once
+    // (about 6 s for 1,000 and 47 s for 3,000 on the emulator).
+    warm: false,
     async run(backend) {
       const docs = await backend.getCollection(favouritesPath(UID));
-      await Promise.all(docs.map((d) => backend.getDocument(AD_INDEX, d.id)));
+      for (let i = 0; i < docs.length; i += 100) {
+        await Promise.all(docs.slice(i, i + 100).map((d) => backend.getDocument(AD_INDEX, d.id)));
+      }
       return docs.length;
     },
   },
@@ -155,11 +165,11 @@ describe('"المفضلة" at scale', () => {
       for (const n of SIZES) {
         const { backend: inner, close } = await adapter.open(n);
         for (const m of MEASURES) {
-          await m.run(inner); // warm-up: caches, connections
+          if (m.warm !== false) await m.run(inner);
           const counted = counting(inner);
-          const started = performance.now();
+          const started = now();
           const rowsShown = await m.run(counted.backend);
-          const ms = performance.now() - started;
+          const ms = now() - started;
           reads.set(m.name, [...(reads.get(m.name) ?? []), counted.reads()]);
           shown.set(m.name, [...(shown.get(m.name) ?? []), rowsShown]);
           times.set(m.name, [...(times.get(m.name) ?? []), ms]);
@@ -175,14 +185,14 @@ describe('"المفضلة" at scale', () => {
           ...r,
           shown.get(m.name)!.join('/'),
           r[r.length - 1] / r[0],
-          ...t.map((x) => Math.round(x)),
+          ...t,
         ]);
       }
       const paged = reads.get(PAGED)!;
       const everything = reads.get(EVERYTHING)!;
       const pagedShown = shown.get(PAGED)!;
       notes.push(
-        `${adapter.name}: at ${SIZE_NAMES[2]} favourites, reading everything ÷ the first page = ${(everything[2] / paged[2]).toFixed(0)}; ms ${Math.round(times.get(EVERYTHING)![2])} vs ${Math.round(times.get(PAGED)![2])}`,
+        `${adapter.name}: at ${SIZE_NAMES[2]} favourites, reading everything ÷ the first page = ${(everything[2] / paged[2]).toFixed(0)}; ms ${times.get(EVERYTHING)![2].toFixed(1)} vs ${times.get(PAGED)![2].toFixed(1)}`,
       );
       for (const name of [PAGED, 'scrolled to its third page']) {
         const r = reads.get(name)!;
