@@ -915,35 +915,45 @@ export class LocalBackend implements Backend {
   }
 
   private async buildIndex(): Promise<void> {
-    const list = (name: string) => [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
-    const products = list(PUBLISHED);
-    if (products.length === 0 && this.store.docs(INDEX).size === 0) return;
-    const kept = new Map<string, AdExpiry>();
-    for (const [id, data] of this.store.docs(KEPT_EXPIRY)) {
-      const expiry = expiryOf(data);
-      if (expiry) kept.set(id, expiry);
-    }
-    const { writes } = indexRepairs(
-      products,
-      list(DETAILS),
-      list(INDEX),
-      this.store.doc(COUNTS, COUNTS_ID),
-      'missing',
-      false,
-      list(THUMBNAILS),
-      list(INSPECTIONS),
-      this.clock().getTime(),
-      kept,
-    );
-    // Details read from the texts live in the entry only: the device keeps what was typed.
-    // An ad indexed for the first time keeps the expiry it was given.
-    const indexed = writes.filter((w) => w.collection !== DETAILS);
-    for (const w of writes) {
-      if (w.collection !== INDEX || w.op !== 'set' || kept.has(w.id)) continue;
-      const expiry = keptOf(w.data);
-      if (expiry) indexed.push({ op: 'set', collection: KEPT_EXPIRY, id: w.id, data: expiry });
-    }
-    await this.applyQuietly(indexed);
+    // Worked out and placed in one turn of the writes, so no write lands in between; the
+    // entries are never stored, so only the expiries and the count are written.
+    const stored = await this.store.inTurn(async () => {
+      const list = (name: string) =>
+        [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
+      const products = list(PUBLISHED);
+      if (products.length === 0 && this.store.docs(INDEX).size === 0) return [];
+      const kept = new Map<string, AdExpiry>();
+      for (const [id, data] of this.store.docs(KEPT_EXPIRY)) {
+        const expiry = expiryOf(data);
+        if (expiry) kept.set(id, expiry);
+      }
+      const { writes } = indexRepairs(
+        products,
+        list(DETAILS),
+        list(INDEX),
+        this.store.doc(COUNTS, COUNTS_ID),
+        'missing',
+        false,
+        list(THUMBNAILS),
+        list(INSPECTIONS),
+        this.clock().getTime(),
+        kept,
+      );
+      const entries: [string, DocumentData | undefined][] = [];
+      // Details read from the texts live in the entry only: the device keeps what was typed.
+      const rest: BatchWrite[] = [];
+      for (const w of writes) {
+        if (w.collection === INDEX) {
+          entries.push([w.id, w.op === 'set' ? w.data : undefined]);
+          // An ad indexed for the first time keeps the expiry it was given.
+          const expiry = w.op === 'set' && !kept.has(w.id) ? keptOf(w.data) : null;
+          if (expiry) rest.push({ op: 'set', collection: KEPT_EXPIRY, id: w.id, data: expiry });
+        } else if (w.collection !== DETAILS) rest.push(w);
+      }
+      this.store.placeDerived(INDEX, entries);
+      return rest;
+    });
+    await this.applyQuietly(stored);
   }
 
   /**

@@ -320,6 +320,27 @@ export class LocalStore {
 
   // ---- writes ----
 
+  /**
+   * Places documents of a derived collection, as a write would, but with nothing to lock,
+   * read again or store: no tab keeps them on the device. Run it in turn with the writes
+   * (`inTurn`), so that what it was worked out from is still what the state holds.
+   * An undefined value deletes the document.
+   */
+  placeDerived(
+    collection: string,
+    docs: Iterable<readonly [string, DocumentData | undefined]>,
+  ): void {
+    if (!this.derived.has(collection)) {
+      throw new Error(`"${collection}" is stored, not derived: write it with commit`);
+    }
+    const records: RecordValue[] = [];
+    for (const [id, data] of docs) {
+      if (data !== undefined) records.push({ kind: 'doc', collection, id, data: deepFreeze(data) });
+      else if (this.doc(collection, id) !== undefined) records.push({ kind: 'doc', collection, id });
+    }
+    if (records.length > 0) this.apply(records);
+  }
+
   /** Runs `work` in turn with the writes (nothing else is decided meanwhile). */
   inTurn<T>(work: () => Promise<T>): Promise<T> {
     return this.queue.run(work);
