@@ -128,7 +128,8 @@ export function searchPlaces(typed: string, options: PlaceSearchOptions = {}): P
  * named; null when none or when two districts of different governorates tie.
  */
 export function placeInText(text: string): string | null {
-  const words = new Set(foldWords(text).map(stripPrefixes));
+  const words = new Set<string>();
+  for (const word of foldWords(text)) words.add(stripPrefixes(word));
   if (words.size === 0) return null;
   let best: Place[] = [];
   let bestSize = 0;
@@ -145,12 +146,17 @@ export function placeInText(text: string): string | null {
     }
   }
   if (best.length > 0) return best.length === 1 ? best[0].id : null;
-  for (const g of GOVERNORATES) {
-    const bare = (BY_ID.get(g.id) as Entry).words.map((forms) => forms[forms.length - 1]);
-    if (bare.every((w) => words.has(w))) return g.id;
+  for (const { id, bare } of GOVERNORATE_NAMES) {
+    if (bare.every((w) => words.has(w))) return id;
   }
   return null;
 }
+
+// Each governorate's bare name words, for texts that name no district.
+const GOVERNORATE_NAMES = GOVERNORATES.map((g) => ({
+  id: g.id,
+  bare: (BY_ID.get(g.id) as Entry).words.map((forms) => forms[forms.length - 1]),
+}));
 
 // Districts by each bare word of their own names (not their other spellings, which may
 // be single common words): placeInText looks up only the words a text holds.

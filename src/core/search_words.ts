@@ -6,15 +6,45 @@ import { foldForSearch } from './arabic_search';
 // find: every beginning of every word, and for two words typed, the first whole with
 // a beginning of the other.
 
-const SPLIT = /[^\p{L}\p{N}]+/u;
+// A word is a run of letters and digits of any script; the rest splits words.
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+// Looked up for the Arabic block and below (every ad's start-up indexing folds its texts).
+const IN_WORD: boolean[] = [];
+for (let code = 0; code < 0x0700; code++) IN_WORD[code] = WORD_CHAR.test(String.fromCharCode(code));
 const SINGLE_PREFIXES = new Set(['و', 'ف', 'ب', 'ل', 'ك']);
 const ARTICLE = 'ال';
 
 /** The folded words of a text, in order; punctuation and blanks split them. */
 export function foldWords(text: string): string[] {
-  return foldForSearch(text)
-    .split(SPLIT)
-    .filter((w) => w !== '');
+  const folded = foldForSearch(text);
+  const words: string[] = [];
+  let start = -1;
+  for (let i = 0; i < folded.length; i++) {
+    const code = folded.charCodeAt(i);
+    let inWord: boolean;
+    if (code < 0x0700) inWord = IN_WORD[code];
+    else {
+      const point = folded.codePointAt(i) as number;
+      inWord = WORD_CHAR.test(String.fromCodePoint(point));
+      // A pair of surrogates is one character, whichever side of a word it falls.
+      if (point > 0xffff) {
+        if (!inWord && start >= 0) {
+          words.push(folded.slice(start, i));
+          start = -1;
+        } else if (inWord && start < 0) start = i;
+        i++;
+        continue;
+      }
+    }
+    if (inWord) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      words.push(folded.slice(start, i));
+      start = -1;
+    }
+  }
+  if (start >= 0) words.push(folded.slice(start));
+  return words;
 }
 
 /**

@@ -16,10 +16,12 @@ import {
   PLACE_IDS,
   placeAncestors,
   placeById,
+  placeInText,
   placeLabel,
   searchPlaces,
 } from '../../../src/core/places';
 import {
+  foldWords,
   hasSearchKey,
   keyedWords,
   matchesTyped,
@@ -112,6 +114,19 @@ describe('the place tree', () => {
     for (const n of absent) expect(offered).not.toContain(n);
   });
 
+  it.each([
+    ['a district with its prefixes', 'شقة بالمعادي', 'cairo.maadi'],
+    ['the district of most words named', 'فيلا في زهراء المعادي', 'cairo.zahraa-maadi'],
+    ['a district of two words among others', 'الحي الأول، الشيخ زايد', 'giza.sheikh-zayed'],
+    ['a governorate that names no district', 'فيلا في الإسكندرية', 'alexandria'],
+    ['a governorate of two words, with a prefix', 'أرض بكفر الشيخ', 'kafrelsheikh'],
+    ['half of a two-word name', 'أرض في الشيخ', null],
+    ['two districts named as fully', 'شقة بالمعادي أو طنطا', null],
+    ['no place', 'شقة للبيع', null],
+  ])('reads the place an address names: %s', (_, text, id) => {
+    expect(placeInText(text)).toBe(id);
+  });
+
   it('offers the whole scope, in the tree order, while nothing is typed', () => {
     expect(searchPlaces('', { kind: 'governorate' })).toEqual(GOVERNORATES);
     expect(searchPlaces('  ', { governorateId: 'giza' })).toEqual(districtsOf('giza'));
@@ -119,6 +134,23 @@ describe('the place tree', () => {
 });
 
 describe('search words', () => {
+  it.each([
+    ['Arabic punctuation and a dash', 'شقة،للبيع؛ في-المعادي؟', ['شقه', 'للبيع', 'في', 'المعادي']],
+    ['a symbol beyond the Arabic block, two code units', 'فيلا😀حديقة', ['فيلا', 'حديقه']],
+    [
+      'letters beyond the Arabic block, one or two code units',
+      'مكتب 𝐀𝐁 中文',
+      ['مكتب', '𝐀𝐁', '中文'],
+    ],
+    ['a lone surrogate', 'أرض\ud800بحري', ['ارض', 'بحري']],
+    ['digits of either kind', 'دور ٣ و 12', ['دور', '3', 'و', '12']],
+    ['Latin letters and a long dash', 'café—ok', ['café', 'ok']],
+    ['blanks only', '  ', []],
+    ['marks and elongation inside a word', 'مُـحَـل', ['محل']],
+  ])('are the runs of letters and digits: %s', (_, text, words) => {
+    expect(foldWords(text)).toEqual(words);
+  });
+
   it.each([
     ['بالتجمع', 'تجمع'],
     ['للايجار', 'ايجار'],
