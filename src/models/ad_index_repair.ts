@@ -216,12 +216,8 @@ export function indexRepairs(
           ]),
         )
       : c;
-  const checkCounts = scope === 'all' || writes.length > 0 || !counts;
-  if (
-    checkCounts &&
-    products.length + (counts ? 1 : 0) > 0 &&
-    !same(nonZero(kept), nonZero(wanted))
-  ) {
+  // Checked in either scope: a quick start-up may find every entry there and the count not.
+  if (products.length + (counts ? 1 : 0) > 0 && !same(nonZero(kept), nonZero(wanted))) {
     writes.push({
       op: 'set',
       collection: COUNTS,

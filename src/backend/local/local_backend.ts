@@ -28,17 +28,29 @@ import {
   checkSegment,
 } from '../document_input';
 import { randomId } from '../../core/random_id';
+import {
+  buildAdIndex,
+  COUNTS,
+  COUNTS_ID,
+  DETAILS,
+  entryOf,
+  INDEX,
+  INSPECTIONS,
+  KEPT_EXPIRY,
+  keptOf,
+  PUBLISHED,
+  THUMBNAILS,
+  type Pause,
+} from './ad_index_build';
 import { applyBatch, withUpdate } from './batch_writes';
 import { CallControls, type DelayRule, type FaultRule, type Gate } from './call_controls';
 import { DocumentViews, inOrder, matches, type LocalCursor } from './document_views';
 import { checkFindQuery } from '../find_query';
 import { FieldIndex } from './field_index';
 import { FindViews } from './find_views';
-// The start-up indexing plays the operator's reindex: the same pure plan, no holder.
 import { expiryOf, freshExpiry, isExpiringSoon, type AdExpiry } from '../../models/ad_expiry';
 import { lapseWrites, reminderNotice, sweptAd } from '../../models/ad_expiry_sweep';
 import { entryHasSearchKey } from '../../models/ad_index_entry';
-import { indexEntryOf, indexRepairs } from '../../models/ad_index_repair';
 import { NOTICES } from '../../models/notice_model';
 import { matchNotices } from '../../models/saved_search_alerts';
 import { entryMatchKeys, SAVED_SEARCHES } from '../../models/saved_search_model';
@@ -62,42 +74,38 @@ import {
 import { accountKey, docKey, SESSION_KEY } from './store_layout';
 import { anonymousName, type StoredAccount } from './stored_form';
 
-const PUBLISHED = 'products';
-const INDEX = 'adIndex';
-const DETAILS = 'adDetails';
-const COUNTS = 'adCounts';
-const COUNTS_ID = 'published';
-const THUMBNAILS = 'adThumbnails';
-const INSPECTIONS = 'adInspections';
-/**
- * Each indexed ad's expiry, kept on the device: the index itself is rebuilt at each start,
- * and its entries' expiries (and whether the counts hold them) must outlive that.
- */
-export const KEPT_EXPIRY = 'adExpiry';
 /** How often an open backend takes lapsed ads out of the counts. */
 export const SWEEP_EVERY_MS = 60 * 60 * 1000;
-
-function entryOf(
-  id: string,
-  ad: DocumentData,
-  details: DocumentData | undefined,
-  thumbnails: DocumentData | undefined,
-  inspection: DocumentData | undefined,
-  expiry: AdExpiry,
-): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details, false, thumbnails, inspection, expiry);
-}
 
 function sameExpiry(a: AdExpiry | null, b: AdExpiry | null): boolean {
   return a?.expiresAt === b?.expiresAt && a?.counted === b?.counted;
 }
 
-/** The expiry to keep for an entry just written: a copy of its own. */
-function keptOf(entry: DocumentData | undefined): DocumentData | null {
-  const expiry = expiryOf(entry);
-  return expiry ? { expiresAt: expiry.expiresAt, counted: expiry.counted } : null;
+/**
+ * In a browser that has them, the start-up indexing pauses for tasks of background
+ * priority: the screens (the kept rows) are drawn first. Elsewhere it runs in one go.
+ */
+function backgroundPause(): Pause | undefined {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  const postTask = scheduler?.postTask?.bind(scheduler);
+  if (!postTask) return undefined;
+  return () =>
+    new Promise<void>((resolve) => {
+      // Never held for long by a page that is busy all the time.
+      const timer = setTimeout(resolve, 100);
+      void postTask(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { priority: 'background' },
+      ).catch(() => resolve());
+    });
 }
 
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
+
+export { KEPT_EXPIRY } from './ad_index_build';
 export type { DemoSeed, SeedCollections, SeedData } from './seeding';
 
 export interface LocalBackendOptions {
@@ -123,6 +131,11 @@ export interface LocalBackendOptions {
    * "permission-denied". The app's own backend does; most tests write freely.
    */
   readonly checksSession?: boolean;
+  /**
+   * Lets other work run between slices of the start-up indexing; in a browser, tasks of
+   * background priority by default, elsewhere none (the index is built in one go).
+   */
+  readonly pauseIndexing?: Pause | null;
 }
 
 // The emulator's check: one "@" with something either side.
@@ -187,6 +200,7 @@ export class LocalBackend implements Backend {
     private readonly hashIterations: number,
     private readonly checksSession: boolean,
     private readonly clock: () => Date,
+    private readonly pauseIndexing: Pause | undefined,
   ) {
     this.views = new DocumentViews(store);
     // The index keeps no search keys: a search checks each entry's words as it walks.
@@ -216,6 +230,9 @@ export class LocalBackend implements Backend {
       iterations,
       options.checksSession === true,
       clock,
+      options.pauseIndexing === undefined
+        ? backgroundPause()
+        : (options.pauseIndexing ?? undefined),
     );
     if ([...store.accounts()].some((a) => !a.anonymous && (!a.uid || !a.passwordHash))) {
       await settleSeededAccounts(store, iterations);
@@ -915,45 +932,10 @@ export class LocalBackend implements Backend {
   }
 
   private async buildIndex(): Promise<void> {
-    // Worked out and placed in one turn of the writes, so no write lands in between; the
-    // entries are never stored, so only the expiries and the count are written.
-    const stored = await this.store.inTurn(async () => {
-      const list = (name: string) =>
-        [...this.store.docs(name)].map(([id, data]) => ({ id, data }));
-      const products = list(PUBLISHED);
-      if (products.length === 0 && this.store.docs(INDEX).size === 0) return [];
-      const kept = new Map<string, AdExpiry>();
-      for (const [id, data] of this.store.docs(KEPT_EXPIRY)) {
-        const expiry = expiryOf(data);
-        if (expiry) kept.set(id, expiry);
-      }
-      const { writes } = indexRepairs(
-        products,
-        list(DETAILS),
-        list(INDEX),
-        this.store.doc(COUNTS, COUNTS_ID),
-        'missing',
-        false,
-        list(THUMBNAILS),
-        list(INSPECTIONS),
-        this.clock().getTime(),
-        kept,
-      );
-      const entries: [string, DocumentData | undefined][] = [];
-      // Details read from the texts live in the entry only: the device keeps what was typed.
-      const rest: BatchWrite[] = [];
-      for (const w of writes) {
-        if (w.collection === INDEX) {
-          entries.push([w.id, w.op === 'set' ? w.data : undefined]);
-          // An ad indexed for the first time keeps the expiry it was given.
-          const expiry = w.op === 'set' && !kept.has(w.id) ? keptOf(w.data) : null;
-          if (expiry) rest.push({ op: 'set', collection: KEPT_EXPIRY, id: w.id, data: expiry });
-        } else if (w.collection !== DETAILS) rest.push(w);
-      }
-      this.store.placeDerived(INDEX, entries);
-      return rest;
-    });
-    await this.applyQuietly(stored);
+    // The entries are never stored: only the new expiries and a changed count are written.
+    await this.applyQuietly(
+      await buildAdIndex(this.store, this.clock().getTime(), this.pauseIndexing),
+    );
   }
 
   /**

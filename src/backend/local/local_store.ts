@@ -336,7 +336,8 @@ export class LocalStore {
     const records: RecordValue[] = [];
     for (const [id, data] of docs) {
       if (data !== undefined) records.push({ kind: 'doc', collection, id, data: deepFreeze(data) });
-      else if (this.doc(collection, id) !== undefined) records.push({ kind: 'doc', collection, id });
+      else if (this.doc(collection, id) !== undefined)
+        records.push({ kind: 'doc', collection, id });
     }
     if (records.length > 0) this.apply(records);
   }

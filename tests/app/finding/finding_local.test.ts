@@ -1,14 +1,25 @@
 import type { DocumentData } from '../../../src/backend/backend';
 import { MemoryStorage } from '../../../src/backend/local/key_value_storage';
 import { LocalBackend } from '../../../src/backend/local/local_backend';
-import { AD_DETAILS, AD_INDEX } from '../../../src/controllers/ad_index/ad_collections';
+import {
+  AD_COUNTS,
+  AD_DETAILS,
+  AD_INDEX,
+  PRODUCTS,
+  PUBLISHED_COUNTS_ID,
+} from '../../../src/controllers/ad_index/ad_collections';
 import { planAdList, readAdPage } from '../../../src/controllers/ad_index/ad_queries';
-import { publicationWrites, takeDownWrites } from '../../../src/controllers/ad_index/ad_writes';
+import {
+  publicationWrites,
+  renewalWrites,
+  takeDownWrites,
+} from '../../../src/controllers/ad_index/ad_writes';
 import {
   inspectionWrites,
   uninspectionWrites,
 } from '../../../src/controllers/ad_index/ad_inspections';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
+import { expiryOf } from '../../../src/models/ad_expiry';
 import { ProductModel } from '../../../src/models/product_model';
 import { findingCases } from '../../shared/finding_cases';
 import { listRequest } from '../../support/ad_fixtures';
@@ -71,6 +82,161 @@ describe('the local backend at start-up', () => {
     const again = await LocalBackend.open({ storage, hashIterations: 2 });
     expect(await again.getCollection(AD_INDEX)).toEqual(entries);
     again.close();
+  });
+
+  it('corrects a kept count that disagrees with the ads, keeping the last ad it names', async () => {
+    const storage = new MemoryStorage();
+    storage.values.set(
+      'tellavo.localBackend',
+      JSON.stringify({
+        collections: {
+          products: { p1: maadiFlat('p1', 1).toMap(), p2: maadiFlat('p2', 2).toMap() },
+          adCounts: { published: { total: 7, byType: { شقة: 7 }, lastAd: 'p2' } },
+        },
+      }),
+    );
+    const backend = await LocalBackend.open({ storage, hashIterations: 2 });
+    expect((await backend.getDocument(AD_COUNTS, PUBLISHED_COUNTS_ID)).data).toMatchObject({
+      total: 2,
+      byType: { شقة: 2 },
+      lastAd: 'p2',
+    });
+    backend.close();
+  });
+});
+
+describe('the start-up indexing in slices', () => {
+  // More ads than one slice: the index is built in three, with pauses between.
+  const ADS = 1200;
+  const NOW = new Date('2026-03-01T10:00:00Z');
+  const clock = () => NOW;
+  const storedAd = (i: number) => ({
+    id: `ad${String(i).padStart(4, '0')}`,
+    label: `شقة للبيع رقم ${i}`,
+    productType: 'شقة',
+    sellingType: 'ملك',
+    price: String(1000 + i),
+    space: '100',
+    address: i % 2 ? 'المعادي' : 'طنطا',
+    description: 'و',
+    contactNumber: '0',
+    senderId: 'seller',
+    image: [],
+    date: `2026-02-01 10:00:00.${String(i).padStart(3, '0')}`,
+  });
+
+  /** A store of ADS published ads, written the way a seed writes the stored form. */
+  function storeOfAds(): MemoryStorage {
+    const storage = new MemoryStorage();
+    const products = Object.fromEntries(
+      Array.from({ length: ADS }, (_, i) => [storedAd(i).id, storedAd(i)]),
+    );
+    storage.values.set('tellavo.localBackend', JSON.stringify({ collections: { products } }));
+    return storage;
+  }
+
+  /** Pauses that wait to be let through, one at a time. */
+  function heldPauses() {
+    const waiting: (() => void)[] = [];
+    let reached: () => void = () => undefined;
+    return {
+      pause: () =>
+        new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          reached();
+        }),
+      reached: () =>
+        new Promise<void>((r) => {
+          if (waiting.length > 0) r();
+          else reached = r;
+        }),
+      letAllThrough: () => waiting.splice(0).forEach((go) => go()),
+    };
+  }
+
+  const byIds = (docs: { id: string; data: DocumentData }[]) =>
+    Object.fromEntries(docs.map((d) => [d.id, d.data]));
+
+  it('gives the writes of this tab and another made between slices, as a start after them would', async () => {
+    const storage = storeOfAds();
+    // A first start gives each ad its expiry, kept on the device.
+    const first = await LocalBackend.open({
+      storage,
+      hashIterations: 2,
+      clock,
+      pauseIndexing: null,
+    });
+    await first.getCollection(AD_INDEX);
+    first.close();
+
+    const held = heldPauses();
+    const mine = await LocalBackend.open({
+      storage,
+      hashIterations: 2,
+      clock,
+      pauseIndexing: held.pause,
+    });
+    const other = await LocalBackend.open({
+      storage: storage.tab(),
+      hashIterations: 2,
+      clock,
+      pauseIndexing: null,
+    });
+    const read = mine.getCollection(AD_INDEX);
+    await held.reached();
+    // Between the first slice and the second: ads of the first slice change, here (the
+    // index waits, so its own writes do not) and in the other tab.
+    await mine.setDocument(PRODUCTS, storedAd(1).id, { ...storedAd(1), address: 'طنطا' });
+    await mine.deleteDocument(PRODUCTS, storedAd(2).id);
+    await other.setDocument(AD_DETAILS, storedAd(3).id, { ...EMPTY_DETAILS, rooms: 4 });
+    const renewed = new ProductModel(storedAd(4));
+    const was = expiryOf((await other.getDocument(AD_INDEX, renewed.id!)).data)!;
+    await other.writeBatch(renewalWrites(renewed, was, was.expiresAt + 1000));
+    const added = new ProductModel({ ...storedAd(ADS), id: 'late' });
+    await other.writeBatch(publicationWrites(added, { ...EMPTY_DETAILS, placeId: 'cairo.maadi' }));
+    held.letAllThrough();
+    await held.reached();
+    held.letAllThrough();
+    const index = byIds(await read);
+
+    const again = await LocalBackend.open({
+      storage,
+      hashIterations: 2,
+      clock,
+      pauseIndexing: null,
+    });
+    const rebuilt = byIds(await again.getCollection(AD_INDEX));
+    expect(Object.keys(index)).toHaveLength(ADS);
+    expect(index).toEqual(rebuilt);
+    expect(index[storedAd(1).id]).toMatchObject({ placeId: 'gharbia.tanta' });
+    expect(index[storedAd(2).id]).toBeUndefined();
+    expect(index[storedAd(3).id]).toMatchObject({ rooms: 4 });
+    expect(index[storedAd(4).id]).toMatchObject({ expiresAt: was.expiresAt + 1000 });
+    expect(index.late).toBeDefined();
+    expect((await mine.getDocument(AD_COUNTS, PUBLISHED_COUNTS_ID)).data).toMatchObject({
+      total: ADS,
+    });
+    for (const b of [mine, other, again]) b.close();
+  });
+
+  it('pauses for tasks of background priority where the browser has them', async () => {
+    const priorities: string[] = [];
+    const scheduler = {
+      postTask: (task: () => void, options: { priority: string }) => {
+        priorities.push(options.priority);
+        setTimeout(task, 0);
+        return Promise.resolve();
+      },
+    };
+    Object.assign(globalThis, { scheduler });
+    try {
+      const backend = await LocalBackend.open({ storage: storeOfAds(), hashIterations: 2, clock });
+      expect(await backend.getCollection(AD_INDEX)).toHaveLength(ADS);
+      expect(priorities).toEqual(['background', 'background']);
+      backend.close();
+    } finally {
+      delete (globalThis as { scheduler?: unknown }).scheduler;
+    }
   });
 });
 
