@@ -23,6 +23,14 @@ const RE2JS_LEFT_OUT = require('node:path').join(__dirname, 're2js_left_out.js')
 // the theme needs three: it gets a module that names that colour alone.
 const PAPER_SHADOW_COLORS = require('node:path').join(__dirname, 'paper_shadow_colors.js');
 
+// React Navigation's stack header brings a search bar (and with it the text input) into the
+// first start; the app turns the stack header off everywhere (src/core/app_navigation.tsx)
+// and draws its own app bars: the search bar gets a stand-in that throws if ever shown.
+const HEADER_SEARCH_BAR_LEFT_OUT = require('node:path').join(
+  __dirname,
+  'header_search_bar_left_out.js',
+);
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (DROPPED.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
@@ -38,6 +46,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     )
   ) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  }
+  if (
+    moduleName === './HeaderSearchBar.js' &&
+    /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]Header[\\/]Header\.js$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return { type: 'sourceFile', filePath: HEADER_SEARCH_BAR_LEFT_OUT };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -44,7 +44,7 @@ test.describe('the local build', () => {
     expect([...loaded, ...preloaded].filter((n) => hashing.includes(n))).toEqual([]);
   });
 
-  test('its page loads none of the code only later screens use: toasts, their holders, the MD2 palette', async ({
+  test('its page loads none of the code only later screens use: toasts, their holders, the header search bar, the MD2 palette', async ({
     request,
   }) => {
     const { loaded, preloaded } = pageScripts(await (await request.get('/')).text());

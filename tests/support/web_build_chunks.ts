@@ -51,6 +51,8 @@ export const PUSH_MARKS = { 'expo-notifications': 'getExpoPushToken' };
 export const LATER_MARKS = {
   'the toast library': 'useSlideAnimation',
   "the review desk's holder": 'claims could not be read',
+  // The stack header's search bar (the app shows no stack header).
+  "React Navigation's header search bar": 'Clear text',
   // A colour of the palette that no screen uses.
   "Paper's MD2 palette": '#ffebee',
 };
