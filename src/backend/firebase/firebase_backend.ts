@@ -186,7 +186,7 @@ export class FirebaseBackend implements Backend {
     if (config.authEmulatorHost) {
       connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
     }
-    // A wrong host is refused at once, though Firestore and Storage start on first use.
+    // A wrong host is refused at once, though Firestore and Storage start later.
     const firestoreEmulator = config.firestoreEmulatorHost
       ? splitHost(config.firestoreEmulatorHost)
       : null;
