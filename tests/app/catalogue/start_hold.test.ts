@@ -83,4 +83,21 @@ describe("the start's hold on Firestore", () => {
       expect(await settled(hold)).toBe(true);
     });
   });
+
+  it('lets them go after a while all the same, should the first screen never show', async () => {
+    await startWith({ kept: true }, async ({ startDocuments, start }) => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+      try {
+        let done = false;
+        void startDocuments.holdStartDocuments().then(() => (done = true));
+        start();
+        await jest.advanceTimersByTimeAsync(5_000);
+        expect(done).toBe(false);
+        await jest.advanceTimersByTimeAsync(10_000);
+        expect(done).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
 });
