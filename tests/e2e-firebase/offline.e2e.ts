@@ -98,3 +98,34 @@ test('a signed-in start paints the kept rows before fetching Firestore, and read
   expect(timing.firestore).toHaveLength(1);
   expect(timing.firestore[0]).toBeGreaterThan(timing.handOver);
 });
+
+test('a start that loses the network before Firestore’s code came shows the kept rows and the bar, and reads them once it is back', async ({
+  page,
+  context,
+}, info) => {
+  await register(page, newAccount(info));
+  await expect(rows(page)).toHaveCount(5);
+  // The page itself has loaded; the rest of the app's code and the service are out of reach.
+  const firestoreCode = (url: URL) => /\/firestore_documents-[0-9a-f]+\.js$/.test(url.pathname);
+  const cut = (url: URL) => toServices(url) || firestoreCode(url);
+  await context.route(cut, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
+  await expect(rows(page)).toHaveCount(5);
+  await expect(bar(page)).toContainText('لا يوجد اتصال بالإنترنت');
+  await expect(note(page)).toContainText('آخر تحديث: منذ');
+  await expect(page.getByTestId('page-indicator')).toHaveCount(0);
+  await context.unroute(cut);
+  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect
+    .poll(
+      async () => {
+        if (await retry.isVisible()) await retry.click();
+        return note(page).count();
+      },
+      { timeout: 20_000, intervals: [500, 1000, 2000] },
+    )
+    .toBe(0);
+  await expect(bar(page)).toHaveCount(0);
+  await expect(rows(page).first()).toContainText(newestFirst[0].label);
+});
