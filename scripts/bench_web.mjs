@@ -6,9 +6,11 @@
 // Emulation.setCPUThrottlingRate). Tellavo starts signed in (an account registered once
 // through its own screens), so its first screen is the home tab with the ads.
 //
-// Per load: bytes on the wire (every script and font fetched until the first ad row is
-// on screen), first contentful paint, the splash picture painted, and the splash's
-// hand-over (the app's `splash-hand-over` mark) to the first ad row painted. Printed as
+// Per load: bytes on the wire (every script and font begun before the first ad row was
+// built, beneath the splash: what the app needs to have a row ready; and, for
+// information, the scripts begun until that row is painted after the hand-over), first
+// contentful paint, the splash picture painted, and the splash's hand-over (the app's
+// `splash-hand-over` mark) to the first ad row painted. Printed as
 // median, range and ratio to the blank page, paired load by load. Then the scripts the app
 // fetches in the 4 s after its first ad row (the code it keeps for later screens).
 // The Firebase-mode build runs too, against the emulators (seeded with the demo data):
@@ -179,26 +181,32 @@ async function coldLoad(browser, target, rate) {
     ...window.__bench,
     handOver: performance.getEntriesByName('splash-hand-over')[0]?.startTime ?? null,
   }));
-  // What came before the first ad row is the first start; the app then fetches the code it
-  // kept for later, once it is idle.
+  // What came before the first ad row was built (beneath the splash) is the first start;
+  // the app then fetches the code it kept for later, once it is idle, and its Firebase
+  // build fetches Firestore while the splash still covers the built rows.
   let firstStart = new Set(requests.keys());
+  let beforePaint = firstStart;
   if (target.app) {
     await page.waitForTimeout(LATER_WAIT_MS);
     // Exactly: the requests the page began before the row's frame, by the page's own clock
     // (what arrived while this side polled for the row would count otherwise).
-    const before = new Set(
-      await page.evaluate(
-        (cut) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime < cut)
-            .map((e) => e.name),
-        t.adRow,
-      ),
-    );
-    firstStart = new Set(
-      [...requests].filter(([, r]) => r.type === 'Document' || before.has(r.url)).map(([id]) => id),
-    );
+    const begunBefore = async (cut) => {
+      const urls = new Set(
+        await page.evaluate(
+          (at) =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime < at)
+              .map((e) => e.name),
+          cut,
+        ),
+      );
+      return new Set(
+        [...requests].filter(([, r]) => r.type === 'Document' || urls.has(r.url)).map(([id]) => id),
+      );
+    };
+    firstStart = await begunBefore(t.rowBuilt ?? t.adRow);
+    beforePaint = await begunBefore(t.adRow);
   }
   await context.close();
   if (errors.length) throw new Error(`${target.name}: page error: ${errors[0]}`);
@@ -213,6 +221,10 @@ async function coldLoad(browser, target, rate) {
     rowBuilt: t.rowBuilt,
     keptNote: t.keptNote,
     js: bytes((r) => r.type === 'Script'),
+    // The old cut: until the first row is painted, after the splash's hand-over.
+    jsBeforePaint: [...requests]
+      .filter(([id, r]) => beforePaint.has(id) && r.type === 'Script')
+      .reduce((a, [, r]) => a + r.bytes, 0),
     scripts: list.filter((r) => r.type === 'Script').map(path),
     laterJs: later.filter((r) => r.type === 'Script').reduce((a, r) => a + r.bytes, 0),
     laterScripts: later.filter((r) => r.type === 'Script').map(path),
@@ -357,10 +369,15 @@ for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
     kib,
   );
   line(
-    'JS fetched at first start',
+    'JS fetched at first start (row built)',
     a.map((r) => r.js),
     kib,
     b.map((r) => r.js),
+  );
+  line(
+    'JS fetched until the row is painted',
+    a.map((r) => r.jsBeforePaint),
+    kib,
   );
   line(
     'fonts fetched at first start',
@@ -387,10 +404,17 @@ for (const rate of picturesOnly ? [] : [1, SLOWDOWN]) {
   if (f) {
     console.log('Tellavo, Firebase mode (emulators)');
     line(
-      'JS fetched at first start',
+      'JS fetched at first start (row built)',
       f.map((r) => r.js),
       kib,
       a.map((r) => r.js),
+      'local',
+    );
+    line(
+      'JS fetched until the row is painted',
+      f.map((r) => r.jsBeforePaint),
+      kib,
+      a.map((r) => r.jsBeforePaint),
       'local',
     );
     line(

@@ -11,7 +11,7 @@ import { PushRegistration } from './controllers/push/push_registration';
 import { SavedSearchesCubit } from './controllers/saved_searches/saved_searches_cubit';
 import { GuestGate } from './controls/guest_gate';
 import { PageController } from './controls/page_view';
-import { firstScreenShown } from './core/first_screen_shown';
+import { firstRowsBuilt, firstScreenShown } from './core/first_screen_shown';
 import { FormKey } from './core/forms';
 import type { AppServices } from './core/services';
 import { HolderRegistry } from './core/state/holder_registry';
@@ -26,12 +26,13 @@ import { AddProductPage, MyProfilePage } from './pages/lazy_pages';
 export function createHolders(services: AppServices): HolderRegistry {
   const registry = new HolderRegistry();
   // The web's Firebase builds hold Firestore at the start (backend/start_documents). Kept
-  // rows to show: they paint with Auth alone, and every read begins once the first screen
-  // is up. Nothing kept: the rows wait for the server, so at once.
+  // rows to show: they are built with Auth alone, and every read begins once they are (the
+  // server's rows then come while the splash still covers them), or once the first screen
+  // is up when it is another (signed out). Nothing kept: the rows wait for the server, so at once.
   if (startDocumentsHeld()) {
     if (HomeCubit.showsKeptRows()) {
       const patience = setTimeout(releaseStartDocuments, START_HOLD_PATIENCE_MS);
-      void firstScreenShown().then(() => {
+      void Promise.race([firstRowsBuilt(), firstScreenShown()]).then(() => {
         clearTimeout(patience);
         releaseStartDocuments();
       });

@@ -77,17 +77,28 @@ test('"إعادة المحاولة" reads the list again once the service answer
   await expect(rows(page)).toHaveCount(5);
 });
 
-test('a signed-in start paints the kept rows before fetching Firestore, and reads them afresh once the first screen is up', async ({
+test('a signed-in start builds the kept rows before fetching Firestore, and reads them afresh beneath the splash', async ({
   page,
 }, info) => {
   await register(page, newAccount(info));
   await expect(rows(page)).toHaveCount(5);
+  // When the first row is laid out, by the page's clock.
+  await page.addInitScript(() => {
+    const watch = () => {
+      const row = document.querySelector('[data-testid="product-item"]');
+      if (row && row.getBoundingClientRect().height > 0)
+        (window as { rowBuilt?: number }).rowBuilt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await page.reload();
   await expect(page.getByTestId('layout-page')).toBeVisible(AFTER_SPLASH);
   // Read from the server once Firestore has come: no longer marked as kept.
   await expect(note(page)).toHaveCount(0);
   await expect(rows(page).first()).toContainText(newestFirst[0].label);
   const timing = await page.evaluate(() => ({
+    rowBuilt: (window as { rowBuilt?: number }).rowBuilt,
     handOver: performance.getEntriesByName('splash-hand-over')[0]?.startTime,
     firestore: performance
       .getEntriesByType('resource')
@@ -95,8 +106,13 @@ test('a signed-in start paints the kept rows before fetching Firestore, and read
       .map((e) => e.startTime),
   }));
   expect(timing.handOver).toEqual(expect.any(Number));
+  expect(timing.rowBuilt).toEqual(expect.any(Number));
   expect(timing.firestore).toHaveLength(1);
-  expect(timing.firestore[0]).toBeGreaterThan(timing.handOver);
+  expect(timing.firestore[0]).toBeGreaterThan(timing.rowBuilt as number);
+  // Not held until the splash has gone, when the rows were built well before it went (a
+  // loaded machine can build them later than that).
+  if ((timing.rowBuilt as number) < timing.handOver - 1000)
+    expect(timing.firestore[0]).toBeLessThan(timing.handOver);
 });
 
 test('a start that loses the network before Firestore’s code came shows the kept rows and the bar, and reads them once it is back', async ({

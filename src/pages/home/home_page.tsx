@@ -19,6 +19,7 @@ import { OfflineBar } from '../../controls/offline_bar';
 import { isFilterActive } from '../../controllers/home_cubit/ad_filter';
 import { HomeCubit } from '../../controllers/home_cubit/home_cubit';
 import { AppText } from '../../core/controls/app_text';
+import { markFirstRowsBuilt } from '../../core/first_screen_shown';
 import { useCubitState, useHolders } from '../../core/state/holder_registry';
 import { useScreen } from '../../core/scale';
 import { PRIMARY } from '../../core/themes/light_theme';
@@ -76,6 +77,10 @@ export function HomePage() {
 
   // Narrowed and ordered on the server: the rows as they come.
   const ads = cubit.allProducts;
+  const hasRows = ads.length > 0;
+  useEffect(() => {
+    if (hasRows) markFirstRowsBuilt();
+  }, [hasRows]);
   usePrefetchedRowPictures(ads, FIRST_ROWS);
   const filter = cubit.adFilter;
 

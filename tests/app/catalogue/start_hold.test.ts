@@ -1,6 +1,6 @@
 // The web's Firebase start holds Firestore (backend/start_documents) until the holders let
 // it go: at once on a device with nothing kept (its rows need the server), once the first
-// screen is up when it shows the rows the device kept. Each case runs on fresh modules,
+// screen's rows are built when it shows the rows the device kept. Each case runs on fresh modules,
 // as a fresh page would: the hold and the first screen's showing happen once per start.
 import { ad, published } from '../../shared/catalogue_cases';
 
@@ -74,12 +74,17 @@ describe("the start's hold on Firestore", () => {
     });
   });
 
-  it('with kept rows, lets them go only once the first screen is up', async () => {
-    await startWith({ kept: true }, async ({ startDocuments, shown, start }) => {
-      const hold = startDocuments.holdStartDocuments();
-      start();
+  // The rows are built beneath the splash: the reads then use the rest of its time. A start
+  // that shows another screen (signed out elsewhere) lets them go once that one is up.
+  it.each([
+    ['the home list has built its first rows', (m: Modules) => m.shown.markFirstRowsBuilt()],
+    ['the first screen is up', (m: Modules) => m.shown.markFirstScreenShown()],
+  ])('with kept rows, lets them go only once %s', async (_what, mark) => {
+    await startWith({ kept: true }, async (m) => {
+      const hold = m.startDocuments.holdStartDocuments();
+      m.start();
       expect(await settled(hold)).toBe(false);
-      shown.markFirstScreenShown();
+      mark(m);
       expect(await settled(hold)).toBe(true);
     });
   });
