@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // The local backend in Chromium at scale (part of `npm run bench`): the web build is
-// seeded through the stored form with 100 and with 10,000 ads, then with 9,000 ads whose
+// seeded through the stored form with 100, 1,000 and 10,000 ads, then with 9,000 ads whose
 // pictures are in the file store, and each is measured in the same run:
-//   - start-up: navigation start to the first ad row on the home tab,
+//   - start-up: navigation start to the first ad row on the home tab (after the first
+//     load, the rows kept from the last one), and to the index built from the stored ads,
 //   - the first search keystroke: its input event to the first result row in the page,
 //     (both the median over the loads),
 //   - the JavaScript heap after that search, after a full garbage collection.
@@ -25,8 +26,8 @@ const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const short = args.includes('--short');
 const runs = short ? 1 : runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
-// The short mode's sizes, in the full mode's roles (small, large, large with pictures).
-const [SMALL, LARGE, PICTURED] = short ? [20, 200, 150] : [100, 10_000, 9_000];
+// The short mode's sizes, in the full mode's roles (small, middle, large, large with pictures).
+const [SMALL, MIDDLE, LARGE, PICTURED] = short ? [20, 60, 200, 150] : [100, 1_000, 10_000, 9_000];
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -134,7 +135,7 @@ async function seed(page, count, pictures) {
   );
 }
 
-/** Navigation start to the first ad row drawn, in ms. */
+/** Navigation start to the first ad row drawn, and to the index built (the backend's mark), in ms. */
 async function startUp(page) {
   await page.reload({ waitUntil: 'commit' });
   const drawn = page.evaluate(
@@ -148,7 +149,19 @@ async function startUp(page) {
         check();
       }),
   );
-  return within(drawn, 60_000, 'ad row');
+  const row = await within(drawn, 60_000, 'ad row');
+  const built = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const [mark] = performance.getEntriesByName('local-index-built');
+          if (mark) resolve(mark.startTime);
+          else setTimeout(check, 10);
+        };
+        check();
+      }),
+  );
+  return { row, index: await within(built, 60_000, 'index built') };
 }
 
 /** The first keystroke of a search: its input event to the first result row in the page, in ms. */
@@ -209,16 +222,19 @@ async function measure(browser, url, count, pictures) {
   await seed(page, count, pictures);
   // Each run a start of its own, then the first keystroke of its first search.
   const starts = [];
+  const indexed = [];
   const keystrokes = [];
   for (let i = 0; i < runs; i++) {
-    starts.push(await startUp(page));
+    const start = await startUp(page);
+    starts.push(start.row);
+    indexed.push(start.index);
     keystrokes.push(await firstKeystroke(page));
   }
   await page.waitForTimeout(300);
   const heap = await heapMiB(page);
   await context.close();
   if (errors.length) throw new Error(`page errors at ${count} ads: ${errors.join('; ')}`);
-  return { startUp: median(starts), keystroke: median(keystrokes), heap };
+  return { startUp: median(starts), indexed: median(indexed), keystroke: median(keystrokes), heap };
 }
 
 const outDir = join(root, '.e2e', 'web-bench-store');
@@ -229,6 +245,7 @@ const browser = await chromium.launch({ executablePath });
 let failed = false;
 try {
   const small = await measure(browser, server.url, SMALL, false);
+  const middle = await measure(browser, server.url, MIDDLE, false);
   const large = await measure(browser, server.url, LARGE, false);
   const pictured = await measure(browser, server.url, PICTURED, true);
   const f = (n, d = 1) => n.toFixed(d);
@@ -236,17 +253,32 @@ try {
     [
       '',
       `${SMALL.toLocaleString('en')} ads`,
+      `${MIDDLE.toLocaleString('en')} ads`,
       `${LARGE.toLocaleString('en')} ads`,
       `${PICTURED.toLocaleString('en')} ads, pictures stored`,
     ],
     [
       'start-up to the first ad row (ms)',
       f(small.startUp, 0),
+      f(middle.startUp, 0),
       f(large.startUp, 0),
       f(pictured.startUp, 0),
     ],
-    ['first search keystroke (ms)', f(small.keystroke), f(large.keystroke), f(pictured.keystroke)],
-    ['heap after the search (MiB)', f(small.heap), f(large.heap), f(pictured.heap)],
+    [
+      'start-up to the index built (ms)',
+      f(small.indexed, 0),
+      f(middle.indexed, 0),
+      f(large.indexed, 0),
+      f(pictured.indexed, 0),
+    ],
+    [
+      'first search keystroke (ms)',
+      f(small.keystroke),
+      f(middle.keystroke),
+      f(large.keystroke),
+      f(pictured.keystroke),
+    ],
+    ['heap after the search (MiB)', f(small.heap), f(middle.heap), f(large.heap), f(pictured.heap)],
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   console.log('\n## Local backend in Chromium (same run)\n');

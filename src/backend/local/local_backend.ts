@@ -218,11 +218,17 @@ export class LocalBackend implements Backend {
     const files = options.files ?? new KeyValueFileStore(storage);
     const clock = options.clock ?? (() => new Date());
     const iterations = options.hashIterations ?? DEFAULT_HASH_ITERATIONS;
-    const { store, found } = await LocalStore.open(storage, {
+    const pause =
+      options.pauseIndexing === undefined
+        ? backgroundPause()
+        : (options.pauseIndexing ?? undefined);
+    const { store, found, foldDue } = await LocalStore.open(storage, {
       maxStoredBytes: options.maxStoredBytes,
       // The index is rebuilt from the ads at each start and kept in step with them: the
       // device stores the ads once, not their search keys too.
       derived: [INDEX],
+      // Where the screens come first, many records are folded once they are up.
+      foldLater: pause !== undefined,
     });
     const backend = new LocalBackend(
       store,
@@ -230,9 +236,7 @@ export class LocalBackend implements Backend {
       iterations,
       options.checksSession === true,
       clock,
-      options.pauseIndexing === undefined
-        ? backgroundPause()
-        : (options.pauseIndexing ?? undefined),
+      pause,
     );
     if ([...store.accounts()].some((a) => !a.anonymous && (!a.uid || !a.passwordHash))) {
       await settleSeededAccounts(store, iterations);
@@ -243,6 +247,11 @@ export class LocalBackend implements Backend {
       await applyDemo(store, (options.demo ?? defaultDemo)(clock()), !found, iterations);
     }
     backend.followPublished();
+    if (foldDue && pause) {
+      void pause()
+        .then(() => store.fold())
+        .catch((e: unknown) => console.warn('local data could not be folded', e));
+    }
     // A first start keeps the demo as the stored form itself.
     if (options.seedDemo && !found) await store.fold();
     return backend;
@@ -923,6 +932,8 @@ export class LocalBackend implements Backend {
 
   private async indexPublished(): Promise<void> {
     await this.buildIndex();
+    // A user-timing mark, for profilers and the local-store benchmark.
+    globalThis.performance?.mark?.('local-index-built');
     await this.sweep();
     // While open, lapsed ads keep leaving the counts (lists leave them out themselves).
     this.sweeping ??= setInterval(() => {

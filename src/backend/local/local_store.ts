@@ -150,6 +150,11 @@ export interface LocalStoreOptions {
   readonly maxStoredBytes?: number;
   /** Collections kept in memory only, rebuilt at each start (never written to the device). */
   readonly derived?: readonly string[];
+  /**
+   * Leaves the folding of many records into the stored form to the caller (`fold`, once
+   * the screens are up), instead of doing it before the store opens.
+   */
+  readonly foldLater?: boolean;
 }
 
 /**
@@ -182,13 +187,14 @@ export class LocalStore {
   static async open(
     storage: KeyValueStorage,
     options: LocalStoreOptions = {},
-  ): Promise<{ store: LocalStore; found: boolean }> {
+  ): Promise<{ store: LocalStore; found: boolean; foldDue: boolean }> {
     const exclusive = isShared(storage)
       ? <T>(work: () => Promise<T>) => storage.exclusive(work)
       : <T>(work: () => Promise<T>) => work();
     return exclusive(async () => {
       const loaded = await loadStore(storage);
-      if (worthFolding(loaded)) {
+      const foldDue = worthFolding(loaded);
+      if (foldDue && !options.foldLater) {
         try {
           await foldIntoBase(storage, loaded.state, loaded.recordKeys);
         } catch (e) {
@@ -213,7 +219,7 @@ export class LocalStore {
           void store.catchUp();
         });
       }
-      return { store, found: loaded.found };
+      return { store, found: loaded.found, foldDue: foldDue && options.foldLater === true };
     });
   }
 

@@ -219,6 +219,36 @@ describe('the start-up indexing in slices', () => {
     for (const b of [mine, other, again]) b.close();
   });
 
+  it('folds the records a first start wrote into the stored form after a pause, not before opening', async () => {
+    const storage = storeOfAds();
+    const first = await LocalBackend.open({
+      storage,
+      hashIterations: 2,
+      clock,
+      pauseIndexing: null,
+    });
+    await first.getCollection(AD_INDEX);
+    first.close();
+    const expiryKeys = () => [...storage.values.keys()].filter((k) => k.includes('.doc:adExpiry/'));
+    expect(expiryKeys()).toHaveLength(ADS);
+
+    const held = heldPauses();
+    const later = await LocalBackend.open({
+      storage,
+      hashIterations: 2,
+      clock,
+      pauseIndexing: held.pause,
+    });
+    expect(expiryKeys()).toHaveLength(ADS);
+    await held.reached();
+    held.letAllThrough();
+    await soon(async () => expect(expiryKeys()).toHaveLength(0));
+    const base = JSON.parse(storage.values.get('tellavo.localBackend')!);
+    expect(Object.keys(base.collections.adExpiry)).toHaveLength(ADS);
+    expect(base.collections.adIndex).toBeUndefined();
+    later.close();
+  });
+
   it('pauses for tasks of background priority where the browser has them', async () => {
     const priorities: string[] = [];
     const scheduler = {
