@@ -10,6 +10,7 @@ import {
 import type { ImageContentFit } from 'expo-image';
 
 import { rowPictureOf } from '../controllers/home_cubit/ad_row_picture';
+import { firstScreenShown } from '../core/first_screen_shown';
 import { PLACEHOLDER_GREY } from '../core/themes/light_theme';
 import { useLoadableAddress } from '../core/picture_source';
 import type { ProductModel } from '../models/product_model';
@@ -93,7 +94,8 @@ const isNetworkAddress = (v: unknown): v is string => typeof v === 'string' && /
 
 /**
  * Fetches the row pictures of the ads a list has read but not yet shown (the page that
- * came in below the screen), so they are there when scrolled to. Each picture once.
+ * came in below the screen), so they are there when scrolled to, once the first screen is
+ * up. Each picture once.
  */
 export function usePrefetchedRowPictures(rows: readonly ProductModel[], shown: number): void {
   const fetched = useRef(new Set<string>());
@@ -105,7 +107,10 @@ export function usePrefetchedRowPictures(rows: readonly ProductModel[], shown: n
       .filter((a) => !fetched.current.has(a));
     if (ahead.length === 0) return;
     for (const a of ahead) fetched.current.add(a);
-    loadExpoImage()
+    // Not while the splash covers the start: the shown rows' pictures and the start's
+    // reads (and, on the web, their code) come first.
+    firstScreenShown()
+      .then(loadExpoImage)
       .then((m) => m.Image.prefetch(ahead, 'memory-disk'))
       .catch((e: unknown) => console.warn('row pictures not fetched ahead', e));
     // A list may grow in place: its length says a page came in.

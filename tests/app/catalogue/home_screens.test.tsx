@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 
 import { HomeCubit } from '../../../src/controllers/home_cubit/home_cubit';
 import { FIRST_ROWS } from '../../../src/controls/ad_picture';
+import { markFirstScreenShown } from '../../../src/core/first_screen_shown';
 import { entryRow } from '../../../src/controllers/home_cubit/ad_listing';
 import { EMPTY_DETAILS } from '../../../src/models/ad_details_model';
 import { indexEntry } from '../../../src/models/ad_index_entry';
@@ -66,7 +67,7 @@ describe('home tab', () => {
     expect(app.backend.requestCount).toBe(after);
   });
 
-  it('fetches ahead the small pictures of the rows read below the first screen, each once', async () => {
+  it('fetches ahead the small pictures of the rows read below the first screen, each once, once the first screen is up', async () => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     const small = (id: unknown) => `https://example.test/rows/${String(id)}.jpg`;
     const backend = await openTestBackend({
@@ -83,11 +84,21 @@ describe('home tab', () => {
     const list = screen.getByTestId('home-list');
     await scrollList(list, 1400, { content: 2000, viewport: 600 });
     await waitUntil(() => cubit.allProducts.length === 10);
+    // Rows below the screen, but the splash still covers the start: not yet.
+    await act(async () => undefined);
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(async () => markFirstScreenShown());
+    // This list's addresses (earlier tests' lists may fetch theirs once the screen is up).
+    const fetched = () =>
+      prefetch.mock.calls
+        .flatMap(([urls]) => urls as string[])
+        .filter((u) => u.includes('/rows/a'));
+    await waitUntil(() => fetched().length === 4);
     await scrollList(list, 1400, { content: 2000, viewport: 600 });
     await waitUntil(() => cubit.allProducts.length === 12);
+    await waitUntil(() => fetched().length >= 6);
     await act(async () => undefined);
-    const fetched = prefetch.mock.calls.flatMap(([urls]) => urls as string[]);
-    expect(fetched).toEqual(cubit.allProducts.slice(FIRST_ROWS).map((m) => small(m.id)));
+    expect(fetched()).toEqual(cubit.allProducts.slice(FIRST_ROWS).map((m) => small(m.id)));
     prefetch.mockRestore();
   });
 
