@@ -199,12 +199,25 @@ export class FavouritesCubit extends Cubit<FavouritesState> {
   }
 
   /**
+   * Whether the list is yet to be read: its first page on its way, or not asked for yet
+   * (a list never read is not an empty one).
+   */
+  get listPending(): boolean {
+    return !this.listFailed && (this.listLoading || !this.listed);
+  }
+
+  /**
    * The favourites list afresh, a page at a time: the page's favourites, then each ad by
    * its index entry (one read each). The hearts' ids are the account's own load.
    */
   async getFavourites(): Promise<void> {
     const uid = uId.value;
-    if (uid === undefined) return;
+    if (uid === undefined) {
+      // No account: nothing to read, the list is empty.
+      this.listed = true;
+      this.emit(new GetFavouritesSuccessState());
+      return;
+    }
     // The rows' hearts need the ids anyway; following first keeps a change of account
     // from dropping the page read below.
     this.followAccount();

@@ -56,6 +56,10 @@ export class NoticesCubit extends Cubit<NoticesState> {
   /** Notices whose ad was found gone when opened. */
   readonly gone = new Set<string>();
 
+  /** The first page of the inbox could not be read. */
+  listFailed = false;
+  /** Whether a first page of the inbox is in `notices`. */
+  private listed = false;
   private owner: string | undefined;
   private generation = 0;
   private readonly pages = new PageCursor(NOTICES_PAGE_SIZE, 'notices page', () => this.generation);
@@ -82,6 +86,14 @@ export class NoticesCubit extends Cubit<NoticesState> {
 
   get hasMore(): boolean {
     return this.pages.hasMore;
+  }
+
+  /**
+   * Whether the inbox is yet to be read: its first page on its way, or not asked for yet
+   * (an inbox never read is not an empty one).
+   */
+  get listPending(): boolean {
+    return !this.listed && !this.listFailed;
   }
 
   /** The badge's text: none without unread notices, "9+" past what the count reads. */
@@ -131,10 +143,13 @@ export class NoticesCubit extends Cubit<NoticesState> {
     this.follow(uid);
     ++this.generation;
     this.notices = [];
+    this.listed = false;
+    this.listFailed = false;
     this.pages.reset();
     this.gone.clear();
     if (uid === undefined) {
       this.pages.end();
+      this.listed = true;
       this.emit(new GetNoticesSuccessState());
       return;
     }
@@ -170,10 +185,14 @@ export class NoticesCubit extends Cubit<NoticesState> {
         const page = docs.map(toNotice).filter((n): n is NoticeModel => n !== null);
         const known = new Set(this.notices.map((n) => n.id));
         this.notices = [...this.notices, ...page.filter((n) => !known.has(n.id))];
+        this.listed = true;
         this.emit(new GetNoticesSuccessState());
       },
     );
-    if (outcome === 'failed' && first) this.emit(new GetNoticesErrorState());
+    if (outcome === 'failed' && first) {
+      this.listFailed = true;
+      this.emit(new GetNoticesErrorState());
+    }
   }
 
   private replace(updated: NoticeModel): void {
@@ -270,6 +289,8 @@ export class NoticesCubit extends Cubit<NoticesState> {
     ++this.generation;
     this.owner = undefined;
     this.notices = [];
+    this.listed = false;
+    this.listFailed = false;
     this.unread = null;
     this.gone.clear();
     this.pages.reset();

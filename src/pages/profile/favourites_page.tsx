@@ -56,7 +56,7 @@ export function FavouritesPage() {
       title={FAVOURITES_TITLE}
       pageTestID="favourites-page"
       items={cubit.entries}
-      loading={cubit.listLoading && cubit.entries.length === 0}
+      loading={cubit.listPending && cubit.entries.length === 0}
       failed={
         cubit.listFailed
           ? { text: FAVOURITES_FAILED_TEXT, retry: () => void cubit.getFavourites() }

@@ -2,10 +2,6 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NOTICE_AD_GONE, NoticesCubit } from '../../controllers/notices_cubit/notices_cubit';
-import {
-  GetNoticesErrorState,
-  GetNoticesLoadingState,
-} from '../../controllers/notices_cubit/notices_state';
 import { PagedList } from '../../controls/paged_list';
 import { TextButton } from '../../controls/text_button';
 import { isolateRuns, plainUserText } from '../../core/bidi';
@@ -81,7 +77,7 @@ function NoticeRow({ notice }: { notice: NoticeModel }) {
 /** The account's notices, newest first, a page at a time. */
 export function NoticesPage() {
   const cubit = NoticesCubit.get(useHolders());
-  const state = useCubitState(cubit);
+  useCubitState(cubit);
   useEffect(() => {
     void cubit.getNotices();
   }, [cubit]);
@@ -91,9 +87,9 @@ export function NoticesPage() {
       title={NOTICES_TITLE}
       pageTestID="notices-page"
       items={cubit.notices}
-      loading={state instanceof GetNoticesLoadingState && cubit.notices.length === 0}
+      loading={cubit.listPending && cubit.notices.length === 0}
       failed={
-        state instanceof GetNoticesErrorState
+        cubit.listFailed
           ? { text: NOTICES_FAILED_TEXT, retry: () => void cubit.getNotices() }
           : null
       }
