@@ -170,10 +170,17 @@ test.describe('signed out', () => {
 async function expectMessagesUnder(page: Page, fields: string[], text = EMPTY) {
   const messages = page.getByText(text);
   for (let i = 0; i < fields.length; i++) {
-    const field = (await input(page, fields[i]).boundingBox())!;
-    const message = (await messages.nth(i).boundingBox())!;
-    expect(message.y).toBeGreaterThanOrEqual(field.y + field.height - 1);
-    expect(message.y).toBeLessThan(field.y + field.height + 40);
+    const field = await input(page, fields[i]).elementHandle();
+    const message = await messages.nth(i).elementHandle();
+    // The message's top below the field's bottom, both read in one frame: the page may
+    // still be moving (a loaded machine measured the two a scroll step apart).
+    const gap = () =>
+      page.evaluate(
+        ([f, m]) => m!.getBoundingClientRect().top - f!.getBoundingClientRect().bottom,
+        [field, message] as const,
+      );
+    await expect.poll(gap).toBeGreaterThanOrEqual(-1);
+    expect(await gap()).toBeLessThan(40);
   }
 }
 
