@@ -137,6 +137,8 @@ export class HomeCubit extends Cubit<HomeState> {
   private searchFailed = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
+  private stopWatchingNetwork: (() => void) | null = null;
+  private closed = false;
 
   /** The newest list as the server pages it; replaced when the filter changes. */
   private newest: AdListing | null = null;
@@ -176,7 +178,7 @@ export class HomeCubit extends Cubit<HomeState> {
     const network = services.network;
     if (network) {
       this.offline = !network.isConnected();
-      network.onChange((connected) => this.connectionChanged(connected));
+      this.stopWatchingNetwork = network.onChange((connected) => this.connectionChanged(connected));
     }
   }
 
@@ -285,7 +287,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   private readFailed(e: unknown): void {
-    if (!isUnreachable(e)) return;
+    if (!isUnreachable(e) || this.closed) return;
     this.offline = true;
     this.emit(new ConnectionChangedState());
     if (this.retryTimer) return;
@@ -302,6 +304,20 @@ export class HomeCubit extends Cubit<HomeState> {
   private clearRetry(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+  }
+
+  /**
+   * Ends what the holder does by itself (for a frame or test that drops its holders): the
+   * wait before reading again, the search's pause and the connection's watch; a page still
+   * on its way asks for nothing more.
+   */
+  close(): void {
+    this.closed = true;
+    this.clearRetry();
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
   }
 
   private connectionChanged(connected: boolean): void {

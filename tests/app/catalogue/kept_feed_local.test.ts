@@ -135,6 +135,32 @@ describe('the kept feed on the local backend', () => {
     expect(ids(cubit.allProducts)).toEqual(newestFive);
   });
 
+  it('a closed holder leaves nothing waiting and reads nothing more', async () => {
+    await readBefore();
+    backend.injectFault({ op: 'find', times: Infinity });
+    const network = new SwitchedNetwork(true);
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const cubit = new HomeCubit({ ...servicesFor(backend), network });
+      // Out of reach: a retry waits; then a search pauses and a category page is on its way.
+      await cubit.getAllProducts();
+      expect(cubit.offline).toBe(true);
+      cubit.searchInProducts('شقة المعادي');
+      const page = cubit.getProductsByType('شقة');
+      cubit.close();
+      await page;
+      expect(jest.getTimerCount()).toBe(0);
+
+      const finds = jest.spyOn(backend, 'find');
+      network.set(false);
+      network.set(true);
+      await jest.advanceTimersByTimeAsync(2 * OFFLINE_RETRY_MS.at(-1)!);
+      expect(finds).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a refused read is no lost connection: no bar', async () => {
     backend.injectFault({ op: 'find', error: new BackendError('permission-denied') });
     const cubit = new HomeCubit(servicesFor(backend));
@@ -176,6 +202,8 @@ describe('the kept feed on the local backend', () => {
     await eventually(() => expect(states).toContain('SearchErrorState'));
     expect(cubit.searchResults).toEqual([]);
     expect(cubit.searchKeptAt).toBeNull();
+    // The search is still out of reach: its wait ends with the test.
+    cubit.close();
   });
 
   it('ads opened are kept, the most recent few, and an account leaving forgets them', async () => {

@@ -43,10 +43,12 @@ describe('screens without a connection', () => {
 
   it('a category never opened shows the bar, not "no ads" nor a spinner', async () => {
     const backend = await startCutOff();
-    await render(<ViewProductsByTypePage productType="فيلا" />, { backend });
+    const app = await render(<ViewProductsByTypePage productType="فيلا" />, { backend });
     await waitUntil(() => screen.queryByTestId('offline-bar') !== null);
     expect(screen.queryByText('لا توجد اعلانات')).toBeNull();
     expect(screen.queryByTestId('category-loading')).toBeNull();
     expect(screen.queryByTestId('kept-note')).toBeNull();
+    // Still out of reach: the kept newest rows' wait ends with the test.
+    HomeCubit.get(app.registry).close();
   });
 });
