@@ -36,7 +36,20 @@ export function entryOf(
   inspection: DocumentData | undefined,
   expiry: AdExpiry,
 ): DocumentData | null {
-  return indexEntryOf({ id, data: ad }, details, false, thumbnails, inspection, expiry);
+  const entry = indexEntryOf({ id, data: ad }, details, false, thumbnails, inspection, expiry);
+  if (entry && Array.isArray(entry.places)) entry.places = sharedPlaces(entry.places);
+  return entry;
+}
+
+// One read-only list per place for every entry naming it: ten thousand ads name a few
+// hundred places, and entries are read-only anyway.
+const PLACES = new Map<string, readonly unknown[]>();
+
+function sharedPlaces(places: readonly unknown[]): readonly unknown[] {
+  const key = places.join('/');
+  let shared = PLACES.get(key);
+  if (!shared) PLACES.set(key, (shared = Object.freeze([...places])));
+  return shared;
 }
 
 /** The expiry to keep for an entry just written: a copy of its own. */
