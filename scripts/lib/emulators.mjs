@@ -253,7 +253,7 @@ async function startFirestore(rules, requestedPort, attempt = 1) {
   return { child, host: `${HOST}:${port}` };
 }
 
-async function startAuth(projectId, requestedPort) {
+async function startAuth(projectId, requestedPort, attempt = 1) {
   const cli = firebaseCli();
   if (!cli) throw new Error('firebase-tools is not installed');
   const [port, hub, logging] = [
@@ -295,6 +295,10 @@ async function startAuth(projectId, requestedPort) {
   } catch (e) {
     await stopProcess(child);
     rmSync(dir, { recursive: true, force: true });
+    // As with Firestore: another process took one of the free ports (the CLI's own hub or
+    // logging port too) between its release and the CLI's bind: try other ports.
+    if (requestedPort === undefined && attempt < 3 && /port taken|not open on/i.test(log()))
+      return startAuth(projectId, undefined, attempt + 1);
     throw e;
   }
   return { child, host: `${HOST}:${port}`, dir };
