@@ -911,7 +911,10 @@ describe.each([localAdapter, firebaseAdapter])('$name', (adapter) => {
       await other.setDocument('products', 'p2', ad('2026-01-02 00:00:00.000'));
       // A loaded machine may hold the SDK's restart a few seconds.
       for (const deadline = Date.now() + 20_000; live.deliveries.at(-1)?.length !== 2;) {
-        if (Date.now() > deadline || live.errors.length > 0) throw new Error('p2 never delivered');
+        if (Date.now() > deadline || live.errors.length > 0)
+          throw new Error(
+            `p2 never delivered (errors: ${live.errors.map(String).join('; ') || 'none'})`,
+          );
         await pause(50);
       }
       expect(live.deliveries.at(-1)!.map((d) => d.id)).toEqual(['p1', 'p2']);
