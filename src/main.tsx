@@ -3,8 +3,9 @@ import { type ComponentType, type ReactElement, useEffect, useState } from 'reac
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { AppFrame } from './app_frame';
-import type { Backend } from './backend/backend';
+import type { AuthUser, Backend } from './backend/backend';
 import { createBackend, setAsideLocalData } from './backend/create_backend';
+import { PendingBackend } from './backend/pending_backend';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
@@ -86,6 +87,8 @@ export type StartupResult =
       readonly startScreen: ReactElement;
       readonly registry: HolderRegistry;
       readonly services: AppServices;
+      /** Settles only when this start gives way to another (see `startWhileSessionRestores`). */
+      readonly replaced?: Promise<StartupResult>;
     }
   | { readonly ok: false; readonly failure: StartupFailure };
 
@@ -96,7 +99,9 @@ const failed = (step: StartupFailure['step'], error: unknown): StartupResult => 
 
 /**
  * Start-up, each step waited for before the next: the settings store, the backend,
- * the restored session, the stored values, the first screen, the state holders.
+ * the restored session, the stored values, the first screen, the state holders. A
+ * Firebase start whose stored "uId" already names the layout builds it beneath the splash
+ * while the adapter loads and restores the session (see `startWhileSessionRestores`).
  */
 export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
   try {
@@ -112,20 +117,80 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     return failed('settings', e);
   }
 
+  const making = (async () => (deps.createBackend ?? createBackend)(settings))();
+  const stored = CacheHelper.getData('uId');
+  if (
+    settings.firebase &&
+    stored !== undefined &&
+    CacheHelper.getData('onBoarding') !== undefined
+  ) {
+    return startWhileSessionRestores(deps, settings, making, stored);
+  }
   let backend: Backend;
   try {
-    backend = await (deps.createBackend ?? createBackend)(settings);
-    // A stored "uId" only counts while the service still has that user signed in
-    // (the session may have expired, or been ended elsewhere): else start signed out.
-    const user = await backend.authReady();
-    const stored = CacheHelper.getData('uId');
-    if (stored !== undefined && user?.uid !== stored) {
-      await CacheHelper.removeData('uId');
-    }
+    backend = await making;
+    await matchStoredSession(backend);
   } catch (e) {
     return failed(settings.firebase ? 'backend' : 'localData', e);
   }
+  return startWith(deps, settings, backend);
+}
 
+/**
+ * A stored "uId" only counts while the service still has that user signed in (the
+ * session may have expired, or been ended elsewhere): else it goes, to start signed out.
+ * Gives the restored session.
+ */
+async function matchStoredSession(backend: Backend): Promise<AuthUser | null> {
+  const user = await backend.authReady();
+  const stored = CacheHelper.getData('uId');
+  if (stored !== undefined && user?.uid !== stored) await CacheHelper.removeData('uId');
+  return user;
+}
+
+/**
+ * The layout, built at once for the account the device kept, its holders' calls waiting
+ * for the adapter (a chunk of its own on the web) and the restored session. The splash
+ * covers it meanwhile. Should the session turn out another (none, another account, a
+ * guest's), or the adapter fail, `replaced` gives the start the plain path would have
+ * made, or the failure, and this one's calls are left waiting for good.
+ */
+function startWhileSessionRestores(
+  deps: StartupDeps,
+  settings: AppSettings,
+  making: Promise<Backend>,
+  stored: string,
+): Promise<StartupResult> {
+  // Until the session is restored: the account the device kept (its e-mail unknown).
+  const expected: AuthUser = { uid: stored, email: null, isAnonymous: false };
+  let replace: (r: StartupResult) => void = () => undefined;
+  const replaced = new Promise<StartupResult>((resolve) => (replace = resolve));
+  const never = new Promise<Backend>(() => undefined);
+  const agreed = making
+    .then(async (backend) => {
+      const user = await matchStoredSession(backend);
+      if (user?.uid === expected.uid && user.isAnonymous === expected.isAnonymous) return backend;
+      replace(await startWith(deps, settings, backend));
+      return never;
+    })
+    .catch((e: unknown) => {
+      replace(failed('backend', e));
+      return never;
+    });
+  return startWith(
+    deps,
+    settings,
+    new PendingBackend(settings.firebase ? 'firebase' : 'local', agreed, expected),
+    replaced,
+  );
+}
+
+async function startWith(
+  deps: StartupDeps,
+  settings: AppSettings,
+  backend: Backend,
+  replaced?: Promise<StartupResult>,
+): Promise<StartupResult> {
   // The local demo files its ad requests under the demo's own contact number.
   // (Local builds only: the bundler leaves the demo data out of the others.)
   if (
@@ -173,7 +238,17 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     startScreen: opensUnknownWebPath() ? <NotFoundPage home={startScreen} /> : startScreen,
     registry: createHolders(services),
     services,
+    replaced,
   };
+}
+
+const startKeys = new WeakMap<HolderRegistry, number>();
+let starts = 0;
+/** One key per start made, so that a start given up leaves nothing of its screens. */
+function startKey(registry: HolderRegistry): number {
+  let key = startKeys.get(registry);
+  if (key === undefined) startKeys.set(registry, (key = ++starts));
+  return key;
 }
 
 const loaders = new WeakMap<Backend, PictureLoader>();
@@ -250,10 +325,12 @@ function Boot({
   const fontsSettled = useFontsSettled();
   useEffect(() => {
     let live = true;
-    startup.then(
-      (r) => live && setResult(r),
-      (e: unknown) => live && setResult(failed('backend', e)),
-    );
+    const take = (r: StartupResult) => {
+      if (!live) return;
+      setResult(r);
+      if (r.ok) void r.replaced?.then(take);
+    };
+    startup.then(take, (e: unknown) => live && setResult(failed('backend', e)));
     return () => {
       live = false;
     };
@@ -286,9 +363,11 @@ function Boot({
       </View>
     );
   }
-  // The splash does not wait for the fonts; only its hand-over does.
+  // The splash does not wait for the fonts; only its hand-over does. A start that gives
+  // way to another is built afresh (its stack and holders are that start's).
   return (
     <MyApp
+      key={startKey(result.registry)}
       startScreen={result.startScreen}
       registry={result.registry}
       pictures={pictureLoader(result.services.backend)}

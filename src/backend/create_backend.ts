@@ -18,6 +18,10 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
     (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_FIREBASE_API_KEY) &&
     settings.firebase
   ) {
+    // On the web Firestore is a chunk of its own, fetched when the start lets it go
+    // (create_holders); on phones it is in the one bundle already. Held before the adapter's
+    // code arrives: the start may build its first screen meanwhile.
+    const documentsAfter = Platform.OS === 'web' ? holdStartDocuments() : undefined;
     const { FirebaseBackend } = await import('./firebase/firebase_backend');
     const { DefaultFirebaseOptions } = await import('../firebase_options');
     return FirebaseBackend.connect({
@@ -25,9 +29,7 @@ export async function createBackend(settings: AppSettings): Promise<Backend> {
       authEmulatorHost: settings.authEmulatorHost,
       firestoreEmulatorHost: settings.firestoreEmulatorHost,
       appCheckSiteKey: settings.appCheckSiteKey,
-      // On the web Firestore is a chunk of its own, fetched when the start lets it go
-      // (create_holders); on phones it is in the one bundle already.
-      documentsAfter: Platform.OS === 'web' ? holdStartDocuments() : undefined,
+      documentsAfter,
     });
   }
   if (process.env.NODE_ENV !== 'production' || !process.env.EXPO_PUBLIC_FIREBASE_API_KEY) {

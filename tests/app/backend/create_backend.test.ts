@@ -98,3 +98,19 @@ describe('DefaultFirebaseOptions.currentPlatform', () => {
     expect(() => DefaultFirebaseOptions.currentPlatform).toThrow('No Firebase settings');
   });
 });
+
+describe('createBackend on the web', () => {
+  // The start may build its first screen while the adapter's code is still coming: the
+  // holders then find Firestore held already, and let it go (create_holders).
+  it('holds the start documents from the call on, before the adapter is there', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { Platform } = await import('react-native');
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const created = await import('../../../src/backend/create_backend');
+      const { startDocumentsHeld } = await import('../../../src/backend/start_documents');
+      const making = created.createBackend(readSettings(FIREBASE_ENV));
+      expect(startDocumentsHeld()).toBe(true);
+      expect((await making).kind).toBe('firebase');
+    });
+  });
+});
