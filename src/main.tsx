@@ -177,12 +177,7 @@ function startWhileSessionRestores(
       replace(failed('backend', e));
       return never;
     });
-  return startWith(
-    deps,
-    settings,
-    new PendingBackend(settings.firebase ? 'firebase' : 'local', agreed, expected),
-    replaced,
-  );
+  return startWith(deps, settings, new PendingBackend('firebase', agreed, expected), replaced);
 }
 
 async function startWith(
