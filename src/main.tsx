@@ -166,10 +166,13 @@ function startWhileSessionRestores(
   let replace: (r: StartupResult) => void = () => undefined;
   const replaced = new Promise<StartupResult>((resolve) => (replace = resolve));
   const never = new Promise<Backend>(() => undefined);
+  let first: Promise<StartupResult> | undefined;
   const agreed = making
     .then(async (backend) => {
       const user = await matchStoredSession(backend);
       if (user?.uid === expected.uid && user.isAnonymous === expected.isAnonymous) return backend;
+      // After this start's holders, so that the process-wide ones (the session watch) are the next's.
+      await first;
       replace(await startWith(deps, settings, backend));
       return never;
     })
@@ -177,7 +180,8 @@ function startWhileSessionRestores(
       replace(failed('backend', e));
       return never;
     });
-  return startWith(deps, settings, new PendingBackend('firebase', agreed, expected), replaced);
+  first = startWith(deps, settings, new PendingBackend('firebase', agreed, expected), replaced);
+  return first;
 }
 
 async function startWith(
