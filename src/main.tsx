@@ -6,6 +6,9 @@ import { AppFrame } from './app_frame';
 import type { AuthUser, Backend } from './backend/backend';
 import { createBackend, setAsideLocalData } from './backend/create_backend';
 import { PendingBackend } from './backend/pending_backend';
+import { holdStartDocuments } from './backend/start_documents';
+import { HomeCubit } from './controllers/home_cubit/home_cubit';
+import { firstRowsBuilt, firstScreenShown } from './core/first_screen_shown';
 import { LinkingAddressLauncher } from './core/address_launcher';
 import { setUId } from './core/constants';
 import { captureStartLink, hasPendingAdLink } from './core/pending_ad_link';
@@ -92,6 +95,20 @@ export type StartupResult =
     }
   | { readonly ok: false; readonly failure: StartupFailure };
 
+/** The adapter is asked for at the latest this long after the start, should no row be built. */
+const ADAPTER_PATIENCE_MS = 10_000;
+
+/** Once the kept rows are built (or the first screen is up), at the latest after the patience. */
+function afterKeptRows(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<void>(
+    (resolve) => (timer = setTimeout(resolve, ADAPTER_PATIENCE_MS)),
+  );
+  return Promise.race([firstRowsBuilt(), firstScreenShown(), patience]).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
 const failed = (step: StartupFailure['step'], error: unknown): StartupResult => {
   console.error(`start-up stopped (${step})`, error);
   return { ok: false, failure: { step, error } };
@@ -117,15 +134,21 @@ export async function startUp(deps: StartupDeps = {}): Promise<StartupResult> {
     return failed('settings', e);
   }
 
-  const making = (async () => (deps.createBackend ?? createBackend)(settings))();
   const stored = CacheHelper.getData('uId');
   if (
     settings.firebase &&
     stored !== undefined &&
     CacheHelper.getData('onBoarding') !== undefined
   ) {
-    return startWhileSessionRestores(deps, settings, making, stored);
+    // The web's Firestore hold, taken before the holders that let it go are made.
+    if (Platform.OS === 'web') holdStartDocuments();
+    // Kept rows to show: they are built first, the adapter's code and session after them
+    // (both compete for the same thread, and the rows need neither).
+    const after = HomeCubit.showsKeptRows() ? afterKeptRows() : Promise.resolve();
+    const deferred = after.then(() => (deps.createBackend ?? createBackend)(settings));
+    return startWhileSessionRestores(deps, settings, deferred, stored);
   }
+  const making = (async () => (deps.createBackend ?? createBackend)(settings))();
   let backend: Backend;
   try {
     backend = await making;
@@ -150,8 +173,8 @@ async function matchStoredSession(backend: Backend): Promise<AuthUser | null> {
 
 /**
  * The layout, built at once for the account the device kept, its holders' calls waiting
- * for the adapter (a chunk of its own on the web) and the restored session. The splash
- * covers it meanwhile. Should the session turn out another (none, another account, a
+ * for the adapter (a chunk of its own on the web; asked for once the kept rows are built)
+ * and the restored session. The splash covers it meanwhile. Should the session turn out another (none, another account, a
  * guest's), or the adapter fail, `replaced` gives the start the plain path would have
  * made, or the failure, and this one's calls are left waiting for good.
  */

@@ -202,3 +202,48 @@ describe('the app on such a start', () => {
     expect(screen.queryByTestId(gone)).not.toBeOnTheScreen();
   });
 });
+
+describe('the adapter of a start with kept rows', () => {
+  const wait = async (p: Promise<unknown>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+    return done;
+  };
+
+  // Each case on fresh modules, as a fresh page: the rows are built once per start.
+  it.each([
+    ['is asked for once the rows are built', true],
+    ['is asked for at once with nothing kept', false],
+  ])('%s', async (_, kept) => {
+    await jest.isolateModulesAsync(async () => {
+      const { CacheHelper: Cache } = await import('../../../src/helpers/cache_helper');
+      const { HomeCubit } = await import('../../../src/controllers/home_cubit/home_cubit');
+      const { servicesFor } = await import('../../support/holder_support');
+      const { published, ad } = await import('../../shared/catalogue_cases');
+      const support = await import('../../support/local_backend');
+      const shown = await import('../../../src/core/first_screen_shown');
+      const { startUp: start } = await import('../../../src/main');
+      await AsyncStorage.clear();
+      await Cache.init();
+      const backend = await support.openTestBackend({
+        accounts: ACCOUNTS,
+        signedInAs: ACCOUNTS[0].email,
+        collections: published([ad('k1', 1), ad('k2', 2)]),
+      });
+      if (kept) await new HomeCubit(servicesFor(backend)).getAllProducts();
+      await Cache.saveData('onBoarding', 'value');
+      await Cache.saveData('uId', 'u1');
+      const asked = jest.fn(async () => backend as Backend);
+      const result = await start({ env: FIREBASE_ENV, createBackend: asked, ...devices() });
+      if (!result.ok) throw new Error('start-up failed');
+      const read = result.services.backend.getDocument('users', 'u1');
+      expect(await wait(read)).toBe(!kept);
+      expect(asked).toHaveBeenCalledTimes(kept ? 0 : 1);
+      shown.markFirstRowsBuilt();
+      expect(await wait(read)).toBe(true);
+      expect(asked).toHaveBeenCalledTimes(1);
+      backend.close();
+    });
+  });
+});
