@@ -174,9 +174,10 @@ async function matchStoredSession(backend: Backend): Promise<AuthUser | null> {
 /**
  * The layout, built at once for the account the device kept, its holders' calls waiting
  * for the adapter (a chunk of its own on the web; asked for once the kept rows are built)
- * and the restored session. The splash covers it meanwhile. Should the session turn out another (none, another account, a
- * guest's), or the adapter fail, `replaced` gives the start the plain path would have
- * made, or the failure, and this one's calls are left waiting for good.
+ * and the restored session. The splash covers it meanwhile. Should the session turn out
+ * another (none, another account, a guest's), or the adapter fail, `replaced` gives the
+ * start the plain path would have made, or the failure, and this one's calls are left
+ * waiting for good.
  */
 function startWhileSessionRestores(
   deps: StartupDeps,
@@ -194,7 +195,8 @@ function startWhileSessionRestores(
     .then(async (backend) => {
       const user = await matchStoredSession(backend);
       if (user?.uid === expected.uid && user.isAnonymous === expected.isAnonymous) return backend;
-      // After this start's holders, so that the process-wide ones (the session watch) are the next's.
+      // After this start's holders, so that the process-wide ones (the session watch) are
+      // the next start's.
       await first;
       replace(await startWith(deps, settings, backend));
       return never;
