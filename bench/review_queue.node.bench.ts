@@ -10,7 +10,7 @@ import {
   type RunningEmulators,
   startEmulators,
 } from '../scripts/lib/emulators.mjs';
-import type { Backend, StoreDocument } from '../src/backend/backend';
+import type { Backend } from '../src/backend/backend';
 import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
 import { LocalBackend } from '../src/backend/local/local_backend';
 import { AD_THUMBNAILS } from '../src/controllers/ad_index/ad_collections';
@@ -20,6 +20,7 @@ import { uId } from '../src/core/constants';
 import { servicesFor } from '../tests/support/holder_support';
 import { productFixture, userFixture } from '../tests/support/local_backend';
 import { authUrl, ownerCall } from '../tests/node/operator/operator_support';
+import { counting } from './counting';
 import { judge, printTable, SHORT, type Cell } from './report';
 
 const SIZES = SHORT ? [25, 50, 75] : [100, 1_000, 10_000];
@@ -61,33 +62,21 @@ function pending(n: number): Record<string, Record<string, Record<string, unknow
   return { productsRequests: requests, [AD_THUMBNAILS]: thumbnails, users };
 }
 
-/** Counts the documents the desk reads: query rows, and one per document asked for. */
-function counting(inner: Backend, withPictures: boolean) {
-  let reads = 0;
-  const backend = new Proxy(inner, {
+/** The desk as it was: no record of small copies asked for (so none counted either). */
+function withoutSmallCopies(inner: Backend): Backend {
+  return new Proxy(inner, {
     get(target, prop) {
       const value = Reflect.get(target, prop, target) as unknown;
       if (typeof value !== 'function') return value;
-      const fn = value as (...a: unknown[]) => Promise<unknown>;
-      if (prop === 'queryOrdered') {
-        return async (...a: unknown[]) => {
-          const docs = (await fn.apply(target, a)) as StoreDocument[];
-          reads += docs.length;
-          return docs;
-        };
-      }
       if (prop === 'getDocument') {
-        return async (collection: string, id: string) => {
-          // The desk as it was: no record of small copies asked for.
-          if (!withPictures && collection === AD_THUMBNAILS) return { id, data: undefined };
-          reads += 1;
-          return fn.apply(target, [collection, id]);
-        };
+        return async (collection: string, id: string) =>
+          collection === AD_THUMBNAILS
+            ? { id, data: undefined }
+            : (value as Backend['getDocument']).call(target, collection, id);
       }
-      return fn.bind(target);
+      return (value as (...a: unknown[]) => unknown).bind(target);
     },
-  }) as Backend;
-  return { backend, reads: () => reads, reset: () => (reads = 0) };
+  });
 }
 
 interface Opened {
@@ -211,9 +200,11 @@ describe('review queue at scale', () => {
         const { backend: inner, close } = await adapter.open(n);
         uId.value = inner.currentUser()?.uid;
         for (const withPictures of [true, false]) {
-          const { backend, reads, reset } = counting(inner, withPictures);
+          const counted = counting(inner);
+          const backend = withPictures ? counted.backend : withoutSmallCopies(counted.backend);
           await scroll(backend); // warm-up: caches, connections
-          reset();
+          const warm = counted.reads();
+          const reads = () => counted.reads() - warm;
           const started = performance.now();
           const shown = await scroll(backend);
           const ms = performance.now() - started;
@@ -222,9 +213,10 @@ describe('review queue at scale', () => {
             const expected = Math.min(n, PAGES * QUEUE_PAGE_SIZE);
             checks.push(() => {
               expect(shown.rows).toBe(expected);
-              // Every row with small copies shows one; each row reads its record once.
+              // Every row with small copies shows one; each row reads its record once; and
+              // the queue's count, billed as one read.
               expect(shown.small).toBe(Math.round(expected * 0.75));
-              expect(reads()).toBeLessThanOrEqual(2 * shown.rows + shown.sellers);
+              expect(reads()).toBeLessThanOrEqual(2 * shown.rows + shown.sellers + 1);
             });
           }
         }
