@@ -6,7 +6,6 @@
 // a session whatever the list does; their row says what that costs.
 import type { RunningEmulators } from '../scripts/lib/emulators.mjs';
 import type { Backend, BatchWrite, Cursor } from '../src/backend/backend';
-import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
 import { LocalBackend } from '../src/backend/local/local_backend';
 import { AD_DETAILS, AD_INDEX, PRODUCTS } from '../src/controllers/ad_index/ad_collections';
 import {
@@ -19,7 +18,7 @@ import { detailsToMap, EMPTY_DETAILS } from '../src/models/ad_details_model';
 import { indexEntry } from '../src/models/ad_index_entry';
 import { ProductModel } from '../src/models/product_model';
 import { counting } from './counting';
-import { useFirestoreEmulator } from './firestore_emulator';
+import { emulatorClient, useFirestoreEmulator } from './firestore_emulator';
 import { judge, printTable, SHORT, type Cell } from './report';
 
 const SIZES = SHORT ? [30, 60, 90] : [100, 1_000, 10_000];
@@ -130,17 +129,11 @@ const local: Adapter = {
   },
 };
 
-let serial = 0;
 const emulatorAdapter = (emu: RunningEmulators): Adapter => ({
   name: 'emulator',
   async open(n) {
     await emu.clearFirestore();
-    const connect = () =>
-      FirebaseBackend.connect({
-        options: { apiKey: 'fake-api-key', projectId: emu.projectId, appId: '1:1:web:1' },
-        firestoreEmulatorHost: emu.firestoreHost,
-        appName: `favourites-bench-${++serial}`,
-      });
+    const connect = () => emulatorClient(emu, 'favourites-bench');
     const seeder = connect();
     await seed(seeder, n, true);
     await seeder.close();

@@ -5,7 +5,6 @@
 // document. One ad in five is marked "تمت المعاينة", for the inspected-only lists.
 import type { RunningEmulators } from '../scripts/lib/emulators.mjs';
 import type { Backend, BatchWrite, Cursor, StoreDocument } from '../src/backend/backend';
-import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
 import { KEPT_EXPIRY, LocalBackend } from '../src/backend/local/local_backend';
 import {
   AD_COUNTS,
@@ -27,7 +26,7 @@ import { freshExpiry } from '../src/models/ad_expiry';
 import { indexEntry } from '../src/models/ad_index_entry';
 import { AD_INSPECTIONS, type AdInspection } from '../src/models/ad_inspection_model';
 import { ProductModel } from '../src/models/product_model';
-import { useFirestoreEmulator } from './firestore_emulator';
+import { emulatorClient, useFirestoreEmulator } from './firestore_emulator';
 import { judge, printTable, SHORT, type Cell } from './report';
 
 const SIZES = SHORT ? [20, 40, 60] : [100, 1_000, 10_000];
@@ -257,8 +256,6 @@ interface Adapter {
   open(n: number): Promise<{ backend: Backend; close(): Promise<void> }>;
 }
 
-let serial = 0;
-
 const local: Adapter = {
   name: 'local',
   async open(n) {
@@ -273,12 +270,7 @@ const emulatorAdapter = (emu: RunningEmulators): Adapter => ({
   name: 'emulator',
   async open(n) {
     await emu.clearFirestore();
-    const connect = () =>
-      FirebaseBackend.connect({
-        options: { apiKey: 'fake-api-key', projectId: emu.projectId, appId: '1:1:web:1' },
-        firestoreEmulatorHost: emu.firestoreHost,
-        appName: `finding-bench-${++serial}`,
-      });
+    const connect = () => emulatorClient(emu, 'finding-bench');
     const seeder = connect();
     await publishAll(seeder, catalogue(n), true);
     await seeder.close();

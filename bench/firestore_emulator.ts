@@ -3,6 +3,7 @@ import {
   type RunningEmulators,
   startEmulators,
 } from '../scripts/lib/emulators.mjs';
+import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
 
 /**
  * The Firestore emulator for a benchmark's suite (call it in the `describe`): started before
@@ -19,4 +20,20 @@ export function useFirestoreEmulator() {
     await emulators?.stop();
   });
   return { available, running: () => emulators };
+}
+
+let serial = 0;
+
+/** A client of the suite's emulators, each an app instance of its own (`auth`: with the Auth emulator). */
+export function emulatorClient(
+  emu: RunningEmulators,
+  name: string,
+  { auth = false }: { auth?: boolean } = {},
+): FirebaseBackend {
+  return FirebaseBackend.connect({
+    options: { apiKey: 'fake-api-key', projectId: emu.projectId, appId: '1:1:web:1' },
+    firestoreEmulatorHost: emu.firestoreHost,
+    authEmulatorHost: auth ? (emu.authHost as string) : undefined,
+    appName: `${name}-${++serial}`,
+  });
 }

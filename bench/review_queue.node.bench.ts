@@ -11,7 +11,6 @@ import {
   startEmulators,
 } from '../scripts/lib/emulators.mjs';
 import type { Backend } from '../src/backend/backend';
-import { FirebaseBackend } from '../src/backend/firebase/firebase_backend';
 import { LocalBackend } from '../src/backend/local/local_backend';
 import { AD_THUMBNAILS } from '../src/controllers/ad_index/ad_collections';
 import { rowPictureOf } from '../src/controllers/home_cubit/ad_row_picture';
@@ -21,6 +20,7 @@ import { servicesFor } from '../tests/support/holder_support';
 import { productFixture, userFixture } from '../tests/support/local_backend';
 import { authUrl, ownerCall } from '../tests/node/operator/operator_support';
 import { counting } from './counting';
+import { emulatorClient } from './firestore_emulator';
 import { judge, printTable, SHORT, type Cell } from './report';
 
 const SIZES = SHORT ? [25, 50, 75] : [100, 1_000, 10_000];
@@ -125,8 +125,6 @@ function toValue(v: unknown): Value {
 const fieldsOf = (data: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(data).map(([k, v]) => [k, toValue(v)]));
 
-let serial = 0;
-
 const emulatorAdapter = (emu: RunningEmulators, staffUid: () => string): Adapter => ({
   name: 'emulator',
   async open(n) {
@@ -143,12 +141,7 @@ const emulatorAdapter = (emu: RunningEmulators, staffUid: () => string): Adapter
         writes: writes.slice(i, i + 500),
       });
     }
-    const backend = FirebaseBackend.connect({
-      options: { apiKey: 'fake-api-key', projectId: emu.projectId, appId: '1:1:web:1' },
-      authEmulatorHost: emu.authHost as string,
-      firestoreEmulatorHost: emu.firestoreHost as string,
-      appName: `review-queue-bench-${++serial}`,
-    });
+    const backend = emulatorClient(emu, 'review-queue-bench', { auth: true });
     const user = await backend.signInWithEmailAndPassword(STAFF.email, STAFF.password);
     if (user.uid !== staffUid()) throw new Error('not the staff account');
     return { backend, close: () => backend.close() };
