@@ -37,6 +37,21 @@ async function restartCut(
   await expect(page.getByTestId('page-indicator')).toHaveCount(0);
 }
 
+// Taps "إعادة المحاولة" until the list is read from the service (no longer marked as kept):
+// the SDK may still count itself offline for a moment once the network is back.
+async function retryUntilRead(page: Page) {
+  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+  await expect
+    .poll(
+      async () => {
+        if (await retry.isVisible()) await retry.click();
+        return note(page).count();
+      },
+      { timeout: 20_000, intervals: [500, 1000, 2000] },
+    )
+    .toBe(0);
+}
+
 test('a signed-in start cut off shows the kept rows and the bar; the rows refresh when the network returns', async ({
   page,
   context,
@@ -63,16 +78,7 @@ test('"إعادة المحاولة" reads the list again once the service answer
   await retry.click();
   await expect(bar(page)).toBeVisible();
   await context.unroute(toServices);
-  // The SDK may still count itself offline for a moment: tap until the list is read.
-  await expect
-    .poll(
-      async () => {
-        if (await retry.isVisible()) await retry.click();
-        return note(page).count();
-      },
-      { timeout: 20_000, intervals: [500, 1000, 2000] },
-    )
-    .toBe(0);
+  await retryUntilRead(page);
   await expect(bar(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(5);
 });
@@ -132,16 +138,7 @@ test('a start that loses the network before Firestore’s code came shows the ke
   await expect(note(page)).toContainText('آخر تحديث: منذ');
   await expect(page.getByTestId('page-indicator')).toHaveCount(0);
   await context.unroute(cut);
-  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
-  await expect
-    .poll(
-      async () => {
-        if (await retry.isVisible()) await retry.click();
-        return note(page).count();
-      },
-      { timeout: 20_000, intervals: [500, 1000, 2000] },
-    )
-    .toBe(0);
+  await retryUntilRead(page);
   await expect(bar(page)).toHaveCount(0);
   await expect(rows(page).first()).toContainText(newestFirst[0].label);
 });
