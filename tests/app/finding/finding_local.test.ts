@@ -157,9 +157,8 @@ describe('the start-up indexing in slices', () => {
   const byIds = (docs: { id: string; data: DocumentData }[]) =>
     Object.fromEntries(docs.map((d) => [d.id, d.data]));
 
-  it('gives the writes of this tab and another made between slices, as a start after them would', async () => {
-    const storage = storeOfAds();
-    // A first start gives each ad its expiry, kept on the device.
+  /** A first start, its index read: it gives each ad its expiry, kept on the device. */
+  async function firstStart(storage: MemoryStorage) {
     const first = await LocalBackend.open({
       storage,
       hashIterations: 2,
@@ -168,6 +167,11 @@ describe('the start-up indexing in slices', () => {
     });
     await first.getCollection(AD_INDEX);
     first.close();
+  }
+
+  it('gives the writes of this tab and another made between slices, as a start after them would', async () => {
+    const storage = storeOfAds();
+    await firstStart(storage);
 
     const held = heldPauses();
     const mine = await LocalBackend.open({
@@ -221,14 +225,7 @@ describe('the start-up indexing in slices', () => {
 
   it('folds the records a first start wrote into the stored form after a pause, not before opening', async () => {
     const storage = storeOfAds();
-    const first = await LocalBackend.open({
-      storage,
-      hashIterations: 2,
-      clock,
-      pauseIndexing: null,
-    });
-    await first.getCollection(AD_INDEX);
-    first.close();
+    await firstStart(storage);
     const expiryKeys = () => [...storage.values.keys()].filter((k) => k.includes('.doc:adExpiry/'));
     expect(expiryKeys()).toHaveLength(ADS);
 
